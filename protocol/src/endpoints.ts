@@ -1,0 +1,223 @@
+/**
+ * Every server operation: the name the client calls it by, its script, its query keys in the
+ * order they are sent, the HTTP method, who may call it and whether its reply carries the
+ * envelope (ERROR, MSJ, ERRORMSJ, CODE in the first record).
+ *
+ * `anyone` needs no session, `counter` needs any session (counters and administrators),
+ * `admin` needs an administrator's session.
+ */
+export type Role = 'anyone' | 'counter' | 'admin';
+export type Provider = 'login' | 'user' | 'admin';
+export type Method = 'GET' | 'POST';
+
+export interface Endpoint {
+  readonly provider: Provider;
+  readonly script: string;
+  readonly keys: readonly string[];
+  readonly method: Method;
+  readonly role: Role;
+  readonly envelope: boolean;
+}
+
+const get = <const K extends readonly string[]>(
+  provider: Provider,
+  script: string,
+  keys: K,
+  role: Role,
+  envelope = true,
+) => ({ provider, script, keys, method: 'GET' as const, role, envelope });
+
+const post = <const K extends readonly string[]>(
+  provider: Provider,
+  script: string,
+  keys: K,
+  role: Role,
+) => ({ provider, script, keys, method: 'POST' as const, role, envelope: true });
+
+const NO_ENVELOPE = false;
+
+export const ENDPOINTS = {
+  // Login and session
+  getUser: post('login', 'valida_usuario.php', ['usuario', 'clave'], 'anyone'),
+  chatsNoLeidos: get('login', 'chats_noleidos.php', ['comp', 'usuario'], 'counter'),
+  cierraSesion: get('login', 'cierra_sesion.php', [], 'counter'),
+
+  // Counting context
+  getAjsuteConcepto: get('user', 'trae_ajusteconcepto.php', ['usuario'], 'counter', NO_ENVELOPE),
+  getZonaBodega: get('user', 'trae_zonabodega.php', ['equipo'], 'counter', NO_ENVELOPE),
+  insertAjusteEncabezado: get(
+    'user',
+    'graba_encabezado.php',
+    ['comp', 'conc', 'bod', 'zona', 'equip'],
+    'counter',
+  ),
+  getNumItems: get('user', 'trae_numitemsdet.php', ['idajus'], 'counter', NO_ENVELOPE),
+
+  // Articles
+  traerArticulo: get('user', 'trae_articulo.php', ['busqueda', 'comp'], 'counter'),
+  buscarArticulos: get('user', 'trae_articulos.php', ['busqueda', 'comp'], 'counter', NO_ENVELOPE),
+  traeLotes: get('user', 'trae_lotes.php', ['arti', 'comp'], 'counter', NO_ENVELOPE),
+  traeUnidades: get('user', 'trae_unidades.php', ['arti', 'comp'], 'counter'),
+
+  // Adjustment items
+  insertItem: get(
+    'user',
+    'graba_item.php',
+    ['idajus', 'arti', 'cant', 'und', 'lote', 'desc', 'codbar'],
+    'counter',
+  ),
+  getDetAjsute: get('user', 'trae_detalle.php', ['idajus'], 'counter', NO_ENVELOPE),
+  traerItemsReconteo: get(
+    'user',
+    'trae_itemsReconteo.php',
+    ['comp', 'ajusconc', 'bod', 'zona'],
+    'counter',
+  ),
+
+  // Chat
+  buscarIdChat: get('user', 'trae_idchat.php', ['usuario', 'comp'], 'counter', NO_ENVELOPE),
+  agregaChat: get('user', 'graba_chat.php', ['usuario', 'comp'], 'counter'),
+  detalleChat: get('user', 'trae_detchat.php', ['idchat', 'usuario'], 'counter', NO_ENVELOPE),
+  agregaDetChat: get('user', 'graba_detchat.php', ['idchat', 'mensaje', 'usuario'], 'counter'),
+
+  // Lists
+  getBodegas: get('admin', 'trae_bodegas.php', ['comp'], 'admin'),
+  getZonasBod: get('admin', 'trae_zonasbod.php', ['comp', 'bod'], 'admin'),
+  getEquipos: get('admin', 'trae_equipos.php', ['comp'], 'admin'),
+  getIntEquipo: get('admin', 'trae_integrantes_equipo.php', ['idequipo'], 'admin'),
+  traeUsuarios: get('admin', 'trae_usuarios.php', ['comp'], 'admin'),
+  traeCompanias: get('admin', 'trae_companias.php', [], 'admin'),
+  getConceptos: get('admin', 'trae_conceptos.php', [], 'admin'),
+  traeZonasEquip: get('admin', 'trae_zonas_equipos.php', ['comp'], 'admin'),
+  traeChats: get('admin', 'trae_chatsV2.php', ['comp', 'usuario'], 'admin'),
+  ajustesConcepto: get('admin', 'consulta_ajustes.php', ['concep', 'comp'], 'admin'),
+  detZona: get('admin', 'detalle_zona.php', ['bod', 'zona', 'comp'], 'admin'),
+
+  // Checks and counts
+  getNumArti: get('admin', 'trae_articulos_comp.php', ['comp'], 'admin'),
+  validaCodUsu: get('admin', 'valida_cod_usuario.php', ['usu', 'comp'], 'admin'),
+  validaCodBod: get('admin', 'valida_nvocod_bodega.php', ['comp', 'codbod'], 'admin'),
+  validaCodZona: get('admin', 'valida_nvocod_zona.php', ['comp', 'codbod', 'zona'], 'admin'),
+  validaNomZona: get(
+    'admin',
+    'valida_nvonom_zona.php',
+    ['comp', 'codbod', 'zonanom', 'zonacod'],
+    'admin',
+  ),
+  validaNomEquipo: get('admin', 'valida_nvonom_equipo.php', ['comp', 'codeq', 'nomeq'], 'admin'),
+  contarZonasBod: get('admin', 'contar_zonas_bod.php', ['comp', 'bod'], 'admin'),
+  contarAjustesZona: get('admin', 'contar_ajustes_zona.php', ['comp', 'bod', 'zona'], 'admin'),
+  cuentaActivoZonaEquipo: get('admin', 'contar_zonas_equipo.php', ['idequip', 'comp'], 'admin'),
+  traePasadaAjuste: get('admin', 'trae_pasadaAjuste.php', ['idajus'], 'admin'),
+
+  // Create and change
+  crearCompania: post(
+    'admin',
+    'crea_compania.php',
+    ['cod', 'nom', 'serv', 'usu', 'clav', 'pref'],
+    'admin',
+  ),
+  crearConcepto: get(
+    'admin',
+    'crea_concepto.php',
+    ['id', 'nom', 'fecini', 'fecfin', 'comp', 'inccero', 'unico'],
+    'admin',
+  ),
+  crearBodega: get('admin', 'crea_bodega.php', ['codbod', 'nombod', 'comp'], 'admin'),
+  crearZona: get('admin', 'crea_zona.php', ['zonacod', 'zonanom', 'bod', 'comp'], 'admin'),
+  actulizaZona: get('admin', 'modifica_zona.php', ['zonanom', 'comp', 'zona', 'bod'], 'admin'),
+  crearEquipo: get('admin', 'crea_equipo.php', ['equipoid', 'equiponom', 'comp'], 'admin'),
+  crearIntegranteEquipo: get('admin', 'crea_integrante_equipo.php', ['idequipo', 'nombre'], 'admin'),
+  crearUsuario: post(
+    'admin',
+    'crea_usuario.php',
+    ['usucod', 'usunom', 'equipo', 'clave', 'comp'],
+    'admin',
+  ),
+  crearZonaEquipo: get('admin', 'crea_zonaEquipo.php', ['equipo', 'zona', 'comp', 'bod'], 'admin'),
+  crearArticulo: get(
+    'admin',
+    'crea_articulo.php',
+    ['articod', 'desc', 'exis', 'und', 'ref', 'comp', 'costo'],
+    'admin',
+  ),
+  registraExistencia: get(
+    'admin',
+    'registra_existencias.php',
+    ['articod', 'bod', 'lote', 'cant', 'comp'],
+    'admin',
+  ),
+  crearLote: get('admin', 'crea_lote.php', ['articod', 'num', 'fec', 'vence', 'comp'], 'admin'),
+  crearCodBarras: get('admin', 'crea_codbar.php', ['articod', 'coba', 'des', 'und', 'comp'], 'admin'),
+  crearUnidad: get('admin', 'crea_unidad.php', ['articod', 'und', 'factor', 'comp'], 'admin'),
+  actulizarItem: get('admin', 'modifica_item.php', ['idajus', 'articod', 'item', 'cant'], 'admin'),
+
+  // Delete
+  eliminaCompania: get('admin', 'elimina_compania.php', ['comp'], 'admin'),
+  eliminaConcepto: get('admin', 'elimina_concepto.php', ['id'], 'admin'),
+  eliminaBodega: get('admin', 'elimina_bodega.php', ['bod', 'comp'], 'admin'),
+  eliminaZona: get('admin', 'elimina_zona.php', ['bod', 'comp', 'zona'], 'admin'),
+  eliminaEquipo: get('admin', 'elimina_equipo.php', ['id', 'comp'], 'admin'),
+  eliminaIntegranteEquipo: get('admin', 'elimina_integrante_equipo.php', ['idequipo', 'id'], 'admin'),
+  eliminaUsuario: get('admin', 'elimina_usuario.php', ['usucod', 'comp'], 'admin'),
+  eliminaZonaEquipo: get(
+    'admin',
+    'elimina_zona_equipo.php',
+    ['idequip', 'bodecod', 'zonacod', 'comp'],
+    'admin',
+  ),
+  eliminaItem: get('admin', 'elimina_item.php', ['idajus', 'articod', 'item'], 'admin'),
+
+  // Zone assignment state
+  actualizaActivoZonaEquipo: get(
+    'admin',
+    'actualiza_activo_zona_equipo.php',
+    ['activo', 'idequip', 'bodecod', 'zonacod', 'comp'],
+    'admin',
+  ),
+  actualizaOkZonaEquipo: get(
+    'admin',
+    'actualiza_confirmado_zona_equipo.php',
+    ['idequip', 'bodecod', 'zonacod', 'comp'],
+    'admin',
+  ),
+  actualizaOkZonaEquipoNo: get(
+    'admin',
+    'actualiza_NoConfirmado_zona_equipo.php',
+    ['idequip', 'bodecod', 'zonacod', 'comp'],
+    'admin',
+  ),
+
+  // Consolidation and the ERP
+  consolidaBodega: get('admin', 'trae_conso_bodega.php', ['comp', 'bod', 'conc'], 'admin'),
+  sincronizarAjuste: get('admin', 'sincroniza_ajuste.php', ['comp', 'id', 'bod'], 'admin'),
+  importarExis: get('admin', 'importar_existencias.php', ['comp', 'bodini', 'bodfin'], 'admin'),
+  importarBode: get('admin', 'importar_bodegas.php', ['comp'], 'admin'),
+  importarArti: get('admin', 'importar_articulos.php', ['comp'], 'admin'),
+  importarUnid: get('admin', 'importar_unidades.php', ['comp'], 'admin'),
+  importarLotes: get('admin', 'importar_lotes.php', ['comp'], 'admin'),
+  importarCodBar: get('admin', 'importar_codbar.php', ['comp'], 'admin'),
+
+  // Report
+  genReporte: get(
+    'admin',
+    'rep_conso.php',
+    ['comp', 'ajusconc', 'bod', 'zona'],
+    'admin',
+    NO_ENVELOPE,
+  ),
+} as const satisfies Record<string, Endpoint>;
+
+export type Operation = keyof typeof ENDPOINTS;
+export type KeysOf<O extends Operation> = (typeof ENDPOINTS)[O]['keys'];
+export type KeyOf<O extends Operation> = KeysOf<O>[number];
+
+/** Arguments of an operation, positionally in key order. */
+export type ArgsOf<O extends Operation> = { -readonly [I in keyof KeysOf<O>]: string | number };
+
+/** Parameters of an operation as the server receives them, by key. */
+export type ParamsOf<O extends Operation> = { readonly [K in KeyOf<O>]: string };
+
+export type OperationsOf<P extends Provider> = {
+  [O in Operation]: (typeof ENDPOINTS)[O]['provider'] extends P ? O : never;
+}[Operation];

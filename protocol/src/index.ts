@@ -1,0 +1,3 @@
+export * from './endpoints.js';
+export * from './reply.js';
+export * from './encoding.js';

@@ -1,0 +1,140 @@
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import {
+  ACCESS_DENIED,
+  ENDPOINTS,
+  INTERNAL_ERROR,
+  NOT_IMPLEMENTED,
+  SESSION_EXPIRED,
+  type Endpoint,
+  type Operation,
+} from '@quentora/protocol';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { mayCall } from './auth/access.js';
+import { findSession, type SessionUser } from './auth/sessions.js';
+import { invalidInput, Refusal } from './replies.js';
+import type { Context, Handler, Services } from './scripts/context.js';
+import { handlers } from './scripts/index.js';
+import { TooManyAttempts } from './scripts/session.js';
+
+export const SCRIPT_PREFIX = '/BD/';
+const MAX_VALUE_LENGTH = 4000;
+
+export interface AppOptions extends Services {
+  logLevel?: string;
+  /** The built client, served at /; absent in tests of the scripts alone. */
+  clientDir?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: SessionUser | null;
+    token: string | null;
+  }
+}
+
+function schemaOf(endpoint: Endpoint) {
+  return {
+    type: 'object',
+    required: [...endpoint.keys],
+    properties: Object.fromEntries(
+      endpoint.keys.map((key) => [key, { type: 'string', maxLength: MAX_VALUE_LENGTH }]),
+    ),
+  };
+}
+
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization ?? '';
+  const match = /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(header);
+  return match ? match[1]! : null;
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: options.logLevel ?? 'info',
+      // Request lines carry the path alone: query strings and headers can hold secrets.
+      serializers: {
+        req: (req) => ({ method: req.method, url: req.url.split('?')[0] }),
+        res: (res) => ({ statusCode: res.statusCode }),
+      },
+    },
+    trustProxy: false,
+    bodyLimit: 64 * 1024,
+  });
+  await app.register(formbody);
+  app.decorateRequest('user', null);
+  app.decorateRequest('token', null);
+
+  app.setErrorHandler((error: { validation?: unknown; statusCode?: number; message: string }, request, reply) => {
+    if (error.validation) return reply.code(200).send(invalidInput(error.message).toReply());
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.code(error.statusCode).send({ error: error.message });
+    }
+    request.log.error({ err: error }, 'script failed');
+    return reply.code(500).send({ error: INTERNAL_ERROR });
+  });
+
+  for (const [op, endpoint] of Object.entries(ENDPOINTS) as [Operation, Endpoint][]) {
+    const url = SCRIPT_PREFIX + endpoint.script;
+    const handler = handlers[op] as Handler<Operation> | undefined;
+
+    app.route({
+      method: endpoint.method,
+      url,
+      schema: endpoint.method === 'GET' ? { querystring: schemaOf(endpoint) } : { body: schemaOf(endpoint) },
+      onRequest: async (request, reply) => {
+        if (endpoint.role === 'anyone') return;
+        const token = bearer(request);
+        const user = token ? await findSession(options.db, token) : null;
+        if (!user) return reply.code(401).send({ error: SESSION_EXPIRED });
+        if (endpoint.role === 'admin' && user.adm !== 'S') return reply.code(403).send({ error: ACCESS_DENIED });
+        request.user = user;
+        request.token = token;
+      },
+      preHandler: async (request, reply) => {
+        const params = (endpoint.method === 'GET' ? request.query : request.body) as Record<string, string>;
+        if (request.user && !(await mayCall(options.db, op, params, request.user))) {
+          return reply.code(403).send({ error: ACCESS_DENIED });
+        }
+      },
+      handler: async (request, reply) => {
+        if (!handler) return reply.code(501).send({ error: NOT_IMPLEMENTED });
+        const params = (endpoint.method === 'GET' ? request.query : request.body) as never;
+        const ctx: Context = { ...options, user: request.user, token: request.token, ip: request.ip, log: request.log };
+        try {
+          return await handler(ctx, params);
+        } catch (err) {
+          if (err instanceof Refusal) return err.toReply();
+          if (err instanceof TooManyAttempts) return reply.code(429).send({ error: 'Demasiados intentos' });
+          throw err;
+        }
+      },
+    });
+
+    app.route({
+      method: endpoint.method === 'GET' ? 'POST' : 'GET',
+      url,
+      handler: async (_request, reply) =>
+        reply.code(405).header('allow', endpoint.method).send({ error: 'Metodo no permitido' }),
+    });
+  }
+
+  const clientDir = options.clientDir;
+  const index = clientDir ? path.join(clientDir, 'index.html') : '';
+  if (clientDir && fs.existsSync(index)) {
+    await app.register(fastifyStatic, { root: clientDir, wildcard: false });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method !== 'GET' || request.url.startsWith(SCRIPT_PREFIX)) {
+      return reply.code(404).send({ error: 'No existe' });
+    }
+    // Every other path is a screen of the client, which routes it itself.
+    if (index && fs.existsSync(index)) return reply.type('text/html').send(fs.createReadStream(index));
+    return reply.code(503).type('text/plain').send('El cliente no esta construido: ejecute npm run build\n');
+  });
+
+  return app;
+}

@@ -1,0 +1,49 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/db.js';
+
+export const SESSION_HOURS = 12;
+const SESSION_MS = SESSION_HOURS * 3600_000;
+
+export interface SessionUser {
+  cod: string;
+  comp: string;
+  equipo_id: number | null;
+  adm: 'S' | 'N';
+  conceptos: 'S' | 'N';
+}
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** A random token for the client; the server keeps only its hash. */
+export async function openSession(db: Db, usuario: string, now = Date.now()): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await db.deleteFrom('sesion').where('expira', '<', now).execute();
+  await db
+    .insertInto('sesion')
+    .values({ token_hash: hashToken(token), usuario, expira: now + SESSION_MS })
+    .execute();
+  return token;
+}
+
+/** The user of a live session, renewing its expiry; null for an unknown or expired token. */
+export async function findSession(
+  db: Db,
+  token: string,
+  now = Date.now(),
+): Promise<SessionUser | null> {
+  const tokenHash = hashToken(token);
+  const row = await db
+    .selectFrom('sesion')
+    .innerJoin('usuario', 'usuario.cod', 'sesion.usuario')
+    .select(['usuario.cod', 'usuario.comp', 'usuario.equipo_id', 'usuario.adm', 'usuario.conceptos', 'sesion.expira'])
+    .where('sesion.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  if (!row || Number(row.expira) < now) return null;
+  await db.updateTable('sesion').set({ expira: now + SESSION_MS }).where('token_hash', '=', tokenHash).execute();
+  const { expira: _expira, ...user } = row;
+  return user;
+}
+
+export async function closeSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sesion').where('token_hash', '=', hashToken(token)).execute();
+}

@@ -1,0 +1,222 @@
+import type { ColumnType, Generated } from 'kysely';
+
+type Flag = 'S' | 'N';
+/** Written by the database on insert. */
+type Serial = Generated<number>;
+
+export interface CompaniaTable {
+  cod: string;
+  nombre: string;
+  servidor: string;
+  usuario_srv: string;
+  /** AES-256-GCM, never the clear text. */
+  clave_srv: string;
+  prefijo: string;
+}
+
+export interface UsuarioTable {
+  cod: string;
+  comp: string;
+  nombre: string;
+  /** scrypt$salt$hash */
+  clave_hash: string;
+  equipo_id: number | null;
+  adm: Flag;
+  conceptos: Flag;
+  concepto_id: number | null;
+}
+
+export interface SesionTable {
+  token_hash: string;
+  usuario: string;
+  expira: number;
+}
+
+export interface EquipoTable {
+  id: Serial;
+  comp: string;
+  nombre: string;
+}
+
+export interface IntegranteTable {
+  id: Serial;
+  equipo_id: number;
+  nombre: string;
+}
+
+export interface BodegaTable {
+  comp: string;
+  cod: string;
+  nombre: string;
+}
+
+export interface ZonaTable {
+  comp: string;
+  bod: string;
+  cod: string;
+  nombre: string;
+}
+
+export interface ArticuloTable {
+  comp: string;
+  cod: string;
+  descripcion: string;
+  referencia: string;
+  unidad: string;
+  /** "L" kept by lot, "B" without lots. */
+  control: 'L' | 'B';
+  costo: number;
+}
+
+export interface UnidadTable {
+  comp: string;
+  articulo: string;
+  unidad: string;
+  /** Quantity of the article's main unit in one of this unit. */
+  factor: number;
+}
+
+export interface CodBarraTable {
+  comp: string;
+  codbar: string;
+  articulo: string;
+  descripcion: string;
+  unidad: string;
+}
+
+export interface LoteTable {
+  comp: string;
+  articulo: string;
+  numero: string;
+  fecha: string;
+  vence: string;
+}
+
+export interface ExistenciaTable {
+  comp: string;
+  articulo: string;
+  bod: string;
+  /** Empty for an article without lots. */
+  lote: string;
+  cantidad: number;
+}
+
+export interface ConceptoTable {
+  id: Serial;
+  comp: string;
+  descripcion: string;
+  /** YYYY-MM-DD */
+  fecini: string;
+  fecfin: string;
+  inccero: Flag;
+  unico: Flag;
+}
+
+export interface ZonaEquipoTable {
+  id: Serial;
+  equipo_id: number;
+  comp: string;
+  bod: string;
+  zona: string;
+  concepto_id: number;
+  activo: Flag;
+  ok: Flag;
+  ajus_id: number | null;
+  ultimo_ajus_id: number | null;
+}
+
+export interface EstadoZonaTable {
+  comp: string;
+  bod: string;
+  zona: string;
+  concepto_id: number;
+  pasada1: Flag;
+  pasada2: Flag;
+  reconteo: Flag;
+}
+
+export interface AjusteTable {
+  id: Serial;
+  comp: string;
+  concepto_id: number;
+  bod: string;
+  zona: string;
+  equipo_id: number;
+  asignacion_id: number;
+  /** 1, 2, or 3 for the recount. */
+  pasada: number;
+  creado_en: string;
+  creado_por: string;
+}
+
+export interface ItemTable {
+  ajus_id: number;
+  item: number;
+  articulo: string;
+  codbar: string;
+  descripcion: string;
+  unidad: string;
+  lote: string;
+  cantidad: number;
+  registrado_en: string;
+  registrado_por: string;
+}
+
+export interface ConsolidacionTable {
+  comp: string;
+  bod: string;
+  concepto_id: number;
+  /** The lines as the consolidation returned them, as JSON. */
+  lineas: string;
+  hecha_en: string;
+  transferida_en: string | null;
+}
+
+export interface ChatTable {
+  id: Serial;
+  comp: string;
+  usuario: string;
+}
+
+export interface MensajeTable {
+  id: Serial;
+  chat_id: number;
+  texto: string;
+  remitente: string;
+  /** "A" sent by the administrators' side, "U" by the counting user. */
+  lado: 'A' | 'U';
+  enviado_en: string;
+  leido_en: string | null;
+}
+
+export interface AuditoriaTable {
+  id: Serial;
+  cuando: ColumnType<string, string, never>;
+  usuario: string;
+  script: string;
+  detalle: string;
+}
+
+export interface Database {
+  compania: CompaniaTable;
+  usuario: UsuarioTable;
+  sesion: SesionTable;
+  equipo: EquipoTable;
+  integrante: IntegranteTable;
+  bodega: BodegaTable;
+  zona: ZonaTable;
+  articulo: ArticuloTable;
+  unidad: UnidadTable;
+  codbarra: CodBarraTable;
+  lote: LoteTable;
+  existencia: ExistenciaTable;
+  concepto: ConceptoTable;
+  zona_equipo: ZonaEquipoTable;
+  estado_zona: EstadoZonaTable;
+  ajuste: AjusteTable;
+  item: ItemTable;
+  consolidacion: ConsolidacionTable;
+  chat: ChatTable;
+  mensaje: MensajeTable;
+  auditoria: AuditoriaTable;
+}

@@ -1,0 +1,38 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildApp } from './app.js';
+import { FailureLimiter } from './auth/rate-limit.js';
+import { Secrets } from './auth/secrets.js';
+import { openDatabase } from './db/db.js';
+import { migrate } from './db/migrations.js';
+import { isEmpty, seedDemo } from './db/seed.js';
+import { readSettings } from './settings.js';
+
+const settings = readSettings();
+fs.mkdirSync(settings.dataDir, { recursive: true });
+
+const { db, dialect } = openDatabase(settings.databaseUrl || path.join(settings.dataDir, 'inventario.sqlite'));
+await migrate(db, dialect);
+const secrets = Secrets.fromFile(settings.secretKeyFile);
+
+if (await isEmpty(db)) {
+  const accounts = await seedDemo(db, settings.demoPassword);
+  const file = path.join(settings.dataDir, 'demo-accounts.txt');
+  fs.writeFileSync(file, accounts.map((a) => `${a.cod} ${a.password}\n`).join(''), { mode: 0o600 });
+  // Shown once, on the start that created them; the file keeps them.
+  console.log(`Cuentas de demostracion (guardadas en ${file}):`);
+  for (const a of accounts) console.log(`  ${a.cod.padEnd(12)} ${a.password}`);
+}
+
+const app = await buildApp({ db, secrets, loginFailures: new FailureLimiter(), logLevel: settings.logLevel, clientDir: settings.clientDir });
+
+const close = async () => {
+  await app.close();
+  await db.destroy();
+  process.exit(0);
+};
+process.on('SIGINT', close);
+process.on('SIGTERM', close);
+
+await app.listen({ port: settings.port, host: settings.host });
+console.log(`Quentora Inventario en http://localhost:${settings.port}`);

@@ -1,0 +1,35 @@
+import type { Reply, ReplyRecord } from '@quentora/protocol';
+
+const OK = { ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '' };
+
+/** Rows of a list that carries the envelope: empty stays empty, else the first row gets it. */
+export function envelope(rows: ReplyRecord[]): Reply {
+  if (rows.length === 0) return [];
+  const [first, ...rest] = rows;
+  return [{ ...OK, ...first }, ...rest];
+}
+
+/** The one record of a write or a count that succeeded. */
+export function done(fields: ReplyRecord = {}): Reply {
+  return [{ ...OK, ...fields }];
+}
+
+export type RefusalCode = 'NO_EXISTE' | 'DUPLICADO' | 'CONFIRMADO' | 'DATO_INVALIDO' | 'EN_USO' | 'NO_PERMITIDO';
+
+/** A refusal the user is told about; thrown inside a handler, it also rolls its transaction back. */
+export class Refusal extends Error {
+  constructor(
+    readonly code: RefusalCode,
+    readonly msj: string,
+    readonly detalle = '',
+  ) {
+    super(msj);
+  }
+
+  toReply(): Reply {
+    return [{ ERROR: 1, MSJ: this.msj, ERRORMSJ: this.detalle, CODE: this.code }];
+  }
+}
+
+export const invalidInput = (detalle: string) =>
+  new Refusal('DATO_INVALIDO', 'Los datos enviados no son validos', detalle);

@@ -1,0 +1,29 @@
+import type { Operation, ParamsOf, Reply } from '@quentora/protocol';
+import type { FastifyBaseLogger } from 'fastify';
+import type { FailureLimiter } from '../auth/rate-limit.js';
+import type { Secrets } from '../auth/secrets.js';
+import type { SessionUser } from '../auth/sessions.js';
+import type { Db } from '../db/db.js';
+
+export interface Services {
+  db: Db;
+  secrets: Secrets;
+  loginFailures: FailureLimiter;
+}
+
+export interface Context extends Services {
+  /** The caller; null only on scripts that need no session. */
+  user: SessionUser | null;
+  token: string | null;
+  ip: string;
+  log: FastifyBaseLogger;
+}
+
+export type Handler<O extends Operation> = (ctx: Context, params: ParamsOf<O>) => Promise<Reply>;
+export type Handlers = { [O in Operation]?: Handler<O> };
+
+/** The caller of a script that requires a session. */
+export function caller(ctx: Context): SessionUser {
+  if (!ctx.user) throw new Error('Script called without a session');
+  return ctx.user;
+}

@@ -1,0 +1,63 @@
+import { closeSession, openSession } from '../auth/sessions.js';
+import { verifyPassword } from '../auth/passwords.js';
+import { conceptInForce, localDate } from '../rules/concept.js';
+import { done } from '../replies.js';
+import { caller, type Handlers } from './context.js';
+import { sql } from 'kysely';
+
+export class TooManyAttempts extends Error {}
+
+export const sessionScripts: Handlers = {
+  async getUser(ctx, { usuario, clave }) {
+    const keys = [`u:${usuario.toLowerCase()}`, `ip:${ctx.ip}`];
+    if (ctx.loginFailures.blocked(keys)) throw new TooManyAttempts();
+
+    const user = await ctx.db
+      .selectFrom('usuario')
+      .selectAll()
+      .where(sql<string>`lower(cod)`, '=', usuario.toLowerCase())
+      .executeTakeFirst();
+    if (!user) {
+      ctx.loginFailures.fail(keys);
+      return [];
+    }
+
+    const exact = user.cod === usuario;
+    const valid = (await verifyPassword(clave, user.clave_hash)) && exact;
+    if (!valid) ctx.loginFailures.fail(keys);
+
+    const concepts = await ctx.db.selectFrom('concepto').select(['id', 'fecini']).where('comp', '=', user.comp).execute();
+    const concept = user.concepto_id ?? conceptInForce(concepts, localDate())?.id ?? null;
+
+    return done({
+      CODUSU: user.cod,
+      COMP: user.comp,
+      EQUIPO: user.equipo_id === null ? null : String(user.equipo_id),
+      ADM: user.adm,
+      AJCN_ID: concept === null ? null : String(concept),
+      USER_CONCEPTOS: user.conceptos,
+      ...(valid ? { TOKEN: await openSession(ctx.db, user.cod) } : {}),
+    });
+  },
+
+  async cierraSesion(ctx) {
+    if (ctx.token) await closeSession(ctx.db, ctx.token);
+    return done();
+  },
+
+  async chatsNoLeidos(ctx, { comp }) {
+    const user = caller(ctx);
+    // Messages addressed to the reader's side: an administrator reads the counters' ones.
+    const fromOtherSide = user.adm === 'S' ? 'U' : 'A';
+    let query = ctx.db
+      .selectFrom('mensaje')
+      .innerJoin('chat', 'chat.id', 'mensaje.chat_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('chat.comp', '=', comp)
+      .where('mensaje.lado', '=', fromOtherSide)
+      .where('mensaje.leido_en', 'is', null);
+    if (user.adm !== 'S') query = query.where('chat.usuario', '=', user.cod);
+    const { n } = await query.executeTakeFirstOrThrow();
+    return done({ NOLEIDO: Number(n) });
+  },
+};

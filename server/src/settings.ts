@@ -1,0 +1,30 @@
+import path from 'node:path';
+
+/** Everything the server reads from its environment, with the defaults of the README. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** postgres://… or empty for the SQLite file in the data folder. */
+  databaseUrl: string;
+  secretKeyFile: string;
+  demoPassword: string;
+  clientDir: string;
+  logLevel: string;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = path.resolve(env['DATA_DIR'] || 'data');
+  return {
+    port: Number(env['PORT'] || 8100),
+    host: env['HOST'] || '0.0.0.0',
+    dataDir,
+    databaseUrl: env['DATABASE_URL'] || '',
+    secretKeyFile: path.resolve(env['SECRET_KEY_FILE'] || path.join(dataDir, 'secret.key')),
+    demoPassword: env['DEMO_PASSWORD'] || '',
+    clientDir: path.resolve(
+      env['CLIENT_DIR'] || new URL('../../client/dist/client/browser', import.meta.url).pathname,
+    ),
+    logLevel: env['LOG_LEVEL'] || 'info',
+  };
+}
