@@ -19,16 +19,16 @@ export interface Endpoint {
   readonly envelope: boolean;
 }
 
-const get = <const K extends readonly string[]>(
-  provider: Provider,
+const get = <const P extends Provider, const K extends readonly string[]>(
+  provider: P,
   script: string,
   keys: K,
   role: Role,
   envelope = true,
 ) => ({ provider, script, keys, method: 'GET' as const, role, envelope });
 
-const post = <const K extends readonly string[]>(
-  provider: Provider,
+const post = <const P extends Provider, const K extends readonly string[]>(
+  provider: P,
   script: string,
   keys: K,
   role: Role,
@@ -67,12 +67,7 @@ export const ENDPOINTS = {
     'counter',
   ),
   getDetAjsute: get('user', 'trae_detalle.php', ['idajus'], 'counter', NO_ENVELOPE),
-  traerItemsReconteo: get(
-    'user',
-    'trae_itemsReconteo.php',
-    ['comp', 'ajusconc', 'bod', 'zona'],
-    'counter',
-  ),
+  traerItemsReconteo: get('user', 'trae_itemsReconteo.php', ['comp', 'ajusconc', 'bod', 'zona'], 'counter'),
 
   // Chat
   buscarIdChat: get('user', 'trae_idchat.php', ['usuario', 'comp'], 'counter', NO_ENVELOPE),
@@ -98,12 +93,7 @@ export const ENDPOINTS = {
   validaCodUsu: get('admin', 'valida_cod_usuario.php', ['usu', 'comp'], 'admin'),
   validaCodBod: get('admin', 'valida_nvocod_bodega.php', ['comp', 'codbod'], 'admin'),
   validaCodZona: get('admin', 'valida_nvocod_zona.php', ['comp', 'codbod', 'zona'], 'admin'),
-  validaNomZona: get(
-    'admin',
-    'valida_nvonom_zona.php',
-    ['comp', 'codbod', 'zonanom', 'zonacod'],
-    'admin',
-  ),
+  validaNomZona: get('admin', 'valida_nvonom_zona.php', ['comp', 'codbod', 'zonanom', 'zonacod'], 'admin'),
   validaNomEquipo: get('admin', 'valida_nvonom_equipo.php', ['comp', 'codeq', 'nomeq'], 'admin'),
   contarZonasBod: get('admin', 'contar_zonas_bod.php', ['comp', 'bod'], 'admin'),
   contarAjustesZona: get('admin', 'contar_ajustes_zona.php', ['comp', 'bod', 'zona'], 'admin'),
@@ -111,12 +101,7 @@ export const ENDPOINTS = {
   traePasadaAjuste: get('admin', 'trae_pasadaAjuste.php', ['idajus'], 'admin'),
 
   // Create and change
-  crearCompania: post(
-    'admin',
-    'crea_compania.php',
-    ['cod', 'nom', 'serv', 'usu', 'clav', 'pref'],
-    'admin',
-  ),
+  crearCompania: post('admin', 'crea_compania.php', ['cod', 'nom', 'serv', 'usu', 'clav', 'pref'], 'admin'),
   crearConcepto: get(
     'admin',
     'crea_concepto.php',
@@ -128,12 +113,7 @@ export const ENDPOINTS = {
   actulizaZona: get('admin', 'modifica_zona.php', ['zonanom', 'comp', 'zona', 'bod'], 'admin'),
   crearEquipo: get('admin', 'crea_equipo.php', ['equipoid', 'equiponom', 'comp'], 'admin'),
   crearIntegranteEquipo: get('admin', 'crea_integrante_equipo.php', ['idequipo', 'nombre'], 'admin'),
-  crearUsuario: post(
-    'admin',
-    'crea_usuario.php',
-    ['usucod', 'usunom', 'equipo', 'clave', 'comp'],
-    'admin',
-  ),
+  crearUsuario: post('admin', 'crea_usuario.php', ['usucod', 'usunom', 'equipo', 'clave', 'comp'], 'admin'),
   crearZonaEquipo: get('admin', 'crea_zonaEquipo.php', ['equipo', 'zona', 'comp', 'bod'], 'admin'),
   crearArticulo: get(
     'admin',
@@ -199,13 +179,7 @@ export const ENDPOINTS = {
   importarCodBar: get('admin', 'importar_codbar.php', ['comp'], 'admin'),
 
   // Report
-  genReporte: get(
-    'admin',
-    'rep_conso.php',
-    ['comp', 'ajusconc', 'bod', 'zona'],
-    'admin',
-    NO_ENVELOPE,
-  ),
+  genReporte: get('admin', 'rep_conso.php', ['comp', 'ajusconc', 'bod', 'zona'], 'admin', NO_ENVELOPE),
 } as const satisfies Record<string, Endpoint>;
 
 export type Operation = keyof typeof ENDPOINTS;
@@ -213,7 +187,8 @@ export type KeysOf<O extends Operation> = (typeof ENDPOINTS)[O]['keys'];
 export type KeyOf<O extends Operation> = KeysOf<O>[number];
 
 /** Arguments of an operation, positionally in key order. */
-export type ArgsOf<O extends Operation> = { -readonly [I in keyof KeysOf<O>]: string | number };
+export type ArgsOf<O extends Operation> = ValuesFor<KeysOf<O>>;
+type ValuesFor<K extends readonly string[]> = { -readonly [I in keyof K]: string | number };
 
 /** Parameters of an operation as the server receives them, by key. */
 export type ParamsOf<O extends Operation> = { readonly [K in KeyOf<O>]: string };

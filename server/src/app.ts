@@ -68,14 +68,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('user', null);
   app.decorateRequest('token', null);
 
-  app.setErrorHandler((error: { validation?: unknown; statusCode?: number; message: string }, request, reply) => {
-    if (error.validation) return reply.code(200).send(invalidInput(error.message).toReply());
-    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply.code(error.statusCode).send({ error: error.message });
-    }
-    request.log.error({ err: error }, 'script failed');
-    return reply.code(500).send({ error: INTERNAL_ERROR });
-  });
+  app.setErrorHandler(
+    (error: { validation?: unknown; statusCode?: number; message: string }, request, reply) => {
+      if (error.validation) return reply.code(200).send(invalidInput(error.message).toReply());
+      if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+        return reply.code(error.statusCode).send({ error: error.message });
+      }
+      request.log.error({ err: error }, 'script failed');
+      return reply.code(500).send({ error: INTERNAL_ERROR });
+    },
+  );
 
   for (const [op, endpoint] of Object.entries(ENDPOINTS) as [Operation, Endpoint][]) {
     const url = SCRIPT_PREFIX + endpoint.script;
@@ -90,7 +92,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         const token = bearer(request);
         const user = token ? await findSession(options.db, token) : null;
         if (!user) return reply.code(401).send({ error: SESSION_EXPIRED });
-        if (endpoint.role === 'admin' && user.adm !== 'S') return reply.code(403).send({ error: ACCESS_DENIED });
+        if (endpoint.role === 'admin' && user.adm !== 'S')
+          return reply.code(403).send({ error: ACCESS_DENIED });
         request.user = user;
         request.token = token;
       },
@@ -103,7 +106,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       handler: async (request, reply) => {
         if (!handler) return reply.code(501).send({ error: NOT_IMPLEMENTED });
         const params = (endpoint.method === 'GET' ? request.query : request.body) as never;
-        const ctx: Context = { ...options, user: request.user, token: request.token, ip: request.ip, log: request.log };
+        const ctx: Context = {
+          ...options,
+          user: request.user,
+          token: request.token,
+          ip: request.ip,
+          log: request.log,
+        };
         try {
           return await handler(ctx, params);
         } catch (err) {

@@ -11,7 +11,9 @@ import { readSettings } from './settings.js';
 const settings = readSettings();
 fs.mkdirSync(settings.dataDir, { recursive: true });
 
-const { db, dialect } = openDatabase(settings.databaseUrl || path.join(settings.dataDir, 'inventario.sqlite'));
+const { db, dialect } = openDatabase(
+  settings.databaseUrl || path.join(settings.dataDir, 'inventario.sqlite'),
+);
 await migrate(db, dialect);
 const secrets = Secrets.fromFile(settings.secretKeyFile);
 
@@ -24,7 +26,13 @@ if (await isEmpty(db)) {
   for (const a of accounts) console.log(`  ${a.cod.padEnd(12)} ${a.password}`);
 }
 
-const app = await buildApp({ db, secrets, loginFailures: new FailureLimiter(), logLevel: settings.logLevel, clientDir: settings.clientDir });
+const app = await buildApp({
+  db,
+  secrets,
+  loginFailures: new FailureLimiter(),
+  logLevel: settings.logLevel,
+  clientDir: settings.clientDir,
+});
 
 const close = async () => {
   await app.close();

@@ -14,7 +14,8 @@ export function done(fields: ReplyRecord = {}): Reply {
   return [{ ...OK, ...fields }];
 }
 
-export type RefusalCode = 'NO_EXISTE' | 'DUPLICADO' | 'CONFIRMADO' | 'DATO_INVALIDO' | 'EN_USO' | 'NO_PERMITIDO';
+export type RefusalCode =
+  'NO_EXISTE' | 'DUPLICADO' | 'CONFIRMADO' | 'DATO_INVALIDO' | 'EN_USO' | 'NO_PERMITIDO';
 
 /** A refusal the user is told about; thrown inside a handler, it also rolls its transaction back. */
 export class Refusal extends Error {

@@ -39,10 +39,15 @@ export async function mayCall(
       .select(['equipo_id', 'comp'])
       .where('id', '=', Number(idajus) || -1)
       .executeTakeFirst();
-    if (adjustment && (adjustment.comp !== user.comp || adjustment.equipo_id !== user.equipo_id)) return false;
+    if (adjustment && (adjustment.comp !== user.comp || adjustment.equipo_id !== user.equipo_id))
+      return false;
   }
   if (idchat !== undefined && idchat !== '' && idchat !== '0') {
-    const chat = await db.selectFrom('chat').select(['usuario']).where('id', '=', Number(idchat) || -1).executeTakeFirst();
+    const chat = await db
+      .selectFrom('chat')
+      .select(['usuario'])
+      .where('id', '=', Number(idchat) || -1)
+      .executeTakeFirst();
     if (chat && chat.usuario !== user.cod) return false;
   }
   return true;

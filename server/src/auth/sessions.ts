@@ -26,20 +26,27 @@ export async function openSession(db: Db, usuario: string, now = Date.now()): Pr
 }
 
 /** The user of a live session, renewing its expiry; null for an unknown or expired token. */
-export async function findSession(
-  db: Db,
-  token: string,
-  now = Date.now(),
-): Promise<SessionUser | null> {
+export async function findSession(db: Db, token: string, now = Date.now()): Promise<SessionUser | null> {
   const tokenHash = hashToken(token);
   const row = await db
     .selectFrom('sesion')
     .innerJoin('usuario', 'usuario.cod', 'sesion.usuario')
-    .select(['usuario.cod', 'usuario.comp', 'usuario.equipo_id', 'usuario.adm', 'usuario.conceptos', 'sesion.expira'])
+    .select([
+      'usuario.cod',
+      'usuario.comp',
+      'usuario.equipo_id',
+      'usuario.adm',
+      'usuario.conceptos',
+      'sesion.expira',
+    ])
     .where('sesion.token_hash', '=', tokenHash)
     .executeTakeFirst();
   if (!row || Number(row.expira) < now) return null;
-  await db.updateTable('sesion').set({ expira: now + SESSION_MS }).where('token_hash', '=', tokenHash).execute();
+  await db
+    .updateTable('sesion')
+    .set({ expira: now + SESSION_MS })
+    .where('token_hash', '=', tokenHash)
+    .execute();
   const { expira: _expira, ...user } = row;
   return user;
 }

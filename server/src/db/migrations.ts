@@ -21,7 +21,10 @@ function initial(dialect: Dialect): Migration {
   const num = 'double precision';
   const flag = (t: Table, name: string, initial: 'S' | 'N') =>
     t.addColumn(name, 'varchar(1)', (c) =>
-      c.notNull().defaultTo(initial).check(sql`${sql.ref(name)} in ('S', 'N')`),
+      c
+        .notNull()
+        .defaultTo(initial)
+        .check(sql`${sql.ref(name)} in ('S', 'N')`),
     );
 
   return {
@@ -43,9 +46,7 @@ function initial(dialect: Dialect): Migration {
         .execute();
 
       await serial(db.schema.createTable('integrante') as Table)
-        .addColumn('equipo_id', 'integer', (c) =>
-          c.notNull().references('equipo.id').onDelete('cascade'),
-        )
+        .addColumn('equipo_id', 'integer', (c) => c.notNull().references('equipo.id').onDelete('cascade'))
         .addColumn('nombre', 'varchar(100)', (c) => c.notNull())
         .execute();
 
@@ -93,9 +94,7 @@ function initial(dialect: Dialect): Migration {
       await db.schema
         .createTable('sesion')
         .addColumn('token_hash', 'varchar(64)', (c) => c.primaryKey())
-        .addColumn('usuario', 'varchar(20)', (c) =>
-          c.notNull().references('usuario.cod').onDelete('cascade'),
-        )
+        .addColumn('usuario', 'varchar(20)', (c) => c.notNull().references('usuario.cod').onDelete('cascade'))
         .addColumn('expira', 'bigint', (c) => c.notNull())
         .execute();
 
@@ -126,7 +125,10 @@ function initial(dialect: Dialect): Migration {
         .addColumn('referencia', 'varchar(100)', (c) => c.notNull().defaultTo(''))
         .addColumn('unidad', 'varchar(20)', (c) => c.notNull())
         .addColumn('control', 'varchar(1)', (c) =>
-          c.notNull().defaultTo('B').check(sql`control in ('L', 'B')`),
+          c
+            .notNull()
+            .defaultTo('B')
+            .check(sql`control in ('L', 'B')`),
         )
         .addColumn('costo', num, (c) => c.notNull().defaultTo(0))
         .addPrimaryKeyConstraint('articulo_pk', ['comp', 'cod'])
@@ -201,11 +203,7 @@ function initial(dialect: Dialect): Migration {
           ]) as Table,
         'existencia',
       ).execute();
-      await db.schema
-        .createIndex('existencia_bodega_ix')
-        .on('existencia')
-        .columns(['comp', 'bod'])
-        .execute();
+      await db.schema.createIndex('existencia_bodega_ix').on('existencia').columns(['comp', 'bod']).execute();
 
       await serial(db.schema.createTable('zona_equipo') as Table)
         .addColumn('equipo_id', 'integer', (c) => c.notNull().references('equipo.id'))
@@ -260,20 +258,14 @@ function initial(dialect: Dialect): Migration {
         .addColumn('pasada', 'integer', (c) => c.notNull().check(sql`pasada in (1, 2, 3)`))
         .addColumn('creado_en', 'varchar(30)', (c) => c.notNull())
         .addColumn('creado_por', 'varchar(20)', (c) => c.notNull())
-        .addForeignKeyConstraint('ajuste_zona_fk', ['comp', 'bod', 'zona'], 'zona', [
-          'comp',
-          'bod',
-          'cod',
-        ])
+        .addForeignKeyConstraint('ajuste_zona_fk', ['comp', 'bod', 'zona'], 'zona', ['comp', 'bod', 'cod'])
         // One count document per assignment and pass, however many entries race for it.
         .addUniqueConstraint('ajuste_pasada_uq', ['asignacion_id', 'pasada'])
         .execute();
 
       await db.schema
         .createTable('item')
-        .addColumn('ajus_id', 'integer', (c) =>
-          c.notNull().references('ajuste.id').onDelete('cascade'),
-        )
+        .addColumn('ajus_id', 'integer', (c) => c.notNull().references('ajuste.id').onDelete('cascade'))
         .addColumn('item', 'integer', (c) => c.notNull())
         .addColumn('articulo', 'varchar(40)', (c) => c.notNull())
         .addColumn('codbar', 'varchar(60)', (c) => c.notNull())
@@ -295,35 +287,24 @@ function initial(dialect: Dialect): Migration {
         .addColumn('hecha_en', 'varchar(30)', (c) => c.notNull())
         .addColumn('transferida_en', 'varchar(30)')
         .addPrimaryKeyConstraint('consolidacion_pk', ['comp', 'bod', 'concepto_id'])
-        .addForeignKeyConstraint('consolidacion_bodega_fk', ['comp', 'bod'], 'bodega', [
-          'comp',
-          'cod',
-        ])
+        .addForeignKeyConstraint('consolidacion_bodega_fk', ['comp', 'bod'], 'bodega', ['comp', 'cod'])
         .execute();
 
       await serial(db.schema.createTable('chat') as Table)
         .addColumn('comp', 'varchar(20)', (c) => c.notNull().references('compania.cod'))
-        .addColumn('usuario', 'varchar(20)', (c) =>
-          c.notNull().references('usuario.cod').onDelete('cascade'),
-        )
+        .addColumn('usuario', 'varchar(20)', (c) => c.notNull().references('usuario.cod').onDelete('cascade'))
         .addUniqueConstraint('chat_usuario_uq', ['comp', 'usuario'])
         .execute();
 
       await serial(db.schema.createTable('mensaje') as Table)
-        .addColumn('chat_id', 'integer', (c) =>
-          c.notNull().references('chat.id').onDelete('cascade'),
-        )
+        .addColumn('chat_id', 'integer', (c) => c.notNull().references('chat.id').onDelete('cascade'))
         .addColumn('texto', 'text', (c) => c.notNull())
         .addColumn('remitente', 'varchar(20)', (c) => c.notNull())
         .addColumn('lado', 'varchar(1)', (c) => c.notNull().check(sql`lado in ('A', 'U')`))
         .addColumn('enviado_en', 'varchar(30)', (c) => c.notNull())
         .addColumn('leido_en', 'varchar(30)')
         .execute();
-      await db.schema
-        .createIndex('mensaje_chat_ix')
-        .on('mensaje')
-        .columns(['chat_id', 'lado'])
-        .execute();
+      await db.schema.createIndex('mensaje_chat_ix').on('mensaje').columns(['chat_id', 'lado']).execute();
 
       await serial(db.schema.createTable('auditoria') as Table)
         .addColumn('cuando', 'varchar(30)', (c) => c.notNull())

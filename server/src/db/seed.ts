@@ -14,7 +14,18 @@ const WAREHOUSES = [
   { cod: 'B02', nombre: 'Bodega Norte', zonas: ['Recepcion', 'Despacho'] },
 ];
 const PRODUCTS = ['Arroz', 'Azucar', 'Aceite', 'Harina', 'Cafe', 'Leche', 'Atun', 'Fideos', 'Sal', 'Jabon'];
-const VARIANTS = ['blanco', 'integral', 'premium', 'economico', 'organico', 'light', 'familiar', 'extra', 'clasico', 'selecto'];
+const VARIANTS = [
+  'blanco',
+  'integral',
+  'premium',
+  'economico',
+  'organico',
+  'light',
+  'familiar',
+  'extra',
+  'clasico',
+  'selecto',
+];
 const SIZES = ['500 g', '1 kg'];
 
 /** EAN-13 with its check digit. */
@@ -35,11 +46,28 @@ export async function seedDemo(db: Db, demoPassword: string): Promise<DemoAccoun
   const now = new Date().toISOString();
 
   await db.transaction().execute(async (tx) => {
-    await tx.insertInto('compania').values({ cod: COMPANY, nombre: 'Comercial Demo', servidor: 'demo', usuario_srv: 'tarvex', clave_srv: '', prefijo: 'TVX' }).execute();
+    await tx
+      .insertInto('compania')
+      .values({
+        cod: COMPANY,
+        nombre: 'Comercial Demo',
+        servidor: 'demo',
+        usuario_srv: 'tarvex',
+        clave_srv: '',
+        prefijo: 'TVX',
+      })
+      .execute();
 
     const concept = await tx
       .insertInto('concepto')
-      .values({ comp: COMPANY, descripcion: 'Inventario general', fecini: daysFromToday(-7), fecfin: daysFromToday(30), inccero: 'N', unico: 'N' })
+      .values({
+        comp: COMPANY,
+        descripcion: 'Inventario general',
+        fecini: daysFromToday(-7),
+        fecfin: daysFromToday(30),
+        inccero: 'N',
+        unico: 'N',
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
 
@@ -49,9 +77,16 @@ export async function seedDemo(db: Db, demoPassword: string): Promise<DemoAccoun
       ['Equipo 2', ['Marta Diaz', 'Pedro Vera']],
       ['Equipo 3', ['Sofia Leon']],
     ] as const) {
-      const { id } = await tx.insertInto('equipo').values({ comp: COMPANY, nombre: name }).returning('id').executeTakeFirstOrThrow();
+      const { id } = await tx
+        .insertInto('equipo')
+        .values({ comp: COMPANY, nombre: name })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       teams.push(id);
-      await tx.insertInto('integrante').values(members.map((nombre) => ({ equipo_id: id, nombre }))).execute();
+      await tx
+        .insertInto('integrante')
+        .values(members.map((nombre) => ({ equipo_id: id, nombre })))
+        .execute();
     }
 
     const users = [
@@ -63,7 +98,15 @@ export async function seedDemo(db: Db, demoPassword: string): Promise<DemoAccoun
     ] as const;
     await tx
       .insertInto('usuario')
-      .values(users.map((u, i) => ({ ...u, cod: accounts[i]!.cod, comp: COMPANY, clave_hash: hashes[i]!, concepto_id: null })))
+      .values(
+        users.map((u, i) => ({
+          ...u,
+          cod: accounts[i]!.cod,
+          comp: COMPANY,
+          clave_hash: hashes[i]!,
+          concepto_id: null,
+        })),
+      )
       .execute();
 
     for (const w of WAREHOUSES) {
@@ -83,7 +126,15 @@ export async function seedDemo(db: Db, demoPassword: string): Promise<DemoAccoun
           const byLot = n % 5 === 0;
           await tx
             .insertInto('articulo')
-            .values({ comp: COMPANY, cod, descripcion: `${product} ${variant} ${size}`, referencia: `REF-${n}`, unidad: 'UN', control: byLot ? 'L' : 'B', costo: 500 + ((n * 137) % 4500) })
+            .values({
+              comp: COMPANY,
+              cod,
+              descripcion: `${product} ${variant} ${size}`,
+              referencia: `REF-${n}`,
+              unidad: 'UN',
+              control: byLot ? 'L' : 'B',
+              costo: 500 + ((n * 137) % 4500),
+            })
             .execute();
           await tx
             .insertInto('unidad')
@@ -94,20 +145,40 @@ export async function seedDemo(db: Db, demoPassword: string): Promise<DemoAccoun
             .execute();
           await tx
             .insertInto('codbarra')
-            .values({ comp: COMPANY, codbar: ean13(`780${String(100000000 + n)}`), articulo: cod, descripcion: `${product} ${variant} ${size}`, unidad: 'UN' })
+            .values({
+              comp: COMPANY,
+              codbar: ean13(`780${String(100000000 + n)}`),
+              articulo: cod,
+              descripcion: `${product} ${variant} ${size}`,
+              unidad: 'UN',
+            })
             .execute();
           const lots = byLot ? ['L2026-01', 'L2026-02'] : [''];
           if (byLot) {
             await tx
               .insertInto('lote')
-              .values(lots.map((numero, i) => ({ comp: COMPANY, articulo: cod, numero, fecha: daysFromToday(-60 - i * 30), vence: daysFromToday(300 + i * 60) })))
+              .values(
+                lots.map((numero, i) => ({
+                  comp: COMPANY,
+                  articulo: cod,
+                  numero,
+                  fecha: daysFromToday(-60 - i * 30),
+                  vence: daysFromToday(300 + i * 60),
+                })),
+              )
               .execute();
           }
           await tx
             .insertInto('existencia')
             .values(
               WAREHOUSES.flatMap((w, wi) =>
-                lots.map((lote, li) => ({ comp: COMPANY, articulo: cod, bod: w.cod, lote, cantidad: ((n * 7 + wi * 13 + li * 5) % 90) + 10 })),
+                lots.map((lote, li) => ({
+                  comp: COMPANY,
+                  articulo: cod,
+                  bod: w.cod,
+                  lote,
+                  cantidad: ((n * 7 + wi * 13 + li * 5) % 90) + 10,
+                })),
               ),
             )
             .execute();
@@ -118,18 +189,63 @@ export async function seedDemo(db: Db, demoPassword: string): Promise<DemoAccoun
     await tx
       .insertInto('zona_equipo')
       .values([
-        { equipo_id: teams[0]!, comp: COMPANY, bod: 'B01', zona: 'Z01', concepto_id: concept.id, activo: 'S', ok: 'N', ajus_id: null, ultimo_ajus_id: null },
-        { equipo_id: teams[1]!, comp: COMPANY, bod: 'B01', zona: 'Z02', concepto_id: concept.id, activo: 'N', ok: 'N', ajus_id: null, ultimo_ajus_id: null },
+        {
+          equipo_id: teams[0]!,
+          comp: COMPANY,
+          bod: 'B01',
+          zona: 'Z01',
+          concepto_id: concept.id,
+          activo: 'S',
+          ok: 'N',
+          ajus_id: null,
+          ultimo_ajus_id: null,
+        },
+        {
+          equipo_id: teams[1]!,
+          comp: COMPANY,
+          bod: 'B01',
+          zona: 'Z02',
+          concepto_id: concept.id,
+          activo: 'N',
+          ok: 'N',
+          ajus_id: null,
+          ultimo_ajus_id: null,
+        },
       ])
       .execute();
 
-    const chat = await tx.insertInto('chat').values({ comp: COMPANY, usuario: 'contador1' }).returning('id').executeTakeFirstOrThrow();
+    const chat = await tx
+      .insertInto('chat')
+      .values({ comp: COMPANY, usuario: 'contador1' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await tx
       .insertInto('mensaje')
       .values([
-        { chat_id: chat.id, texto: 'Buenos dias, comiencen por el Pasillo A', remitente: 'admin', lado: 'A', enviado_en: now, leido_en: null },
-        { chat_id: chat.id, texto: 'Entendido, vamos para alla', remitente: 'contador1', lado: 'U', enviado_en: now, leido_en: null },
-        { chat_id: chat.id, texto: 'Falta la etiqueta en el estante 4', remitente: 'contador1', lado: 'U', enviado_en: now, leido_en: null },
+        {
+          chat_id: chat.id,
+          texto: 'Buenos dias, comiencen por el Pasillo A',
+          remitente: 'admin',
+          lado: 'A',
+          enviado_en: now,
+          leido_en: null,
+        },
+        {
+          chat_id: chat.id,
+          texto: 'Entendido, vamos para alla',
+          remitente: 'contador1',
+          lado: 'U',
+          enviado_en: now,
+          leido_en: null,
+        },
+        {
+          chat_id: chat.id,
+          texto: 'Falta la etiqueta en el estante 4',
+          remitente: 'contador1',
+          lado: 'U',
+          enviado_en: now,
+          leido_en: null,
+        },
       ])
       .execute();
   });

@@ -26,7 +26,11 @@ export const sessionScripts: Handlers = {
     const valid = (await verifyPassword(clave, user.clave_hash)) && exact;
     if (!valid) ctx.loginFailures.fail(keys);
 
-    const concepts = await ctx.db.selectFrom('concepto').select(['id', 'fecini']).where('comp', '=', user.comp).execute();
+    const concepts = await ctx.db
+      .selectFrom('concepto')
+      .select(['id', 'fecini'])
+      .where('comp', '=', user.comp)
+      .execute();
     const concept = user.concepto_id ?? conceptInForce(concepts, localDate())?.id ?? null;
 
     return done({

@@ -1,0 +1,23 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  inject,
+  provideAppInitializer,
+  provideZoneChangeDetection,
+  type ApplicationConfig,
+} from '@angular/core';
+import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { ServerConfig } from '../providers/server-config';
+import { routes } from './app.routes';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    // Screens read session fields that timers and replies change: zone.js redraws after each.
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonicAngular({}),
+    provideRouter(routes),
+    provideHttpClient(),
+    provideAppInitializer(() => inject(ServerConfig).load()),
+  ],
+};

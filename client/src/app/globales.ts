@@ -1,0 +1,111 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { formatMiles } from './format-miles';
+
+type Timer = ReturnType<typeof setInterval>;
+
+/**
+ * The session state every screen shares for the whole run, and the feedback operations.
+ * Screens read and write the fields directly; nothing here is ever stored.
+ */
+@Injectable({ providedIn: 'root' })
+export class SingletonService {
+  private readonly toastCtrl = inject(ToastController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+
+  // Identity, rights and the work in force
+  UsuCod: string | undefined;
+  UsuComp: string | undefined;
+  UsuEquipo: string | null | undefined;
+  Admin = false;
+  Conso = false;
+  UsuConcID: string | undefined;
+  BuscMsj: Timer | undefined;
+  /** The session token: in memory only, sent on every request after the login. */
+  Token: string | undefined;
+
+  // Counting, on the counter's side
+  BodeID: string | undefined;
+  ZonaID: string | undefined;
+  AjusteZona: string | null | undefined;
+  NumItemsReconteo: number | undefined;
+  ItemActReconteo = 1;
+  ItemOldReconteo = 0;
+  ReconteoInterval: Timer | undefined;
+  ARTI_COD = '';
+  ABRIENDO_BUSC = false;
+  CantGlobal = 0;
+
+  // Chat
+  IdChat = '0';
+  MsjNvo = '0';
+
+  // Values handed back by picker screens
+  BODE_COD = '0';
+  BODE_NOM = 'Selecciona la Bodega';
+  EQUIPO_ID = '0';
+  EQUIPO_NOM = 'Selecciona el equipo';
+  codCompConcepto = '0';
+  nomCompConcepto = 'Selecciona la compañia';
+
+  // Feedback
+  LOADER: HTMLIonLoadingElement | undefined;
+
+  async mostrarToast(
+    mensaje: string,
+    posicion: 'top' | 'middle' | 'bottom',
+    duracion: number,
+  ): Promise<void> {
+    const toast = await this.toastCtrl.create({ message: mensaje, position: posicion, duration: duracion });
+    await toast.present();
+  }
+
+  async mostrarAlerta(titulo: string, subtitulo: string, boton: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: titulo,
+      subHeader: subtitulo || undefined,
+      buttons: [boton],
+      cssClass: 'alerta-centrada',
+    });
+    await alert.present();
+  }
+
+  /** The same centred dialog with "Si" and "No"; resolves true only for "Si". */
+  async preguntar(titulo: string, subtitulo: string): Promise<boolean> {
+    const alert = await this.alertCtrl.create({
+      header: titulo,
+      subHeader: subtitulo || undefined,
+      cssClass: 'alerta-centrada',
+      buttons: [
+        { text: 'Si', role: 'confirm' },
+        { text: 'No', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  private loaderShown: Promise<void> = Promise.resolve();
+
+  /** Shows a loading indicator and keeps it in LOADER, replacing any earlier reference. */
+  mostrarLoader(mensaje: string): Promise<void> {
+    this.loaderShown = (async () => {
+      const loader = await this.loadingCtrl.create({ message: mensaje });
+      this.LOADER = loader;
+      await loader.present();
+    })();
+    return this.loaderShown;
+  }
+
+  /** Takes down LOADER, also when a reply came back before it had finished appearing. */
+  async quitarLoader(): Promise<void> {
+    await this.loaderShown.catch(() => undefined);
+    await this.LOADER?.dismiss();
+  }
+
+  formatMiles(amount: number | string, decimals = 0): string {
+    return formatMiles(amount, decimals);
+  }
+}

@@ -1,0 +1,32 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController, Platform } from '@ionic/angular';
+import { App } from '@capacitor/app';
+import { SingletonService } from './globales';
+
+/** Ends the session on this device: timers stopped, identity forgotten, back to the login. */
+@Injectable({ providedIn: 'root' })
+export class SesionService {
+  private readonly globales = inject(SingletonService);
+  private readonly navCtrl = inject(NavController);
+  private readonly platform = inject(Platform);
+
+  async terminar(): Promise<void> {
+    const g = this.globales;
+    clearInterval(g.BuscMsj);
+    clearInterval(g.ReconteoInterval);
+    g.BuscMsj = undefined;
+    g.ReconteoInterval = undefined;
+    g.Token = undefined;
+    g.UsuCod = undefined;
+    g.UsuComp = undefined;
+    g.UsuEquipo = undefined;
+    g.UsuConcID = undefined;
+    g.Admin = false;
+    g.Conso = false;
+    if (this.platform.is('android') && this.platform.is('capacitor')) {
+      await App.exitApp();
+      return;
+    }
+    await this.navCtrl.navigateRoot('/login', { animated: false });
+  }
+}

@@ -1,0 +1,147 @@
+import { Component, ViewChild, inject } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators, type FormGroup } from '@angular/forms';
+import { Capacitor } from '@capacitor/core';
+import { Keyboard } from '@capacitor/keyboard';
+import { App } from '@capacitor/app';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { isSuccess, text } from '@quentora/protocol';
+import { SingletonService } from '../../app/globales';
+import { LoginProvider } from '../../providers/login/login';
+
+export const POLL_MS = 30000;
+
+@Component({
+  selector: 'page-login',
+  templateUrl: 'login.html',
+  styleUrl: 'login.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonButton,
+  ],
+})
+export class LoginPage {
+  private readonly globales = inject(SingletonService);
+  private readonly loginProv = inject(LoginProvider);
+  private readonly navCtrl = inject(NavController);
+  private readonly fb = inject(FormBuilder);
+
+  @ViewChild('campoUsuario') private campoUsuario?: IonInput;
+
+  usuario = '';
+  clave = '';
+  readonly myForm: FormGroup = this.ValFormLogin();
+  /** A page cannot close its own browser tab, so "Cerrar" is offered on a phone only. */
+  protected readonly puedeCerrar = Capacitor.isNativePlatform();
+
+  ValFormLogin(): FormGroup {
+    const form = this.fb.nonNullable.group({
+      usuLog: ['', [Validators.required, Validators.minLength(3)]],
+      passLog: ['', [Validators.required, Validators.minLength(3)]],
+    });
+    form.controls.usuLog.valueChanges.subscribe((v) => (this.usuario = v));
+    form.controls.passLog.valueChanges.subscribe((v) => (this.clave = v));
+    return form;
+  }
+
+  ionViewDidEnter(): void {
+    setTimeout(() => void this.campoUsuario?.setFocus(), 500);
+  }
+
+  ionViewDidLeave(): void {
+    this.myForm.reset({ usuLog: '', passLog: '' });
+    this.usuario = '';
+    this.clave = '';
+  }
+
+  /** Enter in "Clave" checks the login whatever the state of the form. */
+  onKeyClave(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' && event.keyCode !== 13) return;
+    if (Capacitor.isNativePlatform()) void Keyboard.hide();
+    else (event.target as HTMLElement | null)?.blur?.();
+    this.valUsuario();
+  }
+
+  valUsuario(): void {
+    const usuario = this.usuario;
+    const clave = this.clave;
+    this.loginProv.getUser(usuario, clave).subscribe((data) => {
+      const g = this.globales;
+      if (data.length === 0) {
+        void g.mostrarToast('El usuario no se encuentra registrado en la base de datos', 'bottom', 2000);
+        return;
+      }
+      const user = data[0]!;
+      if (!isSuccess(user)) {
+        window.alert(`${text(user['MSJ'])} ${text(user['ERRORMSJ'])}`);
+        return;
+      }
+      if (text(user['CODUSU']) !== usuario) {
+        void g.mostrarToast('Usuario no registrado en la base de datos', 'bottom', 2000);
+        return;
+      }
+      // The server checks the password and answers with a session token only when it matches.
+      if (!user['TOKEN']) {
+        void g.mostrarToast('Clave de usuario invalida', 'bottom', 2000);
+        return;
+      }
+      g.Token = text(user['TOKEN']);
+      g.UsuCod = text(user['CODUSU']);
+      g.UsuComp = text(user['COMP']);
+      g.UsuEquipo = user['EQUIPO'] === null || user['EQUIPO'] === undefined ? null : text(user['EQUIPO']);
+      if (user['ADM'] === 'S') {
+        g.UsuConcID =
+          user['AJCN_ID'] === null || user['AJCN_ID'] === undefined ? undefined : text(user['AJCN_ID']);
+        g.Admin = true;
+        g.Conso = user['USER_CONCEPTOS'] === 'S';
+        void this.navCtrl.navigateRoot('/menu');
+      } else {
+        g.Admin = false;
+        g.Conso = false;
+        void this.navCtrl.navigateRoot('/tabsagregaitem');
+      }
+      this.iniciarSondeo();
+    });
+  }
+
+  /** One poll at a time: a second login stops the first one's timer. */
+  private iniciarSondeo(): void {
+    const g = this.globales;
+    this.ActualizarContador_chatsNoLeidos(g.UsuComp, g.UsuCod);
+    clearInterval(g.BuscMsj);
+    g.BuscMsj = setInterval(() => this.ActualizarContador_chatsNoLeidos(g.UsuComp, g.UsuCod), POLL_MS);
+  }
+
+  ActualizarContador_chatsNoLeidos(comp: string | undefined, usu: string | undefined): void {
+    this.loginProv.chatsNoLeidos(comp ?? '', usu ?? '').subscribe((data) => {
+      if (data.length === 0) {
+        this.globales.MsjNvo = '0';
+        return;
+      }
+      if (!isSuccess(data[0])) return;
+      this.globales.MsjNvo = text(data[0]!['NOLEIDO']);
+    });
+  }
+
+  CloseApp(): void {
+    void App.exitApp();
+  }
+}

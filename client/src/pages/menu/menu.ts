@@ -1,0 +1,84 @@
+import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonSplitPane,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  NavController,
+} from '@ionic/angular';
+import { SingletonService } from '../../app/globales';
+import { NavParams } from '../../app/nav-params';
+import { TABS } from '../tabs/tabs-table';
+import { ADMIN_ROUTES, buildEntries, type MenuEntry } from './menu-entries';
+import { ShellService } from './shell';
+
+/** The administrator's side menu beside a content area whose first root is the tab shell. */
+@Component({
+  selector: 'page-menu',
+  templateUrl: 'menu.html',
+  styleUrl: 'menu.scss',
+  imports: [
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonRouterOutlet,
+  ],
+})
+export class MenuPage {
+  private readonly globales = inject(SingletonService);
+  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly navParams = inject(NavParams);
+  private readonly shell = inject(ShellService);
+
+  /** Built once: the visibility of the company and concept entries does not change while it lives. */
+  readonly pages: MenuEntry[] = buildEntries(this.globales.Conso);
+
+  async openPage(page: MenuEntry): Promise<void> {
+    const params = page.index ? { tabIndex: page.index } : {};
+    void this.menuCtrl.close();
+    if (page.index !== undefined && this.showsTabs() && this.shell.tabs) {
+      await this.shell.tabs.select(TABS[page.index]!.tab);
+      return;
+    }
+    this.navParams.set(params);
+    const path = page.pageName === 'TabsPage' ? 'tabs' : ADMIN_ROUTES[page.pageName];
+    await this.navCtrl.navigateRoot(`/menu/${path}`);
+  }
+
+  isActive(page: MenuEntry): boolean {
+    const [, shown, tab] = this.segments();
+    if (shown === 'tabs') return page.index !== undefined && TABS[page.index]!.tab === tab;
+    // Only the screen an entry opens, not one pushed on top of it.
+    return (
+      this.segments().length === 2 && page.pageName !== 'TabsPage' && ADMIN_ROUTES[page.pageName] === shown
+    );
+  }
+
+  private showsTabs(): boolean {
+    return this.segments()[1] === 'tabs';
+  }
+
+  private segments(): string[] {
+    return this.router.url.split(/[?#]/)[0]!.split('/').filter(Boolean);
+  }
+}

@@ -1,0 +1,24 @@
+import type { Routes } from '@angular/router';
+
+const pendiente = () => import('../pendiente/pendiente').then((m) => m.PendientePage);
+const adminScreen = (path: string, titulo: string) => ({
+  path,
+  loadComponent: pendiente,
+  data: { titulo, menu: true },
+});
+
+export const routes: Routes = [
+  { path: '', pathMatch: 'full', redirectTo: 'tabs' },
+  {
+    path: 'tabs',
+    loadComponent: () => import('../tabs/tabs').then((m) => m.TabsPage),
+    loadChildren: () => import('../tabs/routes').then((m) => m.routes),
+  },
+  adminScreen('admcompania', 'Compañias'),
+  adminScreen('admconceptos', 'Conceptos de Ajustes'),
+  adminScreen('admbodegas', 'Bodegas'),
+  adminScreen('admequipos', 'Equipos'),
+  adminScreen('admusu', 'Usuarios'),
+  adminScreen('zonasequipo', 'Zonas Equipos'),
+  adminScreen('importarcat', 'Importar Catalogo'),
+];

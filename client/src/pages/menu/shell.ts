@@ -1,0 +1,8 @@
+import { Injectable } from '@angular/core';
+import type { IonTabs } from '@ionic/angular';
+
+/** The tab container of the administrator's shell while it is shown, for the menu to switch tabs. */
+@Injectable({ providedIn: 'root' })
+export class ShellService {
+  tabs: IonTabs | null = null;
+}

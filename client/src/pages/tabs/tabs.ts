@@ -1,0 +1,25 @@
+import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { SingletonService } from '../../app/globales';
+import { ShellService } from '../menu/shell';
+import { TABS } from './tabs-table';
+
+/** The administrator's five tabs; the chat tab's badge shows the unread count. */
+@Component({
+  selector: 'page-tabs',
+  templateUrl: 'tabs.html',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+})
+export class TabsPage implements OnDestroy {
+  protected readonly globales = inject(SingletonService);
+  private readonly shell = inject(ShellService);
+  protected readonly tabs = TABS;
+
+  @ViewChild(IonTabs) set tabContainer(tabs: IonTabs | undefined) {
+    this.shell.tabs = tabs ?? null;
+  }
+
+  ngOnDestroy(): void {
+    this.shell.tabs = null;
+  }
+}
