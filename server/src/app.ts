@@ -24,6 +24,8 @@ const MAX_VALUE_LENGTH = 4000;
 
 export interface AppOptions extends Services {
   logLevel?: string;
+  /** Where the log goes; standard output when absent. */
+  logStream?: NodeJS.WritableStream;
   /** The built client, served at /; absent in tests of the scripts alone. */
   clientDir?: string;
 }
@@ -55,6 +57,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: options.logLevel ?? 'info',
+      ...(options.logStream ? { stream: options.logStream } : {}),
       // Request lines carry the path alone: query strings and headers can hold secrets.
       serializers: {
         req: (req) => ({ method: req.method, url: req.url.split('?')[0] }),

@@ -1,18 +1,26 @@
-/** Failed logins counted per key (user code, client address) over a sliding window. */
+/**
+ * Failed logins over a sliding window, per user code and per client address. An address gets a
+ * wider allowance: a whole counting crew may log in from one warehouse network.
+ */
 export class FailureLimiter {
   private readonly failures = new Map<string, number[]>();
 
   constructor(
-    private readonly limit = 10,
+    private readonly perUser = 10,
+    private readonly perAddress = 30,
     private readonly windowMs = 60_000,
   ) {}
 
-  blocked(keys: string[], now = Date.now()): boolean {
-    return keys.some((key) => this.recent(key, now).length >= this.limit);
+  blocked(usuario: string, address: string, now = Date.now()): boolean {
+    return (
+      this.recent(userKey(usuario), now).length >= this.perUser ||
+      this.recent(addressKey(address), now).length >= this.perAddress
+    );
   }
 
-  fail(keys: string[], now = Date.now()): void {
-    for (const key of keys) this.failures.set(key, [...this.recent(key, now), now]);
+  fail(usuario: string, address: string, now = Date.now()): void {
+    for (const key of [userKey(usuario), addressKey(address)])
+      this.failures.set(key, [...this.recent(key, now), now]);
   }
 
   private recent(key: string, now: number): number[] {
@@ -21,3 +29,6 @@ export class FailureLimiter {
     return times;
   }
 }
+
+const userKey = (usuario: string) => `u:${usuario.toLowerCase()}`;
+const addressKey = (address: string) => `ip:${address}`;

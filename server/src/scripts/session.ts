@@ -9,8 +9,7 @@ export class TooManyAttempts extends Error {}
 
 export const sessionScripts: Handlers = {
   async getUser(ctx, { usuario, clave }) {
-    const keys = [`u:${usuario.toLowerCase()}`, `ip:${ctx.ip}`];
-    if (ctx.loginFailures.blocked(keys)) throw new TooManyAttempts();
+    if (ctx.loginFailures.blocked(usuario, ctx.ip)) throw new TooManyAttempts();
 
     const user = await ctx.db
       .selectFrom('usuario')
@@ -18,13 +17,13 @@ export const sessionScripts: Handlers = {
       .where(sql<string>`lower(cod)`, '=', usuario.toLowerCase())
       .executeTakeFirst();
     if (!user) {
-      ctx.loginFailures.fail(keys);
+      ctx.loginFailures.fail(usuario, ctx.ip);
       return [];
     }
 
     const exact = user.cod === usuario;
     const valid = (await verifyPassword(clave, user.clave_hash)) && exact;
-    if (!valid) ctx.loginFailures.fail(keys);
+    if (!valid) ctx.loginFailures.fail(usuario, ctx.ip);
 
     const concepts = await ctx.db
       .selectFrom('concepto')

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { ENDPOINTS, type Endpoint } from './endpoints.js';
+import { encodeQuery, encodeValue } from './encoding.js';
+import { errorMessage, isSuccess } from './reply.js';
+
+const entries = Object.entries(ENDPOINTS) as [string, Endpoint][];
+
+describe('endpoint table', () => {
+  it('offers the operations of each client', () => {
+    const count = (provider: string) => entries.filter(([, e]) => e.provider === provider).length;
+    expect({ login: count('login'), user: count('user'), admin: count('admin') }).toEqual({
+      login: 3,
+      user: 15,
+      admin: 57,
+    });
+  });
+
+  it('gives every operation its own script', () => {
+    const scripts = entries.map(([, e]) => e.script);
+    expect(new Set(scripts).size).toBe(scripts.length);
+    for (const script of scripts) expect(script).toMatch(/^[A-Za-z_]+(V2)?\.php$/);
+  });
+
+  it('posts only the scripts that carry passwords', () => {
+    const posted = entries.filter(([, e]) => e.method === 'POST').map(([, e]) => e.script);
+    expect(posted.sort()).toEqual(['crea_compania.php', 'crea_usuario.php', 'valida_usuario.php']);
+  });
+
+  it('lets only the login run without a session, and counters only their own scripts', () => {
+    expect(entries.filter(([, e]) => e.role === 'anyone').map(([op]) => op)).toEqual(['getUser']);
+    const counterScripts = entries.filter(([, e]) => e.role === 'counter').map(([, e]) => e.provider);
+    expect(new Set(counterScripts)).toEqual(new Set(['login', 'user']));
+    expect(entries.filter(([, e]) => e.provider === 'admin').every(([, e]) => e.role === 'admin')).toBe(true);
+  });
+
+  it('keeps keys as lower-case words, and the two bare scripts without keys', () => {
+    for (const [, e] of entries) for (const key of e.keys) expect(key).toMatch(/^[a-z]+$/);
+    const bare = entries.filter(([, e]) => e.keys.length === 0).map(([, e]) => e.script);
+    expect(bare.sort()).toEqual(['cierra_sesion.php', 'trae_companias.php', 'trae_conceptos.php']);
+  });
+
+  it('keeps the historic spellings the server answers to', () => {
+    expect(ENDPOINTS.getAjsuteConcepto.script).toBe('trae_ajusteconcepto.php');
+    expect(ENDPOINTS.traeChats.script).toBe('trae_chatsV2.php');
+    expect(ENDPOINTS.actulizarItem.keys).toEqual(['idajus', 'articod', 'item', 'cant']);
+  });
+});
+
+describe('encodeValue', () => {
+  it.each([
+    ['a&b', 'a%26b'],
+    ['a=b', 'a%3Db'],
+    ['#1', '%231'],
+    ['1+1', '1%2B1'],
+    ['¿?', '%C2%BF%3F'],
+    ['dos palabras', 'dos%20palabras'],
+    ["!'()*", '%21%27%28%29%2A'],
+    ['Ñandú', '%C3%91and%C3%BA'],
+    ['A-z.0_9~', 'A-z.0_9~'],
+    [12.5, '12.5'],
+  ])('%s becomes %s', (value, encoded) => {
+    expect(encodeValue(value)).toBe(encoded);
+    expect(decodeURIComponent(encodeValue(value))).toBe(String(value));
+  });
+
+  it('joins the keys in their order', () => {
+    expect(encodeQuery(['comp', 'usuario'], ['DEMO', 'ana&co'])).toBe('comp=DEMO&usuario=ana%26co');
+  });
+});
+
+describe('reply envelope', () => {
+  it.each([
+    [{ ERROR: 0 }, true],
+    [{ ERROR: '0' }, true],
+    [{ ERROR: 1 }, false],
+    [{ ERROR: '1' }, false],
+    [{ ERROR: '' }, false],
+    [{ ERROR: null }, false],
+    [{ MSJ: 'sin error' }, false],
+    [undefined, false],
+  ])('%j succeeds: %s', (record, expected) => {
+    expect(isSuccess(record)).toBe(expected);
+  });
+
+  it('writes the error with two blanks before the code', () => {
+    expect(errorMessage({ MSJ: 'No se pudo', ERRORMSJ: 'detalle', CODE: 'X1' })).toBe(
+      'No se pudo detalle,  Codigo de error: X1',
+    );
+  });
+});

@@ -1,0 +1,12 @@
+#!/usr/bin/env bash
+# Starts a throw-away PostgreSQL cluster on a local port for the server tests and prints its URL.
+# Usage: scripts/pg-cluster.sh [PORT]   (needs Debian's postgresql; run as root or as any user)
+set -euo pipefail
+port=${1:-55432}
+bin=$(ls -d /usr/lib/postgresql/*/bin | sort -V | tail -n 1)
+dir=$(mktemp -d /tmp/quentora-pg.XXXXXX)
+run() { if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi; }
+[ "$(id -u)" = 0 ] && chown postgres "$dir"
+run "$bin/initdb" -D "$dir/data" -A trust -U postgres -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log"
+run "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off" -w start >/dev/null
+echo "postgres://postgres@127.0.0.1:$port/postgres"

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { DIALECTS, useServer } from './helpers.js';
+
+describe.each(DIALECTS)('access rights on %s', (dialect) => {
+  const server = useServer(dialect);
+
+  it('refuses a request without a valid token', async () => {
+    for (const token of [undefined, 'x'.repeat(43)]) {
+      const { status, body } = await server.call('getBodegas', ['DEMO'], token);
+      expect(status).toBe(401);
+      expect(body).toEqual({ error: 'Sesion expirada' });
+    }
+  });
+
+  it.each([
+    ['a counter on an administration script', 'contador1', 'getBodegas', ['DEMO'], 403],
+    ["a counter on another company's unread count", 'contador1', 'chatsNoLeidos', ['OTRA', 'contador1'], 403],
+    ["a counter on another user's unread count", 'contador1', 'chatsNoLeidos', ['DEMO', 'contador2'], 403],
+    ["a counter on another team's assignment", 'contador1', 'getZonaBodega', ['999'], 403],
+    [
+      'an administrator on another company without the right',
+      'supervisor',
+      'chatsNoLeidos',
+      ['OTRA', 'supervisor'],
+      403,
+    ],
+    ['an administrator with the right on another company', 'admin', 'chatsNoLeidos', ['OTRA', 'admin'], 200],
+    ['a counter on its own unread count', 'contador1', 'chatsNoLeidos', ['DEMO', 'contador1'], 200],
+  ] as const)('%s gets %i', async (_case, user, op, args, status) => {
+    const token = await server.login(user);
+    const response = await server.call(op, args as never, token);
+    expect(response.status).toBe(status);
+    if (status === 403) expect(response.body).toEqual({ error: 'Acceso denegado' });
+  });
+
+  it('says which scripts are still to come', async () => {
+    const token = await server.login('admin');
+    expect(await server.call('getBodegas', ['DEMO'], token)).toEqual({
+      status: 501,
+      body: { error: 'No implementado' },
+    });
+  });
+
+  it.each([
+    ['a missing key', '/BD/chats_noleidos.php?comp=DEMO'],
+    ['a repeated key', '/BD/chats_noleidos.php?comp=DEMO&comp=X&usuario=admin'],
+    ['an over-long value', `/BD/chats_noleidos.php?comp=${'D'.repeat(5000)}&usuario=admin`],
+  ])('answers %s with an invalid-data envelope', async (_case, url) => {
+    const token = await server.login('admin');
+    const response = await server.app.inject({
+      method: 'GET',
+      url,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual([expect.objectContaining({ ERROR: 1, CODE: 'DATO_INVALIDO' })]);
+  });
+
+  it('limits failed logins per user and per address', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await server.call('getUser', ['contador3', `mala-${i}`])).status).toBe(200);
+    }
+    expect((await server.call('getUser', ['contador3', 'clave-demo'])).status).toBe(429);
+    // Other codes from the same address still log in, up to the address's own allowance.
+    expect((await server.call('getUser', ['contador2', 'clave-demo'])).status).toBe(200);
+    for (let i = 0; i < 20; i++) await server.call('getUser', [`otro${i}`, 'x']);
+    expect((await server.call('getUser', ['contador2', 'clave-demo'])).status).toBe(429);
+  });
+});

@@ -1,0 +1,111 @@
+import { ENDPOINTS, encodeQuery, type ArgsOf, type Operation, type Reply } from '@quentora/protocol';
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import pg from 'pg';
+import { afterAll, beforeAll } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { FailureLimiter } from '../src/auth/rate-limit.js';
+import { Secrets } from '../src/auth/secrets.js';
+import { openDatabase, type DbHandle } from '../src/db/db.js';
+import { migrate } from '../src/db/migrations.js';
+import { seedDemo } from '../src/db/seed.js';
+
+export const PASSWORD = 'clave-demo';
+
+/** SQLite always; PostgreSQL too when TEST_PG_URL names a server. */
+export const DIALECTS = ['sqlite', ...(process.env['TEST_PG_URL'] ? ['postgres'] : [])] as const;
+
+export interface TestServer {
+  app: FastifyInstance;
+  handle: DbHandle;
+  log: () => string;
+  /** Calls an operation as the client does, with the values in key order. */
+  call<O extends Operation>(op: O, args: ArgsOf<O>, token?: string): Promise<{ status: number; body: Reply }>;
+  login(usuario: string, clave?: string): Promise<string>;
+}
+
+async function freshDatabase(
+  dialect: string,
+  dir: string,
+): Promise<{ target: string; drop: () => Promise<void> }> {
+  if (dialect === 'sqlite') return { target: path.join(dir, 'test.sqlite'), drop: async () => undefined };
+  const admin = new pg.Client({ connectionString: process.env['TEST_PG_URL'] });
+  await admin.connect();
+  const name = `qtest_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  await admin.query(`create database ${name}`);
+  const url = new URL(process.env['TEST_PG_URL']!);
+  url.pathname = `/${name}`;
+  return {
+    target: url.toString(),
+    drop: async () => {
+      await admin.query(`drop database if exists ${name} with (force)`);
+      await admin.end();
+    },
+  };
+}
+
+/** A server on a fresh migrated database with the demo company, for one test file. */
+export function useServer(dialect: string): TestServer {
+  const logs: string[] = [];
+  const server = {} as TestServer;
+  let drop: () => Promise<void> = async () => undefined;
+
+  beforeAll(async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quentora-test-'));
+    const db = await freshDatabase(dialect, dir);
+    drop = db.drop;
+    const handle = openDatabase(db.target);
+    await migrate(handle.db, handle.dialect);
+    await seedDemo(handle.db, PASSWORD);
+    const stream = new PassThrough();
+    stream.on('data', (chunk: Buffer) => logs.push(chunk.toString()));
+    const app = await buildApp({
+      db: handle.db,
+      secrets: Secrets.fromFile(path.join(dir, 'secret.key')),
+      loginFailures: new FailureLimiter(),
+      logStream: stream,
+    });
+    Object.assign(server, {
+      app,
+      handle,
+      log: () => logs.join(''),
+      async call(op: Operation, args: (string | number)[], token?: string) {
+        const endpoint = ENDPOINTS[op];
+        const query = encodeQuery(endpoint.keys, args);
+        const url = `/BD/${endpoint.script}`;
+        const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+        const response =
+          endpoint.method === 'POST'
+            ? await app.inject({
+                method: 'POST',
+                url,
+                payload: query,
+                headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+              })
+            : await app.inject({
+                method: 'GET',
+                url: endpoint.keys.length ? `${url}?${query}` : url,
+                headers,
+              });
+        return { status: response.statusCode, body: response.json() };
+      },
+      async login(usuario: string, clave = PASSWORD) {
+        const { body } = await server.call('getUser', [usuario, clave]);
+        const token = body[0]?.['TOKEN'];
+        if (typeof token !== 'string') throw new Error(`${usuario} could not log in`);
+        return token;
+      },
+    });
+  });
+
+  afterAll(async () => {
+    await server.app?.close();
+    await server.handle?.db.destroy();
+    await drop();
+  });
+
+  return server;
+}
