@@ -84,7 +84,12 @@ export class ServerClient {
   }
 
   extractData(response: HttpResponse<string>): Reply {
-    const data: unknown = JSON.parse(response.body ?? '');
+    let data: unknown;
+    try {
+      data = JSON.parse(response.body ?? '');
+    } catch {
+      data = undefined;
+    }
     if (!Array.isArray(data)) throw new RequestFailure(response.status, ' Server error');
     return data as Reply;
   }

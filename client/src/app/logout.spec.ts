@@ -1,0 +1,54 @@
+import { TestBed } from '@angular/core/testing';
+import { expectScript, settle, setUpFakes, type Fakes } from '../testing/fakes';
+import { SingletonService } from './globales';
+import { LogoutService } from './logout';
+
+describe('cerrar_sesion', () => {
+  let fakes: Fakes;
+  let globales: SingletonService;
+
+  beforeEach(() => {
+    fakes = setUpFakes();
+    globales = TestBed.inject(SingletonService);
+    Object.assign(globales, { Token: 'tok_1', UsuCod: 'ana', UsuComp: 'DEMO', Admin: true, BODE_COD: 'B01' });
+    globales.BuscMsj = setInterval(() => undefined, 30000);
+  });
+
+  afterEach(() => clearInterval(globales.BuscMsj));
+
+  it('asks first, with the centred warning', async () => {
+    fakes.overlays.answers.push('cancel');
+    await TestBed.inject(LogoutService).cerrar_sesion();
+    expect(fakes.overlays.alerts[0]!.options).toMatchObject({
+      header: '! Advertencia ¡',
+      subHeader: '¿ Esta seguro de cerrar sesion ?',
+      cssClass: 'alerta-centrada',
+    });
+  });
+
+  it.each(['cancel', 'backdrop'])('leaves everything as it was when closed with %s', async (role) => {
+    fakes.overlays.answers.push(role);
+    await TestBed.inject(LogoutService).cerrar_sesion();
+    fakes.http.expectNone(() => true);
+    expect(fakes.nav.roots).toEqual([]);
+    expect(globales.Token).toBe('tok_1');
+    expect(globales.BuscMsj).toBeDefined();
+  });
+
+  it('on "Si" ends the session on the server and here, keeping the picked warehouse', async () => {
+    fakes.overlays.answers.push('confirm');
+    await TestBed.inject(LogoutService).cerrar_sesion();
+    const req = expectScript(fakes.http, 'cierra_sesion.php');
+    expect(req.request.url).toBe('/BD/cierra_sesion.php');
+    expect(req.request.headers.get('Authorization')).toBe('Bearer tok_1');
+    await settle();
+    expect(fakes.nav.roots).toEqual(['/login']);
+    expect(globales).toMatchObject({
+      Token: undefined,
+      UsuCod: undefined,
+      Admin: false,
+      BuscMsj: undefined,
+      BODE_COD: 'B01',
+    });
+  });
+});

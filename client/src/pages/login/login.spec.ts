@@ -1,0 +1,143 @@
+import { TestBed } from '@angular/core/testing';
+import { SingletonService } from '../../app/globales';
+import { expectScript, reply, setUpFakes, type Fakes } from '../../testing/fakes';
+import { LoginPage, POLL_MS } from './login';
+
+const userRecord = (fields: Record<string, unknown> = {}) => ({
+  ERROR: 0,
+  MSJ: '',
+  ERRORMSJ: '',
+  CODE: '',
+  CODUSU: 'ana',
+  COMP: 'DEMO',
+  EQUIPO: null,
+  ADM: 'S',
+  AJCN_ID: '4',
+  USER_CONCEPTOS: 'S',
+  TOKEN: 'tok_1',
+  ...fields,
+});
+
+describe('LoginPage', () => {
+  let fakes: Fakes;
+  let page: LoginPage;
+  let globales: SingletonService;
+
+  beforeEach(() => {
+    fakes = setUpFakes();
+    globales = TestBed.inject(SingletonService);
+    page = TestBed.createComponent(LoginPage).componentInstance;
+  });
+
+  afterEach(() => {
+    clearInterval(globales.BuscMsj);
+    vi.useRealTimers();
+  });
+
+  const type = (usuario: string, clave: string) => page.myForm.setValue({ usuLog: usuario, passLog: clave });
+
+  const logIn = (record: Record<string, unknown>[] | Record<string, unknown>, usuario = 'ana') => {
+    type(usuario, 'secreta');
+    page.valUsuario();
+    reply(expectScript(fakes.http, 'valida_usuario.php'), Array.isArray(record) ? record : [record]);
+  };
+
+  it.each([
+    ['', '', false],
+    ['an', 'secreta', false],
+    ['ana', 'se', false],
+    ['ana', 'sec', true],
+  ])('with "%s" and "%s" the form valid is %s', (usuario, clave, valid) => {
+    type(usuario, clave);
+    expect(page.myForm.valid).toBe(valid);
+  });
+
+  it('checks the login on Enter in "Clave" whatever the state of the form', () => {
+    type('a', 'b');
+    page.onKeyClave(new KeyboardEvent('keyup', { key: 'Enter' }));
+    const req = expectScript(fakes.http, 'valida_usuario.php');
+    expect(req.request.body).toBe('usuario=a&clave=b');
+  });
+
+  it.each([
+    ['an empty reply', [], 'El usuario no se encuentra registrado en la base de datos'],
+    [
+      'a code in another letter case',
+      userRecord({ CODUSU: 'ANA' }),
+      'Usuario no registrado en la base de datos',
+    ],
+    ['a record without token', userRecord({ TOKEN: undefined }), 'Clave de usuario invalida'],
+  ])('refuses %s with its toast', (_case, record, toast) => {
+    logIn(record);
+    expect(fakes.overlays.toastTexts()).toEqual([toast]);
+    expect(fakes.overlays.toasts[0]!.options).toMatchObject({ position: 'bottom', duration: 2000 });
+    expect(fakes.nav.roots).toEqual([]);
+    expect(globales.Token).toBeUndefined();
+  });
+
+  it('shows a server error as a plain message', () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    logIn({ ERROR: 1, MSJ: 'Base de datos', ERRORMSJ: 'no disponible', CODE: 'X' });
+    expect(alert).toHaveBeenCalledWith('Base de datos no disponible');
+    expect(fakes.nav.roots).toEqual([]);
+  });
+
+  it.each([
+    ['S', true],
+    ['N', false],
+  ])('opens the menu for an administrator, Conso follows USER_CONCEPTOS %s', (flag, conso) => {
+    globales.Conso = !conso;
+    logIn(userRecord({ USER_CONCEPTOS: flag }));
+    expect(fakes.nav.roots).toEqual(['/menu']);
+    expect(globales).toMatchObject({
+      UsuCod: 'ana',
+      UsuComp: 'DEMO',
+      UsuEquipo: null,
+      UsuConcID: '4',
+      Admin: true,
+      Conso: conso,
+      Token: 'tok_1',
+    });
+    expectScript(fakes.http, 'chats_noleidos.php');
+  });
+
+  it('opens the counter tabs for any other user, keeping the concept already held', () => {
+    globales.UsuConcID = '9';
+    logIn(userRecord({ ADM: 'N', EQUIPO: '3', AJCN_ID: '4' }));
+    expect(fakes.nav.roots).toEqual(['/tabsagregaitem']);
+    expect(globales).toMatchObject({ UsuEquipo: '3', UsuConcID: '9', Admin: false, Conso: false });
+    expectScript(fakes.http, 'chats_noleidos.php');
+  });
+
+  it('polls the unread count at once and every 30 seconds, one poll however many logins', () => {
+    vi.useFakeTimers();
+    logIn(userRecord());
+    reply(expectScript(fakes.http, 'chats_noleidos.php'), [{ ERROR: 0, NOLEIDO: 3 }]);
+    expect(globales.MsjNvo).toBe('3');
+
+    logIn(userRecord());
+    reply(expectScript(fakes.http, 'chats_noleidos.php'), [{ ERROR: 0, NOLEIDO: 3 }]);
+
+    vi.advanceTimersByTime(POLL_MS);
+    const polled = fakes.http.match((req) => req.url.includes('chats_noleidos.php'));
+    expect(polled.map((r) => r.request.url)).toEqual(['/BD/chats_noleidos.php?comp=DEMO&usuario=ana']);
+    reply(polled[0]!, [{ ERROR: '0', NOLEIDO: 5 }]);
+    expect(globales.MsjNvo).toBe('5');
+  });
+
+  it.each([
+    ['an empty reply sets 0', [], '0'],
+    ['an error leaves the count', [{ ERROR: 1, MSJ: 'x' }], '7'],
+  ])('%s', (_case, body, count) => {
+    globales.MsjNvo = '7';
+    page.ActualizarContador_chatsNoLeidos('DEMO', 'ana');
+    reply(expectScript(fakes.http, 'chats_noleidos.php'), body);
+    expect(globales.MsjNvo).toBe(count);
+  });
+
+  it('empties its fields once left', () => {
+    type('ana', 'secreta');
+    page.ionViewDidLeave();
+    expect([page.usuario, page.clave, page.myForm.value]).toEqual(['', '', { usuLog: '', passLog: '' }]);
+  });
+});

@@ -1,0 +1,105 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
+import type { Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import {
+  AlertController,
+  LoadingController,
+  NavController,
+  Platform,
+  ToastController,
+  provideIonicAngular,
+} from '@ionic/angular';
+import { registerIcons } from '../app/icons';
+
+interface Shown {
+  options: Record<string, unknown>;
+  dismissed: boolean;
+}
+
+/** Overlays that record what a screen would show, and dialogs answered from a queue. */
+export class FakeOverlays {
+  readonly toasts: Shown[] = [];
+  readonly alerts: Shown[] = [];
+  readonly loaders: Shown[] = [];
+  /** Roles the next dialogs close with: 'confirm' is "Si", 'cancel' is "No", 'backdrop' a tap outside. */
+  readonly answers: string[] = [];
+
+  private overlay(list: Shown[], options: Record<string, unknown>, role = () => 'backdrop') {
+    const shown: Shown = { options, dismissed: false };
+    list.push(shown);
+    return {
+      present: async () => undefined,
+      dismiss: async () => {
+        shown.dismissed = true;
+        return true;
+      },
+      onDidDismiss: async () => ({ role: role() }),
+    };
+  }
+
+  readonly toastCtrl = { create: async (o: Record<string, unknown>) => this.overlay(this.toasts, o) };
+  readonly alertCtrl = {
+    create: async (o: Record<string, unknown>) =>
+      this.overlay(this.alerts, o, () => this.answers.shift() ?? 'backdrop'),
+  };
+  readonly loadingCtrl = { create: async (o: Record<string, unknown>) => this.overlay(this.loaders, o) };
+
+  toastTexts(): string[] {
+    return this.toasts.map((t) => String(t.options['message']));
+  }
+}
+
+export class FakeNav {
+  readonly roots: string[] = [];
+  readonly pushed: string[] = [];
+  navigateRoot = async (url: string) => {
+    this.roots.push(url);
+    return true;
+  };
+  navigateForward = async (url: string) => {
+    this.pushed.push(url);
+    return true;
+  };
+}
+
+export interface Fakes {
+  overlays: FakeOverlays;
+  nav: FakeNav;
+  http: HttpTestingController;
+}
+
+/** TestBed with the server behind HttpTestingController and the Ionic overlays faked. */
+export function setUpFakes(extra: Provider[] = [], platforms: string[] = ['desktop']): Fakes {
+  registerIcons();
+  const overlays = new FakeOverlays();
+  const nav = new FakeNav();
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ mode: 'md' }),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: ToastController, useValue: overlays.toastCtrl },
+      { provide: AlertController, useValue: overlays.alertCtrl },
+      { provide: LoadingController, useValue: overlays.loadingCtrl },
+      { provide: NavController, useValue: nav },
+      { provide: Platform, useValue: { is: (p: string) => platforms.includes(p), ready: async () => 'dom' } },
+      ...extra,
+    ],
+  });
+  return { overlays, nav, http: TestBed.inject(HttpTestingController) };
+}
+
+/** Lets pending promises and their continuations run. */
+export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The request to a script, whatever its query; fails when there is none or more than one. */
+export function expectScript(http: HttpTestingController, script: string): TestRequest {
+  return http.expectOne((req) => req.url.split('?')[0]!.endsWith('/' + script));
+}
+
+export const reply = (req: TestRequest, body: unknown) => req.flush(JSON.stringify(body));
