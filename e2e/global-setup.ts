@@ -1,0 +1,9 @@
+import { startServer } from './server-process';
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const server = await startServer();
+  process.env['E2E_BASE_URL'] = server.url;
+  return async () => {
+    server.process.kill('SIGTERM');
+  };
+}

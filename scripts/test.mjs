@@ -1,0 +1,113 @@
+// npm test: lint, then the protocol, client, server and browser suites, stopping at the first
+// that fails, and a closing line that sums them.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const out = path.join(root, '.test-output');
+fs.rmSync(out, { recursive: true, force: true });
+fs.mkdirSync(out, { recursive: true });
+
+const totals = { passed: 0, failed: 0 };
+
+function vitestCounts(file) {
+  const report = JSON.parse(fs.readFileSync(file, 'utf8'));
+  return { passed: report.numPassedTests, failed: report.numFailedTests };
+}
+
+function playwrightCounts(file) {
+  const { stats } = JSON.parse(fs.readFileSync(file, 'utf8'));
+  return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
+}
+
+const steps = [
+  { name: 'format', cmd: ['npx', 'prettier', '--check', '.'] },
+  { name: 'lint', cmd: ['npx', 'eslint', '.'] },
+  { name: 'build protocol', cmd: ['npm', 'run', 'build', '-w', 'protocol'] },
+  {
+    name: 'typecheck server and browser tests',
+    cmd: ['npx', 'tsc', '-p', 'server/tsconfig.json'],
+    also: ['npx', 'tsc', '-p', 'e2e/tsconfig.json'],
+  },
+  {
+    name: 'protocol tests',
+    cwd: 'protocol',
+    cmd: [
+      'npx',
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${out}/protocol.json`,
+    ],
+    report: () => vitestCounts(`${out}/protocol.json`),
+  },
+  {
+    name: 'client tests',
+    cwd: 'client',
+    cmd: [
+      'npx',
+      'ng',
+      'test',
+      '--watch=false',
+      '--reporters=json',
+      '--reporters=default',
+      `--output-file=${out}/client.json`,
+    ],
+    report: () => vitestCounts(`${out}/client.json`),
+  },
+  {
+    name: process.env.TEST_PG_URL ? 'server tests (SQLite and PostgreSQL)' : 'server tests (SQLite)',
+    cwd: 'server',
+    cmd: [
+      'npx',
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${out}/server.json`,
+    ],
+    report: () => vitestCounts(`${out}/server.json`),
+  },
+  { name: 'build client and server', cmd: ['npm', 'run', 'build'] },
+  {
+    name: 'browser tests',
+    cwd: 'e2e',
+    cmd: ['npx', 'playwright', 'test', '--reporter=list,json'],
+    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: `${out}/e2e.json` },
+    report: () => playwrightCounts(`${out}/e2e.json`),
+  },
+];
+
+let ok = true;
+for (const step of steps) {
+  console.log(`\n=== ${step.name}`);
+  const run = (cmd) =>
+    spawnSync(cmd[0], cmd.slice(1), {
+      cwd: path.join(root, step.cwd ?? '.'),
+      stdio: 'inherit',
+      env: { ...process.env, ...step.env },
+    }).status === 0;
+  const passed = run(step.cmd) && (!step.also || run(step.also));
+  let counted = false;
+  if (step.report) {
+    try {
+      const counts = step.report();
+      totals.passed += counts.passed;
+      totals.failed += counts.failed;
+      counted = counts.failed > 0 || passed;
+    } catch {
+      // No report: the step failed before its tests ran.
+    }
+  }
+  if (!passed) {
+    if (!counted) totals.failed += 1;
+    console.log(`\n${step.name} failed`);
+    ok = false;
+    break;
+  }
+}
+
+console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
+process.exit(ok ? 0 : 1);
