@@ -5,7 +5,6 @@ export type Reply = ReplyRecord[];
 /** Failure bodies of the session and access checks. */
 export const SESSION_EXPIRED = 'Sesion expirada';
 export const ACCESS_DENIED = 'Acceso denegado';
-export const NOT_IMPLEMENTED = 'No implementado';
 export const INTERNAL_ERROR = 'Error interno';
 
 /** ERROR 0 (number or text) is success; anything else, a missing ERROR included, is failure. */

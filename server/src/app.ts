@@ -4,7 +4,6 @@ import {
   ACCESS_DENIED,
   ENDPOINTS,
   INTERNAL_ERROR,
-  NOT_IMPLEMENTED,
   SESSION_EXPIRED,
   type Endpoint,
   type Operation,
@@ -14,12 +13,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { mayCall } from './auth/access.js';
 import { findSession, type SessionUser } from './auth/sessions.js';
-import { invalidInput, Refusal } from './replies.js';
+import { Denied, invalidInput, Refusal } from './replies.js';
 import type { Context, Handler, Services } from './scripts/context.js';
 import { handlers } from './scripts/index.js';
 import { TooManyAttempts } from './scripts/session.js';
 
 export const SCRIPT_PREFIX = '/BD/';
+/** Scripts that change data: each runs in one transaction with its audit line. */
+const WRITES =
+  /^(crea|elimina|graba|modifica|actualiza|registra|importar|sincroniza)_|^trae_conso_bodega\.php$/;
 const MAX_VALUE_LENGTH = 4000;
 
 export interface AppOptions extends Services {
@@ -45,6 +47,12 @@ function schemaOf(endpoint: Endpoint) {
       endpoint.keys.map((key) => [key, { type: 'string', maxLength: MAX_VALUE_LENGTH }]),
     ),
   };
+}
+
+/** What a change was made to, without the values of secret keys. */
+function auditDetail(endpoint: Endpoint, params: Record<string, string>): string {
+  const secret = new Set(['clave', 'clav']);
+  return JSON.stringify(Object.fromEntries(endpoint.keys.map((k) => [k, secret.has(k) ? '***' : params[k]])));
 }
 
 function bearer(request: FastifyRequest): string | null {
@@ -84,7 +92,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   for (const [op, endpoint] of Object.entries(ENDPOINTS) as [Operation, Endpoint][]) {
     const url = SCRIPT_PREFIX + endpoint.script;
-    const handler = handlers[op] as Handler<Operation> | undefined;
+    const handler = handlers[op] as Handler<Operation>;
 
     app.route({
       method: endpoint.method,
@@ -107,7 +115,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }
       },
       handler: async (request, reply) => {
-        if (!handler) return reply.code(501).send({ error: NOT_IMPLEMENTED });
         const params = (endpoint.method === 'GET' ? request.query : request.body) as never;
         const ctx: Context = {
           ...options,
@@ -120,6 +127,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           return await handler(ctx, params);
         } catch (err) {
           if (err instanceof Refusal) return err.toReply();
+          if (err instanceof Denied) return reply.code(403).send({ error: ACCESS_DENIED });
           if (err instanceof TooManyAttempts) return reply.code(429).send({ error: 'Demasiados intentos' });
           throw err;
         }

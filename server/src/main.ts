@@ -6,6 +6,8 @@ import { Secrets } from './auth/secrets.js';
 import { openDatabase } from './db/db.js';
 import { migrate } from './db/migrations.js';
 import { isEmpty, seedDemo } from './db/seed.js';
+import { createDemoErp } from './erp/demo.js';
+import { DEMO_ERP_FILE } from './erp/sql-connector.js';
 import { readSettings } from './settings.js';
 
 const settings = readSettings();
@@ -16,6 +18,9 @@ const { db, dialect } = openDatabase(
 );
 await migrate(db, dialect);
 const secrets = Secrets.fromFile(settings.secretKeyFile);
+
+const demoErp = path.join(settings.dataDir, DEMO_ERP_FILE);
+if (!fs.existsSync(demoErp)) createDemoErp(demoErp, 'TVX');
 
 if (await isEmpty(db)) {
   const accounts = await seedDemo(db, settings.demoPassword);
@@ -28,6 +33,7 @@ if (await isEmpty(db)) {
 
 const app = await buildApp({
   db,
+  dataDir: settings.dataDir,
   secrets,
   loginFailures: new FailureLimiter(),
   logLevel: settings.logLevel,

@@ -15,7 +15,7 @@ export function done(fields: ReplyRecord = {}): Reply {
 }
 
 export type RefusalCode =
-  'NO_EXISTE' | 'DUPLICADO' | 'CONFIRMADO' | 'DATO_INVALIDO' | 'EN_USO' | 'NO_PERMITIDO';
+  'NO_EXISTE' | 'DUPLICADO' | 'CONFIRMADO' | 'DATO_INVALIDO' | 'EN_USO' | 'NO_PERMITIDO' | 'ERP';
 
 /** A refusal the user is told about; thrown inside a handler, it also rolls its transaction back. */
 export class Refusal extends Error {
@@ -34,3 +34,6 @@ export class Refusal extends Error {
 
 export const invalidInput = (detalle: string) =>
   new Refusal('DATO_INVALIDO', 'Los datos enviados no son validos', detalle);
+
+/** The caller may not touch this record: HTTP 403, nothing changed. */
+export class Denied extends Error {}

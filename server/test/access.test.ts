@@ -33,14 +33,6 @@ describe.each(DIALECTS)('access rights on %s', (dialect) => {
     if (status === 403) expect(response.body).toEqual({ error: 'Acceso denegado' });
   });
 
-  it('says which scripts are still to come', async () => {
-    const token = await server.login('admin');
-    expect(await server.call('getBodegas', ['DEMO'], token)).toEqual({
-      status: 501,
-      body: { error: 'No implementado' },
-    });
-  });
-
   it.each([
     ['a missing key', '/BD/chats_noleidos.php?comp=DEMO'],
     ['a repeated key', '/BD/chats_noleidos.php?comp=DEMO&comp=X&usuario=admin'],

@@ -12,6 +12,8 @@ import { Secrets } from '../src/auth/secrets.js';
 import { openDatabase, type DbHandle } from '../src/db/db.js';
 import { migrate } from '../src/db/migrations.js';
 import { seedDemo } from '../src/db/seed.js';
+import { createDemoErp } from '../src/erp/demo.js';
+import { DEMO_ERP_FILE } from '../src/erp/sql-connector.js';
 
 export const PASSWORD = 'clave-demo';
 
@@ -22,6 +24,7 @@ export interface TestServer {
   app: FastifyInstance;
   handle: DbHandle;
   log: () => string;
+  dataDir: string;
   /** Calls an operation as the client does, with the values in key order. */
   call<O extends Operation>(op: O, args: ArgsOf<O>, token?: string): Promise<{ status: number; body: Reply }>;
   login(usuario: string, clave?: string): Promise<string>;
@@ -60,10 +63,13 @@ export function useServer(dialect: string): TestServer {
     const handle = openDatabase(db.target);
     await migrate(handle.db, handle.dialect);
     await seedDemo(handle.db, PASSWORD);
+    createDemoErp(path.join(dir, DEMO_ERP_FILE), 'TVX', 500);
     const stream = new PassThrough();
     stream.on('data', (chunk: Buffer) => logs.push(chunk.toString()));
+    server.dataDir = dir;
     const app = await buildApp({
       db: handle.db,
+      dataDir: dir,
       secrets: Secrets.fromFile(path.join(dir, 'secret.key')),
       loginFailures: new FailureLimiter(),
       logStream: stream,

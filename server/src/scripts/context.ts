@@ -7,6 +7,8 @@ import type { Db } from '../db/db.js';
 
 export interface Services {
   db: Db;
+  /** The data folder, where SQLite ERP databases live. */
+  dataDir: string;
   secrets: Secrets;
   loginFailures: FailureLimiter;
 }
@@ -20,7 +22,9 @@ export interface Context extends Services {
 }
 
 export type Handler<O extends Operation> = (ctx: Context, params: ParamsOf<O>) => Promise<Reply>;
+/** A group of scripts; all groups together must cover every operation. */
 export type Handlers = { [O in Operation]?: Handler<O> };
+export type AllHandlers = { [O in Operation]: Handler<O> };
 
 /** The caller of a script that requires a session. */
 export function caller(ctx: Context): SessionUser {

@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 
 export class TooManyAttempts extends Error {}
 
-export const sessionScripts: Handlers = {
+export const sessionScripts = {
   async getUser(ctx, { usuario, clave }) {
     if (ctx.loginFailures.blocked(usuario, ctx.ip)) throw new TooManyAttempts();
 
@@ -63,4 +63,4 @@ export const sessionScripts: Handlers = {
     const { n } = await query.executeTakeFirstOrThrow();
     return done({ NOLEIDO: Number(n) });
   },
-};
+} satisfies Handlers;

@@ -1,0 +1,60 @@
+import type { ConsolidationLine } from '../rules/consolidation.js';
+
+export interface ErpArticle {
+  cod: string;
+  descripcion: string;
+  referencia: string;
+  unidad: string;
+  control: 'L' | 'B';
+  costo: number;
+}
+export interface ErpUnit {
+  articulo: string;
+  unidad: string;
+  factor: number;
+}
+export interface ErpLot {
+  articulo: string;
+  numero: string;
+  fecha: string;
+  vence: string;
+}
+export interface ErpBarcode {
+  codbar: string;
+  articulo: string;
+  descripcion: string;
+  unidad: string;
+}
+export interface ErpWarehouse {
+  cod: string;
+  nombre: string;
+}
+export interface ErpStock {
+  articulo: string;
+  bod: string;
+  lote: string;
+  cantidad: number;
+}
+
+export interface TransferredAdjustment {
+  bod: string;
+  concepto: string;
+  lines: ConsolidationLine[];
+}
+
+/** What the server asks of a company's ERP ("Tarvex"). */
+export interface ErpConnector {
+  articles(): Promise<ErpArticle[]>;
+  units(): Promise<ErpUnit[]>;
+  lots(): Promise<ErpLot[]>;
+  barcodes(): Promise<ErpBarcode[]>;
+  warehouses(): Promise<ErpWarehouse[]>;
+  /** Stock of the warehouses whose codes lie between the two, both included. */
+  stock(from: string, to: string): Promise<ErpStock[]>;
+  /** Writes an adjustment to the ERP's inbox, replacing an earlier one of that warehouse and concept. */
+  send(adjustment: TransferredAdjustment): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** The ERP could not be reached or answered with a fault. */
+export class ErpUnavailable extends Error {}

@@ -1,0 +1,59 @@
+import { byCode, tidy, type Counts } from './counts.js';
+
+export interface ArticleCost {
+  descripcion: string;
+  unidad: string;
+  costo: number;
+}
+
+export interface ConsolidationLine {
+  ARTI_COD: string;
+  ARTI_DESC: string;
+  ARTI_UNIDAD: string;
+  AJUS_LOTE: string;
+  AJUS_EXNUE: number;
+  AJUS_EXANT: number;
+  AJUS_DIF: number;
+  AJUS_COSTO: number;
+  AJUS_VALORINV: number;
+  AJUS_VALORDIF: number;
+}
+
+/**
+ * One line per article and lot: the counted quantity against the stock before, valued at the
+ * article's unit cost. With `includeUncounted`, stock that no count reached goes in as counted 0.
+ */
+export function consolidate(
+  counted: Counts,
+  stock: Counts,
+  articles: ReadonlyMap<string, ArticleCost>,
+  includeUncounted: boolean,
+): ConsolidationLine[] {
+  const keys: [string, string][] = [];
+  for (const [articulo, lots] of counted) for (const lote of lots.keys()) keys.push([articulo, lote]);
+  if (includeUncounted) {
+    for (const [articulo, lots] of stock) {
+      for (const [lote, cantidad] of lots)
+        if (cantidad !== 0 && !counted.get(articulo)?.has(lote)) keys.push([articulo, lote]);
+    }
+  }
+  keys.sort(([a, la], [b, lb]) => byCode(a, b) || byCode(la, lb));
+  return keys.map(([articulo, lote]) => {
+    const article = articles.get(articulo) ?? { descripcion: '', unidad: '', costo: 0 };
+    const nuevo = counted.get(articulo)?.get(lote) ?? 0;
+    const anterior = stock.get(articulo)?.get(lote) ?? 0;
+    const diferencia = tidy(nuevo - anterior);
+    return {
+      ARTI_COD: articulo,
+      ARTI_DESC: article.descripcion,
+      ARTI_UNIDAD: article.unidad,
+      AJUS_LOTE: lote,
+      AJUS_EXNUE: nuevo,
+      AJUS_EXANT: anterior,
+      AJUS_DIF: diferencia,
+      AJUS_COSTO: tidy(nuevo * article.costo),
+      AJUS_VALORINV: tidy(anterior * article.costo),
+      AJUS_VALORDIF: tidy(diferencia * article.costo),
+    };
+  });
+}

@@ -1,0 +1,57 @@
+/** One registered item, its quantity already in the article's main unit. */
+export interface CountedItem {
+  articulo: string;
+  lote: string;
+  cantidad: number;
+}
+
+/** Quantities per article, then per lot. */
+export type Counts = Map<string, Map<string, number>>;
+
+/** Kills the noise of binary fractions (0.1 + 0.2) in sums of counted quantities. */
+export const tidy = (n: number) => Math.round(n * 1e6) / 1e6;
+
+export function countsOf(items: Iterable<CountedItem>): Counts {
+  const counts: Counts = new Map();
+  for (const { articulo, lote, cantidad } of items) {
+    const lots = counts.get(articulo) ?? new Map<string, number>();
+    lots.set(lote, tidy((lots.get(lote) ?? 0) + cantidad));
+    counts.set(articulo, lots);
+  }
+  return counts;
+}
+
+/** Articles whose pass 1 and pass 2 counts differ for some lot, in code order; one pass alone differs. */
+export function recountList(pass1: Counts, pass2: Counts): string[] {
+  const articles = new Set([...pass1.keys(), ...pass2.keys()]);
+  return [...articles]
+    .filter((articulo) => {
+      const a = pass1.get(articulo) ?? new Map<string, number>();
+      const b = pass2.get(articulo) ?? new Map<string, number>();
+      const lots = new Set([...a.keys(), ...b.keys()]);
+      return [...lots].some((lote) => a.get(lote) !== b.get(lote));
+    })
+    .sort(byCode);
+}
+
+/** Each article's final count: the recount's when recounted, else pass 2's, else pass 1's. */
+export function finalCounts(pass1: Counts, pass2: Counts, recount: Counts): Counts {
+  const finals: Counts = new Map();
+  for (const articulo of new Set([...pass1.keys(), ...pass2.keys(), ...recount.keys()])) {
+    finals.set(articulo, recount.get(articulo) ?? pass2.get(articulo) ?? pass1.get(articulo)!);
+  }
+  return finals;
+}
+
+/** Adds the counts of several zones. */
+export function sumCounts(all: Counts[]): Counts {
+  return countsOf(
+    all.flatMap((c) =>
+      [...c].flatMap(([articulo, lots]) =>
+        [...lots].map(([lote, cantidad]) => ({ articulo, lote, cantidad })),
+      ),
+    ),
+  );
+}
+
+export const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);

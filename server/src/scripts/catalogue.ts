@@ -1,0 +1,304 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/db.js';
+import { done, envelope, invalidInput } from '../replies.js';
+import type { Handlers } from './context.js';
+import { day, decimal, notFound, optional, required } from './common.js';
+
+/** Codes longer than 14 characters reach the server cut to 14: a unique prefix still finds them. */
+const CUT_LENGTH = 14;
+const MAX_FOUND = 200;
+
+const likePrefix = (text: string) => text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+
+async function findArticle(db: Db, comp: string, text: string) {
+  const article = (cod: string) =>
+    db.selectFrom('articulo').selectAll().where('comp', '=', comp).where('cod', '=', cod).executeTakeFirst();
+  const byCode = await article(text);
+  if (byCode) return { article: byCode, codbar: '' };
+  const barcode = await db
+    .selectFrom('codbarra')
+    .select(['articulo', 'codbar'])
+    .where('comp', '=', comp)
+    .where('codbar', '=', text)
+    .executeTakeFirst();
+  if (barcode) return { article: (await article(barcode.articulo))!, codbar: barcode.codbar };
+  if (text.length !== CUT_LENGTH) return null;
+
+  const prefix = likePrefix(text);
+  const codes = await db
+    .selectFrom('articulo')
+    .select('cod')
+    .where('comp', '=', comp)
+    .where(sql<boolean>`cod like ${prefix} escape '\\'`)
+    .limit(2)
+    .execute();
+  const barcodes = await db
+    .selectFrom('codbarra')
+    .select(['articulo', 'codbar'])
+    .where('comp', '=', comp)
+    .where(sql<boolean>`codbar like ${prefix} escape '\\'`)
+    .limit(2)
+    .execute();
+  const candidates = new Set([...codes.map((c) => c.cod), ...barcodes.map((b) => b.articulo)]);
+  if (candidates.size !== 1) return null;
+  const [cod] = candidates;
+  const through = barcodes.find((b) => b.articulo === cod);
+  return { article: (await article(cod!))!, codbar: codes.length ? '' : (through?.codbar ?? '') };
+}
+
+async function articleOf(db: Db, comp: string, cod: string) {
+  const article = await db
+    .selectFrom('articulo')
+    .selectAll()
+    .where('comp', '=', comp)
+    .where('cod', '=', cod)
+    .executeTakeFirst();
+  if (!article) throw notFound(`el articulo ${cod}`);
+  return article;
+}
+
+async function inUse(db: Db, comp: string, articulo: string): Promise<boolean> {
+  const item = await db
+    .selectFrom('item')
+    .innerJoin('ajuste', 'ajuste.id', 'item.ajus_id')
+    .select('item.item')
+    .where('ajuste.comp', '=', comp)
+    .where('item.articulo', '=', articulo)
+    .limit(1)
+    .executeTakeFirst();
+  return item !== undefined;
+}
+
+export const catalogueScripts = {
+  async traerArticulo(ctx, { busqueda, comp }) {
+    const text = busqueda.trim();
+    if (text === '') return [];
+    const found = await findArticle(ctx.db, comp, text);
+    if (!found) return [];
+    const { article, codbar } = found;
+    return done({
+      ARTI_COD: article.cod,
+      ARTI_DESC: article.descripcion,
+      COBA_COD: codbar,
+      UND: article.unidad,
+      REF: article.referencia,
+      CTREXIST: article.control,
+      USO: (await inUse(ctx.db, comp, article.cod)) ? 'S' : 'N',
+    });
+  },
+
+  async buscarArticulos(ctx, { busqueda, comp }) {
+    const text = busqueda.trim();
+    if (text === '') return [];
+    const contains = '%' + likePrefix(text.toLowerCase());
+    const prefix = likePrefix(text);
+    const rows = await ctx.db
+      .selectFrom('articulo as a')
+      .select([
+        'a.cod',
+        'a.descripcion',
+        'a.control',
+        (eb) =>
+          eb
+            .selectFrom('codbarra as c')
+            .select((e) => e.fn.min<string>('c.codbar').as('codbar'))
+            .whereRef('c.comp', '=', 'a.comp')
+            .whereRef('c.articulo', '=', 'a.cod')
+            .as('codbar'),
+      ])
+      .where('a.comp', '=', comp)
+      .where((eb) =>
+        eb.or([
+          sql<boolean>`lower(a.descripcion) like ${contains} escape '\\'`,
+          sql<boolean>`a.cod like ${prefix} escape '\\'`,
+          eb.exists(
+            eb
+              .selectFrom('codbarra as b')
+              .select('b.codbar')
+              .whereRef('b.comp', '=', 'a.comp')
+              .whereRef('b.articulo', '=', 'a.cod')
+              .where(sql<boolean>`b.codbar like ${prefix} escape '\\'`),
+          ),
+        ]),
+      )
+      .orderBy('a.descripcion')
+      .orderBy('a.cod')
+      .limit(MAX_FOUND)
+      .execute();
+    return rows.map((r) => ({
+      ARTI_COD: r.cod,
+      ARTI_DESC: r.descripcion,
+      COBA_COD: r.codbar ?? '',
+      COLOR: r.control === 'L' ? 'dark' : 'primary',
+    }));
+  },
+
+  async traeLotes(ctx, { arti, comp }) {
+    const rows = await ctx.db
+      .selectFrom('lote')
+      .select('numero')
+      .where('comp', '=', comp)
+      .where('articulo', '=', arti)
+      .orderBy('numero')
+      .execute();
+    return rows.map((r) => ({ LOTE_NRO: r.numero }));
+  },
+
+  async traeUnidades(ctx, { arti, comp }) {
+    const article = await ctx.db
+      .selectFrom('articulo')
+      .select('unidad')
+      .where('comp', '=', comp)
+      .where('cod', '=', arti)
+      .executeTakeFirst();
+    if (!article) return [];
+    const rows = await ctx.db
+      .selectFrom('unidad')
+      .select(['unidad', 'factor'])
+      .where('comp', '=', comp)
+      .where('articulo', '=', arti)
+      .execute();
+    // The main unit first, then the others by code.
+    rows.sort(
+      (a, b) =>
+        Number(b.unidad === article.unidad) - Number(a.unidad === article.unidad) ||
+        (a.unidad < b.unidad ? -1 : 1),
+    );
+    return envelope(rows.map((r) => ({ UND: r.unidad })));
+  },
+
+  async getNumArti(ctx, { comp }) {
+    const { n } = await ctx.db
+      .selectFrom('articulo')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('comp', '=', comp)
+      .executeTakeFirstOrThrow();
+    return done({ NUMARTI: Number(n) });
+  },
+
+  async crearArticulo(ctx, params) {
+    const comp = params.comp;
+    const cod = required(params.articod, 'articod', 40);
+    const descripcion = required(params.desc, 'desc', 200);
+    const control = params.exis.trim().toUpperCase();
+    if (control !== 'L' && control !== 'B') throw invalidInput('exis debe ser L o B');
+    const unidad = required(params.und, 'und', 20);
+    const referencia = optional(params.ref, 'ref', 100);
+    // An empty cost on a change keeps the cost the ERP or the catalogue file gave.
+    const costo = params.costo.trim() === '' ? null : decimal(params.costo, 'costo');
+    if (costo !== null && costo < 0) throw invalidInput('costo no puede ser negativo');
+    await company(ctx.db, comp);
+
+    const existing = await ctx.db
+      .selectFrom('articulo')
+      .selectAll()
+      .where('comp', '=', comp)
+      .where('cod', '=', cod)
+      .executeTakeFirst();
+    if (
+      existing &&
+      (existing.unidad !== unidad || existing.control !== control) &&
+      (await inUse(ctx.db, comp, cod))
+    ) {
+      throw invalidInput(
+        'El articulo ya tiene conteos: su unidad y su control de lotes no se pueden cambiar',
+      );
+    }
+    if (existing) {
+      await ctx.db
+        .updateTable('articulo')
+        .set({ descripcion, control, unidad, referencia, ...(costo === null ? {} : { costo }) })
+        .where('comp', '=', comp)
+        .where('cod', '=', cod)
+        .execute();
+    } else {
+      await ctx.db
+        .insertInto('articulo')
+        .values({ comp, cod, descripcion, control, unidad, referencia, costo: costo ?? 0 })
+        .execute();
+    }
+    // The main unit always counts with factor 1.
+    await ctx.db
+      .insertInto('unidad')
+      .values({ comp, articulo: cod, unidad, factor: 1 })
+      .onConflict((oc) => oc.columns(['comp', 'articulo', 'unidad']).doUpdateSet({ factor: 1 }))
+      .execute();
+    return done();
+  },
+
+  async registraExistencia(ctx, params) {
+    const comp = params.comp;
+    const article = await articleOf(ctx.db, comp, required(params.articod, 'articod', 40));
+    const bod = required(params.bod, 'bod', 20);
+    const lote = optional(params.lote, 'lote', 40);
+    const cantidad = decimal(params.cant, 'cant');
+    const warehouse = await ctx.db
+      .selectFrom('bodega')
+      .select('cod')
+      .where('comp', '=', comp)
+      .where('cod', '=', bod)
+      .executeTakeFirst();
+    if (!warehouse) throw notFound(`la bodega ${bod}`);
+    if (article.control === 'B' && lote !== '')
+      throw invalidInput(`El articulo ${article.cod} no se controla por lotes`);
+    if (article.control === 'L' && lote === '')
+      throw invalidInput(`El articulo ${article.cod} se controla por lotes`);
+    await ctx.db
+      .insertInto('existencia')
+      .values({ comp, articulo: article.cod, bod, lote, cantidad })
+      .onConflict((oc) => oc.columns(['comp', 'articulo', 'bod', 'lote']).doUpdateSet({ cantidad }))
+      .execute();
+    return done();
+  },
+
+  async crearLote(ctx, params) {
+    const comp = params.comp;
+    const article = await articleOf(ctx.db, comp, required(params.articod, 'articod', 40));
+    if (article.control !== 'L') throw invalidInput(`El articulo ${article.cod} no se controla por lotes`);
+    const numero = required(params.num, 'num', 40);
+    const fecha = params.fec.trim() === '' ? '' : day(params.fec, 'fec');
+    const vence = params.vence.trim() === '' ? '' : day(params.vence, 'vence');
+    await ctx.db
+      .insertInto('lote')
+      .values({ comp, articulo: article.cod, numero, fecha, vence })
+      .onConflict((oc) => oc.columns(['comp', 'articulo', 'numero']).doUpdateSet({ fecha, vence }))
+      .execute();
+    return done();
+  },
+
+  async crearCodBarras(ctx, params) {
+    const comp = params.comp;
+    const article = await articleOf(ctx.db, comp, required(params.articod, 'articod', 40));
+    const codbar = required(params.coba, 'coba', 60);
+    const descripcion = optional(params.des, 'des', 200);
+    const unidad = optional(params.und, 'und', 20) || article.unidad;
+    await ctx.db
+      .insertInto('codbarra')
+      .values({ comp, codbar, articulo: article.cod, descripcion, unidad })
+      .onConflict((oc) =>
+        oc.columns(['comp', 'codbar']).doUpdateSet({ articulo: article.cod, descripcion, unidad }),
+      )
+      .execute();
+    return done();
+  },
+
+  async crearUnidad(ctx, params) {
+    const comp = params.comp;
+    const article = await articleOf(ctx.db, comp, required(params.articod, 'articod', 40));
+    const unidad = required(params.und, 'und', 20);
+    const factor = decimal(params.factor, 'factor');
+    if (factor <= 0) throw invalidInput('factor debe ser mayor que 0');
+    if (unidad === article.unidad && factor !== 1) throw invalidInput('La unidad principal tiene factor 1');
+    await ctx.db
+      .insertInto('unidad')
+      .values({ comp, articulo: article.cod, unidad, factor })
+      .onConflict((oc) => oc.columns(['comp', 'articulo', 'unidad']).doUpdateSet({ factor }))
+      .execute();
+    return done();
+  },
+} satisfies Handlers;
+
+async function company(db: Db, comp: string) {
+  const row = await db.selectFrom('compania').select('cod').where('cod', '=', comp).executeTakeFirst();
+  if (!row) throw notFound(`la compañia ${comp}`);
+}

@@ -1,0 +1,53 @@
+import { invalidInput, Refusal } from '../replies.js';
+
+export const nowIso = () => new Date().toISOString();
+
+/** A whole number id sent as text. */
+export function id(value: string, name: string): number {
+  if (!/^\d{1,15}$/.test(value.trim())) throw invalidInput(`${name} debe ser un numero entero`);
+  return Number(value);
+}
+
+/** A finite decimal number sent as text (a point as decimal separator). */
+export function decimal(value: string, name: string): number {
+  const n = Number(value.trim());
+  if (value.trim() === '' || !Number.isFinite(n) || !/^-?\d*\.?\d+(e[+-]?\d+)?$/i.test(value.trim())) {
+    throw invalidInput(`${name} debe ser un numero`);
+  }
+  return n;
+}
+
+export function required(value: string, name: string, max = 200): string {
+  const text = value.trim();
+  if (text === '') throw invalidInput(`${name} es obligatorio`);
+  if (text.length > max) throw invalidInput(`${name} admite a lo mas ${max} caracteres`);
+  return text;
+}
+
+export function optional(value: string, name: string, max = 200): string {
+  const text = value.trim();
+  if (text.length > max) throw invalidInput(`${name} admite a lo mas ${max} caracteres`);
+  return text;
+}
+
+export function flag(value: string, name: string): 'S' | 'N' {
+  const v = value.trim().toUpperCase();
+  if (v !== 'S' && v !== 'N') throw invalidInput(`${name} debe ser S o N`);
+  return v;
+}
+
+/** YYYY-MM-DD from year-month-day with hyphens or slashes; a real calendar day. */
+export function day(value: string, name: string): string {
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec(value.trim());
+  const date = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
+  if (!m || !date || date.getUTCMonth() !== Number(m[2]) - 1 || date.getUTCDate() !== Number(m[3])) {
+    throw invalidInput(`${name} debe ser una fecha año-mes-dia`);
+  }
+  return date.toISOString().slice(0, 10);
+}
+
+export const notFound = (what: string) => new Refusal('NO_EXISTE', `No existe ${what}`, what);
+export const duplicate = (what: string) => new Refusal('DUPLICADO', `Ya existe ${what}`, what);
+export const inUse = (what: string, detail: string) =>
+  new Refusal('EN_USO', `No se puede eliminar ${what}`, detail);
+export const notAllowed = (msj: string, detail = '') => new Refusal('NO_PERMITIDO', msj, detail);

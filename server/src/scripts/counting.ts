@@ -1,0 +1,239 @@
+import { sql } from 'kysely';
+import { done, envelope, invalidInput, Refusal } from '../replies.js';
+import { passInProgress } from '../rules/pass.js';
+import { caller, type Handlers } from './context.js';
+import { decimal, id, notFound, nowIso, optional, required } from './common.js';
+import { conceptInForceOf, zoneFlags, zoneRecountList } from './state.js';
+
+/** The team's active assignment, with its warehouse and zone. */
+const activeAssignment = (ctx: Parameters<NonNullable<Handlers['getZonaBodega']>>[0], equipo: number) =>
+  ctx.db
+    .selectFrom('zona_equipo as ze')
+    .innerJoin('bodega as b', (j) => j.onRef('b.comp', '=', 'ze.comp').onRef('b.cod', '=', 'ze.bod'))
+    .innerJoin('zona as z', (j) =>
+      j.onRef('z.comp', '=', 'ze.comp').onRef('z.bod', '=', 'ze.bod').onRef('z.cod', '=', 'ze.zona'),
+    )
+    .select([
+      'ze.id',
+      'ze.comp',
+      'ze.bod',
+      'ze.zona',
+      'ze.concepto_id',
+      'ze.ok',
+      'ze.ajus_id',
+      'ze.equipo_id',
+      'b.nombre as bod_nom',
+      'z.nombre as zona_nom',
+    ])
+    .where('ze.equipo_id', '=', equipo)
+    .where('ze.activo', '=', 'S')
+    .executeTakeFirst();
+
+export const countingScripts = {
+  async getAjsuteConcepto(ctx, { usuario }) {
+    const user = await ctx.db
+      .selectFrom('usuario')
+      .select(['comp', 'equipo_id'])
+      .where('cod', '=', usuario)
+      .executeTakeFirst();
+    if (!user) return [];
+    const assignment = user.equipo_id === null ? undefined : await activeAssignment(ctx, user.equipo_id);
+    const concept = assignment
+      ? await ctx.db
+          .selectFrom('concepto')
+          .selectAll()
+          .where('id', '=', assignment.concepto_id)
+          .executeTakeFirst()
+      : await conceptInForceOf(ctx.db, user.comp);
+    return concept ? [{ IDAJUSCONC: String(concept.id), AJCN_FECFIN: concept.fecfin }] : [];
+  },
+
+  async getZonaBodega(ctx, { equipo }) {
+    const assignment = await activeAssignment(ctx, id(equipo, 'equipo'));
+    if (!assignment) return [];
+    const flags = await zoneFlags(ctx.db, assignment);
+    return [
+      {
+        BODE_COD: assignment.bod,
+        BODE_NOM: assignment.bod_nom,
+        ZONA_COD: assignment.zona,
+        ZONA_NOM: assignment.zona_nom,
+        AJUS_ID: assignment.ajus_id === null ? null : String(assignment.ajus_id),
+        ZONA_PASADA1: flags.pasada1,
+        ZONA_PASADA2: flags.pasada2,
+        ZONA_RECONTEO: flags.reconteo,
+      },
+    ];
+  },
+
+  async insertAjusteEncabezado(ctx, { comp, conc, bod, zona, equip }) {
+    const user = caller(ctx);
+    const assignment = await activeAssignment(ctx, id(equip, 'equip'));
+    if (!assignment || assignment.comp !== comp || assignment.bod !== bod || assignment.zona !== zona) {
+      throw new Refusal('NO_EXISTE', 'El equipo no tiene esa zona asignada activa', `${bod}/${zona}`);
+    }
+    if (conc !== '' && conc !== String(assignment.concepto_id)) {
+      throw invalidInput('El concepto no es el de la asignacion');
+    }
+    if (assignment.ajus_id !== null) return done();
+    const pass = passInProgress(await zoneFlags(ctx.db, assignment));
+    if (pass === null)
+      throw new Refusal('CONFIRMADO', 'El conteo de esta zona ya finalizo', `${bod}/${zona}`);
+    // Claims the assignment: a concurrent request waits on this row and then finds it taken.
+    const claimed = await ctx.db
+      .updateTable('zona_equipo')
+      .set({ ok: 'N' })
+      .where('id', '=', assignment.id)
+      .where('ajus_id', 'is', null)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) === 0) return done();
+    const existing = await ctx.db
+      .selectFrom('ajuste')
+      .select('id')
+      .where('asignacion_id', '=', assignment.id)
+      .where('pasada', '=', pass)
+      .executeTakeFirst();
+    const ajusId =
+      existing?.id ??
+      (
+        await ctx.db
+          .insertInto('ajuste')
+          .values({
+            comp,
+            concepto_id: assignment.concepto_id,
+            bod,
+            zona,
+            equipo_id: assignment.equipo_id,
+            asignacion_id: assignment.id,
+            pasada: pass,
+            creado_en: nowIso(),
+            creado_por: user.cod,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    await ctx.db
+      .updateTable('zona_equipo')
+      .set({ ajus_id: ajusId })
+      .where('id', '=', assignment.id)
+      .execute();
+    return done();
+  },
+
+  async getNumItems(ctx, { idajus }) {
+    const adjustment = await ctx.db
+      .selectFrom('ajuste')
+      .select('id')
+      .where('id', '=', id(idajus, 'idajus'))
+      .executeTakeFirst();
+    if (!adjustment) return [];
+    const { n } = await ctx.db
+      .selectFrom('item')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('ajus_id', '=', adjustment.id)
+      .executeTakeFirstOrThrow();
+    return [{ NUMITEMS: Number(n) }];
+  },
+
+  async insertItem(ctx, params) {
+    const user = caller(ctx);
+    const ajusId = id(params.idajus, 'idajus');
+    const cantidad = decimal(params.cant, 'cant');
+    if (cantidad < 0) throw invalidInput('cant no puede ser negativa');
+    const articulo = required(params.arti, 'arti', 40);
+    const unidad = required(params.und, 'und', 20);
+    const lote = optional(params.lote, 'lote', 40);
+    const descripcion = optional(params.desc, 'desc', 200);
+    const codbar = optional(params.codbar, 'codbar', 60) || articulo;
+
+    // Locks the adjustment so two registrations never take the same item number.
+    await ctx.db
+      .updateTable('ajuste')
+      .set({ id: sql`id` })
+      .where('id', '=', ajusId)
+      .execute();
+    const adjustment = await ctx.db
+      .selectFrom('ajuste')
+      .innerJoin('zona_equipo', 'zona_equipo.ajus_id', 'ajuste.id')
+      .select(['ajuste.comp', 'ajuste.equipo_id', 'zona_equipo.ok'])
+      .where('ajuste.id', '=', ajusId)
+      .executeTakeFirst();
+    if (!adjustment)
+      throw new Refusal('NO_EXISTE', 'El ajuste no esta abierto para registrar conteos', params.idajus);
+    if (adjustment.ok === 'S')
+      throw new Refusal('CONFIRMADO', 'La pasada de esta zona ya fue confirmada', params.idajus);
+    if (user.adm !== 'S' && adjustment.equipo_id !== user.equipo_id) {
+      throw new Refusal('NO_PERMITIDO', 'El ajuste es de otro equipo', params.idajus);
+    }
+
+    const article = await ctx.db
+      .selectFrom('articulo')
+      .select(['control', 'descripcion'])
+      .where('comp', '=', adjustment.comp)
+      .where('cod', '=', articulo)
+      .executeTakeFirst();
+    if (!article) throw notFound(`el articulo ${articulo}`);
+    const unit = await ctx.db
+      .selectFrom('unidad')
+      .select('unidad')
+      .where('comp', '=', adjustment.comp)
+      .where('articulo', '=', articulo)
+      .where('unidad', '=', unidad)
+      .executeTakeFirst();
+    if (!unit) throw invalidInput(`La unidad ${unidad} no es del articulo ${articulo}`);
+    if (article.control === 'L') {
+      const lot = await ctx.db
+        .selectFrom('lote')
+        .select('numero')
+        .where('comp', '=', adjustment.comp)
+        .where('articulo', '=', articulo)
+        .where('numero', '=', lote)
+        .executeTakeFirst();
+      if (!lot) throw invalidInput(`El lote "${lote}" no es del articulo ${articulo}`);
+    } else if (lote !== '') {
+      throw invalidInput(`El articulo ${articulo} no se controla por lotes`);
+    }
+
+    const { last } = await ctx.db
+      .selectFrom('item')
+      .select((eb) => eb.fn.max<number | null>('item').as('last'))
+      .where('ajus_id', '=', ajusId)
+      .executeTakeFirstOrThrow();
+    await ctx.db
+      .insertInto('item')
+      .values({
+        ajus_id: ajusId,
+        item: Number(last ?? 0) + 1,
+        articulo,
+        codbar,
+        descripcion: descripcion || article.descripcion,
+        unidad,
+        lote,
+        cantidad,
+        registrado_en: nowIso(),
+        registrado_por: user.cod,
+      })
+      .execute();
+    return done();
+  },
+
+  async getDetAjsute(ctx, { idajus }) {
+    const rows = await ctx.db
+      .selectFrom('item')
+      .select(['item', 'codbar', 'descripcion', 'cantidad'])
+      .where('ajus_id', '=', id(idajus, 'idajus'))
+      .orderBy('item')
+      .execute();
+    return rows.map((r) => ({
+      AJDE_ITEM: r.item,
+      AJDE_CODBAR: r.codbar,
+      ARTI_DESC: r.descripcion,
+      AJDE_CANT: r.cantidad,
+    }));
+  },
+
+  async traerItemsReconteo(ctx, { comp, ajusconc, bod, zona }) {
+    const list = await zoneRecountList(ctx.db, { comp, bod, zona, concepto_id: id(ajusconc, 'ajusconc') });
+    return envelope(list.map((ARTI_COD) => ({ ARTI_COD })));
+  },
+} satisfies Handlers;

@@ -1,0 +1,194 @@
+import type { Db } from '../db/db.js';
+import { done, envelope, invalidInput } from '../replies.js';
+import { consolidate, type ArticleCost } from '../rules/consolidation.js';
+import { PASS_NAMES, type Pass } from '../rules/pass.js';
+import type { Handlers } from './context.js';
+import { decimal, id, notFound } from './common.js';
+import { passCounts, warehouseStock, zoneFinalCounts } from './state.js';
+import { recountList } from '../rules/counts.js';
+
+export async function articleCosts(db: Db, comp: string, codes: string[]): Promise<Map<string, ArticleCost>> {
+  if (codes.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('articulo')
+    .select(['cod', 'descripcion', 'unidad', 'costo'])
+    .where('comp', '=', comp)
+    .where('cod', 'in', codes)
+    .execute();
+  return new Map(rows.map((r) => [r.cod, r]));
+}
+
+async function latestConcept(db: Db, comp: string, bod: string, zona: string) {
+  return db
+    .selectFrom('zona_equipo')
+    .select('concepto_id')
+    .where('comp', '=', comp)
+    .where('bod', '=', bod)
+    .where('zona', '=', zona)
+    .orderBy('concepto_id', 'desc')
+    .executeTakeFirst();
+}
+
+async function itemOf(db: Db, params: { idajus: string; articod: string; item: string }) {
+  const ajusId = id(params.idajus, 'idajus');
+  const item = await db
+    .selectFrom('item')
+    .select(['ajus_id', 'item'])
+    .where('ajus_id', '=', ajusId)
+    .where('item', '=', id(params.item, 'item'))
+    .where('codbar', '=', params.articod)
+    .executeTakeFirst();
+  if (!item) throw notFound(`el item ${params.item} del ajuste ${params.idajus}`);
+  return item;
+}
+
+export const reviewScripts = {
+  async ajustesConcepto(ctx, { concep, comp }) {
+    const rows = await ctx.db
+      .selectFrom('ajuste as a')
+      .innerJoin('bodega as b', (j) => j.onRef('b.comp', '=', 'a.comp').onRef('b.cod', '=', 'a.bod'))
+      .innerJoin('zona as z', (j) =>
+        j.onRef('z.comp', '=', 'a.comp').onRef('z.bod', '=', 'a.bod').onRef('z.cod', '=', 'a.zona'),
+      )
+      .innerJoin('equipo as e', 'e.id', 'a.equipo_id')
+      .select([
+        'a.id',
+        'a.bod',
+        'b.nombre as bod_nom',
+        'a.zona',
+        'z.nombre as zona_nom',
+        'e.nombre as equipo',
+        'a.pasada',
+      ])
+      .where('a.comp', '=', comp)
+      .where('a.concepto_id', '=', id(concep, 'concep'))
+      .orderBy('a.id')
+      .execute();
+    return envelope(
+      rows.map((r) => ({
+        IDAJUS: String(r.id),
+        BOD: `${r.bod} - ${r.bod_nom}`,
+        ZONA: `${r.zona} - ${r.zona_nom}`,
+        EQUIPO: r.equipo,
+        PASADA: PASS_NAMES[r.pasada as Pass],
+      })),
+    );
+  },
+
+  async detZona(ctx, { bod, zona, comp }) {
+    const concept = await latestConcept(ctx.db, comp, bod, zona);
+    if (!concept) return [];
+    const zone = { comp, bod, zona, concepto_id: concept.concepto_id };
+    const adjustments = await ctx.db
+      .selectFrom('ajuste as a')
+      .select([
+        'a.pasada',
+        (eb) =>
+          eb
+            .selectFrom('item as i')
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .whereRef('i.ajus_id', '=', 'a.id')
+            .as('items'),
+      ])
+      .where('a.comp', '=', comp)
+      .where('a.bod', '=', bod)
+      .where('a.zona', '=', zona)
+      .where('a.concepto_id', '=', concept.concepto_id)
+      .orderBy('a.pasada')
+      .execute();
+    if (adjustments.length === 0) return [];
+    const counts = await passCounts(ctx.db, zone);
+    const stocked = [...(await warehouseStock(ctx.db, comp, bod))].filter(([, lots]) =>
+      [...lots.values()].some((q) => q !== 0),
+    ).length;
+    const recountSize = recountList(counts[1], counts[2]).length;
+    const percent = (part: number, whole: number) =>
+      whole === 0 ? '0.0' : ((part / whole) * 100).toFixed(1);
+    const byPass = new Map<number, number>();
+    for (const a of adjustments) byPass.set(a.pasada, (byPass.get(a.pasada) ?? 0) + Number(a.items ?? 0));
+    return envelope(
+      [...byPass].map(([pasada, items]) => ({
+        CONTEO: PASS_NAMES[pasada as Pass],
+        ITEMS: items,
+        PORCENTAJE: percent(counts[pasada as Pass].size, pasada === 3 ? recountSize : stocked),
+      })),
+    );
+  },
+
+  async actulizarItem(ctx, params) {
+    const cantidad = decimal(params.cant, 'cant');
+    if (cantidad < 0) throw invalidInput('cant no puede ser negativa');
+    const item = await itemOf(ctx.db, params);
+    await ctx.db
+      .updateTable('item')
+      .set({ cantidad })
+      .where('ajus_id', '=', item.ajus_id)
+      .where('item', '=', item.item)
+      .execute();
+    return done();
+  },
+
+  async eliminaItem(ctx, params) {
+    const item = await itemOf(ctx.db, params);
+    await ctx.db
+      .deleteFrom('item')
+      .where('ajus_id', '=', item.ajus_id)
+      .where('item', '=', item.item)
+      .execute();
+    return done();
+  },
+
+  async genReporte(ctx, { comp, ajusconc, bod, zona }) {
+    const zone = { comp, bod, zona, concepto_id: id(ajusconc, 'ajusconc') };
+    const concept = await ctx.db
+      .selectFrom('concepto')
+      .selectAll()
+      .where('id', '=', zone.concepto_id)
+      .where('comp', '=', comp)
+      .executeTakeFirst();
+    const place = await ctx.db
+      .selectFrom('zona')
+      .innerJoin('bodega', (j) =>
+        j.onRef('bodega.comp', '=', 'zona.comp').onRef('bodega.cod', '=', 'zona.bod'),
+      )
+      .select(['bodega.nombre as bod_nom', 'zona.nombre as zona_nom'])
+      .where('zona.comp', '=', comp)
+      .where('zona.bod', '=', bod)
+      .where('zona.cod', '=', zona)
+      .executeTakeFirst();
+    if (!concept || !place) return [];
+    const finals = await zoneFinalCounts(ctx.db, zone);
+    const codes = [...finals.keys()];
+    // The report lists articles: lots are added up on both sides.
+    const perArticle = (counts: typeof finals) =>
+      new Map(
+        [...counts].map(([a, lots]) => [a, new Map([['', [...lots.values()].reduce((s, q) => s + q, 0)]])]),
+      );
+    const lines = consolidate(
+      perArticle(finals),
+      perArticle(await warehouseStock(ctx.db, comp, bod, codes)),
+      await articleCosts(ctx.db, comp, codes),
+      false,
+    );
+    const rows = lines.map((l) => ({
+      ARTI_COD: l.ARTI_COD,
+      ARTI_DESC: l.ARTI_DESC,
+      AJUS_EXANT: l.AJUS_EXANT,
+      AJUS_EXNUE: l.AJUS_EXNUE,
+      AJUS_DIF: l.AJUS_DIF,
+      AJUS_VALORINV: l.AJUS_VALORINV,
+      AJUS_VALORDIF: l.AJUS_VALORDIF,
+    }));
+    if (rows.length === 0) return [];
+    Object.assign(rows[0]!, {
+      AJUSTE_CONC_NOM: concept.descripcion,
+      AJCN_FECINI: concept.fecini,
+      AJCN_FECFIN: concept.fecfin,
+      BODE_COD: bod,
+      BODE_NOM: place.bod_nom,
+      ZONA_COD: zona,
+      ZONA_NOM: place.zona_nom,
+    });
+    return rows;
+  },
+} satisfies Handlers;

@@ -1,0 +1,125 @@
+import type { Db } from '../db/db.js';
+import { conceptInForce, localDate } from '../rules/concept.js';
+import { countsOf, finalCounts, recountList, type Counts } from '../rules/counts.js';
+import { passInProgress, type Pass, type PassFlags } from '../rules/pass.js';
+
+export interface ZoneRef {
+  comp: string;
+  bod: string;
+  zona: string;
+  concepto_id: number;
+}
+
+export async function conceptInForceOf(db: Db, comp: string) {
+  const concepts = await db.selectFrom('concepto').selectAll().where('comp', '=', comp).execute();
+  return conceptInForce(concepts, localDate());
+}
+
+export async function zoneFlags(db: Db, z: ZoneRef): Promise<PassFlags> {
+  const row = await db
+    .selectFrom('estado_zona')
+    .select(['pasada1', 'pasada2', 'reconteo'])
+    .where('comp', '=', z.comp)
+    .where('bod', '=', z.bod)
+    .where('zona', '=', z.zona)
+    .where('concepto_id', '=', z.concepto_id)
+    .executeTakeFirst();
+  return row ?? { pasada1: 'N', pasada2: 'N', reconteo: 'N' };
+}
+
+export async function saveZoneFlags(db: Db, z: ZoneRef, flags: PassFlags): Promise<void> {
+  await db
+    .insertInto('estado_zona')
+    .values({
+      ...z,
+      pasada1: flags.pasada1 as 'S',
+      pasada2: flags.pasada2 as 'S',
+      reconteo: flags.reconteo as 'S',
+    })
+    .onConflict((oc) =>
+      oc.columns(['comp', 'bod', 'zona', 'concepto_id']).doUpdateSet({
+        pasada1: flags.pasada1 as 'S',
+        pasada2: flags.pasada2 as 'S',
+        reconteo: flags.reconteo as 'S',
+      }),
+    )
+    .execute();
+}
+
+/** The counts of each pass of a zone under a concept, in the articles' main units. */
+export async function passCounts(db: Db, z: ZoneRef): Promise<Record<Pass, Counts>> {
+  const rows = await db
+    .selectFrom('item')
+    .innerJoin('ajuste', 'ajuste.id', 'item.ajus_id')
+    .leftJoin('unidad', (j) =>
+      j
+        .onRef('unidad.comp', '=', 'ajuste.comp')
+        .onRef('unidad.articulo', '=', 'item.articulo')
+        .onRef('unidad.unidad', '=', 'item.unidad'),
+    )
+    .select(['ajuste.pasada', 'item.articulo', 'item.lote', 'item.cantidad', 'unidad.factor'])
+    .where('ajuste.comp', '=', z.comp)
+    .where('ajuste.bod', '=', z.bod)
+    .where('ajuste.zona', '=', z.zona)
+    .where('ajuste.concepto_id', '=', z.concepto_id)
+    .execute();
+  const ofPass = (pass: number) =>
+    countsOf(
+      rows
+        .filter((r) => r.pasada === pass)
+        .map((r) => ({ articulo: r.articulo, lote: r.lote, cantidad: r.cantidad * (r.factor ?? 1) })),
+    );
+  return { 1: ofPass(1), 2: ofPass(2), 3: ofPass(3) };
+}
+
+export async function zoneRecountList(db: Db, z: ZoneRef): Promise<string[]> {
+  const counts = await passCounts(db, z);
+  return recountList(counts[1], counts[2]);
+}
+
+export async function zoneFinalCounts(db: Db, z: ZoneRef): Promise<Counts> {
+  const counts = await passCounts(db, z);
+  return finalCounts(counts[1], counts[2], counts[3]);
+}
+
+/** Stock of a warehouse per article and lot, optionally of some articles only. */
+export async function warehouseStock(
+  db: Db,
+  comp: string,
+  bod: string,
+  articles?: string[],
+): Promise<Counts> {
+  let query = db
+    .selectFrom('existencia')
+    .select(['articulo', 'lote', 'cantidad'])
+    .where('comp', '=', comp)
+    .where('bod', '=', bod);
+  if (articles) {
+    if (articles.length === 0) return new Map();
+    query = query.where('articulo', 'in', articles);
+  }
+  return countsOf(await query.execute());
+}
+
+/** Whether every zone of the warehouse assigned under the concept is finished, and at least one is. */
+export async function mayConsolidate(
+  db: Db,
+  comp: string,
+  bod: string,
+  conceptoId: number,
+): Promise<boolean> {
+  const zones = await db
+    .selectFrom('zona_equipo')
+    .select('zona')
+    .distinct()
+    .where('comp', '=', comp)
+    .where('bod', '=', bod)
+    .where('concepto_id', '=', conceptoId)
+    .execute();
+  if (zones.length === 0) return false;
+  for (const { zona } of zones) {
+    if (passInProgress(await zoneFlags(db, { comp, bod, zona, concepto_id: conceptoId })) !== null)
+      return false;
+  }
+  return true;
+}
