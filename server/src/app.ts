@@ -124,7 +124,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           log: request.log,
         };
         try {
-          return await handler(ctx, params);
+          if (!WRITES.test(endpoint.script)) return await handler(ctx, params);
+          return await options.db.transaction().execute(async (tx) => {
+            const result = await handler({ ...ctx, db: tx }, params);
+            await tx
+              .insertInto('auditoria')
+              .values({
+                cuando: new Date().toISOString(),
+                usuario: request.user?.cod ?? '',
+                script: endpoint.script,
+                detalle: auditDetail(endpoint, params),
+              })
+              .execute();
+            return result;
+          });
         } catch (err) {
           if (err instanceof Refusal) return err.toReply();
           if (err instanceof Denied) return reply.code(403).send({ error: ACCESS_DENIED });

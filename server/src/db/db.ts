@@ -18,12 +18,16 @@ export function openDatabase(target: string): DbHandle {
     // Counts and ids travel as numbers, not as the texts pg gives for bigint.
     pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
     const pool = new pg.Pool({ connectionString: target, max: 10 });
+    // An idle connection dropped by the server (a restart) must not end the process; the pool reconnects.
+    pool.on('error', (err) => console.error('PostgreSQL connection lost:', err.message));
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   const sqlite = new SQLite(target);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // As on PostgreSQL: codes match by their exact letters, and prefix searches can use the indexes.
+  sqlite.pragma('case_sensitive_like = ON');
   return {
     db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
     dialect: 'sqlite',

@@ -39,6 +39,7 @@ export class SqlConnector implements ErpConnector {
         password: connection.clave || undefined,
         max: 2,
       });
+      pool.on('error', () => undefined); // a dropped idle connection is retried on the next use
       return new SqlConnector(new Kysely({ dialect: new PostgresDialect({ pool }) }), connection.prefijo);
     }
     const file = target === 'demo' ? DEMO_ERP_FILE : target;

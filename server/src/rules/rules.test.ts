@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { consolidate } from './consolidation.js';
+import { countsOf, finalCounts, recountList, sumCounts } from './counts.js';
+import { confirmPass, passInProgress, unconfirmPass, type PassFlags } from './pass.js';
+
+const flags = (p1: string, p2: string, r: string): PassFlags => ({ pasada1: p1, pasada2: p2, reconteo: r });
+
+describe('pass in progress', () => {
+  it.each([
+    ['N', 'N', 'N', 1],
+    ['N', 'S', 'S', 1],
+    ['S', 'N', 'N', 2],
+    ['S', 'N', 'S', 2],
+    ['S', 'S', 'N', 3],
+    ['S', 'S', 'S', null],
+    ['S', '', 'N', null],
+    ['', 'N', 'N', null],
+  ])('%s %s %s is %s', (p1, p2, r, pass) => {
+    expect(passInProgress(flags(p1, p2, r))).toBe(pass);
+  });
+
+  it.each([
+    ['pass 1', flags('N', 'N', 'N'), 1, false, false, flags('S', 'N', 'N')],
+    ['pass 1 of a single count', flags('N', 'N', 'N'), 1, true, false, flags('S', 'S', 'S')],
+    ['pass 2 with differences', flags('S', 'N', 'N'), 2, false, true, flags('S', 'S', 'N')],
+    ['pass 2 without differences', flags('S', 'N', 'N'), 2, false, false, flags('S', 'S', 'S')],
+    ['the recount', flags('S', 'S', 'N'), 3, false, false, flags('S', 'S', 'S')],
+  ] as const)('confirming %s, and taking it back', (_c, before, pass, singleCount, differences, after) => {
+    const confirmed = confirmPass(before, pass, { singleCount, differences });
+    expect(confirmed).toEqual(after);
+    expect(unconfirmPass(confirmed, pass, { singleCount })).toEqual(before);
+  });
+});
+
+describe('counts', () => {
+  // Quantities already in the main unit: a box of 12 counted as 12.
+  const pass1 = countsOf([
+    { articulo: 'A', lote: '', cantidad: 24 },
+    { articulo: 'A', lote: '', cantidad: 3 },
+    { articulo: 'L', lote: 'L1', cantidad: 5 },
+    { articulo: 'L', lote: 'L2', cantidad: 8 },
+    { articulo: 'M', lote: '', cantidad: 1 },
+  ]);
+  const pass2 = countsOf([
+    { articulo: 'A', lote: '', cantidad: 27 },
+    { articulo: 'L', lote: 'L1', cantidad: 5 },
+    { articulo: 'L', lote: 'L2', cantidad: 10 },
+    { articulo: 'N', lote: '', cantidad: 0.1 },
+    { articulo: 'N', lote: '', cantidad: 0.2 },
+  ]);
+
+  it('adds quantities per article and lot without binary noise', () => {
+    expect(pass1.get('A')).toEqual(new Map([['', 27]]));
+    expect(pass2.get('N')!.get('')).toBe(0.3);
+  });
+
+  it('lists for recount the articles whose passes differ in some lot, or that one pass lacks', () => {
+    expect(recountList(pass1, pass2)).toEqual(['L', 'M', 'N']);
+  });
+
+  it('takes the recount, else pass 2, else pass 1 as the final count', () => {
+    const recount = countsOf([{ articulo: 'L', lote: 'L2', cantidad: 9 }]);
+    const finals = finalCounts(pass1, pass2, recount);
+    expect(Object.fromEntries([...finals].map(([a, lots]) => [a, Object.fromEntries(lots)]))).toEqual({
+      A: { '': 27 },
+      L: { L2: 9 },
+      M: { '': 1 },
+      N: { '': 0.3 },
+    });
+  });
+
+  it('adds up zones', () => {
+    expect(sumCounts([pass1, pass2]).get('A')).toEqual(new Map([['', 54]]));
+  });
+});
+
+describe('consolidate', () => {
+  const counted = countsOf([
+    { articulo: 'A', lote: '', cantidad: 27 },
+    { articulo: 'L', lote: 'L2', cantidad: 10 },
+    { articulo: 'L', lote: 'L1', cantidad: 5 },
+  ]);
+  const stock = countsOf([
+    { articulo: 'A', lote: '', cantidad: 30 },
+    { articulo: 'L', lote: 'L1', cantidad: 5 },
+    { articulo: 'L', lote: 'L2', cantidad: 8 },
+    { articulo: 'B', lote: '', cantidad: 4 },
+    { articulo: 'C', lote: '', cantidad: 0 },
+  ]);
+  const articles = new Map([
+    ['A', { descripcion: 'Arroz', unidad: 'UN', costo: 100 }],
+    ['L', { descripcion: 'Leche', unidad: 'UN', costo: 10 }],
+    ['B', { descripcion: 'Bolsa', unidad: 'UN', costo: 7 }],
+    ['C', { descripcion: 'Caja', unidad: 'UN', costo: 3 }],
+  ]);
+  const figures = (includeUncounted: boolean) =>
+    consolidate(counted, stock, articles, includeUncounted).map((l) => [
+      l.ARTI_COD,
+      l.AJUS_LOTE,
+      l.AJUS_EXNUE,
+      l.AJUS_EXANT,
+      l.AJUS_DIF,
+      l.AJUS_COSTO,
+      l.AJUS_VALORINV,
+      l.AJUS_VALORDIF,
+    ]);
+
+  it('values each counted article and lot against the stock before, in code and lot order', () => {
+    expect(figures(false)).toEqual([
+      ['A', '', 27, 30, -3, 2700, 3000, -300],
+      ['L', 'L1', 5, 5, 0, 50, 50, 0],
+      ['L', 'L2', 10, 8, 2, 100, 80, 20],
+    ]);
+  });
+
+  it('with uncounted stock included adds it as counted 0', () => {
+    expect(figures(true)).toEqual([
+      ['A', '', 27, 30, -3, 2700, 3000, -300],
+      ['B', '', 0, 4, -4, 0, 28, -28],
+      ['L', 'L1', 5, 5, 0, 50, 50, 0],
+      ['L', 'L2', 10, 8, 2, 100, 80, 20],
+    ]);
+  });
+});

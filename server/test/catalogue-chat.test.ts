@@ -1,0 +1,169 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ean13 } from '../src/db/seed.js';
+import { DIALECTS, useServer } from './helpers.js';
+
+describe.each(DIALECTS)('catalogue and chat scripts on %s', (dialect) => {
+  const server = useServer(dialect);
+  let admin: string;
+  let counter: string;
+
+  beforeAll(async () => {
+    admin = await server.login('admin');
+    counter = await server.login('contador1');
+    // A long code and two barcodes sharing their first 14 characters, for the cut look-ups.
+    for (const [cod, desc] of [
+      ['LARGO-0000000001-X', 'Articulo de codigo largo'],
+      ['P1', 'Pintura "roja"; 1/4 galon'],
+      ['P2', 'Pintura azul'],
+    ]) {
+      await server.call('crearArticulo', [cod!, desc!, 'B', 'UN', '', 'DEMO', '0'], admin);
+    }
+    await server.call('crearCodBarras', ['P1', '77000000000001111', 'Pintura', 'UN', 'DEMO'], admin);
+    await server.call('crearCodBarras', ['P2', '77000000000001222', 'Pintura', 'UN', 'DEMO'], admin);
+  });
+
+  it.each([
+    ['an exact code', 'A0003', 'A0003', ''],
+    ['an exact barcode', ean13('780100000001'), 'A0001', ean13('780100000001')],
+    ['a code cut to 14 characters', 'LARGO-00000000', 'LARGO-0000000001-X', ''],
+    ['a cut barcode that two articles share', '77000000000001', undefined, undefined],
+    ['an unknown text', 'NO-EXISTE', undefined, undefined],
+  ])('finds an article by %s', async (_case, busqueda, cod, codbar) => {
+    const { body } = await server.call('traerArticulo', [busqueda, 'DEMO'], counter);
+    if (cod === undefined) return expect(body).toEqual([]);
+    expect(body).toEqual([
+      expect.objectContaining({ ERROR: 0, ARTI_COD: cod, COBA_COD: codbar, UND: 'UN', USO: 'N' }),
+    ]);
+  });
+
+  it('searches descriptions in any letter case, and codes and barcodes by their start', async () => {
+    const search = async (text: string) =>
+      (await server.call('buscarArticulos', [text, 'DEMO'], counter)).body;
+    const byDescription = await search('ARROZ BLANCO');
+    expect(byDescription.map((r) => r['ARTI_DESC'])).toEqual(['Arroz blanco 1 kg', 'Arroz blanco 500 g']);
+    expect(byDescription[0]).toMatchObject({
+      ARTI_COD: 'A0002',
+      COBA_COD: expect.stringMatching(/^780/),
+      COLOR: 'primary',
+    });
+    expect((await search('A000')).map((r) => r['ARTI_COD']).sort()).toEqual([
+      'A0001',
+      'A0002',
+      'A0003',
+      'A0004',
+      'A0005',
+      'A0006',
+      'A0007',
+      'A0008',
+      'A0009',
+    ]);
+    expect((await search('7700000000000122')).map((r) => r['ARTI_COD'])).toEqual(['P2']);
+    expect(await search('G')).toHaveLength(200);
+    expect(await search('a0001')).toEqual([]);
+    expect(await search('%')).toEqual([]);
+    const lot = (await search('A0005'))[0];
+    expect(lot).toMatchObject({ ARTI_COD: 'A0005', COLOR: 'dark' });
+  });
+
+  it('keeps quotes, semicolons and SQL as plain text', async () => {
+    const text = `x'; drop table articulo; --`;
+    expect(
+      (await server.call('crearArticulo', ['SQL1', text, 'B', 'UN', `"); --`, 'DEMO', '0'], admin)).body[0],
+    ).toMatchObject({ ERROR: 0 });
+    const { body } = await server.call('traerArticulo', ['SQL1', 'DEMO'], counter);
+    expect(body[0]).toMatchObject({ ARTI_DESC: text, REF: '"); --' });
+    expect(
+      (await server.call('buscarArticulos', ['drop table', 'DEMO'], counter)).body.map((r) => r['ARTI_COD']),
+    ).toEqual(['SQL1']);
+  });
+
+  it('gives units with the main one first, and lots', async () => {
+    expect((await server.call('traeUnidades', ['A0003', 'DEMO'], counter)).body).toEqual([
+      expect.objectContaining({ ERROR: 0, UND: 'UN' }),
+      { UND: 'CJ' },
+    ]);
+    expect((await server.call('traeLotes', ['A0005', 'DEMO'], counter)).body).toEqual([
+      { LOTE_NRO: 'L2026-01' },
+      { LOTE_NRO: 'L2026-02' },
+    ]);
+    expect((await server.call('traeLotes', ['A0001', 'DEMO'], counter)).body).toEqual([]);
+  });
+
+  it('keeps the stored cost when an article is changed without one', async () => {
+    await server.call('crearArticulo', ['C1', 'Cemento', 'B', 'UN', '', 'DEMO', '4500'], admin);
+    await server.call('crearArticulo', ['C1', 'Cemento gris', 'B', 'UN', 'R9', 'DEMO', ''], admin);
+    const row = await server.handle.db
+      .selectFrom('articulo')
+      .selectAll()
+      .where('comp', '=', 'DEMO')
+      .where('cod', '=', 'C1')
+      .executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ descripcion: 'Cemento gris', referencia: 'R9', costo: 4500 });
+  });
+
+  it('refuses catalogue rows that break its rules', async () => {
+    const cases = [
+      ['registraExistencia', ['NOPE', 'B01', '', '3', 'DEMO'], 'NO_EXISTE'],
+      ['registraExistencia', ['A0005', 'B01', '', '3', 'DEMO'], 'DATO_INVALIDO'],
+      ['registraExistencia', ['A0001', 'B01', '', 'tres', 'DEMO'], 'DATO_INVALIDO'],
+      ['crearLote', ['A0001', 'L1', '2026-01-01', '2027-01-01', 'DEMO'], 'DATO_INVALIDO'],
+      ['crearLote', ['A0005', 'L9', '2026-02-30', '', 'DEMO'], 'DATO_INVALIDO'],
+      ['crearUnidad', ['A0001', 'CJ', '0', 'DEMO'], 'DATO_INVALIDO'],
+      ['crearArticulo', ['X1', 'Algo', 'Z', 'UN', '', 'DEMO', '0'], 'DATO_INVALIDO'],
+    ] as const;
+    for (const [op, args, code] of cases) {
+      const { body } = await server.call(op, args as never, admin);
+      expect(body, `${op} ${args.join(',')}`).toEqual([expect.objectContaining({ ERROR: 1, CODE: code })]);
+    }
+  });
+
+  it('joins a counter and the administrators in one conversation with read marks', async () => {
+    const chatId = String(
+      (await server.call('buscarIdChat', ['contador1', 'DEMO'], counter)).body[0]!['CHAT_ID'],
+    );
+    const first = (await server.call('detalleChat', [chatId, 'contador1'], counter)).body;
+    expect(first.map((m) => [m['MSJ'], m['LEIDO'], m['COLOR']])).toEqual([
+      ['Buenos dias, comiencen por el Pasillo A', 'N', 'light'],
+      ['Entendido, vamos para alla', 'N', 'primary'],
+      ['Falta la etiqueta en el estante 4', 'N', 'primary'],
+    ]);
+    expect(first[0]!['FECHAMSJ']).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(first[0]!['HORAMSJ']).toMatch(/^\d{2}:\d{2}$/);
+    // The load marked the administrator's message read.
+    expect((await server.call('detalleChat', [chatId, 'contador1'], counter)).body[0]).toMatchObject({
+      LEIDO: 'S',
+    });
+    expect((await server.call('chatsNoLeidos', ['DEMO', 'contador1'], counter)).body[0]).toMatchObject({
+      NOLEIDO: 0,
+    });
+
+    expect(
+      (await server.call('agregaDetChat', [chatId, 'Listo & revisado #1', 'contador1'], counter)).body[0],
+    ).toMatchObject({ ERROR: 0 });
+    const list = (await server.call('traeChats', ['DEMO', 'admin'], admin)).body;
+    expect(list.find((c) => c['CHAT_USER'] === 'contador1')).toMatchObject({
+      CHAT_ID: Number(chatId),
+      NOLEIDOS: 3,
+      USER_NOM: 'Contador uno',
+    });
+    expect(list.find((c) => c['CHAT_USER'] === 'contador2')).toMatchObject({ CHAT_ID: 0, NOLEIDOS: 0 });
+    const seenByAdmin = (await server.call('detalleChat', [chatId, 'admin'], admin)).body;
+    expect(seenByAdmin.at(-1)).toMatchObject({ MSJ: 'Listo & revisado #1', LEIDO: 'N', COLOR: 'light' });
+    expect(seenByAdmin[0]).toMatchObject({ LEIDO: 'S', COLOR: 'primary' });
+  });
+
+  it('creates a conversation once', async () => {
+    const other = await server.login('contador2');
+    expect((await server.call('buscarIdChat', ['contador2', 'DEMO'], other)).body).toEqual([]);
+    for (let i = 0; i < 2; i++)
+      expect((await server.call('agregaChat', ['contador2', 'DEMO'], other)).body[0]).toMatchObject({
+        ERROR: 0,
+      });
+    const found = (await server.call('buscarIdChat', ['contador2', 'DEMO'], other)).body;
+    expect(found).toEqual([{ CHAT_ID: expect.stringMatching(/^\d+$/) }]);
+    // Another counter's conversation stays out of reach.
+    expect(
+      (await server.call('detalleChat', [String(found[0]!['CHAT_ID']), 'contador1'], counter)).status,
+    ).toBe(403);
+  });
+});

@@ -1,0 +1,236 @@
+import SQLite from 'better-sqlite3';
+import path from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ERP_FILE } from '../src/erp/sql-connector.js';
+import { DIALECTS, useServer } from './helpers.js';
+
+describe.each(DIALECTS)('the road of a count on %s', (dialect) => {
+  const server = useServer(dialect);
+  let admin: string;
+  let counter: string;
+  let team: string;
+  let concept: string;
+
+  const asAdmin = async (...[op, args]: Parameters<typeof server.call>) =>
+    (await server.call(op, args, admin)).body;
+  const asCounter = async (...[op, args]: Parameters<typeof server.call>) =>
+    (await server.call(op, args, counter)).body;
+  const ok = { ERROR: 0 };
+  const zone = () => [team, 'B02', 'Z01', 'DEMO'] as [string, string, string, string];
+  const assignment = async () => (await asCounter('getZonaBodega', [team]))[0]!;
+  const register = (ajus: string, arti: string, cant: string, und = 'UN', lote = '') =>
+    asCounter('insertItem', [ajus, arti, cant, und, lote, `Articulo ${arti}`, '']);
+  const startPass = async () => {
+    expect(await asCounter('insertAjusteEncabezado', ['DEMO', concept, 'B02', 'Z01', team])).toEqual([
+      expect.objectContaining(ok),
+    ]);
+    return String((await assignment())['AJUS_ID']);
+  };
+  const stockOf = async (arti: string, lote = '') =>
+    (
+      await server.handle.db
+        .selectFrom('existencia')
+        .select('cantidad')
+        .where('comp', '=', 'DEMO')
+        .where('bod', '=', 'B02')
+        .where('articulo', '=', arti)
+        .where('lote', '=', lote)
+        .executeTakeFirstOrThrow()
+    ).cantidad;
+
+  beforeAll(async () => {
+    admin = await server.login('admin');
+    counter = await server.login('contador2');
+    team = String((await server.call('getUser', ['contador2', 'clave-demo'])).body[0]!['EQUIPO']);
+  });
+
+  it('assigns and activates a zone, which the counter then sees', async () => {
+    expect(await asAdmin('crearZonaEquipo', [team, 'Z01', 'DEMO', 'B02'])).toEqual([
+      expect.objectContaining(ok),
+    ]);
+    expect(await asAdmin('cuentaActivoZonaEquipo', [team, 'DEMO'])).toEqual([
+      expect.objectContaining({ NUMZONASEQACT: 0 }),
+    ]);
+    expect(await asAdmin('actualizaActivoZonaEquipo', ['S', ...zone()])).toEqual([
+      expect.objectContaining(ok),
+    ]);
+    concept = String((await asCounter('getAjsuteConcepto', ['contador2']))[0]!['IDAJUSCONC']);
+    expect(await assignment()).toMatchObject({
+      BODE_COD: 'B02',
+      BODE_NOM: 'Bodega Norte',
+      ZONA_COD: 'Z01',
+      ZONA_NOM: 'Recepcion',
+      AJUS_ID: null,
+      ZONA_PASADA1: 'N',
+      ZONA_PASADA2: 'N',
+      ZONA_RECONTEO: 'N',
+    });
+  });
+
+  it('counts pass 1, and a confirmation can be taken back and given again', async () => {
+    const ajus = await startPass();
+    expect(await asAdmin('traePasadaAjuste', [ajus])).toEqual([expect.objectContaining({ AJUS_PASADA: 1 })]);
+    for (const [arti, cant, und, lote] of [
+      ['A0001', '10', 'UN', ''],
+      ['A0003', '1', 'CJ', ''],
+      ['A0005', '4', 'UN', 'L2026-01'],
+    ]) {
+      expect(await register(ajus, arti!, cant!, und, lote)).toEqual([expect.objectContaining(ok)]);
+    }
+    expect(
+      (await asCounter('getDetAjsute', [ajus])).map((r) => [
+        r['AJDE_ITEM'],
+        r['AJDE_CODBAR'],
+        r['AJDE_CANT'],
+      ]),
+    ).toEqual([
+      [1, 'A0001', 10],
+      [2, 'A0003', 1],
+      [3, 'A0005', 4],
+    ]);
+    expect(await asCounter('getNumItems', [ajus])).toEqual([{ NUMITEMS: 3 }]);
+
+    expect(await asAdmin('actualizaOkZonaEquipo', zone())).toEqual([expect.objectContaining(ok)]);
+    expect(await register(ajus, 'A0007', '1')).toEqual([
+      expect.objectContaining({ ERROR: 1, CODE: 'NO_EXISTE' }),
+    ]);
+    expect(await asAdmin('actualizaOkZonaEquipoNo', zone())).toEqual([expect.objectContaining(ok)]);
+    expect(await assignment()).toMatchObject({ AJUS_ID: ajus, ZONA_PASADA1: 'N' });
+    expect(await asAdmin('actualizaOkZonaEquipo', zone())).toEqual([expect.objectContaining(ok)]);
+    expect(await assignment()).toMatchObject({ AJUS_ID: null, ZONA_PASADA1: 'S', ZONA_PASADA2: 'N' });
+    const row = (await asAdmin('traeZonasEquip', ['DEMO'])).find(
+      (r) => r['EQPO_ID'] === team && r['BODE_COD'] === 'B02',
+    );
+    expect(row).toMatchObject({ ZNEQ_ACTIVO: 'S', ZNEQ_OK: 'S', AJUS_ID: null });
+  });
+
+  it('counts pass 2 with two differences, which the recount list holds', async () => {
+    const ajus = await startPass();
+    expect(await asAdmin('traePasadaAjuste', [ajus])).toEqual([expect.objectContaining({ AJUS_PASADA: 2 })]);
+    await register(ajus, 'A0001', '10');
+    await register(ajus, 'A0003', '12'); // 1 box of 12, counted in units: no difference
+    await register(ajus, 'A0005', '5', 'UN', 'L2026-01');
+    await register(ajus, 'A0002', '3');
+    expect(await asCounter('traerItemsReconteo', ['DEMO', concept, 'B02', 'Z01'])).toEqual([
+      expect.objectContaining({ ERROR: 0, ARTI_COD: 'A0002' }),
+      { ARTI_COD: 'A0005' },
+    ]);
+    expect(await asAdmin('actualizaOkZonaEquipo', zone())).toEqual([expect.objectContaining(ok)]);
+    expect(await assignment()).toMatchObject({ ZONA_PASADA1: 'S', ZONA_PASADA2: 'S', ZONA_RECONTEO: 'N' });
+    const stage = (await asAdmin('getZonasBod', ['DEMO', 'B02'])).find((z) => z['ZONA_COD'] === 'Z01');
+    expect(stage).toMatchObject({ ETAPA: 'Reconteo', AJUSTECONCEPTO: concept });
+  });
+
+  it('recounts, finishes the zone and consolidates the warehouse', async () => {
+    expect((await asAdmin('getBodegas', ['DEMO'])).find((b) => b['BODE_COD'] === 'B02')).toMatchObject({
+      CONSOLIDAR: 'N',
+    });
+    expect(await asAdmin('consolidaBodega', ['DEMO', 'B02', concept])).toEqual([
+      expect.objectContaining({ ERROR: 1, CODE: 'NO_PERMITIDO' }),
+    ]);
+    const ajus = await startPass();
+    await register(ajus, 'A0002', '3');
+    await register(ajus, 'A0005', '4', 'UN', 'L2026-01');
+    expect(await asAdmin('actualizaOkZonaEquipo', zone())).toEqual([expect.objectContaining(ok)]);
+    expect(await asCounter('insertAjusteEncabezado', ['DEMO', concept, 'B02', 'Z01', team])).toEqual([
+      expect.objectContaining({ ERROR: 1, CODE: 'CONFIRMADO' }),
+    ]);
+
+    const stage = (await asAdmin('getZonasBod', ['DEMO', 'B02'])).find((z) => z['ZONA_COD'] === 'Z01');
+    expect(stage).toMatchObject({ ETAPA: 'Pendiente Consolidar' });
+    expect((await asAdmin('getBodegas', ['DEMO'])).find((b) => b['BODE_COD'] === 'B02')).toMatchObject({
+      CONSOLIDAR: 'S',
+      CONSOL: 'N',
+      ZONASTOT: 2,
+    });
+
+    const lines = await asAdmin('consolidaBodega', ['DEMO', 'B02', concept]);
+    expect(lines[0]).toMatchObject({ ERROR: 0, AJUSTE_CONC_NOM: 'Inventario general' });
+    const expected: [string, string, number][] = [
+      ['A0001', '', 10],
+      ['A0002', '', 3],
+      ['A0003', '', 12],
+      ['A0005', 'L2026-01', 4],
+    ];
+    expect(lines.map((l) => [l['ARTI_COD'], l['AJUS_LOTE'], l['AJUS_EXNUE']])).toEqual(expected);
+    for (const [i, [arti, lote, counted]] of expected.entries()) {
+      const before = await stockOf(arti, lote);
+      const cost = (
+        await server.handle.db
+          .selectFrom('articulo')
+          .select('costo')
+          .where('comp', '=', 'DEMO')
+          .where('cod', '=', arti)
+          .executeTakeFirstOrThrow()
+      ).costo;
+      expect(lines[i], arti).toMatchObject({
+        AJUS_EXANT: before,
+        AJUS_DIF: counted - before,
+        AJUS_COSTO: counted * cost,
+        AJUS_VALORINV: before * cost,
+        AJUS_VALORDIF: (counted - before) * cost,
+      });
+    }
+
+    const report = await asAdmin('genReporte', ['DEMO', concept, 'B02', 'Z01']);
+    expect(report.map((r) => [r['ARTI_COD'], r['AJUS_EXNUE']])).toEqual([
+      ['A0001', 10],
+      ['A0002', 3],
+      ['A0003', 12],
+      ['A0005', 4],
+    ]);
+    expect(report[0]).toMatchObject({
+      BODE_NOM: 'Bodega Norte',
+      ZONA_NOM: 'Recepcion',
+      AJUSTE_CONC_NOM: 'Inventario general',
+    });
+    expect(report[0]).not.toHaveProperty('ERROR');
+
+    const detail = await asAdmin('detZona', ['B02', 'Z01', 'DEMO']);
+    expect(detail.map((d) => [d['CONTEO'], d['ITEMS'], d['PORCENTAJE']])).toEqual([
+      ['Pasada 1', 3, '1.5'],
+      ['Pasada 2', 4, '2.0'],
+      ['Reconteo', 2, '100.0'],
+    ]);
+  });
+
+  it('transfers the consolidation to the ERP once, however often it is sent', async () => {
+    const inbox = () => {
+      const erp = new SQLite(path.join(server.dataDir, DEMO_ERP_FILE), { readonly: true });
+      const rows = erp
+        .prepare('select articulo, lote, cantidad_nueva from "TVX_ajustes" where bod = ? order by articulo')
+        .all('B02');
+      erp.close();
+      return rows;
+    };
+    for (let i = 0; i < 2; i++) {
+      expect(await asAdmin('sincronizarAjuste', ['DEMO', concept, 'B02'])).toEqual([
+        expect.objectContaining({ ERROR: 0, REGISTROS: 4 }),
+      ]);
+      expect(inbox()).toEqual([
+        { articulo: 'A0001', lote: '', cantidad_nueva: 10 },
+        { articulo: 'A0002', lote: '', cantidad_nueva: 3 },
+        { articulo: 'A0003', lote: '', cantidad_nueva: 12 },
+        { articulo: 'A0005', lote: 'L2026-01', cantidad_nueva: 4 },
+      ]);
+    }
+    expect((await asAdmin('getBodegas', ['DEMO'])).find((b) => b['BODE_COD'] === 'B02')).toMatchObject({
+      CONSOL: 'S',
+    });
+    const stage = (await asAdmin('getZonasBod', ['DEMO', 'B02'])).find((z) => z['ZONA_COD'] === 'Z01');
+    expect(stage).toMatchObject({ ETAPA: 'Consolidada' });
+    expect(await asAdmin('sincronizarAjuste', ['DEMO', concept, 'B01'])).toEqual([
+      expect.objectContaining({ ERROR: 1, CODE: 'NO_EXISTE' }),
+    ]);
+  });
+
+  it('lists the adjustments of the concept', async () => {
+    const rows = await asAdmin('ajustesConcepto', [concept, 'DEMO']);
+    expect(rows.map((r) => [r['BOD'], r['ZONA'], r['PASADA']])).toEqual([
+      ['B02 - Bodega Norte', 'Z01 - Recepcion', 'Pasada 1'],
+      ['B02 - Bodega Norte', 'Z01 - Recepcion', 'Pasada 2'],
+      ['B02 - Bodega Norte', 'Z01 - Recepcion', 'Reconteo'],
+    ]);
+    expect(rows[0]).toMatchObject({ ERROR: 0, EQUIPO: 'Equipo 2' });
+  });
+});
