@@ -33,6 +33,52 @@ describe.each(DIALECTS)('access rights on %s', (dialect) => {
     if (status === 403) expect(response.body).toEqual({ error: 'Acceso denegado' });
   });
 
+  it('keeps counters to their own team and adjustments, administrators to their company', async () => {
+    const admin = await server.login('admin');
+    await server.call('crearCompania', ['OTRA', 'Otra compañia', '', '', '', ''], admin);
+    await server.call('crearEquipo', ['0', 'Ajeno', 'OTRA'], admin);
+    const foreignTeam = String((await server.call('getEquipos', ['OTRA'], admin)).body[0]!['EQPO_ID']);
+
+    // An adjustment of team 1, which counter 2 must not reach.
+    const counter1 = await server.login('contador1');
+    const team1 = String((await server.call('getUser', ['contador1', 'clave-demo'])).body[0]!['EQUIPO']);
+    const concept = String(
+      (await server.call('getAjsuteConcepto', ['contador1'], counter1)).body[0]!['IDAJUSCONC'],
+    );
+    await server.call('insertAjusteEncabezado', ['DEMO', concept, 'B01', 'Z01', team1], counter1);
+    const ajus = String((await server.call('getZonaBodega', [team1], counter1)).body[0]!['AJUS_ID']);
+    const counter2 = await server.login('contador2');
+    const supervisor = await server.login('supervisor');
+
+    const cases = [
+      ['counter 2 reads team 1 items', counter2, 'getDetAjsute', [ajus], 403],
+      [
+        'counter 2 registers into team 1',
+        counter2,
+        'insertItem',
+        [ajus, 'A0001', '1', 'UN', '', 'x', ''],
+        403,
+      ],
+      [
+        'counter 2 opens a header for team 1',
+        counter2,
+        'insertAjusteEncabezado',
+        ['DEMO', concept, 'B01', 'Z01', team1],
+        403,
+      ],
+      ['counter 1 reads its own items', counter1, 'getDetAjsute', [ajus], 200],
+      ['a counter on another company', counter1, 'traerArticulo', ['A0001', 'OTRA'], 403],
+      ["supervisor on another company's warehouses", supervisor, 'getBodegas', ['OTRA'], 403],
+      ["supervisor on another company's team", supervisor, 'getIntEquipo', [foreignTeam], 403],
+      ['admin on every company', admin, 'getIntEquipo', [foreignTeam], 200],
+      ['supervisor on its own company', supervisor, 'getBodegas', ['DEMO'], 200],
+    ] as const;
+    for (const [what, token, op, args, status] of cases) {
+      expect((await server.call(op, args as never, token)).status, what).toBe(status);
+    }
+    expect((await server.call('getDetAjsute', [ajus], counter1)).body).toEqual([]);
+  });
+
   it.each([
     ['a missing key', '/BD/chats_noleidos.php?comp=DEMO'],
     ['a repeated key', '/BD/chats_noleidos.php?comp=DEMO&comp=X&usuario=admin'],

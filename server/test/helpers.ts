@@ -44,6 +44,15 @@ async function freshDatabase(
   return {
     target: url.toString(),
     drop: async () => {
+      // The pool's last connections close a moment after it ends; let them go before the drop.
+      for (let i = 0; i < 50; i++) {
+        const { rows } = await admin.query(
+          'select count(*)::int as n from pg_stat_activity where datname = $1',
+          [name],
+        );
+        if (rows[0].n === 0) break;
+        await new Promise((r) => setTimeout(r, 20));
+      }
       await admin.query(`drop database if exists ${name} with (force)`);
       await admin.end();
     },

@@ -1,0 +1,199 @@
+import { ENDPOINTS, encodeQuery, type Operation } from '@quentora/protocol';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DIALECTS, useServer, type TestServer } from './helpers.js';
+
+const TABLES = [
+  'compania',
+  'usuario',
+  'equipo',
+  'integrante',
+  'bodega',
+  'zona',
+  'articulo',
+  'unidad',
+  'codbarra',
+  'lote',
+  'existencia',
+  'concepto',
+  'zona_equipo',
+  'estado_zona',
+  'ajuste',
+  'item',
+  'consolidacion',
+  'chat',
+  'mensaje',
+] as const;
+
+/** Everything a refused request must leave as it was (sessions and the audit trail aside). */
+async function snapshot(server: TestServer): Promise<string> {
+  const parts: unknown[] = [];
+  for (const table of TABLES) parts.push(await server.handle.db.selectFrom(table).selectAll().execute());
+  return JSON.stringify(parts, (_k, v: unknown) => (typeof v === 'number' ? Number(v) : v));
+}
+
+/** A small seeded generator, so a failure can be replayed. */
+function random(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+const VALUES = [
+  '',
+  ' ',
+  '0',
+  '1',
+  '-1',
+  '2.5',
+  '1e309',
+  'NaN',
+  'abc',
+  'DEMO',
+  'OTRA',
+  'B01',
+  'Z01',
+  'A0001',
+  'A0005',
+  'L2026-01',
+  'UN',
+  'CJ',
+  'S',
+  'N',
+  'admin',
+  'contador1',
+  "x' OR '1'='1",
+  '"; drop table item; --',
+  '%',
+  '_',
+  '\\',
+  'ñandú ü',
+  '😀',
+  '2026/02/30',
+  '9'.repeat(30),
+  'z'.repeat(300),
+];
+const SKIP: Operation[] = ['getUser', 'cierraSesion'];
+
+describe.each(DIALECTS)('bad input on %s', (dialect) => {
+  const server = useServer(dialect);
+  let admin: string;
+  const ops = (Object.keys(ENDPOINTS) as Operation[]).filter((op) => !SKIP.includes(op));
+
+  beforeAll(async () => {
+    admin = await server.login('admin');
+  });
+
+  async function send(op: Operation, query: string) {
+    const endpoint = ENDPOINTS[op];
+    const url = `/BD/${endpoint.script}`;
+    const headers = { authorization: `Bearer ${admin}` };
+    const response =
+      endpoint.method === 'POST'
+        ? await server.app.inject({
+            method: 'POST',
+            url,
+            payload: query,
+            headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+          })
+        : await server.app.inject({ method: 'GET', url: query ? `${url}?${query}` : url, headers });
+    return { status: response.statusCode, body: response.json() as Record<string, unknown>[] };
+  }
+
+  /** Sends a request; when it is refused, nothing may have changed. */
+  async function expectSafe(op: Operation, query: string) {
+    const before = await snapshot(server);
+    const { status, body } = await send(op, query);
+    const label = `${op} ${query.slice(0, 120)}`;
+    expect(status, label).not.toBe(500);
+    const refusedRequest = status !== 200 || (Array.isArray(body) && body[0]?.['ERROR'] === 1);
+    if (refusedRequest) expect(await snapshot(server), label).toBe(before);
+    return { status, body };
+  }
+
+  it('answers a missing key, an empty or over-long value with a refusal that changes nothing', async () => {
+    for (const op of ops) {
+      const keys = ENDPOINTS[op].keys;
+      for (const missing of keys) {
+        const query = encodeQuery(
+          keys.filter((k) => k !== missing),
+          keys.filter((k) => k !== missing).map(() => '1'),
+        );
+        const { body } = await expectSafe(op, query);
+        expect(body[0], `${op} without ${missing}`).toMatchObject({ ERROR: 1, CODE: 'DATO_INVALIDO' });
+      }
+      if (keys.length > 0) {
+        const { body } = await expectSafe(
+          op,
+          encodeQuery(
+            keys,
+            keys.map(() => 'x'.repeat(4001)),
+          ),
+        );
+        expect(body[0], `${op} over-long`).toMatchObject({ ERROR: 1, CODE: 'DATO_INVALIDO' });
+        await expectSafe(
+          op,
+          encodeQuery(
+            keys,
+            keys.map(() => ''),
+          ),
+        );
+        await expectSafe(
+          op,
+          encodeQuery(
+            keys,
+            keys.map(() => 'abc'),
+          ),
+        );
+      }
+    }
+  });
+
+  it('never fails on a few hundred random query strings', async () => {
+    const next = random(20261222);
+    const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
+    for (let i = 0; i < 400; i++) {
+      const op = pick(ops);
+      const keys = ENDPOINTS[op].keys;
+      await expectSafe(
+        op,
+        encodeQuery(
+          keys,
+          keys.map(() => pick(VALUES)),
+        ),
+      );
+    }
+  });
+});
+
+describe.each(DIALECTS)('requests at the same time on %s', (dialect) => {
+  const server = useServer(dialect);
+
+  it('create one header for one assignment and number every item once', async () => {
+    const counter = await server.login('contador1');
+    const login = (await server.call('getUser', ['contador1', 'clave-demo'])).body[0]!;
+    const team = String(login['EQUIPO']);
+    const concept = String(
+      (await server.call('getAjsuteConcepto', ['contador1'], counter)).body[0]!['IDAJUSCONC'],
+    );
+    const headers = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        server.call('insertAjusteEncabezado', ['DEMO', concept, 'B01', 'Z01', team], counter),
+      ),
+    );
+    for (const h of headers) expect(h.body[0]).toMatchObject({ ERROR: 0 });
+    const adjustments = await server.handle.db.selectFrom('ajuste').select('id').execute();
+    expect(adjustments).toHaveLength(1);
+
+    const ajus = String(adjustments[0]!.id);
+    const items = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        server.call('insertItem', [ajus, 'A0001', String(i + 1), 'UN', '', 'Arroz', ''], counter),
+      ),
+    );
+    for (const r of items) expect(r.body[0]).toMatchObject({ ERROR: 0 });
+    const numbers = (await server.call('getDetAjsute', [ajus], counter)).body.map((r) => r['AJDE_ITEM']);
+    expect(numbers).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+});
