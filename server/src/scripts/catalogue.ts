@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/db.js';
 import { done, envelope, invalidInput } from '../replies.js';
+import { byCode } from '../rules/counts.js';
 import type { Handlers } from './context.js';
 import { day, decimal, notFound, optional, required } from './common.js';
 
@@ -92,45 +93,61 @@ export const catalogueScripts = {
     if (text === '') return [];
     const contains = '%' + likePrefix(text.toLowerCase());
     const prefix = likePrefix(text);
-    const rows = await ctx.db
-      .selectFrom('articulo as a')
-      .select([
-        'a.cod',
-        'a.descripcion',
-        'a.control',
-        (eb) =>
-          eb
-            .selectFrom('codbarra as c')
-            .select((e) => e.fn.min<string>('c.codbar').as('codbar'))
-            .whereRef('c.comp', '=', 'a.comp')
-            .whereRef('c.articulo', '=', 'a.cod')
-            .as('codbar'),
-      ])
-      .where('a.comp', '=', comp)
-      .where((eb) =>
-        eb.or([
-          sql<boolean>`lower(a.descripcion) like ${contains} escape '\\'`,
-          sql<boolean>`a.cod like ${prefix} escape '\\'`,
-          eb.exists(
-            eb
-              .selectFrom('codbarra as b')
-              .select('b.codbar')
-              .whereRef('b.comp', '=', 'a.comp')
-              .whereRef('b.articulo', '=', 'a.cod')
-              .where(sql<boolean>`b.codbar like ${prefix} escape '\\'`),
-          ),
-        ]),
-      )
-      .orderBy('a.descripcion')
-      .orderBy('a.cod')
-      .limit(MAX_FOUND)
+    // Three narrow look-ups, two of them on indexes, rather than one query that scans every barcode.
+    const [codeHits, barcodeHits, descriptionHits] = await Promise.all([
+      ctx.db
+        .selectFrom('articulo')
+        .select('cod')
+        .where('comp', '=', comp)
+        .where(sql<boolean>`cod like ${prefix} escape '\\'`)
+        .limit(MAX_FOUND)
+        .execute(),
+      ctx.db
+        .selectFrom('codbarra')
+        .select('articulo as cod')
+        .where('comp', '=', comp)
+        .where(sql<boolean>`codbar like ${prefix} escape '\\'`)
+        .limit(MAX_FOUND)
+        .execute(),
+      ctx.db
+        .selectFrom('articulo')
+        .select('cod')
+        .where('comp', '=', comp)
+        .where(sql<boolean>`lower(descripcion) like ${contains} escape '\\'`)
+        .orderBy('descripcion')
+        .orderBy('cod')
+        .limit(MAX_FOUND)
+        .execute(),
+    ]);
+    const codes = [...new Set([...codeHits, ...barcodeHits, ...descriptionHits].map((r) => r.cod))];
+    if (codes.length === 0) return [];
+    // Sorted here: on the few candidates, not through an index the planner might walk whole.
+    const articles = await ctx.db
+      .selectFrom('articulo')
+      .select(['cod', 'descripcion', 'control'])
+      .where('comp', '=', comp)
+      .where('cod', 'in', codes)
       .execute();
-    return rows.map((r) => ({
-      ARTI_COD: r.cod,
-      ARTI_DESC: r.descripcion,
-      COBA_COD: r.codbar ?? '',
-      COLOR: r.control === 'L' ? 'dark' : 'primary',
-    }));
+    const barcodes = await ctx.db
+      .selectFrom('codbarra')
+      .select(['articulo', 'codbar'])
+      .where('comp', '=', comp)
+      .where('articulo', 'in', codes)
+      .execute();
+    const firstBarcode = new Map<string, string>();
+    for (const b of barcodes) {
+      const known = firstBarcode.get(b.articulo);
+      if (known === undefined || b.codbar < known) firstBarcode.set(b.articulo, b.codbar);
+    }
+    return articles
+      .sort((a, b) => byCode(a.descripcion, b.descripcion) || byCode(a.cod, b.cod))
+      .slice(0, MAX_FOUND)
+      .map((r) => ({
+        ARTI_COD: r.cod,
+        ARTI_DESC: r.descripcion,
+        COBA_COD: firstBarcode.get(r.cod) ?? '',
+        COLOR: r.control === 'L' ? 'dark' : 'primary',
+      }));
   },
 
   async traeLotes(ctx, { arti, comp }) {
