@@ -316,10 +316,33 @@ function initial(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * PostgreSQL indexes for the article search: prefixes of codes and barcodes whatever the
+ * database's locale, and descriptions by their fragments where pg_trgm is available.
+ */
+function searchIndexes(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      if (dialect !== 'postgres') return;
+      await sql`create index articulo_cod_prefix_ix on articulo (comp, cod varchar_pattern_ops)`.execute(db);
+      await sql`create index codbarra_prefix_ix on codbarra (comp, codbar varchar_pattern_ops)`.execute(db);
+      const { rows } = await sql<{
+        n: number;
+      }>`select count(*)::int as n from pg_available_extensions where name = 'pg_trgm'`.execute(db);
+      if (rows[0]?.n) {
+        await sql`create extension if not exists pg_trgm`.execute(db);
+        await sql`create index articulo_desc_trgm_ix on articulo using gin (lower(descripcion) gin_trgm_ops)`.execute(
+          db,
+        );
+      }
+    },
+  };
+}
+
 class Migrations implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_inicial': initial(this.dialect) };
+    return { '0001_inicial': initial(this.dialect), '0002_busqueda': searchIndexes(this.dialect) };
   }
 }
 
