@@ -158,10 +158,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clientDir = options.clientDir;
   const index = clientDir ? path.join(clientDir, 'index.html') : '';
   if (clientDir && fs.existsSync(index)) {
-    await app.register(fastifyStatic, { root: clientDir, wildcard: false });
+    await app.register(fastifyStatic, { root: clientDir });
   }
   app.setNotFoundHandler((request, reply) => {
-    if (request.method !== 'GET' || request.url.startsWith(SCRIPT_PREFIX)) {
+    const file = /\.[A-Za-z0-9]+$/.test(request.url.split('?')[0]!);
+    if (request.method !== 'GET' || request.url.startsWith(SCRIPT_PREFIX) || file) {
       return reply.code(404).send({ error: 'No existe' });
     }
     // Every other path is a screen of the client, which routes it itself.

@@ -35,7 +35,8 @@ export class SingletonService {
   ReconteoInterval: Timer | undefined;
   ARTI_COD = '';
   ABRIENDO_BUSC = false;
-  CantGlobal = 0;
+  /** A number, or the text typed in the quantity field. */
+  CantGlobal: number | string = 0;
 
   // Chat
   IdChat = '0';

@@ -1,12 +1,18 @@
 import { addIcons } from 'ionicons';
 import {
+  add,
+  barcode,
   bookmark,
   build,
   calculator,
   chatbubbles,
+  checkmark,
   clipboard,
+  close,
   colorWand,
   documentText,
+  eye,
+  eyeOff,
   flag,
   folder,
   globe,
@@ -16,18 +22,27 @@ import {
   pencil,
   person,
   power,
+  remove,
+  search,
+  send,
 } from 'ionicons/icons';
 
 /** The icons the screens name; ionicons draws only those registered. */
 export function registerIcons(): void {
   addIcons({
+    add,
+    barcode,
     bookmark,
     build,
     calculator,
     chatbubbles,
+    checkmark,
     clipboard,
+    close,
     'color-wand': colorWand,
     'document-text': documentText,
+    eye,
+    'eye-off': eyeOff,
     flag,
     folder,
     globe,
@@ -37,5 +52,8 @@ export function registerIcons(): void {
     pencil,
     person,
     power,
+    remove,
+    search,
+    send,
   });
 }

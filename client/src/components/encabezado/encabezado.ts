@@ -1,5 +1,6 @@
 import { Component, inject, input } from '@angular/core';
 import {
+  IonBackButton,
   IonButton,
   IonButtons,
   IonHeader,
@@ -9,16 +10,30 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { LogoutService } from '../../app/logout';
+import { BotonChatComponent } from '../boton-chat/boton-chat';
 
-/** A screen's header: the menu button where the screen has one, the title, and logout. */
+/** A screen's header: menu, back or chat button where the screen has one, the title, and logout. */
 @Component({
   selector: 'app-encabezado',
   templateUrl: 'encabezado.html',
   styles: ':host { display: block; }',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    BotonChatComponent,
+  ],
 })
 export class EncabezadoComponent {
   protected readonly logout = inject(LogoutService);
   readonly titulo = input.required<string>();
   readonly menu = input(false);
+  readonly atras = input(false);
+  /** Where the chat button stands, if the screen has one. */
+  readonly chat = input<'inicio' | 'fin' | null>(null);
 }

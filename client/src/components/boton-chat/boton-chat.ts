@@ -1,0 +1,23 @@
+import { Component, inject } from '@angular/core';
+import { IonBadge, IonButton, IonIcon } from '@ionic/angular';
+import { SingletonService } from '../../app/globales';
+import { TabNav } from '../../app/tab-nav';
+
+/** The chat button of the counting screens: the unread badge, and `abrirChat`. */
+@Component({
+  selector: 'app-boton-chat',
+  template: `<ion-button aria-label="Chat" (click)="abrirChat()">
+    <ion-icon slot="icon-only" name="chatbubbles"></ion-icon>
+    <ion-badge color="danger">{{ globales.MsjNvo }}</ion-badge>
+  </ion-button>`,
+  styles: 'ion-badge { position: absolute; top: 0; right: 0; font-size: 0.65em; }',
+  imports: [IonButton, IonIcon, IonBadge],
+})
+export class BotonChatComponent {
+  protected readonly globales = inject(SingletonService);
+  private readonly tabNav = inject(TabNav);
+
+  abrirChat(): void {
+    void this.tabNav.push('detallechat', { idChat: this.globales.IdChat });
+  }
+}

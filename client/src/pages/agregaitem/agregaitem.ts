@@ -1,0 +1,501 @@
+import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Capacitor } from '@capacitor/core';
+import { Keyboard } from '@capacitor/keyboard';
+import {
+  AlertController,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonRow,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/angular';
+import { errorMessage, isSuccess, text, type Reply, type ReplyRecord } from '@quentora/protocol';
+import { SingletonService } from '../../app/globales';
+import { LogoutService } from '../../app/logout';
+import { NavParams } from '../../app/nav-params';
+import { TabNav } from '../../app/tab-nav';
+import { EncabezadoComponent } from '../../components/encabezado/encabezado';
+import { BarcodeScanner } from '../../platform/barcode-scanner';
+import {
+  campo,
+  cortarBusqueda,
+  fechaExpirada,
+  fechaLocal,
+  pasadaDe,
+  textoCantidad,
+  type Pasada,
+} from '../../providers/count-state';
+import { UserProvider } from '../../providers/user/user';
+
+export const RECONTEO_MS = 1000;
+
+/** The count entry screen: the counting context, the article, the quantity, and the recount. */
+@Component({
+  selector: 'page-agregaitem',
+  templateUrl: 'agregaitem.html',
+  styleUrl: 'agregaitem.scss',
+  imports: [
+    ReactiveFormsModule,
+    EncabezadoComponent,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+  ],
+})
+export class AgregaitemPage implements OnInit {
+  protected readonly globales = inject(SingletonService);
+  private readonly userProv = inject(UserProvider);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly logout = inject(LogoutService);
+  private readonly tabNav = inject(TabNav);
+  private readonly scanner = inject(BarcodeScanner);
+  private readonly desdeOtra = inject(NavParams).get<boolean>('desdeOtra') === true;
+
+  @ViewChild('campoBusqueda') private campoBusqueda?: IonInput;
+  @ViewChild('campoCantidad') private campoCantidad?: IonInput;
+
+  /** Taken once, when the screen is created: the device's local date. */
+  readonly fecha = fechaLocal();
+  bodega: string | undefined;
+  zona: string | undefined;
+  pasada: Pasada | undefined;
+  ajusFecFin: string | undefined;
+  readonly Compania = this.globales.UsuComp ?? '';
+
+  unidades: ReplyRecord[] = [];
+  lotes: ReplyRecord[] = [];
+  artiLotes = false;
+  artiCant: string | undefined;
+  artiRecon: ReplyRecord[] = [];
+  /** The next key in the quantity field replaces what it showed. */
+  private limpiarCantidad = false;
+
+  readonly formAgregaItem = inject(FormBuilder).nonNullable.group({
+    buscArti: [''],
+    CodArti: ['', Validators.required],
+    codBarArti: ['', Validators.required],
+    descArti: ['', [Validators.required, Validators.minLength(3)]],
+    refArti: [''],
+    undArti: [''],
+    loteArti: [''],
+    cantArti: ['' as string | number, Validators.required],
+  });
+  private readonly f = this.formAgregaItem.controls;
+
+  get cadenaBusqueda(): string {
+    return this.f.buscArti.value;
+  }
+  set cadenaBusqueda(v: string) {
+    this.f.buscArti.setValue(v);
+  }
+  get artiCod(): string {
+    return this.f.CodArti.value;
+  }
+  set artiCod(v: string) {
+    this.f.CodArti.setValue(v);
+  }
+  get artiCodBar(): string {
+    return this.f.codBarArti.value;
+  }
+  set artiCodBar(v: string) {
+    this.f.codBarArti.setValue(v);
+  }
+  get artiDesc(): string {
+    return this.f.descArti.value;
+  }
+  set artiDesc(v: string) {
+    this.f.descArti.setValue(v);
+  }
+  get artiRef(): string {
+    return this.f.refArti.value;
+  }
+  set artiRef(v: string) {
+    this.f.refArti.setValue(v);
+  }
+  get artiUnd(): string {
+    return this.f.undArti.value;
+  }
+  set artiUnd(v: string) {
+    this.f.undArti.setValue(v);
+  }
+  get artiLote(): string {
+    return this.f.loteArti.value;
+  }
+  set artiLote(v: string) {
+    this.f.loteArti.setValue(v);
+  }
+
+  ngOnInit(): void {
+    this.f.cantArti.valueChanges.subscribe((v) => (this.globales.CantGlobal = v));
+  }
+
+  ionViewWillEnter(): void {
+    const g = this.globales;
+    this.f.cantArti.setValue(g.CantGlobal, { emitEvent: false });
+    if (g.UsuEquipo === null || g.UsuEquipo === undefined) {
+      void g.mostrarAlerta(
+        'El usuario no tiene equipo asignado',
+        'Comuniquese con el administrador para poder continuar y vuelva a iniciar sesion',
+        'OK',
+      );
+      return;
+    }
+    if (g.ARTI_COD) {
+      this.artiCod = g.ARTI_COD;
+      this.buscarArti(g.ARTI_COD, this.Compania);
+    }
+    this.iniSelect();
+  }
+
+  ionViewDidEnter(): void {
+    if (this.desdeOtra) {
+      setTimeout(() => {
+        void this.campoCantidad?.setFocus();
+        if (Capacitor.isNativePlatform()) void Keyboard.hide();
+      }, 300);
+    } else {
+      setTimeout(() => void this.campoCantidad?.setFocus(), 100);
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.globales.ARTI_COD = this.artiCod;
+  }
+
+  get enReconteo(): boolean {
+    return this.pasada === 'Reconteo';
+  }
+
+  // --- Set-up chain -------------------------------------------------------------------------
+
+  iniSelect(): void {
+    const g = this.globales;
+    if (g.UsuEquipo === null || g.UsuEquipo === undefined) return;
+    this.userProv.getAjsuteConcepto(g.UsuCod ?? '').subscribe((conceptos) => {
+      if (conceptos.length === 0) return;
+      g.UsuConcID = campo(conceptos[0], 'IDAJUSCONC');
+      this.ajusFecFin = campo(conceptos[0], 'AJCN_FECFIN');
+      if (fechaExpirada(this.ajusFecFin, this.fecha)) {
+        void this.alertaCierre(
+          'Las fechas del conteo han expirado, comunicate con el administrador',
+          `Fecha maxima: ${this.ajusFecFin}`,
+        );
+        return;
+      }
+      this.userProv.getZonaBodega(g.UsuEquipo ?? '').subscribe((zonas) => {
+        if (!this.tomarZona(zonas)) return;
+        if (g.AjusteZona === null || g.AjusteZona === undefined || g.AjusteZona === '')
+          this.crearEncabezado();
+        else this.continuarAjuste();
+      });
+    });
+  }
+
+  /** Reads the team's assignment into the screen; false when there is none. */
+  private tomarZona(zonas: Reply): boolean {
+    const g = this.globales;
+    if (zonas.length === 0) {
+      void this.alertaCierre(
+        'No tiene ninguna zona asignada activa, comuniquese con el administrador para que le asigne una zona',
+        'Debes iniciar nuevamente sesion',
+      );
+      return false;
+    }
+    const zona = zonas[0]!;
+    this.pasada = pasadaDe(zona);
+    if (this.pasada === 'Consolidar') {
+      void this.alertaCierre(
+        'El conteo de esta zona ya finalizo, comuniquese con el administrador para que sea consolidado y asigne otra zona',
+        'Debes iniciar nuevamente sesion',
+      );
+    }
+    this.bodega = campo(zona, 'BODE_NOM');
+    this.zona = campo(zona, 'ZONA_NOM');
+    g.ZonaID = campo(zona, 'ZONA_COD');
+    g.BodeID = campo(zona, 'BODE_COD');
+    g.AjusteZona = zona['AJUS_ID'] === null || zona['AJUS_ID'] === undefined ? null : text(zona['AJUS_ID']);
+    return true;
+  }
+
+  private crearEncabezado(): void {
+    const g = this.globales;
+    this.userProv
+      .insertAjusteEncabezado(
+        g.UsuComp ?? '',
+        g.UsuConcID ?? '',
+        g.BodeID ?? '',
+        g.ZonaID ?? '',
+        g.UsuEquipo ?? '',
+      )
+      .subscribe((data) => {
+        if (!isSuccess(data[0])) {
+          void g.mostrarAlerta(errorMessage(data[0] ?? {}), '', 'OK');
+          return;
+        }
+        void g.mostrarToast('Se creo el nuevo ajuste correctamente', 'bottom', 2000);
+        this.userProv.getZonaBodega(g.UsuEquipo ?? '').subscribe((zonas) => {
+          if (this.tomarZona(zonas) && this.enReconteo) this.iniciarReconteo(0);
+        });
+      });
+  }
+
+  private continuarAjuste(): void {
+    const g = this.globales;
+    this.userProv.getNumItems(g.AjusteZona ?? '').subscribe((data) => {
+      if (data.length === 0) {
+        void g.mostrarAlerta(
+          'No hay items para reconteo',
+          'Comuniquese con el administrador para consolidar esta zona',
+          'OK',
+        );
+      }
+    });
+    if (this.enReconteo) this.iniciarReconteo(null);
+  }
+
+  /** An alert whose "OK" ends the counter's session: the count cannot go on. */
+  private async alertaCierre(titulo: string, subtitulo: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: titulo,
+      subHeader: subtitulo,
+      cssClass: 'alerta-centrada',
+      buttons: [{ text: 'OK', handler: () => void this.logout.finalizar() }],
+    });
+    await alert.present();
+  }
+
+  // --- Recount ------------------------------------------------------------------------------
+
+  /** Starts or resumes the recount with `registrados` items already in it (null: ask the server). */
+  iniciarReconteo(registrados: number | null): void {
+    if (registrados === null) {
+      this.userProv
+        .getDetAjsute(this.globales.AjusteZona ?? '')
+        .subscribe((items) => this.iniciarReconteo(items.length));
+      return;
+    }
+    const g = this.globales;
+    this.userProv
+      .traerItemsReconteo(g.UsuComp ?? '', g.UsuConcID ?? '', g.BodeID ?? '', g.ZonaID ?? '')
+      .subscribe((lista) => {
+        const m = lista.length;
+        if (m === 0) {
+          void g.mostrarAlerta(
+            'No hay items para reconteo',
+            'Comuniquese con el administrador para consolidar esta zona',
+            'OK',
+          );
+          return;
+        }
+        if (registrados >= m) {
+          void g.mostrarAlerta(
+            'Reconteo finalizado',
+            'El reconteo finalizado, ponte en contacto con el administrador para asignar otra zona',
+            'OK',
+          );
+          return;
+        }
+        this.artiRecon = lista;
+        g.NumItemsReconteo = m;
+        g.ItemOldReconteo = registrados;
+        g.ItemActReconteo = registrados + 1;
+        clearInterval(g.ReconteoInterval);
+        g.ReconteoInterval = setInterval(() => this.traerSiguienteItemReconteo(), RECONTEO_MS);
+      });
+  }
+
+  traerSiguienteItemReconteo(): void {
+    const g = this.globales;
+    if (g.ItemOldReconteo >= g.ItemActReconteo) return;
+    this.buscarArti(campo(this.artiRecon[g.ItemOldReconteo], 'ARTI_COD'), g.UsuComp ?? '');
+    g.ItemOldReconteo += 1;
+  }
+
+  // --- Article ------------------------------------------------------------------------------
+
+  onKeyPressedBusc(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' && event.keyCode !== 13) return;
+    if (Capacitor.isNativePlatform()) void Keyboard.hide();
+    this.buscarArti(this.cadenaBusqueda, this.Compania);
+  }
+
+  async scanBarcode(): Promise<void> {
+    const result = await this.scanner.scan('Escanee su codigo');
+    if (result.kind === 'cancelled')
+      return void this.globales.mostrarAlerta('No se escaneo ningun codigo', '', 'OK');
+    if (result.kind === 'error') return void this.globales.mostrarAlerta('Error al escanear', '', 'OK');
+    this.buscarArti(result.text, this.Compania);
+  }
+
+  buscarArti(busqueda: string | undefined, comp: string): void {
+    const g = this.globales;
+    if (!busqueda) {
+      void g.mostrarAlerta('Para hacer la busqueda digite minimo tres caracteres', '', 'OK');
+      setTimeout(() => void this.campoBusqueda?.setFocus(), 100);
+      return;
+    }
+    this.userProv.traerArticulo(cortarBusqueda(busqueda), comp).subscribe((data) => {
+      if (data.length === 0) {
+        if (!g.ABRIENDO_BUSC) {
+          g.ABRIENDO_BUSC = true;
+          void this.tabNav.push('buscarti', { busqueda: this.cadenaBusqueda });
+          this.cadenaBusqueda = '';
+        }
+        return;
+      }
+      const arti = data[0]!;
+      if (!isSuccess(arti)) {
+        void g.mostrarAlerta(`${text(arti['MSJ'])} ${text(arti['ERRORMSJ'])}`, '', 'OK');
+        return;
+      }
+      setTimeout(() => void this.campoCantidad?.setFocus(), 200);
+      if (campo(arti, 'ARTI_COD') !== this.artiCod) this.artiLote = '';
+      this.artiCod = campo(arti, 'ARTI_COD');
+      this.artiDesc = campo(arti, 'ARTI_DESC');
+      this.artiCodBar = campo(arti, 'COBA_COD') || this.artiCod;
+      this.artiUnd = campo(arti, 'UND');
+      this.artiRef = campo(arti, 'REF');
+      this.artiLotes = arti['CTREXIST'] === 'L';
+      if (this.artiLotes) {
+        this.userProv.traeLotes(this.artiCod, this.Compania).subscribe((lotes) => {
+          this.lotes = lotes;
+          if (lotes.length === 0)
+            void g.mostrarToast('No se encontraron lotes para este articulo', 'bottom', 2000);
+        });
+      }
+      this.userProv.traeUnidades(this.artiCod, this.Compania).subscribe((unidades) => {
+        if (unidades.length === 0) {
+          this.unidades = [];
+          void g.mostrarToast('No se encontraron unidades para este articulo', 'bottom', 2000);
+        } else if (!isSuccess(unidades[0])) {
+          this.unidades = [];
+          void g.mostrarToast('Se presento algun error al traer las unidades', 'bottom', 2000);
+        } else {
+          this.unidades = unidades;
+          if (unidades.length === 1) this.artiUnd = campo(unidades[0], 'UND');
+        }
+      });
+      this.cadenaBusqueda = '';
+    });
+  }
+
+  // --- Quantity -----------------------------------------------------------------------------
+
+  onFocusCantidad(): void {
+    this.limpiarCantidad = true;
+  }
+
+  /** The first key typed after the focus replaces the old quantity instead of adding to it. */
+  onKeydownCantidad(event: KeyboardEvent): void {
+    if (!this.limpiarCantidad || event.key.length !== 1 || event.ctrlKey || event.metaKey) return;
+    this.limpiarCantidad = false;
+    event.preventDefault();
+    this.f.cantArti.setValue(event.key);
+  }
+
+  // --- Registration -------------------------------------------------------------------------
+
+  async agregarItem(): Promise<void> {
+    const g = this.globales;
+    if (g.AjusteZona === null || g.AjusteZona === undefined || g.AjusteZona === '') {
+      void g.mostrarAlerta(
+        'No tiene ningun ajuste relacionado',
+        'Asegurese de tener uno asignado o comuniquese con el administrador',
+        'OK',
+      );
+      return;
+    }
+    this.artiCant = textoCantidad(g.CantGlobal);
+    if (this.artiLotes && !this.artiLote)
+      return void g.mostrarAlerta('Debe seleccionar un lote para este articulo', '', 'OK');
+    if (!this.artiUnd) return void g.mostrarAlerta('Debe seleccionar la unidad para este articulo', '', 'OK');
+    if (this.artiCant.trim() === '') {
+      void g.mostrarAlerta('Debe ingresar la cantidad de articulos contados', '', 'OK');
+      setTimeout(() => void this.campoCantidad?.setFocus(), 100);
+      return;
+    }
+    if (this.artiCant === '0') {
+      if (
+        await g.preguntar(
+          '¿Estas seguro de dejar la cantidad en cero?',
+          'El articulo podria quedar sini existencia',
+        )
+      ) {
+        this.registrar();
+      }
+      return;
+    }
+    this.registrar();
+  }
+
+  registrar(): void {
+    const g = this.globales;
+    const lote = this.artiLotes ? this.artiLote : '';
+    void g.mostrarLoader('Registrando item al conteo...');
+    this.userProv
+      .insertItem(
+        g.AjusteZona ?? '',
+        this.artiCod,
+        this.artiCant ?? '',
+        this.artiUnd,
+        lote,
+        this.artiDesc,
+        this.artiCodBar,
+      )
+      .subscribe((data) => {
+        void g.quitarLoader();
+        if (!isSuccess(data[0])) {
+          void g.mostrarAlerta(errorMessage(data[0] ?? {}), '', 'OK');
+          return;
+        }
+        g.ItemActReconteo += 1;
+        if (g.NumItemsReconteo === g.ItemActReconteo - 1) {
+          clearInterval(g.ReconteoInterval);
+          g.ReconteoInterval = undefined;
+          void g.mostrarAlerta(
+            'Reconteo finalizado',
+            'Asegurate de confirmar la Zona o ponte en contacto con el administrador',
+            'OK',
+          );
+        } else {
+          void g.mostrarToast(`El articulo: ${this.artiDesc} fue agregado correctamente`, 'bottom', 2000);
+          setTimeout(() => void this.campoBusqueda?.setFocus(), 1000);
+        }
+        this.Cancelar();
+      });
+  }
+
+  Cancelar(): void {
+    this.artiCod = '';
+    this.artiDesc = '';
+    this.artiCodBar = '';
+    this.artiCant = '';
+    this.artiLote = '';
+    this.artiUnd = '';
+    this.artiRef = '';
+    this.artiLotes = false;
+    this.f.cantArti.setValue(0);
+    setTimeout(() => void this.campoBusqueda?.setFocus(), 100);
+  }
+
+  verItems(): void {
+    void this.tabNav.push('confirmarajuste');
+  }
+}

@@ -1,0 +1,87 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { text, type ReplyRecord } from '@quentora/protocol';
+import { SingletonService } from '../../app/globales';
+import { NavParams } from '../../app/nav-params';
+import { EncabezadoComponent } from '../../components/encabezado/encabezado';
+import { cortarBusqueda } from '../../providers/count-state';
+import { UserProvider } from '../../providers/user/user';
+
+/** Article search by part of its description or code, for the count screen. */
+@Component({
+  selector: 'page-buscarti',
+  templateUrl: 'buscarti.html',
+  styleUrl: 'buscarti.scss',
+  imports: [
+    FormsModule,
+    EncabezadoComponent,
+    IonToolbar,
+    IonSearchbar,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
+})
+export class BuscartiPage {
+  private readonly globales = inject(SingletonService);
+  private readonly userProv = inject(UserProvider);
+  private readonly navCtrl = inject(NavController);
+  private readonly busqueda = inject(NavParams).get<string>('busqueda') ?? '';
+
+  search = this.busqueda;
+  articulos: ReplyRecord[] = [];
+  items: ReplyRecord[] | undefined;
+
+  ionViewWillEnter(): void {
+    this.search = this.busqueda;
+    if (this.search) this.buscarArticulos(this.search);
+  }
+
+  ionViewDidLeave(): void {
+    this.globales.ABRIENDO_BUSC = false;
+  }
+
+  buscarArticulos(t: string | undefined): void {
+    if (!t) {
+      void this.globales.mostrarAlerta('Debe ingresar minimo 3 caracteres para hacer la busqueda', '', 'OK');
+      return;
+    }
+    this.userProv.buscarArticulos(cortarBusqueda(t), this.globales.UsuComp ?? '').subscribe((rows) => {
+      if (rows.length === 0) {
+        void this.globales.mostrarAlerta('No se encontro ningun articulo con la busqueda indicada', '', 'OK');
+        return;
+      }
+      this.articulos = rows;
+      this.items = rows;
+    });
+  }
+
+  /** Filters on the text as it stood before the key just pressed, by description only. */
+  getItems(): void {
+    this.items = this.articulos;
+    const filtro = (this.search ?? '').trim().toLowerCase();
+    if (filtro === '') return;
+    this.items = this.articulos.filter((r) => text(r['ARTI_DESC']).toLowerCase().includes(filtro));
+  }
+
+  seleccionArti(cod: unknown, _codbar: unknown): void {
+    if (cod !== null && cod !== undefined && cod !== '') this.globales.ARTI_COD = text(cod);
+    void this.navCtrl.pop();
+  }
+
+  protected readonly text = text;
+}

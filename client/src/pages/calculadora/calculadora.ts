@@ -1,0 +1,47 @@
+import { Component, inject } from '@angular/core';
+import { IonButton, IonCard, IonCardContent, IonCol, IonContent, IonGrid, IonRow } from '@ionic/angular';
+import { SingletonService } from '../../app/globales';
+import { TabNav } from '../../app/tab-nav';
+import { EncabezadoComponent } from '../../components/encabezado/encabezado';
+import { concatenarNumero, inicial, type Calculo } from './calculo';
+
+const FILAS = [
+  ['7', '8', '9', '/'],
+  ['4', '5', '6', 'X'],
+  ['1', '2', '3', '-'],
+  ['C', '0', '.', '+'],
+];
+
+/** A small calculator whose results become the shared quantity. */
+@Component({
+  selector: 'page-calculadora',
+  templateUrl: 'calculadora.html',
+  styleUrl: 'calculadora.scss',
+  imports: [EncabezadoComponent, IonContent, IonCard, IonCardContent, IonGrid, IonRow, IonCol, IonButton],
+})
+export class CalculadoraPage {
+  private readonly globales = inject(SingletonService);
+  private readonly tabNav = inject(TabNav);
+  protected readonly filas = FILAS;
+  calculo: Calculo = inicial();
+
+  tecla(k: string): void {
+    if (k === 'C') this.Inicializar();
+    else this.concatenarNumero(k);
+  }
+
+  concatenarNumero(k: string): void {
+    const { alerta, cantidad } = concatenarNumero(this.calculo, k);
+    if (cantidad !== undefined) this.globales.CantGlobal = cantidad;
+    if (alerta) void this.globales.mostrarAlerta(alerta, '', 'OK');
+  }
+
+  Inicializar(): void {
+    this.calculo = inicial();
+  }
+
+  continuar(): void {
+    this.concatenarNumero('=');
+    void this.tabNav.push('agregaitem', { desdeOtra: true });
+  }
+}

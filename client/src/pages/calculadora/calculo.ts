@@ -1,0 +1,91 @@
+/** The calculator's state: one operation of two operands at a time. */
+export interface Calculo {
+  pantalla: string;
+  aux: string;
+  aux2: string;
+  oper: '' | '+' | '-' | 'X' | '/';
+  resultado: number;
+  primeraVez: boolean;
+  num1: boolean;
+  decimal: boolean;
+}
+
+export interface Efecto {
+  /** An alert to show, with an empty subtitle and "OK". */
+  alerta?: string;
+  /** A result to write into the shared quantity. */
+  cantidad?: number;
+}
+
+export const inicial = (): Calculo => ({
+  pantalla: '0',
+  aux: '',
+  aux2: '',
+  oper: '',
+  resultado: 0,
+  primeraVez: true,
+  num1: true,
+  decimal: false,
+});
+
+const OPERADORES = ['+', '-', 'X', '/'] as const;
+/** The longest leading part of the text that forms a number. */
+const leer = (operando: string) => parseFloat(operando) || 0;
+
+/** One key: the state changes in place, and what the screen must do besides is returned. */
+export function concatenarNumero(c: Calculo, k: string): Efecto {
+  const efecto = paso(c, k);
+  if (c.resultado === 0) {
+    if (c.aux !== '') c.pantalla = `${c.aux} ${c.oper} ${c.aux2}`;
+  } else {
+    c.pantalla = String(c.resultado);
+  }
+  return efecto;
+}
+
+function paso(c: Calculo, k: string): Efecto {
+  const operando = c.num1 ? 'aux' : 'aux2';
+  if (/^[1-9]$/.test(k)) {
+    if (c.primeraVez) {
+      c.primeraVez = false;
+      c.aux = k;
+    } else {
+      c[operando] += k;
+    }
+  } else if ((OPERADORES as readonly string[]).includes(k)) {
+    c.num1 = false;
+    c.oper = k as Calculo['oper'];
+    c.decimal = false;
+  } else if (k === '0') {
+    if (c.decimal || c[operando] !== '') c[operando] += '0';
+  } else if (k === '.') {
+    if (c.decimal) return {};
+    if (c.primeraVez) {
+      c.aux = c.pantalla + '.';
+      c.primeraVez = false;
+    } else if (c.num1) {
+      c.aux += '.';
+    } else {
+      c.aux2 = c.aux2 === '' ? '0.' : c.aux2 + '.';
+    }
+    c.decimal = true;
+  } else if (k === '=') {
+    return evaluar(c);
+  }
+  return {};
+}
+
+function evaluar(c: Calculo): Efecto {
+  if (c.aux2 === '') return { alerta: 'Debe ingresar otro numero' };
+  const [a, b] = [leer(c.aux), leer(c.aux2)];
+  if (c.oper === '/' && b === 0) return { alerta: 'No se puede dividir por cero' };
+  c.resultado =
+    c.oper === '+' ? a + b : c.oper === '-' ? a - b : c.oper === 'X' ? a * b : c.oper === '/' ? a / b : b;
+  c.oper = '';
+  c.aux = '';
+  c.aux2 = '';
+  c.num1 = true;
+  c.primeraVez = true;
+  c.decimal = false;
+  return { cantidad: c.resultado };
+}

@@ -1,0 +1,55 @@
+import { Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonIcon,
+  IonRow,
+} from '@ionic/angular';
+import { SingletonService } from '../../app/globales';
+import { TabNav } from '../../app/tab-nav';
+import { EncabezadoComponent } from '../../components/encabezado/encabezado';
+
+/** A blank text counts as 0; anything else as the number it reads as. */
+export function comoNumero(cantidad: number | string): number {
+  if (typeof cantidad === 'number') return cantidad;
+  return cantidad.trim() === '' ? 0 : Number(cantidad) || 0;
+}
+
+/** The tally counter: one unit at a time into the shared quantity. */
+@Component({
+  selector: 'page-contador',
+  templateUrl: 'contador.html',
+  styleUrl: 'contador.scss',
+  imports: [
+    EncabezadoComponent,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonIcon,
+  ],
+})
+export class ContadorPage {
+  protected readonly globales = inject(SingletonService);
+  private readonly tabNav = inject(TabNav);
+
+  constructor() {
+    this.globales.CantGlobal = comoNumero(this.globales.CantGlobal);
+  }
+
+  pulsar(tecla: '-' | '+'): void {
+    const actual = comoNumero(this.globales.CantGlobal);
+    this.globales.CantGlobal = tecla === '+' ? actual + 1 : Math.max(0, actual - 1);
+  }
+
+  continuar(): void {
+    void this.tabNav.push('agregaitem', { desdeOtra: true });
+  }
+}

@@ -1,0 +1,133 @@
+import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonToolbar,
+} from '@ionic/angular';
+import { errorMessage, isSuccess, text, type ReplyRecord } from '@quentora/protocol';
+import { SingletonService } from '../../app/globales';
+import { NavParams } from '../../app/nav-params';
+import { EncabezadoComponent } from '../../components/encabezado/encabezado';
+import { UserProvider } from '../../providers/user/user';
+
+export const REFRESCO_MS = 30000;
+
+/** One conversation between a counting user and the administration. */
+@Component({
+  selector: 'page-detallechat',
+  templateUrl: 'detallechat.html',
+  styleUrl: 'detallechat.scss',
+  imports: [
+    FormsModule,
+    EncabezadoComponent,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+    IonIcon,
+    IonFooter,
+    IonToolbar,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
+})
+export class DetallechatPage implements OnDestroy {
+  private readonly globales = inject(SingletonService);
+  private readonly userProv = inject(UserProvider);
+  private readonly params = inject(NavParams);
+
+  @ViewChild(IonContent) private content?: IonContent;
+
+  Titulo = 'Chat con Administrador';
+  usChat: string | undefined;
+  msjs: ReplyRecord[] = [];
+  NumLeidos = 0;
+  mensEnv: string | undefined;
+  intervalDetChat: ReturnType<typeof setInterval> | undefined;
+  protected readonly text = text;
+
+  constructor() {
+    const g = this.globales;
+    const nomUsu = this.params.get<string>('nomUsu');
+    if (nomUsu) this.Titulo = nomUsu;
+    const idChat = this.params.get<string | number>('idChat');
+    if (idChat === '0' || idChat === 0) {
+      this.usChat = g.Admin ? this.params.get<string>('chatUser') : g.UsuCod;
+      this.buscar_id_chat(this.usChat ?? '', g.UsuComp ?? '');
+    }
+  }
+
+  ionViewDidEnter(): void {
+    this.traeDetalleChat(this.globales.IdChat);
+  }
+
+  ionViewWillLeave(): void {
+    this.pararRefresco();
+  }
+
+  ngOnDestroy(): void {
+    this.pararRefresco();
+  }
+
+  buscar_id_chat(u: string, c: string): void {
+    this.userProv.buscarIdChat(u, c).subscribe((rows) => {
+      if (rows.length > 0) {
+        this.globales.IdChat = text(rows[0]!['CHAT_ID']);
+      } else {
+        this.globales.IdChat = '0';
+        this.crear_chat(this.usChat ?? '', this.globales.UsuComp ?? '');
+      }
+    });
+    this.pararRefresco();
+    this.intervalDetChat = setInterval(() => this.traeDetalleChat(this.globales.IdChat), REFRESCO_MS);
+  }
+
+  crear_chat(u: string, c: string): void {
+    this.userProv.agregaChat(u, c).subscribe((data) => {
+      if (isSuccess(data[0])) this.buscar_id_chat(u, c);
+      else window.alert(errorMessage(data[0] ?? {}));
+    });
+  }
+
+  traeDetalleChat(i: string): void {
+    this.userProv.detalleChat(i, this.globales.UsuCod ?? '').subscribe((rows) => {
+      if (rows.length === 0) return;
+      this.msjs = rows;
+      setTimeout(() => void this.content?.scrollToBottom(300), 500);
+      this.NumLeidos = rows.filter((r) => r['LEIDO'] === 'N').length;
+      // The server marks what was loaded as read, so the badge goes down once and never below 0.
+      this.globales.MsjNvo = String(Math.max(0, (Number(this.globales.MsjNvo) || 0) - this.NumLeidos));
+    });
+  }
+
+  enviarMensaje(): void {
+    if (!this.mensEnv) {
+      this.mensEnv = '';
+      return;
+    }
+    this.userProv
+      .agregaDetChat(this.globales.IdChat, this.mensEnv, this.globales.UsuCod ?? '')
+      .subscribe((data) => {
+        if (!isSuccess(data[0])) {
+          window.alert(errorMessage(data[0] ?? {}));
+          return;
+        }
+        this.mensEnv = '';
+        this.traeDetalleChat(this.globales.IdChat);
+      });
+  }
+
+  private pararRefresco(): void {
+    clearInterval(this.intervalDetChat);
+    this.intervalDetChat = undefined;
+  }
+}

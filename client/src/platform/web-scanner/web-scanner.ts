@@ -1,0 +1,94 @@
+import {
+  Component,
+  ElementRef,
+  Input,
+  OnDestroy,
+  ViewChild,
+  inject,
+  type AfterViewInit,
+} from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { FORMATS } from '../barcode-scanner';
+
+const SCAN_EVERY_MS = 150;
+
+/** The camera in the page, decoding frames until a code is read or the user cancels. */
+@Component({
+  selector: 'app-web-scanner',
+  templateUrl: 'web-scanner.html',
+  styleUrl: 'web-scanner.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton],
+})
+export class WebScannerComponent implements AfterViewInit, OnDestroy {
+  private readonly modalCtrl = inject(ModalController);
+  @Input() prompt = '';
+  @ViewChild('video', { static: true }) private video!: ElementRef<HTMLVideoElement>;
+  private stream: MediaStream | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+
+  async ngAfterViewInit(): Promise<void> {
+    try {
+      // The decoder and its WebAssembly are fetched only now, from the application's own assets.
+      const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
+      prepareZXingModule({
+        overrides: {
+          locateFile: (file: string, prefix: string) =>
+            file.endsWith('.wasm') ? `assets/zxing/${file}` : prefix + file,
+        },
+      });
+      this.stream = await navigator.mediaDevices.getUserMedia({
+        video: { facingMode: 'environment' },
+        audio: false,
+      });
+      if (this.closed) return this.stop();
+      const video = this.video.nativeElement;
+      video.srcObject = this.stream;
+      await video.play();
+      const detector = new BarcodeDetector({ formats: [...FORMATS] });
+      const tick = async () => {
+        if (this.closed) return;
+        try {
+          const [found] = await detector.detect(video);
+          if (found?.rawValue) return void this.close(found.rawValue, 'code');
+        } catch {
+          // A frame that cannot be read yet; try the next one.
+        }
+        this.timer = setTimeout(tick, SCAN_EVERY_MS);
+      };
+      void tick();
+    } catch {
+      // No camera, or no permission to use it.
+      void this.close(undefined, 'error');
+    }
+  }
+
+  cancelar(): void {
+    void this.close(undefined, 'cancel');
+  }
+
+  private async close(data: string | undefined, role: string): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.stop();
+    await this.modalCtrl.dismiss(data, role);
+  }
+
+  private stop(): void {
+    clearTimeout(this.timer);
+    this.stream?.getTracks().forEach((t) => t.stop());
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+    this.stop();
+  }
+}

@@ -1,0 +1,41 @@
+import { text, type ReplyRecord } from '@quentora/protocol';
+
+export type Pasada = 'Pasada 1' | 'Pasada 2' | 'Reconteo' | 'Consolidar';
+
+/** The pass in progress from the zone's flags; the first matching line wins. */
+export function pasadaDe(zona: ReplyRecord): Pasada {
+  const [p1, p2, rec] = [zona['ZONA_PASADA1'], zona['ZONA_PASADA2'], zona['ZONA_RECONTEO']];
+  if (p1 === 'N') return 'Pasada 1';
+  if (p1 === 'S' && p2 === 'N') return 'Pasada 2';
+  if (p1 === 'S' && p2 === 'S' && rec === 'N') return 'Reconteo';
+  return 'Consolidar';
+}
+
+/** Texts over 15 characters travel as their first 14, which the server matches as a prefix. */
+export function cortarBusqueda(busqueda: string): string {
+  return busqueda.length > 15 ? busqueda.slice(0, 14) : busqueda;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The device's local calendar date as YYYY/MM/DD. */
+export function fechaLocal(now = new Date()): string {
+  return `${now.getFullYear()}/${pad(now.getMonth() + 1)}/${pad(now.getDate())}`;
+}
+
+/** Whether a concept's last valid day (YYYY-MM-DD) lies before the day `fecha` (YYYY/MM/DD). */
+export function fechaExpirada(ajcnFecFin: string, fecha: string): boolean {
+  const dia = (t: string) => {
+    const [y, m, d] = t.split(/[-/]/).map(Number);
+    return new Date(y!, (m ?? 1) - 1, d ?? 1).getTime();
+  };
+  return dia(ajcnFecFin) < dia(fecha);
+}
+
+/** A quantity in its shortest decimal text: 12, 2.5, 0; a typed text stays as typed. */
+export function textoCantidad(cantidad: number | string): string {
+  return typeof cantidad === 'number' ? String(cantidad) : cantidad;
+}
+
+/** A reply field as text, none as empty. */
+export const campo = (row: ReplyRecord | undefined, name: string) => text(row?.[name]);
