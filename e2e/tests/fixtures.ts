@@ -3,6 +3,13 @@ import { DEMO_PASSWORD } from '../server-process';
 
 export { expect };
 
+/** The demo catalogue's barcode of article n (EAN-13 of 780 and nine digits). */
+export function demoBarcode(n: number): string {
+  const twelve = `780${String(100000000 + n)}`;
+  const sum = [...twelve].reduce((s, d, i) => s + Number(d) * (i % 2 ? 3 : 1), 0);
+  return twelve + ((10 - (sum % 10)) % 10);
+}
+
 /** A person at the login screen, who types and taps as on a phone. */
 export class LoginScreen {
   constructor(readonly page: Page) {}
