@@ -7,6 +7,7 @@ import {
 import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
+  ActionSheetController,
   AlertController,
   LoadingController,
   NavController,
@@ -15,6 +16,8 @@ import {
   provideIonicAngular,
 } from '@ionic/angular';
 import { registerIcons } from '../app/icons';
+import type { Params } from '../app/nav-params';
+import { TabNav } from '../app/tab-nav';
 
 interface Shown {
   options: Record<string, unknown>;
@@ -48,6 +51,14 @@ export class FakeOverlays {
       this.overlay(this.alerts, o, () => this.answers.shift() ?? 'backdrop'),
   };
   readonly loadingCtrl = { create: async (o: Record<string, unknown>) => this.overlay(this.loaders, o) };
+  readonly actionSheets: Shown[] = [];
+  readonly actionSheetCtrl = {
+    create: async (o: Record<string, unknown>) => this.overlay(this.actionSheets, o),
+  };
+
+  alertTitles(): string[] {
+    return this.alerts.map((a) => String(a.options['header']));
+  }
 
   toastTexts(): string[] {
     return this.toasts.map((t) => String(t.options['message']));
@@ -57,6 +68,17 @@ export class FakeOverlays {
 export class FakeNav {
   readonly roots: string[] = [];
   readonly pushed: string[] = [];
+  /** Screens pushed on the tab in view, with their parameters. */
+  readonly onTab: { screen: string; params: Params }[] = [];
+  readonly tabNav = {
+    push: async (screen: string, params: Params = {}) => {
+      this.onTab.push({ screen, params });
+    },
+  };
+  popped = 0;
+  pop = async () => {
+    this.popped += 1;
+  };
   navigateRoot = async (url: string) => {
     this.roots.push(url);
     return true;
@@ -86,6 +108,8 @@ export function setUpFakes(extra: Provider[] = [], platforms: string[] = ['deskt
       { provide: ToastController, useValue: overlays.toastCtrl },
       { provide: AlertController, useValue: overlays.alertCtrl },
       { provide: LoadingController, useValue: overlays.loadingCtrl },
+      { provide: ActionSheetController, useValue: overlays.actionSheetCtrl },
+      { provide: TabNav, useValue: nav.tabNav },
       { provide: NavController, useValue: nav },
       { provide: Platform, useValue: { is: (p: string) => platforms.includes(p), ready: async () => 'dom' } },
       ...extra,

@@ -1,0 +1,414 @@
+import { TestBed } from '@angular/core/testing';
+import type { HttpTestingController } from '@angular/common/http/testing';
+import { SingletonService } from '../../app/globales';
+import { NavParams } from '../../app/nav-params';
+import { BarcodeScanner, type ScanResult } from '../../platform/barcode-scanner';
+import { fechaLocal } from '../../providers/count-state';
+import { expectScript, reply, settle, setUpFakes, type Fakes } from '../../testing/fakes';
+import { AgregaitemPage, RECONTEO_MS } from './agregaitem';
+
+const ok = (fields: Record<string, unknown> = {}) => ({
+  ERROR: 0,
+  MSJ: '',
+  ERRORMSJ: '',
+  CODE: '',
+  ...fields,
+});
+const today = () => fechaLocal().replace(/\//g, '-');
+const daysAgo = (n: number) => fechaLocal(new Date(Date.now() - n * 86_400_000)).replace(/\//g, '-');
+const zone = (flags: string, ajus: string | null) => ({
+  BODE_COD: 'B01',
+  BODE_NOM: 'Bodega Central',
+  ZONA_COD: 'Z01',
+  ZONA_NOM: 'Pasillo A',
+  AJUS_ID: ajus,
+  ZONA_PASADA1: flags[0],
+  ZONA_PASADA2: flags[1],
+  ZONA_RECONTEO: flags[2],
+});
+const article = (cod: string, fields: Record<string, unknown> = {}) =>
+  ok({
+    ARTI_COD: cod,
+    ARTI_DESC: `Articulo ${cod}`,
+    COBA_COD: `B${cod}`,
+    UND: 'UN',
+    REF: 'R',
+    CTREXIST: 'B',
+    USO: 'N',
+    ...fields,
+  });
+
+describe('AgregaitemPage', () => {
+  let fakes: Fakes;
+  let http: HttpTestingController;
+  let globales: SingletonService;
+  let scans: ScanResult[];
+
+  beforeEach(() => {
+    scans = [];
+    fakes = setUpFakes([{ provide: BarcodeScanner, useValue: { scan: async () => scans.shift() } }]);
+    http = fakes.http;
+    globales = TestBed.inject(SingletonService);
+    Object.assign(globales, {
+      Token: 't',
+      UsuCod: 'ana',
+      UsuComp: 'DEMO',
+      UsuEquipo: '1',
+      AjusteZona: undefined,
+      ARTI_COD: '',
+      CantGlobal: 0,
+    });
+  });
+
+  afterEach(() => {
+    clearInterval(globales.ReconteoInterval);
+    globales.ReconteoInterval = undefined;
+    vi.useRealTimers();
+  });
+
+  const create = () => TestBed.runInInjectionContext(() => new AgregaitemPage());
+  const enter = () => {
+    const page = create();
+    page.ngOnInit();
+    page.ionViewWillEnter();
+    return page;
+  };
+  const answer = (script: string, body: unknown) => reply(expectScript(http, script), body);
+  /** Runs the set-up up to the zone reply. */
+  const upToZone = (fecfin = today(), zona: Record<string, unknown>[] = [zone('NNN', '7')]) => {
+    const page = enter();
+    answer('trae_ajusteconcepto.php', [{ IDAJUSCONC: '4', AJCN_FECFIN: fecfin }]);
+    answer('trae_zonabodega.php', zona);
+    return page;
+  };
+
+  describe('set-up', () => {
+    it('without a team says so and asks nothing', () => {
+      globales.UsuEquipo = null;
+      enter();
+      http.expectNone(() => true);
+      expect(fakes.overlays.alertTitles()).toEqual(['El usuario no tiene equipo asignado']);
+    });
+
+    it('ends silently when no concept is assigned', () => {
+      enter();
+      answer('trae_ajusteconcepto.php', []);
+      http.expectNone(() => true);
+      expect(fakes.overlays.alerts).toEqual([]);
+    });
+
+    it('accepts the last valid day and refuses the day after it, ending the session on "OK"', async () => {
+      const page = upToZone(today());
+      expect([page.bodega, page.zona, page.pasada]).toEqual(['Bodega Central', 'Pasillo A', 'Pasada 1']);
+      expect([globales.UsuConcID, globales.BodeID, globales.ZonaID, globales.AjusteZona]).toEqual([
+        '4',
+        'B01',
+        'Z01',
+        '7',
+      ]);
+      answer('trae_numitemsdet.php', [{ NUMITEMS: 3 }]);
+
+      enter();
+      answer('trae_ajusteconcepto.php', [{ IDAJUSCONC: '4', AJCN_FECFIN: daysAgo(1) }]);
+      http.expectNone(() => true);
+      const closing = fakes.overlays.alerts.at(-1)!.options;
+      expect(closing).toMatchObject({
+        header: 'Las fechas del conteo han expirado, comunicate con el administrador',
+        subHeader: `Fecha maxima: ${daysAgo(1)}`,
+      });
+      (closing['buttons'] as { handler: () => void }[])[0]!.handler();
+      expectScript(http, 'cierra_sesion.php');
+      await settle();
+      expect(fakes.nav.roots).toEqual(['/login']);
+    });
+
+    it('ends the work when the team has no active zone', () => {
+      upToZone(today(), []);
+      expect(fakes.overlays.alertTitles()).toEqual([
+        'No tiene ninguna zona asignada activa, comuniquese con el administrador para que le asigne una zona',
+      ]);
+      http.expectNone(() => true);
+    });
+
+    it.each([
+      ['with an adjustment', '7', 'trae_numitemsdet.php'],
+      ['without one, still asking for a header', null, 'graba_encabezado.php'],
+    ])('shows a finished zone as "Consolidar" and says so, %s', (_case, ajus, next) => {
+      const page = upToZone(today(), [zone('SSS', ajus)]);
+      expect(page.pasada).toBe('Consolidar');
+      expect(fakes.overlays.alertTitles()[0]).toMatch(/^El conteo de esta zona ya finalizo/);
+      expectScript(http, next);
+    });
+
+    it('creates the header of a new pass and reads the assignment again', () => {
+      upToZone(today(), [zone('SNN', null)]);
+      const header = expectScript(http, 'graba_encabezado.php');
+      expect(header.request.url).toBe('/BD/graba_encabezado.php?comp=DEMO&conc=4&bod=B01&zona=Z01&equip=1');
+      reply(header, [ok()]);
+      expect(fakes.overlays.toastTexts()).toEqual(['Se creo el nuevo ajuste correctamente']);
+      answer('trae_zonabodega.php', [zone('SNN', '9')]);
+      expect(globales.AjusteZona).toBe('9');
+      http.expectNone(() => true);
+    });
+
+    it('says so when the adjustment reports no items', () => {
+      upToZone();
+      answer('trae_numitemsdet.php', []);
+      expect(fakes.overlays.alertTitles()).toEqual(['No hay items para reconteo']);
+    });
+  });
+
+  describe('article look-up', () => {
+    it.each([
+      ['1234567890123456', '12345678901234'],
+      ['123456789012345', '123456789012345'],
+      ['x', 'x'],
+    ])('looks %s up as %s', (typed, sent) => {
+      const page = create();
+      page.buscarArti(typed, 'DEMO');
+      expect(expectScript(http, 'trae_articulo.php').request.url).toBe(
+        `/BD/trae_articulo.php?busqueda=${sent}&comp=DEMO`,
+      );
+    });
+
+    it('asks for a text when there is none', () => {
+      create().buscarArti('', 'DEMO');
+      http.expectNone(() => true);
+      expect(fakes.overlays.alertTitles()).toEqual(['Para hacer la busqueda digite minimo tres caracteres']);
+    });
+
+    it('fills the form, selects a single unit and keeps the article unit among several', () => {
+      const page = create();
+      page.buscarArti('A1', 'DEMO');
+      answer('trae_articulo.php', [article('A1', { COBA_COD: '', UND: 'CJ' })]);
+      answer('trae_unidades.php', [ok({ UND: 'UN' })]);
+      expect([page.artiCod, page.artiCodBar, page.artiDesc, page.artiRef, page.artiUnd]).toEqual([
+        'A1',
+        'A1',
+        'Articulo A1',
+        'R',
+        'UN',
+      ]);
+
+      page.buscarArti('A2', 'DEMO');
+      answer('trae_articulo.php', [article('A2', { UND: 'CJ' })]);
+      answer('trae_unidades.php', [ok({ UND: 'UN' }), { UND: 'CJ' }]);
+      expect(page.artiUnd).toBe('CJ');
+      expect(page.unidades).toHaveLength(2);
+    });
+
+    it('keeps the chosen lot for the same article and clears it for another', () => {
+      const page = create();
+      const lookUp = (cod: string) => {
+        page.buscarArti(cod, 'DEMO');
+        answer('trae_articulo.php', [article(cod, { CTREXIST: 'L' })]);
+        answer('trae_lotes.php', [{ LOTE_NRO: 'L1' }]);
+        answer('trae_unidades.php', [ok({ UND: 'UN' })]);
+      };
+      lookUp('A5');
+      page.artiLote = 'L1';
+      lookUp('A5');
+      expect(page.artiLote).toBe('L1');
+      lookUp('A6');
+      expect(page.artiLote).toBe('');
+    });
+
+    it('opens the article search once for texts that find nothing', () => {
+      const page = create();
+      page.cadenaBusqueda = 'tornillo';
+      page.buscarArti('tornillo', 'DEMO');
+      answer('trae_articulo.php', []);
+      page.buscarArti('perno', 'DEMO');
+      answer('trae_articulo.php', []);
+      expect(fakes.nav.onTab).toEqual([{ screen: 'buscarti', params: { busqueda: 'tornillo' } }]);
+      expect(page.cadenaBusqueda).toBe('');
+    });
+
+    it.each([
+      [{ kind: 'cancelled' }, 'No se escaneo ningun codigo'],
+      [{ kind: 'error' }, 'Error al escanear'],
+    ] as const)('tells the counter when a scan gives %j', async (result, alert) => {
+      scans.push(result);
+      await create().scanBarcode();
+      expect(fakes.overlays.alertTitles()).toEqual([alert]);
+      http.expectNone(() => true);
+    });
+
+    it('looks a scanned code up', async () => {
+      scans.push({ kind: 'code', text: '7801000000013' });
+      await create().scanBarcode();
+      expect(expectScript(http, 'trae_articulo.php').request.url).toContain('busqueda=7801000000013');
+    });
+  });
+
+  describe('registration', () => {
+    const filled = () => {
+      const page = create();
+      page.ngOnInit();
+      globales.AjusteZona = '7';
+      page.buscarArti('A1', 'DEMO');
+      answer('trae_articulo.php', [article('A1')]);
+      answer('trae_unidades.php', [ok({ UND: 'UN' })]);
+      return page;
+    };
+
+    it('asks before a zero quantity and sends nothing on "No"', async () => {
+      const page = filled();
+      fakes.overlays.answers.push('cancel');
+      await page.agregarItem();
+      expect(fakes.overlays.alertTitles()).toEqual(['¿Estas seguro de dejar la cantidad en cero?']);
+      http.expectNone((r) => r.url.includes('graba_item.php'));
+      expect(page.artiCod).toBe('A1');
+    });
+
+    it('does not ask for a typed 0.0', async () => {
+      const page = filled();
+      globales.CantGlobal = '0.0';
+      await page.agregarItem();
+      expect(expectScript(http, 'graba_item.php').request.url).toContain('cant=0.0');
+    });
+
+    it('sends the item, says so and clears the form', async () => {
+      const page = filled();
+      globales.CantGlobal = 2.5;
+      await page.agregarItem();
+      const req = expectScript(http, 'graba_item.php');
+      expect(req.request.url).toBe(
+        '/BD/graba_item.php?idajus=7&arti=A1&cant=2.5&und=UN&lote=&desc=Articulo%20A1&codbar=BA1',
+      );
+      reply(req, [ok()]);
+      await settle();
+      expect(fakes.overlays.loaders[0]).toMatchObject({
+        options: { message: 'Registrando item al conteo...' },
+        dismissed: true,
+      });
+      expect(fakes.overlays.toastTexts().at(-1)).toBe('El articulo: Articulo A1 fue agregado correctamente');
+      expect([page.artiCod, page.artiUnd, globales.CantGlobal]).toEqual(['', '', 0]);
+    });
+
+    it('keeps the form when the server refuses', async () => {
+      const page = filled();
+      globales.CantGlobal = 3;
+      await page.agregarItem();
+      answer('graba_item.php', [
+        { ERROR: 1, MSJ: 'La pasada', ERRORMSJ: 'ya fue confirmada', CODE: 'CONFIRMADO' },
+      ]);
+      await settle();
+      expect(fakes.overlays.alertTitles()).toEqual([
+        'La pasada ya fue confirmada,  Codigo de error: CONFIRMADO',
+      ]);
+      expect(fakes.overlays.loaders[0]!.dismissed).toBe(true);
+      expect([page.artiCod, globales.CantGlobal]).toEqual(['A1', 3]);
+    });
+
+    it('keeps the form when the request fails, taking the loader down', async () => {
+      const page = filled();
+      globales.CantGlobal = 3;
+      await page.agregarItem();
+      expectScript(http, 'graba_item.php').error(new ProgressEvent('error'));
+      await settle();
+      expect(fakes.overlays.loaders[0]!.dismissed).toBe(true);
+      expect([page.artiCod, globales.CantGlobal]).toEqual(['A1', 3]);
+    });
+
+    it.each([
+      ['without an adjustment', { AjusteZona: null }, 'No tiene ningun ajuste relacionado'],
+      ['without a unit', { CantGlobal: 1 }, 'Debe seleccionar la unidad para este articulo'],
+      ['without a quantity', { CantGlobal: '' }, 'Debe ingresar la cantidad de articulos contados'],
+    ])('refuses %s', async (_case, state, alert) => {
+      const page = filled();
+      if (alert.includes('unidad')) page.artiUnd = '';
+      Object.assign(globales, state);
+      await page.agregarItem();
+      expect(fakes.overlays.alertTitles()).toEqual([alert]);
+      http.expectNone((r) => r.url.includes('graba_item.php'));
+    });
+  });
+
+  describe('recount', () => {
+    const LIST = [ok({ ARTI_COD: 'R1' }), { ARTI_COD: 'R2' }, { ARTI_COD: 'R3' }];
+    const recountEntry = (items: number) => {
+      const page = upToZone(today(), [zone('SSN', '7')]);
+      answer('trae_numitemsdet.php', [{ NUMITEMS: items }]);
+      answer(
+        'trae_detalle.php',
+        Array.from({ length: items }, (_, i) => ({ AJDE_ITEM: i + 1 })),
+      );
+      return page;
+    };
+    it('steps through the list one article at a time and ends with its alert', async () => {
+      vi.useFakeTimers();
+      const page = recountEntry(0);
+      answer('trae_itemsReconteo.php', LIST);
+      expect([globales.ItemOldReconteo, globales.ItemActReconteo, globales.NumItemsReconteo]).toEqual([
+        0, 1, 3,
+      ]);
+      for (const cod of ['R1', 'R2', 'R3']) {
+        vi.advanceTimersByTime(RECONTEO_MS);
+        const lookUp = expectScript(http, 'trae_articulo.php');
+        expect(lookUp.request.url).toContain(`busqueda=${cod}`);
+        expect([globales.ItemOldReconteo, globales.ItemActReconteo]).toEqual([
+          Number(cod[1]),
+          Number(cod[1]),
+        ]);
+        // Nothing more is loaded until this article is registered.
+        vi.advanceTimersByTime(RECONTEO_MS * 3);
+        http.expectNone((r) => r.url.includes('trae_articulo.php'));
+        reply(lookUp, [article(cod)]);
+        answer('trae_unidades.php', [ok({ UND: 'UN' })]);
+        globales.CantGlobal = 4;
+        await page.agregarItem();
+        answer('graba_item.php', [ok()]);
+      }
+      expect(fakes.overlays.toastTexts().filter((t) => t.startsWith('El articulo'))).toHaveLength(2);
+      expect(fakes.overlays.alerts.at(-1)!.options).toMatchObject({
+        header: 'Reconteo finalizado',
+        subHeader: 'Asegurate de confirmar la Zona o ponte en contacto con el administrador',
+      });
+      expect(globales.ReconteoInterval).toBeUndefined();
+      vi.advanceTimersByTime(RECONTEO_MS * 2);
+      http.expectNone(() => true);
+    });
+
+    it('resumes after two registered articles at the third', () => {
+      vi.useFakeTimers();
+      recountEntry(2);
+      answer('trae_itemsReconteo.php', LIST);
+      vi.advanceTimersByTime(RECONTEO_MS);
+      expect(expectScript(http, 'trae_articulo.php').request.url).toContain('busqueda=R3');
+    });
+
+    it('says the recount is over when every article was registered', () => {
+      vi.useFakeTimers();
+      recountEntry(3);
+      answer('trae_itemsReconteo.php', LIST);
+      expect(fakes.overlays.alertTitles()).toEqual(['Reconteo finalizado']);
+      vi.advanceTimersByTime(RECONTEO_MS * 2);
+      http.expectNone(() => true);
+    });
+
+    it('keeps one stepping timer however often the screen is entered', () => {
+      vi.useFakeTimers();
+      for (let i = 0; i < 3; i++) {
+        recountEntry(0);
+        answer('trae_itemsReconteo.php', LIST);
+      }
+      vi.advanceTimersByTime(RECONTEO_MS);
+      expect(http.match((r) => r.url.includes('trae_articulo.php'))).toHaveLength(1);
+    });
+  });
+
+  it('hands the quantity field to the shared quantity and takes it back on entry', () => {
+    globales.CantGlobal = 7;
+    const page = enter();
+    http.match(() => true);
+    expect(page.formAgregaItem.controls.cantArti.value).toBe(7);
+    page.formAgregaItem.controls.cantArti.setValue('12');
+    expect(globales.CantGlobal).toBe('12');
+  });
+
+  it('moves the focus to the quantity later when pushed by another tab', () => {
+    TestBed.inject(NavParams).set({ desdeOtra: true });
+    expect(() => create().ionViewDidEnter()).not.toThrow();
+  });
+});

@@ -1,0 +1,74 @@
+import { TestBed } from '@angular/core/testing';
+import { SingletonService } from '../../app/globales';
+import { NavParams } from '../../app/nav-params';
+import { expectScript, reply, setUpFakes, type Fakes } from '../../testing/fakes';
+import { BuscartiPage } from './buscarti';
+
+const ROWS = [
+  { ARTI_COD: 'A1', ARTI_DESC: 'Arroz blanco', COBA_COD: '780', COLOR: 'primary' },
+  { ARTI_COD: 'A2', ARTI_DESC: 'Harina de ARROZ', COBA_COD: '781', COLOR: 'dark' },
+  { ARTI_COD: 'ARR9', ARTI_DESC: 'Azucar', COBA_COD: '', COLOR: 'primary' },
+];
+
+describe('BuscartiPage', () => {
+  let fakes: Fakes;
+  let globales: SingletonService;
+
+  beforeEach(() => {
+    fakes = setUpFakes();
+    globales = TestBed.inject(SingletonService);
+    Object.assign(globales, { Token: 't', UsuComp: 'DEMO', ARTI_COD: 'A0', ABRIENDO_BUSC: true });
+  });
+
+  const open = (busqueda?: string) => {
+    TestBed.inject(NavParams).set(busqueda === undefined ? {} : { busqueda });
+    const page = TestBed.runInInjectionContext(() => new BuscartiPage());
+    page.ionViewWillEnter();
+    return page;
+  };
+
+  it('opened without a text asks nothing and shows nothing', () => {
+    const page = open('');
+    fakes.http.expectNone(() => true);
+    expect([page.search, page.items]).toEqual(['', undefined]);
+  });
+
+  it('searches the whole opening text on entering, and says when nothing matches', () => {
+    const page = open('arroz blanco');
+    const req = expectScript(fakes.http, 'trae_articulos.php');
+    expect(req.request.url).toBe('/BD/trae_articulos.php?busqueda=arroz%20blanco&comp=DEMO');
+    reply(req, ROWS);
+    expect(page.items).toEqual(ROWS);
+    page.buscarArticulos('nada');
+    reply(expectScript(fakes.http, 'trae_articulos.php'), []);
+    expect(fakes.overlays.alertTitles()).toEqual(['No se encontro ningun articulo con la busqueda indicada']);
+    expect(page.items).toEqual(ROWS);
+  });
+
+  it('filters descriptions in any case on the text before the key, never codes', () => {
+    const page = open('a');
+    reply(expectScript(fakes.http, 'trae_articulos.php'), ROWS);
+    const filter = (text: string) => {
+      page.search = text;
+      page.getItems();
+      return page.items!.map((r) => r['ARTI_COD']);
+    };
+    expect(filter('ARROZ')).toEqual(['A1', 'A2']);
+    expect(filter('arr')).toEqual(['A1', 'A2']);
+    expect(filter('   ')).toEqual(['A1', 'A2', 'ARR9']);
+  });
+
+  it('returns the picked article, or nothing for an empty code', () => {
+    const page = open('');
+    page.seleccionArti('', '');
+    expect(globales.ARTI_COD).toBe('A0');
+    page.seleccionArti('A2', '781');
+    expect(globales.ARTI_COD).toBe('A2');
+    expect(fakes.nav.popped).toBe(2);
+  });
+
+  it('lets the count screen open it again once left', () => {
+    open('').ionViewDidLeave();
+    expect(globales.ABRIENDO_BUSC).toBe(false);
+  });
+});
