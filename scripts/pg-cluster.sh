@@ -3,6 +3,8 @@
 # Usage: scripts/pg-cluster.sh [PORT]   (needs Debian's postgresql; run as root or as any user)
 set -euo pipefail
 port=${1:-55432}
+# A port still held by an earlier cluster is skipped.
+while (exec 3<>"/dev/tcp/127.0.0.1/$port") 2>/dev/null; do port=$((port + 1)); done
 bin=$(ls -d /usr/lib/postgresql/*/bin | sort -V | tail -n 1)
 dir=$(mktemp -d /tmp/quentora-pg.XXXXXX)
 run() { if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi; }
