@@ -1,0 +1,64 @@
+import { Api } from '../api';
+import { expect, test } from './fixtures';
+
+test('a recount driven by the server list loads each article in turn until it is over', async ({
+  page,
+  login,
+}) => {
+  const admin = await Api.as('admin');
+  const counter = await Api.as('contador2');
+  const team = String(
+    (await admin.call('getEquipos', 'DEMO')).find((t) => t['EQPO_NOMBRE'] === 'Equipo 2')!['EQPO_ID'],
+  );
+  const zone = [team, 'B01', 'Z03', 'DEMO'] as const;
+  await admin.call('crearZonaEquipo', team, 'Z03', 'DEMO', 'B01');
+  await admin.call('actualizaActivoZonaEquipo', 'S', ...zone);
+  const concept = String((await counter.call('getAjsuteConcepto', 'contador2'))[0]!['IDAJUSCONC']);
+  const pass = async (counts: [string, string][]) => {
+    await counter.call('insertAjusteEncabezado', 'DEMO', concept, 'B01', 'Z03', team);
+    const ajus = String((await counter.call('getZonaBodega', team))[0]!['AJUS_ID']);
+    for (const [arti, cant] of counts) await counter.call('insertItem', ajus, arti, cant, 'UN', '', arti, '');
+    await admin.call('actualizaOkZonaEquipo', ...zone);
+  };
+  await pass([
+    ['A0101', '5'],
+    ['A0102', '7'],
+    ['A0103', '1'],
+  ]);
+  await pass([
+    ['A0101', '5'],
+    ['A0102', '8'],
+    ['A0104', '2'],
+  ]);
+
+  await login.logIn('contador2');
+  const screen = page.locator('page-agregaitem');
+  await expect(screen.locator('ion-card').first()).toContainText('Conteo: Reconteo');
+  await expect(screen.getByLabel('Digite codigo o descripcion')).toHaveCount(0);
+  for (const [cod, last] of [
+    ['A0102', false],
+    ['A0103', false],
+    ['A0104', true],
+  ] as const) {
+    await expect(screen.getByLabel('Cod. Articulo', { exact: true })).toHaveValue(cod, { timeout: 5000 });
+    await screen.getByLabel('Cantidad', { exact: true }).click();
+    await page.keyboard.type('3');
+    await screen.getByRole('button', { name: 'Registrar conteo' }).click();
+    if (last) {
+      await expect(page.locator('ion-alert')).toContainText('Reconteo finalizado');
+      await expect(page.locator('ion-alert')).toContainText(
+        'Asegurate de confirmar la Zona o ponte en contacto con el administrador',
+      );
+    } else {
+      await expect(page.locator('ion-toast', { hasText: 'El articulo:' }).last()).toContainText(
+        'fue agregado correctamente',
+      );
+    }
+  }
+  const ajus = String((await counter.call('getZonaBodega', team))[0]!['AJUS_ID']);
+  expect((await counter.call('getDetAjsute', ajus)).map((r) => [r['AJDE_CODBAR'], r['AJDE_CANT']])).toEqual([
+    ['A0102', 3],
+    ['A0103', 3],
+    ['A0104', 3],
+  ]);
+});
