@@ -21,6 +21,14 @@ function playwrightCounts(file) {
   return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
 }
 
+/** A Vitest suite whose JSON report lands in .test-output/<cwd>.json; the last argument takes its path. */
+function vitest(name, cwd, cmd) {
+  const file = `${out}/${cwd}.json`;
+  return { name, cwd, cmd: [...cmd.slice(0, -1), cmd.at(-1) + file], report: () => vitestCounts(file) };
+}
+
+const VITEST = ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json='];
+
 const steps = [
   { name: 'format', cmd: ['npx', 'prettier', '--check', '.'] },
   { name: 'lint', cmd: ['npx', 'eslint', '.'] },
@@ -30,46 +38,21 @@ const steps = [
     cmd: ['npx', 'tsc', '-p', 'server/tsconfig.json'],
     also: ['npx', 'tsc', '-p', 'e2e/tsconfig.json'],
   },
-  {
-    name: 'protocol tests',
-    cwd: 'protocol',
-    cmd: [
-      'npx',
-      'vitest',
-      'run',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${out}/protocol.json`,
-    ],
-    report: () => vitestCounts(`${out}/protocol.json`),
-  },
-  {
-    name: 'client tests',
-    cwd: 'client',
-    cmd: [
-      'npx',
-      'ng',
-      'test',
-      '--watch=false',
-      '--reporters=json',
-      '--reporters=default',
-      `--output-file=${out}/client.json`,
-    ],
-    report: () => vitestCounts(`${out}/client.json`),
-  },
-  {
-    name: process.env.TEST_PG_URL ? 'server tests (SQLite and PostgreSQL)' : 'server tests (SQLite)',
-    cwd: 'server',
-    cmd: [
-      'npx',
-      'vitest',
-      'run',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${out}/server.json`,
-    ],
-    report: () => vitestCounts(`${out}/server.json`),
-  },
+  vitest('protocol tests', 'protocol', VITEST),
+  vitest('client tests', 'client', [
+    'npx',
+    'ng',
+    'test',
+    '--watch=false',
+    '--reporters=json',
+    '--reporters=default',
+    '--output-file=',
+  ]),
+  vitest(
+    process.env.TEST_PG_URL ? 'server tests (SQLite and PostgreSQL)' : 'server tests (SQLite)',
+    'server',
+    VITEST,
+  ),
   { name: 'build client and server', cmd: ['npm', 'run', 'build'] },
   {
     name: 'browser tests',

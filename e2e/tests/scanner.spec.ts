@@ -1,4 +1,4 @@
-import { chromium, expect, test } from '@playwright/test';
+import { chromium, expect, test, type Page } from '@playwright/test';
 import bwipjs from 'bwip-js/node';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -32,6 +32,17 @@ async function cameraShowing(code: string): Promise<string> {
   return file;
 }
 
+/** Logs contador1 in on a page of its own browser and waits for the count screen. */
+async function countScreenIn(page: Page) {
+  await page.goto(process.env['E2E_BASE_URL']! + '/');
+  await page.getByLabel('Usuario').fill('contador1');
+  await page.getByLabel('Clave').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  const screen = page.locator('page-agregaitem');
+  await expect(screen.locator('ion-card').first()).toContainText('Zona: Pasillo A');
+  return screen;
+}
+
 test('the camera in the page reads a barcode into the count screen', async () => {
   const video = await cameraShowing(demoBarcode(2).slice(0, 12));
   const browser = await chromium.launch({
@@ -47,12 +58,7 @@ test('the camera in the page reads a barcode into the count screen', async () =>
     permissions: ['camera'],
   });
   const page = await context.newPage();
-  await page.goto(process.env['E2E_BASE_URL']! + '/');
-  await page.getByLabel('Usuario').fill('contador1');
-  await page.getByLabel('Clave').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  const screen = page.locator('page-agregaitem');
-  await expect(screen.locator('ion-card').first()).toContainText('Zona: Pasillo A');
+  const screen = await countScreenIn(page);
 
   await screen.getByRole('button', { name: 'Escanear codigo' }).click();
   await expect(page.locator('app-web-scanner ion-title')).toHaveText('Escanee su codigo');
@@ -68,12 +74,7 @@ test('cancelling the camera tells the counter nothing was scanned', async () => 
     args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   });
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-  await page.goto(process.env['E2E_BASE_URL']! + '/');
-  await page.getByLabel('Usuario').fill('contador1');
-  await page.getByLabel('Clave').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  const screen = page.locator('page-agregaitem');
-  await expect(screen.locator('ion-card').first()).toContainText('Zona: Pasillo A');
+  const screen = await countScreenIn(page);
   await screen.getByRole('button', { name: 'Escanear codigo' }).click();
   await page.locator('app-web-scanner').getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.locator('ion-alert')).toContainText('No se escaneo ningun codigo');

@@ -13,8 +13,19 @@ const WAREHOUSES = [
   { cod: 'B01', nombre: 'Bodega Central', zonas: ['Pasillo A', 'Pasillo B', 'Camara Fria'] },
   { cod: 'B02', nombre: 'Bodega Norte', zonas: ['Recepcion', 'Despacho'] },
 ];
-const PRODUCTS = ['Arroz', 'Azucar', 'Aceite', 'Harina', 'Cafe', 'Leche', 'Atun', 'Fideos', 'Sal', 'Jabon'];
-const VARIANTS = [
+export const PRODUCTS = [
+  'Arroz',
+  'Azucar',
+  'Aceite',
+  'Harina',
+  'Cafe',
+  'Leche',
+  'Atun',
+  'Fideos',
+  'Sal',
+  'Jabon',
+];
+export const VARIANTS = [
   'blanco',
   'integral',
   'premium',

@@ -1,35 +1,7 @@
 import SQLite from 'better-sqlite3';
-import { ean13 } from '../db/seed.js';
+import { PRODUCTS as DEMO_PRODUCTS, VARIANTS, ean13 } from '../db/seed.js';
 
-const PRODUCTS = [
-  'Arroz',
-  'Azucar',
-  'Aceite',
-  'Harina',
-  'Cafe',
-  'Leche',
-  'Atun',
-  'Fideos',
-  'Sal',
-  'Jabon',
-  'Te',
-  'Avena',
-  'Lentejas',
-  'Porotos',
-  'Galletas',
-];
-const VARIANTS = [
-  'blanco',
-  'integral',
-  'premium',
-  'economico',
-  'organico',
-  'light',
-  'familiar',
-  'extra',
-  'clasico',
-  'selecto',
-];
+const PRODUCTS = [...DEMO_PRODUCTS, 'Te', 'Avena', 'Lentejas', 'Porotos', 'Galletas'];
 const SIZES = ['250 g', '500 g', '1 kg', '2 kg', '5 kg', '10 kg', '12 un', '24 un', '1 l', '3 l'];
 
 /**

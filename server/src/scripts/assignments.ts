@@ -2,7 +2,7 @@ import { done, envelope, Refusal } from '../replies.js';
 import { confirmPass, unconfirmPass, type Pass } from '../rules/pass.js';
 import type { Context, Handlers } from './context.js';
 import { duplicate, flag, id, inUse, notFound } from './common.js';
-import { conceptInForceOf, saveZoneFlags, zoneFlags, zoneRecountList } from './state.js';
+import { conceptInForceOf, saveZoneFlags, zoneExists, zoneFlags, zoneRecountList } from './state.js';
 
 /** The latest assignment of a zone to a team. */
 async function assignmentOf(
@@ -100,14 +100,7 @@ export const assignmentScripts = {
       .where('comp', '=', comp)
       .executeTakeFirst();
     if (!team) throw notFound(`el equipo ${equipo}`);
-    const zone = await ctx.db
-      .selectFrom('zona')
-      .select('cod')
-      .where('comp', '=', comp)
-      .where('bod', '=', bod)
-      .where('cod', '=', zona)
-      .executeTakeFirst();
-    if (!zone) throw notFound(`la zona ${zona} de la bodega ${bod}`);
+    if (!(await zoneExists(ctx.db, comp, bod, zona))) throw notFound(`la zona ${zona} de la bodega ${bod}`);
     const concept = await conceptInForceOf(ctx.db, comp);
     if (!concept)
       throw new Refusal('NO_EXISTE', 'No hay un concepto de ajuste vigente para la compañia', comp);

@@ -18,6 +18,17 @@ async function teamOf(ctx: Context, equipo: number) {
   return team;
 }
 
+async function conceptOf(ctx: Context, conceptId: number) {
+  const concept = await ctx.db
+    .selectFrom('concepto')
+    .select('comp')
+    .where('id', '=', conceptId)
+    .executeTakeFirst();
+  if (!concept) throw notFound(`el concepto ${conceptId}`);
+  guard(ctx, concept.comp);
+  return concept;
+}
+
 async function companyExists(db: Db, comp: string) {
   return (
     (await db.selectFrom('compania').select('cod').where('cod', '=', comp).executeTakeFirst()) !== undefined
@@ -318,13 +329,7 @@ export const masterDataScripts = {
       await ctx.db.insertInto('concepto').values(values).execute();
       return done();
     }
-    const existing = await ctx.db
-      .selectFrom('concepto')
-      .select('comp')
-      .where('id', '=', conceptId)
-      .executeTakeFirst();
-    if (!existing) throw notFound(`el concepto ${conceptId}`);
-    guard(ctx, existing.comp);
+    const existing = await conceptOf(ctx, conceptId);
     const used = ctx.db.selectFrom('zona_equipo').select('id').where('concepto_id', '=', conceptId);
     if (existing.comp !== values.comp && (await anyRow(used))) {
       throw invalidInput('El concepto ya tiene zonas asignadas: no puede pasar a otra compañia');
@@ -335,13 +340,7 @@ export const masterDataScripts = {
 
   async eliminaConcepto(ctx, params) {
     const conceptId = id(params.id, 'id');
-    const existing = await ctx.db
-      .selectFrom('concepto')
-      .select('comp')
-      .where('id', '=', conceptId)
-      .executeTakeFirst();
-    if (!existing) throw notFound(`el concepto ${conceptId}`);
-    guard(ctx, existing.comp);
+    await conceptOf(ctx, conceptId);
     if (await anyRow(ctx.db.selectFrom('zona_equipo').select('id').where('concepto_id', '=', conceptId))) {
       throw inUse(`el concepto ${conceptId}`, 'El concepto tiene zonas asignadas');
     }

@@ -3,7 +3,7 @@ import { done, envelope } from '../replies.js';
 import { passInProgress, PASS_NAMES } from '../rules/pass.js';
 import type { Handlers } from './context.js';
 import { duplicate, inUse, notFound, required } from './common.js';
-import { conceptInForceOf, mayConsolidate, zoneFlags } from './state.js';
+import { conceptInForceOf, mayConsolidate, zoneExists, zoneFlags } from './state.js';
 
 const count = (n: unknown) => Number(n ?? 0);
 
@@ -232,14 +232,7 @@ export const warehouseScripts = {
   },
 
   async eliminaZona(ctx, { bod, comp, zona }) {
-    const exists = await ctx.db
-      .selectFrom('zona')
-      .select('cod')
-      .where('comp', '=', comp)
-      .where('bod', '=', bod)
-      .where('cod', '=', zona)
-      .executeTakeFirst();
-    if (!exists) throw notFound(`la zona ${zona}`);
+    if (!(await zoneExists(ctx.db, comp, bod, zona))) throw notFound(`la zona ${zona}`);
     const adjustment = await ctx.db
       .selectFrom('ajuste')
       .select('id')
