@@ -1,3 +1,4 @@
+import { Api } from '../api';
 import { expect, test } from './fixtures';
 
 const menuEntries = (page: import('@playwright/test').Page) => page.locator('ion-menu ion-item h2');
@@ -6,6 +7,11 @@ test('the administrator with the right to concepts gets the twelve entries and t
   page,
   login,
 }) => {
+  // Other tests send messages meanwhile: the badge shows the server's count at the login.
+  const api = await Api.as('admin');
+  const unread = async () => Number((await api.call('chatsNoLeidos', 'DEMO', 'admin'))[0]!['NOLEIDO']);
+  const before = await unread();
+  expect(before).toBeGreaterThanOrEqual(2);
   await login.logIn('admin');
   await expect(page.locator('ion-title', { hasText: 'Resumen Consolidado' })).toBeVisible();
   await expect(menuEntries(page)).toHaveText([
@@ -27,11 +33,11 @@ test('the administrator with the right to concepts gets the twelve entries and t
     'Ajuste',
     'Lotes',
     'Articulos',
-    /^Chat\s*2$/,
+    /^Chat\s*\d+$/,
   ]);
-  // Two messages from counters wait unread in the demo company.
   const badge = page.locator('ion-tab-button', { hasText: 'Chat' }).locator('ion-badge');
-  await expect(badge).toHaveText('2');
+  await expect.poll(async () => Number(await badge.textContent())).toBeGreaterThanOrEqual(before);
+  expect(Number(await badge.textContent())).toBeLessThanOrEqual(await unread());
   await expect(badge).toHaveAttribute('color', 'danger');
 });
 
