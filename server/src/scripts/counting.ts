@@ -1,12 +1,12 @@
 import { sql } from 'kysely';
 import { done, envelope, invalidInput, Refusal } from '../replies.js';
 import { passInProgress } from '../rules/pass.js';
-import { caller, type Handlers } from './context.js';
+import { caller, type Context, type Handlers } from './context.js';
 import { decimal, id, notFound, nowIso, optional, required } from './common.js';
 import { conceptInForceOf, zoneFlags, zoneRecountList } from './state.js';
 
 /** The team's active assignment, with its warehouse and zone. */
-const activeAssignment = (ctx: Parameters<NonNullable<Handlers['getZonaBodega']>>[0], equipo: number) =>
+const activeAssignment = (ctx: Context, equipo: number) =>
   ctx.db
     .selectFrom('zona_equipo as ze')
     .innerJoin('bodega as b', (j) => j.onRef('b.comp', '=', 'ze.comp').onRef('b.cod', '=', 'ze.bod'))
