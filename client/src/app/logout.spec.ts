@@ -10,7 +10,14 @@ describe('cerrar_sesion', () => {
   beforeEach(() => {
     fakes = setUpFakes();
     globales = TestBed.inject(SingletonService);
-    Object.assign(globales, { Token: 'tok_1', UsuCod: 'ana', UsuComp: 'DEMO', Admin: true, BODE_COD: 'B01' });
+    Object.assign(globales, {
+      Token: 'tok_1',
+      UsuCod: 'ana',
+      UsuComp: 'DEMO',
+      Admin: true,
+      BODE_COD: 'B01',
+      IdChat: '12',
+    });
     globales.BuscMsj = setInterval(() => undefined, 30000);
   });
 
@@ -48,6 +55,7 @@ describe('cerrar_sesion', () => {
       UsuCod: undefined,
       Admin: false,
       BuscMsj: undefined,
+      IdChat: '0',
       BODE_COD: 'B01',
     });
   });

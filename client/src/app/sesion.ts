@@ -23,6 +23,8 @@ export class SesionService {
     g.UsuConcID = undefined;
     g.Admin = false;
     g.Conso = false;
+    // The conversation belongs to the user who leaves; the next one looks up their own.
+    g.IdChat = '0';
     if (this.platform.is('android') && this.platform.is('capacitor')) {
       await App.exitApp();
       return;

@@ -17,6 +17,7 @@ import {
 } from '@ionic/angular';
 import { isSuccess, text } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
+import { NavParams } from '../../app/nav-params';
 import { LoginProvider } from '../../providers/login/login';
 
 export const POLL_MS = 30000;
@@ -42,6 +43,7 @@ export class LoginPage {
   private readonly globales = inject(SingletonService);
   private readonly loginProv = inject(LoginProvider);
   private readonly navCtrl = inject(NavController);
+  private readonly navParams = inject(NavParams);
   private readonly fb = inject(FormBuilder);
 
   @ViewChild('campoUsuario') private campoUsuario?: IonInput;
@@ -104,6 +106,8 @@ export class LoginPage {
         return;
       }
       g.Token = text(user['TOKEN']);
+      // The shell opens on its first screens, whatever an earlier session left as parameters.
+      this.navParams.set();
       g.UsuCod = text(user['CODUSU']);
       g.UsuComp = text(user['COMP']);
       g.UsuEquipo = user['EQUIPO'] === null || user['EQUIPO'] === undefined ? null : text(user['EQUIPO']);
