@@ -42,11 +42,14 @@ export async function findSession(db: Db, token: string, now = Date.now()): Prom
     .where('sesion.token_hash', '=', tokenHash)
     .executeTakeFirst();
   if (!row || Number(row.expira) < now) return null;
-  await db
-    .updateTable('sesion')
-    .set({ expira: now + SESSION_MS })
-    .where('token_hash', '=', tokenHash)
-    .execute();
+  // Renewed at most once a minute: not a write on every request.
+  if (Number(row.expira) - now < SESSION_MS - 60_000) {
+    await db
+      .updateTable('sesion')
+      .set({ expira: now + SESSION_MS })
+      .where('token_hash', '=', tokenHash)
+      .execute();
+  }
   const { expira: _expira, ...user } = row;
   return user;
 }

@@ -87,31 +87,21 @@ export const countingScripts = {
       .where('ajus_id', 'is', null)
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) === 0) return done();
-    const existing = await ctx.db
-      .selectFrom('ajuste')
-      .select('id')
-      .where('asignacion_id', '=', assignment.id)
-      .where('pasada', '=', pass)
-      .executeTakeFirst();
-    const ajusId =
-      existing?.id ??
-      (
-        await ctx.db
-          .insertInto('ajuste')
-          .values({
-            comp,
-            concepto_id: assignment.concepto_id,
-            bod,
-            zona,
-            equipo_id: assignment.equipo_id,
-            asignacion_id: assignment.id,
-            pasada: pass,
-            creado_en: nowIso(),
-            creado_por: user.cod,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id;
+    const { id: ajusId } = await ctx.db
+      .insertInto('ajuste')
+      .values({
+        comp,
+        concepto_id: assignment.concepto_id,
+        bod,
+        zona,
+        equipo_id: assignment.equipo_id,
+        asignacion_id: assignment.id,
+        pasada: pass,
+        creado_en: nowIso(),
+        creado_por: user.cod,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await ctx.db
       .updateTable('zona_equipo')
       .set({ ajus_id: ajusId })
