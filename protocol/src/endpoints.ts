@@ -17,6 +17,13 @@ export interface Endpoint {
   readonly method: Method;
   readonly role: Role;
   readonly envelope: boolean;
+  /** Changes data: the server runs it in one transaction with its audit line. */
+  readonly writes: boolean;
+}
+
+interface Options {
+  envelope?: boolean;
+  writes?: boolean;
 }
 
 const get = <const P extends Provider, const K extends readonly string[]>(
@@ -24,17 +31,19 @@ const get = <const P extends Provider, const K extends readonly string[]>(
   script: string,
   keys: K,
   role: Role,
-  envelope = true,
-) => ({ provider, script, keys, method: 'GET' as const, role, envelope });
+  { envelope = true, writes = false }: Options = {},
+) => ({ provider, script, keys, method: 'GET' as const, role, envelope, writes });
 
 const post = <const P extends Provider, const K extends readonly string[]>(
   provider: P,
   script: string,
   keys: K,
   role: Role,
-) => ({ provider, script, keys, method: 'POST' as const, role, envelope: true });
+  { writes = false }: Options = {},
+) => ({ provider, script, keys, method: 'POST' as const, role, envelope: true, writes });
 
-const NO_ENVELOPE = false;
+const NO_ENVELOPE = { envelope: false };
+const WRITES = { writes: true };
 
 export const ENDPOINTS = {
   // Login and session
@@ -50,6 +59,7 @@ export const ENDPOINTS = {
     'graba_encabezado.php',
     ['comp', 'conc', 'bod', 'zona', 'equip'],
     'counter',
+    WRITES,
   ),
   getNumItems: get('user', 'trae_numitemsdet.php', ['idajus'], 'counter', NO_ENVELOPE),
 
@@ -65,15 +75,19 @@ export const ENDPOINTS = {
     'graba_item.php',
     ['idajus', 'arti', 'cant', 'und', 'lote', 'desc', 'codbar'],
     'counter',
+    WRITES,
   ),
   getDetAjsute: get('user', 'trae_detalle.php', ['idajus'], 'counter', NO_ENVELOPE),
   traerItemsReconteo: get('user', 'trae_itemsReconteo.php', ['comp', 'ajusconc', 'bod', 'zona'], 'counter'),
 
   // Chat
   buscarIdChat: get('user', 'trae_idchat.php', ['usuario', 'comp'], 'counter', NO_ENVELOPE),
-  agregaChat: get('user', 'graba_chat.php', ['usuario', 'comp'], 'counter'),
-  detalleChat: get('user', 'trae_detchat.php', ['idchat', 'usuario'], 'counter', NO_ENVELOPE),
-  agregaDetChat: get('user', 'graba_detchat.php', ['idchat', 'mensaje', 'usuario'], 'counter'),
+  agregaChat: get('user', 'graba_chat.php', ['usuario', 'comp'], 'counter', WRITES),
+  detalleChat: get('user', 'trae_detchat.php', ['idchat', 'usuario'], 'counter', {
+    ...NO_ENVELOPE,
+    ...WRITES,
+  }),
+  agregaDetChat: get('user', 'graba_detchat.php', ['idchat', 'mensaje', 'usuario'], 'counter', WRITES),
 
   // Lists
   getBodegas: get('admin', 'trae_bodegas.php', ['comp'], 'admin'),
@@ -101,52 +115,68 @@ export const ENDPOINTS = {
   traePasadaAjuste: get('admin', 'trae_pasadaAjuste.php', ['idajus'], 'admin'),
 
   // Create and change
-  crearCompania: post('admin', 'crea_compania.php', ['cod', 'nom', 'serv', 'usu', 'clav', 'pref'], 'admin'),
+  crearCompania: post(
+    'admin',
+    'crea_compania.php',
+    ['cod', 'nom', 'serv', 'usu', 'clav', 'pref'],
+    'admin',
+    WRITES,
+  ),
   crearConcepto: get(
     'admin',
     'crea_concepto.php',
     ['id', 'nom', 'fecini', 'fecfin', 'comp', 'inccero', 'unico'],
     'admin',
+    WRITES,
   ),
-  crearBodega: get('admin', 'crea_bodega.php', ['codbod', 'nombod', 'comp'], 'admin'),
-  crearZona: get('admin', 'crea_zona.php', ['zonacod', 'zonanom', 'bod', 'comp'], 'admin'),
-  actulizaZona: get('admin', 'modifica_zona.php', ['zonanom', 'comp', 'zona', 'bod'], 'admin'),
-  crearEquipo: get('admin', 'crea_equipo.php', ['equipoid', 'equiponom', 'comp'], 'admin'),
-  crearIntegranteEquipo: get('admin', 'crea_integrante_equipo.php', ['idequipo', 'nombre'], 'admin'),
-  crearUsuario: post('admin', 'crea_usuario.php', ['usucod', 'usunom', 'equipo', 'clave', 'comp'], 'admin'),
-  crearZonaEquipo: get('admin', 'crea_zonaEquipo.php', ['equipo', 'zona', 'comp', 'bod'], 'admin'),
+  crearBodega: get('admin', 'crea_bodega.php', ['codbod', 'nombod', 'comp'], 'admin', WRITES),
+  crearZona: get('admin', 'crea_zona.php', ['zonacod', 'zonanom', 'bod', 'comp'], 'admin', WRITES),
+  actulizaZona: get('admin', 'modifica_zona.php', ['zonanom', 'comp', 'zona', 'bod'], 'admin', WRITES),
+  crearEquipo: get('admin', 'crea_equipo.php', ['equipoid', 'equiponom', 'comp'], 'admin', WRITES),
+  crearIntegranteEquipo: get('admin', 'crea_integrante_equipo.php', ['idequipo', 'nombre'], 'admin', WRITES),
+  crearUsuario: post(
+    'admin',
+    'crea_usuario.php',
+    ['usucod', 'usunom', 'equipo', 'clave', 'comp'],
+    'admin',
+    WRITES,
+  ),
+  crearZonaEquipo: get('admin', 'crea_zonaEquipo.php', ['equipo', 'zona', 'comp', 'bod'], 'admin', WRITES),
   crearArticulo: get(
     'admin',
     'crea_articulo.php',
     ['articod', 'desc', 'exis', 'und', 'ref', 'comp', 'costo'],
     'admin',
+    WRITES,
   ),
   registraExistencia: get(
     'admin',
     'registra_existencias.php',
     ['articod', 'bod', 'lote', 'cant', 'comp'],
     'admin',
+    WRITES,
   ),
-  crearLote: get('admin', 'crea_lote.php', ['articod', 'num', 'fec', 'vence', 'comp'], 'admin'),
-  crearCodBarras: get('admin', 'crea_codbar.php', ['articod', 'coba', 'des', 'und', 'comp'], 'admin'),
-  crearUnidad: get('admin', 'crea_unidad.php', ['articod', 'und', 'factor', 'comp'], 'admin'),
-  actulizarItem: get('admin', 'modifica_item.php', ['idajus', 'articod', 'item', 'cant'], 'admin'),
+  crearLote: get('admin', 'crea_lote.php', ['articod', 'num', 'fec', 'vence', 'comp'], 'admin', WRITES),
+  crearCodBarras: get('admin', 'crea_codbar.php', ['articod', 'coba', 'des', 'und', 'comp'], 'admin', WRITES),
+  crearUnidad: get('admin', 'crea_unidad.php', ['articod', 'und', 'factor', 'comp'], 'admin', WRITES),
+  actulizarItem: get('admin', 'modifica_item.php', ['idajus', 'articod', 'item', 'cant'], 'admin', WRITES),
 
   // Delete
-  eliminaCompania: get('admin', 'elimina_compania.php', ['comp'], 'admin'),
-  eliminaConcepto: get('admin', 'elimina_concepto.php', ['id'], 'admin'),
-  eliminaBodega: get('admin', 'elimina_bodega.php', ['bod', 'comp'], 'admin'),
-  eliminaZona: get('admin', 'elimina_zona.php', ['bod', 'comp', 'zona'], 'admin'),
-  eliminaEquipo: get('admin', 'elimina_equipo.php', ['id', 'comp'], 'admin'),
-  eliminaIntegranteEquipo: get('admin', 'elimina_integrante_equipo.php', ['idequipo', 'id'], 'admin'),
-  eliminaUsuario: get('admin', 'elimina_usuario.php', ['usucod', 'comp'], 'admin'),
+  eliminaCompania: get('admin', 'elimina_compania.php', ['comp'], 'admin', WRITES),
+  eliminaConcepto: get('admin', 'elimina_concepto.php', ['id'], 'admin', WRITES),
+  eliminaBodega: get('admin', 'elimina_bodega.php', ['bod', 'comp'], 'admin', WRITES),
+  eliminaZona: get('admin', 'elimina_zona.php', ['bod', 'comp', 'zona'], 'admin', WRITES),
+  eliminaEquipo: get('admin', 'elimina_equipo.php', ['id', 'comp'], 'admin', WRITES),
+  eliminaIntegranteEquipo: get('admin', 'elimina_integrante_equipo.php', ['idequipo', 'id'], 'admin', WRITES),
+  eliminaUsuario: get('admin', 'elimina_usuario.php', ['usucod', 'comp'], 'admin', WRITES),
   eliminaZonaEquipo: get(
     'admin',
     'elimina_zona_equipo.php',
     ['idequip', 'bodecod', 'zonacod', 'comp'],
     'admin',
+    WRITES,
   ),
-  eliminaItem: get('admin', 'elimina_item.php', ['idajus', 'articod', 'item'], 'admin'),
+  eliminaItem: get('admin', 'elimina_item.php', ['idajus', 'articod', 'item'], 'admin', WRITES),
 
   // Zone assignment state
   actualizaActivoZonaEquipo: get(
@@ -154,29 +184,32 @@ export const ENDPOINTS = {
     'actualiza_activo_zona_equipo.php',
     ['activo', 'idequip', 'bodecod', 'zonacod', 'comp'],
     'admin',
+    WRITES,
   ),
   actualizaOkZonaEquipo: get(
     'admin',
     'actualiza_confirmado_zona_equipo.php',
     ['idequip', 'bodecod', 'zonacod', 'comp'],
     'admin',
+    WRITES,
   ),
   actualizaOkZonaEquipoNo: get(
     'admin',
     'actualiza_NoConfirmado_zona_equipo.php',
     ['idequip', 'bodecod', 'zonacod', 'comp'],
     'admin',
+    WRITES,
   ),
 
   // Consolidation and the ERP
-  consolidaBodega: get('admin', 'trae_conso_bodega.php', ['comp', 'bod', 'conc'], 'admin'),
-  sincronizarAjuste: get('admin', 'sincroniza_ajuste.php', ['comp', 'id', 'bod'], 'admin'),
-  importarExis: get('admin', 'importar_existencias.php', ['comp', 'bodini', 'bodfin'], 'admin'),
-  importarBode: get('admin', 'importar_bodegas.php', ['comp'], 'admin'),
-  importarArti: get('admin', 'importar_articulos.php', ['comp'], 'admin'),
-  importarUnid: get('admin', 'importar_unidades.php', ['comp'], 'admin'),
-  importarLotes: get('admin', 'importar_lotes.php', ['comp'], 'admin'),
-  importarCodBar: get('admin', 'importar_codbar.php', ['comp'], 'admin'),
+  consolidaBodega: get('admin', 'trae_conso_bodega.php', ['comp', 'bod', 'conc'], 'admin', WRITES),
+  sincronizarAjuste: get('admin', 'sincroniza_ajuste.php', ['comp', 'id', 'bod'], 'admin', WRITES),
+  importarExis: get('admin', 'importar_existencias.php', ['comp', 'bodini', 'bodfin'], 'admin', WRITES),
+  importarBode: get('admin', 'importar_bodegas.php', ['comp'], 'admin', WRITES),
+  importarArti: get('admin', 'importar_articulos.php', ['comp'], 'admin', WRITES),
+  importarUnid: get('admin', 'importar_unidades.php', ['comp'], 'admin', WRITES),
+  importarLotes: get('admin', 'importar_lotes.php', ['comp'], 'admin', WRITES),
+  importarCodBar: get('admin', 'importar_codbar.php', ['comp'], 'admin', WRITES),
 
   // Report
   genReporte: get('admin', 'rep_conso.php', ['comp', 'ajusconc', 'bod', 'zona'], 'admin', NO_ENVELOPE),

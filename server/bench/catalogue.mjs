@@ -78,6 +78,7 @@ async function measure(dialect, size) {
     dataDir: dir,
     secrets: Secrets.fromFile(path.join(dir, 'k')),
     loginFailures: new FailureLimiter(),
+    erpTimeouts: { connectMs: 5000, statementMs: 30000 },
     logLevel: 'warn',
   });
   const login = await app.inject({

@@ -13,15 +13,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { mayCall } from './auth/access.js';
 import { findSession, type SessionUser } from './auth/sessions.js';
-import { Denied, invalidInput, Refusal } from './replies.js';
+import type { Db } from './db/db.js';
+import {
+  Denied,
+  duplicateRecord,
+  invalidInput,
+  isDuplicateKey,
+  Refusal,
+  TooManyAttempts,
+} from './replies.js';
 import type { Context, Handler, Services } from './scripts/context.js';
+import { ERP_SCRIPTS } from './scripts/erp.js';
 import { handlers } from './scripts/index.js';
-import { TooManyAttempts } from './scripts/session.js';
 
 export const SCRIPT_PREFIX = '/BD/';
-/** Scripts that change data: each runs in one transaction with its audit line. */
-const WRITES =
-  /^(crea|elimina|graba|modifica|actualiza|registra|importar|sincroniza)_|^trae_conso_bodega\.php$/;
 const MAX_VALUE_LENGTH = 4000;
 
 export interface AppOptions extends Services {
@@ -55,6 +60,10 @@ function auditDetail(endpoint: Endpoint, params: Record<string, string>): string
   return JSON.stringify(Object.fromEntries(endpoint.keys.map((k) => [k, secret.has(k) ? '***' : params[k]])));
 }
 
+function paramsOf(request: FastifyRequest): Record<string, string> {
+  return (request.method === 'GET' ? request.query : request.body) as Record<string, string>;
+}
+
 function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization ?? '';
   const match = /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(header);
@@ -79,16 +88,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('user', null);
   app.decorateRequest('token', null);
 
-  app.setErrorHandler(
-    (error: { validation?: unknown; statusCode?: number; message: string }, request, reply) => {
-      if (error.validation) return reply.code(200).send(invalidInput(error.message).toReply());
-      if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-        return reply.code(error.statusCode).send({ error: error.message });
-      }
-      request.log.error({ err: error }, 'script failed');
-      return reply.code(500).send({ error: INTERNAL_ERROR });
-    },
-  );
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.code(error.statusCode).send({ error: error.message });
+    }
+    request.log.error({ err: error }, 'script failed');
+    return reply.code(500).send({ error: INTERNAL_ERROR });
+  });
 
   for (const [op, endpoint] of Object.entries(ENDPOINTS) as [Operation, Endpoint][]) {
     const url = SCRIPT_PREFIX + endpoint.script;
@@ -98,6 +104,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       method: endpoint.method,
       url,
       schema: endpoint.method === 'GET' ? { querystring: schemaOf(endpoint) } : { body: schemaOf(endpoint) },
+      // Bad input is answered by the script's own refusal, in the form its callers read.
+      attachValidation: true,
       onRequest: async (request, reply) => {
         if (endpoint.role === 'anyone') return;
         const token = bearer(request);
@@ -109,37 +117,49 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         request.token = token;
       },
       preHandler: async (request, reply) => {
-        const params = (endpoint.method === 'GET' ? request.query : request.body) as Record<string, string>;
-        if (request.user && !(await mayCall(options.db, op, params, request.user))) {
+        if (request.validationError || !request.user) return;
+        if (!(await mayCall(options.db, op, paramsOf(request), request.user))) {
           return reply.code(403).send({ error: ACCESS_DENIED });
         }
       },
       handler: async (request, reply) => {
-        const params = (endpoint.method === 'GET' ? request.query : request.body) as never;
+        const params = paramsOf(request) as never;
+        const audit = (db: Db) =>
+          db
+            .insertInto('auditoria')
+            .values({
+              cuando: new Date().toISOString(),
+              usuario: request.user?.cod ?? '',
+              script: endpoint.script,
+              detalle: auditDetail(endpoint, params),
+            })
+            .execute();
+        const transact = <T>(work: (db: Db) => Promise<T>) =>
+          options.db.transaction().execute(async (tx) => {
+            const result = await work(tx);
+            await audit(tx);
+            return result;
+          });
         const ctx: Context = {
           ...options,
           user: request.user,
           token: request.token,
           ip: request.ip,
           log: request.log,
+          transact,
         };
         try {
-          if (!WRITES.test(endpoint.script)) return await handler(ctx, params);
-          return await options.db.transaction().execute(async (tx) => {
-            const result = await handler({ ...ctx, db: tx }, params);
-            await tx
-              .insertInto('auditoria')
-              .values({
-                cuando: new Date().toISOString(),
-                usuario: request.user?.cod ?? '',
-                script: endpoint.script,
-                detalle: auditDetail(endpoint, params),
-              })
-              .execute();
-            return result;
-          });
-        } catch (err) {
-          if (err instanceof Refusal) return err.toReply();
+          if (request.validationError) throw invalidInput(request.validationError.message);
+          if (!endpoint.writes || ERP_SCRIPTS.has(op)) return await handler(ctx, params);
+          return await transact((tx) => handler({ ...ctx, db: tx, transact: (work) => work(tx) }, params));
+        } catch (caught) {
+          const err = isDuplicateKey(caught) ? duplicateRecord() : caught;
+          if (err instanceof Refusal) {
+            if (endpoint.envelope) return err.toReply();
+            // Callers read these rows as data: a refusal is nothing found.
+            request.log.info({ code: err.code, detail: err.detalle }, 'refused');
+            return [];
+          }
           if (err instanceof Denied) return reply.code(403).send({ error: ACCESS_DENIED });
           if (err instanceof TooManyAttempts) return reply.code(429).send({ error: 'Demasiados intentos' });
           throw err;

@@ -36,6 +36,7 @@ const app = await buildApp({
   dataDir: settings.dataDir,
   secrets,
   loginFailures: new FailureLimiter(),
+  erpTimeouts: { connectMs: settings.erpConnectTimeoutMs, statementMs: settings.erpStatementTimeoutMs },
   logLevel: settings.logLevel,
   clientDir: settings.clientDir,
 });

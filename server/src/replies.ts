@@ -37,3 +37,15 @@ export const invalidInput = (detalle: string) =>
 
 /** The caller may not touch this record: HTTP 403, nothing changed. */
 export class Denied extends Error {}
+
+/** Too many failed logins for this code or address: HTTP 429. */
+export class TooManyAttempts extends Error {}
+
+/** A unique key already taken, found by the database itself when two requests race. */
+export function isDuplicateKey(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+export const duplicateRecord = () =>
+  new Refusal('DUPLICADO', 'Ya existe un registro con esos datos', 'Otro usuario lo acaba de grabar');

@@ -11,6 +11,8 @@ export interface Settings {
   demoPassword: string;
   clientDir: string;
   logLevel: string;
+  erpConnectTimeoutMs: number;
+  erpStatementTimeoutMs: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -26,5 +28,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env['CLIENT_DIR'] || new URL('../../client/dist/client/browser', import.meta.url).pathname,
     ),
     logLevel: env['LOG_LEVEL'] || 'info',
+    erpConnectTimeoutMs: Number(env['ERP_CONNECT_TIMEOUT_MS'] || 5000),
+    erpStatementTimeoutMs: Number(env['ERP_STATEMENT_TIMEOUT_MS'] || 30000),
   };
 }

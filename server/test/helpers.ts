@@ -81,6 +81,7 @@ export function useServer(dialect: string): TestServer {
       dataDir: dir,
       secrets: Secrets.fromFile(path.join(dir, 'secret.key')),
       loginFailures: new FailureLimiter(),
+      erpTimeouts: { connectMs: 1000, statementMs: 2000 },
       logStream: stream,
     });
     Object.assign(server, {

@@ -68,7 +68,7 @@ describe.each(DIALECTS)('master data on %s', (dialect) => {
 
   it('stores the ERP password encrypted, sends it empty and keeps it on a change without one', async () => {
     expect(
-      await call('crearCompania', ['SUR', 'Comercial Sur', 'erp-sur.sqlite', 'tarvex', 'erp-secreta', 'SUR']),
+      await call('crearCompania', ['SUR', 'Comercial Sur', 'erp-SUR.sqlite', 'tarvex', 'erp-secreta', 'SUR']),
     ).toEqual([ok]);
     const stored = () =>
       server.handle.db
@@ -79,7 +79,7 @@ describe.each(DIALECTS)('master data on %s', (dialect) => {
     const sealed = (await stored()).clave_srv;
     expect(sealed).not.toContain('erp-secreta');
     expect(
-      await call('crearCompania', ['SUR', 'Comercial del Sur', 'erp-sur.sqlite', 'tarvex', '', 'SUR']),
+      await call('crearCompania', ['SUR', 'Comercial del Sur', 'erp-SUR.sqlite', 'tarvex', '', 'SUR']),
     ).toEqual([ok]);
     expect((await stored()).clave_srv).toBe(sealed);
     const companies = await call('traeCompanias', []);

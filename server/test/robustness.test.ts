@@ -76,6 +76,10 @@ const VALUES = [
 ];
 const SKIP: Operation[] = ['getUser', 'cierraSesion'];
 
+/** Bad input: a refusal envelope, or no rows from the scripts whose callers read rows as data. */
+const refusalOf = (op: Operation) =>
+  ENDPOINTS[op].envelope ? [expect.objectContaining({ ERROR: 1, CODE: 'DATO_INVALIDO' })] : [];
+
 describe.each(DIALECTS)('bad input on %s', (dialect) => {
   const server = useServer(dialect);
   let admin: string;
@@ -121,7 +125,7 @@ describe.each(DIALECTS)('bad input on %s', (dialect) => {
           keys.filter((k) => k !== missing).map(() => '1'),
         );
         const { body } = await expectSafe(op, query);
-        expect(body[0], `${op} without ${missing}`).toMatchObject({ ERROR: 1, CODE: 'DATO_INVALIDO' });
+        expect(body, `${op} without ${missing}`).toEqual(refusalOf(op));
       }
       if (keys.length > 0) {
         const { body } = await expectSafe(
@@ -131,7 +135,7 @@ describe.each(DIALECTS)('bad input on %s', (dialect) => {
             keys.map(() => 'x'.repeat(4001)),
           ),
         );
-        expect(body[0], `${op} over-long`).toMatchObject({ ERROR: 1, CODE: 'DATO_INVALIDO' });
+        expect(body, `${op} over-long`).toEqual(refusalOf(op));
         await expectSafe(
           op,
           encodeQuery(

@@ -24,10 +24,9 @@ describe.each(DIALECTS)('login and session on %s', (dialect) => {
   it.each([
     ['a wrong password', 'contador1', 'otra-clave', 'contador1'],
     ['the code in another letter case', 'CONTADOR1', PASSWORD, 'contador1'],
-  ])('gives no token for %s', async (_case, usuario, clave, stored) => {
+  ])('gives no token, company or role for %s', async (_case, usuario, clave, stored) => {
     const { body } = await server.call('getUser', [usuario, clave]);
-    expect(body[0]).toMatchObject({ ERROR: 0, CODUSU: stored, ADM: 'N' });
-    expect(body[0]!['TOKEN']).toBeUndefined();
+    expect(body).toEqual([{ ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '', CODUSU: stored }]);
   });
 
   it('answers an unknown user with an empty array', async () => {

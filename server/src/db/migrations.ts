@@ -339,10 +339,27 @@ function searchIndexes(dialect: Dialect): Migration {
   };
 }
 
+/** User codes are unique whatever the case of their letters, so the login finds one user. */
+const uniqueUserCodes: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.dropIndex('usuario_cod_lower_ix').execute();
+    await db.schema
+      .createIndex('usuario_cod_lower_uq')
+      .on('usuario')
+      .expression(sql`lower(cod)`)
+      .unique()
+      .execute();
+  },
+};
+
 class Migrations implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_inicial': initial(this.dialect), '0002_busqueda': searchIndexes(this.dialect) };
+    return {
+      '0001_inicial': initial(this.dialect),
+      '0002_busqueda': searchIndexes(this.dialect),
+      '0003_codigos_usuario': uniqueUserCodes,
+    };
   }
 }
 

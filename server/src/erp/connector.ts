@@ -42,6 +42,11 @@ export interface TransferredAdjustment {
   lines: ConsolidationLine[];
 }
 
+export interface ErpTimeouts {
+  connectMs: number;
+  statementMs: number;
+}
+
 /** What the server asks of a company's ERP ("Tarvex"). */
 export interface ErpConnector {
   articles(): Promise<ErpArticle[]>;
@@ -56,5 +61,15 @@ export interface ErpConnector {
   close(): Promise<void>;
 }
 
-/** The ERP could not be reached or answered with a fault. */
-export class ErpUnavailable extends Error {}
+/**
+ * The ERP could not be reached or answered with a fault: `reason` in the product's words for the
+ * user, `detail` (the driver's text, which can name hosts and addresses) for the log alone.
+ */
+export class ErpUnavailable extends Error {
+  constructor(
+    readonly reason: string,
+    readonly detail = '',
+  ) {
+    super(reason);
+  }
+}

@@ -3,10 +3,16 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
-import { ErpUnavailable, type ErpConnector, type TransferredAdjustment } from './connector.js';
+import {
+  ErpUnavailable,
+  type ErpConnector,
+  type ErpTimeouts,
+  type TransferredAdjustment,
+} from './connector.js';
 
 /** Where a company's ERP lives: its server, user, password (in the clear here, in memory only) and table prefix. */
 export interface ErpConnection {
+  comp: string;
   servidor: string;
   usuario: string;
   clave: string;
@@ -14,13 +20,32 @@ export interface ErpConnection {
 }
 
 export const DEMO_ERP_FILE = 'erp-demo.sqlite';
+export const DEMO_COMPANY = 'DEMO';
 
 // The interchange schema: one table per kind, each named with the company's prefix.
 type Tables = 'articulos' | 'unidades' | 'lotes' | 'codbarras' | 'bodegas' | 'existencias' | 'ajustes';
 
+export type ErpTarget = { kind: 'postgres'; url: string } | { kind: 'sqlite'; file: string };
+
+/** The SQLite file of the data folder that is a company's own ERP: `erp-<code>.sqlite`. */
+export const ownErpFile = (comp: string) => `erp-${comp}.sqlite`;
+
+/**
+ * What a company's ERP server names: a postgres:// URL, or a SQLite file of the data folder that
+ * is the company's own (or the demo ERP, for the demo company); null for anything else.
+ */
+export function erpTarget(servidor: string, comp: string): ErpTarget | null {
+  const target = servidor.trim();
+  if (/^postgres(ql)?:\/\//.test(target)) return { kind: 'postgres', url: target };
+  const files = /^[A-Za-z0-9_-]+$/.test(comp) ? [ownErpFile(comp)] : [];
+  if (comp === DEMO_COMPANY) files.push(DEMO_ERP_FILE, 'demo');
+  if (!files.includes(target)) return null;
+  return { kind: 'sqlite', file: target === 'demo' ? DEMO_ERP_FILE : target };
+}
+
 /**
  * The ERP's interchange schema in a database of its own: PostgreSQL when the company's server is a
- * postgres:// URL, otherwise a SQLite file, which must lie in the server's data folder.
+ * postgres:// URL, otherwise the company's SQLite file in the server's data folder.
  */
 export class SqlConnector implements ErpConnector {
   private constructor(
@@ -29,26 +54,44 @@ export class SqlConnector implements ErpConnector {
     private readonly prefix: string,
   ) {}
 
-  static open(connection: ErpConnection, dataDir: string): SqlConnector {
-    if (!/^[A-Za-z0-9_]*$/.test(connection.prefijo)) throw new ErpUnavailable('Prefijo del ERP no valido');
-    const target = connection.servidor.trim();
-    if (/^postgres(ql)?:\/\//.test(target)) {
+  /** Connects, so that an unreachable ERP is told apart from one that fails to answer a read. */
+  static async open(
+    connection: ErpConnection,
+    dataDir: string,
+    timeouts: ErpTimeouts,
+  ): Promise<SqlConnector> {
+    if (!/^[A-Za-z0-9_]*$/.test(connection.prefijo))
+      throw new ErpUnavailable('El prefijo de Tarvex no es valido');
+    const target = erpTarget(connection.servidor, connection.comp);
+    if (!target) throw new ErpUnavailable('El servidor de Tarvex de la compañia no es valido');
+    if (target.kind === 'postgres') {
       const pool = new pg.Pool({
-        connectionString: target,
+        connectionString: target.url,
         user: connection.usuario || undefined,
         password: connection.clave || undefined,
         max: 2,
+        connectionTimeoutMillis: timeouts.connectMs,
+        statement_timeout: timeouts.statementMs,
+        query_timeout: timeouts.statementMs,
       });
       pool.on('error', () => undefined); // a dropped idle connection is retried on the next use
-      return new SqlConnector(new Kysely({ dialect: new PostgresDialect({ pool }) }), connection.prefijo);
+      const connector = new SqlConnector(
+        new Kysely({ dialect: new PostgresDialect({ pool }) }),
+        connection.prefijo,
+      );
+      try {
+        await sql`select 1`.execute(connector.db);
+      } catch (err) {
+        await connector.close();
+        throw new ErpUnavailable('No se pudo conectar con Tarvex', (err as Error).message);
+      }
+      return connector;
     }
-    const file = target === 'demo' ? DEMO_ERP_FILE : target;
-    if (!/^[A-Za-z0-9._-]+\.sqlite$/.test(file))
-      throw new ErpUnavailable(`Servidor del ERP no valido: ${target}`);
-    const full = path.join(dataDir, file);
-    if (!fs.existsSync(full)) throw new ErpUnavailable(`No existe la base del ERP ${file}`);
+    const full = path.join(dataDir, target.file);
+    if (!fs.existsSync(full))
+      throw new ErpUnavailable('No se pudo conectar con Tarvex', `No existe ${target.file}`);
     const database = new SQLite(full, { fileMustExist: true });
-    database.pragma('busy_timeout = 5000');
+    database.pragma(`busy_timeout = ${Math.round(timeouts.statementMs)}`);
     return new SqlConnector(new Kysely({ dialect: new SqliteDialect({ database }) }), connection.prefijo);
   }
 
@@ -61,7 +104,7 @@ export class SqlConnector implements ErpConnector {
       const { rows } = await sql<T>`select ${sql.raw(columns)} from ${this.table(name)}`.execute(this.db);
       return rows;
     } catch (err) {
-      throw new ErpUnavailable(`No se pudo leer ${name} del ERP: ${(err as Error).message}`);
+      throw new ErpUnavailable(`No se pudo leer ${name} de Tarvex`, (err as Error).message);
     }
   }
 
@@ -101,7 +144,7 @@ export class SqlConnector implements ErpConnector {
       );
       return rows;
     } catch (err) {
-      throw new ErpUnavailable(`No se pudo leer existencias del ERP: ${(err as Error).message}`);
+      throw new ErpUnavailable('No se pudo leer existencias de Tarvex', (err as Error).message);
     }
   }
 
@@ -118,7 +161,7 @@ export class SqlConnector implements ErpConnector {
         }
       });
     } catch (err) {
-      throw new ErpUnavailable(`No se pudo escribir el ajuste en el ERP: ${(err as Error).message}`);
+      throw new ErpUnavailable('No se pudo escribir el ajuste en Tarvex', (err as Error).message);
     }
     return lines.length;
   }

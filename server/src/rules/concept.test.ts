@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { conceptInForce, localDate } from './concept.js';
+import { conceptInForce, localDate, localTime } from './concept.js';
 
 describe('conceptInForce', () => {
   const concepts = [
@@ -22,5 +22,21 @@ describe('conceptInForce', () => {
 
   it('writes the local calendar date', () => {
     expect(localDate(new Date(2026, 0, 5, 23, 30))).toBe('2026-01-05');
+  });
+
+  it.each([
+    ['America/Santiago', '2026-12-22', '22:30'],
+    ['Asia/Tokyo', '2026-12-23', '10:30'],
+    ['UTC', '2026-12-23', '01:30'],
+  ])('follows the TZ setting: in %s the instant is %s %s', (zone, day, time) => {
+    const before = process.env['TZ'];
+    process.env['TZ'] = zone;
+    try {
+      const instant = new Date('2026-12-23T01:30:00Z');
+      expect([localDate(instant), localTime(instant)]).toEqual([day, time]);
+    } finally {
+      if (before === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = before;
+    }
   });
 });

@@ -63,10 +63,31 @@ describe('counts', () => {
     const finals = finalCounts(pass1, pass2, recount);
     expect(Object.fromEntries([...finals].map(([a, lots]) => [a, Object.fromEntries(lots)]))).toEqual({
       A: { '': 27 },
-      L: { L2: 9 },
+      L: { L1: 5, L2: 9 },
       M: { '': 1 },
       N: { '': 0.3 },
     });
+  });
+
+  type Lots = Record<string, number>;
+  const of = (lots: Lots | undefined) =>
+    countsOf(Object.entries(lots ?? {}).map(([lote, cantidad]) => ({ articulo: 'X', lote, cantidad })));
+  it.each<[string, Lots | undefined, Lots | undefined, Lots | undefined, Lots]>([
+    [
+      'a recounted lot beside lots that did not differ',
+      { L1: 5, L2: 8 },
+      { L1: 5, L2: 10 },
+      { L2: 9 },
+      { L1: 5, L2: 9 },
+    ],
+    ['a lot recounted that pass 2 lacked', { L1: 5 }, { L2: 3 }, { L1: 4 }, { L1: 4, L2: 3 }],
+    ['pass 2 without a recount', { L1: 5, L2: 8 }, { L1: 6, L2: 8 }, undefined, { L1: 6, L2: 8 }],
+    ['pass 1 alone, as in a single count', { L1: 5, L2: 8 }, undefined, undefined, { L1: 5, L2: 8 }],
+    ['pass 1 alone and a recount', { L1: 5, L2: 8 }, undefined, { L1: 2 }, { L1: 2, L2: 8 }],
+    ['pass 2 alone', undefined, { L1: 1 }, undefined, { L1: 1 }],
+  ])('final lots: %s', (_case, p1, p2, recount, expected) => {
+    const finals = finalCounts(of(p1), of(p2), of(recount));
+    expect(Object.fromEntries(finals.get('X')!)).toEqual(expected);
   });
 
   it('adds up zones', () => {

@@ -2,19 +2,38 @@ import { done, envelope, Refusal } from '../replies.js';
 import { confirmPass, unconfirmPass, type Pass } from '../rules/pass.js';
 import type { Context, Handlers } from './context.js';
 import { duplicate, flag, id, inUse, notFound } from './common.js';
-import { conceptInForceOf, saveZoneFlags, zoneExists, zoneFlags, zoneRecountList } from './state.js';
+import {
+  conceptInForceOf,
+  lockAssignment,
+  saveZoneFlags,
+  zoneExists,
+  zoneFlags,
+  zoneRecountList,
+} from './state.js';
 
-/** The latest assignment of a zone to a team. */
+/**
+ * The latest assignment of a zone to a team, locked: confirming and registering an item are
+ * serialised on it, so no item commits into a pass after its confirmation.
+ */
 async function assignmentOf(
   ctx: Context,
   params: { idequip: string; bodecod: string; zonacod: string; comp: string },
 ) {
+  const equipo = id(params.idequip, 'idequip');
+  await lockAssignment(ctx.db, (eb) =>
+    eb.and([
+      eb('equipo_id', '=', equipo),
+      eb('comp', '=', params.comp),
+      eb('bod', '=', params.bodecod),
+      eb('zona', '=', params.zonacod),
+    ]),
+  );
   const assignment = await ctx.db
     .selectFrom('zona_equipo')
     .innerJoin('concepto', 'concepto.id', 'zona_equipo.concepto_id')
     .selectAll('zona_equipo')
     .select('concepto.unico')
-    .where('zona_equipo.equipo_id', '=', id(params.idequip, 'idequip'))
+    .where('zona_equipo.equipo_id', '=', equipo)
     .where('zona_equipo.comp', '=', params.comp)
     .where('zona_equipo.bod', '=', params.bodecod)
     .where('zona_equipo.zona', '=', params.zonacod)

@@ -1,5 +1,6 @@
 import type { Db } from '../db/db.js';
 import { done, envelope, invalidInput } from '../replies.js';
+import { localDate, localTime } from '../rules/concept.js';
 import { caller, type Handlers } from './context.js';
 import { id, notFound, nowIso, required } from './common.js';
 
@@ -14,8 +15,6 @@ async function chatOf(db: Db, comp: string, usuario: string) {
 }
 
 const sideOf = (adm: string): 'A' | 'U' => (adm === 'S' ? 'A' : 'U');
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 export const chatScripts = {
   async buscarIdChat(ctx, { usuario, comp }) {
@@ -56,20 +55,18 @@ export const chatScripts = {
       .where('chat_id', '=', chatId)
       .orderBy('id')
       .execute();
-    // The reply shows what was read before this load; then the other side's messages are read.
-    await ctx.db
-      .updateTable('mensaje')
-      .set({ leido_en: nowIso() })
-      .where('chat_id', '=', chatId)
-      .where('lado', '!=', mine)
-      .where('leido_en', 'is', null)
-      .execute();
+    // The reply shows what was read before this load; then exactly the other side's messages it
+    // shows are read, in the same transaction: one that arrives meanwhile stays unread.
+    const shown = messages.filter((m) => m.lado !== mine && m.leido_en === null).map((m) => m.id);
+    if (shown.length > 0) {
+      await ctx.db.updateTable('mensaje').set({ leido_en: nowIso() }).where('id', 'in', shown).execute();
+    }
     return messages.map((m) => {
       const sent = new Date(m.enviado_en);
       return {
         MSJ: m.texto,
-        FECHAMSJ: `${sent.getFullYear()}-${pad(sent.getMonth() + 1)}-${pad(sent.getDate())}`,
-        HORAMSJ: `${pad(sent.getHours())}:${pad(sent.getMinutes())}`,
+        FECHAMSJ: localDate(sent),
+        HORAMSJ: localTime(sent),
         LEIDO: m.leido_en === null ? 'N' : 'S',
         COLOR: m.lado === mine ? 'primary' : 'light',
       };

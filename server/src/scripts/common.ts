@@ -2,10 +2,20 @@ import { invalidInput, Refusal } from '../replies.js';
 
 export const nowIso = () => new Date().toISOString();
 
-/** A whole number id sent as text. */
+/** The largest id the databases store (a PostgreSQL integer). */
+const MAX_ID = 2_147_483_647;
+
+/** A whole number id sent as text, or null when it is none or beyond what is stored. */
+export function dbId(value: string): number | null {
+  const text = value.trim();
+  if (!/^\d{1,10}$/.test(text) || Number(text) > MAX_ID) return null;
+  return Number(text);
+}
+
 export function id(value: string, name: string): number {
-  if (!/^\d{1,15}$/.test(value.trim())) throw invalidInput(`${name} debe ser un numero entero`);
-  return Number(value);
+  const n = dbId(value);
+  if (n === null) throw invalidInput(`${name} debe ser un numero entero`);
+  return n;
 }
 
 /** A finite decimal number sent as text (a point as decimal separator). */

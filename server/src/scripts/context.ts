@@ -4,6 +4,7 @@ import type { FailureLimiter } from '../auth/rate-limit.js';
 import type { Secrets } from '../auth/secrets.js';
 import type { SessionUser } from '../auth/sessions.js';
 import type { Db } from '../db/db.js';
+import type { ErpTimeouts } from '../erp/connector.js';
 
 export interface Services {
   db: Db;
@@ -11,6 +12,8 @@ export interface Services {
   dataDir: string;
   secrets: Secrets;
   loginFailures: FailureLimiter;
+  /** How long the ERP may take to accept a connection and to answer one statement. */
+  erpTimeouts: ErpTimeouts;
 }
 
 export interface Context extends Services {
@@ -19,6 +22,11 @@ export interface Context extends Services {
   token: string | null;
   ip: string;
   log: FastifyBaseLogger;
+  /**
+   * Runs `work` in one transaction with the script's audit line. A script that writes runs in one
+   * already; the scripts that talk to the ERP first read it outside any, and call this to store.
+   */
+  transact<T>(work: (db: Db) => Promise<T>): Promise<T>;
 }
 
 export type Handler<O extends Operation> = (ctx: Context, params: ParamsOf<O>) => Promise<Reply>;

@@ -3,7 +3,7 @@ import { done, envelope, invalidInput, Refusal } from '../replies.js';
 import { passInProgress } from '../rules/pass.js';
 import { caller, type Context, type Handlers } from './context.js';
 import { decimal, id, notFound, nowIso, optional, required } from './common.js';
-import { conceptInForceOf, zoneFlags, zoneRecountList } from './state.js';
+import { conceptInForceOf, lockAssignment, zoneFlags, zoneRecountList } from './state.js';
 
 /** The team's active assignment, with its warehouse and zone. */
 const activeAssignment = (ctx: Context, equipo: number) =>
@@ -136,22 +136,26 @@ export const countingScripts = {
     const descripcion = optional(params.desc, 'desc', 200);
     const codbar = optional(params.codbar, 'codbar', 60) || articulo;
 
-    // Locks the adjustment so two registrations never take the same item number.
+    // Locks the adjustment so two registrations never take the same item number, and its
+    // assignment so a confirmation waits for the item, or the item sees the confirmation.
     await ctx.db
       .updateTable('ajuste')
       .set({ id: sql`id` })
       .where('id', '=', ajusId)
       .execute();
+    await lockAssignment(ctx.db, (eb) => eb('ajus_id', '=', ajusId));
     const adjustment = await ctx.db
       .selectFrom('ajuste')
       .innerJoin('zona_equipo', 'zona_equipo.ajus_id', 'ajuste.id')
-      .select(['ajuste.comp', 'ajuste.equipo_id', 'zona_equipo.ok'])
+      .select(['ajuste.comp', 'ajuste.equipo_id', 'zona_equipo.ok', 'zona_equipo.activo'])
       .where('ajuste.id', '=', ajusId)
       .executeTakeFirst();
     if (!adjustment)
       throw new Refusal('NO_EXISTE', 'El ajuste no esta abierto para registrar conteos', params.idajus);
     if (adjustment.ok === 'S')
       throw new Refusal('CONFIRMADO', 'La pasada de esta zona ya fue confirmada', params.idajus);
+    if (adjustment.activo !== 'S')
+      throw new Refusal('NO_PERMITIDO', 'La zona ya no esta asignada activa al equipo', params.idajus);
     if (user.adm !== 'S' && adjustment.equipo_id !== user.equipo_id) {
       throw new Refusal('NO_PERMITIDO', 'El ajuste es de otro equipo', params.idajus);
     }

@@ -4,9 +4,13 @@ import { chatScripts } from './chat.js';
 import { consolidationScripts } from './consolidation.js';
 import type { AllHandlers } from './context.js';
 import { countingScripts } from './counting.js';
-import { masterDataScripts } from './master-data.js';
+import { erpScripts } from './erp.js';
+import { companyScripts } from './companies.js';
+import { conceptScripts } from './concepts.js';
 import { reviewScripts } from './review.js';
 import { sessionScripts } from './session.js';
+import { teamScripts } from './teams.js';
+import { userScripts } from './users.js';
 import { warehouseScripts } from './warehouses.js';
 
 export const handlers: AllHandlers = {
@@ -15,8 +19,12 @@ export const handlers: AllHandlers = {
   ...catalogueScripts,
   ...chatScripts,
   ...warehouseScripts,
-  ...masterDataScripts,
+  ...teamScripts,
+  ...userScripts,
+  ...companyScripts,
+  ...conceptScripts,
   ...assignmentScripts,
   ...reviewScripts,
   ...consolidationScripts,
+  ...erpScripts,
 };

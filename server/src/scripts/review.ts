@@ -29,6 +29,24 @@ async function latestConcept(db: Db, comp: string, bod: string, zona: string) {
     .executeTakeFirst();
 }
 
+/**
+ * A count changed after its warehouse was consolidated makes that consolidation stale: it is
+ * dropped, so the warehouse is consolidated (and sent) again before the ERP takes its figures.
+ */
+async function dropConsolidation(db: Db, ajusId: number): Promise<void> {
+  const adjustment = await db
+    .selectFrom('ajuste')
+    .select(['comp', 'bod', 'concepto_id'])
+    .where('id', '=', ajusId)
+    .executeTakeFirstOrThrow();
+  await db
+    .deleteFrom('consolidacion')
+    .where('comp', '=', adjustment.comp)
+    .where('bod', '=', adjustment.bod)
+    .where('concepto_id', '=', adjustment.concepto_id)
+    .execute();
+}
+
 async function itemOf(db: Db, params: { idajus: string; articod: string; item: string }) {
   const ajusId = id(params.idajus, 'idajus');
   const item = await db
@@ -125,6 +143,7 @@ export const reviewScripts = {
       .where('ajus_id', '=', item.ajus_id)
       .where('item', '=', item.item)
       .execute();
+    await dropConsolidation(ctx.db, item.ajus_id);
     return done();
   },
 
@@ -135,6 +154,7 @@ export const reviewScripts = {
       .where('ajus_id', '=', item.ajus_id)
       .where('item', '=', item.item)
       .execute();
+    await dropConsolidation(ctx.db, item.ajus_id);
     return done();
   },
 

@@ -1,36 +1,27 @@
 import { closeSession, openSession } from '../auth/sessions.js';
 import { verifyPassword } from '../auth/passwords.js';
-import { conceptInForce, localDate } from '../rules/concept.js';
-import { done } from '../replies.js';
+import { userByCode } from '../db/lookups.js';
+import { done, TooManyAttempts } from '../replies.js';
 import { caller, type Handlers } from './context.js';
-import { sql } from 'kysely';
-
-export class TooManyAttempts extends Error {}
+import { sessionConcept } from './state.js';
 
 export const sessionScripts = {
   async getUser(ctx, { usuario, clave }) {
     if (ctx.loginFailures.blocked(usuario, ctx.ip)) throw new TooManyAttempts();
 
-    const user = await ctx.db
-      .selectFrom('usuario')
-      .selectAll()
-      .where(sql<string>`lower(cod)`, '=', usuario.toLowerCase())
-      .executeTakeFirst();
+    const user = await userByCode(ctx.db, usuario);
     if (!user) {
       ctx.loginFailures.fail(usuario, ctx.ip);
       return [];
     }
 
-    const exact = user.cod === usuario;
-    const valid = (await verifyPassword(clave, user.clave_hash)) && exact;
-    if (!valid) ctx.loginFailures.fail(usuario, ctx.ip);
-
-    const concepts = await ctx.db
-      .selectFrom('concepto')
-      .select(['id', 'fecini'])
-      .where('comp', '=', user.comp)
-      .execute();
-    const concept = user.concepto_id ?? conceptInForce(concepts, localDate())?.id ?? null;
+    const valid = (await verifyPassword(clave, user.clave_hash)) && user.cod === usuario;
+    if (!valid) {
+      ctx.loginFailures.fail(usuario, ctx.ip);
+      // Without the password the record tells no more than the login screen needs.
+      return done({ CODUSU: user.cod });
+    }
+    const concept = await sessionConcept(ctx.db, user);
 
     return done({
       CODUSU: user.cod,
@@ -39,7 +30,7 @@ export const sessionScripts = {
       ADM: user.adm,
       AJCN_ID: concept === null ? null : String(concept),
       USER_CONCEPTOS: user.conceptos,
-      ...(valid ? { TOKEN: await openSession(ctx.db, user.cod) } : {}),
+      TOKEN: await openSession(ctx.db, user.cod),
     });
   },
 

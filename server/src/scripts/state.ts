@@ -1,4 +1,7 @@
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { Database } from '../db/database.js';
 import type { Db } from '../db/db.js';
+import { Refusal } from '../replies.js';
 import { conceptInForce, localDate } from '../rules/concept.js';
 import { countsOf, finalCounts, recountList, type Counts } from '../rules/counts.js';
 import { passInProgress, type Pass, type PassFlags } from '../rules/pass.js';
@@ -8,6 +11,21 @@ export interface ZoneRef {
   bod: string;
   zona: string;
   concepto_id: number;
+}
+
+/**
+ * Locks the zone assignment rows that match until the transaction ends (a no-op update: row
+ * locks on PostgreSQL; SQLite runs one writer at a time anyway).
+ */
+export async function lockAssignment(
+  db: Db,
+  where: (eb: ExpressionBuilder<Database, 'zona_equipo'>) => Expression<SqlBool>,
+): Promise<void> {
+  await db
+    .updateTable('zona_equipo')
+    .set({ ok: sql`ok` })
+    .where(where)
+    .execute();
 }
 
 /** Whether the warehouse has that zone. */
@@ -25,6 +43,30 @@ export async function zoneExists(db: Db, comp: string, bod: string, zona: string
 export async function conceptInForceOf(db: Db, comp: string) {
   const concepts = await db.selectFrom('concepto').selectAll().where('comp', '=', comp).execute();
   return conceptInForce(concepts, localDate());
+}
+
+/** An administrator's concept at login: the one stored for the user, else the concept in force. */
+export async function sessionConcept(
+  db: Db,
+  user: { comp: string; concepto_id: number | null },
+): Promise<number | null> {
+  return user.concepto_id ?? (await conceptInForceOf(db, user.comp))?.id ?? null;
+}
+
+/**
+ * Warehouses are consolidated and transferred under the concept in force, the one whose flags the
+ * warehouse list shows; any other is refused.
+ */
+export async function requireConceptInForce(db: Db, comp: string, conceptId: number): Promise<void> {
+  const inForce = await conceptInForceOf(db, comp);
+  if (inForce?.id === conceptId) return;
+  throw new Refusal(
+    'NO_PERMITIDO',
+    'Solo se puede consolidar y enviar bajo el concepto vigente de la compañia',
+    inForce
+      ? `Concepto vigente: ${inForce.id} - ${inForce.descripcion}`
+      : 'La compañia no tiene un concepto vigente',
+  );
 }
 
 export async function zoneFlags(db: Db, z: ZoneRef): Promise<PassFlags> {

@@ -1,0 +1,28 @@
+import { notFound } from '../scripts/common.js';
+import type { Db } from './db.js';
+
+/** Whether a query finds any row. */
+export const anyRow = async (query: { executeTakeFirst(): Promise<unknown> }) =>
+  (await query.executeTakeFirst()) !== undefined;
+
+export const companyExists = (db: Db, comp: string) =>
+  anyRow(db.selectFrom('compania').select('cod').where('cod', '=', comp));
+
+/** Refuses a script naming a company that does not exist. */
+export async function requireCompany(db: Db, comp: string): Promise<void> {
+  if (!(await companyExists(db, comp))) throw notFound(`la compañia ${comp}`);
+}
+
+export async function teamOf(db: Db, equipo: number) {
+  const team = await db.selectFrom('equipo').selectAll().where('id', '=', equipo).executeTakeFirst();
+  if (!team) throw notFound(`el equipo ${equipo}`);
+  return team;
+}
+
+/** The user whose code is this one, whatever the case of its letters: codes are unique so. */
+export const userByCode = (db: Db, cod: string) =>
+  db
+    .selectFrom('usuario')
+    .selectAll()
+    .where((eb) => eb(eb.fn('lower', ['cod']), '=', cod.toLowerCase()))
+    .executeTakeFirst();

@@ -1,0 +1,193 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/db.js';
+import type { ErpConnector } from './connector.js';
+
+type Value = string | number;
+type Row = Record<string, Value>;
+type Table = 'articulo' | 'unidad' | 'lote' | 'codbarra' | 'bodega' | 'existencia';
+
+/** How one kind of catalogue record comes from the ERP into the product's tables. */
+export interface ImportKind {
+  read(erp: ErpConnector, range: { bodini: string; bodfin: string }): Promise<readonly object[]>;
+  table: Table;
+  /** The columns that identify a row besides the company. */
+  key: readonly string[];
+  /** The row to store, or null when the ERP's values cannot be stored. */
+  row(raw: Record<string, unknown>): Row | null;
+  /** Text columns with their lengths: a longer value skips the row. */
+  lengths: Readonly<Record<string, number>>;
+  /** The row names an article, a warehouse, of the company: unknown ones skip the row. */
+  needs?: { articulo?: true; bod?: true };
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v).trim());
+const positive = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 ? n : null;
+};
+/** The row, unless one of the columns it cannot do without is empty. */
+const filled = (row: Row, required: string[]) => (required.every((c) => row[c] !== '') ? row : null);
+const finite = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export const IMPORTS = {
+  importarArti: {
+    read: (erp) => erp.articles(),
+    table: 'articulo',
+    key: ['cod'],
+    row: (a) =>
+      filled(
+        {
+          cod: text(a['cod']),
+          descripcion: text(a['descripcion']),
+          referencia: text(a['referencia']),
+          unidad: text(a['unidad']),
+          control: a['control'] === 'L' ? 'L' : 'B',
+          costo: Math.max(0, finite(a['costo'])),
+        },
+        ['cod', 'descripcion', 'unidad'],
+      ),
+    lengths: { cod: 40, descripcion: 200, referencia: 100, unidad: 20 },
+  },
+  importarUnid: {
+    read: (erp) => erp.units(),
+    table: 'unidad',
+    key: ['articulo', 'unidad'],
+    row: (u) => {
+      const factor = positive(u['factor']);
+      return factor === null
+        ? null
+        : filled({ articulo: text(u['articulo']), unidad: text(u['unidad']), factor }, ['unidad']);
+    },
+    lengths: { articulo: 40, unidad: 20 },
+    needs: { articulo: true },
+  },
+  importarLotes: {
+    read: (erp) => erp.lots(),
+    table: 'lote',
+    key: ['articulo', 'numero'],
+    row: (l) =>
+      filled(
+        {
+          articulo: text(l['articulo']),
+          numero: text(l['numero']),
+          fecha: text(l['fecha']),
+          vence: text(l['vence']),
+        },
+        ['numero'],
+      ),
+    lengths: { articulo: 40, numero: 40, fecha: 10, vence: 10 },
+    needs: { articulo: true },
+  },
+  importarCodBar: {
+    read: (erp) => erp.barcodes(),
+    table: 'codbarra',
+    key: ['codbar'],
+    row: (b) =>
+      filled(
+        {
+          codbar: text(b['codbar']),
+          articulo: text(b['articulo']),
+          descripcion: text(b['descripcion']),
+          unidad: text(b['unidad']),
+        },
+        ['codbar'],
+      ),
+    lengths: { codbar: 60, articulo: 40, descripcion: 200, unidad: 20 },
+    needs: { articulo: true },
+  },
+  importarBode: {
+    read: (erp) => erp.warehouses(),
+    table: 'bodega',
+    key: ['cod'],
+    row: (w) => filled({ cod: text(w['cod']), nombre: text(w['nombre']) }, ['cod', 'nombre']),
+    lengths: { cod: 20, nombre: 100 },
+  },
+  importarExis: {
+    read: (erp, { bodini, bodfin }) => erp.stock(bodini, bodfin),
+    table: 'existencia',
+    key: ['articulo', 'bod', 'lote'],
+    row: (s) => ({
+      articulo: text(s['articulo']),
+      bod: text(s['bod']),
+      lote: text(s['lote']),
+      cantidad: finite(s['cantidad']),
+    }),
+    lengths: { articulo: 40, bod: 20, lote: 40 },
+    needs: { articulo: true, bod: true },
+  },
+} as const satisfies Record<string, ImportKind>;
+
+export type ImportOperation = keyof typeof IMPORTS;
+
+const BATCH = 400;
+
+/** Rows the ERP gave that can be stored: valid, of known articles and warehouses, each key once. */
+export async function storableRows(
+  db: Db,
+  comp: string,
+  kind: ImportKind,
+  raw: readonly object[],
+): Promise<{ rows: Row[]; skipped: number }> {
+  const codes = async (table: 'articulo' | 'bodega') =>
+    new Set((await db.selectFrom(table).select('cod').where('comp', '=', comp).execute()).map((r) => r.cod));
+  const articles = kind.needs?.articulo ? await codes('articulo') : null;
+  const warehouses = kind.needs?.bod ? await codes('bodega') : null;
+  const seen = new Set<string>();
+  const rows: Row[] = [];
+  for (const record of raw) {
+    const row = kind.row(record as Record<string, unknown>);
+    if (!row) continue;
+    if (Object.entries(kind.lengths).some(([column, max]) => String(row[column]).length > max)) continue;
+    if (articles && !articles.has(String(row['articulo']))) continue;
+    if (warehouses && !warehouses.has(String(row['bod']))) continue;
+    const key = JSON.stringify(kind.key.map((k) => row[k]));
+    if (seen.has(key)) continue;
+    seen.add(key);
+    rows.push(row);
+  }
+  return { rows, skipped: raw.length - rows.length };
+}
+
+/** Articles already counted keep their unit and lot control, whatever the ERP now says. */
+export async function keepCountedArticles(db: Db, comp: string, rows: Row[]): Promise<Row[]> {
+  const counted = await db
+    .selectFrom('articulo')
+    .select(['cod', 'unidad', 'control'])
+    .where('comp', '=', comp)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('item')
+          .innerJoin('ajuste', 'ajuste.id', 'item.ajus_id')
+          .select('item.item')
+          .where('ajuste.comp', '=', comp)
+          .whereRef('item.articulo', '=', 'articulo.cod'),
+      ),
+    )
+    .execute();
+  const kept = new Map(counted.map((a) => [a.cod, a]));
+  return rows.map((row) => {
+    const article = kept.get(String(row['cod']));
+    return article ? { ...row, unidad: article.unidad, control: article.control } : row;
+  });
+}
+
+/** Inserts or updates the rows of a company by their key, a batch per statement. */
+export async function upsert(db: Db, comp: string, table: Table, key: readonly string[], rows: Row[]) {
+  if (rows.length === 0) return;
+  const columns = Object.keys(rows[0]!).filter((c) => !key.includes(c));
+  for (let i = 0; i < rows.length; i += BATCH) {
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + BATCH).map((r) => ({ comp, ...r })) as never)
+      .onConflict((oc) =>
+        oc
+          .columns(['comp', ...key] as never)
+          .doUpdateSet(Object.fromEntries(columns.map((c) => [c, sql.ref(`excluded.${c}`)])) as never),
+      )
+      .execute();
+  }
+}

@@ -1,0 +1,114 @@
+import type { Operation } from '@quentora/protocol';
+import { ErpUnavailable, type ErpConnector } from '../erp/connector.js';
+import {
+  IMPORTS,
+  keepCountedArticles,
+  storableRows,
+  upsert,
+  type ImportKind,
+  type ImportOperation,
+} from '../erp/imports.js';
+import { SqlConnector } from '../erp/sql-connector.js';
+import { done, Refusal } from '../replies.js';
+import type { ConsolidationLine } from '../rules/consolidation.js';
+import type { Context, Handler, Handlers } from './context.js';
+import { id, notFound, nowIso, required } from './common.js';
+import { requireConceptInForce } from './state.js';
+
+/**
+ * Scripts that talk to the ERP: they read it (or write to it) outside any transaction of the
+ * product's database, so a slow ERP holds no lock, and then store in one short transaction.
+ */
+export const ERP_SCRIPTS = new Set<Operation>([
+  'sincronizarAjuste',
+  ...(Object.keys(IMPORTS) as Operation[]),
+]);
+
+const unreachable = (reason: string) => new Refusal('ERP', 'No se pudo comunicar con Tarvex', reason);
+
+/** Runs `work` against the company's ERP, turning its faults into a refusal the user reads. */
+async function withErp<T>(ctx: Context, comp: string, work: (erp: ErpConnector) => Promise<T>): Promise<T> {
+  const company = await ctx.db.selectFrom('compania').selectAll().where('cod', '=', comp).executeTakeFirst();
+  if (!company) throw notFound(`la compañia ${comp}`);
+  let clave: string;
+  try {
+    clave = ctx.secrets.decrypt(company.clave_srv);
+  } catch (err) {
+    ctx.log.warn({ comp, err: (err as Error).message }, 'ERP password cannot be read with this key');
+    throw unreachable('La clave de Tarvex de la compañia no se puede leer: vuelva a grabarla');
+  }
+  let erp: ErpConnector | undefined;
+  try {
+    erp = await SqlConnector.open(
+      { comp, servidor: company.servidor, usuario: company.usuario_srv, clave, prefijo: company.prefijo },
+      ctx.dataDir,
+      ctx.erpTimeouts,
+    );
+    return await work(erp);
+  } catch (err) {
+    if (!(err instanceof ErpUnavailable)) throw err;
+    ctx.log.warn({ comp, detail: err.detail }, err.reason);
+    throw unreachable(err.reason);
+  } finally {
+    await erp?.close();
+  }
+}
+
+const brought = (n: number) => done({ REGISTROS: n });
+
+function importer(op: ImportOperation): Handler<ImportOperation> {
+  const kind: ImportKind = IMPORTS[op];
+  return async (ctx, params) => {
+    const comp = params.comp;
+    const range = 'bodini' in params ? params : { bodini: '', bodfin: '' };
+    const raw = await withErp(ctx, comp, (erp) => kind.read(erp, range));
+    return ctx.transact(async (db) => {
+      const { rows, skipped } = await storableRows(db, comp, kind, raw);
+      if (skipped > 0) ctx.log.info({ comp, skipped }, `${op}: rows skipped`);
+      if (op === 'importarArti') {
+        const articles = await keepCountedArticles(db, comp, rows);
+        await upsert(db, comp, kind.table, kind.key, articles);
+        // The main unit always counts with factor 1.
+        const mainUnits = articles.map((a) => ({ articulo: a['cod']!, unidad: a['unidad']!, factor: 1 }));
+        await upsert(db, comp, 'unidad', ['articulo', 'unidad'], mainUnits);
+      } else {
+        await upsert(db, comp, kind.table, kind.key, rows);
+      }
+      return brought(rows.length);
+    });
+  };
+}
+
+export const erpScripts = {
+  async sincronizarAjuste(ctx, params) {
+    const comp = params.comp;
+    const conceptId = id(params.id, 'id');
+    const bod = required(params.bod, 'bod', 20);
+    await requireConceptInForce(ctx.db, comp, conceptId);
+    const stored = await ctx.db
+      .selectFrom('consolidacion')
+      .select(['lineas', 'hecha_en'])
+      .where('comp', '=', comp)
+      .where('bod', '=', bod)
+      .where('concepto_id', '=', conceptId)
+      .executeTakeFirst();
+    if (!stored) throw new Refusal('NO_EXISTE', 'La bodega no ha sido consolidada', `${bod} / ${conceptId}`);
+    const lines = JSON.parse(stored.lineas) as ConsolidationLine[];
+    const sent = await withErp(ctx, comp, (erp) => erp.send({ bod, concepto: String(conceptId), lines }));
+    await ctx.transact((db) =>
+      db
+        .updateTable('consolidacion')
+        .set({ transferida_en: nowIso() })
+        .where('comp', '=', comp)
+        .where('bod', '=', bod)
+        .where('concepto_id', '=', conceptId)
+        // A consolidation made again meanwhile is not the one sent.
+        .where('hecha_en', '=', stored.hecha_en)
+        .execute(),
+    );
+    return brought(sent);
+  },
+  ...(Object.fromEntries((Object.keys(IMPORTS) as ImportOperation[]).map((op) => [op, importer(op)])) as {
+    [O in ImportOperation]: Handler<O>;
+  }),
+} satisfies Handlers;

@@ -1,0 +1,94 @@
+import { hashPassword } from '../auth/passwords.js';
+import { requireCompany, teamOf, userByCode } from '../db/lookups.js';
+import { done, envelope, invalidInput, Refusal } from '../replies.js';
+import { caller, type Handlers } from './context.js';
+import { duplicate, id, notAllowed, notFound, required } from './common.js';
+
+export const userScripts = {
+  async traeUsuarios(ctx, { comp }) {
+    const rows = await ctx.db
+      .selectFrom('usuario as u')
+      .leftJoin('equipo as e', 'e.id', 'u.equipo_id')
+      .select(['u.cod', 'u.nombre', 'u.equipo_id', 'e.nombre as equipo'])
+      .where('u.comp', '=', comp)
+      .orderBy('u.cod')
+      .execute();
+    return envelope(
+      rows.map((r) => ({
+        USER_COD: r.cod,
+        USER_NOM: r.nombre,
+        EQPO_ID: r.equipo_id === null ? '0' : String(r.equipo_id),
+        EQPO_NOMBRE: r.equipo ?? '',
+      })),
+    );
+  },
+
+  async validaCodUsu(ctx, { usu }) {
+    // Codes are unique across companies and whatever their case, so the login finds one user.
+    const code = usu.trim();
+    return (await userByCode(ctx.db, code)) ? done({ USER_COD: code }) : [];
+  },
+
+  async crearUsuario(ctx, params) {
+    const cod = required(params.usucod, 'usucod', 20);
+    const nombre = required(params.usunom, 'usunom', 100);
+    const equipo =
+      params.equipo.trim() === '' || params.equipo.trim() === '0' ? null : id(params.equipo, 'equipo');
+    const comp = params.comp;
+    await requireCompany(ctx.db, comp);
+    if (equipo !== null) {
+      const team = await teamOf(ctx.db, equipo);
+      if (team.comp !== comp) throw invalidInput('El equipo es de otra compañia');
+      const holder = await ctx.db
+        .selectFrom('usuario')
+        .select('cod')
+        .where('equipo_id', '=', equipo)
+        .where('cod', '!=', cod)
+        .executeTakeFirst();
+      if (holder) throw duplicate(`otro usuario con el equipo ${team.nombre}`);
+    }
+    const existing = await userByCode(ctx.db, cod);
+    if (existing && existing.cod !== cod) {
+      throw new Refusal('DUPLICADO', 'El usuario ya existe intente con otro codigo diferente', existing.cod);
+    }
+    if (existing && existing.comp !== comp) throw duplicate(`un usuario ${cod} en otra compañia`);
+    // An empty password on a change keeps the stored one.
+    const clave = params.clave;
+    if (!existing && clave.length < 3) throw invalidInput('La clave debe tener al menos 3 caracteres');
+    const hash = clave === '' ? null : await hashPassword(clave);
+    if (existing) {
+      await ctx.db
+        .updateTable('usuario')
+        .set({ nombre, equipo_id: equipo, ...(hash ? { clave_hash: hash } : {}) })
+        .where('cod', '=', cod)
+        .execute();
+      if (hash) await ctx.db.deleteFrom('sesion').where('usuario', '=', cod).execute();
+    } else {
+      await ctx.db
+        .insertInto('usuario')
+        .values({
+          cod,
+          comp,
+          nombre,
+          clave_hash: hash!,
+          equipo_id: equipo,
+          adm: 'N',
+          conceptos: 'N',
+          concepto_id: null,
+        })
+        .execute();
+    }
+    return done();
+  },
+
+  async eliminaUsuario(ctx, { usucod, comp }) {
+    if (usucod === caller(ctx).cod) throw notAllowed('No puede eliminar su propio usuario');
+    const result = await ctx.db
+      .deleteFrom('usuario')
+      .where('cod', '=', usucod)
+      .where('comp', '=', comp)
+      .executeTakeFirst();
+    if (Number(result.numDeletedRows) === 0) throw notFound(`el usuario ${usucod}`);
+    return done();
+  },
+} satisfies Handlers;
