@@ -125,3 +125,32 @@ export function useServer(dialect: string): TestServer {
 
   return server;
 }
+
+const TABLES = [
+  'compania',
+  'usuario',
+  'equipo',
+  'integrante',
+  'bodega',
+  'zona',
+  'articulo',
+  'unidad',
+  'codbarra',
+  'lote',
+  'existencia',
+  'concepto',
+  'zona_equipo',
+  'estado_zona',
+  'ajuste',
+  'item',
+  'consolidacion',
+  'chat',
+  'mensaje',
+] as const;
+
+/** Everything a refused request must leave as it was (sessions and the audit trail aside). */
+export async function snapshot(server: TestServer): Promise<string> {
+  const parts: unknown[] = [];
+  for (const table of TABLES) parts.push(await server.handle.db.selectFrom(table).selectAll().execute());
+  return JSON.stringify(parts, (_k, v: unknown) => (typeof v === 'number' ? Number(v) : v));
+}

@@ -1,35 +1,6 @@
 import { ENDPOINTS, encodeQuery, type Operation } from '@quentora/protocol';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DIALECTS, useServer, type TestServer } from './helpers.js';
-
-const TABLES = [
-  'compania',
-  'usuario',
-  'equipo',
-  'integrante',
-  'bodega',
-  'zona',
-  'articulo',
-  'unidad',
-  'codbarra',
-  'lote',
-  'existencia',
-  'concepto',
-  'zona_equipo',
-  'estado_zona',
-  'ajuste',
-  'item',
-  'consolidacion',
-  'chat',
-  'mensaje',
-] as const;
-
-/** Everything a refused request must leave as it was (sessions and the audit trail aside). */
-async function snapshot(server: TestServer): Promise<string> {
-  const parts: unknown[] = [];
-  for (const table of TABLES) parts.push(await server.handle.db.selectFrom(table).selectAll().execute());
-  return JSON.stringify(parts, (_k, v: unknown) => (typeof v === 'number' ? Number(v) : v));
-}
+import { DIALECTS, snapshot, useServer } from './helpers.js';
 
 /** A small seeded generator, so a failure can be replayed. */
 function random(seed: number) {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/db.js';
 import { done, envelope, invalidInput } from '../replies.js';
 import { localDate, localTime } from '../rules/concept.js';
@@ -49,6 +50,12 @@ export const chatScripts = {
       .executeTakeFirst();
     if (!chat || (chat.comp !== reader.comp && reader.conceptos !== 'S')) return [];
     const mine = sideOf(reader.adm);
+    // Loads of one conversation take their turn: two marking the same messages would deadlock.
+    await ctx.db
+      .updateTable('chat')
+      .set({ id: sql`id` })
+      .where('id', '=', chatId)
+      .execute();
     const messages = await ctx.db
       .selectFrom('mensaje')
       .selectAll()

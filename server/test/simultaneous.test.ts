@@ -1,0 +1,186 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Context } from '../src/scripts/context.js';
+import { chatScripts } from '../src/scripts/chat.js';
+import { DIALECTS, useServer } from './helpers.js';
+import { ok, zoneOf } from './zone-driver.js';
+
+/** The database, but `first` runs before the first update of `table` is executed. */
+function beforeUpdate<T extends object>(db: T, table: string, first: () => Promise<unknown>): T {
+  const chain = <B extends object>(builder: B): B =>
+    new Proxy(builder, {
+      get(target, prop) {
+        const value = Reflect.get(target, prop, target) as unknown;
+        if (typeof value !== 'function') return value;
+        if (prop === 'execute') return async () => (await first(), value.call(target));
+        return (...args: unknown[]) => {
+          const next = value.apply(target, args) as unknown;
+          return typeof next === 'object' && next !== null ? chain(next) : next;
+        };
+      },
+    });
+  return new Proxy(db, {
+    get(target, prop) {
+      const value = Reflect.get(target, prop, target) as unknown;
+      if (typeof value !== 'function') return value;
+      if (prop !== 'updateTable') return value.bind(target);
+      return (name: string) => {
+        const builder = value.call(target, name) as object;
+        return name === table ? chain(builder) : builder;
+      };
+    },
+  });
+}
+
+describe.each(DIALECTS)('simultaneous requests on %s', (dialect) => {
+  const server = useServer(dialect);
+  let admin = '';
+  let team3 = '';
+  const zone = zoneOf(server, () => admin, 'B01', 'Z03');
+
+  beforeAll(async () => {
+    admin = await server.login('admin');
+    ({ team: team3 } = await zone.assign());
+  });
+
+  it('never lets an item commit into a pass after its confirmation', async () => {
+    await zone.pass([['A0001', '1']]);
+    const ajus = await zone.open();
+    // Pass 2 registers the one article while the administrator confirms, again and again: the
+    // confirmation must always have seen the item if it was stored (then nothing differs).
+    for (let round = 0; round < 25; round++) {
+      const [item, confirmed] = await Promise.all([zone.register(ajus, ['A0001', '1']), zone.confirm()]);
+      expect(confirmed).toEqual(ok);
+      const stored = item[0]?.['ERROR'] === 0;
+      if (!stored) expect(item[0]?.['CODE']).toMatch(/^(NO_EXISTE|CONFIRMADO)$/);
+      const recount = await zone.recountList();
+      expect(recount, `round ${round}`).toEqual(stored ? [] : ['A0001']);
+      expect((await zone.flags())?.['ZONA_RECONTEO'], `round ${round}`).toBe(stored ? 'S' : 'N');
+      expect(await zone.unconfirm()).toEqual(ok);
+      if (stored) expect(await zone.removeItems(ajus)).toBeGreaterThan(0);
+    }
+  });
+
+  it('marks read exactly the messages a load returned', async () => {
+    const counter = await server.login('contador1');
+    const chat = String(
+      (await server.call('buscarIdChat', ['contador1', 'DEMO'], counter)).body[0]!['CHAT_ID'],
+    );
+    const shown = new Set<string>();
+    const loads: Promise<unknown>[] = [];
+    for (let i = 0; i < 20; i++) {
+      loads.push(server.call('agregaDetChat', [chat, `mensaje ${i}`, 'contador1'], counter));
+      loads.push(
+        server.call('detalleChat', [chat, 'admin'], admin).then(({ status, body }) => {
+          expect(status).toBe(200);
+          for (const m of body) if (m['COLOR'] === 'light') shown.add(String(m['MSJ']));
+        }),
+      );
+    }
+    await Promise.all(loads);
+    const read = await server.handle.db
+      .selectFrom('mensaje')
+      .select('texto')
+      .where('chat_id', '=', Number(chat))
+      .where('lado', '=', 'U')
+      .where('leido_en', 'is not', null)
+      .execute();
+    expect(read.map((m) => m.texto).filter((texto) => !shown.has(texto))).toEqual([]);
+  });
+
+  it('leaves unread a message that arrives between a load and its marks', async () => {
+    const db = server.handle.db;
+    const chat = await db
+      .selectFrom('chat')
+      .select('id')
+      .where('usuario', '=', 'contador1')
+      .executeTakeFirstOrThrow();
+    const message = (texto: string) => ({
+      chat_id: chat.id,
+      texto,
+      remitente: 'contador1',
+      lado: 'U' as const,
+      enviado_en: new Date().toISOString(),
+      leido_en: null,
+    });
+    await db.insertInto('mensaje').values(message('se lee')).execute();
+    const late = 'llega mientras se lee';
+    const reader = await db
+      .selectFrom('usuario')
+      .selectAll()
+      .where('cod', '=', 'admin')
+      .executeTakeFirstOrThrow();
+    const shown = await db.transaction().execute(async (tx) => {
+      const arrives = beforeUpdate(tx, 'mensaje', () =>
+        tx.insertInto('mensaje').values(message(late)).execute(),
+      );
+      const ctx = {
+        db: arrives,
+        user: { ...reader, conceptos: reader.conceptos },
+      } as unknown as Context;
+      return chatScripts.detalleChat(ctx, { idchat: String(chat.id), usuario: 'admin' });
+    });
+    expect(shown.map((m) => m['MSJ'])).toContain('se lee');
+    expect(shown.map((m) => m['MSJ'])).not.toContain(late);
+    const stored = await db
+      .selectFrom('mensaje')
+      .select('leido_en')
+      .where('texto', '=', late)
+      .executeTakeFirstOrThrow();
+    expect(stored.leido_en).toBeNull();
+  });
+
+  it('answers simultaneous creations of one code with one success and duplicates, never a failure', async () => {
+    // A user sent twice is created, then changed to the same values: both succeed where they do not race.
+    const creations = [
+      ['a zone', () => server.call('crearZona', ['Z09', 'Zona nueve', 'B02', 'DEMO'], admin), 1],
+      ['a team', () => server.call('crearEquipo', ['0', 'Equipo simultaneo', 'DEMO'], admin), 1],
+      ['an assignment', () => server.call('crearZonaEquipo', [team3, 'Z01', 'DEMO', 'B02'], admin), 1],
+      [
+        'a user',
+        () => server.call('crearUsuario', ['simultaneo', 'Simultaneo', '0', 'abc123', 'DEMO'], admin),
+        0,
+      ],
+    ] as const;
+    for (const [what, create, successes] of creations) {
+      const replies = await Promise.all(Array.from({ length: 6 }, create));
+      expect(
+        replies.map((r) => r.status),
+        what,
+      ).toEqual(Array(6).fill(200));
+      const codes = replies.map((r) => r.body[0]?.['CODE']);
+      expect(
+        codes.filter((c) => c !== '' && c !== 'DUPLICADO'),
+        what,
+      ).toEqual([]);
+      if (successes)
+        expect(
+          codes.filter((c) => c === ''),
+          what,
+        ).toHaveLength(successes);
+      else expect(codes, what).toContain('');
+    }
+  });
+
+  it.each([
+    ['traePasadaAjuste', ['99999999999']],
+    ['actualizaOkZonaEquipo', ['2147483648', 'B01', 'Z01', 'DEMO']],
+    ['crearEquipo', ['99999999999', 'X', 'DEMO']],
+  ] as const)('refuses %s with an id beyond what is stored', async (op, args) => {
+    const { status, body } = await server.call(op, args as never, admin);
+    expect(status).toBe(200);
+    expect(body).toEqual([expect.objectContaining({ ERROR: 1, CODE: 'DATO_INVALIDO' })]);
+  });
+
+  it.each([
+    ['getNumItems', ['99999999999']],
+    ['getDetAjsute', ['2147483648']],
+    ['validaNomEquipo', ['DEMO', '99999999999', 'Equipo 1']],
+  ] as const)(
+    'answers %s with an id beyond what is stored as it answers any unknown id',
+    async (op, args) => {
+      const { status, body } = await server.call(op, args as never, admin);
+      expect(status).toBe(200);
+      expect(body).toEqual(op === 'validaNomEquipo' ? [expect.objectContaining({ ERROR: 0 })] : []);
+    },
+  );
+});
