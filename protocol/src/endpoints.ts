@@ -19,20 +19,28 @@ export interface Endpoint {
   readonly envelope: boolean;
   /** Changes data: the server runs it in one transaction with its audit line. */
   readonly writes: boolean;
+  /**
+   * Sent with an `Idempotency-Key` header: the client sends it again when a reply is lost, and
+   * the server answers a key it has seen with its first reply, without writing again.
+   */
+  readonly idempotent: boolean;
 }
 
 interface Options {
   envelope?: boolean;
   writes?: boolean;
+  idempotent?: boolean;
 }
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 const get = <const P extends Provider, const K extends readonly string[]>(
   provider: P,
   script: string,
   keys: K,
   role: Role,
-  { envelope = true, writes = false }: Options = {},
-) => ({ provider, script, keys, method: 'GET' as const, role, envelope, writes });
+  { envelope = true, writes = false, idempotent = false }: Options = {},
+) => ({ provider, script, keys, method: 'GET' as const, role, envelope, writes, idempotent });
 
 const post = <const P extends Provider, const K extends readonly string[]>(
   provider: P,
@@ -40,10 +48,11 @@ const post = <const P extends Provider, const K extends readonly string[]>(
   keys: K,
   role: Role,
   { writes = false }: Options = {},
-) => ({ provider, script, keys, method: 'POST' as const, role, envelope: true, writes });
+) => ({ provider, script, keys, method: 'POST' as const, role, envelope: true, writes, idempotent: false });
 
 const NO_ENVELOPE = { envelope: false };
 const WRITES = { writes: true };
+const RESENT = { writes: true, idempotent: true };
 
 export const ENDPOINTS = {
   // Login and session
@@ -59,7 +68,7 @@ export const ENDPOINTS = {
     'graba_encabezado.php',
     ['comp', 'conc', 'bod', 'zona', 'equip'],
     'counter',
-    WRITES,
+    RESENT,
   ),
   getNumItems: get('user', 'trae_numitemsdet.php', ['idajus'], 'counter', NO_ENVELOPE),
 
@@ -75,7 +84,7 @@ export const ENDPOINTS = {
     'graba_item.php',
     ['idajus', 'arti', 'cant', 'und', 'lote', 'desc', 'codbar'],
     'counter',
-    WRITES,
+    RESENT,
   ),
   getDetAjsute: get('user', 'trae_detalle.php', ['idajus'], 'counter', NO_ENVELOPE),
   traerItemsReconteo: get('user', 'trae_itemsReconteo.php', ['comp', 'ajusconc', 'bod', 'zona'], 'counter'),
@@ -87,7 +96,7 @@ export const ENDPOINTS = {
     ...NO_ENVELOPE,
     ...WRITES,
   }),
-  agregaDetChat: get('user', 'graba_detchat.php', ['idchat', 'mensaje', 'usuario'], 'counter', WRITES),
+  agregaDetChat: get('user', 'graba_detchat.php', ['idchat', 'mensaje', 'usuario'], 'counter', RESENT),
 
   // Lists
   getBodegas: get('admin', 'trae_bodegas.php', ['comp'], 'admin'),

@@ -25,6 +25,7 @@ import {
 import type { Context, Handler, Services } from './scripts/context.js';
 import { ERP_SCRIPTS } from './scripts/erp.js';
 import { handlers } from './scripts/index.js';
+import { idempotencyKey, remember, replayed } from './idempotency.js';
 
 export const SCRIPT_PREFIX = '/BD/';
 const MAX_VALUE_LENGTH = 4000;
@@ -148,11 +149,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           log: request.log,
           transact,
         };
+        const key =
+          endpoint.idempotent && request.user ? idempotencyKey(request.headers['idempotency-key']) : null;
+        const sender = request.user?.cod ?? '';
         try {
           if (request.validationError) throw invalidInput(request.validationError.message);
           if (!endpoint.writes || ERP_SCRIPTS.has(op)) return await handler(ctx, params);
-          return await transact((tx) => handler({ ...ctx, db: tx, transact: (work) => work(tx) }, params));
+          if (key) {
+            const first = await replayed(options.db, sender, key);
+            if (first) return first;
+          }
+          return await transact(async (tx) => {
+            const result = await handler({ ...ctx, db: tx, transact: (work) => work(tx) }, params);
+            if (key) await remember(tx, sender, key, endpoint.script, result);
+            return result;
+          });
         } catch (caught) {
+          // The same request sent twice at once: the one that wrote answers for both.
+          const first = key && isDuplicateKey(caught) ? await replayed(options.db, sender, key) : null;
+          if (first) return first;
           const err = isDuplicateKey(caught) ? duplicateRecord() : caught;
           if (err instanceof Refusal) {
             if (endpoint.envelope) return err.toReply();

@@ -26,7 +26,12 @@ export interface TestServer {
   log: () => string;
   dataDir: string;
   /** Calls an operation as the client does, with the values in key order. */
-  call<O extends Operation>(op: O, args: ArgsOf<O>, token?: string): Promise<{ status: number; body: Reply }>;
+  call<O extends Operation>(
+    op: O,
+    args: ArgsOf<O>,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; body: Reply }>;
   login(usuario: string, clave?: string): Promise<string>;
 }
 
@@ -88,11 +93,19 @@ export function useServer(dialect: string): TestServer {
       app,
       handle,
       log: () => logs.join(''),
-      async call(op: Operation, args: (string | number)[], token?: string) {
+      async call(
+        op: Operation,
+        args: (string | number)[],
+        token?: string,
+        extra: Record<string, string> = {},
+      ) {
         const endpoint = ENDPOINTS[op];
         const query = encodeQuery(endpoint.keys, args);
         const url = `/BD/${endpoint.script}`;
-        const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+        const headers: Record<string, string> = {
+          ...extra,
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        };
         const response =
           endpoint.method === 'POST'
             ? await app.inject({

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import {
   inject,
@@ -9,6 +10,7 @@ import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { ServerConfig } from '../providers/server-config';
 import { routes } from './app.routes';
+import { sinEnvioImplicito } from './sin-envio-implicito';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,5 +21,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideHttpClient(),
     provideAppInitializer(() => inject(ServerConfig).load()),
+    provideAppInitializer(() => sinEnvioImplicito(inject(DOCUMENT))),
   ],
 };

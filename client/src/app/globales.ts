@@ -63,6 +63,7 @@ export class SingletonService {
   }
 
   async mostrarAlerta(titulo: string, subtitulo: string, boton: string): Promise<void> {
+    await this.loaderGone;
     const alert = await this.alertCtrl.create({
       header: titulo,
       subHeader: subtitulo || undefined,
@@ -74,6 +75,7 @@ export class SingletonService {
 
   /** The same centred dialog with "Si" and "No"; resolves true only for "Si". */
   async preguntar(titulo: string, subtitulo: string): Promise<boolean> {
+    await this.loaderGone;
     const alert = await this.alertCtrl.create({
       header: titulo,
       subHeader: subtitulo || undefined,
@@ -89,6 +91,11 @@ export class SingletonService {
   }
 
   private loaderShown: Promise<void> = Promise.resolve();
+  /**
+   * Settles once the indicator being taken down is gone: a dialog opened while it still closes
+   * would leave the page hidden from screen readers when both are gone.
+   */
+  private loaderGone: Promise<unknown> = Promise.resolve();
 
   /** Shows a loading indicator and keeps it in LOADER, replacing any earlier reference. */
   mostrarLoader(mensaje: string): Promise<void> {
@@ -101,9 +108,13 @@ export class SingletonService {
   }
 
   /** Takes down LOADER, also when a reply came back before it had finished appearing. */
-  async quitarLoader(): Promise<void> {
-    await this.loaderShown.catch(() => undefined);
-    await this.LOADER?.dismiss();
+  quitarLoader(): Promise<void> {
+    const gone = (async () => {
+      await this.loaderShown.catch(() => undefined);
+      await this.LOADER?.dismiss();
+    })();
+    this.loaderGone = gone.catch(() => undefined);
+    return gone;
   }
 
   formatMiles(amount: number | string, decimals = 0): string {

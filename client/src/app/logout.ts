@@ -20,6 +20,6 @@ export class LogoutService {
   async finalizar(): Promise<void> {
     // Sent with the token before it is forgotten; the reply changes nothing here.
     this.loginProv.cierraSesion().subscribe();
-    await this.sesion.terminar();
+    await this.sesion.terminar({ salir: true });
   }
 }

@@ -3,14 +3,17 @@ import { NavController, Platform } from '@ionic/angular';
 import { App } from '@capacitor/app';
 import { SingletonService } from './globales';
 
-/** Ends the session on this device: timers stopped, identity forgotten, back to the login. */
+/**
+ * Ends the session on this device: timers stopped, identity forgotten, back to the login. Only a
+ * logout the user chose also ends the application on Android; an expired session does not.
+ */
 @Injectable({ providedIn: 'root' })
 export class SesionService {
   private readonly globales = inject(SingletonService);
   private readonly navCtrl = inject(NavController);
   private readonly platform = inject(Platform);
 
-  async terminar(): Promise<void> {
+  async terminar({ salir }: { salir: boolean }): Promise<void> {
     const g = this.globales;
     clearInterval(g.BuscMsj);
     clearInterval(g.ReconteoInterval);
@@ -25,7 +28,8 @@ export class SesionService {
     g.Conso = false;
     // The conversation belongs to the user who leaves; the next one looks up their own.
     g.IdChat = '0';
-    if (this.platform.is('android') && this.platform.is('capacitor')) {
+    g.ABRIENDO_BUSC = false;
+    if (salir && this.platform.is('android') && this.platform.is('capacitor')) {
       await App.exitApp();
       return;
     }

@@ -37,5 +37,14 @@ export function textoCantidad(cantidad: number | string): string {
   return typeof cantidad === 'number' ? String(cantidad) : cantidad;
 }
 
+/**
+ * The quantity typed, as the server reads it: a decimal comma is a decimal point ("2,5" is 2.5);
+ * null when it is not a number at all.
+ */
+export function cantidadLeida(typed: string): string | null {
+  const t = typed.trim().replace(',', '.');
+  return /^\d+(\.\d+)?$|^\.\d+$/.test(t) ? t : null;
+}
+
 /** A reply field as text, none as empty. */
 export const campo = (row: ReplyRecord | undefined, name: string) => text(row?.[name]);

@@ -100,8 +100,10 @@ export class ServerClient {
     console.debug('Fallo del servidor', failure.status, failure.message);
     void this.globales.quitarLoader();
     if (failure.status === 401) {
+      // Several requests can meet the expired session at once: it ends, and is told, once.
+      if (this.globales.Token === undefined) return;
       void this.globales.mostrarToast(MSJ_SESION_EXPIRADA, 'bottom', 4000);
-      void this.sesion.terminar();
+      void this.sesion.terminar({ salir: false });
     } else if (failure.status === 429) {
       void this.globales.mostrarToast(MSJ_DEMASIADOS_INTENTOS, 'bottom', 4000);
     } else {

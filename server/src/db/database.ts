@@ -197,6 +197,15 @@ export interface AuditoriaTable {
   detalle: string;
 }
 
+/** The first reply to a request sent again with the same key, by its sender. */
+export interface IdempotenciaTable {
+  usuario: string;
+  clave: string;
+  script: string;
+  respuesta: string;
+  cuando: string;
+}
+
 export interface Database {
   compania: CompaniaTable;
   usuario: UsuarioTable;
@@ -219,4 +228,5 @@ export interface Database {
   chat: ChatTable;
   mensaje: MensajeTable;
   auditoria: AuditoriaTable;
+  idempotencia: IdempotenciaTable;
 }

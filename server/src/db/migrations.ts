@@ -352,6 +352,21 @@ const uniqueUserCodes: Migration = {
   },
 };
 
+/** Replies kept by their request's key, so a request sent again after a lost reply is not done twice. */
+const idempotencyKeys: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('idempotencia')
+      .addColumn('usuario', 'varchar(20)', (c) => c.notNull())
+      .addColumn('clave', 'varchar(100)', (c) => c.notNull())
+      .addColumn('script', 'varchar(60)', (c) => c.notNull())
+      .addColumn('respuesta', 'text', (c) => c.notNull())
+      .addColumn('cuando', 'varchar(30)', (c) => c.notNull())
+      .addPrimaryKeyConstraint('idempotencia_pk', ['usuario', 'clave'])
+      .execute();
+  },
+};
+
 class Migrations implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -359,6 +374,7 @@ class Migrations implements MigrationProvider {
       '0001_inicial': initial(this.dialect),
       '0002_busqueda': searchIndexes(this.dialect),
       '0003_codigos_usuario': uniqueUserCodes,
+      '0004_idempotencia': idempotencyKeys,
     };
   }
 }
