@@ -49,6 +49,10 @@ test('a recount driven by the server list loads each article in turn until it is
       await expect(page.locator('ion-alert')).toContainText(
         'Asegurate de confirmar la Zona o ponte en contacto con el administrador',
       );
+      // "OK" at once, as the indicator closes: the page must not stay hidden from screen readers.
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('ion-alert, ion-loading')).toHaveCount(0);
+      await expect(page.locator('ion-app > ion-router-outlet[aria-hidden="true"]')).toHaveCount(0);
     } else {
       await expect(page.locator('ion-toast', { hasText: 'El articulo:' }).last()).toContainText(
         'fue agregado correctamente',

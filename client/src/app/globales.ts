@@ -63,7 +63,7 @@ export class SingletonService {
   }
 
   async mostrarAlerta(titulo: string, subtitulo: string, boton: string): Promise<void> {
-    await this.loaderGone;
+    if (this.loaderGone) await this.loaderGone;
     const alert = await this.alertCtrl.create({
       header: titulo,
       subHeader: subtitulo || undefined,
@@ -75,7 +75,7 @@ export class SingletonService {
 
   /** The same centred dialog with "Si" and "No"; resolves true only for "Si". */
   async preguntar(titulo: string, subtitulo: string): Promise<boolean> {
-    await this.loaderGone;
+    if (this.loaderGone) await this.loaderGone;
     const alert = await this.alertCtrl.create({
       header: titulo,
       subHeader: subtitulo || undefined,
@@ -95,7 +95,7 @@ export class SingletonService {
    * Settles once the indicator being taken down is gone: a dialog opened while it still closes
    * would leave the page hidden from screen readers when both are gone.
    */
-  private loaderGone: Promise<unknown> = Promise.resolve();
+  private loaderGone: Promise<unknown> | null = null;
 
   /** Shows a loading indicator and keeps it in LOADER, replacing any earlier reference. */
   mostrarLoader(mensaje: string): Promise<void> {
@@ -113,7 +113,12 @@ export class SingletonService {
       await this.loaderShown.catch(() => undefined);
       await this.LOADER?.dismiss();
     })();
-    this.loaderGone = gone.catch(() => undefined);
+    const settled = gone
+      .catch(() => undefined)
+      .then(() => {
+        if (this.loaderGone === settled) this.loaderGone = null;
+      });
+    this.loaderGone = settled;
     return gone;
   }
 

@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { expectScript, settle, setUpFakes, type Fakes } from '../testing/fakes';
+import { Aplicacion } from '../platform/aplicacion';
+import { AdminProvider } from '../providers/admin/admin';
+import { MSJ_SESION_EXPIRADA } from '../providers/server-client';
 import { SingletonService } from './globales';
 import { LogoutService } from './logout';
 
@@ -58,5 +61,47 @@ describe('cerrar_sesion', () => {
       IdChat: '0',
       BODE_COD: 'B01',
     });
+  });
+});
+
+describe('the end of a session on an Android phone', () => {
+  let fakes: Fakes;
+  let globales: SingletonService;
+  let exits: number;
+
+  beforeEach(() => {
+    exits = 0;
+    fakes = setUpFakes(
+      [{ provide: Aplicacion, useValue: { terminaAlSalir: true, cerrar: async () => void exits++ } }],
+      ['android', 'capacitor'],
+    );
+    globales = TestBed.inject(SingletonService);
+    Object.assign(globales, { Token: 'tok_1', UsuCod: 'ana', ABRIENDO_BUSC: true });
+  });
+
+  it('ends the application after the logout the user chose', async () => {
+    fakes.overlays.answers.push('confirm');
+    await TestBed.inject(LogoutService).cerrar_sesion();
+    expectScript(fakes.http, 'cierra_sesion.php');
+    await settle();
+    expect(exits).toBe(1);
+    expect(globales.ABRIENDO_BUSC).toBe(false);
+  });
+
+  it('returns an expired session to the login, once for many refused requests, without ending the app', async () => {
+    const admin = TestBed.inject(AdminProvider);
+    admin.getBodegas('DEMO').subscribe();
+    admin.getEquipos('DEMO').subscribe();
+    for (const script of ['trae_bodegas.php', 'trae_equipos.php']) {
+      expectScript(fakes.http, script).flush('{"error":"Sesion expirada"}', {
+        status: 401,
+        statusText: 'Unauthorized',
+      });
+    }
+    await settle();
+    expect(fakes.overlays.toastTexts()).toEqual([MSJ_SESION_EXPIRADA]);
+    expect(fakes.nav.roots).toEqual(['/login']);
+    expect(exits).toBe(0);
+    expect([globales.Token, globales.ABRIENDO_BUSC]).toEqual([undefined, false]);
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController, Platform } from '@ionic/angular';
-import { App } from '@capacitor/app';
+import { NavController } from '@ionic/angular';
+import { Aplicacion } from '../platform/aplicacion';
 import { SingletonService } from './globales';
 
 /**
@@ -11,7 +11,7 @@ import { SingletonService } from './globales';
 export class SesionService {
   private readonly globales = inject(SingletonService);
   private readonly navCtrl = inject(NavController);
-  private readonly platform = inject(Platform);
+  private readonly aplicacion = inject(Aplicacion);
 
   async terminar({ salir }: { salir: boolean }): Promise<void> {
     const g = this.globales;
@@ -29,8 +29,8 @@ export class SesionService {
     // The conversation belongs to the user who leaves; the next one looks up their own.
     g.IdChat = '0';
     g.ABRIENDO_BUSC = false;
-    if (salir && this.platform.is('android') && this.platform.is('capacitor')) {
-      await App.exitApp();
+    if (salir && this.aplicacion.terminaAlSalir) {
+      await this.aplicacion.cerrar();
       return;
     }
     await this.navCtrl.navigateRoot('/login', { animated: false });

@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders, type HttpResponse } from '@
 import { Injectable, inject } from '@angular/core';
 import {
   ENDPOINTS,
+  IDEMPOTENCY_HEADER,
   encodeQuery,
   type ArgsOf,
   type Operation,
@@ -9,7 +10,7 @@ import {
   type Provider,
   type Reply,
 } from '@quentora/protocol';
-import { Observable, ReplaySubject } from 'rxjs';
+import { Observable, ReplaySubject, TimeoutError, retry, throwError, timeout, timer } from 'rxjs';
 import { SingletonService } from '../app/globales';
 import { SesionService } from '../app/sesion';
 import { ServerConfig } from './server-config';
@@ -19,6 +20,33 @@ export type Valor = string | number;
 export const MSJ_SIN_CONEXION = 'No se pudo comunicar con el servidor, intente nuevamente';
 export const MSJ_SESION_EXPIRADA = 'La sesion ha expirado, vuelva a iniciar sesion';
 export const MSJ_DEMASIADOS_INTENTOS = 'Demasiados intentos, espere un momento';
+
+/** How long a request that may be sent again waits for its reply, and how often it is sent again. */
+export const ESPERA_RESPUESTA_MS = 10000;
+export const REENVIOS = 3;
+export const PAUSA_REENVIO_MS = 500;
+
+/** What a caller adds to a request: the key of a request that may be sent again, a failure hook. */
+export interface Envio {
+  /** The same key for the same intended write, so that sending it again never writes twice. */
+  clave?: string;
+  /** Runs after the failure has been handled and told; the completion code still never runs. */
+  alFallar?: () => void;
+}
+
+/** A random key for a request that may be sent again (no secure context needed). */
+export function nuevaClave(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** No reply reached the device: the request may have been done, so it is sent again with its key. */
+function sinRespuesta(err: unknown): boolean {
+  return (
+    err instanceof TimeoutError ||
+    (err instanceof HttpErrorResponse && [0, 502, 503, 504].includes(err.status))
+  );
+}
 
 /** A request that failed: the body's `error` field, else " Server error". */
 export class RequestFailure extends Error {
@@ -54,28 +82,48 @@ export class ServerClient {
     return { url: endpoint.keys.length ? `${script}?${query}` : script, body: null };
   }
 
-  send<O extends Operation>(op: O, url: string, body: string | null): Observable<Reply> {
+  send<O extends Operation>(op: O, url: string, body: string | null, envio: Envio = {}): Observable<Reply> {
     const reply = new ReplaySubject<Reply>(1);
+    const endpoint = ENDPOINTS[op];
     let headers = new HttpHeaders();
     if (this.globales.Token) headers = headers.set('Authorization', `Bearer ${this.globales.Token}`);
     if (body !== null) headers = headers.set('Content-Type', 'application/x-www-form-urlencoded');
-    this.http
-      .request(ENDPOINTS[op].method, url, { body, headers, observe: 'response', responseType: 'text' })
-      .subscribe({
-        next: (response) => {
-          this.logResponse(response.status);
-          let data: Reply;
-          try {
-            data = this.extractData(response);
-          } catch (err) {
-            this.catchError(err);
-            return;
-          }
-          reply.next(data);
-          reply.complete();
-        },
-        error: (err: unknown) => this.catchError(err),
-      });
+    const request = this.http.request(endpoint.method, url, {
+      body,
+      headers: endpoint.idempotent ? headers.set(IDEMPOTENCY_HEADER, envio.clave ?? nuevaClave()) : headers,
+      observe: 'response',
+      responseType: 'text',
+    });
+    const failed = (err: unknown) => {
+      this.catchError(err);
+      envio.alFallar?.();
+    };
+    // Only a request the server recognises when it comes again is sent again.
+    const attempts = endpoint.idempotent
+      ? request.pipe(
+          timeout(ESPERA_RESPUESTA_MS),
+          retry({
+            count: REENVIOS,
+            delay: (err: unknown, n: number) =>
+              sinRespuesta(err) ? timer(PAUSA_REENVIO_MS * 2 ** (n - 1)) : throwError(() => err),
+          }),
+        )
+      : request;
+    attempts.subscribe({
+      next: (response) => {
+        this.logResponse(response.status);
+        let data: Reply;
+        try {
+          data = this.extractData(response);
+        } catch (err) {
+          failed(err);
+          return;
+        }
+        reply.next(data);
+        reply.complete();
+      },
+      error: failed,
+    });
     return reply.asObservable();
   }
 
@@ -140,9 +188,13 @@ export abstract class ProviderBase<P extends Provider> {
   }
 
   protected call<O extends OperationsOf<P>>(op: O, ...args: ArgsOf<O>): Observable<Reply> {
+    return this.callCon(op, {}, ...args);
+  }
+
+  protected callCon<O extends OperationsOf<P>>(op: O, envio: Envio, ...args: ArgsOf<O>): Observable<Reply> {
     const { url, body } = this.client.address(op, args);
     this.url = url;
-    return this.client.send(op, url, body);
+    return this.client.send(op, url, body, envio);
   }
 
   logResponse(status: number): void {

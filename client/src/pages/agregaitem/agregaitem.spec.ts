@@ -5,7 +5,8 @@ import { NavParams } from '../../app/nav-params';
 import { BarcodeScanner, type ScanResult } from '../../platform/barcode-scanner';
 import { fechaLocal } from '../../providers/count-state';
 import { expectScript, reply, settle, setUpFakes, type Fakes } from '../../testing/fakes';
-import { AgregaitemPage, RECONTEO_MS } from './agregaitem';
+import { MSJ_SIN_CONEXION, PAUSA_REENVIO_MS, REENVIOS } from '../../providers/server-client';
+import { AgregaitemPage, MSJ_CANTIDAD_INVALIDA, RECONTEO_MS } from './agregaitem';
 
 const ok = (fields: Record<string, unknown> = {}) => ({
   ERROR: 0,
@@ -122,11 +123,12 @@ describe('AgregaitemPage', () => {
       expect(fakes.nav.roots).toEqual(['/login']);
     });
 
-    it('ends the work when the team has no active zone', () => {
+    it('ends the work when the team has no active zone, with no way out of the alert but its end', () => {
       upToZone(today(), []);
       expect(fakes.overlays.alertTitles()).toEqual([
         'No tiene ninguna zona asignada activa, comuniquese con el administrador para que le asigne una zona',
       ]);
+      expect(fakes.overlays.alerts[0]!.options).toMatchObject({ backdropDismiss: false });
       http.expectNone(() => true);
     });
 
@@ -211,6 +213,21 @@ describe('AgregaitemPage', () => {
       expect(page.artiLote).toBe('L1');
       lookUp('A6');
       expect(page.artiLote).toBe('');
+    });
+
+    it('clears the lot when the article picked in the search screen is another', () => {
+      const page = create();
+      page.buscarArti('A5', 'DEMO');
+      answer('trae_articulo.php', [article('A5', { CTREXIST: 'L' })]);
+      answer('trae_lotes.php', [{ LOTE_NRO: 'L1' }]);
+      answer('trae_unidades.php', [ok({ UND: 'UN' })]);
+      page.artiLote = 'L1';
+      page.ionViewWillLeave();
+      expect(globales.ARTI_COD).toBe('A5');
+      globales.ARTI_COD = 'A6';
+      page.ionViewWillEnter();
+      answer('trae_articulo.php', [article('A6', { CTREXIST: 'L' })]);
+      expect([page.artiCod, page.artiLote]).toEqual(['A6', '']);
     });
 
     it('opens the article search once for texts that find nothing', () => {
@@ -301,15 +318,83 @@ describe('AgregaitemPage', () => {
       expect([page.artiCod, globales.CantGlobal]).toEqual(['A1', 3]);
     });
 
-    it('keeps the form when the request fails, taking the loader down', async () => {
+    it('sends a registration whose reply is lost again with its key, then keeps the form and the key', async () => {
+      vi.useFakeTimers();
       const page = filled();
       globales.CantGlobal = 3;
       await page.agregarItem();
-      expectScript(http, 'graba_item.php').error(new ProgressEvent('error'));
-      await settle();
+      const keys: (string | null)[] = [];
+      for (let attempt = 0; attempt <= REENVIOS; attempt++) {
+        const lost = expectScript(http, 'graba_item.php');
+        keys.push(lost.request.headers.get('Idempotency-Key'));
+        lost.error(new ProgressEvent('error'));
+        await vi.advanceTimersByTimeAsync(PAUSA_REENVIO_MS * 2 ** attempt);
+      }
+      expect(new Set(keys).size).toBe(1);
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
       expect(fakes.overlays.loaders[0]!.dismissed).toBe(true);
+      expect(fakes.overlays.toastTexts()).toEqual([MSJ_SIN_CONEXION]);
       expect([page.artiCod, globales.CantGlobal]).toEqual(['A1', 3]);
+
+      // Pressed again with the form as it was: the same item, the same key.
+      await page.agregarItem();
+      const again = expectScript(http, 'graba_item.php');
+      expect(again.request.headers.get('Idempotency-Key')).toBe(keys[0]);
+      reply(again, [ok()]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.overlays.toastTexts().filter((t) => t.startsWith('El articulo'))).toHaveLength(1);
+      expect(page.artiCod).toBe('');
     });
+
+    it('gives a changed form a new key, and registers once however often it is pressed', async () => {
+      const page = filled();
+      globales.CantGlobal = 3;
+      await Promise.all([page.agregarItem(), page.agregarItem(), page.agregarItem()]);
+      const first = expectScript(http, 'graba_item.php');
+      first.flush('', { status: 504, statusText: 'Gateway Timeout' });
+      await new Promise((r) => setTimeout(r, PAUSA_REENVIO_MS + 50));
+      const retried = expectScript(http, 'graba_item.php');
+      expect(retried.request.headers.get('Idempotency-Key')).toBe(
+        first.request.headers.get('Idempotency-Key'),
+      );
+      reply(retried, [ok()]);
+      await settle();
+      page.buscarArti('A1', 'DEMO');
+      answer('trae_articulo.php', [article('A1')]);
+      answer('trae_unidades.php', [ok({ UND: 'UN' })]);
+      globales.CantGlobal = 3;
+      await page.agregarItem();
+      const next = expectScript(http, 'graba_item.php');
+      expect(next.request.headers.get('Idempotency-Key')).not.toBe(
+        first.request.headers.get('Idempotency-Key'),
+      );
+      reply(next, [ok()]);
+    });
+
+    it.each([
+      ['2,5', '2.5'],
+      [' 12 ', '12'],
+      ['0,75', '0.75'],
+    ])('reads the quantity %j as %s', async (typed, sent) => {
+      const page = filled();
+      globales.CantGlobal = typed;
+      await page.agregarItem();
+      expect(
+        new URLSearchParams(expectScript(http, 'graba_item.php').request.url.split('?')[1]).get('cant'),
+      ).toBe(sent);
+    });
+
+    it.each(['dos', '2x', '1,2,3', '-1'])(
+      'refuses the quantity %j with a message, keeping it',
+      async (typed) => {
+        const page = filled();
+        globales.CantGlobal = typed;
+        await page.agregarItem();
+        expect(fakes.overlays.alertTitles()).toEqual([MSJ_CANTIDAD_INVALIDA]);
+        http.expectNone((r) => r.url.includes('graba_item.php'));
+        expect([page.artiCod, globales.CantGlobal]).toEqual(['A1', typed]);
+      },
+    );
 
     it.each([
       ['without an adjustment', { AjusteZona: null }, 'No tiene ningun ajuste relacionado'],
@@ -359,6 +444,7 @@ describe('AgregaitemPage', () => {
         globales.CantGlobal = 4;
         await page.agregarItem();
         answer('graba_item.php', [ok()]);
+        await vi.advanceTimersByTimeAsync(0);
       }
       expect(fakes.overlays.toastTexts().filter((t) => t.startsWith('El articulo'))).toHaveLength(2);
       expect(fakes.overlays.alerts.at(-1)!.options).toMatchObject({
@@ -407,8 +493,40 @@ describe('AgregaitemPage', () => {
     expect(globales.CantGlobal).toBe('12');
   });
 
-  it('moves the focus to the quantity later when pushed by another tab', () => {
-    TestBed.inject(NavParams).set({ desdeOtra: true });
-    expect(() => create().ionViewDidEnter()).not.toThrow();
+  describe('focus', () => {
+    const withFields = () => {
+      const page = create();
+      const focused: string[] = [];
+      Object.assign(page, {
+        campoBusqueda: { setFocus: async () => void focused.push('busqueda') },
+        campoCantidad: { setFocus: async () => void focused.push('cantidad') },
+      });
+      return { page, focused };
+    };
+
+    it.each([
+      [false, 100],
+      [true, 300],
+    ])('moves to the quantity on entry (pushed by another tab: %s) after %i ms', (desdeOtra, ms) => {
+      vi.useFakeTimers();
+      TestBed.inject(NavParams).set({ desdeOtra });
+      const { page, focused } = withFields();
+      page.ionViewDidEnter();
+      vi.advanceTimersByTime(ms - 1);
+      expect(focused).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(focused).toEqual(['cantidad']);
+    });
+
+    it('never leaves the search field while a code is being typed there, and looks it up on Enter', () => {
+      vi.useFakeTimers();
+      const { page, focused } = withFields();
+      page.ionViewDidEnter();
+      page.cadenaBusqueda = '78010000';
+      vi.advanceTimersByTime(500);
+      expect(focused).toEqual([]);
+      page.onKeyPressedBusc(new KeyboardEvent('keydown', { key: 'Enter' }));
+      expect(expectScript(http, 'trae_articulo.php').request.url).toContain('busqueda=78010000');
+    });
   });
 });

@@ -1,7 +1,5 @@
 import { Component, OnInit, ViewChild, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { Capacitor } from '@capacitor/core';
-import { Keyboard } from '@capacitor/keyboard';
 import {
   AlertController,
   IonButton,
@@ -24,7 +22,9 @@ import { NavParams } from '../../app/nav-params';
 import { TabNav } from '../../app/tab-nav';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { BarcodeScanner } from '../../platform/barcode-scanner';
+import { Teclado } from '../../platform/teclado';
 import {
+  cantidadLeida,
   campo,
   cortarBusqueda,
   fechaExpirada,
@@ -33,9 +33,11 @@ import {
   textoCantidad,
   type Pasada,
 } from '../../providers/count-state';
+import { nuevaClave } from '../../providers/server-client';
 import { UserProvider } from '../../providers/user/user';
 
 export const RECONTEO_MS = 1000;
+export const MSJ_CANTIDAD_INVALIDA = 'La cantidad debe ser un numero';
 
 /** The count entry screen: the counting context, the article, the quantity, and the recount. */
 @Component({
@@ -66,6 +68,7 @@ export class AgregaitemPage implements OnInit {
   private readonly logout = inject(LogoutService);
   private readonly tabNav = inject(TabNav);
   private readonly scanner = inject(BarcodeScanner);
+  private readonly teclado = inject(Teclado);
   private readonly desdeOtra = inject(NavParams).get<boolean>('desdeOtra') === true;
 
   @ViewChild('campoBusqueda') private campoBusqueda?: IonInput;
@@ -86,6 +89,11 @@ export class AgregaitemPage implements OnInit {
   artiRecon: ReplyRecord[] = [];
   /** The next key in the quantity field replaces what it showed. */
   private limpiarCantidad = false;
+  /** One registration at a time: a double tap sends the item once. */
+  private registrando = false;
+  /** The key of a registration whose reply never came, kept while the form says the same. */
+  private pendiente: { huella: string; clave: string } | undefined;
+  private enfoque: ReturnType<typeof setTimeout> | undefined;
 
   readonly formAgregaItem = inject(FormBuilder).nonNullable.group({
     buscArti: [''],
@@ -157,22 +165,30 @@ export class AgregaitemPage implements OnInit {
       );
       return;
     }
-    if (g.ARTI_COD) {
-      this.artiCod = g.ARTI_COD;
-      this.buscarArti(g.ARTI_COD, this.Compania);
-    }
+    // Looked up against the article on screen: another article leaves no lot chosen.
+    if (g.ARTI_COD) this.buscarArti(g.ARTI_COD, this.Compania);
     this.iniSelect();
   }
 
   ionViewDidEnter(): void {
     if (this.desdeOtra) {
-      setTimeout(() => {
-        void this.campoCantidad?.setFocus();
-        if (Capacitor.isNativePlatform()) void Keyboard.hide();
-      }, 300);
+      this.enfocar('cantidad', 300);
+      setTimeout(() => this.teclado.ocultar(), 300);
     } else {
-      setTimeout(() => void this.campoCantidad?.setFocus(), 100);
+      this.enfocar('cantidad', 100);
     }
+  }
+
+  /**
+   * Moves the focus a moment later, replacing a move still pending. Never away from a search
+   * field holding typed text: a scanner may be typing a code there, with its Enter to come.
+   */
+  private enfocar(destino: 'busqueda' | 'cantidad', ms: number): void {
+    clearTimeout(this.enfoque);
+    this.enfoque = setTimeout(() => {
+      if (destino === 'cantidad' && this.cadenaBusqueda !== '') return;
+      void (destino === 'busqueda' ? this.campoBusqueda : this.campoCantidad)?.setFocus();
+    }, ms);
   }
 
   ionViewWillLeave(): void {
@@ -272,10 +288,12 @@ export class AgregaitemPage implements OnInit {
 
   /** An alert whose "OK" ends the counter's session: the count cannot go on. */
   private async alertaCierre(titulo: string, subtitulo: string): Promise<void> {
+    // Its one way out is its end action: no tap outside, no back key.
     const alert = await this.alertCtrl.create({
       header: titulo,
       subHeader: subtitulo,
       cssClass: 'alerta-centrada',
+      backdropDismiss: false,
       buttons: [{ text: 'OK', handler: () => void this.logout.finalizar() }],
     });
     await alert.present();
@@ -330,9 +348,10 @@ export class AgregaitemPage implements OnInit {
 
   // --- Article ------------------------------------------------------------------------------
 
+  /** On the key's press, not its release: the focus may have moved by the time it is released. */
   onKeyPressedBusc(event: KeyboardEvent): void {
     if (event.key !== 'Enter' && event.keyCode !== 13) return;
-    if (Capacitor.isNativePlatform()) void Keyboard.hide();
+    this.teclado.ocultar();
     this.buscarArti(this.cadenaBusqueda, this.Compania);
   }
 
@@ -348,7 +367,7 @@ export class AgregaitemPage implements OnInit {
     const g = this.globales;
     if (!busqueda) {
       void g.mostrarAlerta('Para hacer la busqueda digite minimo tres caracteres', '', 'OK');
-      setTimeout(() => void this.campoBusqueda?.setFocus(), 100);
+      this.enfocar('busqueda', 100);
       return;
     }
     this.userProv.traerArticulo(cortarBusqueda(busqueda), comp).subscribe((data) => {
@@ -365,7 +384,6 @@ export class AgregaitemPage implements OnInit {
         void g.mostrarAlerta(`${text(arti['MSJ'])} ${text(arti['ERRORMSJ'])}`, '', 'OK');
         return;
       }
-      setTimeout(() => void this.campoCantidad?.setFocus(), 200);
       if (campo(arti, 'ARTI_COD') !== this.artiCod) this.artiLote = '';
       this.artiCod = campo(arti, 'ARTI_COD');
       this.artiDesc = campo(arti, 'ARTI_DESC');
@@ -393,18 +411,21 @@ export class AgregaitemPage implements OnInit {
         }
       });
       this.cadenaBusqueda = '';
+      this.enfocar('cantidad', 200);
     });
   }
 
   // --- Quantity -----------------------------------------------------------------------------
 
+  /** Selected on focus, so typing replaces it also where a soft keyboard's keys name no character. */
   onFocusCantidad(): void {
     this.limpiarCantidad = true;
+    void this.campoCantidad?.getInputElement().then((input) => input.select());
   }
 
   /** The first key typed after the focus replaces the old quantity instead of adding to it. */
   onKeydownCantidad(event: KeyboardEvent): void {
-    if (!this.limpiarCantidad || event.key.length !== 1 || event.ctrlKey || event.metaKey) return;
+    if (!this.limpiarCantidad || event.key?.length !== 1 || event.ctrlKey || event.metaKey) return;
     this.limpiarCantidad = false;
     event.preventDefault();
     this.f.cantArti.setValue(event.key);
@@ -413,6 +434,18 @@ export class AgregaitemPage implements OnInit {
   // --- Registration -------------------------------------------------------------------------
 
   async agregarItem(): Promise<void> {
+    if (this.registrando) return;
+    this.registrando = true;
+    let enviado = false;
+    try {
+      enviado = await this.comprobarYRegistrar();
+    } finally {
+      if (!enviado) this.registrando = false;
+    }
+  }
+
+  /** Checks the form, asks what must be asked, and registers; true once the item is sent. */
+  private async comprobarYRegistrar(): Promise<boolean> {
     const g = this.globales;
     if (g.AjusteZona === null || g.AjusteZona === undefined || g.AjusteZona === '') {
       void g.mostrarAlerta(
@@ -420,46 +453,65 @@ export class AgregaitemPage implements OnInit {
         'Asegurese de tener uno asignado o comuniquese con el administrador',
         'OK',
       );
-      return;
+      return false;
     }
-    this.artiCant = textoCantidad(g.CantGlobal);
-    if (this.artiLotes && !this.artiLote)
-      return void g.mostrarAlerta('Debe seleccionar un lote para este articulo', '', 'OK');
-    if (!this.artiUnd) return void g.mostrarAlerta('Debe seleccionar la unidad para este articulo', '', 'OK');
-    if (this.artiCant.trim() === '') {
+    const escrita = textoCantidad(g.CantGlobal);
+    if (this.artiLotes && !this.artiLote) {
+      void g.mostrarAlerta('Debe seleccionar un lote para este articulo', '', 'OK');
+      return false;
+    }
+    if (!this.artiUnd) {
+      void g.mostrarAlerta('Debe seleccionar la unidad para este articulo', '', 'OK');
+      return false;
+    }
+    if (escrita.trim() === '') {
       void g.mostrarAlerta('Debe ingresar la cantidad de articulos contados', '', 'OK');
-      setTimeout(() => void this.campoCantidad?.setFocus(), 100);
-      return;
+      this.enfocar('cantidad', 100);
+      return false;
     }
-    if (this.artiCant === '0') {
-      if (
-        await g.preguntar(
-          '¿Estas seguro de dejar la cantidad en cero?',
-          'El articulo podria quedar sini existencia',
-        )
-      ) {
-        this.registrar();
-      }
-      return;
+    const cantidad = cantidadLeida(escrita);
+    if (cantidad === null) {
+      // What was typed stays, to be corrected.
+      void g.mostrarAlerta(
+        MSJ_CANTIDAD_INVALIDA,
+        'Escriba solo digitos, con coma o punto para los decimales',
+        'OK',
+      );
+      this.enfocar('cantidad', 100);
+      return false;
+    }
+    this.artiCant = cantidad;
+    if (cantidad === '0') {
+      const seguro = await g.preguntar(
+        '¿Estas seguro de dejar la cantidad en cero?',
+        'El articulo podria quedar sini existencia',
+      );
+      if (!seguro) return false;
     }
     this.registrar();
+    return true;
   }
 
   registrar(): void {
     const g = this.globales;
-    const lote = this.artiLotes ? this.artiLote : '';
+    const valores = [
+      g.AjusteZona ?? '',
+      this.artiCod,
+      this.artiCant ?? '',
+      this.artiUnd,
+      this.artiLotes ? this.artiLote : '',
+      this.artiDesc,
+      this.artiCodBar,
+    ] as const;
+    // Pressed again after a failure with the form unchanged, it is the same item: the same key.
+    const huella = JSON.stringify(valores);
+    if (this.pendiente?.huella !== huella) this.pendiente = { huella, clave: nuevaClave() };
     void g.mostrarLoader('Registrando item al conteo...');
     this.userProv
-      .insertItem(
-        g.AjusteZona ?? '',
-        this.artiCod,
-        this.artiCant ?? '',
-        this.artiUnd,
-        lote,
-        this.artiDesc,
-        this.artiCodBar,
-      )
+      .insertItem(...valores, { clave: this.pendiente.clave, alFallar: () => (this.registrando = false) })
       .subscribe((data) => {
+        this.registrando = false;
+        this.pendiente = undefined;
         void g.quitarLoader();
         if (!isSuccess(data[0])) {
           void g.mostrarAlerta(errorMessage(data[0] ?? {}), '', 'OK');
@@ -476,7 +528,6 @@ export class AgregaitemPage implements OnInit {
           );
         } else {
           void g.mostrarToast(`El articulo: ${this.artiDesc} fue agregado correctamente`, 'bottom', 2000);
-          setTimeout(() => void this.campoBusqueda?.setFocus(), 1000);
         }
         this.Cancelar();
       });
@@ -492,7 +543,7 @@ export class AgregaitemPage implements OnInit {
     this.artiRef = '';
     this.artiLotes = false;
     this.f.cantArti.setValue(0);
-    setTimeout(() => void this.campoBusqueda?.setFocus(), 100);
+    this.enfocar('busqueda', 100);
   }
 
   verItems(): void {

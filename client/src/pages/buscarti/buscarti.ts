@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, type OnDestroy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -36,7 +36,7 @@ import { UserProvider } from '../../providers/user/user';
     IonLabel,
   ],
 })
-export class BuscartiPage {
+export class BuscartiPage implements OnDestroy {
   private readonly globales = inject(SingletonService);
   private readonly userProv = inject(UserProvider);
   private readonly navCtrl = inject(NavController);
@@ -52,6 +52,11 @@ export class BuscartiPage {
   }
 
   ionViewDidLeave(): void {
+    this.globales.ABRIENDO_BUSC = false;
+  }
+
+  /** Also when the screen goes without leaving in view: a logout or an expired session on it. */
+  ngOnDestroy(): void {
     this.globales.ABRIENDO_BUSC = false;
   }
 

@@ -1,8 +1,5 @@
 import { Component, ViewChild, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators, type FormGroup } from '@angular/forms';
-import { Capacitor } from '@capacitor/core';
-import { Keyboard } from '@capacitor/keyboard';
-import { App } from '@capacitor/app';
 import {
   IonButton,
   IonContent,
@@ -18,6 +15,8 @@ import {
 import { isSuccess, text } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { NavParams } from '../../app/nav-params';
+import { Aplicacion } from '../../platform/aplicacion';
+import { Teclado } from '../../platform/teclado';
 import { LoginProvider } from '../../providers/login/login';
 
 export const POLL_MS = 30000;
@@ -45,6 +44,8 @@ export class LoginPage {
   private readonly navCtrl = inject(NavController);
   private readonly navParams = inject(NavParams);
   private readonly fb = inject(FormBuilder);
+  private readonly teclado = inject(Teclado);
+  private readonly aplicacion = inject(Aplicacion);
 
   @ViewChild('campoUsuario') private campoUsuario?: IonInput;
 
@@ -52,7 +53,7 @@ export class LoginPage {
   clave = '';
   readonly myForm: FormGroup = this.ValFormLogin();
   /** A page cannot close its own browser tab, so "Cerrar" is offered on a phone only. */
-  protected readonly puedeCerrar = Capacitor.isNativePlatform();
+  protected readonly puedeCerrar = this.aplicacion.puedeCerrarse;
 
   ValFormLogin(): FormGroup {
     const form = this.fb.nonNullable.group({
@@ -77,8 +78,8 @@ export class LoginPage {
   /** Enter in "Clave" checks the login whatever the state of the form. */
   onKeyClave(event: KeyboardEvent): void {
     if (event.key !== 'Enter' && event.keyCode !== 13) return;
-    if (Capacitor.isNativePlatform()) void Keyboard.hide();
-    else (event.target as HTMLElement | null)?.blur?.();
+    this.teclado.ocultar();
+    (event.target as HTMLElement | null)?.blur?.();
     this.valUsuario();
   }
 
@@ -146,6 +147,6 @@ export class LoginPage {
   }
 
   CloseApp(): void {
-    void App.exitApp();
+    void this.aplicacion.cerrar();
   }
 }

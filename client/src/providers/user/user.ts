@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ProviderBase, type Valor } from '../server-client';
+import { ProviderBase, type Envio, type Valor } from '../server-client';
 
 /** Counting and chat. */
 @Injectable({ providedIn: 'root' })
@@ -36,8 +36,17 @@ export class UserProvider extends ProviderBase<'user'> {
     return this.call('traeUnidades', arti, comp);
   }
 
-  insertItem(idajus: Valor, arti: Valor, cant: Valor, und: Valor, lote: Valor, desc: Valor, codbar: Valor) {
-    return this.call('insertItem', idajus, arti, cant, und, lote, desc, codbar);
+  insertItem(
+    idajus: Valor,
+    arti: Valor,
+    cant: Valor,
+    und: Valor,
+    lote: Valor,
+    desc: Valor,
+    codbar: Valor,
+    envio: Envio = {},
+  ) {
+    return this.callCon('insertItem', envio, idajus, arti, cant, und, lote, desc, codbar);
   }
 
   getDetAjsute(idajus: Valor) {
