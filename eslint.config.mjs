@@ -10,6 +10,8 @@ export default tseslint.config(
       'data/**',
       '**/test-results/**',
       '**/playwright-report/**',
+      'client/android/**',
+      'client/ios/**',
     ],
   },
   {

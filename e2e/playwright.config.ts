@@ -16,5 +16,7 @@ export default defineConfig({
     viewport: { width: 1280, height: 800 },
     locale: 'es-CL',
     trace: 'off',
+    // Requests reach the page's routes directly; the offline test lets the service worker in.
+    serviceWorkers: 'block',
   },
 });

@@ -54,6 +54,13 @@ const steps = [
     VITEST,
   ),
   { name: 'build client and server', cmd: ['npm', 'run', 'build'] },
+  // The Capacitor CLI wants Node 22; npm brings one for this command alone.
+  {
+    name: 'phone projects in step with the build (cap sync)',
+    cwd: 'client',
+    cmd: ['npx', '-y', '-p', 'node@22', '-c', 'cap sync'],
+    also: ['git', 'diff', '--exit-code', '--stat', '--', 'android', 'ios'],
+  },
   {
     name: 'browser tests',
     cwd: 'e2e',

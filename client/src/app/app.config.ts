@@ -2,11 +2,14 @@ import { DOCUMENT } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import {
   inject,
+  isDevMode,
   provideAppInitializer,
   provideZoneChangeDetection,
   type ApplicationConfig,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { ServerConfig } from '../providers/server-config';
 import { routes } from './app.routes';
@@ -22,5 +25,10 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     provideAppInitializer(() => inject(ServerConfig).load()),
     provideAppInitializer(() => sinEnvioImplicito(inject(DOCUMENT))),
+    // The installed web app opens its login screen without a network; a phone app has its files.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:3000',
+    }),
   ],
 };

@@ -518,6 +518,15 @@ describe('AgregaitemPage', () => {
       expect(focused).toEqual(['cantidad']);
     });
 
+    it('keeps a code typed while the article on screen is looked up again on entry', () => {
+      const { page } = withFields();
+      globales.ARTI_COD = 'A5';
+      page.ionViewWillEnter();
+      page.cadenaBusqueda = '780100';
+      answer('trae_articulo.php', [article('A5')]);
+      expect([page.artiCod, page.cadenaBusqueda]).toEqual(['A5', '780100']);
+    });
+
     it('never leaves the search field while a code is being typed there, and looks it up on Enter', () => {
       vi.useFakeTimers();
       const { page, focused } = withFields();

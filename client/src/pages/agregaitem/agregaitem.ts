@@ -348,6 +348,11 @@ export class AgregaitemPage implements OnInit {
 
   // --- Article ------------------------------------------------------------------------------
 
+  /** The counter chose the search field: no move the screen had pending takes the focus away. */
+  onFocusBusqueda(): void {
+    clearTimeout(this.enfoque);
+  }
+
   /** On the key's press, not its release: the focus may have moved by the time it is released. */
   onKeyPressedBusc(event: KeyboardEvent): void {
     if (event.key !== 'Enter' && event.keyCode !== 13) return;
@@ -370,6 +375,8 @@ export class AgregaitemPage implements OnInit {
       this.enfocar('busqueda', 100);
       return;
     }
+    // What the search field held when the look-up left: a scanner may type the next code meanwhile.
+    const escrita = this.cadenaBusqueda;
     this.userProv.traerArticulo(cortarBusqueda(busqueda), comp).subscribe((data) => {
       if (data.length === 0) {
         if (!g.ABRIENDO_BUSC) {
@@ -410,7 +417,7 @@ export class AgregaitemPage implements OnInit {
           if (unidades.length === 1) this.artiUnd = campo(unidades[0], 'UND');
         }
       });
-      this.cadenaBusqueda = '';
+      if (this.cadenaBusqueda === escrita) this.cadenaBusqueda = '';
       this.enfocar('cantidad', 200);
     });
   }
