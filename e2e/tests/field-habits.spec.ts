@@ -18,9 +18,11 @@ function sent(page: Page, script: string): Request[] {
 /** The items of team 1's adjustment with that quantity. */
 async function itemsCounted(cantidad: number): Promise<string[]> {
   const admin = await Api.as('admin');
-  const team = (await admin.call('getEquipos', 'DEMO')).find((t) => t['EQPO_NOMBRE'] === 'Equipo 1')!;
-  const zone = (await admin.call('getZonaBodega', String(team['EQPO_ID'])))[0]!;
-  const items = await admin.call('getDetAjsute', String(zone['AJUS_ID']));
+  const team = (await admin.call('getEquipos', { comp: 'DEMO' })).find(
+    (t) => t['EQPO_NOMBRE'] === 'Equipo 1',
+  )!;
+  const zone = (await admin.call('getZonaBodega', { equipo: String(team['EQPO_ID']) }))[0]!;
+  const items = await admin.call('getDetAjsute', { idajus: String(zone['AJUS_ID']) });
   return items.filter((i) => i['AJDE_CANT'] === cantidad).map((i) => String(i['AJDE_CODBAR']));
 }
 

@@ -9,7 +9,8 @@ test('the administrator with the right to concepts gets the twelve entries and t
 }) => {
   // Other tests send messages meanwhile: the badge shows the server's count at the login.
   const api = await Api.as('admin');
-  const unread = async () => Number((await api.call('chatsNoLeidos', 'DEMO', 'admin'))[0]!['NOLEIDO']);
+  const unread = async () =>
+    Number((await api.call('chatsNoLeidos', { comp: 'DEMO', usuario: 'admin' }))[0]!['NOLEIDO']);
   const before = await unread();
   expect(before).toBeGreaterThanOrEqual(2);
   await login.logIn('admin');

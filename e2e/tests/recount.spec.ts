@@ -8,17 +8,36 @@ test('a recount driven by the server list loads each article in turn until it is
   const admin = await Api.as('admin');
   const counter = await Api.as('contador2');
   const team = String(
-    (await admin.call('getEquipos', 'DEMO')).find((t) => t['EQPO_NOMBRE'] === 'Equipo 2')!['EQPO_ID'],
+    (await admin.call('getEquipos', { comp: 'DEMO' })).find((t) => t['EQPO_NOMBRE'] === 'Equipo 2')![
+      'EQPO_ID'
+    ],
   );
-  const zone = [team, 'B01', 'Z03', 'DEMO'] as const;
-  await admin.call('crearZonaEquipo', team, 'Z03', 'DEMO', 'B01');
-  await admin.call('actualizaActivoZonaEquipo', 'S', ...zone);
-  const concept = String((await counter.call('getAjsuteConcepto', 'contador2'))[0]!['IDAJUSCONC']);
+  const zone = { idequip: team, bodecod: 'B01', zonacod: 'Z03', comp: 'DEMO' };
+  await admin.call('crearZonaEquipo', { equipo: team, zona: 'Z03', comp: 'DEMO', bod: 'B01' });
+  await admin.call('actualizaActivoZonaEquipo', { activo: 'S', ...zone });
+  const concept = String(
+    (await counter.call('getAjsuteConcepto', { usuario: 'contador2' }))[0]!['IDAJUSCONC'],
+  );
   const pass = async (counts: [string, string][]) => {
-    await counter.call('insertAjusteEncabezado', 'DEMO', concept, 'B01', 'Z03', team);
-    const ajus = String((await counter.call('getZonaBodega', team))[0]!['AJUS_ID']);
-    for (const [arti, cant] of counts) await counter.call('insertItem', ajus, arti, cant, 'UN', '', arti, '');
-    await admin.call('actualizaOkZonaEquipo', ...zone);
+    await counter.call('insertAjusteEncabezado', {
+      comp: 'DEMO',
+      conc: concept,
+      bod: 'B01',
+      zona: 'Z03',
+      equip: team,
+    });
+    const ajus = String((await counter.call('getZonaBodega', { equipo: team }))[0]!['AJUS_ID']);
+    for (const [arti, cant] of counts)
+      await counter.call('insertItem', {
+        idajus: ajus,
+        arti,
+        cant,
+        und: 'UN',
+        lote: '',
+        desc: arti,
+        codbar: '',
+      });
+    await admin.call('actualizaOkZonaEquipo', zone);
   };
   await pass([
     ['A0101', '5'],
@@ -59,8 +78,10 @@ test('a recount driven by the server list loads each article in turn until it is
       );
     }
   }
-  const ajus = String((await counter.call('getZonaBodega', team))[0]!['AJUS_ID']);
-  expect((await counter.call('getDetAjsute', ajus)).map((r) => [r['AJDE_CODBAR'], r['AJDE_CANT']])).toEqual([
+  const ajus = String((await counter.call('getZonaBodega', { equipo: team }))[0]!['AJUS_ID']);
+  expect(
+    (await counter.call('getDetAjsute', { idajus: ajus })).map((r) => [r['AJDE_CODBAR'], r['AJDE_CANT']]),
+  ).toEqual([
     ['A0102', 3],
     ['A0103', 3],
     ['A0104', 3],

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ENDPOINTS, type Endpoint } from './endpoints.js';
 import { encodeQuery, encodeValue } from './encoding.js';
+import { requestOf } from './endpoints.js';
+import { cutSearch, passInProgress } from './rules.js';
 import { errorMessage, isSuccess } from './reply.js';
 
 const entries = Object.entries(ENDPOINTS) as [string, Endpoint][];
@@ -86,5 +88,55 @@ describe('reply envelope', () => {
     expect(errorMessage({ MSJ: 'No se pudo', ERRORMSJ: 'detalle', CODE: 'X1' })).toBe(
       'No se pudo detalle,  Codigo de error: X1',
     );
+  });
+});
+
+describe('requestOf', () => {
+  it('puts the values in the order of the keys, whatever order the caller named them in', () => {
+    expect(
+      requestOf('insertItem', {
+        codbar: '',
+        desc: 'Té',
+        lote: 'L1',
+        und: 'UN',
+        cant: 2.5,
+        arti: 'A1',
+        idajus: 7,
+      }),
+    ).toEqual({
+      method: 'GET',
+      path: 'graba_item.php?idajus=7&arti=A1&cant=2.5&und=UN&lote=L1&desc=T%C3%A9&codbar=',
+      body: null,
+    });
+  });
+
+  it('posts the scripts that carry passwords, and sends the bare scripts bare', () => {
+    expect(requestOf('getUser', { usuario: 'ana', clave: 'a&b' })).toEqual({
+      method: 'POST',
+      path: 'valida_usuario.php',
+      body: 'usuario=ana&clave=a%26b',
+    });
+    expect(requestOf('traeCompanias', {})).toEqual({ method: 'GET', path: 'trae_companias.php', body: null });
+  });
+});
+
+describe('shared rules', () => {
+  it.each([
+    ['A0001', 'A0001'],
+    ['12345678901234', '12345678901234'],
+    ['123456789012345', '123456789012345'],
+    ['1234567890123456', '12345678901234'],
+  ])('sends the search text %s as %s', (typed, sent) => {
+    expect(cutSearch(typed)).toBe(sent);
+  });
+
+  it.each([
+    ['N', 'N', 'N', 1],
+    ['S', 'N', 'N', 2],
+    ['S', 'S', 'N', 3],
+    ['S', 'S', 'S', null],
+    ['', 'N', 'N', null],
+  ])('takes flags %s %s %s for the pass %s', (pasada1, pasada2, reconteo, pass) => {
+    expect(passInProgress({ pasada1, pasada2, reconteo })).toBe(pass);
   });
 });

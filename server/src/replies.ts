@@ -1,16 +1,16 @@
-import type { Reply, ReplyRecord } from '@quentora/protocol';
+import type { Envelope, Reply } from '@quentora/protocol';
 
-const OK = { ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '' };
+const OK: Envelope = { ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '' };
 
 /** Rows of a list that carries the envelope: empty stays empty, else the first row gets it. */
-export function envelope(rows: ReplyRecord[]): Reply {
+export function envelope<T extends object>(rows: T[]): (T & Partial<Envelope>)[] {
   if (rows.length === 0) return [];
   const [first, ...rest] = rows;
-  return [{ ...OK, ...first }, ...rest];
+  return [{ ...OK, ...first! }, ...rest];
 }
 
 /** The one record of a write or a count that succeeded. */
-export function done(fields: ReplyRecord = {}): Reply {
+export function done<T extends object = object>(fields: T = {} as T): (T & Envelope)[] {
   return [{ ...OK, ...fields }];
 }
 

@@ -32,7 +32,7 @@ function allowed(caller: Caller, op: Operation, names: Names): boolean {
 describe.each(DIALECTS)('access rights of every script on %s', (dialect) => {
   const server = useServer(dialect);
   const tokens = {} as Record<Caller, string>;
-  let rows: [Operation, (string | number)[], Names][];
+  let rows: [Operation, Record<string, string | number>, Names][];
 
   beforeAll(async () => {
     const db = server.handle.db;
@@ -56,7 +56,7 @@ describe.each(DIALECTS)('access rights of every script on %s', (dialect) => {
       .execute();
     for (const caller of CALLERS) tokens[caller] = await server.login(caller);
 
-    const me = (await server.call('getUser', ['contador1', PASSWORD])).body[0]!;
+    const me = (await server.call('getUser', { usuario: 'contador1', clave: PASSWORD })).body[0]!;
     const team = String(me['EQUIPO']);
     const concept = await db
       .selectFrom('concepto')
@@ -64,11 +64,19 @@ describe.each(DIALECTS)('access rights of every script on %s', (dialect) => {
       .where('comp', '=', 'DEMO')
       .executeTakeFirstOrThrow();
     const c = String(concept.id);
-    await server.call('insertAjusteEncabezado', ['DEMO', c, 'B01', 'Z01', team], tokens.contador1);
-    const ajus = String((await server.call('getZonaBodega', [team], tokens.contador1)).body[0]!['AJUS_ID']);
-    await server.call('agregaChat', ['contador1', 'DEMO'], tokens.contador1);
+    await server.call(
+      'insertAjusteEncabezado',
+      { comp: 'DEMO', conc: c, bod: 'B01', zona: 'Z01', equip: team },
+      tokens.contador1,
+    );
+    const ajus = String(
+      (await server.call('getZonaBodega', { equipo: team }, tokens.contador1)).body[0]!['AJUS_ID'],
+    );
+    await server.call('agregaChat', { usuario: 'contador1', comp: 'DEMO' }, tokens.contador1);
     const chat = String(
-      (await server.call('buscarIdChat', ['contador1', 'DEMO'], tokens.contador1)).body[0]!['CHAT_ID'],
+      (await server.call('buscarIdChat', { usuario: 'contador1', comp: 'DEMO' }, tokens.contador1)).body[0]![
+        'CHAT_ID'
+      ],
     );
     const company = await db
       .selectFrom('compania')
@@ -91,94 +99,129 @@ describe.each(DIALECTS)('access rights of every script on %s', (dialect) => {
 
     // Values that change nothing where they are allowed, or are refused by the script itself.
     rows = [
-      ['getUser', ['contador1', PASSWORD], 'none'],
-      ['chatsNoLeidos', ['DEMO', 'contador1'], { reader: 'contador1' }],
-      ['getAjsuteConcepto', ['contador1'], { reader: 'contador1' }],
-      ['getZonaBodega', [team], 'team'],
-      ['insertAjusteEncabezado', ['DEMO', c, 'B01', 'Z01', team], 'team'],
-      ['getNumItems', [ajus], 'team'],
-      ['traerArticulo', ['A0001', 'DEMO'], 'company'],
-      ['buscarArticulos', ['Arroz', 'DEMO'], 'company'],
-      ['traeLotes', [lotArticle.cod, 'DEMO'], 'company'],
-      ['traeUnidades', ['A0001', 'DEMO'], 'company'],
-      ['insertItem', [ajus, 'A0001', 'x', 'UN', '', '', ''], 'team'],
-      ['getDetAjsute', [ajus], 'team'],
-      ['traerItemsReconteo', ['DEMO', c, 'B01', 'Z01'], 'company'],
-      ['buscarIdChat', ['contador1', 'DEMO'], 'team'],
-      ['agregaChat', ['contador1', 'DEMO'], 'team'],
-      ['detalleChat', [chat, 'contador1'], { reader: 'contador1' }],
-      ['agregaDetChat', [chat, '', 'contador1'], { reader: 'contador1' }],
-      ['getBodegas', ['DEMO'], 'company'],
-      ['getZonasBod', ['DEMO', 'B01'], 'company'],
-      ['getEquipos', ['DEMO'], 'company'],
-      ['getIntEquipo', [team], 'company'],
-      ['traeUsuarios', ['DEMO'], 'company'],
-      ['traeCompanias', [], 'none'],
-      ['getConceptos', [], 'none'],
-      ['traeZonasEquip', ['DEMO'], 'company'],
-      ['traeChats', ['DEMO', 'supervisor'], { reader: 'supervisor' }],
-      ['ajustesConcepto', [c, 'DEMO'], 'company'],
-      ['detZona', ['B01', 'Z01', 'DEMO'], 'company'],
-      ['getNumArti', ['DEMO'], 'company'],
-      ['validaCodUsu', ['nadie', 'DEMO'], 'company'],
-      ['validaCodBod', ['DEMO', 'B01'], 'company'],
-      ['validaCodZona', ['DEMO', 'B01', 'Z01'], 'company'],
-      ['validaNomZona', ['DEMO', 'B01', 'Pasillo A', 'Z01'], 'company'],
-      ['validaNomEquipo', ['DEMO', '0', teamName], 'company'],
-      ['contarZonasBod', ['DEMO', 'B01'], 'company'],
-      ['contarAjustesZona', ['DEMO', 'B01', 'Z01'], 'company'],
-      ['cuentaActivoZonaEquipo', [team, 'DEMO'], 'company'],
-      ['traePasadaAjuste', [ajus], 'company'],
+      ['getUser', { usuario: 'contador1', clave: PASSWORD }, 'none'],
+      ['chatsNoLeidos', { comp: 'DEMO', usuario: 'contador1' }, { reader: 'contador1' }],
+      ['getAjsuteConcepto', { usuario: 'contador1' }, { reader: 'contador1' }],
+      ['getZonaBodega', { equipo: team }, 'team'],
+      ['insertAjusteEncabezado', { comp: 'DEMO', conc: c, bod: 'B01', zona: 'Z01', equip: team }, 'team'],
+      ['getNumItems', { idajus: ajus }, 'team'],
+      ['traerArticulo', { busqueda: 'A0001', comp: 'DEMO' }, 'company'],
+      ['buscarArticulos', { busqueda: 'Arroz', comp: 'DEMO' }, 'company'],
+      ['traeLotes', { arti: lotArticle.cod, comp: 'DEMO' }, 'company'],
+      ['traeUnidades', { arti: 'A0001', comp: 'DEMO' }, 'company'],
+      [
+        'insertItem',
+        { idajus: ajus, arti: 'A0001', cant: 'x', und: 'UN', lote: '', desc: '', codbar: '' },
+        'team',
+      ],
+      ['getDetAjsute', { idajus: ajus }, 'team'],
+      ['traerItemsReconteo', { comp: 'DEMO', ajusconc: c, bod: 'B01', zona: 'Z01' }, 'company'],
+      ['buscarIdChat', { usuario: 'contador1', comp: 'DEMO' }, 'team'],
+      ['agregaChat', { usuario: 'contador1', comp: 'DEMO' }, 'team'],
+      ['detalleChat', { idchat: chat, usuario: 'contador1' }, { reader: 'contador1' }],
+      ['agregaDetChat', { idchat: chat, mensaje: '', usuario: 'contador1' }, { reader: 'contador1' }],
+      ['getBodegas', { comp: 'DEMO' }, 'company'],
+      ['getZonasBod', { comp: 'DEMO', bod: 'B01' }, 'company'],
+      ['getEquipos', { comp: 'DEMO' }, 'company'],
+      ['getIntEquipo', { idequipo: team }, 'company'],
+      ['traeUsuarios', { comp: 'DEMO' }, 'company'],
+      ['traeCompanias', {}, 'none'],
+      ['getConceptos', {}, 'none'],
+      ['traeZonasEquip', { comp: 'DEMO' }, 'company'],
+      ['traeChats', { comp: 'DEMO', usuario: 'supervisor' }, { reader: 'supervisor' }],
+      ['ajustesConcepto', { concep: c, comp: 'DEMO' }, 'company'],
+      ['detZona', { bod: 'B01', zona: 'Z01', comp: 'DEMO' }, 'company'],
+      ['getNumArti', { comp: 'DEMO' }, 'company'],
+      ['validaCodUsu', { usu: 'nadie', comp: 'DEMO' }, 'company'],
+      ['validaCodBod', { comp: 'DEMO', codbod: 'B01' }, 'company'],
+      ['validaCodZona', { comp: 'DEMO', codbod: 'B01', zona: 'Z01' }, 'company'],
+      ['validaNomZona', { comp: 'DEMO', codbod: 'B01', zonanom: 'Pasillo A', zonacod: 'Z01' }, 'company'],
+      ['validaNomEquipo', { comp: 'DEMO', codeq: '0', nomeq: teamName }, 'company'],
+      ['contarZonasBod', { comp: 'DEMO', bod: 'B01' }, 'company'],
+      ['contarAjustesZona', { comp: 'DEMO', bod: 'B01', zona: 'Z01' }, 'company'],
+      ['cuentaActivoZonaEquipo', { idequip: team, comp: 'DEMO' }, 'company'],
+      ['traePasadaAjuste', { idajus: ajus }, 'company'],
       [
         'crearCompania',
-        ['DEMO', company.nombre, company.servidor, company.usuario_srv, '', company.prefijo],
+        {
+          cod: 'DEMO',
+          nom: company.nombre,
+          serv: company.servidor,
+          usu: company.usuario_srv,
+          clav: '',
+          pref: company.prefijo,
+        },
         'company',
       ],
       [
         'crearConcepto',
-        [c, concept.descripcion, concept.fecini, concept.fecfin, 'DEMO', concept.inccero, concept.unico],
+        {
+          id: c,
+          nom: concept.descripcion,
+          fecini: concept.fecini,
+          fecfin: concept.fecfin,
+          comp: 'DEMO',
+          inccero: concept.inccero,
+          unico: concept.unico,
+        },
         'company',
       ],
-      ['crearBodega', ['B01', 'Bodega Central', 'DEMO'], 'company'],
-      ['crearZona', ['Z01', 'Pasillo A', 'B01', 'DEMO'], 'company'],
-      ['actulizaZona', ['Pasillo A', 'DEMO', 'Z99', 'B01'], 'company'],
-      ['crearEquipo', [team, teamName, 'DEMO'], 'company'],
-      ['crearIntegranteEquipo', [team, ''], 'company'],
-      ['crearUsuario', ['contador1', 'Contador uno', team, '', 'DEMO'], 'company'],
-      ['crearZonaEquipo', [team, 'Z01', 'DEMO', 'B01'], 'company'],
+      ['crearBodega', { codbod: 'B01', nombod: 'Bodega Central', comp: 'DEMO' }, 'company'],
+      ['crearZona', { zonacod: 'Z01', zonanom: 'Pasillo A', bod: 'B01', comp: 'DEMO' }, 'company'],
+      ['actulizaZona', { zonanom: 'Pasillo A', comp: 'DEMO', zona: 'Z99', bod: 'B01' }, 'company'],
+      ['crearEquipo', { equipoid: team, equiponom: teamName, comp: 'DEMO' }, 'company'],
+      ['crearIntegranteEquipo', { idequipo: team, nombre: '' }, 'company'],
+      [
+        'crearUsuario',
+        { usucod: 'contador1', usunom: 'Contador uno', equipo: team, clave: '', comp: 'DEMO' },
+        'company',
+      ],
+      ['crearZonaEquipo', { equipo: team, zona: 'Z01', comp: 'DEMO', bod: 'B01' }, 'company'],
       [
         'crearArticulo',
-        ['A0001', article.descripcion, article.control, article.unidad, article.referencia, 'DEMO', ''],
+        {
+          articod: 'A0001',
+          desc: article.descripcion,
+          exis: article.control,
+          und: article.unidad,
+          ref: article.referencia,
+          comp: 'DEMO',
+          costo: '',
+        },
         'company',
       ],
-      ['registraExistencia', ['A0001', 'B99', '', '1', 'DEMO'], 'company'],
-      ['crearLote', ['A0001', 'L1', '', '', 'DEMO'], 'company'],
-      ['crearCodBarras', ['A0001', '', '', '', 'DEMO'], 'company'],
-      ['crearUnidad', ['A0001', 'UN', '2', 'DEMO'], 'company'],
-      ['actulizarItem', [ajus, 'A0001', '999', '1'], 'company'],
-      ['eliminaCompania', ['DEMO'], 'company'],
-      ['eliminaConcepto', [c], 'company'],
-      ['eliminaBodega', ['B99', 'DEMO'], 'company'],
-      ['eliminaZona', ['B01', 'DEMO', 'Z99'], 'company'],
-      ['eliminaEquipo', [team, 'DEMO'], 'company'],
-      ['eliminaIntegranteEquipo', [team, '999999'], 'company'],
-      ['eliminaUsuario', ['nadie', 'DEMO'], 'company'],
-      ['eliminaZonaEquipo', [team, 'B01', 'Z01', 'DEMO'], 'company'],
-      ['eliminaItem', [ajus, 'A0001', '999'], 'company'],
-      ['actualizaActivoZonaEquipo', ['S', team, 'B01', 'Z01', 'DEMO'], 'company'],
-      ['actualizaOkZonaEquipo', [team, 'B01', 'Z99', 'DEMO'], 'company'],
-      ['actualizaOkZonaEquipoNo', [team, 'B01', 'Z99', 'DEMO'], 'company'],
-      ['consolidaBodega', ['DEMO', 'B01', c], 'company'],
-      ['sincronizarAjuste', ['DEMO', c, 'B01'], 'company'],
-      ['importarExis', ['DEMO', 'B99', 'B99'], 'company'],
-      ['importarBode', ['DEMO'], 'company'],
-      ['importarArti', ['DEMO'], 'company'],
-      ['importarUnid', ['DEMO'], 'company'],
-      ['importarLotes', ['DEMO'], 'company'],
-      ['importarCodBar', ['DEMO'], 'company'],
-      ['genReporte', ['DEMO', c, 'B01', 'Z01'], 'company'],
+      ['registraExistencia', { articod: 'A0001', bod: 'B99', lote: '', cant: '1', comp: 'DEMO' }, 'company'],
+      ['crearLote', { articod: 'A0001', num: 'L1', fec: '', vence: '', comp: 'DEMO' }, 'company'],
+      ['crearCodBarras', { articod: 'A0001', coba: '', des: '', und: '', comp: 'DEMO' }, 'company'],
+      ['crearUnidad', { articod: 'A0001', und: 'UN', factor: '2', comp: 'DEMO' }, 'company'],
+      ['actulizarItem', { idajus: ajus, articod: 'A0001', item: '999', cant: '1' }, 'company'],
+      ['eliminaCompania', { comp: 'DEMO' }, 'company'],
+      ['eliminaConcepto', { id: c }, 'company'],
+      ['eliminaBodega', { bod: 'B99', comp: 'DEMO' }, 'company'],
+      ['eliminaZona', { bod: 'B01', comp: 'DEMO', zona: 'Z99' }, 'company'],
+      ['eliminaEquipo', { id: team, comp: 'DEMO' }, 'company'],
+      ['eliminaIntegranteEquipo', { idequipo: team, id: '999999' }, 'company'],
+      ['eliminaUsuario', { usucod: 'nadie', comp: 'DEMO' }, 'company'],
+      ['eliminaZonaEquipo', { idequip: team, bodecod: 'B01', zonacod: 'Z01', comp: 'DEMO' }, 'company'],
+      ['eliminaItem', { idajus: ajus, articod: 'A0001', item: '999' }, 'company'],
+      [
+        'actualizaActivoZonaEquipo',
+        { activo: 'S', idequip: team, bodecod: 'B01', zonacod: 'Z01', comp: 'DEMO' },
+        'company',
+      ],
+      ['actualizaOkZonaEquipo', { idequip: team, bodecod: 'B01', zonacod: 'Z99', comp: 'DEMO' }, 'company'],
+      ['actualizaOkZonaEquipoNo', { idequip: team, bodecod: 'B01', zonacod: 'Z99', comp: 'DEMO' }, 'company'],
+      ['consolidaBodega', { comp: 'DEMO', bod: 'B01', conc: c }, 'company'],
+      ['sincronizarAjuste', { comp: 'DEMO', id: c, bod: 'B01' }, 'company'],
+      ['importarExis', { comp: 'DEMO', bodini: 'B99', bodfin: 'B99' }, 'company'],
+      ['importarBode', { comp: 'DEMO' }, 'company'],
+      ['importarArti', { comp: 'DEMO' }, 'company'],
+      ['importarUnid', { comp: 'DEMO' }, 'company'],
+      ['importarLotes', { comp: 'DEMO' }, 'company'],
+      ['importarCodBar', { comp: 'DEMO' }, 'company'],
+      ['genReporte', { comp: 'DEMO', ajusconc: c, bod: 'B01', zona: 'Z01' }, 'company'],
       // Last: it ends the caller's session.
-      ['cierraSesion', [], 'none'],
+      ['cierraSesion', {}, 'none'],
     ];
   });
 

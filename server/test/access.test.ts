@@ -6,26 +6,50 @@ describe.each(DIALECTS)('access rights on %s', (dialect) => {
 
   it('refuses a request without a valid token', async () => {
     for (const token of [undefined, 'x'.repeat(43)]) {
-      const { status, body } = await server.call('getBodegas', ['DEMO'], token);
+      const { status, body } = await server.call('getBodegas', { comp: 'DEMO' }, token);
       expect(status).toBe(401);
       expect(body).toEqual({ error: 'Sesion expirada' });
     }
   });
 
   it.each([
-    ['a counter on an administration script', 'contador1', 'getBodegas', ['DEMO'], 403],
-    ["a counter on another company's unread count", 'contador1', 'chatsNoLeidos', ['OTRA', 'contador1'], 403],
-    ["a counter on another user's unread count", 'contador1', 'chatsNoLeidos', ['DEMO', 'contador2'], 403],
-    ["a counter on another team's assignment", 'contador1', 'getZonaBodega', ['999'], 403],
+    ['a counter on an administration script', 'contador1', 'getBodegas', { comp: 'DEMO' }, 403],
+    [
+      "a counter on another company's unread count",
+      'contador1',
+      'chatsNoLeidos',
+      { comp: 'OTRA', usuario: 'contador1' },
+      403,
+    ],
+    [
+      "a counter on another user's unread count",
+      'contador1',
+      'chatsNoLeidos',
+      { comp: 'DEMO', usuario: 'contador2' },
+      403,
+    ],
+    ["a counter on another team's assignment", 'contador1', 'getZonaBodega', { equipo: '999' }, 403],
     [
       'an administrator on another company without the right',
       'supervisor',
       'chatsNoLeidos',
-      ['OTRA', 'supervisor'],
+      { comp: 'OTRA', usuario: 'supervisor' },
       403,
     ],
-    ['an administrator with the right on another company', 'admin', 'chatsNoLeidos', ['OTRA', 'admin'], 200],
-    ['a counter on its own unread count', 'contador1', 'chatsNoLeidos', ['DEMO', 'contador1'], 200],
+    [
+      'an administrator with the right on another company',
+      'admin',
+      'chatsNoLeidos',
+      { comp: 'OTRA', usuario: 'admin' },
+      200,
+    ],
+    [
+      'a counter on its own unread count',
+      'contador1',
+      'chatsNoLeidos',
+      { comp: 'DEMO', usuario: 'contador1' },
+      200,
+    ],
   ] as const)('%s gets %i', async (_case, user, op, args, status) => {
     const token = await server.login(user);
     const response = await server.call(op, args as never, token);
@@ -35,48 +59,62 @@ describe.each(DIALECTS)('access rights on %s', (dialect) => {
 
   it('keeps counters to their own team and adjustments, administrators to their company', async () => {
     const admin = await server.login('admin');
-    await server.call('crearCompania', ['OTRA', 'Otra compañia', '', '', '', ''], admin);
-    await server.call('crearEquipo', ['0', 'Ajeno', 'OTRA'], admin);
-    const foreignTeam = String((await server.call('getEquipos', ['OTRA'], admin)).body[0]!['EQPO_ID']);
+    await server.call(
+      'crearCompania',
+      { cod: 'OTRA', nom: 'Otra compañia', serv: '', usu: '', clav: '', pref: '' },
+      admin,
+    );
+    await server.call('crearEquipo', { equipoid: '0', equiponom: 'Ajeno', comp: 'OTRA' }, admin);
+    const foreignTeam = String(
+      (await server.call('getEquipos', { comp: 'OTRA' }, admin)).body[0]!['EQPO_ID'],
+    );
 
     // An adjustment of team 1, which counter 2 must not reach.
     const counter1 = await server.login('contador1');
-    const team1 = String((await server.call('getUser', ['contador1', 'clave-demo'])).body[0]!['EQUIPO']);
-    const concept = String(
-      (await server.call('getAjsuteConcepto', ['contador1'], counter1)).body[0]!['IDAJUSCONC'],
+    const team1 = String(
+      (await server.call('getUser', { usuario: 'contador1', clave: 'clave-demo' })).body[0]!['EQUIPO'],
     );
-    await server.call('insertAjusteEncabezado', ['DEMO', concept, 'B01', 'Z01', team1], counter1);
-    const ajus = String((await server.call('getZonaBodega', [team1], counter1)).body[0]!['AJUS_ID']);
+    const concept = String(
+      (await server.call('getAjsuteConcepto', { usuario: 'contador1' }, counter1)).body[0]!['IDAJUSCONC'],
+    );
+    await server.call(
+      'insertAjusteEncabezado',
+      { comp: 'DEMO', conc: concept, bod: 'B01', zona: 'Z01', equip: team1 },
+      counter1,
+    );
+    const ajus = String(
+      (await server.call('getZonaBodega', { equipo: team1 }, counter1)).body[0]!['AJUS_ID'],
+    );
     const counter2 = await server.login('contador2');
     const supervisor = await server.login('supervisor');
 
     const cases = [
-      ['counter 2 reads team 1 items', counter2, 'getDetAjsute', [ajus], 403],
+      ['counter 2 reads team 1 items', counter2, 'getDetAjsute', { idajus: ajus }, 403],
       [
         'counter 2 registers into team 1',
         counter2,
         'insertItem',
-        [ajus, 'A0001', '1', 'UN', '', 'x', ''],
+        { idajus: ajus, arti: 'A0001', cant: '1', und: 'UN', lote: '', desc: 'x', codbar: '' },
         403,
       ],
       [
         'counter 2 opens a header for team 1',
         counter2,
         'insertAjusteEncabezado',
-        ['DEMO', concept, 'B01', 'Z01', team1],
+        { comp: 'DEMO', conc: concept, bod: 'B01', zona: 'Z01', equip: team1 },
         403,
       ],
-      ['counter 1 reads its own items', counter1, 'getDetAjsute', [ajus], 200],
-      ['a counter on another company', counter1, 'traerArticulo', ['A0001', 'OTRA'], 403],
-      ["supervisor on another company's warehouses", supervisor, 'getBodegas', ['OTRA'], 403],
-      ["supervisor on another company's team", supervisor, 'getIntEquipo', [foreignTeam], 403],
-      ['admin on every company', admin, 'getIntEquipo', [foreignTeam], 200],
-      ['supervisor on its own company', supervisor, 'getBodegas', ['DEMO'], 200],
+      ['counter 1 reads its own items', counter1, 'getDetAjsute', { idajus: ajus }, 200],
+      ['a counter on another company', counter1, 'traerArticulo', { busqueda: 'A0001', comp: 'OTRA' }, 403],
+      ["supervisor on another company's warehouses", supervisor, 'getBodegas', { comp: 'OTRA' }, 403],
+      ["supervisor on another company's team", supervisor, 'getIntEquipo', { idequipo: foreignTeam }, 403],
+      ['admin on every company', admin, 'getIntEquipo', { idequipo: foreignTeam }, 200],
+      ['supervisor on its own company', supervisor, 'getBodegas', { comp: 'DEMO' }, 200],
     ] as const;
     for (const [what, token, op, args, status] of cases) {
       expect((await server.call(op, args as never, token)).status, what).toBe(status);
     }
-    expect((await server.call('getDetAjsute', [ajus], counter1)).body).toEqual([]);
+    expect((await server.call('getDetAjsute', { idajus: ajus }, counter1)).body).toEqual([]);
   });
 
   it.each([
@@ -96,12 +134,12 @@ describe.each(DIALECTS)('access rights on %s', (dialect) => {
 
   it('limits failed logins per user and per address', async () => {
     for (let i = 0; i < 10; i++) {
-      expect((await server.call('getUser', ['contador3', `mala-${i}`])).status).toBe(200);
+      expect((await server.call('getUser', { usuario: 'contador3', clave: `mala-${i}` })).status).toBe(200);
     }
-    expect((await server.call('getUser', ['contador3', 'clave-demo'])).status).toBe(429);
+    expect((await server.call('getUser', { usuario: 'contador3', clave: 'clave-demo' })).status).toBe(429);
     // Other codes from the same address still log in, up to the address's own allowance.
-    expect((await server.call('getUser', ['contador2', 'clave-demo'])).status).toBe(200);
-    for (let i = 0; i < 20; i++) await server.call('getUser', [`otro${i}`, 'x']);
-    expect((await server.call('getUser', ['contador2', 'clave-demo'])).status).toBe(429);
+    expect((await server.call('getUser', { usuario: 'contador2', clave: 'clave-demo' })).status).toBe(200);
+    for (let i = 0; i < 20; i++) await server.call('getUser', { usuario: `otro${i}`, clave: 'x' });
+    expect((await server.call('getUser', { usuario: 'contador2', clave: 'clave-demo' })).status).toBe(429);
   });
 });

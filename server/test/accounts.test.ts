@@ -16,35 +16,68 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
   it('keeps an account with every company’s rights out of reach of an administrator without them', async () => {
     const before = await snapshot(server);
     for (const [what, op, args] of [
-      ['change its password', 'crearUsuario', ['admin', 'Administrador', '0', 'tomada', 'DEMO']],
-      ['rename it', 'crearUsuario', ['admin', 'Otro nombre', '0', '', 'DEMO']],
-      ['delete it', 'eliminaUsuario', ['admin', 'DEMO']],
+      [
+        'change its password',
+        'crearUsuario',
+        { usucod: 'admin', usunom: 'Administrador', equipo: '0', clave: 'tomada', comp: 'DEMO' },
+      ],
+      [
+        'rename it',
+        'crearUsuario',
+        { usucod: 'admin', usunom: 'Otro nombre', equipo: '0', clave: '', comp: 'DEMO' },
+      ],
+      ['delete it', 'eliminaUsuario', { usucod: 'admin', comp: 'DEMO' }],
     ] as const) {
       const { status } = await server.call(op, args as never, supervisor);
       expect(status, what).toBe(403);
     }
     expect(await snapshot(server)).toBe(before);
-    expect((await server.call('getUser', ['admin', 'tomada'])).body[0]).not.toHaveProperty('TOKEN');
+    expect((await server.call('getUser', { usuario: 'admin', clave: 'tomada' })).body[0]).not.toHaveProperty(
+      'TOKEN',
+    );
 
     // Equal or lesser accounts stay theirs to manage, and the greater one manages all.
     expect(
-      (await server.call('crearUsuario', ['contador3', 'Contador tres', '0', 'nueva', 'DEMO'], supervisor))
-        .body,
+      (
+        await server.call(
+          'crearUsuario',
+          { usucod: 'contador3', usunom: 'Contador tres', equipo: '0', clave: 'nueva', comp: 'DEMO' },
+          supervisor,
+        )
+      ).body,
     ).toEqual(ok);
     expect(
-      (await server.call('crearUsuario', ['supervisor', 'Supervisor', '0', '', 'DEMO'], admin)).body,
+      (
+        await server.call(
+          'crearUsuario',
+          { usucod: 'supervisor', usunom: 'Supervisor', equipo: '0', clave: '', comp: 'DEMO' },
+          admin,
+        )
+      ).body,
     ).toEqual(ok);
   });
 
   it('keeps user codes unique whatever the case of their letters', async () => {
     expect(
-      (await server.call('crearUsuario', ['ana', 'Ana Rojas', '0', 'abc123', 'DEMO'], admin)).body,
+      (
+        await server.call(
+          'crearUsuario',
+          { usucod: 'ana', usunom: 'Ana Rojas', equipo: '0', clave: 'abc123', comp: 'DEMO' },
+          admin,
+        )
+      ).body,
     ).toEqual(ok);
-    expect((await server.call('validaCodUsu', ['ANA', 'DEMO'], admin)).body).toEqual([
+    expect((await server.call('validaCodUsu', { usu: 'ANA', comp: 'DEMO' }, admin)).body).toEqual([
       expect.objectContaining({ ERROR: 0, USER_COD: 'ANA' }),
     ]);
     expect(
-      (await server.call('crearUsuario', ['ANA', 'Otra Ana', '0', 'xyz789', 'DEMO'], admin)).body,
+      (
+        await server.call(
+          'crearUsuario',
+          { usucod: 'ANA', usunom: 'Otra Ana', equipo: '0', clave: 'xyz789', comp: 'DEMO' },
+          admin,
+        )
+      ).body,
     ).toEqual([
       expect.objectContaining({
         ERROR: 1,
@@ -74,10 +107,14 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
         .execute(),
     ).rejects.toThrow();
     // The login finds that one user; only its exact code opens a session.
-    expect((await server.call('getUser', ['ANA', 'abc123'])).body).toEqual([
+    expect((await server.call('getUser', { usuario: 'ANA', clave: 'abc123' })).body).toEqual([
       expect.objectContaining({ CODUSU: 'ana' }),
     ]);
-    expect((await server.call('getUser', ['ana', 'abc123'])).body[0]).toHaveProperty('TOKEN');
-    expect((await server.call('getUser', ['contador1', PASSWORD])).body[0]).toHaveProperty('TOKEN');
+    expect((await server.call('getUser', { usuario: 'ana', clave: 'abc123' })).body[0]).toHaveProperty(
+      'TOKEN',
+    );
+    expect((await server.call('getUser', { usuario: 'contador1', clave: PASSWORD })).body[0]).toHaveProperty(
+      'TOKEN',
+    );
   });
 });

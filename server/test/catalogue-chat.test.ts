@@ -16,10 +16,22 @@ describe.each(DIALECTS)('catalogue and chat scripts on %s', (dialect) => {
       ['P1', 'Pintura "roja"; 1/4 galon'],
       ['P2', 'Pintura azul'],
     ]) {
-      await server.call('crearArticulo', [cod!, desc!, 'B', 'UN', '', 'DEMO', '0'], admin);
+      await server.call(
+        'crearArticulo',
+        { articod: cod!, desc: desc!, exis: 'B', und: 'UN', ref: '', comp: 'DEMO', costo: '0' },
+        admin,
+      );
     }
-    await server.call('crearCodBarras', ['P1', '77000000000001111', 'Pintura', 'UN', 'DEMO'], admin);
-    await server.call('crearCodBarras', ['P2', '77000000000001222', 'Pintura', 'UN', 'DEMO'], admin);
+    await server.call(
+      'crearCodBarras',
+      { articod: 'P1', coba: '77000000000001111', des: 'Pintura', und: 'UN', comp: 'DEMO' },
+      admin,
+    );
+    await server.call(
+      'crearCodBarras',
+      { articod: 'P2', coba: '77000000000001222', des: 'Pintura', und: 'UN', comp: 'DEMO' },
+      admin,
+    );
   });
 
   it.each([
@@ -29,7 +41,7 @@ describe.each(DIALECTS)('catalogue and chat scripts on %s', (dialect) => {
     ['a cut barcode that two articles share', '77000000000001', undefined, undefined],
     ['an unknown text', 'NO-EXISTE', undefined, undefined],
   ])('finds an article by %s', async (_case, busqueda, cod, codbar) => {
-    const { body } = await server.call('traerArticulo', [busqueda, 'DEMO'], counter);
+    const { body } = await server.call('traerArticulo', { busqueda, comp: 'DEMO' }, counter);
     if (cod === undefined) return expect(body).toEqual([]);
     expect(body).toEqual([
       expect.objectContaining({ ERROR: 0, ARTI_COD: cod, COBA_COD: codbar, UND: 'UN', USO: 'N' }),
@@ -38,7 +50,7 @@ describe.each(DIALECTS)('catalogue and chat scripts on %s', (dialect) => {
 
   it('searches descriptions in any letter case, and codes and barcodes by their start', async () => {
     const search = async (text: string) =>
-      (await server.call('buscarArticulos', [text, 'DEMO'], counter)).body;
+      (await server.call('buscarArticulos', { busqueda: text, comp: 'DEMO' }, counter)).body;
     const byDescription = await search('ARROZ BLANCO');
     expect(byDescription.map((r) => r['ARTI_DESC'])).toEqual(['Arroz blanco 1 kg', 'Arroz blanco 500 g']);
     expect(byDescription[0]).toMatchObject({
@@ -68,30 +80,46 @@ describe.each(DIALECTS)('catalogue and chat scripts on %s', (dialect) => {
   it('keeps quotes, semicolons and SQL as plain text', async () => {
     const text = `x'; drop table articulo; --`;
     expect(
-      (await server.call('crearArticulo', ['SQL1', text, 'B', 'UN', `"); --`, 'DEMO', '0'], admin)).body[0],
+      (
+        await server.call(
+          'crearArticulo',
+          { articod: 'SQL1', desc: text, exis: 'B', und: 'UN', ref: `"); --`, comp: 'DEMO', costo: '0' },
+          admin,
+        )
+      ).body[0],
     ).toMatchObject({ ERROR: 0 });
-    const { body } = await server.call('traerArticulo', ['SQL1', 'DEMO'], counter);
+    const { body } = await server.call('traerArticulo', { busqueda: 'SQL1', comp: 'DEMO' }, counter);
     expect(body[0]).toMatchObject({ ARTI_DESC: text, REF: '"); --' });
     expect(
-      (await server.call('buscarArticulos', ['drop table', 'DEMO'], counter)).body.map((r) => r['ARTI_COD']),
+      (await server.call('buscarArticulos', { busqueda: 'drop table', comp: 'DEMO' }, counter)).body.map(
+        (r) => r['ARTI_COD'],
+      ),
     ).toEqual(['SQL1']);
   });
 
   it('gives units with the main one first, and lots', async () => {
-    expect((await server.call('traeUnidades', ['A0003', 'DEMO'], counter)).body).toEqual([
+    expect((await server.call('traeUnidades', { arti: 'A0003', comp: 'DEMO' }, counter)).body).toEqual([
       expect.objectContaining({ ERROR: 0, UND: 'UN' }),
       { UND: 'CJ' },
     ]);
-    expect((await server.call('traeLotes', ['A0005', 'DEMO'], counter)).body).toEqual([
+    expect((await server.call('traeLotes', { arti: 'A0005', comp: 'DEMO' }, counter)).body).toEqual([
       { LOTE_NRO: 'L2026-01' },
       { LOTE_NRO: 'L2026-02' },
     ]);
-    expect((await server.call('traeLotes', ['A0001', 'DEMO'], counter)).body).toEqual([]);
+    expect((await server.call('traeLotes', { arti: 'A0001', comp: 'DEMO' }, counter)).body).toEqual([]);
   });
 
   it('keeps the stored cost when an article is changed without one', async () => {
-    await server.call('crearArticulo', ['C1', 'Cemento', 'B', 'UN', '', 'DEMO', '4500'], admin);
-    await server.call('crearArticulo', ['C1', 'Cemento gris', 'B', 'UN', 'R9', 'DEMO', ''], admin);
+    await server.call(
+      'crearArticulo',
+      { articod: 'C1', desc: 'Cemento', exis: 'B', und: 'UN', ref: '', comp: 'DEMO', costo: '4500' },
+      admin,
+    );
+    await server.call(
+      'crearArticulo',
+      { articod: 'C1', desc: 'Cemento gris', exis: 'B', und: 'UN', ref: 'R9', comp: 'DEMO', costo: '' },
+      admin,
+    );
     const row = await server.handle.db
       .selectFrom('articulo')
       .selectAll()
@@ -103,25 +131,49 @@ describe.each(DIALECTS)('catalogue and chat scripts on %s', (dialect) => {
 
   it('refuses catalogue rows that break its rules', async () => {
     const cases = [
-      ['registraExistencia', ['NOPE', 'B01', '', '3', 'DEMO'], 'NO_EXISTE'],
-      ['registraExistencia', ['A0005', 'B01', '', '3', 'DEMO'], 'DATO_INVALIDO'],
-      ['registraExistencia', ['A0001', 'B01', '', 'tres', 'DEMO'], 'DATO_INVALIDO'],
-      ['crearLote', ['A0001', 'L1', '2026-01-01', '2027-01-01', 'DEMO'], 'DATO_INVALIDO'],
-      ['crearLote', ['A0005', 'L9', '2026-02-30', '', 'DEMO'], 'DATO_INVALIDO'],
-      ['crearUnidad', ['A0001', 'CJ', '0', 'DEMO'], 'DATO_INVALIDO'],
-      ['crearArticulo', ['X1', 'Algo', 'Z', 'UN', '', 'DEMO', '0'], 'DATO_INVALIDO'],
+      ['registraExistencia', { articod: 'NOPE', bod: 'B01', lote: '', cant: '3', comp: 'DEMO' }, 'NO_EXISTE'],
+      [
+        'registraExistencia',
+        { articod: 'A0005', bod: 'B01', lote: '', cant: '3', comp: 'DEMO' },
+        'DATO_INVALIDO',
+      ],
+      [
+        'registraExistencia',
+        { articod: 'A0001', bod: 'B01', lote: '', cant: 'tres', comp: 'DEMO' },
+        'DATO_INVALIDO',
+      ],
+      [
+        'crearLote',
+        { articod: 'A0001', num: 'L1', fec: '2026-01-01', vence: '2027-01-01', comp: 'DEMO' },
+        'DATO_INVALIDO',
+      ],
+      [
+        'crearLote',
+        { articod: 'A0005', num: 'L9', fec: '2026-02-30', vence: '', comp: 'DEMO' },
+        'DATO_INVALIDO',
+      ],
+      ['crearUnidad', { articod: 'A0001', und: 'CJ', factor: '0', comp: 'DEMO' }, 'DATO_INVALIDO'],
+      [
+        'crearArticulo',
+        { articod: 'X1', desc: 'Algo', exis: 'Z', und: 'UN', ref: '', comp: 'DEMO', costo: '0' },
+        'DATO_INVALIDO',
+      ],
     ] as const;
     for (const [op, args, code] of cases) {
       const { body } = await server.call(op, args as never, admin);
-      expect(body, `${op} ${args.join(',')}`).toEqual([expect.objectContaining({ ERROR: 1, CODE: code })]);
+      expect(body, `${op} ${JSON.stringify(args)}`).toEqual([
+        expect.objectContaining({ ERROR: 1, CODE: code }),
+      ]);
     }
   });
 
   it('joins a counter and the administrators in one conversation with read marks', async () => {
     const chatId = String(
-      (await server.call('buscarIdChat', ['contador1', 'DEMO'], counter)).body[0]!['CHAT_ID'],
+      (await server.call('buscarIdChat', { usuario: 'contador1', comp: 'DEMO' }, counter)).body[0]![
+        'CHAT_ID'
+      ],
     );
-    const first = (await server.call('detalleChat', [chatId, 'contador1'], counter)).body;
+    const first = (await server.call('detalleChat', { idchat: chatId, usuario: 'contador1' }, counter)).body;
     expect(first.map((m) => [m['MSJ'], m['LEIDO'], m['COLOR']])).toEqual([
       ['Buenos dias, comiencen por el Pasillo A', 'N', 'light'],
       ['Entendido, vamos para alla', 'N', 'primary'],
@@ -130,40 +182,60 @@ describe.each(DIALECTS)('catalogue and chat scripts on %s', (dialect) => {
     expect(first[0]!['FECHAMSJ']).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(first[0]!['HORAMSJ']).toMatch(/^\d{2}:\d{2}$/);
     // The load marked the administrator's message read.
-    expect((await server.call('detalleChat', [chatId, 'contador1'], counter)).body[0]).toMatchObject({
+    expect(
+      (await server.call('detalleChat', { idchat: chatId, usuario: 'contador1' }, counter)).body[0],
+    ).toMatchObject({
       LEIDO: 'S',
     });
-    expect((await server.call('chatsNoLeidos', ['DEMO', 'contador1'], counter)).body[0]).toMatchObject({
+    expect(
+      (await server.call('chatsNoLeidos', { comp: 'DEMO', usuario: 'contador1' }, counter)).body[0],
+    ).toMatchObject({
       NOLEIDO: 0,
     });
 
     expect(
-      (await server.call('agregaDetChat', [chatId, 'Listo & revisado #1', 'contador1'], counter)).body[0],
+      (
+        await server.call(
+          'agregaDetChat',
+          { idchat: chatId, mensaje: 'Listo & revisado #1', usuario: 'contador1' },
+          counter,
+        )
+      ).body[0],
     ).toMatchObject({ ERROR: 0 });
-    const list = (await server.call('traeChats', ['DEMO', 'admin'], admin)).body;
+    const list = (await server.call('traeChats', { comp: 'DEMO', usuario: 'admin' }, admin)).body;
     expect(list.find((c) => c['CHAT_USER'] === 'contador1')).toMatchObject({
       CHAT_ID: Number(chatId),
       NOLEIDOS: 3,
       USER_NOM: 'Contador uno',
     });
     expect(list.find((c) => c['CHAT_USER'] === 'contador2')).toMatchObject({ CHAT_ID: 0, NOLEIDOS: 0 });
-    const seenByAdmin = (await server.call('detalleChat', [chatId, 'admin'], admin)).body;
+    const seenByAdmin = (await server.call('detalleChat', { idchat: chatId, usuario: 'admin' }, admin)).body;
     expect(seenByAdmin.at(-1)).toMatchObject({ MSJ: 'Listo & revisado #1', LEIDO: 'N', COLOR: 'light' });
     expect(seenByAdmin[0]).toMatchObject({ LEIDO: 'S', COLOR: 'primary' });
   });
 
   it('creates a conversation once', async () => {
     const other = await server.login('contador2');
-    expect((await server.call('buscarIdChat', ['contador2', 'DEMO'], other)).body).toEqual([]);
+    expect((await server.call('buscarIdChat', { usuario: 'contador2', comp: 'DEMO' }, other)).body).toEqual(
+      [],
+    );
     for (let i = 0; i < 2; i++)
-      expect((await server.call('agregaChat', ['contador2', 'DEMO'], other)).body[0]).toMatchObject({
+      expect(
+        (await server.call('agregaChat', { usuario: 'contador2', comp: 'DEMO' }, other)).body[0],
+      ).toMatchObject({
         ERROR: 0,
       });
-    const found = (await server.call('buscarIdChat', ['contador2', 'DEMO'], other)).body;
+    const found = (await server.call('buscarIdChat', { usuario: 'contador2', comp: 'DEMO' }, other)).body;
     expect(found).toEqual([{ CHAT_ID: expect.stringMatching(/^\d+$/) }]);
     // Another counter's conversation stays out of reach.
     expect(
-      (await server.call('detalleChat', [String(found[0]!['CHAT_ID']), 'contador1'], counter)).status,
+      (
+        await server.call(
+          'detalleChat',
+          { idchat: String(found[0]!['CHAT_ID']), usuario: 'contador1' },
+          counter,
+        )
+      ).status,
     ).toBe(403);
   });
 });

@@ -1,3 +1,4 @@
+import type { Operation, ValuesOf } from '@quentora/protocol';
 import SQLite from 'better-sqlite3';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -11,19 +12,25 @@ describe.each(DIALECTS)('the road of a count on %s', (dialect) => {
   let team: string;
   let concept: string;
 
-  const asAdmin = async (...[op, args]: Parameters<typeof server.call>) =>
-    (await server.call(op, args, admin)).body;
-  const asCounter = async (...[op, args]: Parameters<typeof server.call>) =>
-    (await server.call(op, args, counter)).body;
+  const asAdmin = async <O extends Operation>(op: O, values: ValuesOf<O>) =>
+    (await server.call(op, values, admin)).body;
+  const asCounter = async <O extends Operation>(op: O, values: ValuesOf<O>) =>
+    (await server.call(op, values, counter)).body;
   const ok = { ERROR: 0 };
-  const zone = () => [team, 'B02', 'Z01', 'DEMO'] as [string, string, string, string];
-  const assignment = async () => (await asCounter('getZonaBodega', [team]))[0]!;
+  const zone = () => ({ idequip: team, bodecod: 'B02', zonacod: 'Z01', comp: 'DEMO' });
+  const assignment = async () => (await asCounter('getZonaBodega', { equipo: team }))[0]!;
   const register = (ajus: string, arti: string, cant: string, und = 'UN', lote = '') =>
-    asCounter('insertItem', [ajus, arti, cant, und, lote, `Articulo ${arti}`, '']);
+    asCounter('insertItem', { idajus: ajus, arti, cant, und, lote, desc: `Articulo ${arti}`, codbar: '' });
   const startPass = async () => {
-    expect(await asCounter('insertAjusteEncabezado', ['DEMO', concept, 'B02', 'Z01', team])).toEqual([
-      expect.objectContaining(ok),
-    ]);
+    expect(
+      await asCounter('insertAjusteEncabezado', {
+        comp: 'DEMO',
+        conc: concept,
+        bod: 'B02',
+        zona: 'Z01',
+        equip: team,
+      }),
+    ).toEqual([expect.objectContaining(ok)]);
     return String((await assignment())['AJUS_ID']);
   };
   const stockOf = async (arti: string, lote = '') =>
@@ -41,20 +48,22 @@ describe.each(DIALECTS)('the road of a count on %s', (dialect) => {
   beforeAll(async () => {
     admin = await server.login('admin');
     counter = await server.login('contador2');
-    team = String((await server.call('getUser', ['contador2', 'clave-demo'])).body[0]!['EQUIPO']);
+    team = String(
+      (await server.call('getUser', { usuario: 'contador2', clave: 'clave-demo' })).body[0]!['EQUIPO'],
+    );
   });
 
   it('assigns and activates a zone, which the counter then sees', async () => {
-    expect(await asAdmin('crearZonaEquipo', [team, 'Z01', 'DEMO', 'B02'])).toEqual([
-      expect.objectContaining(ok),
-    ]);
-    expect(await asAdmin('cuentaActivoZonaEquipo', [team, 'DEMO'])).toEqual([
+    expect(await asAdmin('crearZonaEquipo', { equipo: team, zona: 'Z01', comp: 'DEMO', bod: 'B02' })).toEqual(
+      [expect.objectContaining(ok)],
+    );
+    expect(await asAdmin('cuentaActivoZonaEquipo', { idequip: team, comp: 'DEMO' })).toEqual([
       expect.objectContaining({ NUMZONASEQACT: 0 }),
     ]);
-    expect(await asAdmin('actualizaActivoZonaEquipo', ['S', ...zone()])).toEqual([
+    expect(await asAdmin('actualizaActivoZonaEquipo', { activo: 'S', ...zone() })).toEqual([
       expect.objectContaining(ok),
     ]);
-    concept = String((await asCounter('getAjsuteConcepto', ['contador2']))[0]!['IDAJUSCONC']);
+    concept = String((await asCounter('getAjsuteConcepto', { usuario: 'contador2' }))[0]!['IDAJUSCONC']);
     expect(await assignment()).toMatchObject({
       BODE_COD: 'B02',
       BODE_NOM: 'Bodega Norte',
@@ -69,7 +78,9 @@ describe.each(DIALECTS)('the road of a count on %s', (dialect) => {
 
   it('counts pass 1, and a confirmation can be taken back and given again', async () => {
     const ajus = await startPass();
-    expect(await asAdmin('traePasadaAjuste', [ajus])).toEqual([expect.objectContaining({ AJUS_PASADA: 1 })]);
+    expect(await asAdmin('traePasadaAjuste', { idajus: ajus })).toEqual([
+      expect.objectContaining({ AJUS_PASADA: 1 }),
+    ]);
     for (const [arti, cant, und, lote] of [
       ['A0001', '10', 'UN', ''],
       ['A0003', '1', 'CJ', ''],
@@ -78,7 +89,7 @@ describe.each(DIALECTS)('the road of a count on %s', (dialect) => {
       expect(await register(ajus, arti!, cant!, und, lote)).toEqual([expect.objectContaining(ok)]);
     }
     expect(
-      (await asCounter('getDetAjsute', [ajus])).map((r) => [
+      (await asCounter('getDetAjsute', { idajus: ajus })).map((r) => [
         r['AJDE_ITEM'],
         r['AJDE_CODBAR'],
         r['AJDE_CANT'],
@@ -88,7 +99,7 @@ describe.each(DIALECTS)('the road of a count on %s', (dialect) => {
       [2, 'A0003', 1],
       [3, 'A0005', 4],
     ]);
-    expect(await asCounter('getNumItems', [ajus])).toEqual([{ NUMITEMS: 3 }]);
+    expect(await asCounter('getNumItems', { idajus: ajus })).toEqual([{ NUMITEMS: 3 }]);
 
     expect(await asAdmin('actualizaOkZonaEquipo', zone())).toEqual([expect.objectContaining(ok)]);
     expect(await register(ajus, 'A0007', '1')).toEqual([
@@ -98,7 +109,7 @@ describe.each(DIALECTS)('the road of a count on %s', (dialect) => {
     expect(await assignment()).toMatchObject({ AJUS_ID: ajus, ZONA_PASADA1: 'N' });
     expect(await asAdmin('actualizaOkZonaEquipo', zone())).toEqual([expect.objectContaining(ok)]);
     expect(await assignment()).toMatchObject({ AJUS_ID: null, ZONA_PASADA1: 'S', ZONA_PASADA2: 'N' });
-    const row = (await asAdmin('traeZonasEquip', ['DEMO'])).find(
+    const row = (await asAdmin('traeZonasEquip', { comp: 'DEMO' })).find(
       (r) => r['EQPO_ID'] === team && r['BODE_COD'] === 'B02',
     );
     expect(row).toMatchObject({ ZNEQ_ACTIVO: 'S', ZNEQ_OK: 'S', AJUS_ID: null });
@@ -106,45 +117,60 @@ describe.each(DIALECTS)('the road of a count on %s', (dialect) => {
 
   it('counts pass 2 with two differences, which the recount list holds', async () => {
     const ajus = await startPass();
-    expect(await asAdmin('traePasadaAjuste', [ajus])).toEqual([expect.objectContaining({ AJUS_PASADA: 2 })]);
+    expect(await asAdmin('traePasadaAjuste', { idajus: ajus })).toEqual([
+      expect.objectContaining({ AJUS_PASADA: 2 }),
+    ]);
     await register(ajus, 'A0001', '10');
     await register(ajus, 'A0003', '12'); // 1 box of 12, counted in units: no difference
     await register(ajus, 'A0005', '5', 'UN', 'L2026-01');
     await register(ajus, 'A0002', '3');
-    expect(await asCounter('traerItemsReconteo', ['DEMO', concept, 'B02', 'Z01'])).toEqual([
-      expect.objectContaining({ ERROR: 0, ARTI_COD: 'A0002' }),
-      { ARTI_COD: 'A0005' },
-    ]);
+    expect(
+      await asCounter('traerItemsReconteo', { comp: 'DEMO', ajusconc: concept, bod: 'B02', zona: 'Z01' }),
+    ).toEqual([expect.objectContaining({ ERROR: 0, ARTI_COD: 'A0002' }), { ARTI_COD: 'A0005' }]);
     expect(await asAdmin('actualizaOkZonaEquipo', zone())).toEqual([expect.objectContaining(ok)]);
     expect(await assignment()).toMatchObject({ ZONA_PASADA1: 'S', ZONA_PASADA2: 'S', ZONA_RECONTEO: 'N' });
-    const stage = (await asAdmin('getZonasBod', ['DEMO', 'B02'])).find((z) => z['ZONA_COD'] === 'Z01');
+    const stage = (await asAdmin('getZonasBod', { comp: 'DEMO', bod: 'B02' })).find(
+      (z) => z['ZONA_COD'] === 'Z01',
+    );
     expect(stage).toMatchObject({ ETAPA: 'Reconteo', AJUSTECONCEPTO: concept });
   });
 
   it('recounts, finishes the zone and consolidates the warehouse', async () => {
-    expect((await asAdmin('getBodegas', ['DEMO'])).find((b) => b['BODE_COD'] === 'B02')).toMatchObject({
+    expect(
+      (await asAdmin('getBodegas', { comp: 'DEMO' })).find((b) => b['BODE_COD'] === 'B02'),
+    ).toMatchObject({
       CONSOLIDAR: 'N',
     });
-    expect(await asAdmin('consolidaBodega', ['DEMO', 'B02', concept])).toEqual([
+    expect(await asAdmin('consolidaBodega', { comp: 'DEMO', bod: 'B02', conc: concept })).toEqual([
       expect.objectContaining({ ERROR: 1, CODE: 'NO_PERMITIDO' }),
     ]);
     const ajus = await startPass();
     await register(ajus, 'A0002', '3');
     await register(ajus, 'A0005', '4', 'UN', 'L2026-01');
     expect(await asAdmin('actualizaOkZonaEquipo', zone())).toEqual([expect.objectContaining(ok)]);
-    expect(await asCounter('insertAjusteEncabezado', ['DEMO', concept, 'B02', 'Z01', team])).toEqual([
-      expect.objectContaining({ ERROR: 1, CODE: 'CONFIRMADO' }),
-    ]);
+    expect(
+      await asCounter('insertAjusteEncabezado', {
+        comp: 'DEMO',
+        conc: concept,
+        bod: 'B02',
+        zona: 'Z01',
+        equip: team,
+      }),
+    ).toEqual([expect.objectContaining({ ERROR: 1, CODE: 'CONFIRMADO' })]);
 
-    const stage = (await asAdmin('getZonasBod', ['DEMO', 'B02'])).find((z) => z['ZONA_COD'] === 'Z01');
+    const stage = (await asAdmin('getZonasBod', { comp: 'DEMO', bod: 'B02' })).find(
+      (z) => z['ZONA_COD'] === 'Z01',
+    );
     expect(stage).toMatchObject({ ETAPA: 'Pendiente Consolidar' });
-    expect((await asAdmin('getBodegas', ['DEMO'])).find((b) => b['BODE_COD'] === 'B02')).toMatchObject({
+    expect(
+      (await asAdmin('getBodegas', { comp: 'DEMO' })).find((b) => b['BODE_COD'] === 'B02'),
+    ).toMatchObject({
       CONSOLIDAR: 'S',
       CONSOL: 'N',
       ZONASTOT: 2,
     });
 
-    const lines = await asAdmin('consolidaBodega', ['DEMO', 'B02', concept]);
+    const lines = await asAdmin('consolidaBodega', { comp: 'DEMO', bod: 'B02', conc: concept });
     expect(lines[0]).toMatchObject({ ERROR: 0, AJUSTE_CONC_NOM: 'Inventario general' });
     const expected: [string, string, number][] = [
       ['A0001', '', 10],
@@ -172,7 +198,7 @@ describe.each(DIALECTS)('the road of a count on %s', (dialect) => {
       });
     }
 
-    const report = await asAdmin('genReporte', ['DEMO', concept, 'B02', 'Z01']);
+    const report = await asAdmin('genReporte', { comp: 'DEMO', ajusconc: concept, bod: 'B02', zona: 'Z01' });
     expect(report.map((r) => [r['ARTI_COD'], r['AJUS_EXNUE']])).toEqual([
       ['A0001', 10],
       ['A0002', 3],
@@ -186,7 +212,7 @@ describe.each(DIALECTS)('the road of a count on %s', (dialect) => {
     });
     expect(report[0]).not.toHaveProperty('ERROR');
 
-    const detail = await asAdmin('detZona', ['B02', 'Z01', 'DEMO']);
+    const detail = await asAdmin('detZona', { bod: 'B02', zona: 'Z01', comp: 'DEMO' });
     expect(detail.map((d) => [d['CONTEO'], d['ITEMS'], d['PORCENTAJE']])).toEqual([
       ['Pasada 1', 3, '1.5'],
       ['Pasada 2', 4, '2.0'],
@@ -204,7 +230,7 @@ describe.each(DIALECTS)('the road of a count on %s', (dialect) => {
       return rows;
     };
     for (let i = 0; i < 2; i++) {
-      expect(await asAdmin('sincronizarAjuste', ['DEMO', concept, 'B02'])).toEqual([
+      expect(await asAdmin('sincronizarAjuste', { comp: 'DEMO', id: concept, bod: 'B02' })).toEqual([
         expect.objectContaining({ ERROR: 0, REGISTROS: 4 }),
       ]);
       expect(inbox()).toEqual([
@@ -214,18 +240,22 @@ describe.each(DIALECTS)('the road of a count on %s', (dialect) => {
         { articulo: 'A0005', lote: 'L2026-01', cantidad_nueva: 4 },
       ]);
     }
-    expect((await asAdmin('getBodegas', ['DEMO'])).find((b) => b['BODE_COD'] === 'B02')).toMatchObject({
+    expect(
+      (await asAdmin('getBodegas', { comp: 'DEMO' })).find((b) => b['BODE_COD'] === 'B02'),
+    ).toMatchObject({
       CONSOL: 'S',
     });
-    const stage = (await asAdmin('getZonasBod', ['DEMO', 'B02'])).find((z) => z['ZONA_COD'] === 'Z01');
+    const stage = (await asAdmin('getZonasBod', { comp: 'DEMO', bod: 'B02' })).find(
+      (z) => z['ZONA_COD'] === 'Z01',
+    );
     expect(stage).toMatchObject({ ETAPA: 'Consolidada' });
-    expect(await asAdmin('sincronizarAjuste', ['DEMO', concept, 'B01'])).toEqual([
+    expect(await asAdmin('sincronizarAjuste', { comp: 'DEMO', id: concept, bod: 'B01' })).toEqual([
       expect.objectContaining({ ERROR: 1, CODE: 'NO_EXISTE' }),
     ]);
   });
 
   it('lists the adjustments of the concept', async () => {
-    const rows = await asAdmin('ajustesConcepto', [concept, 'DEMO']);
+    const rows = await asAdmin('ajustesConcepto', { concep: concept, comp: 'DEMO' });
     expect(rows.map((r) => [r['BOD'], r['ZONA'], r['PASADA']])).toEqual([
       ['B02 - Bodega Norte', 'Z01 - Recepcion', 'Pasada 1'],
       ['B02 - Bodega Norte', 'Z01 - Recepcion', 'Pasada 2'],

@@ -1,3 +1,4 @@
+import type { Operation, ValuesOf } from '@quentora/protocol';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DIALECTS, useServer } from './helpers.js';
 import { ok, zoneOf } from './zone-driver.js';
@@ -5,13 +6,15 @@ import { ok, zoneOf } from './zone-driver.js';
 describe.each(DIALECTS)('count rules through the scripts on %s', (dialect) => {
   const server = useServer(dialect);
   let admin = '';
-  const call = async (...[op, args]: Parameters<typeof server.call>) =>
-    (await server.call(op, args, admin)).body;
+  const call = async <O extends Operation>(op: O, values: ValuesOf<O>) =>
+    (await server.call(op, values, admin)).body;
   const zone = zoneOf(server, () => admin, 'B02', 'Z02');
   let concept = '';
   let firstAjus = '';
-  const warehouse = async () => (await call('getBodegas', ['DEMO'])).find((b) => b['BODE_COD'] === 'B02');
-  const stage = async () => (await call('getZonasBod', ['DEMO', 'B02'])).find((z) => z['ZONA_COD'] === 'Z02');
+  const warehouse = async () =>
+    (await call('getBodegas', { comp: 'DEMO' })).find((b) => b['BODE_COD'] === 'B02');
+  const stage = async () =>
+    (await call('getZonasBod', { comp: 'DEMO', bod: 'B02' })).find((z) => z['ZONA_COD'] === 'Z02');
   const lines = (rows: Record<string, unknown>[]) =>
     rows.map((l) => [l['ARTI_COD'], l['AJUS_LOTE'], l['AJUS_EXNUE']]);
 
@@ -35,12 +38,12 @@ describe.each(DIALECTS)('count rules through the scripts on %s', (dialect) => {
     await zone.pass([['A0010', '4', 'L2026-02']]);
     expect(await stage()).toMatchObject({ ETAPA: 'Pendiente Consolidar' });
 
-    expect(lines(await call('consolidaBodega', ['DEMO', 'B02', concept]))).toEqual([
+    expect(lines(await call('consolidaBodega', { comp: 'DEMO', bod: 'B02', conc: concept }))).toEqual([
       ['A0001', '', 5],
       ['A0010', 'L2026-01', 2],
       ['A0010', 'L2026-02', 4],
     ]);
-    const report = await call('genReporte', ['DEMO', concept, 'B02', 'Z02']);
+    const report = await call('genReporte', { comp: 'DEMO', ajusconc: concept, bod: 'B02', zona: 'Z02' });
     expect(report.map((r) => [r['ARTI_COD'], r['AJUS_EXNUE']])).toEqual([
       ['A0001', 5],
       ['A0010', 6],
@@ -49,14 +52,22 @@ describe.each(DIALECTS)('count rules through the scripts on %s', (dialect) => {
 
   it('consolidates and transfers only under the concept in force, whose flags the warehouse list shows', async () => {
     expect(
-      await call('crearConcepto', ['0', 'Inventario futuro', '2099-01-01', '2099-12-31', 'DEMO', 'N', 'N']),
+      await call('crearConcepto', {
+        id: '0',
+        nom: 'Inventario futuro',
+        fecini: '2099-01-01',
+        fecfin: '2099-12-31',
+        comp: 'DEMO',
+        inccero: 'N',
+        unico: 'N',
+      }),
     ).toEqual(ok);
     const future = String(
-      (await call('getConceptos', [])).find((c) => c['AJCN_DESC'] === 'Inventario futuro')!['AJCN_ID'],
+      (await call('getConceptos', {})).find((c) => c['AJCN_DESC'] === 'Inventario futuro')!['AJCN_ID'],
     );
     for (const refused of [
-      await call('consolidaBodega', ['DEMO', 'B02', future]),
-      await call('sincronizarAjuste', ['DEMO', future, 'B02']),
+      await call('consolidaBodega', { comp: 'DEMO', bod: 'B02', conc: future }),
+      await call('sincronizarAjuste', { comp: 'DEMO', id: future, bod: 'B02' }),
     ]) {
       expect(refused).toEqual([
         expect.objectContaining({
@@ -70,26 +81,28 @@ describe.each(DIALECTS)('count rules through the scripts on %s', (dialect) => {
   });
 
   it('clears the transfer mark when the warehouse is consolidated again, until it is sent again', async () => {
-    expect(await call('sincronizarAjuste', ['DEMO', concept, 'B02'])).toEqual([
+    expect(await call('sincronizarAjuste', { comp: 'DEMO', id: concept, bod: 'B02' })).toEqual([
       expect.objectContaining({ ERROR: 0, REGISTROS: 3 }),
     ]);
     expect(await warehouse()).toMatchObject({ CONSOL: 'S' });
-    await call('consolidaBodega', ['DEMO', 'B02', concept]);
+    await call('consolidaBodega', { comp: 'DEMO', bod: 'B02', conc: concept });
     expect(await warehouse()).toMatchObject({ CONSOL: 'N' });
-    await call('sincronizarAjuste', ['DEMO', concept, 'B02']);
+    await call('sincronizarAjuste', { comp: 'DEMO', id: concept, bod: 'B02' });
     expect(await warehouse()).toMatchObject({ CONSOL: 'S' });
   });
 
   it('makes a consolidation stale when an item of the warehouse is changed or deleted', async () => {
     expect(await stage()).toMatchObject({ ETAPA: 'Consolidada' });
-    expect(await call('actulizarItem', [firstAjus, 'A0001', '1', '7'])).toEqual(ok);
+    expect(
+      await call('actulizarItem', { idajus: firstAjus, articod: 'A0001', item: '1', cant: '7' }),
+    ).toEqual(ok);
     expect(await stage()).toMatchObject({ ETAPA: 'Pendiente Consolidar' });
     expect(await warehouse()).toMatchObject({ CONSOLIDAR: 'S', CONSOL: 'N' });
-    expect(await call('sincronizarAjuste', ['DEMO', concept, 'B02'])).toEqual([
+    expect(await call('sincronizarAjuste', { comp: 'DEMO', id: concept, bod: 'B02' })).toEqual([
       expect.objectContaining({ ERROR: 1, CODE: 'NO_EXISTE' }),
     ]);
-    await call('consolidaBodega', ['DEMO', 'B02', concept]);
-    expect(await call('eliminaItem', [firstAjus, 'A0001', '1'])).toEqual(ok);
+    await call('consolidaBodega', { comp: 'DEMO', bod: 'B02', conc: concept });
+    expect(await call('eliminaItem', { idajus: firstAjus, articod: 'A0001', item: '1' })).toEqual(ok);
     expect(await stage()).toMatchObject({ ETAPA: 'Pendiente Consolidar' });
   });
 });

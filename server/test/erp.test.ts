@@ -1,3 +1,4 @@
+import type { Operation, ValuesOf } from '@quentora/protocol';
 import SQLite from 'better-sqlite3';
 import net from 'node:net';
 import path from 'node:path';
@@ -33,8 +34,8 @@ describe.each(DIALECTS)('the ERP on %s', (dialect) => {
   let admin = '';
   let supervisor = '';
   let silent: Awaited<ReturnType<typeof silentServer>>;
-  const call = async (...[op, args, token]: Parameters<typeof server.call>) =>
-    (await server.call(op, args, token ?? admin)).body;
+  const call = async <O extends Operation>(op: O, values: ValuesOf<O>, token?: string) =>
+    (await server.call(op, values, token ?? admin)).body;
   const company = (cod: string, servidor: string, clave_srv = '') =>
     server.handle.db
       .insertInto('compania')
@@ -50,7 +51,11 @@ describe.each(DIALECTS)('the ERP on %s', (dialect) => {
 
   it('lets a company name only its own ERP, and only an administrator of every company set it', async () => {
     const create = (serv: string, token = admin) =>
-      call('crearCompania', ['SUR', 'Comercial Sur', serv, 'tarvex', '', 'SUR'], token);
+      call(
+        'crearCompania',
+        { cod: 'SUR', nom: 'Comercial Sur', serv, usu: 'tarvex', clav: '', pref: 'SUR' },
+        token,
+      );
     for (const serv of [
       DEMO_ERP_FILE,
       'demo',
@@ -73,7 +78,7 @@ describe.each(DIALECTS)('the ERP on %s', (dialect) => {
     const changeDemo = (serv: string) =>
       call(
         'crearCompania',
-        ['DEMO', 'Demo renombrada', serv, demo.usuario_srv, '', demo.prefijo],
+        { cod: 'DEMO', nom: 'Demo renombrada', serv, usu: demo.usuario_srv, clav: '', pref: demo.prefijo },
         supervisor,
       );
     expect(await changeDemo('postgres://otro:5432/x')).toEqual([
@@ -87,7 +92,7 @@ describe.each(DIALECTS)('the ERP on %s', (dialect) => {
 
     // A file stored before these rules, of another company, is refused when used.
     await company('ROBA', DEMO_ERP_FILE);
-    expect(await call('importarBode', ['ROBA'])).toEqual(
+    expect(await call('importarBode', { comp: 'ROBA' })).toEqual(
       erpRefusal('El servidor de Tarvex de la compañia no es valido'),
     );
   });
@@ -96,12 +101,14 @@ describe.each(DIALECTS)('the ERP on %s', (dialect) => {
     const closed = await silentServer();
     closed.close();
     await company('CAIDA', `postgres://127.0.0.1:${closed.port}/tarvex`);
-    expect(await call('importarArti', ['CAIDA'])).toEqual(erpRefusal('No se pudo conectar con Tarvex'));
+    expect(await call('importarArti', { comp: 'CAIDA' })).toEqual(
+      erpRefusal('No se pudo conectar con Tarvex'),
+    );
     expect(server.log()).toContain('ECONNREFUSED');
 
     const otherKey = Secrets.fromFile(path.join(server.dataDir, 'otra.key'));
     await company('LLAVE', 'postgres://127.0.0.1:1/tarvex', otherKey.encrypt('secreta'));
-    expect(await call('importarArti', ['LLAVE'])).toEqual(
+    expect(await call('importarArti', { comp: 'LLAVE' })).toEqual(
       erpRefusal('La clave de Tarvex de la compañia no se puede leer: vuelva a grabarla'),
     );
   });
@@ -109,20 +116,30 @@ describe.each(DIALECTS)('the ERP on %s', (dialect) => {
   it('keeps answering registrations while an ERP never answers', async () => {
     await company('LENTA', `postgres://127.0.0.1:${silent.port}/tarvex`);
     const counter = await server.login('contador1');
-    const me = (await server.call('getUser', ['contador1', 'clave-demo'])).body[0]!;
+    const me = (await server.call('getUser', { usuario: 'contador1', clave: 'clave-demo' })).body[0]!;
     const team = String(me['EQUIPO']);
-    const concept = String((await call('getAjsuteConcepto', ['contador1'], counter))[0]!['IDAJUSCONC']);
-    await call('insertAjusteEncabezado', ['DEMO', concept, 'B01', 'Z01', team], counter);
-    const ajus = String((await call('getZonaBodega', [team], counter))[0]!['AJUS_ID']);
+    const concept = String(
+      (await call('getAjsuteConcepto', { usuario: 'contador1' }, counter))[0]!['IDAJUSCONC'],
+    );
+    await call(
+      'insertAjusteEncabezado',
+      { comp: 'DEMO', conc: concept, bod: 'B01', zona: 'Z01', equip: team },
+      counter,
+    );
+    const ajus = String((await call('getZonaBodega', { equipo: team }, counter))[0]!['AJUS_ID']);
 
     let importAnswered = false;
-    const importing = call('importarArti', ['LENTA']).then((reply) => {
+    const importing = call('importarArti', { comp: 'LENTA' }).then((reply) => {
       importAnswered = true;
       return reply;
     });
     const answeredWhileImporting: boolean[] = [];
     for (let i = 0; i < 10; i++) {
-      const reply = await call('insertItem', [ajus, 'A0001', '1', 'UN', '', '', ''], counter);
+      const reply = await call(
+        'insertItem',
+        { idajus: ajus, arti: 'A0001', cant: '1', und: 'UN', lote: '', desc: '', codbar: '' },
+        counter,
+      );
       expect(reply).toEqual(ok);
       answeredWhileImporting.push(!importAnswered);
     }
@@ -154,10 +171,10 @@ describe.each(DIALECTS)('the ERP on %s', (dialect) => {
     await company('RARA', 'erp-RARA.sqlite');
     await server.handle.db.updateTable('compania').set({ prefijo: 'R' }).where('cod', '=', 'RARA').execute();
 
-    expect(await call('importarArti', ['RARA'])).toEqual([
+    expect(await call('importarArti', { comp: 'RARA' })).toEqual([
       expect.objectContaining({ ERROR: 0, REGISTROS: 2 }),
     ]);
-    expect(await call('importarUnid', ['RARA'])).toEqual([
+    expect(await call('importarUnid', { comp: 'RARA' })).toEqual([
       expect.objectContaining({ ERROR: 0, REGISTROS: 1 }),
     ]);
     const articles = await server.handle.db
@@ -177,7 +194,7 @@ describe.each(DIALECTS)('the ERP on %s', (dialect) => {
       .prepare(`update TVX_articulos set unidad = 'KG', control = 'L' where cod in ('A0001', 'A0002')`)
       .run();
     demoErp.close();
-    expect(await call('importarArti', ['DEMO'])).toEqual([expect.objectContaining({ ERROR: 0 })]);
+    expect(await call('importarArti', { comp: 'DEMO' })).toEqual([expect.objectContaining({ ERROR: 0 })]);
     const kept = await server.handle.db
       .selectFrom('articulo')
       .select(['cod', 'unidad', 'control'])

@@ -1,4 +1,4 @@
-import { ENDPOINTS, encodeQuery, type ArgsOf, type Operation, type Reply } from '@quentora/protocol';
+import { requestOf, type Operation, type Reply, type ValuesOf } from '@quentora/protocol';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -28,7 +28,7 @@ export interface TestServer {
   /** Calls an operation as the client does, with the values in key order. */
   call<O extends Operation>(
     op: O,
-    args: ArgsOf<O>,
+    values: ValuesOf<O>,
     token?: string,
     headers?: Record<string, string>,
   ): Promise<{ status: number; body: Reply }>;
@@ -93,36 +93,31 @@ export function useServer(dialect: string): TestServer {
       app,
       handle,
       log: () => logs.join(''),
-      async call(
-        op: Operation,
-        args: (string | number)[],
+      async call<O extends Operation>(
+        op: O,
+        values: ValuesOf<O>,
         token?: string,
         extra: Record<string, string> = {},
       ) {
-        const endpoint = ENDPOINTS[op];
-        const query = encodeQuery(endpoint.keys, args);
-        const url = `/BD/${endpoint.script}`;
+        const { method, path: script, body } = requestOf(op, values);
         const headers: Record<string, string> = {
           ...extra,
           ...(token ? { authorization: `Bearer ${token}` } : {}),
         };
-        const response =
-          endpoint.method === 'POST'
-            ? await app.inject({
-                method: 'POST',
-                url,
-                payload: query,
+        const response = await app.inject({
+          method,
+          url: `/BD/${script}`,
+          ...(body === null
+            ? { headers }
+            : {
+                payload: body,
                 headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
-              })
-            : await app.inject({
-                method: 'GET',
-                url: endpoint.keys.length ? `${url}?${query}` : url,
-                headers,
-              });
+              }),
+        });
         return { status: response.statusCode, body: response.json() };
       },
       async login(usuario: string, clave = PASSWORD) {
-        const { body } = await server.call('getUser', [usuario, clave]);
+        const { body } = await server.call('getUser', { usuario, clave });
         const token = body[0]?.['TOKEN'];
         if (typeof token !== 'string') throw new Error(`${usuario} could not log in`);
         return token;

@@ -1,3 +1,4 @@
+import type { Operation, ValuesOf } from '@quentora/protocol';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DIALECTS, useServer } from './helpers.js';
 
@@ -8,8 +9,8 @@ describe.each(DIALECTS)('master data on %s', (dialect) => {
   const server = useServer(dialect);
   let admin: string;
   let supervisor: string;
-  const call = async (...[op, args, token]: Parameters<typeof server.call>) =>
-    (await server.call(op, args, token ?? admin)).body;
+  const call = async <O extends Operation>(op: O, values: ValuesOf<O>, token?: string) =>
+    (await server.call(op, values, token ?? admin)).body;
 
   beforeAll(async () => {
     admin = await server.login('admin');
@@ -17,44 +18,83 @@ describe.each(DIALECTS)('master data on %s', (dialect) => {
   });
 
   it('keeps team names unique in the company and a team with one user at most', async () => {
-    expect(await call('validaNomEquipo', ['DEMO', '0', 'Equipo 1'])).toEqual([
+    expect(await call('validaNomEquipo', { comp: 'DEMO', codeq: '0', nomeq: 'Equipo 1' })).toEqual([
       expect.objectContaining({ NUMEQPO: 1 }),
     ]);
-    expect(await call('crearEquipo', ['0', 'Equipo 1', 'DEMO'])).toEqual(refused('DUPLICADO'));
-    expect(await call('crearEquipo', ['0', 'Equipo Noche', 'DEMO'])).toEqual([ok]);
-    const teams = await call('getEquipos', ['DEMO']);
+    expect(await call('crearEquipo', { equipoid: '0', equiponom: 'Equipo 1', comp: 'DEMO' })).toEqual(
+      refused('DUPLICADO'),
+    );
+    expect(await call('crearEquipo', { equipoid: '0', equiponom: 'Equipo Noche', comp: 'DEMO' })).toEqual([
+      ok,
+    ]);
+    const teams = await call('getEquipos', { comp: 'DEMO' });
     const night = teams.find((t) => t['EQPO_NOMBRE'] === 'Equipo Noche')!;
     expect(night['USUARIO']).toBe('N');
     expect(teams.find((t) => t['EQPO_NOMBRE'] === 'Equipo 1')).toMatchObject({ USUARIO: 'S' });
 
     const team1 = String(teams.find((t) => t['EQPO_NOMBRE'] === 'Equipo 1')!['EQPO_ID']);
-    expect(await call('crearUsuario', ['nuevo', 'Nuevo', team1, 'abc123', 'DEMO'])).toEqual(
-      refused('DUPLICADO'),
-    );
-    expect(await call('crearIntegranteEquipo', [String(night['EQPO_ID']), 'Rosa Paz'])).toEqual([ok]);
-    const members = await call('getIntEquipo', [String(night['EQPO_ID'])]);
+    expect(
+      await call('crearUsuario', {
+        usucod: 'nuevo',
+        usunom: 'Nuevo',
+        equipo: team1,
+        clave: 'abc123',
+        comp: 'DEMO',
+      }),
+    ).toEqual(refused('DUPLICADO'));
+    expect(
+      await call('crearIntegranteEquipo', { idequipo: String(night['EQPO_ID']), nombre: 'Rosa Paz' }),
+    ).toEqual([ok]);
+    const members = await call('getIntEquipo', { idequipo: String(night['EQPO_ID']) });
     expect(members).toEqual([
       expect.objectContaining({ INEQ_NOMBRE: 'Rosa Paz', INEQ_ID: expect.any(String) }),
     ]);
     expect(
-      await call('eliminaIntegranteEquipo', [String(night['EQPO_ID']), String(members[0]!['INEQ_ID'])]),
+      await call('eliminaIntegranteEquipo', {
+        idequipo: String(night['EQPO_ID']),
+        id: String(members[0]!['INEQ_ID']),
+      }),
     ).toEqual([ok]);
-    expect(await call('eliminaEquipo', [team1, 'DEMO'])).toEqual(refused('EN_USO'));
-    expect(await call('eliminaEquipo', [String(night['EQPO_ID']), 'DEMO'])).toEqual([ok]);
+    expect(await call('eliminaEquipo', { id: team1, comp: 'DEMO' })).toEqual(refused('EN_USO'));
+    expect(await call('eliminaEquipo', { id: String(night['EQPO_ID']), comp: 'DEMO' })).toEqual([ok]);
   });
 
   it('creates users, keeps the password when a change sends none, and never sends it back', async () => {
-    expect(await call('validaCodUsu', ['luis', 'DEMO'])).toEqual([]);
-    expect(await call('crearUsuario', ['luis', 'Luis Soto', '0', '', 'DEMO'])).toEqual(
-      refused('DATO_INVALIDO'),
-    );
-    expect(await call('crearUsuario', ['luis', 'Luis Soto', '0', 'primera', 'DEMO'])).toEqual([ok]);
-    expect(await call('validaCodUsu', ['luis', 'DEMO'])).toEqual([
+    expect(await call('validaCodUsu', { usu: 'luis', comp: 'DEMO' })).toEqual([]);
+    expect(
+      await call('crearUsuario', {
+        usucod: 'luis',
+        usunom: 'Luis Soto',
+        equipo: '0',
+        clave: '',
+        comp: 'DEMO',
+      }),
+    ).toEqual(refused('DATO_INVALIDO'));
+    expect(
+      await call('crearUsuario', {
+        usucod: 'luis',
+        usunom: 'Luis Soto',
+        equipo: '0',
+        clave: 'primera',
+        comp: 'DEMO',
+      }),
+    ).toEqual([ok]);
+    expect(await call('validaCodUsu', { usu: 'luis', comp: 'DEMO' })).toEqual([
       expect.objectContaining({ USER_COD: 'luis' }),
     ]);
-    expect(await call('crearUsuario', ['luis', 'Luis A. Soto', '0', '', 'DEMO'])).toEqual([ok]);
-    expect((await server.call('getUser', ['luis', 'primera'])).body[0]).toHaveProperty('TOKEN');
-    const users = await call('traeUsuarios', ['DEMO']);
+    expect(
+      await call('crearUsuario', {
+        usucod: 'luis',
+        usunom: 'Luis A. Soto',
+        equipo: '0',
+        clave: '',
+        comp: 'DEMO',
+      }),
+    ).toEqual([ok]);
+    expect((await server.call('getUser', { usuario: 'luis', clave: 'primera' })).body[0]).toHaveProperty(
+      'TOKEN',
+    );
+    const users = await call('traeUsuarios', { comp: 'DEMO' });
     expect(users.find((u) => u['USER_COD'] === 'luis')).toEqual({
       USER_COD: 'luis',
       USER_NOM: 'Luis A. Soto',
@@ -62,13 +102,20 @@ describe.each(DIALECTS)('master data on %s', (dialect) => {
       EQPO_NOMBRE: '',
     });
     expect(JSON.stringify(users)).not.toMatch(/CLAVE|scrypt/);
-    expect(await call('eliminaUsuario', ['admin', 'DEMO'])).toEqual(refused('NO_PERMITIDO'));
-    expect(await call('eliminaUsuario', ['luis', 'DEMO'])).toEqual([ok]);
+    expect(await call('eliminaUsuario', { usucod: 'admin', comp: 'DEMO' })).toEqual(refused('NO_PERMITIDO'));
+    expect(await call('eliminaUsuario', { usucod: 'luis', comp: 'DEMO' })).toEqual([ok]);
   });
 
   it('stores the ERP password encrypted, sends it empty and keeps it on a change without one', async () => {
     expect(
-      await call('crearCompania', ['SUR', 'Comercial Sur', 'erp-SUR.sqlite', 'tarvex', 'erp-secreta', 'SUR']),
+      await call('crearCompania', {
+        cod: 'SUR',
+        nom: 'Comercial Sur',
+        serv: 'erp-SUR.sqlite',
+        usu: 'tarvex',
+        clav: 'erp-secreta',
+        pref: 'SUR',
+      }),
     ).toEqual([ok]);
     const stored = () =>
       server.handle.db
@@ -79,10 +126,17 @@ describe.each(DIALECTS)('master data on %s', (dialect) => {
     const sealed = (await stored()).clave_srv;
     expect(sealed).not.toContain('erp-secreta');
     expect(
-      await call('crearCompania', ['SUR', 'Comercial del Sur', 'erp-SUR.sqlite', 'tarvex', '', 'SUR']),
+      await call('crearCompania', {
+        cod: 'SUR',
+        nom: 'Comercial del Sur',
+        serv: 'erp-SUR.sqlite',
+        usu: 'tarvex',
+        clav: '',
+        pref: 'SUR',
+      }),
     ).toEqual([ok]);
     expect((await stored()).clave_srv).toBe(sealed);
-    const companies = await call('traeCompanias', []);
+    const companies = await call('traeCompanias', {});
     expect(companies.find((c) => c['COMP_COD'] === 'SUR')).toMatchObject({
       COMP_NOM: 'Comercial del Sur',
       COMP_CLAVESRV: '',
@@ -90,26 +144,66 @@ describe.each(DIALECTS)('master data on %s', (dialect) => {
     expect(JSON.stringify(companies)).not.toContain('erp-secreta');
     expect(server.log()).not.toContain('erp-secreta');
     // Without the right, an administrator sees and changes only its own company.
-    expect((await call('traeCompanias', [], supervisor)).map((c) => c['COMP_COD'])).toEqual(['DEMO']);
-    expect((await server.call('crearCompania', ['SUR', 'X', '', '', '', ''], supervisor)).status).toBe(403);
-    expect(await call('eliminaCompania', ['DEMO'])).toEqual(refused('EN_USO'));
-    expect(await call('eliminaCompania', ['SUR'])).toEqual([ok]);
+    expect((await call('traeCompanias', {}, supervisor)).map((c) => c['COMP_COD'])).toEqual(['DEMO']);
+    expect(
+      (
+        await server.call(
+          'crearCompania',
+          { cod: 'SUR', nom: 'X', serv: '', usu: '', clav: '', pref: '' },
+          supervisor,
+        )
+      ).status,
+    ).toBe(403);
+    expect(await call('eliminaCompania', { comp: 'DEMO' })).toEqual(refused('EN_USO'));
+    expect(await call('eliminaCompania', { comp: 'SUR' })).toEqual([ok]);
   });
 
   it('validates concepts and lists them with their company', async () => {
     expect(
-      await call('crearConcepto', ['0', 'Cierre', '2026/12/31', '2026/12/01', 'DEMO', 'N', 'N']),
+      await call('crearConcepto', {
+        id: '0',
+        nom: 'Cierre',
+        fecini: '2026/12/31',
+        fecfin: '2026/12/01',
+        comp: 'DEMO',
+        inccero: 'N',
+        unico: 'N',
+      }),
     ).toEqual(refused('DATO_INVALIDO'));
     expect(
-      await call('crearConcepto', ['0', 'Cierre', '2026/13/01', '2026/12/31', 'DEMO', 'N', 'N']),
+      await call('crearConcepto', {
+        id: '0',
+        nom: 'Cierre',
+        fecini: '2026/13/01',
+        fecfin: '2026/12/31',
+        comp: 'DEMO',
+        inccero: 'N',
+        unico: 'N',
+      }),
     ).toEqual(refused('DATO_INVALIDO'));
     expect(
-      await call('crearConcepto', ['0', 'Cierre', '2020/12/01', '2020/12/31', 'DEMO', 'S', 'X']),
+      await call('crearConcepto', {
+        id: '0',
+        nom: 'Cierre',
+        fecini: '2020/12/01',
+        fecfin: '2020/12/31',
+        comp: 'DEMO',
+        inccero: 'S',
+        unico: 'X',
+      }),
     ).toEqual(refused('DATO_INVALIDO'));
     expect(
-      await call('crearConcepto', ['0', 'Cierre 2020', '2020/12/01', '2020/12/31', 'DEMO', 'S', 'N']),
+      await call('crearConcepto', {
+        id: '0',
+        nom: 'Cierre 2020',
+        fecini: '2020/12/01',
+        fecfin: '2020/12/31',
+        comp: 'DEMO',
+        inccero: 'S',
+        unico: 'N',
+      }),
     ).toEqual([ok]);
-    const concepts = await call('getConceptos', []);
+    const concepts = await call('getConceptos', {});
     expect(concepts.find((c) => c['AJCN_DESC'] === 'Cierre 2020')).toMatchObject({
       AJCN_FECINI: '2020-12-01',
       AJCN_FECFIN: '2020-12-31',
@@ -119,25 +213,35 @@ describe.each(DIALECTS)('master data on %s', (dialect) => {
       AJCN_UNICO: 'N',
     });
     const inUse = concepts.find((c) => c['AJCN_DESC'] === 'Inventario general')!;
-    expect(await call('eliminaConcepto', [String(inUse['AJCN_ID'])])).toEqual(refused('EN_USO'));
+    expect(await call('eliminaConcepto', { id: String(inUse['AJCN_ID']) })).toEqual(refused('EN_USO'));
   });
 
   it('maintains warehouses and zones with unique codes and names', async () => {
-    expect(await call('validaCodBod', ['DEMO', 'B01'])).toEqual([expect.objectContaining({ NUMBODEGAS: 1 })]);
-    expect(await call('crearBodega', ['B09', 'Bodega Temporal', 'DEMO'])).toEqual([ok]);
-    expect(await call('crearZona', ['Z01', 'Entrada', 'B09', 'DEMO'])).toEqual([ok]);
-    expect(await call('crearZona', ['Z02', 'Entrada', 'B09', 'DEMO'])).toEqual(refused('DUPLICADO'));
-    expect(await call('validaCodZona', ['DEMO', 'B09', 'Z01'])).toEqual([
+    expect(await call('validaCodBod', { comp: 'DEMO', codbod: 'B01' })).toEqual([
+      expect.objectContaining({ NUMBODEGAS: 1 }),
+    ]);
+    expect(await call('crearBodega', { codbod: 'B09', nombod: 'Bodega Temporal', comp: 'DEMO' })).toEqual([
+      ok,
+    ]);
+    expect(await call('crearZona', { zonacod: 'Z01', zonanom: 'Entrada', bod: 'B09', comp: 'DEMO' })).toEqual(
+      [ok],
+    );
+    expect(await call('crearZona', { zonacod: 'Z02', zonanom: 'Entrada', bod: 'B09', comp: 'DEMO' })).toEqual(
+      refused('DUPLICADO'),
+    );
+    expect(await call('validaCodZona', { comp: 'DEMO', codbod: 'B09', zona: 'Z01' })).toEqual([
       expect.objectContaining({ NUMZONAS: 1 }),
     ]);
-    expect(await call('validaNomZona', ['DEMO', 'B09', 'Entrada', 'Z02'])).toEqual([
-      expect.objectContaining({ NUMZONAS: 1 }),
+    expect(
+      await call('validaNomZona', { comp: 'DEMO', codbod: 'B09', zonanom: 'Entrada', zonacod: 'Z02' }),
+    ).toEqual([expect.objectContaining({ NUMZONAS: 1 })]);
+    expect(
+      await call('validaNomZona', { comp: 'DEMO', codbod: 'B09', zonanom: 'Entrada', zonacod: 'Z01' }),
+    ).toEqual([expect.objectContaining({ NUMZONAS: 0 })]);
+    expect(await call('actulizaZona', { zonanom: 'Salida', comp: 'DEMO', zona: 'Z01', bod: 'B09' })).toEqual([
+      ok,
     ]);
-    expect(await call('validaNomZona', ['DEMO', 'B09', 'Entrada', 'Z01'])).toEqual([
-      expect.objectContaining({ NUMZONAS: 0 }),
-    ]);
-    expect(await call('actulizaZona', ['Salida', 'DEMO', 'Z01', 'B09'])).toEqual([ok]);
-    expect(await call('getZonasBod', ['DEMO', 'B09'])).toEqual([
+    expect(await call('getZonasBod', { comp: 'DEMO', bod: 'B09' })).toEqual([
       expect.objectContaining({
         ZONA_COD: 'Z01',
         ZONA_NOM: 'Salida',
@@ -145,69 +249,96 @@ describe.each(DIALECTS)('master data on %s', (dialect) => {
         AJUSTECONCEPTO: '',
       }),
     ]);
-    expect(await call('contarZonasBod', ['DEMO', 'B09'])).toEqual([
+    expect(await call('contarZonasBod', { comp: 'DEMO', bod: 'B09' })).toEqual([
       expect.objectContaining({ NUMZONASBOD: 1 }),
     ]);
-    expect(await call('eliminaBodega', ['B09', 'DEMO'])).toEqual(refused('EN_USO'));
-    expect(await call('contarAjustesZona', ['DEMO', 'B09', 'Z01'])).toEqual([
+    expect(await call('eliminaBodega', { bod: 'B09', comp: 'DEMO' })).toEqual(refused('EN_USO'));
+    expect(await call('contarAjustesZona', { comp: 'DEMO', bod: 'B09', zona: 'Z01' })).toEqual([
       expect.objectContaining({ NUMAJUSZONA: 0 }),
     ]);
-    expect(await call('eliminaZona', ['B09', 'DEMO', 'Z01'])).toEqual([ok]);
-    expect(await call('eliminaBodega', ['B09', 'DEMO'])).toEqual([ok]);
+    expect(await call('eliminaZona', { bod: 'B09', comp: 'DEMO', zona: 'Z01' })).toEqual([ok]);
+    expect(await call('eliminaBodega', { bod: 'B09', comp: 'DEMO' })).toEqual([ok]);
   });
 
   it('keeps one active zone per team and assignments with counts', async () => {
-    const teams = await call('getEquipos', ['DEMO']);
+    const teams = await call('getEquipos', { comp: 'DEMO' });
     const team1 = String(teams.find((t) => t['EQPO_NOMBRE'] === 'Equipo 1')!['EQPO_ID']);
-    expect(await call('crearZonaEquipo', [team1, 'Z03', 'DEMO', 'B01'])).toEqual([ok]);
-    expect(await call('crearZonaEquipo', [team1, 'Z03', 'DEMO', 'B01'])).toEqual(refused('DUPLICADO'));
-    expect(await call('cuentaActivoZonaEquipo', [team1, 'DEMO'])).toEqual([
+    expect(await call('crearZonaEquipo', { equipo: team1, zona: 'Z03', comp: 'DEMO', bod: 'B01' })).toEqual([
+      ok,
+    ]);
+    expect(await call('crearZonaEquipo', { equipo: team1, zona: 'Z03', comp: 'DEMO', bod: 'B01' })).toEqual(
+      refused('DUPLICADO'),
+    );
+    expect(await call('cuentaActivoZonaEquipo', { idequip: team1, comp: 'DEMO' })).toEqual([
       expect.objectContaining({ NUMZONASEQACT: 1 }),
     ]);
-    expect(await call('actualizaActivoZonaEquipo', ['S', team1, 'B01', 'Z03', 'DEMO'])).toEqual(
-      refused('NO_PERMITIDO'),
-    );
-    expect(await call('actualizaOkZonaEquipo', [team1, 'B01', 'Z03', 'DEMO'])).toEqual(refused('NO_EXISTE'));
-    expect(await call('actualizaOkZonaEquipoNo', [team1, 'B01', 'Z03', 'DEMO'])).toEqual(
-      refused('NO_PERMITIDO'),
-    );
-    expect(await call('eliminaZonaEquipo', [team1, 'B01', 'Z03', 'DEMO'])).toEqual([ok]);
+    expect(
+      await call('actualizaActivoZonaEquipo', {
+        activo: 'S',
+        idequip: team1,
+        bodecod: 'B01',
+        zonacod: 'Z03',
+        comp: 'DEMO',
+      }),
+    ).toEqual(refused('NO_PERMITIDO'));
+    expect(
+      await call('actualizaOkZonaEquipo', { idequip: team1, bodecod: 'B01', zonacod: 'Z03', comp: 'DEMO' }),
+    ).toEqual(refused('NO_EXISTE'));
+    expect(
+      await call('actualizaOkZonaEquipoNo', { idequip: team1, bodecod: 'B01', zonacod: 'Z03', comp: 'DEMO' }),
+    ).toEqual(refused('NO_PERMITIDO'));
+    expect(
+      await call('eliminaZonaEquipo', { idequip: team1, bodecod: 'B01', zonacod: 'Z03', comp: 'DEMO' }),
+    ).toEqual([ok]);
 
     const counter = await server.login('contador1');
     const concept = String(
-      (await server.call('getAjsuteConcepto', ['contador1'], counter)).body[0]!['IDAJUSCONC'],
+      (await server.call('getAjsuteConcepto', { usuario: 'contador1' }, counter)).body[0]!['IDAJUSCONC'],
     );
-    await server.call('insertAjusteEncabezado', ['DEMO', concept, 'B01', 'Z01', team1], counter);
-    expect(await call('eliminaZonaEquipo', [team1, 'B01', 'Z01', 'DEMO'])).toEqual(refused('EN_USO'));
+    await server.call(
+      'insertAjusteEncabezado',
+      { comp: 'DEMO', conc: concept, bod: 'B01', zona: 'Z01', equip: team1 },
+      counter,
+    );
+    expect(
+      await call('eliminaZonaEquipo', { idequip: team1, bodecod: 'B01', zonacod: 'Z01', comp: 'DEMO' }),
+    ).toEqual(refused('EN_USO'));
   });
 
   it('refuses an assignment while no concept is in force', async () => {
-    await call('crearCompania', ['VACIA', 'Sin conceptos', '', '', '', '']);
-    await call('crearBodega', ['B1', 'Unica', 'VACIA']);
-    await call('crearZona', ['Z1', 'Unica', 'B1', 'VACIA']);
-    await call('crearEquipo', ['0', 'Solo', 'VACIA']);
-    const team = String((await call('getEquipos', ['VACIA']))[0]!['EQPO_ID']);
-    expect(await call('crearZonaEquipo', [team, 'Z1', 'VACIA', 'B1'])).toEqual([
+    await call('crearCompania', {
+      cod: 'VACIA',
+      nom: 'Sin conceptos',
+      serv: '',
+      usu: '',
+      clav: '',
+      pref: '',
+    });
+    await call('crearBodega', { codbod: 'B1', nombod: 'Unica', comp: 'VACIA' });
+    await call('crearZona', { zonacod: 'Z1', zonanom: 'Unica', bod: 'B1', comp: 'VACIA' });
+    await call('crearEquipo', { equipoid: '0', equiponom: 'Solo', comp: 'VACIA' });
+    const team = String((await call('getEquipos', { comp: 'VACIA' }))[0]!['EQPO_ID']);
+    expect(await call('crearZonaEquipo', { equipo: team, zona: 'Z1', comp: 'VACIA', bod: 'B1' })).toEqual([
       expect.objectContaining({ ERROR: 1, MSJ: 'No hay un concepto de ajuste vigente para la compañia' }),
     ]);
-    expect((await server.call('getBodegas', ['VACIA'], supervisor)).status).toBe(403);
+    expect((await server.call('getBodegas', { comp: 'VACIA' }, supervisor)).status).toBe(403);
   });
 
   it('brings the catalogue from the demo ERP', async () => {
-    const brought = async (op: Parameters<typeof server.call>[0], args: string[]) =>
-      (await call(op, args as never))[0]!['REGISTROS'];
-    expect(await brought('importarBode', ['DEMO'])).toBe(3);
-    expect(await brought('importarArti', ['DEMO'])).toBe(500);
-    expect(await call('getNumArti', ['DEMO'])).toEqual([
+    const brought = async (op: Operation, values: Record<string, string>) =>
+      (await call(op, values as never))[0]!['REGISTROS'];
+    expect(await brought('importarBode', { comp: 'DEMO' })).toBe(3);
+    expect(await brought('importarArti', { comp: 'DEMO' })).toBe(500);
+    expect(await call('getNumArti', { comp: 'DEMO' })).toEqual([
       expect.objectContaining({ NUMARTI: expect.any(Number) }),
     ]);
-    expect(await brought('importarUnid', ['DEMO'])).toBe(500 + 166);
-    expect(await brought('importarLotes', ['DEMO'])).toBe(200);
-    expect(await brought('importarCodBar', ['DEMO'])).toBe(500);
-    expect(await brought('importarExis', ['DEMO', 'B01', 'B01'])).toBe(600);
-    expect(await brought('importarExis', ['DEMO', '0', 'zz'])).toBe(1800);
-    expect((await call('getBodegas', ['DEMO'])).map((b) => b['BODE_COD'])).toContain('B03');
-    expect(await call('importarArti', ['VACIA'])).toEqual([
+    expect(await brought('importarUnid', { comp: 'DEMO' })).toBe(500 + 166);
+    expect(await brought('importarLotes', { comp: 'DEMO' })).toBe(200);
+    expect(await brought('importarCodBar', { comp: 'DEMO' })).toBe(500);
+    expect(await brought('importarExis', { comp: 'DEMO', bodini: 'B01', bodfin: 'B01' })).toBe(600);
+    expect(await brought('importarExis', { comp: 'DEMO', bodini: '0', bodfin: 'zz' })).toBe(1800);
+    expect((await call('getBodegas', { comp: 'DEMO' })).map((b) => b['BODE_COD'])).toContain('B03');
+    expect(await call('importarArti', { comp: 'VACIA' })).toEqual([
       expect.objectContaining({ ERROR: 1, CODE: 'ERP', MSJ: 'No se pudo comunicar con Tarvex' }),
     ]);
   });

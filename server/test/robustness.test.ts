@@ -147,14 +147,18 @@ describe.each(DIALECTS)('requests at the same time on %s', (dialect) => {
 
   it('create one header for one assignment and number every item once', async () => {
     const counter = await server.login('contador1');
-    const login = (await server.call('getUser', ['contador1', 'clave-demo'])).body[0]!;
+    const login = (await server.call('getUser', { usuario: 'contador1', clave: 'clave-demo' })).body[0]!;
     const team = String(login['EQUIPO']);
     const concept = String(
-      (await server.call('getAjsuteConcepto', ['contador1'], counter)).body[0]!['IDAJUSCONC'],
+      (await server.call('getAjsuteConcepto', { usuario: 'contador1' }, counter)).body[0]!['IDAJUSCONC'],
     );
     const headers = await Promise.all(
       Array.from({ length: 6 }, () =>
-        server.call('insertAjusteEncabezado', ['DEMO', concept, 'B01', 'Z01', team], counter),
+        server.call(
+          'insertAjusteEncabezado',
+          { comp: 'DEMO', conc: concept, bod: 'B01', zona: 'Z01', equip: team },
+          counter,
+        ),
       ),
     );
     for (const h of headers) expect(h.body[0]).toMatchObject({ ERROR: 0 });
@@ -164,11 +168,25 @@ describe.each(DIALECTS)('requests at the same time on %s', (dialect) => {
     const ajus = String(adjustments[0]!.id);
     const items = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
-        server.call('insertItem', [ajus, 'A0001', String(i + 1), 'UN', '', 'Arroz', ''], counter),
+        server.call(
+          'insertItem',
+          {
+            idajus: ajus,
+            arti: 'A0001',
+            cant: String(i + 1),
+            und: 'UN',
+            lote: '',
+            desc: 'Arroz',
+            codbar: '',
+          },
+          counter,
+        ),
       ),
     );
     for (const r of items) expect(r.body[0]).toMatchObject({ ERROR: 0 });
-    const numbers = (await server.call('getDetAjsute', [ajus], counter)).body.map((r) => r['AJDE_ITEM']);
+    const numbers = (await server.call('getDetAjsute', { idajus: ajus }, counter)).body.map(
+      (r) => r['AJDE_ITEM'],
+    );
     expect(numbers).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
   });
 });

@@ -5,7 +5,7 @@ describe.each(DIALECTS)('login and session on %s', (dialect) => {
   const server = useServer(dialect);
 
   it('answers a valid login with the user and a token, never a password', async () => {
-    const { status, body } = await server.call('getUser', ['admin', PASSWORD]);
+    const { status, body } = await server.call('getUser', { usuario: 'admin', clave: PASSWORD });
     expect(status).toBe(200);
     expect(body).toHaveLength(1);
     expect(body[0]).toMatchObject({
@@ -25,16 +25,16 @@ describe.each(DIALECTS)('login and session on %s', (dialect) => {
     ['a wrong password', 'contador1', 'otra-clave', 'contador1'],
     ['the code in another letter case', 'CONTADOR1', PASSWORD, 'contador1'],
   ])('gives no token, company or role for %s', async (_case, usuario, clave, stored) => {
-    const { body } = await server.call('getUser', [usuario, clave]);
+    const { body } = await server.call('getUser', { usuario, clave });
     expect(body).toEqual([{ ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '', CODUSU: stored }]);
   });
 
   it('answers an unknown user with an empty array', async () => {
-    expect((await server.call('getUser', ['nadie', PASSWORD])).body).toEqual([]);
+    expect((await server.call('getUser', { usuario: 'nadie', clave: PASSWORD })).body).toEqual([]);
   });
 
   it('gives a counter its team', async () => {
-    const { body } = await server.call('getUser', ['contador2', PASSWORD]);
+    const { body } = await server.call('getUser', { usuario: 'contador2', clave: PASSWORD });
     expect(body[0]).toMatchObject({ CODUSU: 'contador2', EQUIPO: expect.stringMatching(/^\d+$/), ADM: 'N' });
   });
 
@@ -56,23 +56,25 @@ describe.each(DIALECTS)('login and session on %s', (dialect) => {
     ] as const;
     for (const [user, unread] of cases) {
       const token = await server.login(user);
-      const { body } = await server.call('chatsNoLeidos', ['DEMO', user], token);
+      const { body } = await server.call('chatsNoLeidos', { comp: 'DEMO', usuario: user }, token);
       expect(body[0], user).toMatchObject({ ERROR: 0, NOLEIDO: unread });
     }
   });
 
   it('ends the session on logout', async () => {
     const token = await server.login('contador1');
-    expect((await server.call('chatsNoLeidos', ['DEMO', 'contador1'], token)).status).toBe(200);
-    expect((await server.call('cierraSesion', [], token)).body[0]).toMatchObject({ ERROR: 0 });
-    const after = await server.call('chatsNoLeidos', ['DEMO', 'contador1'], token);
+    expect((await server.call('chatsNoLeidos', { comp: 'DEMO', usuario: 'contador1' }, token)).status).toBe(
+      200,
+    );
+    expect((await server.call('cierraSesion', {}, token)).body[0]).toMatchObject({ ERROR: 0 });
+    const after = await server.call('chatsNoLeidos', { comp: 'DEMO', usuario: 'contador1' }, token);
     expect(after).toEqual({ status: 401, body: { error: 'Sesion expirada' } });
   });
 
   it('writes no password or token to the log', async () => {
     const token = await server.login('supervisor');
-    await server.call('chatsNoLeidos', ['DEMO', 'supervisor'], token);
-    await server.call('getUser', ['supervisor', 'clave-equivocada']);
+    await server.call('chatsNoLeidos', { comp: 'DEMO', usuario: 'supervisor' }, token);
+    await server.call('getUser', { usuario: 'supervisor', clave: 'clave-equivocada' });
     const log = server.log();
     expect(log).toContain('valida_usuario.php');
     for (const secret of [PASSWORD, 'clave-equivocada', token]) expect(log).not.toContain(secret);

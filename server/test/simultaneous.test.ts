@@ -63,14 +63,22 @@ describe.each(DIALECTS)('simultaneous requests on %s', (dialect) => {
   it('marks read exactly the messages a load returned', async () => {
     const counter = await server.login('contador1');
     const chat = String(
-      (await server.call('buscarIdChat', ['contador1', 'DEMO'], counter)).body[0]!['CHAT_ID'],
+      (await server.call('buscarIdChat', { usuario: 'contador1', comp: 'DEMO' }, counter)).body[0]![
+        'CHAT_ID'
+      ],
     );
     const shown = new Set<string>();
     const loads: Promise<unknown>[] = [];
     for (let i = 0; i < 20; i++) {
-      loads.push(server.call('agregaDetChat', [chat, `mensaje ${i}`, 'contador1'], counter));
       loads.push(
-        server.call('detalleChat', [chat, 'admin'], admin).then(({ status, body }) => {
+        server.call(
+          'agregaDetChat',
+          { idchat: chat, mensaje: `mensaje ${i}`, usuario: 'contador1' },
+          counter,
+        ),
+      );
+      loads.push(
+        server.call('detalleChat', { idchat: chat, usuario: 'admin' }, admin).then(({ status, body }) => {
           expect(status).toBe(200);
           for (const m of body) if (m['COLOR'] === 'light') shown.add(String(m['MSJ']));
         }),
@@ -132,12 +140,35 @@ describe.each(DIALECTS)('simultaneous requests on %s', (dialect) => {
   it('answers simultaneous creations of one code with one success and duplicates, never a failure', async () => {
     // A user sent twice is created, then changed to the same values: both succeed where they do not race.
     const creations = [
-      ['a zone', () => server.call('crearZona', ['Z09', 'Zona nueve', 'B02', 'DEMO'], admin), 1],
-      ['a team', () => server.call('crearEquipo', ['0', 'Equipo simultaneo', 'DEMO'], admin), 1],
-      ['an assignment', () => server.call('crearZonaEquipo', [team3, 'Z01', 'DEMO', 'B02'], admin), 1],
+      [
+        'a zone',
+        () =>
+          server.call(
+            'crearZona',
+            { zonacod: 'Z09', zonanom: 'Zona nueve', bod: 'B02', comp: 'DEMO' },
+            admin,
+          ),
+        1,
+      ],
+      [
+        'a team',
+        () =>
+          server.call('crearEquipo', { equipoid: '0', equiponom: 'Equipo simultaneo', comp: 'DEMO' }, admin),
+        1,
+      ],
+      [
+        'an assignment',
+        () => server.call('crearZonaEquipo', { equipo: team3, zona: 'Z01', comp: 'DEMO', bod: 'B02' }, admin),
+        1,
+      ],
       [
         'a user',
-        () => server.call('crearUsuario', ['simultaneo', 'Simultaneo', '0', 'abc123', 'DEMO'], admin),
+        () =>
+          server.call(
+            'crearUsuario',
+            { usucod: 'simultaneo', usunom: 'Simultaneo', equipo: '0', clave: 'abc123', comp: 'DEMO' },
+            admin,
+          ),
         0,
       ],
     ] as const;
@@ -162,9 +193,9 @@ describe.each(DIALECTS)('simultaneous requests on %s', (dialect) => {
   });
 
   it.each([
-    ['traePasadaAjuste', ['99999999999']],
-    ['actualizaOkZonaEquipo', ['2147483648', 'B01', 'Z01', 'DEMO']],
-    ['crearEquipo', ['99999999999', 'X', 'DEMO']],
+    ['traePasadaAjuste', { idajus: '99999999999' }],
+    ['actualizaOkZonaEquipo', { idequip: '2147483648', bodecod: 'B01', zonacod: 'Z01', comp: 'DEMO' }],
+    ['crearEquipo', { equipoid: '99999999999', equiponom: 'X', comp: 'DEMO' }],
   ] as const)('refuses %s with an id beyond what is stored', async (op, args) => {
     const { status, body } = await server.call(op, args as never, admin);
     expect(status).toBe(200);
@@ -172,9 +203,9 @@ describe.each(DIALECTS)('simultaneous requests on %s', (dialect) => {
   });
 
   it.each([
-    ['getNumItems', ['99999999999']],
-    ['getDetAjsute', ['2147483648']],
-    ['validaNomEquipo', ['DEMO', '99999999999', 'Equipo 1']],
+    ['getNumItems', { idajus: '99999999999' }],
+    ['getDetAjsute', { idajus: '2147483648' }],
+    ['validaNomEquipo', { comp: 'DEMO', codeq: '99999999999', nomeq: 'Equipo 1' }],
   ] as const)(
     'answers %s with an id beyond what is stored as it answers any unknown id',
     async (op, args) => {

@@ -1,3 +1,4 @@
+import type { Operation, ValuesOf } from '@quentora/protocol';
 import { expect } from 'vitest';
 import type { TestServer } from './helpers.js';
 
@@ -6,24 +7,26 @@ export const ok = [expect.objectContaining({ ERROR: 0 })];
 
 /** Drives one zone of team 3 through its passes, as the administrator does from the screens. */
 export function zoneOf(server: TestServer, token: () => string, bod: string, zona: string) {
-  const call = async (...[op, args]: Parameters<typeof server.call>) =>
-    (await server.call(op, args, token())).body;
+  const call = async <O extends Operation>(op: O, values: ValuesOf<O>) =>
+    (await server.call(op, values, token())).body;
   let team = '';
   let concept = '';
-  const where = () => [team, bod, zona, 'DEMO'] as [string, string, string, string];
+  const where = () => ({ idequip: team, bodecod: bod, zonacod: zona, comp: 'DEMO' });
   return {
     async assign() {
-      const teams = await call('getEquipos', ['DEMO']);
+      const teams = await call('getEquipos', { comp: 'DEMO' });
       team = String(teams.find((t) => t['EQPO_NOMBRE'] === 'Equipo 3')!['EQPO_ID']);
       concept = String(
         (await server.handle.db.selectFrom('concepto').select('id').executeTakeFirstOrThrow()).id,
       );
-      expect(await call('crearZonaEquipo', [team, zona, 'DEMO', bod])).toEqual(ok);
-      expect(await call('actualizaActivoZonaEquipo', ['S', ...where()])).toEqual(ok);
+      expect(await call('crearZonaEquipo', { equipo: team, zona, comp: 'DEMO', bod })).toEqual(ok);
+      expect(await call('actualizaActivoZonaEquipo', { activo: 'S', ...where() })).toEqual(ok);
       return { team, concept };
     },
     async open(): Promise<string> {
-      expect(await call('insertAjusteEncabezado', ['DEMO', concept, bod, zona, team])).toEqual(ok);
+      expect(
+        await call('insertAjusteEncabezado', { comp: 'DEMO', conc: concept, bod, zona, equip: team }),
+      ).toEqual(ok);
       const row = await server.handle.db
         .selectFrom('zona_equipo')
         .select('ajus_id')
@@ -34,13 +37,17 @@ export function zoneOf(server: TestServer, token: () => string, bod: string, zon
       return String(row.ajus_id);
     },
     register: (ajus: string, [arti, cant, lote = '']: Item) =>
-      call('insertItem', [ajus, arti, cant, 'UN', lote, '', '']),
+      call('insertItem', { idajus: ajus, arti, cant, und: 'UN', lote, desc: '', codbar: '' }),
     confirm: () => call('actualizaOkZonaEquipo', where()),
     unconfirm: () => call('actualizaOkZonaEquipoNo', where()),
     async removeItems(ajus: string) {
-      const items = await call('getDetAjsute', [ajus]);
+      const items = await call('getDetAjsute', { idajus: ajus });
       for (const i of items)
-        await call('eliminaItem', [ajus, String(i['AJDE_CODBAR']), String(i['AJDE_ITEM'])]);
+        await call('eliminaItem', {
+          idajus: ajus,
+          articod: String(i['AJDE_CODBAR']),
+          item: String(i['AJDE_ITEM']),
+        });
       return items.length;
     },
     async pass(items: Item[]) {
@@ -50,7 +57,9 @@ export function zoneOf(server: TestServer, token: () => string, bod: string, zon
       return ajus;
     },
     recountList: async () =>
-      (await call('traerItemsReconteo', ['DEMO', concept, bod, zona])).map((r) => r['ARTI_COD']),
-    flags: async () => (await call('getZonaBodega', [team]))[0],
+      (await call('traerItemsReconteo', { comp: 'DEMO', ajusconc: concept, bod, zona })).map(
+        (r) => r['ARTI_COD'],
+      ),
+    flags: async () => (await call('getZonaBodega', { equipo: team }))[0],
   };
 }

@@ -90,8 +90,8 @@ describe('the end of a session on an Android phone', () => {
 
   it('returns an expired session to the login, once for many refused requests, without ending the app', async () => {
     const admin = TestBed.inject(AdminProvider);
-    admin.getBodegas('DEMO').subscribe();
-    admin.getEquipos('DEMO').subscribe();
+    admin.getBodegas({ comp: 'DEMO' }).subscribe();
+    admin.getEquipos({ comp: 'DEMO' }).subscribe();
     for (const script of ['trae_bodegas.php', 'trae_equipos.php']) {
       expectScript(fakes.http, script).flush('{"error":"Sesion expirada"}', {
         status: 401,

@@ -1,20 +1,19 @@
-import { text, type ReplyRecord } from '@quentora/protocol';
+import { cutSearch, PASS_NAMES, passInProgress, text, type ReplyRecord } from '@quentora/protocol';
 
 export type Pasada = 'Pasada 1' | 'Pasada 2' | 'Reconteo' | 'Consolidar';
 
-/** The pass in progress from the zone's flags; the first matching line wins. */
+/** The pass in progress from the zone's flags, or "Consolidar" once counting is over. */
 export function pasadaDe(zona: ReplyRecord): Pasada {
-  const [p1, p2, rec] = [zona['ZONA_PASADA1'], zona['ZONA_PASADA2'], zona['ZONA_RECONTEO']];
-  if (p1 === 'N') return 'Pasada 1';
-  if (p1 === 'S' && p2 === 'N') return 'Pasada 2';
-  if (p1 === 'S' && p2 === 'S' && rec === 'N') return 'Reconteo';
-  return 'Consolidar';
+  const pass = passInProgress({
+    pasada1: text(zona['ZONA_PASADA1']),
+    pasada2: text(zona['ZONA_PASADA2']),
+    reconteo: text(zona['ZONA_RECONTEO']),
+  });
+  return pass === null ? 'Consolidar' : (PASS_NAMES[pass] as Pasada);
 }
 
 /** Texts over 15 characters travel as their first 14, which the server matches as a prefix. */
-export function cortarBusqueda(busqueda: string): string {
-  return busqueda.length > 15 ? busqueda.slice(0, 14) : busqueda;
-}
+export const cortarBusqueda = cutSearch;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -19,7 +19,7 @@ describe('server client', () => {
 
   it('sends the keys in their order with every value percent-encoded', () => {
     const user = TestBed.inject(UserProvider);
-    user.agregaDetChat('7', "a&b=c #1+1? ¿Qué tal! (o'k)*", 'ana');
+    user.agregaDetChat({ idchat: '7', mensaje: "a&b=c #1+1? ¿Qué tal! (o'k)*", usuario: 'ana' });
     const req = expectScript(fakes.http, 'graba_detchat.php');
     expect(req.request.method).toBe('GET');
     expect(req.request.url).toBe(
@@ -32,7 +32,7 @@ describe('server client', () => {
 
   it('sends numbers as their plain text and the bare scripts without a question mark', () => {
     const admin = TestBed.inject(AdminProvider);
-    admin.actulizarItem('12', 'A-1', 3, 2.5);
+    admin.actulizarItem({ idajus: '12', articod: 'A-1', item: 3, cant: 2.5 });
     expect(expectScript(fakes.http, 'modifica_item.php').request.url).toBe(
       '/BD/modifica_item.php?idajus=12&articod=A-1&item=3&cant=2.5',
     );
@@ -44,7 +44,7 @@ describe('server client', () => {
 
   it('posts the scripts that carry passwords, and sends the token once logged in', () => {
     const login = TestBed.inject(LoginProvider);
-    login.getUser('ana', 'cl&ve');
+    login.getUser({ usuario: 'ana', clave: 'cl&ve' });
     const first = expectScript(fakes.http, 'valida_usuario.php');
     expect(first.request.method).toBe('POST');
     expect(first.request.url).toBe('/BD/valida_usuario.php');
@@ -53,7 +53,13 @@ describe('server client', () => {
     expect(first.request.headers.has('Authorization')).toBe(false);
 
     globales.Token = 'tok_123';
-    TestBed.inject(AdminProvider).crearUsuario('luis', 'Luis', '3', 'secreta', 'DEMO');
+    TestBed.inject(AdminProvider).crearUsuario({
+      usucod: 'luis',
+      usunom: 'Luis',
+      equipo: '3',
+      clave: 'secreta',
+      comp: 'DEMO',
+    });
     const second = expectScript(fakes.http, 'crea_usuario.php');
     expect(second.request.url).not.toContain('secreta');
     expect(second.request.body).toBe('usucod=luis&usunom=Luis&equipo=3&clave=secreta&comp=DEMO');
@@ -63,7 +69,7 @@ describe('server client', () => {
   it('hands a decoded reply to the caller once', () => {
     const seen: unknown[] = [];
     TestBed.inject(LoginProvider)
-      .chatsNoLeidos('DEMO', 'ana')
+      .chatsNoLeidos({ comp: 'DEMO', usuario: 'ana' })
       .subscribe((data) => seen.push(data));
     reply(expectScript(fakes.http, 'chats_noleidos.php'), [{ ERROR: 0, NOLEIDO: 3 }]);
     expect(seen).toEqual([[{ ERROR: 0, NOLEIDO: 3 }]]);
@@ -112,7 +118,7 @@ describe('server client', () => {
         await globales.mostrarLoader('Cargando');
         let called = false;
         TestBed.inject(AdminProvider)
-          .getBodegas('DEMO')
+          .getBodegas({ comp: 'DEMO' })
           .subscribe({
             next: () => (called = true),
             error: () => (called = true),
@@ -131,7 +137,7 @@ describe('server client', () => {
       globales.Token = 'tok_viejo';
       globales.UsuCod = 'ana';
       globales.BuscMsj = setInterval(() => undefined, 30000);
-      TestBed.inject(AdminProvider).getBodegas('DEMO').subscribe();
+      TestBed.inject(AdminProvider).getBodegas({ comp: 'DEMO' }).subscribe();
       expectScript(fakes.http, 'trae_bodegas.php').flush('{"error":"Sesion expirada"}', {
         status: 401,
         statusText: 'Unauthorized',

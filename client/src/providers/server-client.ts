@@ -3,12 +3,13 @@ import { Injectable, inject } from '@angular/core';
 import {
   ENDPOINTS,
   IDEMPOTENCY_HEADER,
-  encodeQuery,
-  type ArgsOf,
+  requestOf,
   type Operation,
   type OperationsOf,
   type Provider,
   type Reply,
+  type ReplyOf,
+  type ValuesOf,
 } from '@quentora/protocol';
 import { Observable, ReplaySubject, TimeoutError, retry, throwError, timeout, timer } from 'rxjs';
 import { SingletonService } from '../app/globales';
@@ -74,16 +75,18 @@ export class ServerClient {
   }
 
   /** Builds the address of an operation: the script, then its keys in order when it has any. */
-  address<O extends Operation>(op: O, args: ArgsOf<O>): { url: string; body: string | null } {
-    const endpoint = ENDPOINTS[op];
-    const query = encodeQuery(endpoint.keys, args as (string | number)[]);
-    const script = this.serverUrl + endpoint.script;
-    if (endpoint.method === 'POST') return { url: script, body: query };
-    return { url: endpoint.keys.length ? `${script}?${query}` : script, body: null };
+  address<O extends Operation>(op: O, values: ValuesOf<O>): { url: string; body: string | null } {
+    const { path, body } = requestOf(op, values);
+    return { url: this.serverUrl + path, body };
   }
 
-  send<O extends Operation>(op: O, url: string, body: string | null, envio: Envio = {}): Observable<Reply> {
-    const reply = new ReplaySubject<Reply>(1);
+  send<O extends Operation>(
+    op: O,
+    url: string,
+    body: string | null,
+    envio: Envio = {},
+  ): Observable<ReplyOf<O>> {
+    const reply = new ReplaySubject<ReplyOf<O>>(1);
     const endpoint = ENDPOINTS[op];
     let headers = new HttpHeaders();
     if (this.globales.Token) headers = headers.set('Authorization', `Bearer ${this.globales.Token}`);
@@ -112,9 +115,10 @@ export class ServerClient {
     attempts.subscribe({
       next: (response) => {
         this.logResponse(response.status);
-        let data: Reply;
+        let data: ReplyOf<O>;
         try {
-          data = this.extractData(response);
+          // The server answers each operation with its own records: the table's promise.
+          data = this.extractData(response) as unknown as ReplyOf<O>;
         } catch (err) {
           failed(err);
           return;
@@ -187,12 +191,16 @@ export abstract class ProviderBase<P extends Provider> {
     return this.client.serverUrl;
   }
 
-  protected call<O extends OperationsOf<P>>(op: O, ...args: ArgsOf<O>): Observable<Reply> {
-    return this.callCon(op, {}, ...args);
+  protected call<O extends OperationsOf<P>>(op: O, values: ValuesOf<O>): Observable<ReplyOf<O>> {
+    return this.callCon(op, {}, values);
   }
 
-  protected callCon<O extends OperationsOf<P>>(op: O, envio: Envio, ...args: ArgsOf<O>): Observable<Reply> {
-    const { url, body } = this.client.address(op, args);
+  protected callCon<O extends OperationsOf<P>>(
+    op: O,
+    envio: Envio,
+    values: ValuesOf<O>,
+  ): Observable<ReplyOf<O>> {
+    const { url, body } = this.client.address(op, values);
     this.url = url;
     return this.client.send(op, url, body, envio);
   }

@@ -1,21 +1,6 @@
-export type Flag = string;
-export type Pass = 1 | 2 | 3;
+import type { Pass, PassFlags } from '@quentora/protocol';
 
-export interface PassFlags {
-  pasada1: Flag;
-  pasada2: Flag;
-  reconteo: Flag;
-}
-
-export const PASS_NAMES: Record<Pass, string> = { 1: 'Pasada 1', 2: 'Pasada 2', 3: 'Reconteo' };
-
-/** The pass in progress of a zone, or null once its counting is over; the first matching line wins. */
-export function passInProgress({ pasada1, pasada2, reconteo }: PassFlags): Pass | null {
-  if (pasada1 === 'N') return 1;
-  if (pasada1 === 'S' && pasada2 === 'N') return 2;
-  if (pasada1 === 'S' && pasada2 === 'S' && reconteo === 'N') return 3;
-  return null;
-}
+export { PASS_NAMES, passInProgress, type Pass, type PassFlags } from '@quentora/protocol';
 
 /** The flags once a pass is confirmed: a single count closes the zone, a pass 2 without differences skips the recount. */
 export function confirmPass(

@@ -1,3 +1,4 @@
+import { CUT_LENGTH } from '@quentora/protocol';
 import { sql } from 'kysely';
 import type { Db } from '../db/db.js';
 import { done, envelope, invalidInput } from '../replies.js';
@@ -5,8 +6,6 @@ import { byCode } from '../rules/counts.js';
 import type { Handlers } from './context.js';
 import { day, decimal, notFound, optional, required } from './common.js';
 
-/** Codes longer than 14 characters reach the server cut to 14: a unique prefix still finds them. */
-const CUT_LENGTH = 14;
 const MAX_FOUND = 200;
 
 const likePrefix = (text: string) => text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
@@ -23,6 +22,7 @@ async function findArticle(db: Db, comp: string, text: string) {
     .where('codbar', '=', text)
     .executeTakeFirst();
   if (barcode) return { article: (await article(barcode.articulo))!, codbar: barcode.codbar };
+  // Longer codes reach the server cut to 14: a unique prefix still finds them.
   if (text.length !== CUT_LENGTH) return null;
 
   const prefix = likePrefix(text);

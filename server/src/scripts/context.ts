@@ -1,4 +1,4 @@
-import type { Operation, ParamsOf, Reply } from '@quentora/protocol';
+import type { Operation, ParamsOf, ReplyOf } from '@quentora/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import type { FailureLimiter } from '../auth/rate-limit.js';
 import type { Secrets } from '../auth/secrets.js';
@@ -29,7 +29,7 @@ export interface Context extends Services {
   transact<T>(work: (db: Db) => Promise<T>): Promise<T>;
 }
 
-export type Handler<O extends Operation> = (ctx: Context, params: ParamsOf<O>) => Promise<Reply>;
+export type Handler<O extends Operation> = (ctx: Context, params: ParamsOf<O>) => Promise<ReplyOf<O>>;
 /** A group of scripts; all groups together must cover every operation. */
 export type Handlers = { [O in Operation]?: Handler<O> };
 export type AllHandlers = { [O in Operation]: Handler<O> };

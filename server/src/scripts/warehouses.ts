@@ -80,8 +80,11 @@ export const warehouseScripts = {
         BODE_COD: r.cod,
         BODE_NOM: r.nombre,
         ZONASTOT: count(r.zonas),
-        CONSOLIDAR: concept && (await mayConsolidate(ctx.db, comp, r.cod, concept.id)) ? 'S' : 'N',
-        CONSOL: consolidation?.transferida_en ? 'S' : 'N',
+        CONSOLIDAR:
+          concept && (await mayConsolidate(ctx.db, comp, r.cod, concept.id))
+            ? ('S' as const)
+            : ('N' as const),
+        CONSOL: consolidation?.transferida_en ? ('S' as const) : ('N' as const),
       });
     }
     return envelope(result);

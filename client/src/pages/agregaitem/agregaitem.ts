@@ -15,7 +15,14 @@ import {
   IonSelect,
   IonSelectOption,
 } from '@ionic/angular';
-import { errorMessage, isSuccess, text, type Reply, type ReplyRecord } from '@quentora/protocol';
+import {
+  errorMessage,
+  isSuccess,
+  text,
+  type Reply,
+  type ReplyRecord,
+  type ValuesOf,
+} from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { LogoutService } from '../../app/logout';
 import { NavParams } from '../../app/nav-params';
@@ -204,7 +211,7 @@ export class AgregaitemPage implements OnInit {
   iniSelect(): void {
     const g = this.globales;
     if (g.UsuEquipo === null || g.UsuEquipo === undefined) return;
-    this.userProv.getAjsuteConcepto(g.UsuCod ?? '').subscribe((conceptos) => {
+    this.userProv.getAjsuteConcepto({ usuario: g.UsuCod ?? '' }).subscribe((conceptos) => {
       if (conceptos.length === 0) return;
       g.UsuConcID = campo(conceptos[0], 'IDAJUSCONC');
       this.ajusFecFin = campo(conceptos[0], 'AJCN_FECFIN');
@@ -215,7 +222,7 @@ export class AgregaitemPage implements OnInit {
         );
         return;
       }
-      this.userProv.getZonaBodega(g.UsuEquipo ?? '').subscribe((zonas) => {
+      this.userProv.getZonaBodega({ equipo: g.UsuEquipo ?? '' }).subscribe((zonas) => {
         if (!this.tomarZona(zonas)) return;
         if (g.AjusteZona === null || g.AjusteZona === undefined || g.AjusteZona === '')
           this.crearEncabezado();
@@ -253,20 +260,20 @@ export class AgregaitemPage implements OnInit {
   private crearEncabezado(): void {
     const g = this.globales;
     this.userProv
-      .insertAjusteEncabezado(
-        g.UsuComp ?? '',
-        g.UsuConcID ?? '',
-        g.BodeID ?? '',
-        g.ZonaID ?? '',
-        g.UsuEquipo ?? '',
-      )
+      .insertAjusteEncabezado({
+        comp: g.UsuComp ?? '',
+        conc: g.UsuConcID ?? '',
+        bod: g.BodeID ?? '',
+        zona: g.ZonaID ?? '',
+        equip: g.UsuEquipo ?? '',
+      })
       .subscribe((data) => {
         if (!isSuccess(data[0])) {
           void g.mostrarAlerta(errorMessage(data[0] ?? {}), '', 'OK');
           return;
         }
         void g.mostrarToast('Se creo el nuevo ajuste correctamente', 'bottom', 2000);
-        this.userProv.getZonaBodega(g.UsuEquipo ?? '').subscribe((zonas) => {
+        this.userProv.getZonaBodega({ equipo: g.UsuEquipo ?? '' }).subscribe((zonas) => {
           if (this.tomarZona(zonas) && this.enReconteo) this.iniciarReconteo(0);
         });
       });
@@ -274,7 +281,7 @@ export class AgregaitemPage implements OnInit {
 
   private continuarAjuste(): void {
     const g = this.globales;
-    this.userProv.getNumItems(g.AjusteZona ?? '').subscribe((data) => {
+    this.userProv.getNumItems({ idajus: g.AjusteZona ?? '' }).subscribe((data) => {
       if (data.length === 0) {
         void g.mostrarAlerta(
           'No hay items para reconteo',
@@ -305,13 +312,18 @@ export class AgregaitemPage implements OnInit {
   iniciarReconteo(registrados: number | null): void {
     if (registrados === null) {
       this.userProv
-        .getDetAjsute(this.globales.AjusteZona ?? '')
+        .getDetAjsute({ idajus: this.globales.AjusteZona ?? '' })
         .subscribe((items) => this.iniciarReconteo(items.length));
       return;
     }
     const g = this.globales;
     this.userProv
-      .traerItemsReconteo(g.UsuComp ?? '', g.UsuConcID ?? '', g.BodeID ?? '', g.ZonaID ?? '')
+      .traerItemsReconteo({
+        comp: g.UsuComp ?? '',
+        ajusconc: g.UsuConcID ?? '',
+        bod: g.BodeID ?? '',
+        zona: g.ZonaID ?? '',
+      })
       .subscribe((lista) => {
         const m = lista.length;
         if (m === 0) {
@@ -377,7 +389,7 @@ export class AgregaitemPage implements OnInit {
     }
     // What the search field held when the look-up left: a scanner may type the next code meanwhile.
     const escrita = this.cadenaBusqueda;
-    this.userProv.traerArticulo(cortarBusqueda(busqueda), comp).subscribe((data) => {
+    this.userProv.traerArticulo({ busqueda: cortarBusqueda(busqueda), comp }).subscribe((data) => {
       if (data.length === 0) {
         if (!g.ABRIENDO_BUSC) {
           g.ABRIENDO_BUSC = true;
@@ -399,13 +411,13 @@ export class AgregaitemPage implements OnInit {
       this.artiRef = campo(arti, 'REF');
       this.artiLotes = arti['CTREXIST'] === 'L';
       if (this.artiLotes) {
-        this.userProv.traeLotes(this.artiCod, this.Compania).subscribe((lotes) => {
+        this.userProv.traeLotes({ arti: this.artiCod, comp: this.Compania }).subscribe((lotes) => {
           this.lotes = lotes;
           if (lotes.length === 0)
             void g.mostrarToast('No se encontraron lotes para este articulo', 'bottom', 2000);
         });
       }
-      this.userProv.traeUnidades(this.artiCod, this.Compania).subscribe((unidades) => {
+      this.userProv.traeUnidades({ arti: this.artiCod, comp: this.Compania }).subscribe((unidades) => {
         if (unidades.length === 0) {
           this.unidades = [];
           void g.mostrarToast('No se encontraron unidades para este articulo', 'bottom', 2000);
@@ -501,21 +513,21 @@ export class AgregaitemPage implements OnInit {
 
   registrar(): void {
     const g = this.globales;
-    const valores = [
-      g.AjusteZona ?? '',
-      this.artiCod,
-      this.artiCant ?? '',
-      this.artiUnd,
-      this.artiLotes ? this.artiLote : '',
-      this.artiDesc,
-      this.artiCodBar,
-    ] as const;
+    const valores: ValuesOf<'insertItem'> = {
+      idajus: g.AjusteZona ?? '',
+      arti: this.artiCod,
+      cant: this.artiCant ?? '',
+      und: this.artiUnd,
+      lote: this.artiLotes ? this.artiLote : '',
+      desc: this.artiDesc,
+      codbar: this.artiCodBar,
+    };
     // Pressed again after a failure with the form unchanged, it is the same item: the same key.
     const huella = JSON.stringify(valores);
     if (this.pendiente?.huella !== huella) this.pendiente = { huella, clave: nuevaClave() };
     void g.mostrarLoader('Registrando item al conteo...');
     this.userProv
-      .insertItem(...valores, { clave: this.pendiente.clave, alFallar: () => (this.registrando = false) })
+      .insertItem(valores, { clave: this.pendiente.clave, alFallar: () => (this.registrando = false) })
       .subscribe((data) => {
         this.registrando = false;
         this.pendiente = undefined;

@@ -65,14 +65,20 @@ export class BuscartiPage implements OnDestroy {
       void this.globales.mostrarAlerta('Debe ingresar minimo 3 caracteres para hacer la busqueda', '', 'OK');
       return;
     }
-    this.userProv.buscarArticulos(cortarBusqueda(t), this.globales.UsuComp ?? '').subscribe((rows) => {
-      if (rows.length === 0) {
-        void this.globales.mostrarAlerta('No se encontro ningun articulo con la busqueda indicada', '', 'OK');
-        return;
-      }
-      this.articulos = rows;
-      this.items = rows;
-    });
+    this.userProv
+      .buscarArticulos({ busqueda: cortarBusqueda(t), comp: this.globales.UsuComp ?? '' })
+      .subscribe((rows) => {
+        if (rows.length === 0) {
+          void this.globales.mostrarAlerta(
+            'No se encontro ningun articulo con la busqueda indicada',
+            '',
+            'OK',
+          );
+          return;
+        }
+        this.articulos = rows;
+        this.items = rows;
+      });
   }
 
   /** Filters on the text as it stood before the key just pressed, by description only. */

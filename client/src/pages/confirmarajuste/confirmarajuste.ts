@@ -57,7 +57,7 @@ export class ConfirmarajustePage {
       void this.globales.mostrarAlerta('Este ajuste no tiene ningun articulo contado', '', 'OK');
     const ajuste = this.globales.AjusteZona;
     if (!ajuste) return sinItems();
-    this.userProv.getDetAjsute(ajuste).subscribe((rows) => {
+    this.userProv.getDetAjsute({ idajus: ajuste }).subscribe((rows) => {
       if (rows.length === 0) return sinItems();
       this.itemsDet = rows;
       this.items = rows;

@@ -79,7 +79,7 @@ export class DetallechatPage implements OnDestroy {
   }
 
   buscar_id_chat(u: string, c: string): void {
-    this.userProv.buscarIdChat(u, c).subscribe((rows) => {
+    this.userProv.buscarIdChat({ usuario: u, comp: c }).subscribe((rows) => {
       if (rows.length > 0) {
         this.globales.IdChat = text(rows[0]!['CHAT_ID']);
       } else {
@@ -92,14 +92,14 @@ export class DetallechatPage implements OnDestroy {
   }
 
   crear_chat(u: string, c: string): void {
-    this.userProv.agregaChat(u, c).subscribe((data) => {
+    this.userProv.agregaChat({ usuario: u, comp: c }).subscribe((data) => {
       if (isSuccess(data[0])) this.buscar_id_chat(u, c);
       else window.alert(errorMessage(data[0] ?? {}));
     });
   }
 
   traeDetalleChat(i: string): void {
-    this.userProv.detalleChat(i, this.globales.UsuCod ?? '').subscribe((rows) => {
+    this.userProv.detalleChat({ idchat: i, usuario: this.globales.UsuCod ?? '' }).subscribe((rows) => {
       if (rows.length === 0) return;
       this.msjs = rows;
       setTimeout(() => void this.content?.scrollToBottom(300), 500);
@@ -115,7 +115,11 @@ export class DetallechatPage implements OnDestroy {
       return;
     }
     this.userProv
-      .agregaDetChat(this.globales.IdChat, this.mensEnv, this.globales.UsuCod ?? '')
+      .agregaDetChat({
+        idchat: this.globales.IdChat,
+        mensaje: this.mensEnv,
+        usuario: this.globales.UsuCod ?? '',
+      })
       .subscribe((data) => {
         if (!isSuccess(data[0])) {
           window.alert(errorMessage(data[0] ?? {}));

@@ -86,7 +86,7 @@ export class LoginPage {
   valUsuario(): void {
     const usuario = this.usuario;
     const clave = this.clave;
-    this.loginProv.getUser(usuario, clave).subscribe((data) => {
+    this.loginProv.getUser({ usuario, clave }).subscribe((data) => {
       const g = this.globales;
       if (data.length === 0) {
         void g.mostrarToast('El usuario no se encuentra registrado en la base de datos', 'bottom', 2000);
@@ -136,7 +136,7 @@ export class LoginPage {
   }
 
   ActualizarContador_chatsNoLeidos(comp: string | undefined, usu: string | undefined): void {
-    this.loginProv.chatsNoLeidos(comp ?? '', usu ?? '').subscribe((data) => {
+    this.loginProv.chatsNoLeidos({ comp: comp ?? '', usuario: usu ?? '' }).subscribe((data) => {
       if (data.length === 0) {
         this.globales.MsjNvo = '0';
         return;

@@ -1,242 +1,235 @@
 import { Injectable } from '@angular/core';
-import { ProviderBase, type Valor } from '../server-client';
+import type { ValuesOf } from '@quentora/protocol';
+import { ProviderBase } from '../server-client';
 
 /** Administration: master data, assignments, review, reports, consolidation, ERP. */
 @Injectable({ providedIn: 'root' })
 export class AdminProvider extends ProviderBase<'admin'> {
-  getBodegas(comp: Valor) {
-    return this.call('getBodegas', comp);
+  getBodegas(values: ValuesOf<'getBodegas'>) {
+    return this.call('getBodegas', values);
   }
 
-  getZonasBod(comp: Valor, bod: Valor) {
-    return this.call('getZonasBod', comp, bod);
+  getZonasBod(values: ValuesOf<'getZonasBod'>) {
+    return this.call('getZonasBod', values);
   }
 
-  getEquipos(comp: Valor) {
-    return this.call('getEquipos', comp);
+  getEquipos(values: ValuesOf<'getEquipos'>) {
+    return this.call('getEquipos', values);
   }
 
-  getIntEquipo(idequipo: Valor) {
-    return this.call('getIntEquipo', idequipo);
+  getIntEquipo(values: ValuesOf<'getIntEquipo'>) {
+    return this.call('getIntEquipo', values);
   }
 
-  traeUsuarios(comp: Valor) {
-    return this.call('traeUsuarios', comp);
+  traeUsuarios(values: ValuesOf<'traeUsuarios'>) {
+    return this.call('traeUsuarios', values);
   }
 
   traeCompanias() {
-    return this.call('traeCompanias');
+    return this.call('traeCompanias', {});
   }
 
   getConceptos() {
-    return this.call('getConceptos');
+    return this.call('getConceptos', {});
   }
 
-  traeZonasEquip(comp: Valor) {
-    return this.call('traeZonasEquip', comp);
+  traeZonasEquip(values: ValuesOf<'traeZonasEquip'>) {
+    return this.call('traeZonasEquip', values);
   }
 
-  traeChats(comp: Valor, usuario: Valor) {
-    return this.call('traeChats', comp, usuario);
+  traeChats(values: ValuesOf<'traeChats'>) {
+    return this.call('traeChats', values);
   }
 
-  ajustesConcepto(concep: Valor, comp: Valor) {
-    return this.call('ajustesConcepto', concep, comp);
+  ajustesConcepto(values: ValuesOf<'ajustesConcepto'>) {
+    return this.call('ajustesConcepto', values);
   }
 
-  detZona(bod: Valor, zona: Valor, comp: Valor) {
-    return this.call('detZona', bod, zona, comp);
+  detZona(values: ValuesOf<'detZona'>) {
+    return this.call('detZona', values);
   }
 
-  getNumArti(comp: Valor) {
-    return this.call('getNumArti', comp);
+  getNumArti(values: ValuesOf<'getNumArti'>) {
+    return this.call('getNumArti', values);
   }
 
-  validaCodUsu(usu: Valor, comp: Valor) {
-    return this.call('validaCodUsu', usu, comp);
+  validaCodUsu(values: ValuesOf<'validaCodUsu'>) {
+    return this.call('validaCodUsu', values);
   }
 
-  validaCodBod(comp: Valor, codbod: Valor) {
-    return this.call('validaCodBod', comp, codbod);
+  validaCodBod(values: ValuesOf<'validaCodBod'>) {
+    return this.call('validaCodBod', values);
   }
 
-  validaCodZona(comp: Valor, codbod: Valor, zona: Valor) {
-    return this.call('validaCodZona', comp, codbod, zona);
+  validaCodZona(values: ValuesOf<'validaCodZona'>) {
+    return this.call('validaCodZona', values);
   }
 
-  validaNomZona(comp: Valor, codbod: Valor, zonanom: Valor, zonacod: Valor) {
-    return this.call('validaNomZona', comp, codbod, zonanom, zonacod);
+  validaNomZona(values: ValuesOf<'validaNomZona'>) {
+    return this.call('validaNomZona', values);
   }
 
-  validaNomEquipo(comp: Valor, codeq: Valor, nomeq: Valor) {
-    return this.call('validaNomEquipo', comp, codeq, nomeq);
+  validaNomEquipo(values: ValuesOf<'validaNomEquipo'>) {
+    return this.call('validaNomEquipo', values);
   }
 
-  contarZonasBod(comp: Valor, bod: Valor) {
-    return this.call('contarZonasBod', comp, bod);
+  contarZonasBod(values: ValuesOf<'contarZonasBod'>) {
+    return this.call('contarZonasBod', values);
   }
 
-  contarAjustesZona(comp: Valor, bod: Valor, zona: Valor) {
-    return this.call('contarAjustesZona', comp, bod, zona);
+  contarAjustesZona(values: ValuesOf<'contarAjustesZona'>) {
+    return this.call('contarAjustesZona', values);
   }
 
-  cuentaActivoZonaEquipo(idequip: Valor, comp: Valor) {
-    return this.call('cuentaActivoZonaEquipo', idequip, comp);
+  cuentaActivoZonaEquipo(values: ValuesOf<'cuentaActivoZonaEquipo'>) {
+    return this.call('cuentaActivoZonaEquipo', values);
   }
 
-  traePasadaAjuste(idajus: Valor) {
-    return this.call('traePasadaAjuste', idajus);
+  traePasadaAjuste(values: ValuesOf<'traePasadaAjuste'>) {
+    return this.call('traePasadaAjuste', values);
   }
 
-  crearCompania(cod: Valor, nom: Valor, serv: Valor, usu: Valor, clav: Valor, pref: Valor) {
-    return this.call('crearCompania', cod, nom, serv, usu, clav, pref);
+  crearCompania(values: ValuesOf<'crearCompania'>) {
+    return this.call('crearCompania', values);
   }
 
-  crearConcepto(
-    id: Valor,
-    nom: Valor,
-    fecini: Valor,
-    fecfin: Valor,
-    comp: Valor,
-    inccero: Valor,
-    unico: Valor,
-  ) {
-    return this.call('crearConcepto', id, nom, fecini, fecfin, comp, inccero, unico);
+  crearConcepto(values: ValuesOf<'crearConcepto'>) {
+    return this.call('crearConcepto', values);
   }
 
-  crearBodega(codbod: Valor, nombod: Valor, comp: Valor) {
-    return this.call('crearBodega', codbod, nombod, comp);
+  crearBodega(values: ValuesOf<'crearBodega'>) {
+    return this.call('crearBodega', values);
   }
 
-  crearZona(zonacod: Valor, zonanom: Valor, bod: Valor, comp: Valor) {
-    return this.call('crearZona', zonacod, zonanom, bod, comp);
+  crearZona(values: ValuesOf<'crearZona'>) {
+    return this.call('crearZona', values);
   }
 
-  actulizaZona(zonanom: Valor, comp: Valor, zona: Valor, bod: Valor) {
-    return this.call('actulizaZona', zonanom, comp, zona, bod);
+  actulizaZona(values: ValuesOf<'actulizaZona'>) {
+    return this.call('actulizaZona', values);
   }
 
-  crearEquipo(equipoid: Valor, equiponom: Valor, comp: Valor) {
-    return this.call('crearEquipo', equipoid, equiponom, comp);
+  crearEquipo(values: ValuesOf<'crearEquipo'>) {
+    return this.call('crearEquipo', values);
   }
 
-  crearIntegranteEquipo(idequipo: Valor, nombre: Valor) {
-    return this.call('crearIntegranteEquipo', idequipo, nombre);
+  crearIntegranteEquipo(values: ValuesOf<'crearIntegranteEquipo'>) {
+    return this.call('crearIntegranteEquipo', values);
   }
 
-  crearUsuario(usucod: Valor, usunom: Valor, equipo: Valor, clave: Valor, comp: Valor) {
-    return this.call('crearUsuario', usucod, usunom, equipo, clave, comp);
+  crearUsuario(values: ValuesOf<'crearUsuario'>) {
+    return this.call('crearUsuario', values);
   }
 
-  crearZonaEquipo(equipo: Valor, zona: Valor, comp: Valor, bod: Valor) {
-    return this.call('crearZonaEquipo', equipo, zona, comp, bod);
+  crearZonaEquipo(values: ValuesOf<'crearZonaEquipo'>) {
+    return this.call('crearZonaEquipo', values);
   }
 
-  crearArticulo(articod: Valor, desc: Valor, exis: Valor, und: Valor, ref: Valor, comp: Valor, costo: Valor) {
-    return this.call('crearArticulo', articod, desc, exis, und, ref, comp, costo);
+  crearArticulo(values: ValuesOf<'crearArticulo'>) {
+    return this.call('crearArticulo', values);
   }
 
-  registraExistencia(articod: Valor, bod: Valor, lote: Valor, cant: Valor, comp: Valor) {
-    return this.call('registraExistencia', articod, bod, lote, cant, comp);
+  registraExistencia(values: ValuesOf<'registraExistencia'>) {
+    return this.call('registraExistencia', values);
   }
 
-  crearLote(articod: Valor, num: Valor, fec: Valor, vence: Valor, comp: Valor) {
-    return this.call('crearLote', articod, num, fec, vence, comp);
+  crearLote(values: ValuesOf<'crearLote'>) {
+    return this.call('crearLote', values);
   }
 
-  crearCodBarras(articod: Valor, coba: Valor, des: Valor, und: Valor, comp: Valor) {
-    return this.call('crearCodBarras', articod, coba, des, und, comp);
+  crearCodBarras(values: ValuesOf<'crearCodBarras'>) {
+    return this.call('crearCodBarras', values);
   }
 
-  crearUnidad(articod: Valor, und: Valor, factor: Valor, comp: Valor) {
-    return this.call('crearUnidad', articod, und, factor, comp);
+  crearUnidad(values: ValuesOf<'crearUnidad'>) {
+    return this.call('crearUnidad', values);
   }
 
-  actulizarItem(idajus: Valor, articod: Valor, item: Valor, cant: Valor) {
-    return this.call('actulizarItem', idajus, articod, item, cant);
+  actulizarItem(values: ValuesOf<'actulizarItem'>) {
+    return this.call('actulizarItem', values);
   }
 
-  eliminaCompania(comp: Valor) {
-    return this.call('eliminaCompania', comp);
+  eliminaCompania(values: ValuesOf<'eliminaCompania'>) {
+    return this.call('eliminaCompania', values);
   }
 
-  eliminaConcepto(id: Valor) {
-    return this.call('eliminaConcepto', id);
+  eliminaConcepto(values: ValuesOf<'eliminaConcepto'>) {
+    return this.call('eliminaConcepto', values);
   }
 
-  eliminaBodega(bod: Valor, comp: Valor) {
-    return this.call('eliminaBodega', bod, comp);
+  eliminaBodega(values: ValuesOf<'eliminaBodega'>) {
+    return this.call('eliminaBodega', values);
   }
 
-  eliminaZona(bod: Valor, comp: Valor, zona: Valor) {
-    return this.call('eliminaZona', bod, comp, zona);
+  eliminaZona(values: ValuesOf<'eliminaZona'>) {
+    return this.call('eliminaZona', values);
   }
 
-  eliminaEquipo(id: Valor, comp: Valor) {
-    return this.call('eliminaEquipo', id, comp);
+  eliminaEquipo(values: ValuesOf<'eliminaEquipo'>) {
+    return this.call('eliminaEquipo', values);
   }
 
-  eliminaIntegranteEquipo(idequipo: Valor, id: Valor) {
-    return this.call('eliminaIntegranteEquipo', idequipo, id);
+  eliminaIntegranteEquipo(values: ValuesOf<'eliminaIntegranteEquipo'>) {
+    return this.call('eliminaIntegranteEquipo', values);
   }
 
-  eliminaUsuario(usucod: Valor, comp: Valor) {
-    return this.call('eliminaUsuario', usucod, comp);
+  eliminaUsuario(values: ValuesOf<'eliminaUsuario'>) {
+    return this.call('eliminaUsuario', values);
   }
 
-  eliminaZonaEquipo(idequip: Valor, bodecod: Valor, zonacod: Valor, comp: Valor) {
-    return this.call('eliminaZonaEquipo', idequip, bodecod, zonacod, comp);
+  eliminaZonaEquipo(values: ValuesOf<'eliminaZonaEquipo'>) {
+    return this.call('eliminaZonaEquipo', values);
   }
 
-  eliminaItem(idajus: Valor, articod: Valor, item: Valor) {
-    return this.call('eliminaItem', idajus, articod, item);
+  eliminaItem(values: ValuesOf<'eliminaItem'>) {
+    return this.call('eliminaItem', values);
   }
 
-  actualizaActivoZonaEquipo(activo: Valor, idequip: Valor, bodecod: Valor, zonacod: Valor, comp: Valor) {
-    return this.call('actualizaActivoZonaEquipo', activo, idequip, bodecod, zonacod, comp);
+  actualizaActivoZonaEquipo(values: ValuesOf<'actualizaActivoZonaEquipo'>) {
+    return this.call('actualizaActivoZonaEquipo', values);
   }
 
-  actualizaOkZonaEquipo(idequip: Valor, bodecod: Valor, zonacod: Valor, comp: Valor) {
-    return this.call('actualizaOkZonaEquipo', idequip, bodecod, zonacod, comp);
+  actualizaOkZonaEquipo(values: ValuesOf<'actualizaOkZonaEquipo'>) {
+    return this.call('actualizaOkZonaEquipo', values);
   }
 
-  actualizaOkZonaEquipoNo(idequip: Valor, bodecod: Valor, zonacod: Valor, comp: Valor) {
-    return this.call('actualizaOkZonaEquipoNo', idequip, bodecod, zonacod, comp);
+  actualizaOkZonaEquipoNo(values: ValuesOf<'actualizaOkZonaEquipoNo'>) {
+    return this.call('actualizaOkZonaEquipoNo', values);
   }
 
-  consolidaBodega(comp: Valor, bod: Valor, conc: Valor) {
-    return this.call('consolidaBodega', comp, bod, conc);
+  consolidaBodega(values: ValuesOf<'consolidaBodega'>) {
+    return this.call('consolidaBodega', values);
   }
 
-  sincronizarAjuste(comp: Valor, id: Valor, bod: Valor) {
-    return this.call('sincronizarAjuste', comp, id, bod);
+  sincronizarAjuste(values: ValuesOf<'sincronizarAjuste'>) {
+    return this.call('sincronizarAjuste', values);
   }
 
-  importarExis(comp: Valor, bodini: Valor, bodfin: Valor) {
-    return this.call('importarExis', comp, bodini, bodfin);
+  importarExis(values: ValuesOf<'importarExis'>) {
+    return this.call('importarExis', values);
   }
 
-  importarBode(comp: Valor) {
-    return this.call('importarBode', comp);
+  importarBode(values: ValuesOf<'importarBode'>) {
+    return this.call('importarBode', values);
   }
 
-  importarArti(comp: Valor) {
-    return this.call('importarArti', comp);
+  importarArti(values: ValuesOf<'importarArti'>) {
+    return this.call('importarArti', values);
   }
 
-  importarUnid(comp: Valor) {
-    return this.call('importarUnid', comp);
+  importarUnid(values: ValuesOf<'importarUnid'>) {
+    return this.call('importarUnid', values);
   }
 
-  importarLotes(comp: Valor) {
-    return this.call('importarLotes', comp);
+  importarLotes(values: ValuesOf<'importarLotes'>) {
+    return this.call('importarLotes', values);
   }
 
-  importarCodBar(comp: Valor) {
-    return this.call('importarCodBar', comp);
+  importarCodBar(values: ValuesOf<'importarCodBar'>) {
+    return this.call('importarCodBar', values);
   }
 
-  genReporte(comp: Valor, ajusconc: Valor, bod: Valor, zona: Valor) {
-    return this.call('genReporte', comp, ajusconc, bod, zona);
+  genReporte(values: ValuesOf<'genReporte'>) {
+    return this.call('genReporte', values);
   }
 }

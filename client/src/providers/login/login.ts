@@ -1,18 +1,19 @@
 import { Injectable } from '@angular/core';
-import { ProviderBase, type Valor } from '../server-client';
+import type { ValuesOf } from '@quentora/protocol';
+import { ProviderBase } from '../server-client';
 
 /** Login look-up, session end and the unread-message count. */
 @Injectable({ providedIn: 'root' })
 export class LoginProvider extends ProviderBase<'login'> {
-  getUser(usuario: Valor, clave: Valor) {
-    return this.call('getUser', usuario, clave);
+  getUser(values: ValuesOf<'getUser'>) {
+    return this.call('getUser', values);
   }
 
-  chatsNoLeidos(comp: Valor, usuario: Valor) {
-    return this.call('chatsNoLeidos', comp, usuario);
+  chatsNoLeidos(values: ValuesOf<'chatsNoLeidos'>) {
+    return this.call('chatsNoLeidos', values);
   }
 
   cierraSesion() {
-    return this.call('cierraSesion');
+    return this.call('cierraSesion', {});
   }
 }

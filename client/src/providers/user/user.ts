@@ -1,75 +1,67 @@
 import { Injectable } from '@angular/core';
-import { ProviderBase, type Envio, type Valor } from '../server-client';
+import type { ValuesOf } from '@quentora/protocol';
+import { ProviderBase, type Envio } from '../server-client';
 
 /** Counting and chat. */
 @Injectable({ providedIn: 'root' })
 export class UserProvider extends ProviderBase<'user'> {
-  getAjsuteConcepto(usuario: Valor) {
-    return this.call('getAjsuteConcepto', usuario);
+  getAjsuteConcepto(values: ValuesOf<'getAjsuteConcepto'>) {
+    return this.call('getAjsuteConcepto', values);
   }
 
-  getZonaBodega(equipo: Valor) {
-    return this.call('getZonaBodega', equipo);
+  getZonaBodega(values: ValuesOf<'getZonaBodega'>) {
+    return this.call('getZonaBodega', values);
   }
 
-  insertAjusteEncabezado(comp: Valor, conc: Valor, bod: Valor, zona: Valor, equip: Valor) {
-    return this.call('insertAjusteEncabezado', comp, conc, bod, zona, equip);
+  insertAjusteEncabezado(values: ValuesOf<'insertAjusteEncabezado'>) {
+    return this.call('insertAjusteEncabezado', values);
   }
 
-  getNumItems(idajus: Valor) {
-    return this.call('getNumItems', idajus);
+  getNumItems(values: ValuesOf<'getNumItems'>) {
+    return this.call('getNumItems', values);
   }
 
-  traerArticulo(busqueda: Valor, comp: Valor) {
-    return this.call('traerArticulo', busqueda, comp);
+  traerArticulo(values: ValuesOf<'traerArticulo'>) {
+    return this.call('traerArticulo', values);
   }
 
-  buscarArticulos(busqueda: Valor, comp: Valor) {
-    return this.call('buscarArticulos', busqueda, comp);
+  buscarArticulos(values: ValuesOf<'buscarArticulos'>) {
+    return this.call('buscarArticulos', values);
   }
 
-  traeLotes(arti: Valor, comp: Valor) {
-    return this.call('traeLotes', arti, comp);
+  traeLotes(values: ValuesOf<'traeLotes'>) {
+    return this.call('traeLotes', values);
   }
 
-  traeUnidades(arti: Valor, comp: Valor) {
-    return this.call('traeUnidades', arti, comp);
+  traeUnidades(values: ValuesOf<'traeUnidades'>) {
+    return this.call('traeUnidades', values);
   }
 
-  insertItem(
-    idajus: Valor,
-    arti: Valor,
-    cant: Valor,
-    und: Valor,
-    lote: Valor,
-    desc: Valor,
-    codbar: Valor,
-    envio: Envio = {},
-  ) {
-    return this.callCon('insertItem', envio, idajus, arti, cant, und, lote, desc, codbar);
+  insertItem(values: ValuesOf<'insertItem'>, envio: Envio = {}) {
+    return this.callCon('insertItem', envio, values);
   }
 
-  getDetAjsute(idajus: Valor) {
-    return this.call('getDetAjsute', idajus);
+  getDetAjsute(values: ValuesOf<'getDetAjsute'>) {
+    return this.call('getDetAjsute', values);
   }
 
-  traerItemsReconteo(comp: Valor, ajusconc: Valor, bod: Valor, zona: Valor) {
-    return this.call('traerItemsReconteo', comp, ajusconc, bod, zona);
+  traerItemsReconteo(values: ValuesOf<'traerItemsReconteo'>) {
+    return this.call('traerItemsReconteo', values);
   }
 
-  buscarIdChat(usuario: Valor, comp: Valor) {
-    return this.call('buscarIdChat', usuario, comp);
+  buscarIdChat(values: ValuesOf<'buscarIdChat'>) {
+    return this.call('buscarIdChat', values);
   }
 
-  agregaChat(usuario: Valor, comp: Valor) {
-    return this.call('agregaChat', usuario, comp);
+  agregaChat(values: ValuesOf<'agregaChat'>) {
+    return this.call('agregaChat', values);
   }
 
-  detalleChat(idchat: Valor, usuario: Valor) {
-    return this.call('detalleChat', idchat, usuario);
+  detalleChat(values: ValuesOf<'detalleChat'>) {
+    return this.call('detalleChat', values);
   }
 
-  agregaDetChat(idchat: Valor, mensaje: Valor, usuario: Valor) {
-    return this.call('agregaDetChat', idchat, mensaje, usuario);
+  agregaDetChat(values: ValuesOf<'agregaDetChat'>) {
+    return this.call('agregaDetChat', values);
   }
 }

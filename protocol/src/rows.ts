@@ -1,0 +1,195 @@
+/**
+ * The record of every operation's reply, as the server sends it and the client reads it. Codes and
+ * ids travel as text, counts and quantities as numbers; "S"/"N" flags as text. A reply is an array
+ * of these; one that carries the envelope has its fields in the first record as well.
+ */
+export interface Envelope {
+  ERROR: number | string;
+  MSJ: string;
+  ERRORMSJ: string;
+  CODE: string;
+}
+
+type Flag = 'S' | 'N';
+/** The one record of a write, or of a count, that answers with the envelope alone. */
+type Done = Partial<Envelope>;
+/** Of the scripts that count something: the named number. */
+type Count<K extends string> = { [F in K]: number };
+
+type ConsolidationLine = {
+  ARTI_COD: string;
+  ARTI_DESC: string;
+  ARTI_UNIDAD: string;
+  AJUS_LOTE: string;
+  AJUS_EXNUE: number;
+  AJUS_EXANT: number;
+  AJUS_DIF: number;
+  AJUS_COSTO: number;
+  AJUS_VALORINV: number;
+  AJUS_VALORDIF: number;
+  AJUSTE_CONC_NOM: string;
+  AJCN_FECINI: string;
+  AJCN_FECFIN: string;
+};
+
+export interface Rows {
+  // Login and session; a refused password gets CODUSU alone.
+  getUser: {
+    CODUSU: string;
+    COMP?: string;
+    EQUIPO?: string | null;
+    ADM?: Flag;
+    AJCN_ID?: string | null;
+    USER_CONCEPTOS?: Flag;
+    TOKEN?: string;
+  };
+  chatsNoLeidos: Count<'NOLEIDO'>;
+  cierraSesion: Done;
+
+  // Counting context
+  getAjsuteConcepto: { IDAJUSCONC: string; AJCN_FECFIN: string };
+  getZonaBodega: {
+    BODE_COD: string;
+    BODE_NOM: string;
+    ZONA_COD: string;
+    ZONA_NOM: string;
+    AJUS_ID: string | null;
+    ZONA_PASADA1: string;
+    ZONA_PASADA2: string;
+    ZONA_RECONTEO: string;
+  };
+  insertAjusteEncabezado: Done;
+  getNumItems: Count<'NUMITEMS'>;
+
+  // Articles
+  traerArticulo: {
+    ARTI_COD: string;
+    ARTI_DESC: string;
+    COBA_COD: string;
+    UND: string;
+    REF: string;
+    CTREXIST: string;
+    USO: Flag;
+  };
+  buscarArticulos: { ARTI_COD: string; ARTI_DESC: string; COBA_COD: string; COLOR: string };
+  traeLotes: { LOTE_NRO: string };
+  traeUnidades: { UND: string };
+
+  // Adjustment items
+  insertItem: Done;
+  getDetAjsute: { AJDE_ITEM: number; AJDE_CODBAR: string; ARTI_DESC: string; AJDE_CANT: number };
+  traerItemsReconteo: { ARTI_COD: string };
+
+  // Chat
+  buscarIdChat: { CHAT_ID: string };
+  agregaChat: Done;
+  detalleChat: { MSJ: string; FECHAMSJ: string; HORAMSJ: string; LEIDO: Flag; COLOR: string };
+  agregaDetChat: Done;
+
+  // Lists
+  getBodegas: { BODE_COD: string; BODE_NOM: string; ZONASTOT: number; CONSOLIDAR: Flag; CONSOL: Flag };
+  getZonasBod: { ZONA_COD: string; ZONA_NOM: string; ETAPA: string; AJUSTECONCEPTO: string };
+  getEquipos: { EQPO_ID: string; EQPO_NOMBRE: string; USUARIO: Flag };
+  getIntEquipo: { INEQ_ID: string; INEQ_NOMBRE: string };
+  traeUsuarios: { USER_COD: string; USER_NOM: string; EQPO_ID: string; EQPO_NOMBRE: string };
+  traeCompanias: {
+    COMP_COD: string;
+    COMP_NOM: string;
+    COMP_SERVIDOR: string;
+    COMP_USUSRV: string;
+    COMP_CLAVESRV: string;
+    COMP_PREF: string;
+  };
+  getConceptos: {
+    AJCN_ID: string;
+    AJCN_DESC: string;
+    AJCN_FECINI: string;
+    AJCN_FECFIN: string;
+    COMP_COD: string;
+    COMP_NOM: string;
+    AJCN_INCCERO: Flag;
+    AJCN_UNICO: Flag;
+  };
+  traeZonasEquip: {
+    EQPO_ID: string;
+    EQPO_NOMBRE: string;
+    BODE_COD: string;
+    ZONA_COD: string;
+    ZONA_NOM: string;
+    ZNEQ_ACTIVO: Flag;
+    ZNEQ_OK: Flag;
+    AJUS_ID: string | null;
+  };
+  traeChats: { CHAT_ID: number; CHAT_USER: string; USER_NOM: string; NOLEIDOS: number };
+  ajustesConcepto: { IDAJUS: string; BOD: string; ZONA: string; EQUIPO: string; PASADA: string };
+  detZona: { CONTEO: string; ITEMS: number; PORCENTAJE: string };
+
+  // Checks and counts
+  getNumArti: Count<'NUMARTI'>;
+  validaCodUsu: { USER_COD: string };
+  validaCodBod: Count<'NUMBODEGAS'>;
+  validaCodZona: Count<'NUMZONAS'>;
+  validaNomZona: Count<'NUMZONAS'>;
+  validaNomEquipo: Count<'NUMEQPO'>;
+  contarZonasBod: Count<'NUMZONASBOD'>;
+  contarAjustesZona: Count<'NUMAJUSZONA'>;
+  cuentaActivoZonaEquipo: Count<'NUMZONASEQACT'>;
+  traePasadaAjuste: Count<'AJUS_PASADA'>;
+
+  // Create, change and delete
+  crearCompania: Done;
+  crearConcepto: Done;
+  crearBodega: Done;
+  crearZona: Done;
+  actulizaZona: Done;
+  crearEquipo: Done;
+  crearIntegranteEquipo: Done;
+  crearUsuario: Done;
+  crearZonaEquipo: Done;
+  crearArticulo: Done;
+  registraExistencia: Done;
+  crearLote: Done;
+  crearCodBarras: Done;
+  crearUnidad: Done;
+  actulizarItem: Done;
+  eliminaCompania: Done;
+  eliminaConcepto: Done;
+  eliminaBodega: Done;
+  eliminaZona: Done;
+  eliminaEquipo: Done;
+  eliminaIntegranteEquipo: Done;
+  eliminaUsuario: Done;
+  eliminaZonaEquipo: Done;
+  eliminaItem: Done;
+  actualizaActivoZonaEquipo: Done;
+  actualizaOkZonaEquipo: Done;
+  actualizaOkZonaEquipoNo: Done;
+
+  // Consolidation and the ERP
+  consolidaBodega: ConsolidationLine;
+  sincronizarAjuste: Count<'REGISTROS'>;
+  importarExis: Count<'REGISTROS'>;
+  importarBode: Count<'REGISTROS'>;
+  importarArti: Count<'REGISTROS'>;
+  importarUnid: Count<'REGISTROS'>;
+  importarLotes: Count<'REGISTROS'>;
+  importarCodBar: Count<'REGISTROS'>;
+
+  // Report: the heading fields on the first record only.
+  genReporte: {
+    ARTI_COD: string;
+    ARTI_DESC: string;
+    AJUS_EXANT: number;
+    AJUS_EXNUE: number;
+    AJUS_DIF: number;
+    AJUS_VALORINV: number;
+    AJUS_VALORDIF: number;
+    AJUSTE_CONC_NOM?: string;
+    AJCN_FECINI?: string;
+    AJCN_FECFIN?: string;
+    BODE_COD?: string;
+    BODE_NOM?: string;
+    ZONA_COD?: string;
+    ZONA_NOM?: string;
+  };
+}

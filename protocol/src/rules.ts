@@ -1,0 +1,26 @@
+/** Rules the client and the server both apply. */
+
+export type Pass = 1 | 2 | 3;
+export const PASS_NAMES: Record<Pass, string> = { 1: 'Pasada 1', 2: 'Pasada 2', 3: 'Reconteo' };
+
+/** A zone's pass flags ("S" done), as the server keeps them and sends them to the count screen. */
+export interface PassFlags {
+  pasada1: string;
+  pasada2: string;
+  reconteo: string;
+}
+
+/** The pass in progress of a zone, or null once its counting is over; the first matching line wins. */
+export function passInProgress({ pasada1, pasada2, reconteo }: PassFlags): Pass | null {
+  if (pasada1 === 'N') return 1;
+  if (pasada1 === 'S' && pasada2 === 'N') return 2;
+  if (pasada1 === 'S' && pasada2 === 'S' && reconteo === 'N') return 3;
+  return null;
+}
+
+/** Texts over 15 characters travel cut to their first 14; the server takes a text of 14 as a prefix. */
+export const CUT_LENGTH = 14;
+
+export function cutSearch(text: string): string {
+  return text.length > CUT_LENGTH + 1 ? text.slice(0, CUT_LENGTH) : text;
+}
