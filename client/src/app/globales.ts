@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { formatMiles } from './format-miles';
-
-type Timer = ReturnType<typeof setInterval>;
+import { ConteoState } from './state/conteo';
+import { SesionState } from './state/sesion';
 
 /**
- * The session state every screen shares for the whole run, and the feedback operations.
- * Screens read and write the fields directly; nothing here is ever stored.
+ * What every screen shares: the state of the login and of the count, the values picker screens
+ * hand back (kept across logins), and the feedback operations. Nothing here is ever stored.
  */
 @Injectable({ providedIn: 'root' })
 export class SingletonService {
@@ -14,33 +14,9 @@ export class SingletonService {
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
 
-  // Identity, rights and the work in force
-  UsuCod: string | undefined;
-  UsuComp: string | undefined;
-  UsuEquipo: string | null | undefined;
-  Admin = false;
-  Conso = false;
-  UsuConcID: string | undefined;
-  BuscMsj: Timer | undefined;
-  /** The session token: in memory only, sent on every request after the login. */
-  Token: string | undefined;
-
-  // Counting, on the counter's side
-  BodeID: string | undefined;
-  ZonaID: string | undefined;
-  AjusteZona: string | null | undefined;
-  NumItemsReconteo: number | undefined;
-  ItemActReconteo = 1;
-  ItemOldReconteo = 0;
-  ReconteoInterval: Timer | undefined;
-  ARTI_COD = '';
-  ABRIENDO_BUSC = false;
-  /** A number, or the text typed in the quantity field. */
-  CantGlobal: number | string = 0;
-
-  // Chat
-  IdChat = '0';
-  MsjNvo = '0';
+  /** The login's state and the count's, each reset on its own; the logout resets both. */
+  readonly sesion = inject(SesionState);
+  readonly conteo = inject(ConteoState);
 
   // Values handed back by picker screens
   BODE_COD = '0';

@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { expectScript, settle, setUpFakes, type Fakes } from '../testing/fakes';
+import { expectScript, settle, setUpFakes, type Fakes, withState, stateOf } from '../testing/fakes';
 import { Aplicacion } from '../platform/aplicacion';
 import { AdminProvider } from '../providers/admin/admin';
 import { MSJ_SESION_EXPIRADA } from '../providers/server-client';
 import { SingletonService } from './globales';
+import { ConteoState } from './state/conteo';
+import { SesionState } from './state/sesion';
 import { LogoutService } from './logout';
 
 describe('cerrar_sesion', () => {
@@ -13,18 +15,23 @@ describe('cerrar_sesion', () => {
   beforeEach(() => {
     fakes = setUpFakes();
     globales = TestBed.inject(SingletonService);
-    Object.assign(globales, {
+    withState(globales, {
       Token: 'tok_1',
       UsuCod: 'ana',
       UsuComp: 'DEMO',
       Admin: true,
       BODE_COD: 'B01',
       IdChat: '12',
+      MsjNvo: '3',
+      ARTI_COD: 'A0007',
+      CantGlobal: '12',
+      ItemActReconteo: 4,
+      AjusteZona: '9',
     });
-    globales.BuscMsj = setInterval(() => undefined, 30000);
+    globales.sesion.BuscMsj = setInterval(() => undefined, 30000);
   });
 
-  afterEach(() => clearInterval(globales.BuscMsj));
+  afterEach(() => clearInterval(globales.sesion.BuscMsj));
 
   it('asks first, with the centred warning', async () => {
     fakes.overlays.answers.push('cancel');
@@ -41,8 +48,8 @@ describe('cerrar_sesion', () => {
     await TestBed.inject(LogoutService).cerrar_sesion();
     fakes.http.expectNone(() => true);
     expect(fakes.nav.roots).toEqual([]);
-    expect(globales.Token).toBe('tok_1');
-    expect(globales.BuscMsj).toBeDefined();
+    expect(globales.sesion.Token).toBe('tok_1');
+    expect(globales.sesion.BuscMsj).toBeDefined();
   });
 
   it('on "Si" ends the session on the server and here, keeping the picked warehouse', async () => {
@@ -53,7 +60,7 @@ describe('cerrar_sesion', () => {
     expect(req.request.headers.get('Authorization')).toBe('Bearer tok_1');
     await settle();
     expect(fakes.nav.roots).toEqual(['/login']);
-    expect(globales).toMatchObject({
+    expect(stateOf(globales)).toMatchObject({
       Token: undefined,
       UsuCod: undefined,
       Admin: false,
@@ -61,6 +68,9 @@ describe('cerrar_sesion', () => {
       IdChat: '0',
       BODE_COD: 'B01',
     });
+    // Nothing of the login or of its count is left for the next user.
+    expect({ ...globales.sesion }).toEqual({ ...new SesionState() });
+    expect({ ...globales.conteo }).toEqual({ ...new ConteoState() });
   });
 });
 
@@ -76,7 +86,7 @@ describe('the end of a session on an Android phone', () => {
       ['android', 'capacitor'],
     );
     globales = TestBed.inject(SingletonService);
-    Object.assign(globales, { Token: 'tok_1', UsuCod: 'ana', ABRIENDO_BUSC: true });
+    withState(globales, { Token: 'tok_1', UsuCod: 'ana', ABRIENDO_BUSC: true });
   });
 
   it('ends the application after the logout the user chose', async () => {
@@ -85,7 +95,7 @@ describe('the end of a session on an Android phone', () => {
     expectScript(fakes.http, 'cierra_sesion.php');
     await settle();
     expect(exits).toBe(1);
-    expect(globales.ABRIENDO_BUSC).toBe(false);
+    expect(globales.conteo.ABRIENDO_BUSC).toBe(false);
   });
 
   it('returns an expired session to the login, once for many refused requests, without ending the app', async () => {
@@ -102,6 +112,6 @@ describe('the end of a session on an Android phone', () => {
     expect(fakes.overlays.toastTexts()).toEqual([MSJ_SESION_EXPIRADA]);
     expect(fakes.nav.roots).toEqual(['/login']);
     expect(exits).toBe(0);
-    expect([globales.Token, globales.ABRIENDO_BUSC]).toEqual([undefined, false]);
+    expect([globales.sesion.Token, globales.conteo.ABRIENDO_BUSC]).toEqual([undefined, false]);
   });
 });

@@ -14,21 +14,9 @@ export class SesionService {
   private readonly aplicacion = inject(Aplicacion);
 
   async terminar({ salir }: { salir: boolean }): Promise<void> {
-    const g = this.globales;
-    clearInterval(g.BuscMsj);
-    clearInterval(g.ReconteoInterval);
-    g.BuscMsj = undefined;
-    g.ReconteoInterval = undefined;
-    g.Token = undefined;
-    g.UsuCod = undefined;
-    g.UsuComp = undefined;
-    g.UsuEquipo = undefined;
-    g.UsuConcID = undefined;
-    g.Admin = false;
-    g.Conso = false;
-    // The conversation belongs to the user who leaves; the next one looks up their own.
-    g.IdChat = '0';
-    g.ABRIENDO_BUSC = false;
+    // Nothing of the login or of its count reaches the next one; the pickers' values stay.
+    this.globales.sesion.reset();
+    this.globales.conteo.reset();
     if (salir && this.aplicacion.terminaAlSalir) {
       await this.aplicacion.cerrar();
       return;

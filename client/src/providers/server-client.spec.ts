@@ -52,7 +52,7 @@ describe('server client', () => {
     expect(first.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
     expect(first.request.headers.has('Authorization')).toBe(false);
 
-    globales.Token = 'tok_123';
+    globales.sesion.Token = 'tok_123';
     TestBed.inject(AdminProvider).crearUsuario({
       usucod: 'luis',
       usunom: 'Luis',
@@ -134,9 +134,9 @@ describe('server client', () => {
     );
 
     it('with an expired session ends it and returns to the login', async () => {
-      globales.Token = 'tok_viejo';
-      globales.UsuCod = 'ana';
-      globales.BuscMsj = setInterval(() => undefined, 30000);
+      globales.sesion.Token = 'tok_viejo';
+      globales.sesion.UsuCod = 'ana';
+      globales.sesion.BuscMsj = setInterval(() => undefined, 30000);
       TestBed.inject(AdminProvider).getBodegas({ comp: 'DEMO' }).subscribe();
       expectScript(fakes.http, 'trae_bodegas.php').flush('{"error":"Sesion expirada"}', {
         status: 401,
@@ -145,7 +145,11 @@ describe('server client', () => {
       await settle();
       expect(fakes.overlays.toastTexts()).toEqual([MSJ_SESION_EXPIRADA]);
       expect(fakes.nav.roots).toEqual(['/login']);
-      expect([globales.Token, globales.UsuCod, globales.BuscMsj]).toEqual([undefined, undefined, undefined]);
+      expect([globales.sesion.Token, globales.sesion.UsuCod, globales.sesion.BuscMsj]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
     });
   });
 });

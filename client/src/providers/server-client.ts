@@ -89,7 +89,8 @@ export class ServerClient {
     const reply = new ReplaySubject<ReplyOf<O>>(1);
     const endpoint = ENDPOINTS[op];
     let headers = new HttpHeaders();
-    if (this.globales.Token) headers = headers.set('Authorization', `Bearer ${this.globales.Token}`);
+    if (this.globales.sesion.Token)
+      headers = headers.set('Authorization', `Bearer ${this.globales.sesion.Token}`);
     if (body !== null) headers = headers.set('Content-Type', 'application/x-www-form-urlencoded');
     const request = this.http.request(endpoint.method, url, {
       body,
@@ -153,7 +154,7 @@ export class ServerClient {
     void this.globales.quitarLoader();
     if (failure.status === 401) {
       // Several requests can meet the expired session at once: it ends, and is told, once.
-      if (this.globales.Token === undefined) return;
+      if (this.globales.sesion.Token === undefined) return;
       void this.globales.mostrarToast(MSJ_SESION_EXPIRADA, 'bottom', 4000);
       void this.sesion.terminar({ salir: false });
     } else if (failure.status === 429) {

@@ -15,6 +15,7 @@ import {
   ToastController,
   provideIonicAngular,
 } from '@ionic/angular';
+import type { SingletonService } from '../app/globales';
 import { registerIcons } from '../app/icons';
 import type { Params } from '../app/nav-params';
 import { TabNav } from '../app/tab-nav';
@@ -127,3 +128,19 @@ export function expectScript(http: HttpTestingController, script: string): TestR
 }
 
 export const reply = (req: TestRequest, body: unknown) => req.flush(JSON.stringify(body));
+
+/** Sets fields of the shared state, each in the part that holds it: the login's, the count's, or the pickers'. */
+export function withState(globales: SingletonService, values: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(values)) {
+    const part =
+      key in globales.sesion ? globales.sesion : key in globales.conteo ? globales.conteo : globales;
+    Object.assign(part, { [key]: value });
+  }
+}
+
+/** Every field of the shared state in one record, to compare with what a screen should leave. */
+export const stateOf = (globales: SingletonService) => ({
+  ...globales,
+  ...globales.sesion,
+  ...globales.conteo,
+});

@@ -8,7 +8,7 @@ import { TabNav } from '../../app/tab-nav';
   selector: 'app-boton-chat',
   template: `<ion-button aria-label="Chat" (click)="abrirChat()">
     <ion-icon slot="icon-only" name="chatbubbles"></ion-icon>
-    <ion-badge color="danger">{{ globales.MsjNvo }}</ion-badge>
+    <ion-badge color="danger">{{ globales.sesion.MsjNvo }}</ion-badge>
   </ion-button>`,
   styles: 'ion-badge { position: absolute; top: 0; right: 0; font-size: 0.65em; }',
   imports: [IonButton, IonIcon, IonBadge],
@@ -18,6 +18,6 @@ export class BotonChatComponent {
   private readonly tabNav = inject(TabNav);
 
   abrirChat(): void {
-    void this.tabNav.push('detallechat', { idChat: this.globales.IdChat });
+    void this.tabNav.push('detallechat', { idChat: this.globales.sesion.IdChat });
   }
 }

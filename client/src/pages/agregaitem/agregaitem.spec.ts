@@ -4,7 +4,7 @@ import { SingletonService } from '../../app/globales';
 import { NavParams } from '../../app/nav-params';
 import { BarcodeScanner, type ScanResult } from '../../platform/barcode-scanner';
 import { fechaLocal } from '../../providers/count-state';
-import { expectScript, reply, settle, setUpFakes, type Fakes } from '../../testing/fakes';
+import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { MSJ_SIN_CONEXION, PAUSA_REENVIO_MS, REENVIOS } from '../../providers/server-client';
 import { AgregaitemPage, MSJ_CANTIDAD_INVALIDA, RECONTEO_MS } from './agregaitem';
 
@@ -50,7 +50,7 @@ describe('AgregaitemPage', () => {
     fakes = setUpFakes([{ provide: BarcodeScanner, useValue: { scan: async () => scans.shift() } }]);
     http = fakes.http;
     globales = TestBed.inject(SingletonService);
-    Object.assign(globales, {
+    withState(globales, {
       Token: 't',
       UsuCod: 'ana',
       UsuComp: 'DEMO',
@@ -62,8 +62,8 @@ describe('AgregaitemPage', () => {
   });
 
   afterEach(() => {
-    clearInterval(globales.ReconteoInterval);
-    globales.ReconteoInterval = undefined;
+    clearInterval(globales.conteo.ReconteoInterval);
+    globales.conteo.ReconteoInterval = undefined;
     vi.useRealTimers();
   });
 
@@ -85,7 +85,7 @@ describe('AgregaitemPage', () => {
 
   describe('set-up', () => {
     it('without a team says so and asks nothing', () => {
-      globales.UsuEquipo = null;
+      globales.sesion.UsuEquipo = null;
       enter();
       http.expectNone(() => true);
       expect(fakes.overlays.alertTitles()).toEqual(['El usuario no tiene equipo asignado']);
@@ -101,12 +101,12 @@ describe('AgregaitemPage', () => {
     it('accepts the last valid day and refuses the day after it, ending the session on "OK"', async () => {
       const page = upToZone(today());
       expect([page.bodega, page.zona, page.pasada]).toEqual(['Bodega Central', 'Pasillo A', 'Pasada 1']);
-      expect([globales.UsuConcID, globales.BodeID, globales.ZonaID, globales.AjusteZona]).toEqual([
-        '4',
-        'B01',
-        'Z01',
-        '7',
-      ]);
+      expect([
+        globales.sesion.UsuConcID,
+        globales.conteo.BodeID,
+        globales.conteo.ZonaID,
+        globales.conteo.AjusteZona,
+      ]).toEqual(['4', 'B01', 'Z01', '7']);
       answer('trae_numitemsdet.php', [{ NUMITEMS: 3 }]);
 
       enter();
@@ -149,7 +149,7 @@ describe('AgregaitemPage', () => {
       reply(header, [ok()]);
       expect(fakes.overlays.toastTexts()).toEqual(['Se creo el nuevo ajuste correctamente']);
       answer('trae_zonabodega.php', [zone('SNN', '9')]);
-      expect(globales.AjusteZona).toBe('9');
+      expect(globales.conteo.AjusteZona).toBe('9');
       http.expectNone(() => true);
     });
 
@@ -223,8 +223,8 @@ describe('AgregaitemPage', () => {
       answer('trae_unidades.php', [ok({ UND: 'UN' })]);
       page.artiLote = 'L1';
       page.ionViewWillLeave();
-      expect(globales.ARTI_COD).toBe('A5');
-      globales.ARTI_COD = 'A6';
+      expect(globales.conteo.ARTI_COD).toBe('A5');
+      globales.conteo.ARTI_COD = 'A6';
       page.ionViewWillEnter();
       answer('trae_articulo.php', [article('A6', { CTREXIST: 'L' })]);
       expect([page.artiCod, page.artiLote]).toEqual(['A6', '']);
@@ -262,7 +262,7 @@ describe('AgregaitemPage', () => {
     const filled = () => {
       const page = create();
       page.ngOnInit();
-      globales.AjusteZona = '7';
+      globales.conteo.AjusteZona = '7';
       page.buscarArti('A1', 'DEMO');
       answer('trae_articulo.php', [article('A1')]);
       answer('trae_unidades.php', [ok({ UND: 'UN' })]);
@@ -280,14 +280,14 @@ describe('AgregaitemPage', () => {
 
     it('does not ask for a typed 0.0', async () => {
       const page = filled();
-      globales.CantGlobal = '0.0';
+      globales.conteo.CantGlobal = '0.0';
       await page.agregarItem();
       expect(expectScript(http, 'graba_item.php').request.url).toContain('cant=0.0');
     });
 
     it('sends the item, says so and clears the form', async () => {
       const page = filled();
-      globales.CantGlobal = 2.5;
+      globales.conteo.CantGlobal = 2.5;
       await page.agregarItem();
       const req = expectScript(http, 'graba_item.php');
       expect(req.request.url).toBe(
@@ -300,12 +300,12 @@ describe('AgregaitemPage', () => {
         dismissed: true,
       });
       expect(fakes.overlays.toastTexts().at(-1)).toBe('El articulo: Articulo A1 fue agregado correctamente');
-      expect([page.artiCod, page.artiUnd, globales.CantGlobal]).toEqual(['', '', 0]);
+      expect([page.artiCod, page.artiUnd, globales.conteo.CantGlobal]).toEqual(['', '', 0]);
     });
 
     it('keeps the form when the server refuses', async () => {
       const page = filled();
-      globales.CantGlobal = 3;
+      globales.conteo.CantGlobal = 3;
       await page.agregarItem();
       answer('graba_item.php', [
         { ERROR: 1, MSJ: 'La pasada', ERRORMSJ: 'ya fue confirmada', CODE: 'CONFIRMADO' },
@@ -315,13 +315,13 @@ describe('AgregaitemPage', () => {
         'La pasada ya fue confirmada,  Codigo de error: CONFIRMADO',
       ]);
       expect(fakes.overlays.loaders[0]!.dismissed).toBe(true);
-      expect([page.artiCod, globales.CantGlobal]).toEqual(['A1', 3]);
+      expect([page.artiCod, globales.conteo.CantGlobal]).toEqual(['A1', 3]);
     });
 
     it('sends a registration whose reply is lost again with its key, then keeps the form and the key', async () => {
       vi.useFakeTimers();
       const page = filled();
-      globales.CantGlobal = 3;
+      globales.conteo.CantGlobal = 3;
       await page.agregarItem();
       const keys: (string | null)[] = [];
       for (let attempt = 0; attempt <= REENVIOS; attempt++) {
@@ -334,7 +334,7 @@ describe('AgregaitemPage', () => {
       expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
       expect(fakes.overlays.loaders[0]!.dismissed).toBe(true);
       expect(fakes.overlays.toastTexts()).toEqual([MSJ_SIN_CONEXION]);
-      expect([page.artiCod, globales.CantGlobal]).toEqual(['A1', 3]);
+      expect([page.artiCod, globales.conteo.CantGlobal]).toEqual(['A1', 3]);
 
       // Pressed again with the form as it was: the same item, the same key.
       await page.agregarItem();
@@ -348,7 +348,7 @@ describe('AgregaitemPage', () => {
 
     it('gives a changed form a new key, and registers once however often it is pressed', async () => {
       const page = filled();
-      globales.CantGlobal = 3;
+      globales.conteo.CantGlobal = 3;
       await Promise.all([page.agregarItem(), page.agregarItem(), page.agregarItem()]);
       const first = expectScript(http, 'graba_item.php');
       first.flush('', { status: 504, statusText: 'Gateway Timeout' });
@@ -362,7 +362,7 @@ describe('AgregaitemPage', () => {
       page.buscarArti('A1', 'DEMO');
       answer('trae_articulo.php', [article('A1')]);
       answer('trae_unidades.php', [ok({ UND: 'UN' })]);
-      globales.CantGlobal = 3;
+      globales.conteo.CantGlobal = 3;
       await page.agregarItem();
       const next = expectScript(http, 'graba_item.php');
       expect(next.request.headers.get('Idempotency-Key')).not.toBe(
@@ -377,7 +377,7 @@ describe('AgregaitemPage', () => {
       ['0,75', '0.75'],
     ])('reads the quantity %j as %s', async (typed, sent) => {
       const page = filled();
-      globales.CantGlobal = typed;
+      globales.conteo.CantGlobal = typed;
       await page.agregarItem();
       expect(
         new URLSearchParams(expectScript(http, 'graba_item.php').request.url.split('?')[1]).get('cant'),
@@ -388,11 +388,11 @@ describe('AgregaitemPage', () => {
       'refuses the quantity %j with a message, keeping it',
       async (typed) => {
         const page = filled();
-        globales.CantGlobal = typed;
+        globales.conteo.CantGlobal = typed;
         await page.agregarItem();
         expect(fakes.overlays.alertTitles()).toEqual([MSJ_CANTIDAD_INVALIDA]);
         http.expectNone((r) => r.url.includes('graba_item.php'));
-        expect([page.artiCod, globales.CantGlobal]).toEqual(['A1', typed]);
+        expect([page.artiCod, globales.conteo.CantGlobal]).toEqual(['A1', typed]);
       },
     );
 
@@ -403,7 +403,7 @@ describe('AgregaitemPage', () => {
     ])('refuses %s', async (_case, state, alert) => {
       const page = filled();
       if (alert.includes('unidad')) page.artiUnd = '';
-      Object.assign(globales, state);
+      withState(globales, state);
       await page.agregarItem();
       expect(fakes.overlays.alertTitles()).toEqual([alert]);
       http.expectNone((r) => r.url.includes('graba_item.php'));
@@ -425,14 +425,16 @@ describe('AgregaitemPage', () => {
       vi.useFakeTimers();
       const page = recountEntry(0);
       answer('trae_itemsReconteo.php', LIST);
-      expect([globales.ItemOldReconteo, globales.ItemActReconteo, globales.NumItemsReconteo]).toEqual([
-        0, 1, 3,
-      ]);
+      expect([
+        globales.conteo.ItemOldReconteo,
+        globales.conteo.ItemActReconteo,
+        globales.conteo.NumItemsReconteo,
+      ]).toEqual([0, 1, 3]);
       for (const cod of ['R1', 'R2', 'R3']) {
         vi.advanceTimersByTime(RECONTEO_MS);
         const lookUp = expectScript(http, 'trae_articulo.php');
         expect(lookUp.request.url).toContain(`busqueda=${cod}`);
-        expect([globales.ItemOldReconteo, globales.ItemActReconteo]).toEqual([
+        expect([globales.conteo.ItemOldReconteo, globales.conteo.ItemActReconteo]).toEqual([
           Number(cod[1]),
           Number(cod[1]),
         ]);
@@ -441,7 +443,7 @@ describe('AgregaitemPage', () => {
         http.expectNone((r) => r.url.includes('trae_articulo.php'));
         reply(lookUp, [article(cod)]);
         answer('trae_unidades.php', [ok({ UND: 'UN' })]);
-        globales.CantGlobal = 4;
+        globales.conteo.CantGlobal = 4;
         await page.agregarItem();
         answer('graba_item.php', [ok()]);
         await vi.advanceTimersByTimeAsync(0);
@@ -451,7 +453,7 @@ describe('AgregaitemPage', () => {
         header: 'Reconteo finalizado',
         subHeader: 'Asegurate de confirmar la Zona o ponte en contacto con el administrador',
       });
-      expect(globales.ReconteoInterval).toBeUndefined();
+      expect(globales.conteo.ReconteoInterval).toBeUndefined();
       vi.advanceTimersByTime(RECONTEO_MS * 2);
       http.expectNone(() => true);
     });
@@ -485,12 +487,12 @@ describe('AgregaitemPage', () => {
   });
 
   it('hands the quantity field to the shared quantity and takes it back on entry', () => {
-    globales.CantGlobal = 7;
+    globales.conteo.CantGlobal = 7;
     const page = enter();
     http.match(() => true);
     expect(page.formAgregaItem.controls.cantArti.value).toBe(7);
     page.formAgregaItem.controls.cantArti.setValue('12');
-    expect(globales.CantGlobal).toBe('12');
+    expect(globales.conteo.CantGlobal).toBe('12');
   });
 
   describe('focus', () => {
@@ -520,7 +522,7 @@ describe('AgregaitemPage', () => {
 
     it('keeps a code typed while the article on screen is looked up again on entry', () => {
       const { page } = withFields();
-      globales.ARTI_COD = 'A5';
+      globales.conteo.ARTI_COD = 'A5';
       page.ionViewWillEnter();
       page.cadenaBusqueda = '780100';
       answer('trae_articulo.php', [article('A5')]);

@@ -87,7 +87,7 @@ export class AgregaitemPage implements OnInit {
   zona: string | undefined;
   pasada: Pasada | undefined;
   ajusFecFin: string | undefined;
-  readonly Compania = this.globales.UsuComp ?? '';
+  readonly Compania = this.globales.sesion.UsuComp ?? '';
 
   unidades: ReplyRecord[] = [];
   lotes: ReplyRecord[] = [];
@@ -158,13 +158,13 @@ export class AgregaitemPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.f.cantArti.valueChanges.subscribe((v) => (this.globales.CantGlobal = v));
+    this.f.cantArti.valueChanges.subscribe((v) => (this.globales.conteo.CantGlobal = v));
   }
 
   ionViewWillEnter(): void {
     const g = this.globales;
-    this.f.cantArti.setValue(g.CantGlobal, { emitEvent: false });
-    if (g.UsuEquipo === null || g.UsuEquipo === undefined) {
+    this.f.cantArti.setValue(g.conteo.CantGlobal, { emitEvent: false });
+    if (g.sesion.UsuEquipo === null || g.sesion.UsuEquipo === undefined) {
       void g.mostrarAlerta(
         'El usuario no tiene equipo asignado',
         'Comuniquese con el administrador para poder continuar y vuelva a iniciar sesion',
@@ -173,7 +173,7 @@ export class AgregaitemPage implements OnInit {
       return;
     }
     // Looked up against the article on screen: another article leaves no lot chosen.
-    if (g.ARTI_COD) this.buscarArti(g.ARTI_COD, this.Compania);
+    if (g.conteo.ARTI_COD) this.buscarArti(g.conteo.ARTI_COD, this.Compania);
     this.iniSelect();
   }
 
@@ -199,7 +199,7 @@ export class AgregaitemPage implements OnInit {
   }
 
   ionViewWillLeave(): void {
-    this.globales.ARTI_COD = this.artiCod;
+    this.globales.conteo.ARTI_COD = this.artiCod;
   }
 
   get enReconteo(): boolean {
@@ -210,10 +210,10 @@ export class AgregaitemPage implements OnInit {
 
   iniSelect(): void {
     const g = this.globales;
-    if (g.UsuEquipo === null || g.UsuEquipo === undefined) return;
-    this.userProv.getAjsuteConcepto({ usuario: g.UsuCod ?? '' }).subscribe((conceptos) => {
+    if (g.sesion.UsuEquipo === null || g.sesion.UsuEquipo === undefined) return;
+    this.userProv.getAjsuteConcepto({ usuario: g.sesion.UsuCod ?? '' }).subscribe((conceptos) => {
       if (conceptos.length === 0) return;
-      g.UsuConcID = campo(conceptos[0], 'IDAJUSCONC');
+      g.sesion.UsuConcID = campo(conceptos[0], 'IDAJUSCONC');
       this.ajusFecFin = campo(conceptos[0], 'AJCN_FECFIN');
       if (fechaExpirada(this.ajusFecFin, this.fecha)) {
         void this.alertaCierre(
@@ -222,9 +222,9 @@ export class AgregaitemPage implements OnInit {
         );
         return;
       }
-      this.userProv.getZonaBodega({ equipo: g.UsuEquipo ?? '' }).subscribe((zonas) => {
+      this.userProv.getZonaBodega({ equipo: g.sesion.UsuEquipo ?? '' }).subscribe((zonas) => {
         if (!this.tomarZona(zonas)) return;
-        if (g.AjusteZona === null || g.AjusteZona === undefined || g.AjusteZona === '')
+        if (g.conteo.AjusteZona === null || g.conteo.AjusteZona === undefined || g.conteo.AjusteZona === '')
           this.crearEncabezado();
         else this.continuarAjuste();
       });
@@ -251,9 +251,10 @@ export class AgregaitemPage implements OnInit {
     }
     this.bodega = campo(zona, 'BODE_NOM');
     this.zona = campo(zona, 'ZONA_NOM');
-    g.ZonaID = campo(zona, 'ZONA_COD');
-    g.BodeID = campo(zona, 'BODE_COD');
-    g.AjusteZona = zona['AJUS_ID'] === null || zona['AJUS_ID'] === undefined ? null : text(zona['AJUS_ID']);
+    g.conteo.ZonaID = campo(zona, 'ZONA_COD');
+    g.conteo.BodeID = campo(zona, 'BODE_COD');
+    g.conteo.AjusteZona =
+      zona['AJUS_ID'] === null || zona['AJUS_ID'] === undefined ? null : text(zona['AJUS_ID']);
     return true;
   }
 
@@ -261,11 +262,11 @@ export class AgregaitemPage implements OnInit {
     const g = this.globales;
     this.userProv
       .insertAjusteEncabezado({
-        comp: g.UsuComp ?? '',
-        conc: g.UsuConcID ?? '',
-        bod: g.BodeID ?? '',
-        zona: g.ZonaID ?? '',
-        equip: g.UsuEquipo ?? '',
+        comp: g.sesion.UsuComp ?? '',
+        conc: g.sesion.UsuConcID ?? '',
+        bod: g.conteo.BodeID ?? '',
+        zona: g.conteo.ZonaID ?? '',
+        equip: g.sesion.UsuEquipo ?? '',
       })
       .subscribe((data) => {
         if (!isSuccess(data[0])) {
@@ -273,7 +274,7 @@ export class AgregaitemPage implements OnInit {
           return;
         }
         void g.mostrarToast('Se creo el nuevo ajuste correctamente', 'bottom', 2000);
-        this.userProv.getZonaBodega({ equipo: g.UsuEquipo ?? '' }).subscribe((zonas) => {
+        this.userProv.getZonaBodega({ equipo: g.sesion.UsuEquipo ?? '' }).subscribe((zonas) => {
           if (this.tomarZona(zonas) && this.enReconteo) this.iniciarReconteo(0);
         });
       });
@@ -281,7 +282,7 @@ export class AgregaitemPage implements OnInit {
 
   private continuarAjuste(): void {
     const g = this.globales;
-    this.userProv.getNumItems({ idajus: g.AjusteZona ?? '' }).subscribe((data) => {
+    this.userProv.getNumItems({ idajus: g.conteo.AjusteZona ?? '' }).subscribe((data) => {
       if (data.length === 0) {
         void g.mostrarAlerta(
           'No hay items para reconteo',
@@ -312,17 +313,17 @@ export class AgregaitemPage implements OnInit {
   iniciarReconteo(registrados: number | null): void {
     if (registrados === null) {
       this.userProv
-        .getDetAjsute({ idajus: this.globales.AjusteZona ?? '' })
+        .getDetAjsute({ idajus: this.globales.conteo.AjusteZona ?? '' })
         .subscribe((items) => this.iniciarReconteo(items.length));
       return;
     }
     const g = this.globales;
     this.userProv
       .traerItemsReconteo({
-        comp: g.UsuComp ?? '',
-        ajusconc: g.UsuConcID ?? '',
-        bod: g.BodeID ?? '',
-        zona: g.ZonaID ?? '',
+        comp: g.sesion.UsuComp ?? '',
+        ajusconc: g.sesion.UsuConcID ?? '',
+        bod: g.conteo.BodeID ?? '',
+        zona: g.conteo.ZonaID ?? '',
       })
       .subscribe((lista) => {
         const m = lista.length;
@@ -343,19 +344,19 @@ export class AgregaitemPage implements OnInit {
           return;
         }
         this.artiRecon = lista;
-        g.NumItemsReconteo = m;
-        g.ItemOldReconteo = registrados;
-        g.ItemActReconteo = registrados + 1;
-        clearInterval(g.ReconteoInterval);
-        g.ReconteoInterval = setInterval(() => this.traerSiguienteItemReconteo(), RECONTEO_MS);
+        g.conteo.NumItemsReconteo = m;
+        g.conteo.ItemOldReconteo = registrados;
+        g.conteo.ItemActReconteo = registrados + 1;
+        clearInterval(g.conteo.ReconteoInterval);
+        g.conteo.ReconteoInterval = setInterval(() => this.traerSiguienteItemReconteo(), RECONTEO_MS);
       });
   }
 
   traerSiguienteItemReconteo(): void {
     const g = this.globales;
-    if (g.ItemOldReconteo >= g.ItemActReconteo) return;
-    this.buscarArti(campo(this.artiRecon[g.ItemOldReconteo], 'ARTI_COD'), g.UsuComp ?? '');
-    g.ItemOldReconteo += 1;
+    if (g.conteo.ItemOldReconteo >= g.conteo.ItemActReconteo) return;
+    this.buscarArti(campo(this.artiRecon[g.conteo.ItemOldReconteo], 'ARTI_COD'), g.sesion.UsuComp ?? '');
+    g.conteo.ItemOldReconteo += 1;
   }
 
   // --- Article ------------------------------------------------------------------------------
@@ -391,8 +392,8 @@ export class AgregaitemPage implements OnInit {
     const escrita = this.cadenaBusqueda;
     this.userProv.traerArticulo({ busqueda: cortarBusqueda(busqueda), comp }).subscribe((data) => {
       if (data.length === 0) {
-        if (!g.ABRIENDO_BUSC) {
-          g.ABRIENDO_BUSC = true;
+        if (!g.conteo.ABRIENDO_BUSC) {
+          g.conteo.ABRIENDO_BUSC = true;
           void this.tabNav.push('buscarti', { busqueda: this.cadenaBusqueda });
           this.cadenaBusqueda = '';
         }
@@ -466,7 +467,7 @@ export class AgregaitemPage implements OnInit {
   /** Checks the form, asks what must be asked, and registers; true once the item is sent. */
   private async comprobarYRegistrar(): Promise<boolean> {
     const g = this.globales;
-    if (g.AjusteZona === null || g.AjusteZona === undefined || g.AjusteZona === '') {
+    if (g.conteo.AjusteZona === null || g.conteo.AjusteZona === undefined || g.conteo.AjusteZona === '') {
       void g.mostrarAlerta(
         'No tiene ningun ajuste relacionado',
         'Asegurese de tener uno asignado o comuniquese con el administrador',
@@ -474,7 +475,7 @@ export class AgregaitemPage implements OnInit {
       );
       return false;
     }
-    const escrita = textoCantidad(g.CantGlobal);
+    const escrita = textoCantidad(g.conteo.CantGlobal);
     if (this.artiLotes && !this.artiLote) {
       void g.mostrarAlerta('Debe seleccionar un lote para este articulo', '', 'OK');
       return false;
@@ -514,7 +515,7 @@ export class AgregaitemPage implements OnInit {
   registrar(): void {
     const g = this.globales;
     const valores: ValuesOf<'insertItem'> = {
-      idajus: g.AjusteZona ?? '',
+      idajus: g.conteo.AjusteZona ?? '',
       arti: this.artiCod,
       cant: this.artiCant ?? '',
       und: this.artiUnd,
@@ -536,10 +537,10 @@ export class AgregaitemPage implements OnInit {
           void g.mostrarAlerta(errorMessage(data[0] ?? {}), '', 'OK');
           return;
         }
-        g.ItemActReconteo += 1;
-        if (g.NumItemsReconteo === g.ItemActReconteo - 1) {
-          clearInterval(g.ReconteoInterval);
-          g.ReconteoInterval = undefined;
+        g.conteo.ItemActReconteo += 1;
+        if (g.conteo.NumItemsReconteo === g.conteo.ItemActReconteo - 1) {
+          clearInterval(g.conteo.ReconteoInterval);
+          g.conteo.ReconteoInterval = undefined;
           void g.mostrarAlerta(
             'Reconteo finalizado',
             'Asegurate de confirmar la Zona o ponte en contacto con el administrador',

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../app/globales';
 import { NavParams } from '../../app/nav-params';
-import { expectScript, reply, setUpFakes, type Fakes } from '../../testing/fakes';
+import { expectScript, reply, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { BuscartiPage } from './buscarti';
 
 const ROWS = [
@@ -17,7 +17,7 @@ describe('BuscartiPage', () => {
   beforeEach(() => {
     fakes = setUpFakes();
     globales = TestBed.inject(SingletonService);
-    Object.assign(globales, { Token: 't', UsuComp: 'DEMO', ARTI_COD: 'A0', ABRIENDO_BUSC: true });
+    withState(globales, { Token: 't', UsuComp: 'DEMO', ARTI_COD: 'A0', ABRIENDO_BUSC: true });
   });
 
   const open = (busqueda?: string) => {
@@ -61,14 +61,14 @@ describe('BuscartiPage', () => {
   it('returns the picked article, or nothing for an empty code', () => {
     const page = open('');
     page.seleccionArti('', '');
-    expect(globales.ARTI_COD).toBe('A0');
+    expect(globales.conteo.ARTI_COD).toBe('A0');
     page.seleccionArti('A2', '781');
-    expect(globales.ARTI_COD).toBe('A2');
+    expect(globales.conteo.ARTI_COD).toBe('A2');
     expect(fakes.nav.popped).toBe(2);
   });
 
   it('lets the count screen open it again once left', () => {
     open('').ionViewDidLeave();
-    expect(globales.ABRIENDO_BUSC).toBe(false);
+    expect(globales.conteo.ABRIENDO_BUSC).toBe(false);
   });
 });

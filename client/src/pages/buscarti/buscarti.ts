@@ -52,12 +52,12 @@ export class BuscartiPage implements OnDestroy {
   }
 
   ionViewDidLeave(): void {
-    this.globales.ABRIENDO_BUSC = false;
+    this.globales.conteo.ABRIENDO_BUSC = false;
   }
 
   /** Also when the screen goes without leaving in view: a logout or an expired session on it. */
   ngOnDestroy(): void {
-    this.globales.ABRIENDO_BUSC = false;
+    this.globales.conteo.ABRIENDO_BUSC = false;
   }
 
   buscarArticulos(t: string | undefined): void {
@@ -66,7 +66,7 @@ export class BuscartiPage implements OnDestroy {
       return;
     }
     this.userProv
-      .buscarArticulos({ busqueda: cortarBusqueda(t), comp: this.globales.UsuComp ?? '' })
+      .buscarArticulos({ busqueda: cortarBusqueda(t), comp: this.globales.sesion.UsuComp ?? '' })
       .subscribe((rows) => {
         if (rows.length === 0) {
           void this.globales.mostrarAlerta(
@@ -90,7 +90,7 @@ export class BuscartiPage implements OnDestroy {
   }
 
   seleccionArti(cod: unknown, _codbar: unknown): void {
-    if (cod !== null && cod !== undefined && cod !== '') this.globales.ARTI_COD = text(cod);
+    if (cod !== null && cod !== undefined && cod !== '') this.globales.conteo.ARTI_COD = text(cod);
     void this.navCtrl.pop();
   }
 

@@ -32,7 +32,7 @@ export class CalculadoraPage {
 
   concatenarNumero(k: string): void {
     const { alerta, cantidad } = concatenarNumero(this.calculo, k);
-    if (cantidad !== undefined) this.globales.CantGlobal = cantidad;
+    if (cantidad !== undefined) this.globales.conteo.CantGlobal = cantidad;
     if (alerta) void this.globales.mostrarAlerta(alerta, '', 'OK');
   }
 

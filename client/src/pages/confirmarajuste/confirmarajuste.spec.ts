@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../app/globales';
-import { expectScript, reply, setUpFakes, type Fakes } from '../../testing/fakes';
+import { expectScript, reply, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { ConfirmarajustePage, formatoCantidad } from './confirmarajuste';
 
 const ITEMS = [
@@ -14,7 +14,7 @@ describe('ConfirmarajustePage', () => {
 
   beforeEach(() => {
     fakes = setUpFakes();
-    Object.assign(TestBed.inject(SingletonService), { Token: 't', AjusteZona: '7' });
+    withState(TestBed.inject(SingletonService), { Token: 't', AjusteZona: '7' });
   });
 
   const open = () => {

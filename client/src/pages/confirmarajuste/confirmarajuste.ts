@@ -55,7 +55,7 @@ export class ConfirmarajustePage {
   traerDet(): void {
     const sinItems = () =>
       void this.globales.mostrarAlerta('Este ajuste no tiene ningun articulo contado', '', 'OK');
-    const ajuste = this.globales.AjusteZona;
+    const ajuste = this.globales.conteo.AjusteZona;
     if (!ajuste) return sinItems();
     this.userProv.getDetAjsute({ idajus: ajuste }).subscribe((rows) => {
       if (rows.length === 0) return sinItems();

@@ -13,7 +13,7 @@ describe('ContadorPage', () => {
   });
 
   const open = (cantidad: number | string) => {
-    globales.CantGlobal = cantidad;
+    globales.conteo.CantGlobal = cantidad;
     return TestBed.runInInjectionContext(() => new ContadorPage());
   };
 
@@ -24,21 +24,21 @@ describe('ContadorPage', () => {
     [2.5, 2.5],
   ])('starts from %j as %s', (cantidad, shown) => {
     open(cantidad);
-    expect(globales.CantGlobal).toBe(shown);
+    expect(globales.conteo.CantGlobal).toBe(shown);
   });
 
   it('never counts below 0 and counts on from decimals', () => {
     const page = open(0);
     page.pulsar('-');
-    expect(globales.CantGlobal).toBe(0);
-    globales.CantGlobal = '2.5';
+    expect(globales.conteo.CantGlobal).toBe(0);
+    globales.conteo.CantGlobal = '2.5';
     page.pulsar('+');
-    expect(globales.CantGlobal).toBe(3.5);
+    expect(globales.conteo.CantGlobal).toBe(3.5);
   });
 
   it('hands the count to a count screen pushed on its tab', () => {
     open(5).continuar();
     expect(fakes.nav.onTab).toEqual([{ screen: 'agregaitem', params: { desdeOtra: true } }]);
-    expect(globales.CantGlobal).toBe(5);
+    expect(globales.conteo.CantGlobal).toBe(5);
   });
 });

@@ -41,12 +41,12 @@ export class ContadorPage {
   private readonly tabNav = inject(TabNav);
 
   constructor() {
-    this.globales.CantGlobal = comoNumero(this.globales.CantGlobal);
+    this.globales.conteo.CantGlobal = comoNumero(this.globales.conteo.CantGlobal);
   }
 
   pulsar(tecla: '-' | '+'): void {
-    const actual = comoNumero(this.globales.CantGlobal);
-    this.globales.CantGlobal = tecla === '+' ? actual + 1 : Math.max(0, actual - 1);
+    const actual = comoNumero(this.globales.conteo.CantGlobal);
+    this.globales.conteo.CantGlobal = tecla === '+' ? actual + 1 : Math.max(0, actual - 1);
   }
 
   continuar(): void {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../app/globales';
 import { NavParams } from '../../app/nav-params';
-import { expectScript, reply, setUpFakes, type Fakes } from '../../testing/fakes';
+import { expectScript, reply, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { DetallechatPage, REFRESCO_MS } from './detallechat';
 
 const MESSAGES = [
@@ -19,7 +19,7 @@ describe('DetallechatPage', () => {
     vi.useFakeTimers();
     fakes = setUpFakes();
     globales = TestBed.inject(SingletonService);
-    Object.assign(globales, {
+    withState(globales, {
       Token: 't',
       UsuCod: 'ana',
       UsuComp: 'DEMO',
@@ -47,7 +47,7 @@ describe('DetallechatPage', () => {
     reply(expectScript(fakes.http, 'trae_idchat.php'), []);
     reply(expectScript(fakes.http, 'graba_chat.php'), [{ ERROR: 0 }]);
     reply(expectScript(fakes.http, 'trae_idchat.php'), [{ CHAT_ID: '12' }]);
-    expect(globales.IdChat).toBe('12');
+    expect(globales.sesion.IdChat).toBe('12');
     vi.advanceTimersByTime(REFRESCO_MS);
     const tick = expectScript(fakes.http, 'trae_detchat.php');
     expect(tick.request.url).toBe('/BD/trae_detchat.php?idchat=12&usuario=ana');
@@ -57,7 +57,7 @@ describe('DetallechatPage', () => {
   });
 
   it('opened with a known conversation loads it when shown and never refreshes', () => {
-    globales.IdChat = '12';
+    globales.sesion.IdChat = '12';
     const chat = open({ idChat: '12', nomUsu: 'Contador uno' });
     expect(chat.Titulo).toBe('Contador uno');
     fakes.http.expectNone((r) => r.url.includes('trae_idchat.php'));
@@ -68,18 +68,18 @@ describe('DetallechatPage', () => {
   });
 
   it('lowers the badge by the unread messages it shows, never below 0', () => {
-    globales.IdChat = '12';
+    globales.sesion.IdChat = '12';
     const chat = open({ idChat: '12' });
     for (const badge of ['1', '0']) {
       chat.traeDetalleChat('12');
       reply(expectScript(fakes.http, 'trae_detchat.php'), MESSAGES);
-      expect([chat.NumLeidos, globales.MsjNvo]).toEqual([2, badge]);
+      expect([chat.NumLeidos, globales.sesion.MsjNvo]).toEqual([2, badge]);
     }
     expect(chat.msjs).toEqual(MESSAGES);
   });
 
   it('sends nothing empty, and reloads after a message is kept', () => {
-    globales.IdChat = '12';
+    globales.sesion.IdChat = '12';
     const chat = open({ idChat: '12' });
     chat.enviarMensaje();
     fakes.http.expectNone(() => true);
@@ -95,7 +95,7 @@ describe('DetallechatPage', () => {
   });
 
   it('an administrator opening an entry without conversation looks up that user', () => {
-    globales.Admin = true;
+    globales.sesion.Admin = true;
     open({ idChat: 0, chatUser: 'contador2', nomUsu: 'Contador dos' });
     expect(expectScript(fakes.http, 'trae_idchat.php').request.url).toBe(
       '/BD/trae_idchat.php?usuario=contador2&comp=DEMO',

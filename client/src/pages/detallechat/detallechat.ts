@@ -61,13 +61,13 @@ export class DetallechatPage implements OnDestroy {
     if (nomUsu) this.Titulo = nomUsu;
     const idChat = this.params.get<string | number>('idChat');
     if (idChat === '0' || idChat === 0) {
-      this.usChat = g.Admin ? this.params.get<string>('chatUser') : g.UsuCod;
-      this.buscar_id_chat(this.usChat ?? '', g.UsuComp ?? '');
+      this.usChat = g.sesion.Admin ? this.params.get<string>('chatUser') : g.sesion.UsuCod;
+      this.buscar_id_chat(this.usChat ?? '', g.sesion.UsuComp ?? '');
     }
   }
 
   ionViewDidEnter(): void {
-    this.traeDetalleChat(this.globales.IdChat);
+    this.traeDetalleChat(this.globales.sesion.IdChat);
   }
 
   ionViewWillLeave(): void {
@@ -81,14 +81,14 @@ export class DetallechatPage implements OnDestroy {
   buscar_id_chat(u: string, c: string): void {
     this.userProv.buscarIdChat({ usuario: u, comp: c }).subscribe((rows) => {
       if (rows.length > 0) {
-        this.globales.IdChat = text(rows[0]!['CHAT_ID']);
+        this.globales.sesion.IdChat = text(rows[0]!['CHAT_ID']);
       } else {
-        this.globales.IdChat = '0';
-        this.crear_chat(this.usChat ?? '', this.globales.UsuComp ?? '');
+        this.globales.sesion.IdChat = '0';
+        this.crear_chat(this.usChat ?? '', this.globales.sesion.UsuComp ?? '');
       }
     });
     this.pararRefresco();
-    this.intervalDetChat = setInterval(() => this.traeDetalleChat(this.globales.IdChat), REFRESCO_MS);
+    this.intervalDetChat = setInterval(() => this.traeDetalleChat(this.globales.sesion.IdChat), REFRESCO_MS);
   }
 
   crear_chat(u: string, c: string): void {
@@ -99,13 +99,15 @@ export class DetallechatPage implements OnDestroy {
   }
 
   traeDetalleChat(i: string): void {
-    this.userProv.detalleChat({ idchat: i, usuario: this.globales.UsuCod ?? '' }).subscribe((rows) => {
+    this.userProv.detalleChat({ idchat: i, usuario: this.globales.sesion.UsuCod ?? '' }).subscribe((rows) => {
       if (rows.length === 0) return;
       this.msjs = rows;
       setTimeout(() => void this.content?.scrollToBottom(300), 500);
       this.NumLeidos = rows.filter((r) => r['LEIDO'] === 'N').length;
       // The server marks what was loaded as read, so the badge goes down once and never below 0.
-      this.globales.MsjNvo = String(Math.max(0, (Number(this.globales.MsjNvo) || 0) - this.NumLeidos));
+      this.globales.sesion.MsjNvo = String(
+        Math.max(0, (Number(this.globales.sesion.MsjNvo) || 0) - this.NumLeidos),
+      );
     });
   }
 
@@ -116,9 +118,9 @@ export class DetallechatPage implements OnDestroy {
     }
     this.userProv
       .agregaDetChat({
-        idchat: this.globales.IdChat,
+        idchat: this.globales.sesion.IdChat,
         mensaje: this.mensEnv,
-        usuario: this.globales.UsuCod ?? '',
+        usuario: this.globales.sesion.UsuCod ?? '',
       })
       .subscribe((data) => {
         if (!isSuccess(data[0])) {
@@ -126,7 +128,7 @@ export class DetallechatPage implements OnDestroy {
           return;
         }
         this.mensEnv = '';
-        this.traeDetalleChat(this.globales.IdChat);
+        this.traeDetalleChat(this.globales.sesion.IdChat);
       });
   }
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../app/globales';
-import { expectScript, reply, setUpFakes, type Fakes } from '../../testing/fakes';
+import { expectScript, reply, setUpFakes, type Fakes, stateOf } from '../../testing/fakes';
 import { LoginPage, POLL_MS } from './login';
 
 const userRecord = (fields: Record<string, unknown> = {}) => ({
@@ -30,7 +30,7 @@ describe('LoginPage', () => {
   });
 
   afterEach(() => {
-    clearInterval(globales.BuscMsj);
+    clearInterval(globales.sesion.BuscMsj);
     vi.useRealTimers();
   });
 
@@ -72,7 +72,7 @@ describe('LoginPage', () => {
     expect(fakes.overlays.toastTexts()).toEqual([toast]);
     expect(fakes.overlays.toasts[0]!.options).toMatchObject({ position: 'bottom', duration: 2000 });
     expect(fakes.nav.roots).toEqual([]);
-    expect(globales.Token).toBeUndefined();
+    expect(globales.sesion.Token).toBeUndefined();
   });
 
   it('shows a server error as a plain message', () => {
@@ -86,10 +86,10 @@ describe('LoginPage', () => {
     ['S', true],
     ['N', false],
   ])('opens the menu for an administrator, Conso follows USER_CONCEPTOS %s', (flag, conso) => {
-    globales.Conso = !conso;
+    globales.sesion.Conso = !conso;
     logIn(userRecord({ USER_CONCEPTOS: flag }));
     expect(fakes.nav.roots).toEqual(['/menu']);
-    expect(globales).toMatchObject({
+    expect(stateOf(globales)).toMatchObject({
       UsuCod: 'ana',
       UsuComp: 'DEMO',
       UsuEquipo: null,
@@ -102,10 +102,10 @@ describe('LoginPage', () => {
   });
 
   it('opens the counter tabs for any other user, keeping the concept already held', () => {
-    globales.UsuConcID = '9';
+    globales.sesion.UsuConcID = '9';
     logIn(userRecord({ ADM: 'N', EQUIPO: '3', AJCN_ID: '4' }));
     expect(fakes.nav.roots).toEqual(['/tabsagregaitem']);
-    expect(globales).toMatchObject({ UsuEquipo: '3', UsuConcID: '9', Admin: false, Conso: false });
+    expect(stateOf(globales)).toMatchObject({ UsuEquipo: '3', UsuConcID: '9', Admin: false, Conso: false });
     expectScript(fakes.http, 'chats_noleidos.php');
   });
 
@@ -113,7 +113,7 @@ describe('LoginPage', () => {
     vi.useFakeTimers();
     logIn(userRecord());
     reply(expectScript(fakes.http, 'chats_noleidos.php'), [{ ERROR: 0, NOLEIDO: 3 }]);
-    expect(globales.MsjNvo).toBe('3');
+    expect(globales.sesion.MsjNvo).toBe('3');
 
     logIn(userRecord());
     reply(expectScript(fakes.http, 'chats_noleidos.php'), [{ ERROR: 0, NOLEIDO: 3 }]);
@@ -122,17 +122,17 @@ describe('LoginPage', () => {
     const polled = fakes.http.match((req) => req.url.includes('chats_noleidos.php'));
     expect(polled.map((r) => r.request.url)).toEqual(['/BD/chats_noleidos.php?comp=DEMO&usuario=ana']);
     reply(polled[0]!, [{ ERROR: '0', NOLEIDO: 5 }]);
-    expect(globales.MsjNvo).toBe('5');
+    expect(globales.sesion.MsjNvo).toBe('5');
   });
 
   it.each([
     ['an empty reply sets 0', [], '0'],
     ['an error leaves the count', [{ ERROR: 1, MSJ: 'x' }], '7'],
   ])('%s', (_case, body, count) => {
-    globales.MsjNvo = '7';
+    globales.sesion.MsjNvo = '7';
     page.ActualizarContador_chatsNoLeidos('DEMO', 'ana');
     reply(expectScript(fakes.http, 'chats_noleidos.php'), body);
-    expect(globales.MsjNvo).toBe(count);
+    expect(globales.sesion.MsjNvo).toBe(count);
   });
 
   it('empties its fields once left', () => {

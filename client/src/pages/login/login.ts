@@ -106,21 +106,22 @@ export class LoginPage {
         void g.mostrarToast('Clave de usuario invalida', 'bottom', 2000);
         return;
       }
-      g.Token = text(user['TOKEN']);
+      g.sesion.Token = text(user['TOKEN']);
       // The shell opens on its first screens, whatever an earlier session left as parameters.
       this.navParams.set();
-      g.UsuCod = text(user['CODUSU']);
-      g.UsuComp = text(user['COMP']);
-      g.UsuEquipo = user['EQUIPO'] === null || user['EQUIPO'] === undefined ? null : text(user['EQUIPO']);
+      g.sesion.UsuCod = text(user['CODUSU']);
+      g.sesion.UsuComp = text(user['COMP']);
+      g.sesion.UsuEquipo =
+        user['EQUIPO'] === null || user['EQUIPO'] === undefined ? null : text(user['EQUIPO']);
       if (user['ADM'] === 'S') {
-        g.UsuConcID =
+        g.sesion.UsuConcID =
           user['AJCN_ID'] === null || user['AJCN_ID'] === undefined ? undefined : text(user['AJCN_ID']);
-        g.Admin = true;
-        g.Conso = user['USER_CONCEPTOS'] === 'S';
+        g.sesion.Admin = true;
+        g.sesion.Conso = user['USER_CONCEPTOS'] === 'S';
         void this.navCtrl.navigateRoot('/menu');
       } else {
-        g.Admin = false;
-        g.Conso = false;
+        g.sesion.Admin = false;
+        g.sesion.Conso = false;
         void this.navCtrl.navigateRoot('/tabsagregaitem');
       }
       this.iniciarSondeo();
@@ -130,19 +131,22 @@ export class LoginPage {
   /** One poll at a time: a second login stops the first one's timer. */
   private iniciarSondeo(): void {
     const g = this.globales;
-    this.ActualizarContador_chatsNoLeidos(g.UsuComp, g.UsuCod);
-    clearInterval(g.BuscMsj);
-    g.BuscMsj = setInterval(() => this.ActualizarContador_chatsNoLeidos(g.UsuComp, g.UsuCod), POLL_MS);
+    this.ActualizarContador_chatsNoLeidos(g.sesion.UsuComp, g.sesion.UsuCod);
+    clearInterval(g.sesion.BuscMsj);
+    g.sesion.BuscMsj = setInterval(
+      () => this.ActualizarContador_chatsNoLeidos(g.sesion.UsuComp, g.sesion.UsuCod),
+      POLL_MS,
+    );
   }
 
   ActualizarContador_chatsNoLeidos(comp: string | undefined, usu: string | undefined): void {
     this.loginProv.chatsNoLeidos({ comp: comp ?? '', usuario: usu ?? '' }).subscribe((data) => {
       if (data.length === 0) {
-        this.globales.MsjNvo = '0';
+        this.globales.sesion.MsjNvo = '0';
         return;
       }
       if (!isSuccess(data[0])) return;
-      this.globales.MsjNvo = text(data[0]!['NOLEIDO']);
+      this.globales.sesion.MsjNvo = text(data[0]!['NOLEIDO']);
     });
   }
 

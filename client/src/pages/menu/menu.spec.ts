@@ -22,7 +22,7 @@ describe('MenuPage', () => {
   });
 
   const menu = (conso = true) => {
-    TestBed.inject(SingletonService).Conso = conso;
+    TestBed.inject(SingletonService).sesion.Conso = conso;
     return TestBed.runInInjectionContext(() => new MenuPage());
   };
   const entry = (page: MenuPage, title: string) => page.pages.find((p) => p.title === title)!;
@@ -43,7 +43,7 @@ describe('MenuPage', () => {
 
   it('keeps the entries it was built with when Conso changes later', () => {
     const page = menu(false);
-    TestBed.inject(SingletonService).Conso = true;
+    TestBed.inject(SingletonService).sesion.Conso = true;
     expect(page.pages.filter((p) => !p.activo)).toHaveLength(10);
   });
 

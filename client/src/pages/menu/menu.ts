@@ -51,7 +51,7 @@ export class MenuPage {
   private readonly shell = inject(ShellService);
 
   /** Built once: the visibility of the company and concept entries does not change while it lives. */
-  readonly pages: MenuEntry[] = buildEntries(this.globales.Conso);
+  readonly pages: MenuEntry[] = buildEntries(this.globales.sesion.Conso);
 
   async openPage(page: MenuEntry): Promise<void> {
     const params = page.index ? { tabIndex: page.index } : {};

@@ -1,0 +1,25 @@
+import { Injectable } from '@angular/core';
+
+type Timer = ReturnType<typeof setInterval>;
+
+/** What lives as long as a count: the zone, its adjustment, the article and quantity, the recount. */
+@Injectable({ providedIn: 'root' })
+export class ConteoState {
+  BodeID: string | undefined = undefined;
+  ZonaID: string | undefined = undefined;
+  AjusteZona: string | null | undefined = undefined;
+  NumItemsReconteo: number | undefined = undefined;
+  ItemActReconteo = 1;
+  ItemOldReconteo = 0;
+  ReconteoInterval: Timer | undefined = undefined;
+  ARTI_COD = '';
+  ABRIENDO_BUSC = false;
+  /** A number, or the text typed in the quantity field. */
+  CantGlobal: number | string = 0;
+
+  /** As it was before the count began, its recount timer stopped. */
+  reset(): void {
+    clearInterval(this.ReconteoInterval);
+    Object.assign(this, new ConteoState());
+  }
+}
