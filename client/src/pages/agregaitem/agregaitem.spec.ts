@@ -6,7 +6,8 @@ import { BarcodeScanner, type ScanResult } from '../../platform/barcode-scanner'
 import { fechaLocal } from '../../providers/count-state';
 import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { MSJ_SIN_CONEXION, PAUSA_REENVIO_MS, REENVIOS } from '../../providers/server-client';
-import { AgregaitemPage, MSJ_CANTIDAD_INVALIDA, RECONTEO_MS } from './agregaitem';
+import { RECONTEO_MS } from '../../providers/recount-stepper';
+import { AgregaitemPage, MSJ_CANTIDAD_INVALIDA } from './agregaitem';
 
 const ok = (fields: Record<string, unknown> = {}) => ({
   ERROR: 0,
@@ -184,18 +185,18 @@ describe('AgregaitemPage', () => {
       page.buscarArti('A1', 'DEMO');
       answer('trae_articulo.php', [article('A1', { COBA_COD: '', UND: 'CJ' })]);
       answer('trae_unidades.php', [ok({ UND: 'UN' })]);
-      expect([page.artiCod, page.artiCodBar, page.artiDesc, page.artiRef, page.artiUnd]).toEqual([
-        'A1',
-        'A1',
-        'Articulo A1',
-        'R',
-        'UN',
-      ]);
+      expect([
+        page.formAgregaItem.controls.CodArti.value,
+        page.formAgregaItem.controls.codBarArti.value,
+        page.formAgregaItem.controls.descArti.value,
+        page.formAgregaItem.controls.refArti.value,
+        page.formAgregaItem.controls.undArti.value,
+      ]).toEqual(['A1', 'A1', 'Articulo A1', 'R', 'UN']);
 
       page.buscarArti('A2', 'DEMO');
       answer('trae_articulo.php', [article('A2', { UND: 'CJ' })]);
       answer('trae_unidades.php', [ok({ UND: 'UN' }), { UND: 'CJ' }]);
-      expect(page.artiUnd).toBe('CJ');
+      expect(page.formAgregaItem.controls.undArti.value).toBe('CJ');
       expect(page.unidades).toHaveLength(2);
     });
 
@@ -208,11 +209,11 @@ describe('AgregaitemPage', () => {
         answer('trae_unidades.php', [ok({ UND: 'UN' })]);
       };
       lookUp('A5');
-      page.artiLote = 'L1';
+      page.formAgregaItem.controls.loteArti.setValue('L1');
       lookUp('A5');
-      expect(page.artiLote).toBe('L1');
+      expect(page.formAgregaItem.controls.loteArti.value).toBe('L1');
       lookUp('A6');
-      expect(page.artiLote).toBe('');
+      expect(page.formAgregaItem.controls.loteArti.value).toBe('');
     });
 
     it('clears the lot when the article picked in the search screen is another', () => {
@@ -221,24 +222,27 @@ describe('AgregaitemPage', () => {
       answer('trae_articulo.php', [article('A5', { CTREXIST: 'L' })]);
       answer('trae_lotes.php', [{ LOTE_NRO: 'L1' }]);
       answer('trae_unidades.php', [ok({ UND: 'UN' })]);
-      page.artiLote = 'L1';
+      page.formAgregaItem.controls.loteArti.setValue('L1');
       page.ionViewWillLeave();
       expect(globales.conteo.ARTI_COD).toBe('A5');
       globales.conteo.ARTI_COD = 'A6';
       page.ionViewWillEnter();
       answer('trae_articulo.php', [article('A6', { CTREXIST: 'L' })]);
-      expect([page.artiCod, page.artiLote]).toEqual(['A6', '']);
+      expect([
+        page.formAgregaItem.controls.CodArti.value,
+        page.formAgregaItem.controls.loteArti.value,
+      ]).toEqual(['A6', '']);
     });
 
     it('opens the article search once for texts that find nothing', () => {
       const page = create();
-      page.cadenaBusqueda = 'tornillo';
+      page.formAgregaItem.controls.buscArti.setValue('tornillo');
       page.buscarArti('tornillo', 'DEMO');
       answer('trae_articulo.php', []);
       page.buscarArti('perno', 'DEMO');
       answer('trae_articulo.php', []);
       expect(fakes.nav.onTab).toEqual([{ screen: 'buscarti', params: { busqueda: 'tornillo' } }]);
-      expect(page.cadenaBusqueda).toBe('');
+      expect(page.formAgregaItem.controls.buscArti.value).toBe('');
     });
 
     it.each([
@@ -275,7 +279,7 @@ describe('AgregaitemPage', () => {
       await page.agregarItem();
       expect(fakes.overlays.alertTitles()).toEqual(['¿Estas seguro de dejar la cantidad en cero?']);
       http.expectNone((r) => r.url.includes('graba_item.php'));
-      expect(page.artiCod).toBe('A1');
+      expect(page.formAgregaItem.controls.CodArti.value).toBe('A1');
     });
 
     it('does not ask for a typed 0.0', async () => {
@@ -300,7 +304,11 @@ describe('AgregaitemPage', () => {
         dismissed: true,
       });
       expect(fakes.overlays.toastTexts().at(-1)).toBe('El articulo: Articulo A1 fue agregado correctamente');
-      expect([page.artiCod, page.artiUnd, globales.conteo.CantGlobal]).toEqual(['', '', 0]);
+      expect([
+        page.formAgregaItem.controls.CodArti.value,
+        page.formAgregaItem.controls.undArti.value,
+        globales.conteo.CantGlobal,
+      ]).toEqual(['', '', 0]);
     });
 
     it('keeps the form when the server refuses', async () => {
@@ -315,7 +323,7 @@ describe('AgregaitemPage', () => {
         'La pasada ya fue confirmada,  Codigo de error: CONFIRMADO',
       ]);
       expect(fakes.overlays.loaders[0]!.dismissed).toBe(true);
-      expect([page.artiCod, globales.conteo.CantGlobal]).toEqual(['A1', 3]);
+      expect([page.formAgregaItem.controls.CodArti.value, globales.conteo.CantGlobal]).toEqual(['A1', 3]);
     });
 
     it('sends a registration whose reply is lost again with its key, then keeps the form and the key', async () => {
@@ -334,7 +342,7 @@ describe('AgregaitemPage', () => {
       expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
       expect(fakes.overlays.loaders[0]!.dismissed).toBe(true);
       expect(fakes.overlays.toastTexts()).toEqual([MSJ_SIN_CONEXION]);
-      expect([page.artiCod, globales.conteo.CantGlobal]).toEqual(['A1', 3]);
+      expect([page.formAgregaItem.controls.CodArti.value, globales.conteo.CantGlobal]).toEqual(['A1', 3]);
 
       // Pressed again with the form as it was: the same item, the same key.
       await page.agregarItem();
@@ -343,7 +351,7 @@ describe('AgregaitemPage', () => {
       reply(again, [ok()]);
       await vi.advanceTimersByTimeAsync(0);
       expect(fakes.overlays.toastTexts().filter((t) => t.startsWith('El articulo'))).toHaveLength(1);
-      expect(page.artiCod).toBe('');
+      expect(page.formAgregaItem.controls.CodArti.value).toBe('');
     });
 
     it('gives a changed form a new key, and registers once however often it is pressed', async () => {
@@ -392,7 +400,10 @@ describe('AgregaitemPage', () => {
         await page.agregarItem();
         expect(fakes.overlays.alertTitles()).toEqual([MSJ_CANTIDAD_INVALIDA]);
         http.expectNone((r) => r.url.includes('graba_item.php'));
-        expect([page.artiCod, globales.conteo.CantGlobal]).toEqual(['A1', typed]);
+        expect([page.formAgregaItem.controls.CodArti.value, globales.conteo.CantGlobal]).toEqual([
+          'A1',
+          typed,
+        ]);
       },
     );
 
@@ -402,7 +413,7 @@ describe('AgregaitemPage', () => {
       ['without a quantity', { CantGlobal: '' }, 'Debe ingresar la cantidad de articulos contados'],
     ])('refuses %s', async (_case, state, alert) => {
       const page = filled();
-      if (alert.includes('unidad')) page.artiUnd = '';
+      if (alert.includes('unidad')) page.formAgregaItem.controls.undArti.setValue('');
       withState(globales, state);
       await page.agregarItem();
       expect(fakes.overlays.alertTitles()).toEqual([alert]);
@@ -524,16 +535,19 @@ describe('AgregaitemPage', () => {
       const { page } = withFields();
       globales.conteo.ARTI_COD = 'A5';
       page.ionViewWillEnter();
-      page.cadenaBusqueda = '780100';
+      page.formAgregaItem.controls.buscArti.setValue('780100');
       answer('trae_articulo.php', [article('A5')]);
-      expect([page.artiCod, page.cadenaBusqueda]).toEqual(['A5', '780100']);
+      expect([
+        page.formAgregaItem.controls.CodArti.value,
+        page.formAgregaItem.controls.buscArti.value,
+      ]).toEqual(['A5', '780100']);
     });
 
     it('never leaves the search field while a code is being typed there, and looks it up on Enter', () => {
       vi.useFakeTimers();
       const { page, focused } = withFields();
       page.ionViewDidEnter();
-      page.cadenaBusqueda = '78010000';
+      page.formAgregaItem.controls.buscArti.setValue('78010000');
       vi.advanceTimersByTime(500);
       expect(focused).toEqual([]);
       page.onKeyPressedBusc(new KeyboardEvent('keydown', { key: 'Enter' }));

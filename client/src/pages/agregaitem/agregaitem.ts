@@ -15,14 +15,7 @@ import {
   IonSelect,
   IonSelectOption,
 } from '@ionic/angular';
-import {
-  errorMessage,
-  isSuccess,
-  text,
-  type Reply,
-  type ReplyRecord,
-  type ValuesOf,
-} from '@quentora/protocol';
+import { errorMessage, isSuccess, text, type ReplyRecord, type ValuesOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { LogoutService } from '../../app/logout';
 import { NavParams } from '../../app/nav-params';
@@ -34,16 +27,15 @@ import {
   cantidadLeida,
   campo,
   cortarBusqueda,
-  fechaExpirada,
   fechaLocal,
-  pasadaDe,
   textoCantidad,
   type Pasada,
 } from '../../providers/count-state';
 import { nuevaClave } from '../../providers/server-client';
+import { CountSetup, type PasoPreparacion } from '../../providers/count-setup';
+import { RecountStepper } from '../../providers/recount-stepper';
 import { UserProvider } from '../../providers/user/user';
 
-export const RECONTEO_MS = 1000;
 export const MSJ_CANTIDAD_INVALIDA = 'La cantidad debe ser un numero';
 
 /** The count entry screen: the counting context, the article, the quantity, and the recount. */
@@ -76,6 +68,8 @@ export class AgregaitemPage implements OnInit {
   private readonly tabNav = inject(TabNav);
   private readonly scanner = inject(BarcodeScanner);
   private readonly teclado = inject(Teclado);
+  private readonly setup = inject(CountSetup);
+  private readonly stepper = inject(RecountStepper);
   private readonly desdeOtra = inject(NavParams).get<boolean>('desdeOtra') === true;
 
   @ViewChild('campoBusqueda') private campoBusqueda?: IonInput;
@@ -86,14 +80,12 @@ export class AgregaitemPage implements OnInit {
   bodega: string | undefined;
   zona: string | undefined;
   pasada: Pasada | undefined;
-  ajusFecFin: string | undefined;
   readonly Compania = this.globales.sesion.UsuComp ?? '';
 
   unidades: ReplyRecord[] = [];
   lotes: ReplyRecord[] = [];
   artiLotes = false;
   artiCant: string | undefined;
-  artiRecon: ReplyRecord[] = [];
   /** The next key in the quantity field replaces what it showed. */
   private limpiarCantidad = false;
   /** One registration at a time: a double tap sends the item once. */
@@ -112,50 +104,13 @@ export class AgregaitemPage implements OnInit {
     loteArti: [''],
     cantArti: ['' as string | number, Validators.required],
   });
-  private readonly f = this.formAgregaItem.controls;
-
-  get cadenaBusqueda(): string {
-    return this.f.buscArti.value;
-  }
-  set cadenaBusqueda(v: string) {
-    this.f.buscArti.setValue(v);
-  }
-  get artiCod(): string {
-    return this.f.CodArti.value;
-  }
-  set artiCod(v: string) {
-    this.f.CodArti.setValue(v);
-  }
-  get artiCodBar(): string {
-    return this.f.codBarArti.value;
-  }
-  set artiCodBar(v: string) {
-    this.f.codBarArti.setValue(v);
-  }
-  get artiDesc(): string {
-    return this.f.descArti.value;
-  }
-  set artiDesc(v: string) {
-    this.f.descArti.setValue(v);
-  }
-  get artiRef(): string {
-    return this.f.refArti.value;
-  }
-  set artiRef(v: string) {
-    this.f.refArti.setValue(v);
-  }
-  get artiUnd(): string {
-    return this.f.undArti.value;
-  }
-  set artiUnd(v: string) {
-    this.f.undArti.setValue(v);
-  }
-  get artiLote(): string {
-    return this.f.loteArti.value;
-  }
-  set artiLote(v: string) {
-    this.f.loteArti.setValue(v);
-  }
+  protected readonly f = this.formAgregaItem.controls;
+  /** The article as the look-up found it: shown, never typed. */
+  protected readonly camposArticulo = [
+    { control: 'CodArti', etiqueta: 'Cod. Articulo', ancho: 6 },
+    { control: 'codBarArti', etiqueta: 'Cod. Barras', ancho: 6 },
+    { control: 'descArti', etiqueta: 'Descripcion Articulo', ancho: 12 },
+  ] as const;
 
   ngOnInit(): void {
     this.f.cantArti.valueChanges.subscribe((v) => (this.globales.conteo.CantGlobal = v));
@@ -193,13 +148,13 @@ export class AgregaitemPage implements OnInit {
   private enfocar(destino: 'busqueda' | 'cantidad', ms: number): void {
     clearTimeout(this.enfoque);
     this.enfoque = setTimeout(() => {
-      if (destino === 'cantidad' && this.cadenaBusqueda !== '') return;
+      if (destino === 'cantidad' && this.f.buscArti.value !== '') return;
       void (destino === 'busqueda' ? this.campoBusqueda : this.campoCantidad)?.setFocus();
     }, ms);
   }
 
   ionViewWillLeave(): void {
-    this.globales.conteo.ARTI_COD = this.artiCod;
+    this.globales.conteo.ARTI_COD = this.f.CodArti.value;
   }
 
   get enReconteo(): boolean {
@@ -209,89 +164,31 @@ export class AgregaitemPage implements OnInit {
   // --- Set-up chain -------------------------------------------------------------------------
 
   iniSelect(): void {
-    const g = this.globales;
-    if (g.sesion.UsuEquipo === null || g.sesion.UsuEquipo === undefined) return;
-    this.userProv.getAjsuteConcepto({ usuario: g.sesion.UsuCod ?? '' }).subscribe((conceptos) => {
-      if (conceptos.length === 0) return;
-      g.sesion.UsuConcID = campo(conceptos[0], 'IDAJUSCONC');
-      this.ajusFecFin = campo(conceptos[0], 'AJCN_FECFIN');
-      if (fechaExpirada(this.ajusFecFin, this.fecha)) {
-        void this.alertaCierre(
-          'Las fechas del conteo han expirado, comunicate con el administrador',
-          `Fecha maxima: ${this.ajusFecFin}`,
-        );
-        return;
-      }
-      this.userProv.getZonaBodega({ equipo: g.sesion.UsuEquipo ?? '' }).subscribe((zonas) => {
-        if (!this.tomarZona(zonas)) return;
-        if (g.conteo.AjusteZona === null || g.conteo.AjusteZona === undefined || g.conteo.AjusteZona === '')
-          this.crearEncabezado();
-        else this.continuarAjuste();
-      });
-    });
+    if (this.globales.sesion.UsuEquipo === null || this.globales.sesion.UsuEquipo === undefined) return;
+    this.setup.preparar(this.fecha).subscribe((paso) => this.aplicar(paso));
   }
 
-  /** Reads the team's assignment into the screen; false when there is none. */
-  private tomarZona(zonas: Reply): boolean {
+  private aplicar(p: PasoPreparacion): void {
     const g = this.globales;
-    if (zonas.length === 0) {
-      void this.alertaCierre(
-        'No tiene ninguna zona asignada activa, comuniquese con el administrador para que le asigne una zona',
-        'Debes iniciar nuevamente sesion',
-      );
-      return false;
+    switch (p.paso) {
+      case 'cierre':
+        void this.alertaCierre(p.titulo, p.subtitulo);
+        break;
+      case 'zona':
+        this.pasada = p.pasada;
+        this.bodega = campo(p.zona, 'BODE_NOM');
+        this.zona = campo(p.zona, 'ZONA_NOM');
+        break;
+      case 'aviso':
+        void g.mostrarAlerta(p.titulo, p.subtitulo, 'OK');
+        break;
+      case 'toast':
+        void g.mostrarToast(p.texto, 'bottom', 2000);
+        break;
+      case 'reconteo':
+        this.iniciarReconteo(p.registrados);
+        break;
     }
-    const zona = zonas[0]!;
-    this.pasada = pasadaDe(zona);
-    if (this.pasada === 'Consolidar') {
-      void this.alertaCierre(
-        'El conteo de esta zona ya finalizo, comuniquese con el administrador para que sea consolidado y asigne otra zona',
-        'Debes iniciar nuevamente sesion',
-      );
-    }
-    this.bodega = campo(zona, 'BODE_NOM');
-    this.zona = campo(zona, 'ZONA_NOM');
-    g.conteo.ZonaID = campo(zona, 'ZONA_COD');
-    g.conteo.BodeID = campo(zona, 'BODE_COD');
-    g.conteo.AjusteZona =
-      zona['AJUS_ID'] === null || zona['AJUS_ID'] === undefined ? null : text(zona['AJUS_ID']);
-    return true;
-  }
-
-  private crearEncabezado(): void {
-    const g = this.globales;
-    this.userProv
-      .insertAjusteEncabezado({
-        comp: g.sesion.UsuComp ?? '',
-        conc: g.sesion.UsuConcID ?? '',
-        bod: g.conteo.BodeID ?? '',
-        zona: g.conteo.ZonaID ?? '',
-        equip: g.sesion.UsuEquipo ?? '',
-      })
-      .subscribe((data) => {
-        if (!isSuccess(data[0])) {
-          void g.mostrarAlerta(errorMessage(data[0] ?? {}), '', 'OK');
-          return;
-        }
-        void g.mostrarToast('Se creo el nuevo ajuste correctamente', 'bottom', 2000);
-        this.userProv.getZonaBodega({ equipo: g.sesion.UsuEquipo ?? '' }).subscribe((zonas) => {
-          if (this.tomarZona(zonas) && this.enReconteo) this.iniciarReconteo(0);
-        });
-      });
-  }
-
-  private continuarAjuste(): void {
-    const g = this.globales;
-    this.userProv.getNumItems({ idajus: g.conteo.AjusteZona ?? '' }).subscribe((data) => {
-      if (data.length === 0) {
-        void g.mostrarAlerta(
-          'No hay items para reconteo',
-          'Comuniquese con el administrador para consolidar esta zona',
-          'OK',
-        );
-      }
-    });
-    if (this.enReconteo) this.iniciarReconteo(null);
   }
 
   /** An alert whose "OK" ends the counter's session: the count cannot go on. */
@@ -311,13 +208,13 @@ export class AgregaitemPage implements OnInit {
 
   /** Starts or resumes the recount with `registrados` items already in it (null: ask the server). */
   iniciarReconteo(registrados: number | null): void {
+    const g = this.globales;
     if (registrados === null) {
       this.userProv
-        .getDetAjsute({ idajus: this.globales.conteo.AjusteZona ?? '' })
+        .getDetAjsute({ idajus: g.conteo.AjusteZona ?? '' })
         .subscribe((items) => this.iniciarReconteo(items.length));
       return;
     }
-    const g = this.globales;
     this.userProv
       .traerItemsReconteo({
         comp: g.sesion.UsuComp ?? '',
@@ -326,8 +223,7 @@ export class AgregaitemPage implements OnInit {
         zona: g.conteo.ZonaID ?? '',
       })
       .subscribe((lista) => {
-        const m = lista.length;
-        if (m === 0) {
+        if (lista.length === 0) {
           void g.mostrarAlerta(
             'No hay items para reconteo',
             'Comuniquese con el administrador para consolidar esta zona',
@@ -335,7 +231,7 @@ export class AgregaitemPage implements OnInit {
           );
           return;
         }
-        if (registrados >= m) {
+        if (registrados >= lista.length) {
           void g.mostrarAlerta(
             'Reconteo finalizado',
             'El reconteo finalizado, ponte en contacto con el administrador para asignar otra zona',
@@ -343,20 +239,12 @@ export class AgregaitemPage implements OnInit {
           );
           return;
         }
-        this.artiRecon = lista;
-        g.conteo.NumItemsReconteo = m;
-        g.conteo.ItemOldReconteo = registrados;
-        g.conteo.ItemActReconteo = registrados + 1;
-        clearInterval(g.conteo.ReconteoInterval);
-        g.conteo.ReconteoInterval = setInterval(() => this.traerSiguienteItemReconteo(), RECONTEO_MS);
+        this.stepper.iniciar(
+          lista.map((r) => campo(r, 'ARTI_COD')),
+          registrados,
+          (articulo) => this.buscarArti(articulo, g.sesion.UsuComp ?? ''),
+        );
       });
-  }
-
-  traerSiguienteItemReconteo(): void {
-    const g = this.globales;
-    if (g.conteo.ItemOldReconteo >= g.conteo.ItemActReconteo) return;
-    this.buscarArti(campo(this.artiRecon[g.conteo.ItemOldReconteo], 'ARTI_COD'), g.sesion.UsuComp ?? '');
-    g.conteo.ItemOldReconteo += 1;
   }
 
   // --- Article ------------------------------------------------------------------------------
@@ -370,7 +258,7 @@ export class AgregaitemPage implements OnInit {
   onKeyPressedBusc(event: KeyboardEvent): void {
     if (event.key !== 'Enter' && event.keyCode !== 13) return;
     this.teclado.ocultar();
-    this.buscarArti(this.cadenaBusqueda, this.Compania);
+    this.buscarArti(this.f.buscArti.value, this.Compania);
   }
 
   async scanBarcode(): Promise<void> {
@@ -389,13 +277,13 @@ export class AgregaitemPage implements OnInit {
       return;
     }
     // What the search field held when the look-up left: a scanner may type the next code meanwhile.
-    const escrita = this.cadenaBusqueda;
+    const escrita = this.f.buscArti.value;
     this.userProv.traerArticulo({ busqueda: cortarBusqueda(busqueda), comp }).subscribe((data) => {
       if (data.length === 0) {
         if (!g.conteo.ABRIENDO_BUSC) {
           g.conteo.ABRIENDO_BUSC = true;
-          void this.tabNav.push('buscarti', { busqueda: this.cadenaBusqueda });
-          this.cadenaBusqueda = '';
+          void this.tabNav.push('buscarti', { busqueda: this.f.buscArti.value });
+          this.f.buscArti.setValue('');
         }
         return;
       }
@@ -404,33 +292,35 @@ export class AgregaitemPage implements OnInit {
         void g.mostrarAlerta(`${text(arti['MSJ'])} ${text(arti['ERRORMSJ'])}`, '', 'OK');
         return;
       }
-      if (campo(arti, 'ARTI_COD') !== this.artiCod) this.artiLote = '';
-      this.artiCod = campo(arti, 'ARTI_COD');
-      this.artiDesc = campo(arti, 'ARTI_DESC');
-      this.artiCodBar = campo(arti, 'COBA_COD') || this.artiCod;
-      this.artiUnd = campo(arti, 'UND');
-      this.artiRef = campo(arti, 'REF');
+      if (campo(arti, 'ARTI_COD') !== this.f.CodArti.value) this.f.loteArti.setValue('');
+      this.f.CodArti.setValue(campo(arti, 'ARTI_COD'));
+      this.f.descArti.setValue(campo(arti, 'ARTI_DESC'));
+      this.f.codBarArti.setValue(campo(arti, 'COBA_COD') || this.f.CodArti.value);
+      this.f.undArti.setValue(campo(arti, 'UND'));
+      this.f.refArti.setValue(campo(arti, 'REF'));
       this.artiLotes = arti['CTREXIST'] === 'L';
       if (this.artiLotes) {
-        this.userProv.traeLotes({ arti: this.artiCod, comp: this.Compania }).subscribe((lotes) => {
+        this.userProv.traeLotes({ arti: this.f.CodArti.value, comp: this.Compania }).subscribe((lotes) => {
           this.lotes = lotes;
           if (lotes.length === 0)
             void g.mostrarToast('No se encontraron lotes para este articulo', 'bottom', 2000);
         });
       }
-      this.userProv.traeUnidades({ arti: this.artiCod, comp: this.Compania }).subscribe((unidades) => {
-        if (unidades.length === 0) {
-          this.unidades = [];
-          void g.mostrarToast('No se encontraron unidades para este articulo', 'bottom', 2000);
-        } else if (!isSuccess(unidades[0])) {
-          this.unidades = [];
-          void g.mostrarToast('Se presento algun error al traer las unidades', 'bottom', 2000);
-        } else {
-          this.unidades = unidades;
-          if (unidades.length === 1) this.artiUnd = campo(unidades[0], 'UND');
-        }
-      });
-      if (this.cadenaBusqueda === escrita) this.cadenaBusqueda = '';
+      this.userProv
+        .traeUnidades({ arti: this.f.CodArti.value, comp: this.Compania })
+        .subscribe((unidades) => {
+          if (unidades.length === 0) {
+            this.unidades = [];
+            void g.mostrarToast('No se encontraron unidades para este articulo', 'bottom', 2000);
+          } else if (!isSuccess(unidades[0])) {
+            this.unidades = [];
+            void g.mostrarToast('Se presento algun error al traer las unidades', 'bottom', 2000);
+          } else {
+            this.unidades = unidades;
+            if (unidades.length === 1) this.f.undArti.setValue(campo(unidades[0], 'UND'));
+          }
+        });
+      if (this.f.buscArti.value === escrita) this.f.buscArti.setValue('');
       this.enfocar('cantidad', 200);
     });
   }
@@ -476,11 +366,11 @@ export class AgregaitemPage implements OnInit {
       return false;
     }
     const escrita = textoCantidad(g.conteo.CantGlobal);
-    if (this.artiLotes && !this.artiLote) {
+    if (this.artiLotes && !this.f.loteArti.value) {
       void g.mostrarAlerta('Debe seleccionar un lote para este articulo', '', 'OK');
       return false;
     }
-    if (!this.artiUnd) {
+    if (!this.f.undArti.value) {
       void g.mostrarAlerta('Debe seleccionar la unidad para este articulo', '', 'OK');
       return false;
     }
@@ -516,12 +406,12 @@ export class AgregaitemPage implements OnInit {
     const g = this.globales;
     const valores: ValuesOf<'insertItem'> = {
       idajus: g.conteo.AjusteZona ?? '',
-      arti: this.artiCod,
+      arti: this.f.CodArti.value,
       cant: this.artiCant ?? '',
-      und: this.artiUnd,
-      lote: this.artiLotes ? this.artiLote : '',
-      desc: this.artiDesc,
-      codbar: this.artiCodBar,
+      und: this.f.undArti.value,
+      lote: this.artiLotes ? this.f.loteArti.value : '',
+      desc: this.f.descArti.value,
+      codbar: this.f.codBarArti.value,
     };
     // Pressed again after a failure with the form unchanged, it is the same item: the same key.
     const huella = JSON.stringify(valores);
@@ -537,30 +427,31 @@ export class AgregaitemPage implements OnInit {
           void g.mostrarAlerta(errorMessage(data[0] ?? {}), '', 'OK');
           return;
         }
-        g.conteo.ItemActReconteo += 1;
-        if (g.conteo.NumItemsReconteo === g.conteo.ItemActReconteo - 1) {
-          clearInterval(g.conteo.ReconteoInterval);
-          g.conteo.ReconteoInterval = undefined;
+        if (this.stepper.registrado()) {
           void g.mostrarAlerta(
             'Reconteo finalizado',
             'Asegurate de confirmar la Zona o ponte en contacto con el administrador',
             'OK',
           );
         } else {
-          void g.mostrarToast(`El articulo: ${this.artiDesc} fue agregado correctamente`, 'bottom', 2000);
+          void g.mostrarToast(
+            `El articulo: ${this.f.descArti.value} fue agregado correctamente`,
+            'bottom',
+            2000,
+          );
         }
         this.Cancelar();
       });
   }
 
   Cancelar(): void {
-    this.artiCod = '';
-    this.artiDesc = '';
-    this.artiCodBar = '';
+    this.f.CodArti.setValue('');
+    this.f.descArti.setValue('');
+    this.f.codBarArti.setValue('');
     this.artiCant = '';
-    this.artiLote = '';
-    this.artiUnd = '';
-    this.artiRef = '';
+    this.f.loteArti.setValue('');
+    this.f.undArti.setValue('');
+    this.f.refArti.setValue('');
     this.artiLotes = false;
     this.f.cantArti.setValue(0);
     this.enfocar('busqueda', 100);
