@@ -16,7 +16,8 @@ type Done = Partial<Envelope>;
 /** Of the scripts that count something: the named number. */
 type Count<K extends string> = { [F in K]: number };
 
-type ConsolidationLine = {
+/** One line of a warehouse's consolidated adjustment: an article and lot, counted against the stock. */
+export type ConsolidationLine = {
   ARTI_COD: string;
   ARTI_DESC: string;
   ARTI_UNIDAD: string;
@@ -27,9 +28,6 @@ type ConsolidationLine = {
   AJUS_COSTO: number;
   AJUS_VALORINV: number;
   AJUS_VALORDIF: number;
-  AJUSTE_CONC_NOM: string;
-  AJCN_FECINI: string;
-  AJCN_FECFIN: string;
 };
 
 export interface Rows {
@@ -166,7 +164,7 @@ export interface Rows {
   actualizaOkZonaEquipoNo: Done;
 
   // Consolidation and the ERP
-  consolidaBodega: ConsolidationLine;
+  consolidaBodega: ConsolidationLine & { AJUSTE_CONC_NOM: string; AJCN_FECINI: string; AJCN_FECFIN: string };
   sincronizarAjuste: Count<'REGISTROS'>;
   importarExis: Count<'REGISTROS'>;
   importarBode: Count<'REGISTROS'>;

@@ -1,3 +1,4 @@
+import type { SelectQueryBuilder } from 'kysely';
 import { notFound } from '../scripts/common.js';
 import type { Db } from './db.js';
 
@@ -26,3 +27,14 @@ export const userByCode = (db: Db, cod: string) =>
     .selectAll()
     .where((eb) => eb(eb.fn('lower', ['cod']), '=', cod.toLowerCase()))
     .executeTakeFirst();
+
+/** How many rows a query finds. */
+export async function countOf<DB, TB extends keyof DB & string, O>(
+  query: SelectQueryBuilder<DB, TB, O>,
+): Promise<number> {
+  const row = await query
+    .clearSelect()
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number((row as { n: unknown }).n);
+}

@@ -1,22 +1,12 @@
+import type { ConsolidationLine } from '@quentora/protocol';
 import { byCode, tidy, type Counts } from './counts.js';
+
+export type { ConsolidationLine };
 
 export interface ArticleCost {
   descripcion: string;
   unidad: string;
   costo: number;
-}
-
-export interface ConsolidationLine {
-  ARTI_COD: string;
-  ARTI_DESC: string;
-  ARTI_UNIDAD: string;
-  AJUS_LOTE: string;
-  AJUS_EXNUE: number;
-  AJUS_EXANT: number;
-  AJUS_DIF: number;
-  AJUS_COSTO: number;
-  AJUS_VALORINV: number;
-  AJUS_VALORDIF: number;
 }
 
 /**

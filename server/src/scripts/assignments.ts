@@ -1,3 +1,4 @@
+import { countOf } from '../db/lookups.js';
 import { done, envelope, Refusal } from '../replies.js';
 import { confirmPass, unconfirmPass, type Pass } from '../rules/pass.js';
 import type { Context, Handlers } from './context.js';
@@ -91,14 +92,14 @@ export const assignmentScripts = {
   },
 
   async cuentaActivoZonaEquipo(ctx, { idequip, comp }) {
-    const { n } = await ctx.db
-      .selectFrom('zona_equipo')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('equipo_id', '=', id(idequip, 'idequip'))
-      .where('comp', '=', comp)
-      .where('activo', '=', 'S')
-      .executeTakeFirstOrThrow();
-    return done({ NUMZONASEQACT: Number(n) });
+    const n = await countOf(
+      ctx.db
+        .selectFrom('zona_equipo')
+        .where('equipo_id', '=', id(idequip, 'idequip'))
+        .where('comp', '=', comp)
+        .where('activo', '=', 'S'),
+    );
+    return done({ NUMZONASEQACT: n });
   },
 
   async traePasadaAjuste(ctx, { idajus }) {

@@ -1,3 +1,4 @@
+import { countOf } from '../db/lookups.js';
 import { CUT_LENGTH } from '@quentora/protocol';
 import { sql } from 'kysely';
 import type { Db } from '../db/db.js';
@@ -185,12 +186,8 @@ export const catalogueScripts = {
   },
 
   async getNumArti(ctx, { comp }) {
-    const { n } = await ctx.db
-      .selectFrom('articulo')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('comp', '=', comp)
-      .executeTakeFirstOrThrow();
-    return done({ NUMARTI: Number(n) });
+    const n = await countOf(ctx.db.selectFrom('articulo').where('comp', '=', comp));
+    return done({ NUMARTI: n });
   },
 
   async crearArticulo(ctx, params) {

@@ -1,3 +1,4 @@
+import { countOf } from '../db/lookups.js';
 import { sql } from 'kysely';
 import { done, envelope, invalidInput, Refusal } from '../replies.js';
 import { passInProgress } from '../rules/pass.js';
@@ -117,12 +118,8 @@ export const countingScripts = {
       .where('id', '=', id(idajus, 'idajus'))
       .executeTakeFirst();
     if (!adjustment) return [];
-    const { n } = await ctx.db
-      .selectFrom('item')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('ajus_id', '=', adjustment.id)
-      .executeTakeFirstOrThrow();
-    return [{ NUMITEMS: Number(n) }];
+    const n = await countOf(ctx.db.selectFrom('item').where('ajus_id', '=', adjustment.id));
+    return [{ NUMITEMS: n }];
   },
 
   async insertItem(ctx, params) {

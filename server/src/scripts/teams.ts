@@ -1,4 +1,4 @@
-import { anyRow, requireCompany, teamOf } from '../db/lookups.js';
+import { anyRow, requireCompany, teamOf, countOf } from '../db/lookups.js';
 import { done, envelope, invalidInput } from '../replies.js';
 import type { Handlers } from './context.js';
 import { dbId, duplicate, id, inUse, notFound, required } from './common.js';
@@ -39,14 +39,14 @@ export const teamScripts = {
   },
 
   async validaNomEquipo(ctx, { comp, codeq, nomeq }) {
-    const { n } = await ctx.db
-      .selectFrom('equipo')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('comp', '=', comp)
-      .where('nombre', '=', nomeq.trim())
-      .where('id', '!=', dbId(codeq) ?? 0)
-      .executeTakeFirstOrThrow();
-    return done({ NUMEQPO: Number(n) });
+    const n = await countOf(
+      ctx.db
+        .selectFrom('equipo')
+        .where('comp', '=', comp)
+        .where('nombre', '=', nomeq.trim())
+        .where('id', '!=', dbId(codeq) ?? 0),
+    );
+    return done({ NUMEQPO: n });
   },
 
   async crearEquipo(ctx, { equipoid, equiponom, comp }) {

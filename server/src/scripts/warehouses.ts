@@ -1,3 +1,4 @@
+import { countOf } from '../db/lookups.js';
 import type { Db } from '../db/db.js';
 import { done, envelope } from '../replies.js';
 import { passInProgress, PASS_NAMES } from '../rules/pass.js';
@@ -105,57 +106,45 @@ export const warehouseScripts = {
   },
 
   async validaCodBod(ctx, { comp, codbod }) {
-    const { n } = await ctx.db
-      .selectFrom('bodega')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('comp', '=', comp)
-      .where('cod', '=', codbod.trim())
-      .executeTakeFirstOrThrow();
-    return done({ NUMBODEGAS: count(n) });
+    const n = await countOf(
+      ctx.db.selectFrom('bodega').where('comp', '=', comp).where('cod', '=', codbod.trim()),
+    );
+    return done({ NUMBODEGAS: n });
   },
 
   async validaCodZona(ctx, { comp, codbod, zona }) {
-    const { n } = await ctx.db
-      .selectFrom('zona')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('comp', '=', comp)
-      .where('bod', '=', codbod)
-      .where('cod', '=', zona.trim())
-      .executeTakeFirstOrThrow();
-    return done({ NUMZONAS: count(n) });
+    const n = await countOf(
+      ctx.db
+        .selectFrom('zona')
+        .where('comp', '=', comp)
+        .where('bod', '=', codbod)
+        .where('cod', '=', zona.trim()),
+    );
+    return done({ NUMZONAS: n });
   },
 
   async validaNomZona(ctx, { comp, codbod, zonanom, zonacod }) {
-    const { n } = await ctx.db
-      .selectFrom('zona')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('comp', '=', comp)
-      .where('bod', '=', codbod)
-      .where('nombre', '=', zonanom.trim())
-      .where('cod', '!=', zonacod.trim())
-      .executeTakeFirstOrThrow();
-    return done({ NUMZONAS: count(n) });
+    const n = await countOf(
+      ctx.db
+        .selectFrom('zona')
+        .where('comp', '=', comp)
+        .where('bod', '=', codbod)
+        .where('nombre', '=', zonanom.trim())
+        .where('cod', '!=', zonacod.trim()),
+    );
+    return done({ NUMZONAS: n });
   },
 
   async contarZonasBod(ctx, { comp, bod }) {
-    const { n } = await ctx.db
-      .selectFrom('zona')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('comp', '=', comp)
-      .where('bod', '=', bod)
-      .executeTakeFirstOrThrow();
-    return done({ NUMZONASBOD: count(n) });
+    const n = await countOf(ctx.db.selectFrom('zona').where('comp', '=', comp).where('bod', '=', bod));
+    return done({ NUMZONASBOD: n });
   },
 
   async contarAjustesZona(ctx, { comp, bod, zona }) {
-    const { n } = await ctx.db
-      .selectFrom('ajuste')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('comp', '=', comp)
-      .where('bod', '=', bod)
-      .where('zona', '=', zona)
-      .executeTakeFirstOrThrow();
-    return done({ NUMAJUSZONA: count(n) });
+    const n = await countOf(
+      ctx.db.selectFrom('ajuste').where('comp', '=', comp).where('bod', '=', bod).where('zona', '=', zona),
+    );
+    return done({ NUMAJUSZONA: n });
   },
 
   async crearBodega(ctx, params) {
