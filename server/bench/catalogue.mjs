@@ -9,7 +9,7 @@ import { buildApp } from '../dist/app.js';
 import { FailureLimiter } from '../dist/auth/rate-limit.js';
 import { Secrets } from '../dist/auth/secrets.js';
 import { openDatabase } from '../dist/db/db.js';
-import { migrate } from '../dist/db/migrations.js';
+import { migrate } from '../dist/db/migrations/index.js';
 import { ean13, seedDemo } from '../dist/db/seed.js';
 
 const PASSWORD = 'bench-clave';

@@ -4,7 +4,7 @@ import { buildApp } from './app.js';
 import { FailureLimiter } from './auth/rate-limit.js';
 import { Secrets } from './auth/secrets.js';
 import { openDatabase } from './db/db.js';
-import { migrate } from './db/migrations.js';
+import { migrate } from './db/migrations/index.js';
 import { isEmpty, seedDemo } from './db/seed.js';
 import { createDemoErp } from './erp/demo.js';
 import { DEMO_ERP_FILE } from './erp/sql-connector.js';

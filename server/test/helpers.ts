@@ -10,7 +10,7 @@ import { buildApp } from '../src/app.js';
 import { FailureLimiter } from '../src/auth/rate-limit.js';
 import { Secrets } from '../src/auth/secrets.js';
 import { openDatabase, type DbHandle } from '../src/db/db.js';
-import { migrate } from '../src/db/migrations.js';
+import { migrate } from '../src/db/migrations/index.js';
 import { seedDemo } from '../src/db/seed.js';
 import { createDemoErp } from '../src/erp/demo.js';
 import { DEMO_ERP_FILE } from '../src/erp/sql-connector.js';

@@ -1,0 +1,28 @@
+import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import type { Dialect } from '../db.js';
+import { inicial } from './0001_inicial.js';
+import { busqueda } from './0002_busqueda.js';
+import { codigosUsuario } from './0003_codigos_usuario.js';
+import { idempotencia } from './0004_idempotencia.js';
+import type { AnyDb } from './columns.js';
+
+/** The migrations in their order; a change to the data model comes as a new file. */
+class Migrations implements MigrationProvider {
+  constructor(private readonly dialect: Dialect) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return {
+      '0001_inicial': inicial(this.dialect),
+      '0002_busqueda': busqueda(this.dialect),
+      '0003_codigos_usuario': codigosUsuario,
+      '0004_idempotencia': idempotencia,
+    };
+  }
+}
+
+export async function migrate(db: AnyDb, dialect: Dialect): Promise<void> {
+  const { error } = await new Migrator({
+    db,
+    provider: new Migrations(dialect),
+  }).migrateToLatest();
+  if (error) throw error;
+}
