@@ -20,6 +20,40 @@ export async function teamOf(db: Db, equipo: number) {
   return team;
 }
 
+/** A warehouse of the company, or the refusal that it does not exist. */
+export async function warehouseOf(db: Db, comp: string, bod: string) {
+  const row = await db
+    .selectFrom('bodega')
+    .selectAll()
+    .where('comp', '=', comp)
+    .where('cod', '=', bod)
+    .executeTakeFirst();
+  if (!row) throw notFound(`la bodega ${bod}`);
+  return row;
+}
+
+/** An article of the company, or the refusal that it does not exist. */
+export async function articleOf(db: Db, comp: string, cod: string) {
+  const row = await db
+    .selectFrom('articulo')
+    .selectAll()
+    .where('comp', '=', comp)
+    .where('cod', '=', cod)
+    .executeTakeFirst();
+  if (!row) throw notFound(`el articulo ${cod}`);
+  return row;
+}
+
+export const zoneExists = (db: Db, comp: string, bod: string, zona: string) =>
+  anyRow(
+    db
+      .selectFrom('zona')
+      .select('cod')
+      .where('comp', '=', comp)
+      .where('bod', '=', bod)
+      .where('cod', '=', zona),
+  );
+
 /** The user whose code is this one, whatever the case of its letters: codes are unique so. */
 export const userByCode = (db: Db, cod: string) =>
   db

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/db.js';
 import { done, envelope, invalidInput } from '../replies.js';
 import { byCode } from '../rules/counts.js';
+import { articleOf, requireCompany } from '../db/lookups.js';
 import type { Handlers } from './context.js';
 import { day, decimal, notFound, optional, required } from './common.js';
 
@@ -46,17 +47,6 @@ async function findArticle(db: Db, comp: string, text: string) {
   const [cod] = candidates;
   const through = barcodes.find((b) => b.articulo === cod);
   return { article: (await article(cod!))!, codbar: codes.length ? '' : (through?.codbar ?? '') };
-}
-
-async function articleOf(db: Db, comp: string, cod: string) {
-  const article = await db
-    .selectFrom('articulo')
-    .selectAll()
-    .where('comp', '=', comp)
-    .where('cod', '=', cod)
-    .executeTakeFirst();
-  if (!article) throw notFound(`el articulo ${cod}`);
-  return article;
 }
 
 async function inUse(db: Db, comp: string, articulo: string): Promise<boolean> {
@@ -201,7 +191,7 @@ export const catalogueScripts = {
     // An empty cost on a change keeps the cost the ERP or the catalogue file gave.
     const costo = params.costo.trim() === '' ? null : decimal(params.costo, 'costo');
     if (costo !== null && costo < 0) throw invalidInput('costo no puede ser negativo');
-    await company(ctx.db, comp);
+    await requireCompany(ctx.db, comp);
 
     const existing = await ctx.db
       .selectFrom('articulo')
@@ -311,8 +301,3 @@ export const catalogueScripts = {
     return done();
   },
 } satisfies Handlers;
-
-async function company(db: Db, comp: string) {
-  const row = await db.selectFrom('compania').select('cod').where('cod', '=', comp).executeTakeFirst();
-  if (!row) throw notFound(`la compañia ${comp}`);
-}

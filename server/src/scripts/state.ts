@@ -28,18 +28,6 @@ export async function lockAssignment(
     .execute();
 }
 
-/** Whether the warehouse has that zone. */
-export async function zoneExists(db: Db, comp: string, bod: string, zona: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('zona')
-    .select('cod')
-    .where('comp', '=', comp)
-    .where('bod', '=', bod)
-    .where('cod', '=', zona)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 export async function conceptInForceOf(db: Db, comp: string) {
   const concepts = await db.selectFrom('concepto').selectAll().where('comp', '=', comp).execute();
   return conceptInForce(concepts, localDate());

@@ -4,20 +4,10 @@ import { done, envelope } from '../replies.js';
 import { passInProgress, PASS_NAMES } from '../rules/pass.js';
 import type { Handlers } from './context.js';
 import { duplicate, inUse, notFound, required } from './common.js';
-import { conceptInForceOf, mayConsolidate, zoneExists, zoneFlags } from './state.js';
+import { conceptInForceOf, mayConsolidate, zoneFlags } from './state.js';
+import { requireCompany, warehouseOf, zoneExists } from '../db/lookups.js';
 
 const count = (n: unknown) => Number(n ?? 0);
-
-async function warehouseOf(db: Db, comp: string, bod: string) {
-  const row = await db
-    .selectFrom('bodega')
-    .selectAll()
-    .where('comp', '=', comp)
-    .where('cod', '=', bod)
-    .executeTakeFirst();
-  if (!row) throw notFound(`la bodega ${bod}`);
-  return row;
-}
 
 /** The zone's counting stage under the concept of its latest assignment. */
 async function stageOf(db: Db, comp: string, bod: string, zona: string) {
@@ -150,12 +140,7 @@ export const warehouseScripts = {
   async crearBodega(ctx, params) {
     const cod = required(params.codbod, 'codbod', 20);
     const nombre = required(params.nombod, 'nombod', 100);
-    const company = await ctx.db
-      .selectFrom('compania')
-      .select('cod')
-      .where('cod', '=', params.comp)
-      .executeTakeFirst();
-    if (!company) throw notFound(`la compañia ${params.comp}`);
+    await requireCompany(ctx.db, params.comp);
     await ctx.db
       .insertInto('bodega')
       .values({ comp: params.comp, cod, nombre })

@@ -408,12 +408,12 @@ describe('AgregaitemPage', () => {
     );
 
     it.each([
-      ['without an adjustment', { AjusteZona: null }, 'No tiene ningun ajuste relacionado'],
-      ['without a unit', { CantGlobal: 1 }, 'Debe seleccionar la unidad para este articulo'],
-      ['without a quantity', { CantGlobal: '' }, 'Debe ingresar la cantidad de articulos contados'],
-    ])('refuses %s', async (_case, state, alert) => {
+      ['without an adjustment', { AjusteZona: null }, {}, 'No tiene ningun ajuste relacionado'],
+      ['without a unit', { CantGlobal: 1 }, { undArti: '' }, 'Debe seleccionar la unidad para este articulo'],
+      ['without a quantity', { CantGlobal: '' }, {}, 'Debe ingresar la cantidad de articulos contados'],
+    ])('refuses %s', async (_case, state, form, alert) => {
       const page = filled();
-      if (alert.includes('unidad')) page.formAgregaItem.controls.undArti.setValue('');
+      page.formAgregaItem.patchValue(form);
       withState(globales, state);
       await page.agregarItem();
       expect(fakes.overlays.alertTitles()).toEqual([alert]);
