@@ -1,8 +1,7 @@
-import { demoBarcode, expect, test } from './fixtures';
+import { countField, countScreen, demoBarcode, expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
-const countScreen = (page: Page) => page.locator('page-agregaitem').last();
-const field = (page: Page, label: string) => countScreen(page).getByLabel(label, { exact: true });
+const field = countField;
 
 async function typeAndEnter(page: Page, text: string) {
   await field(page, 'Digite codigo o descripcion').fill(text);

@@ -1,9 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import { Api } from '../api';
-import { demoBarcode, expect, test } from './fixtures';
+import { countField, countScreen, demoBarcode, expect, test } from './fixtures';
 
-const countScreen = (page: Page) => page.locator('page-agregaitem').last();
-const field = (page: Page, label: string) => countScreen(page).getByLabel(label, { exact: true });
+const field = countField;
 const registerButton = (page: Page) => countScreen(page).getByRole('button', { name: 'Registrar conteo' });
 
 /** Every request the page sends to a script. */

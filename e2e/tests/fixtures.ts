@@ -3,6 +3,10 @@ import { DEMO_PASSWORD } from '../server-process';
 
 export { expect };
 
+/** The count screen in view, and one of its fields by its label. */
+export const countScreen = (page: Page) => page.locator('page-agregaitem').last();
+export const countField = (page: Page, label: string) => countScreen(page).getByLabel(label, { exact: true });
+
 /** The demo catalogue's barcode of article n (EAN-13 of 780 and nine digits). */
 export function demoBarcode(n: number): string {
   const twelve = `780${String(100000000 + n)}`;

@@ -1,4 +1,5 @@
-import type { SelectQueryBuilder } from 'kysely';
+import type { SelectQueryBuilder, Selectable } from 'kysely';
+import type { Database } from './database.js';
 import { notFound } from '../scripts/common.js';
 import type { Db } from './db.js';
 
@@ -20,29 +21,22 @@ export async function teamOf(db: Db, equipo: number) {
   return team;
 }
 
-/** A warehouse of the company, or the refusal that it does not exist. */
-export async function warehouseOf(db: Db, comp: string, bod: string) {
-  const row = await db
-    .selectFrom('bodega')
-    .selectAll()
-    .where('comp', '=', comp)
-    .where('cod', '=', bod)
-    .executeTakeFirst();
-  if (!row) throw notFound(`la bodega ${bod}`);
-  return row;
+/** The row of a company's table by its code, or the refusal that it does not exist. */
+function byCode<T extends 'bodega' | 'articulo'>(table: T, what: string) {
+  return async (db: Db, comp: string, cod: string) => {
+    const row = await db
+      .selectFrom(table as 'bodega' | 'articulo')
+      .selectAll()
+      .where('comp', '=', comp)
+      .where('cod', '=', cod)
+      .executeTakeFirst();
+    if (!row) throw notFound(`${what} ${cod}`);
+    return row as Selectable<Database[T]>;
+  };
 }
 
-/** An article of the company, or the refusal that it does not exist. */
-export async function articleOf(db: Db, comp: string, cod: string) {
-  const row = await db
-    .selectFrom('articulo')
-    .selectAll()
-    .where('comp', '=', comp)
-    .where('cod', '=', cod)
-    .executeTakeFirst();
-  if (!row) throw notFound(`el articulo ${cod}`);
-  return row;
-}
+export const warehouseOf = byCode('bodega', 'la bodega');
+export const articleOf = byCode('articulo', 'el articulo');
 
 export const zoneExists = (db: Db, comp: string, bod: string, zona: string) =>
   anyRow(
