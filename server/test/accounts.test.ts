@@ -8,6 +8,10 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
   let admin = '';
   let supervisor = '';
 
+  /** crea_usuario.php for a user without a team. */
+  const crear = async (usucod: string, usunom: string, clave: string, token: string) =>
+    (await server.call('crearUsuario', { usucod, usunom, equipo: '0', clave, comp: 'DEMO' }, token)).body;
+
   beforeAll(async () => {
     admin = await server.login('admin');
     supervisor = await server.login('supervisor');
@@ -37,48 +41,16 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
     );
 
     // Equal or lesser accounts stay theirs to manage, and the greater one manages all.
-    expect(
-      (
-        await server.call(
-          'crearUsuario',
-          { usucod: 'contador3', usunom: 'Contador tres', equipo: '0', clave: 'nueva', comp: 'DEMO' },
-          supervisor,
-        )
-      ).body,
-    ).toEqual(ok);
-    expect(
-      (
-        await server.call(
-          'crearUsuario',
-          { usucod: 'supervisor', usunom: 'Supervisor', equipo: '0', clave: '', comp: 'DEMO' },
-          admin,
-        )
-      ).body,
-    ).toEqual(ok);
+    expect(await crear('contador3', 'Contador tres', 'nueva', supervisor)).toEqual(ok);
+    expect(await crear('supervisor', 'Supervisor', '', admin)).toEqual(ok);
   });
 
   it('keeps user codes unique whatever the case of their letters', async () => {
-    expect(
-      (
-        await server.call(
-          'crearUsuario',
-          { usucod: 'ana', usunom: 'Ana Rojas', equipo: '0', clave: 'abc123', comp: 'DEMO' },
-          admin,
-        )
-      ).body,
-    ).toEqual(ok);
+    expect(await crear('ana', 'Ana Rojas', 'abc123', admin)).toEqual(ok);
     expect((await server.call('validaCodUsu', { usu: 'ANA', comp: 'DEMO' }, admin)).body).toEqual([
       expect.objectContaining({ ERROR: 0, USER_COD: 'ANA' }),
     ]);
-    expect(
-      (
-        await server.call(
-          'crearUsuario',
-          { usucod: 'ANA', usunom: 'Otra Ana', equipo: '0', clave: 'xyz789', comp: 'DEMO' },
-          admin,
-        )
-      ).body,
-    ).toEqual([
+    expect(await crear('ANA', 'Otra Ana', 'xyz789', admin)).toEqual([
       expect.objectContaining({
         ERROR: 1,
         CODE: 'DUPLICADO',
