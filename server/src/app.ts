@@ -14,14 +14,7 @@ import path from 'node:path';
 import { mayCall } from './auth/access.js';
 import { findSession, type SessionUser } from './auth/sessions.js';
 import type { Db } from './db/db.js';
-import {
-  Denied,
-  duplicateRecord,
-  invalidInput,
-  isDuplicateKey,
-  Refusal,
-  TooManyAttempts,
-} from './replies.js';
+import { duplicateRecord, invalidInput, isDuplicateKey, Refusal, TooManyAttempts } from './replies.js';
 import type { Context, Handler, Services } from './scripts/context.js';
 import { ERP_SCRIPTS } from './scripts/erp.js';
 import { handlers } from './scripts/index.js';
@@ -175,7 +168,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             request.log.info({ code: err.code, detail: err.detalle }, 'refused');
             return [];
           }
-          if (err instanceof Denied) return reply.code(403).send({ error: ACCESS_DENIED });
           if (err instanceof TooManyAttempts) return reply.code(429).send({ error: 'Demasiados intentos' });
           throw err;
         }

@@ -35,9 +35,6 @@ export class Refusal extends Error {
 export const invalidInput = (detalle: string) =>
   new Refusal('DATO_INVALIDO', 'Los datos enviados no son validos', detalle);
 
-/** The caller may not touch this record: HTTP 403, nothing changed. */
-export class Denied extends Error {}
-
 /** Too many failed logins for this code or address: HTTP 429. */
 export class TooManyAttempts extends Error {}
 
