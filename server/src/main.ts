@@ -20,9 +20,9 @@ await migrate(db, dialect);
 const secrets = Secrets.fromFile(settings.secretKeyFile);
 
 const demoErp = path.join(settings.dataDir, DEMO_ERP_FILE);
-if (!fs.existsSync(demoErp)) createDemoErp(demoErp, 'TVX');
+if (settings.demo && !fs.existsSync(demoErp)) createDemoErp(demoErp, 'TVX');
 
-if (await isEmpty(db)) {
+if (settings.demo && (await isEmpty(db))) {
   const accounts = await seedDemo(db, settings.demoPassword);
   const file = path.join(settings.dataDir, 'demo-accounts.txt');
   fs.writeFileSync(file, accounts.map((a) => `${a.cod} ${a.password}\n`).join(''), { mode: 0o600 });

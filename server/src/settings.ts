@@ -9,6 +9,8 @@ export interface Settings {
   databaseUrl: string;
   secretKeyFile: string;
   demoPassword: string;
+  /** Whether an empty database gets the demo company (DEMO=off starts a real installation empty). */
+  demo: boolean;
   clientDir: string;
   logLevel: string;
   erpConnectTimeoutMs: number;
@@ -24,6 +26,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env['DATABASE_URL'] || '',
     secretKeyFile: path.resolve(env['SECRET_KEY_FILE'] || path.join(dataDir, 'secret.key')),
     demoPassword: env['DEMO_PASSWORD'] || '',
+    demo: env['DEMO'] !== 'off',
     clientDir: path.resolve(
       env['CLIENT_DIR'] || new URL('../../client/dist/client/browser', import.meta.url).pathname,
     ),
