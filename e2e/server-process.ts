@@ -17,7 +17,9 @@ const freePort = () =>
   });
 
 /** The real server on a free port with a fresh data folder, seeded with the demo company. */
-export async function startServer(): Promise<{ url: string; process: ChildProcess; dataDir: string }> {
+export async function startServer(
+  env: Record<string, string> = {},
+): Promise<{ url: string; process: ChildProcess; dataDir: string }> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quentora-e2e-'));
   const main = path.resolve(__dirname, '../server/dist/main.js');
@@ -29,6 +31,7 @@ export async function startServer(): Promise<{ url: string; process: ChildProces
       DATA_DIR: dataDir,
       DEMO_PASSWORD,
       LOG_LEVEL: 'warn',
+      ...env,
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
