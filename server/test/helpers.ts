@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import pg from 'pg';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { FailureLimiter } from '../src/auth/rate-limit.js';
 import { Secrets } from '../src/auth/secrets.js';
@@ -16,6 +16,17 @@ import { createDemoErp } from '../src/erp/demo.js';
 import { DEMO_ERP_FILE } from '../src/erp/sql-connector.js';
 
 export const PASSWORD = 'clave-demo';
+/** Passwords the tests use, which must never come back in a reply or reach the log. */
+const KNOWN_SECRETS = [
+  PASSWORD,
+  'erp-secreta',
+  'primera',
+  'segunda',
+  'abc123',
+  'xyz789',
+  'secreta',
+  'tomada',
+];
 
 /** SQLite always; PostgreSQL too when TEST_PG_URL names a server. */
 export const DIALECTS = ['sqlite', ...(process.env['TEST_PG_URL'] ? ['postgres'] : [])] as const;
@@ -67,6 +78,7 @@ async function freshDatabase(
 /** A server on a fresh migrated database with the demo company, for one test file. */
 export function useServer(dialect: string): TestServer {
   const logs: string[] = [];
+  const tokens = new Set<string>();
   const server = {} as TestServer;
   let drop: () => Promise<void> = async () => undefined;
 
@@ -114,7 +126,15 @@ export function useServer(dialect: string): TestServer {
                 headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
               }),
         });
-        return { status: response.statusCode, body: response.json() };
+        const reply = response.json();
+        // No reply but the login's own carries a session token, and none a password or its hash.
+        const text = response.body;
+        if (op === 'getUser' && typeof reply[0]?.['TOKEN'] === 'string') tokens.add(reply[0]['TOKEN']);
+        const leaked = [...KNOWN_SECRETS, 'scrypt$', ...(op === 'getUser' ? [] : tokens)].filter((secret) =>
+          text.includes(secret),
+        );
+        expect(leaked, `${op} replied with a secret`).toEqual([]);
+        return { status: response.statusCode, body: reply };
       },
       async login(usuario: string, clave = PASSWORD) {
         const { body } = await server.call('getUser', { usuario, clave });
@@ -126,6 +146,16 @@ export function useServer(dialect: string): TestServer {
   });
 
   afterAll(async () => {
+    // Nothing secret in the log, and the audit trail keeps no password.
+    const log = logs.join('');
+    expect([...KNOWN_SECRETS, 'scrypt$', ...tokens].filter((secret) => log.includes(secret))).toEqual([]);
+    if (server.handle) {
+      const audit = await server.handle.db.selectFrom('auditoria').select('detalle').execute();
+      const unmasked = audit
+        .map((a) => JSON.parse(a.detalle) as Record<string, string>)
+        .filter((d) => ['clave', 'clav'].some((k) => k in d && d[k] !== '***'));
+      expect(unmasked).toEqual([]);
+    }
     await server.app?.close();
     await server.handle?.db.destroy();
     await drop();
