@@ -9,6 +9,7 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { FailureLimiter } from '../src/auth/rate-limit.js';
 import { Secrets } from '../src/auth/secrets.js';
+import { DATA_TABLES } from '../src/db/database.js';
 import { openDatabase, type DbHandle } from '../src/db/db.js';
 import { migrate } from '../src/db/migrations/index.js';
 import { seedDemo } from '../src/db/seed.js';
@@ -164,31 +165,9 @@ export function useServer(dialect: string): TestServer {
   return server;
 }
 
-const TABLES = [
-  'compania',
-  'usuario',
-  'equipo',
-  'integrante',
-  'bodega',
-  'zona',
-  'articulo',
-  'unidad',
-  'codbarra',
-  'lote',
-  'existencia',
-  'concepto',
-  'zona_equipo',
-  'estado_zona',
-  'ajuste',
-  'item',
-  'consolidacion',
-  'chat',
-  'mensaje',
-] as const;
-
 /** Everything a refused request must leave as it was (sessions and the audit trail aside). */
 export async function snapshot(server: TestServer): Promise<string> {
   const parts: unknown[] = [];
-  for (const table of TABLES) parts.push(await server.handle.db.selectFrom(table).selectAll().execute());
+  for (const table of DATA_TABLES) parts.push(await server.handle.db.selectFrom(table).selectAll().execute());
   return JSON.stringify(parts, (_k, v: unknown) => (typeof v === 'number' ? Number(v) : v));
 }

@@ -230,3 +230,26 @@ export interface Database {
   auditoria: AuditoriaTable;
   idempotencia: IdempotenciaTable;
 }
+
+/** The tables that hold the product's data: sessions, the audit trail and request keys aside. */
+export const DATA_TABLES = [
+  'compania',
+  'usuario',
+  'equipo',
+  'integrante',
+  'bodega',
+  'zona',
+  'articulo',
+  'unidad',
+  'codbarra',
+  'lote',
+  'existencia',
+  'concepto',
+  'zona_equipo',
+  'estado_zona',
+  'ajuste',
+  'item',
+  'consolidacion',
+  'chat',
+  'mensaje',
+] as const satisfies readonly (keyof Database)[];

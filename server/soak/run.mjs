@@ -1,0 +1,57 @@
+// npm run soak: the reliability and security suites, each printing its figures; exit 1 if any fails.
+// SOAK_SECONDS (default 60) sets the load's length, SOAK_REQUESTS (default 10000) the generated requests.
+import pg from 'pg';
+import { killedMidWork, postgresRestarted } from './crash.mjs';
+import { generated, sqlmap } from './hostile.mjs';
+import { load } from './load.mjs';
+import { postgresCluster } from './services.mjs';
+
+const seconds = Number(process.env.SOAK_SECONDS || 60);
+const requests = Number(process.env.SOAK_REQUESTS || 10000);
+const only = process.env.SOAK_ONLY ? process.env.SOAK_ONLY.split(',') : null;
+const wanted = (name) => !only || only.includes(name);
+
+const cluster = await postgresCluster();
+const database = async (name) => {
+  const client = new pg.Client({ connectionString: cluster.url });
+  await client.connect();
+  await client.query(`create database ${name}`);
+  await client.end();
+  return cluster.url.replace(/\/postgres$/, `/${name}`);
+};
+
+const results = [];
+const run = async (name, suite) => {
+  if (!wanted(name)) return;
+  const started = Date.now();
+  try {
+    results.push({ ...(await suite()), seconds: Math.round((Date.now() - started) / 1000) });
+  } catch (err) {
+    results.push({ label: name, ok: false, error: err.message });
+  }
+  console.log(JSON.stringify(results.at(-1)));
+};
+
+try {
+  await run('load', () => load({ label: `50 counters for ${seconds} s (SQLite)`, seconds }));
+  await run('load', async () =>
+    load({
+      label: `50 counters for ${seconds} s (PostgreSQL)`,
+      seconds,
+      env: { DATABASE_URL: await database('carga') },
+    }),
+  );
+  await run('crash', () => killedMidWork());
+  await run('crash', async () => {
+    await database('caida');
+    return postgresRestarted(cluster);
+  });
+  await run('hostile', () => generated({ count: requests }));
+  await run('sqlmap', () => sqlmap());
+} finally {
+  cluster.stop('fast');
+}
+
+const failed = results.filter((r) => !r.ok);
+console.log(`\n${results.length - failed.length} passed, ${failed.length} failed`);
+process.exit(failed.length ? 1 : 0);
