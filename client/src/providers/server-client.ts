@@ -16,7 +16,6 @@ import { SingletonService } from '../app/globales';
 import { SesionService } from '../app/sesion';
 import { ServerConfig } from './server-config';
 
-
 export const MSJ_SIN_CONEXION = 'No se pudo comunicar con el servidor, intente nuevamente';
 export const MSJ_SESION_EXPIRADA = 'La sesion ha expirado, vuelva a iniciar sesion';
 export const MSJ_DEMASIADOS_INTENTOS = 'Demasiados intentos, espere un momento';
