@@ -21,16 +21,9 @@ describe.each(DIALECTS)('the road of a count on %s', (dialect) => {
   const assignment = async () => (await asCounter('getZonaBodega', { equipo: team }))[0]!;
   const register = (ajus: string, arti: string, cant: string, und = 'UN', lote = '') =>
     asCounter('insertItem', { idajus: ajus, arti, cant, und, lote, desc: `Articulo ${arti}`, codbar: '' });
+  const header = () => ({ comp: 'DEMO', conc: concept, bod: 'B02', zona: 'Z01', equip: team });
   const startPass = async () => {
-    expect(
-      await asCounter('insertAjusteEncabezado', {
-        comp: 'DEMO',
-        conc: concept,
-        bod: 'B02',
-        zona: 'Z01',
-        equip: team,
-      }),
-    ).toEqual([expect.objectContaining(ok)]);
+    expect(await asCounter('insertAjusteEncabezado', header())).toEqual([expect.objectContaining(ok)]);
     return String((await assignment())['AJUS_ID']);
   };
   const stockOf = async (arti: string, lote = '') =>
@@ -148,15 +141,9 @@ describe.each(DIALECTS)('the road of a count on %s', (dialect) => {
     await register(ajus, 'A0002', '3');
     await register(ajus, 'A0005', '4', 'UN', 'L2026-01');
     expect(await asAdmin('actualizaOkZonaEquipo', zone())).toEqual([expect.objectContaining(ok)]);
-    expect(
-      await asCounter('insertAjusteEncabezado', {
-        comp: 'DEMO',
-        conc: concept,
-        bod: 'B02',
-        zona: 'Z01',
-        equip: team,
-      }),
-    ).toEqual([expect.objectContaining({ ERROR: 1, CODE: 'CONFIRMADO' })]);
+    expect(await asCounter('insertAjusteEncabezado', header())).toEqual([
+      expect.objectContaining({ ERROR: 1, CODE: 'CONFIRMADO' }),
+    ]);
 
     const stage = (await asAdmin('getZonasBod', { comp: 'DEMO', bod: 'B02' })).find(
       (z) => z['ZONA_COD'] === 'Z01',
