@@ -1,4 +1,5 @@
 import { Api } from '../api';
+import { countedZone } from '../scene';
 import { expect, test } from './fixtures';
 
 test('a recount driven by the server list loads each article in turn until it is over', async ({
@@ -12,42 +13,17 @@ test('a recount driven by the server list loads each article in turn until it is
       'EQPO_ID'
     ],
   );
-  const zone = { idequip: team, bodecod: 'B01', zonacod: 'Z03', comp: 'DEMO' };
-  await admin.call('crearZonaEquipo', { equipo: team, zona: 'Z03', comp: 'DEMO', bod: 'B01' });
-  await admin.call('actualizaActivoZonaEquipo', { activo: 'S', ...zone });
-  const concept = String(
-    (await counter.call('getAjsuteConcepto', { usuario: 'contador2' }))[0]!['IDAJUSCONC'],
-  );
-  const pass = async (counts: [string, string][]) => {
-    await counter.call('insertAjusteEncabezado', {
-      comp: 'DEMO',
-      conc: concept,
-      bod: 'B01',
-      zona: 'Z03',
-      equip: team,
-    });
-    const ajus = String((await counter.call('getZonaBodega', { equipo: team }))[0]!['AJUS_ID']);
-    for (const [arti, cant] of counts)
-      await counter.call('insertItem', {
-        idajus: ajus,
-        arti,
-        cant,
-        und: 'UN',
-        lote: '',
-        desc: arti,
-        codbar: '',
-      });
-    await admin.call('actualizaOkZonaEquipo', zone);
-  };
-  await pass([
-    ['A0101', '5'],
-    ['A0102', '7'],
-    ['A0103', '1'],
-  ]);
-  await pass([
-    ['A0101', '5'],
-    ['A0102', '8'],
-    ['A0104', '2'],
+  await countedZone(admin, counter, 'contador2', { equipo: team, bod: 'B01', zona: 'Z03' }, [
+    [
+      ['A0101', '5'],
+      ['A0102', '7'],
+      ['A0103', '1'],
+    ],
+    [
+      ['A0101', '5'],
+      ['A0102', '8'],
+      ['A0104', '2'],
+    ],
   ]);
 
   await login.logIn('contador2');

@@ -39,6 +39,15 @@ export class SingletonService {
   }
 
   async mostrarAlerta(titulo: string, subtitulo: string, boton: string): Promise<void> {
+    await this.presentarAlerta(titulo, subtitulo, boton);
+  }
+
+  /** The same alert; resolves once it has been closed, for what must wait for its button. */
+  async alertaHastaCerrar(titulo: string, subtitulo: string, boton: string): Promise<void> {
+    await (await this.presentarAlerta(titulo, subtitulo, boton)).onDidDismiss();
+  }
+
+  private async presentarAlerta(titulo: string, subtitulo: string, boton: string) {
     if (this.loaderGone) await this.loaderGone;
     const alert = await this.alertCtrl.create({
       header: titulo,
@@ -47,6 +56,7 @@ export class SingletonService {
       cssClass: 'alerta-centrada',
     });
     await alert.present();
+    return alert;
   }
 
   /** The same centred dialog with "Si" and "No"; resolves true only for "Si". */

@@ -12,6 +12,7 @@ import {
   LoadingController,
   NavController,
   Platform,
+  PopoverController,
   ToastController,
   provideIonicAngular,
 } from '@ionic/angular';
@@ -55,6 +56,34 @@ export class FakeOverlays {
   readonly actionSheets: Shown[] = [];
   readonly actionSheetCtrl = {
     create: async (o: Record<string, unknown>) => this.overlay(this.actionSheets, o),
+  };
+
+  /** Popovers stay open until dismissed, by their own controller call or by a test. */
+  readonly popovers: (Shown & { close: (data?: unknown, role?: string) => void })[] = [];
+  readonly popoverCtrl = {
+    create: async (options: Record<string, unknown>) => {
+      let closed!: (result: { data?: unknown; role?: string }) => void;
+      const result = new Promise<{ data?: unknown; role?: string }>((resolve) => (closed = resolve));
+      const shown = {
+        options,
+        dismissed: false,
+        close: (data?: unknown, role?: string) => {
+          shown.dismissed = true;
+          closed({ data, role });
+        },
+      };
+      this.popovers.push(shown);
+      return {
+        present: async () => undefined,
+        dismiss: async (data?: unknown, role?: string) => (shown.close(data, role), true),
+        onDidDismiss: () => result,
+      };
+    },
+    dismiss: async (data?: unknown, role?: string) => {
+      const open = this.popovers.filter((p) => !p.dismissed).at(-1);
+      open?.close(data, role);
+      return open !== undefined;
+    },
   };
 
   alertTitles(): string[] {
@@ -110,6 +139,7 @@ export function setUpFakes(extra: Provider[] = [], platforms: string[] = ['deskt
       { provide: AlertController, useValue: overlays.alertCtrl },
       { provide: LoadingController, useValue: overlays.loadingCtrl },
       { provide: ActionSheetController, useValue: overlays.actionSheetCtrl },
+      { provide: PopoverController, useValue: overlays.popoverCtrl },
       { provide: TabNav, useValue: nav.tabNav },
       { provide: NavController, useValue: nav },
       { provide: Platform, useValue: { is: (p: string) => platforms.includes(p), ready: async () => 'dom' } },

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../app/globales';
 import { expectScript, reply, setUpFakes, type Fakes, withState } from '../../testing/fakes';
-import { ConfirmarajustePage, formatoCantidad } from './confirmarajuste';
+import { formatoCantidad } from '../../app/filtro-items';
+import { ConfirmarajustePage } from './confirmarajuste';
 
 const ITEMS = [
   { AJDE_ITEM: 1, AJDE_CODBAR: 'ABC-1', ARTI_DESC: 'Leche entera', AJDE_CANT: 1234.5 },
@@ -23,7 +24,7 @@ describe('ConfirmarajustePage', () => {
     return page;
   };
   const shown = (page: ConfirmarajustePage, text: string) => {
-    page.filtro = text;
+    page.filtro.texto = text;
     page.getItems();
     return page.items!.map((r) => r['AJDE_ITEM']);
   };
@@ -38,7 +39,7 @@ describe('ConfirmarajustePage', () => {
     }[];
     expect(buttons.map((b) => b.text)).toEqual(['Descripcion', 'Codigo', 'Cancelar']);
     buttons[1]!.handler!();
-    expect([page.tipoFiltro, page.nomFiltro]).toEqual(['C', 'Codigo']);
+    expect([page.filtro.tipoFiltro, page.filtro.nomFiltro]).toEqual(['C', 'Codigo']);
     // Switching the kind does not filter again by itself.
     expect(page.items!.map((r) => r['AJDE_ITEM'])).toEqual([1, 2]);
     expect(shown(page, 'abc')).toEqual([2]);

@@ -8,22 +8,18 @@ import {
   IonLabel,
   IonList,
   IonSearchbar,
+  Platform,
 } from '@ionic/angular';
-import { text, type ReplyRecord } from '@quentora/protocol';
+import type { ReplyRecord } from '@quentora/protocol';
+import { FiltroItems, formatoCantidad } from '../../app/filtro-items';
 import { SingletonService } from '../../app/globales';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { UserProvider } from '../../providers/user/user';
-
-const CANTIDAD = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
-
-/** 1234.5 as "1,234.5": commas between groups of three, a point before at most three decimals. */
-export const formatoCantidad = (cantidad: unknown) => CANTIDAD.format(Number(cantidad) || 0);
 
 /** The counter's read-only review of the items registered in the adjustment in force. */
 @Component({
   selector: 'page-confirmarajuste',
   templateUrl: 'confirmarajuste.html',
-  styleUrl: 'confirmarajuste.scss',
   imports: [
     FormsModule,
     EncabezadoComponent,
@@ -38,14 +34,11 @@ export const formatoCantidad = (cantidad: unknown) => CANTIDAD.format(Number(can
 export class ConfirmarajustePage {
   private readonly globales = inject(SingletonService);
   private readonly userProv = inject(UserProvider);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
 
   Titulo = 'Detalle Ajuste';
   itemsDet: ReplyRecord[] = [];
   items: ReplyRecord[] | undefined;
-  tipoFiltro: 'D' | 'C' = 'D';
-  nomFiltro = 'Descripcion';
-  filtro = '';
+  readonly filtro = new FiltroItems(inject(ActionSheetController), !inject(Platform).is('ios'));
   protected readonly formatoCantidad = formatoCantidad;
 
   constructor() {
@@ -64,30 +57,11 @@ export class ConfirmarajustePage {
     });
   }
 
-  async presentActionSheet(): Promise<void> {
-    const sheet = await this.actionSheetCtrl.create({
-      header: 'Seleccione el metodo para filtrar',
-      buttons: [
-        { text: 'Descripcion', icon: 'bookmark', handler: () => this.elegir('D', 'Descripcion') },
-        { text: 'Codigo', icon: 'barcode', handler: () => this.elegir('C', 'Codigo') },
-        { text: 'Cancelar', icon: 'close', role: 'destructive' },
-      ],
-    });
-    await sheet.present();
-  }
-
-  private elegir(tipo: 'D' | 'C', nombre: string): void {
-    this.tipoFiltro = tipo;
-    this.nomFiltro = nombre;
+  presentActionSheet(): Promise<void> {
+    return this.filtro.elegirTipo();
   }
 
   getItems(): void {
-    this.items = this.itemsDet;
-    const t = this.filtro ?? '';
-    if (t.trim() === '') return;
-    this.items =
-      this.tipoFiltro === 'D'
-        ? this.itemsDet.filter((r) => text(r['ARTI_DESC']).toLowerCase().includes(t.toLowerCase()))
-        : this.itemsDet.filter((r) => text(r['AJDE_CODBAR']).includes(t));
+    this.items = this.filtro.filtrar(this.itemsDet);
   }
 }

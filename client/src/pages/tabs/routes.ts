@@ -1,10 +1,16 @@
 import { inject } from '@angular/core';
-import type { Routes } from '@angular/router';
+import type { Route, Routes } from '@angular/router';
 import { NavParams } from '../../app/nav-params';
 import { TABS } from './tabs-table';
 
 const pendiente = () => import('../pendiente/pendiente').then((m) => m.PendientePage);
 const tabRoot = (titulo: string) => ({ loadComponent: pendiente, data: { titulo, menu: true } });
+
+/** A tab: its root screen and the screens pushed on it. */
+const tab = (path: string, root: Partial<Route>, pushed: Routes = []): Route => ({
+  path,
+  children: [{ path: '', ...root }, ...pushed],
+});
 
 export const routes: Routes = [
   {
@@ -13,9 +19,21 @@ export const routes: Routes = [
     // The shell opens on the tab of its `tabIndex` parameter, tab 0 without one.
     redirectTo: () => TABS[inject(NavParams).get<number>('tabIndex') ?? 0]?.tab ?? TABS[0].tab,
   },
-  { path: 'resumen', children: [{ path: '', ...tabRoot('Resumen Consolidado') }] },
-  { path: 'ajuste', children: [{ path: '', ...tabRoot('Listado Conteos') }] },
-  { path: 'lotes', children: [{ path: '', ...tabRoot('Nuevo Lote') }] },
-  { path: 'articulos', children: [{ path: '', ...tabRoot('Nuevo Articulo') }] },
-  { path: 'chat', children: [{ path: '', ...tabRoot('Chats') }] },
+  tab('resumen', {
+    loadComponent: () => import('../resumenajus/resumenajus').then((m) => m.ResumenajusPage),
+  }),
+  tab('ajuste', { loadComponent: () => import('../modajuste/modajuste').then((m) => m.ModajustePage) }, [
+    {
+      path: 'detalleajuste',
+      loadComponent: () => import('../detalleajuste/detalleajuste').then((m) => m.DetalleajustePage),
+    },
+  ]),
+  tab('lotes', tabRoot('Nuevo Lote')),
+  tab('articulos', tabRoot('Nuevo Articulo')),
+  tab('chat', { loadComponent: () => import('../chat/chat').then((m) => m.ChatPage) }, [
+    {
+      path: 'detallechat',
+      loadComponent: () => import('../detallechat/detallechat').then((m) => m.DetallechatPage),
+    },
+  ]),
 ];

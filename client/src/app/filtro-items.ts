@@ -1,0 +1,50 @@
+import type { ActionSheetController } from '@ionic/angular';
+import { text, type ReplyRecord } from '@quentora/protocol';
+
+const CANTIDAD = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+
+/** 1234.5 as "1,234.5": commas between groups of three, a point before at most three decimals. */
+export const formatoCantidad = (cantidad: unknown) => CANTIDAD.format(Number(cantidad) || 0);
+
+/**
+ * The filter of a list of adjustment items: by description in any case, or by code exactly as
+ * typed. Choosing the kind does not filter again; the next change of the text does.
+ */
+export class FiltroItems {
+  tipoFiltro: 'D' | 'C' = 'D';
+  nomFiltro = 'Descripcion';
+  texto = '';
+
+  constructor(
+    private readonly actionSheetCtrl: Pick<ActionSheetController, 'create'>,
+    /** iOS action sheets carry no icons. */
+    private readonly conIconos: boolean,
+  ) {}
+
+  async elegirTipo(): Promise<void> {
+    const icono = (name: string) => (this.conIconos ? name : undefined);
+    const sheet = await this.actionSheetCtrl.create({
+      header: 'Seleccione el metodo para filtrar',
+      buttons: [
+        { text: 'Descripcion', icon: icono('bookmark'), handler: () => this.elegir('D', 'Descripcion') },
+        { text: 'Codigo', icon: icono('barcode'), handler: () => this.elegir('C', 'Codigo') },
+        { text: 'Cancelar', icon: icono('close'), role: 'destructive' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** The rows that pass the text; all of them when it is empty or blank. */
+  filtrar<R extends ReplyRecord>(filas: R[]): R[] {
+    const t = this.texto;
+    if (t.trim() === '') return filas;
+    if (this.tipoFiltro === 'C') return filas.filter((r) => text(r['AJDE_CODBAR']).includes(t));
+    const buscado = t.toLowerCase();
+    return filas.filter((r) => text(r['ARTI_DESC']).toLowerCase().includes(buscado));
+  }
+
+  private elegir(tipo: 'D' | 'C', nombre: string): void {
+    this.tipoFiltro = tipo;
+    this.nomFiltro = nombre;
+  }
+}

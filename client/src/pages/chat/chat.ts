@@ -1,0 +1,113 @@
+import { Component, OnDestroy, inject } from '@angular/core';
+import {
+  IonBadge,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+} from '@ionic/angular';
+import { errorMessage, isSuccess, type RowOf } from '@quentora/protocol';
+import { SingletonService } from '../../app/globales';
+import { TabNav } from '../../app/tab-nav';
+import { EncabezadoComponent } from '../../components/encabezado/encabezado';
+import { AdminProvider } from '../../providers/admin/admin';
+import { REFRESCO_MS } from '../detallechat/detallechat';
+import { CIERRE_REFRESCO_MS } from '../detalleajuste/detalleajuste';
+
+type Chat = RowOf<'traeChats'>;
+
+/** The unread messages of every conversation, the chat tab's badge. */
+export const sinLeer = (chats: readonly Chat[]) => chats.reduce((n, c) => n + (Number(c.NOLEIDOS) || 0), 0);
+
+/** The administrator's conversations, one per user of the company, refreshed while in view. */
+@Component({
+  selector: 'page-chat',
+  templateUrl: 'chat.html',
+  styleUrl: 'chat.scss',
+  imports: [
+    EncabezadoComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    IonFooter,
+    IonToolbar,
+  ],
+})
+export class ChatPage implements OnDestroy {
+  private readonly globales = inject(SingletonService);
+  private readonly adminProv = inject(AdminProvider);
+  private readonly tabNav = inject(TabNav);
+
+  Chats: Chat[] = [];
+  chatAct = false;
+  numChatSinLeer = 0;
+  msjFooter: string | undefined;
+  intervalChats: ReturnType<typeof setInterval> | undefined;
+
+  ionViewDidEnter(): void {
+    this.cargarChats(this.globales.sesion.UsuCod ?? '');
+    this.actualizarChats();
+  }
+
+  ionViewWillLeave(): void {
+    this.parar();
+  }
+
+  ngOnDestroy(): void {
+    this.parar();
+  }
+
+  actualizarChats(): void {
+    this.parar();
+    this.intervalChats = setInterval(() => this.cargarChats(this.globales.sesion.UsuCod ?? ''), REFRESCO_MS);
+  }
+
+  doRefreshChats(refresher: { complete(): unknown }): void {
+    this.cargarChats(this.globales.sesion.UsuCod ?? '');
+    setTimeout(() => void refresher.complete(), CIERRE_REFRESCO_MS);
+  }
+
+  cargarChats(usuario: string): void {
+    this.Chats = [];
+    const comp = this.globales.sesion.UsuComp;
+    if (!comp) {
+      this.chatAct = false;
+      this.msjFooter =
+        'No se encontro la compañia para este usuario, asegurese de tener asiganada compañia y vuelva a iniciar sesion';
+      return;
+    }
+    this.adminProv.traeChats({ comp, usuario }).subscribe((rows) => {
+      if (rows.length === 0) {
+        this.chatAct = false;
+      } else if (isSuccess(rows[0])) {
+        this.chatAct = true;
+        this.Chats = rows;
+        this.numChatSinLeer = sinLeer(rows);
+        this.globales.sesion.MsjNvo = String(this.numChatSinLeer);
+      } else {
+        this.chatAct = false;
+        this.msjFooter = errorMessage(rows[0]!);
+      }
+    });
+  }
+
+  detalleItem(idchat: number, usuChat: string, nombre: string): void {
+    this.globales.sesion.IdChat = String(idchat);
+    void this.tabNav.push('detallechat', { idChat: idchat, chatUser: usuChat, nomUsu: nombre });
+  }
+
+  private parar(): void {
+    clearInterval(this.intervalChats);
+    this.intervalChats = undefined;
+  }
+}

@@ -1,0 +1,124 @@
+import { TestBed } from '@angular/core/testing';
+import { SingletonService } from '../../app/globales';
+import { NavParams } from '../../app/nav-params';
+import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { EditcantartiPage, cantidadEditable } from '../editcantarti/editcantarti';
+import { DetalleajustePage } from './detalleajuste';
+
+const ITEM = { AJDE_ITEM: 4, AJDE_CODBAR: '7701', ARTI_DESC: 'Leche', AJDE_CANT: 1234.5 };
+const OK = { ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '' };
+
+describe('DetalleajustePage', () => {
+  let fakes: Fakes;
+
+  beforeEach(() => {
+    fakes = setUpFakes();
+    withState(TestBed.inject(SingletonService), { Token: 't' });
+    TestBed.inject(NavParams).set({ IdAjsute: '9' });
+  });
+
+  const open = (rows: unknown[] = [ITEM]) => {
+    const page = TestBed.runInInjectionContext(() => new DetalleajustePage());
+    reply(expectScript(fakes.http, 'trae_detalle.php'), rows);
+    return page;
+  };
+
+  it('deleting the only item tells it, then finds the adjustment empty', async () => {
+    const page = open();
+    fakes.overlays.answers.push('confirm');
+    await page.eliminarItem('7701', 4);
+    expect(fakes.overlays.alerts[0]!.options['subHeader']).toBe(
+      '¿ Esta seguro de eliminar el articulo 7701 ?',
+    );
+    const req = expectScript(fakes.http, 'elimina_item.php');
+    expect(req.request.urlWithParams).toContain('elimina_item.php?idajus=9&articod=7701&item=4');
+    reply(req, [OK]);
+    reply(expectScript(fakes.http, 'trae_detalle.php'), []);
+    await settle();
+    expect(fakes.overlays.toastTexts()).toEqual(['El articulo: 7701 fue eliminado']);
+    expect(fakes.overlays.alertTitles().at(-1)).toBe('Este ajuste no tiene ningun articulo contado');
+    expect([page.items, page.totItems]).toEqual([[], 0]);
+  });
+
+  it('"No" deletes nothing; a refusal keeps the list', async () => {
+    const page = open();
+    fakes.overlays.answers.push('cancel');
+    await page.eliminarItem('7701', 4);
+    fakes.http.expectNone(() => true);
+    fakes.overlays.answers.push('confirm');
+    await page.eliminarItem('7701', 4);
+    reply(expectScript(fakes.http, 'elimina_item.php'), [{ ...FALLO }]);
+    await settle();
+    expect(fakes.overlays.alertTitles().at(-1)).toBe('No cerrado,  Codigo de error: E1');
+    expect(page.items).toHaveLength(1);
+  });
+
+  it('reloads the list however the edit card closes', async () => {
+    const page = open();
+    const editing = page.modificarItem('7701', 4, 'Leche', 1234.5);
+    await settle();
+    expect(fakes.overlays.popovers[0]!.options).toMatchObject({
+      component: EditcantartiPage,
+      componentProps: { idajuste: '9', codarti: '7701', numitem: 4, descrip: 'Leche', cant: 1234.5 },
+    });
+    fakes.overlays.popovers[0]!.close(undefined, 'backdrop');
+    await editing;
+    expect(expectScript(fakes.http, 'trae_detalle.php')).toBeTruthy();
+  });
+});
+
+const FALLO = { ERROR: 1, MSJ: 'No', ERRORMSJ: 'cerrado', CODE: 'E1' };
+
+describe('EditcantartiPage', () => {
+  let fakes: Fakes;
+
+  beforeEach(() => {
+    fakes = setUpFakes();
+    withState(TestBed.inject(SingletonService), { Token: 't' });
+  });
+
+  const open = (cant: unknown) => {
+    const card = TestBed.runInInjectionContext(() => new EditcantartiPage());
+    Object.assign(card, { idajuste: '9', codarti: '7701', numitem: 4, descrip: 'Leche', cant });
+    card.ngOnInit();
+    return card;
+  };
+
+  it.each([
+    [1234.5, '1235'],
+    [2.5, '3'],
+    [2.4, '2'],
+    [-3.5, '-3'],
+    [0, '0'],
+    ['abc', '0'],
+    ['', '0'],
+  ])('offers %j as %j', (cant, offered) => {
+    expect(cantidadEditable(cant)).toBe(offered);
+    expect(open(cant).nvaCant).toBe(offered);
+  });
+
+  it('an empty field sends nothing', () => {
+    const card = open(3);
+    card.nvaCant = '';
+    expect(card.vacia).toBe(true);
+    card.guardarCambioCant();
+    fakes.http.expectNone(() => true);
+  });
+
+  it('saves the quantity and closes; a refusal stays open with what was typed', async () => {
+    const alerts: string[] = [];
+    vi.spyOn(window, 'alert').mockImplementation((m) => alerts.push(String(m)));
+    await fakes.overlays.popoverCtrl.create({});
+    const card = open(3);
+    card.nvaCant = '2,5';
+    card.guardarCambioCant();
+    const req = expectScript(fakes.http, 'modifica_item.php');
+    expect(req.request.urlWithParams).toContain('modifica_item.php?idajus=9&articod=7701&item=4&cant=2.5');
+    reply(req, [FALLO]);
+    expect(alerts).toEqual(['No cerrado,  Codigo de error: E1']);
+    expect([card.nvaCant, fakes.overlays.popovers[0]!.dismissed]).toEqual(['2,5', false]);
+    card.guardarCambioCant();
+    reply(expectScript(fakes.http, 'modifica_item.php'), [OK]);
+    expect(fakes.overlays.popovers[0]!.dismissed).toBe(true);
+  });
+});

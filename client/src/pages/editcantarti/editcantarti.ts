@@ -1,0 +1,71 @@
+import { Component, Input, OnInit, ViewChild, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonCol, IonContent, IonInput, IonRow, PopoverController } from '@ionic/angular';
+import { errorMessage, isSuccess } from '@quentora/protocol';
+import { AdminProvider } from '../../providers/admin/admin';
+import { cantidadLeida } from '../../providers/count-state';
+
+export const FOCO_MS = 500;
+
+/** A quantity offered for editing: rounded to a whole number, half up, plain digits; 0 otherwise. */
+export function cantidadEditable(cantidad: unknown): string {
+  const redondeada = Math.round(Number(cantidad));
+  return Number.isFinite(redondeada) && redondeada !== 0 ? String(redondeada) : '0';
+}
+
+/** The small card that changes the quantity of one item; shown as a popover. */
+@Component({
+  selector: 'page-editcantarti',
+  templateUrl: 'editcantarti.html',
+  imports: [FormsModule, IonContent, IonInput, IonButton, IonRow, IonCol],
+})
+export class EditcantartiPage implements OnInit {
+  private readonly adminProv = inject(AdminProvider);
+  private readonly popoverCtrl = inject(PopoverController);
+
+  @Input() idajuste = '';
+  @Input() codarti = '';
+  @Input() numitem: string | number = '';
+  @Input() descrip = '';
+  @Input() cant: unknown = '';
+  @ViewChild(IonInput) private campo?: IonInput;
+
+  idAjuste = '';
+  codigoArt = '';
+  itemArt = '';
+  descArt = '';
+  nvaCant: string | number | null | undefined = '';
+
+  ngOnInit(): void {
+    this.idAjuste = this.idajuste;
+    this.codigoArt = this.codarti;
+    this.itemArt = String(this.numitem);
+    this.descArt = this.descrip;
+    this.nvaCant = cantidadEditable(this.cant);
+    setTimeout(() => void this.campo?.setFocus(), FOCO_MS);
+  }
+
+  get vacia(): boolean {
+    return this.nvaCant === null || this.nvaCant === undefined || String(this.nvaCant) === '';
+  }
+
+  cancelar(): void {
+    void this.popoverCtrl.dismiss();
+  }
+
+  guardarCambioCant(): void {
+    if (this.vacia) return;
+    this.adminProv
+      .actulizarItem({
+        idajus: this.idAjuste,
+        articod: this.codigoArt,
+        item: this.itemArt,
+        // "2,5" typed on a phone's keyboard is 2.5; anything else goes as typed, for the server to judge.
+        cant: cantidadLeida(String(this.nvaCant)) ?? String(this.nvaCant),
+      })
+      .subscribe((rows) => {
+        if (isSuccess(rows[0])) void this.popoverCtrl.dismiss();
+        else window.alert(errorMessage(rows[0] ?? {}));
+      });
+  }
+}

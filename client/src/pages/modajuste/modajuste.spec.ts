@@ -1,0 +1,64 @@
+import { TestBed } from '@angular/core/testing';
+import { SingletonService } from '../../app/globales';
+import { expectScript, reply, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { ModajustePage } from './modajuste';
+
+const AJUSTE = {
+  ERROR: 0,
+  MSJ: '',
+  ERRORMSJ: '',
+  CODE: '',
+  IDAJUS: '31',
+  BOD: 'B1',
+  ZONA: 'Z1',
+  EQUIPO: 'E1',
+  PASADA: 'Conteo 1',
+};
+
+describe('ModajustePage', () => {
+  let fakes: Fakes;
+  let globales: SingletonService;
+
+  beforeEach(() => {
+    fakes = setUpFakes();
+    globales = TestBed.inject(SingletonService);
+    withState(globales, { Token: 't', UsuComp: '01', UsuConcID: '5' });
+  });
+
+  it('loads on creation and again on every display, the last reply winning', () => {
+    const page = TestBed.runInInjectionContext(() => new ModajustePage());
+    page.ionViewWillEnter();
+    const [first, second] = fakes.http.match((r) => r.url.includes('consulta_ajustes.php'));
+    expect(first!.request.urlWithParams).toContain('consulta_ajustes.php?concep=5&comp=01');
+    reply(second!, [AJUSTE]);
+    reply(first!, [{ ...AJUSTE, IDAJUS: '32' }]);
+    expect(page.ajustes.map((a) => a.IDAJUS)).toEqual(['32']);
+  });
+
+  it('tells a concept without adjustments', () => {
+    const page = TestBed.runInInjectionContext(() => new ModajustePage());
+    reply(expectScript(fakes.http, 'consulta_ajustes.php'), []);
+    expect([page.ajustes, fakes.overlays.alertTitles()]).toEqual([
+      [],
+      ['No se encontraron ajustes para este concepto'],
+    ]);
+  });
+
+  it('without a concept sends nothing and says why, on every return', () => {
+    withState(globales, { UsuConcID: '' });
+    const page = TestBed.runInInjectionContext(() => new ModajustePage());
+    page.ionViewWillEnter();
+    fakes.http.expectNone(() => true);
+    expect(fakes.overlays.alertTitles()).toEqual([
+      'El usuario no tiene el concepto relacionado',
+      'El usuario no tiene el concepto relacionado',
+    ]);
+  });
+
+  it('"Modificar" hands the adjustment id to the detail screen', () => {
+    const page = TestBed.runInInjectionContext(() => new ModajustePage());
+    reply(expectScript(fakes.http, 'consulta_ajustes.php'), [AJUSTE]);
+    page.editAjuste(page.ajustes[0]!.IDAJUS);
+    expect(fakes.nav.onTab).toEqual([{ screen: 'detalleajuste', params: { IdAjsute: '31' } }]);
+  });
+});

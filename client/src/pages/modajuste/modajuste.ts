@@ -1,0 +1,55 @@
+import { Component, inject } from '@angular/core';
+import { IonButton, IonCard, IonCardContent, IonContent } from '@ionic/angular';
+import { errorMessage, isSuccess, type RowOf } from '@quentora/protocol';
+import { SingletonService } from '../../app/globales';
+import { TabNav } from '../../app/tab-nav';
+import { EncabezadoComponent } from '../../components/encabezado/encabezado';
+import { AdminProvider } from '../../providers/admin/admin';
+
+/** The adjustments of the concept in force, one per zone, team and pass, each open to correction. */
+@Component({
+  selector: 'page-modajuste',
+  templateUrl: 'modajuste.html',
+  imports: [EncabezadoComponent, IonContent, IonCard, IonCardContent, IonButton],
+})
+export class ModajustePage {
+  private readonly globales = inject(SingletonService);
+  private readonly adminProv = inject(AdminProvider);
+  private readonly tabNav = inject(TabNav);
+
+  ajustes: RowOf<'ajustesConcepto'>[] = [];
+
+  constructor() {
+    this.traeAjustesConcepto();
+  }
+
+  ionViewWillEnter(): void {
+    this.traeAjustesConcepto();
+  }
+
+  traeAjustesConcepto(): void {
+    this.ajustes = [];
+    const { UsuConcID: concep, UsuComp: comp } = this.globales.sesion;
+    if (!concep) {
+      void this.globales.mostrarAlerta(
+        'El usuario no tiene el concepto relacionado',
+        'Asegurese de tenerlo asignado y vuelva a iniciar sesion',
+        'OK',
+      );
+      return;
+    }
+    this.adminProv.ajustesConcepto({ concep, comp: comp ?? '' }).subscribe((rows) => {
+      if (rows.length === 0) {
+        void this.globales.mostrarAlerta('No se encontraron ajustes para este concepto', '', 'OK');
+      } else if (isSuccess(rows[0])) {
+        this.ajustes = rows;
+      } else {
+        void this.globales.mostrarAlerta(errorMessage(rows[0]!), '', 'OK');
+      }
+    });
+  }
+
+  editAjuste(id: string): void {
+    void this.tabNav.push('detalleajuste', { IdAjsute: id });
+  }
+}

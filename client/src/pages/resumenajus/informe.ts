@@ -1,0 +1,118 @@
+import type { RowOf } from '@quentora/protocol';
+import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { formatMiles } from '../../app/format-miles';
+
+export type FilaInforme = RowOf<'genReporte'>;
+
+/** The report's columns in their order. */
+export const COLUMNAS = [
+  'Codigo',
+  'Descripcion',
+  'CantidadOld',
+  'CantidadNva',
+  'CantidadDif',
+  'Costo',
+  'DifCosto',
+] as const;
+
+export type LineaInforme = Record<(typeof COLUMNAS)[number], string>;
+
+export interface Informe {
+  lineas: LineaInforme[];
+  totalCosto: number;
+  totalDifCosto: number;
+}
+
+const TITULOS = ['Código', 'Descripción', 'Cant. Ant.', 'Cant. Nva.', 'Cant. Dif.', 'Costo', 'Dif. Costo'];
+const ANCHOS = [100, '*', 60, 60, 60, 70, 70];
+const GRIS = '#cccccc';
+
+/** A report zone's stages: the report is there once the recount is confirmed. */
+export const ETAPAS_CON_INFORME = ['Pendiente Consolidar', 'Conteo Unico'];
+
+const cantidad = (v: unknown) => formatMiles(String(v ?? ''), 1);
+const importe = (v: unknown) => '$' + formatMiles(String(v ?? ''), 1);
+const decimal = (v: unknown) => parseFloat(String(v ?? '')) || 0;
+
+/** The lines and both totals, in one pass over the rows in their order. */
+export function armarInforme(filas: readonly FilaInforme[]): Informe {
+  const informe: Informe = { lineas: [], totalCosto: 0, totalDifCosto: 0 };
+  for (const f of filas) {
+    informe.totalCosto += decimal(f.AJUS_VALORINV);
+    informe.totalDifCosto += decimal(f.AJUS_VALORDIF);
+    informe.lineas.push({
+      Codigo: String(f.ARTI_COD ?? ''),
+      Descripcion: String(f.ARTI_DESC ?? ''),
+      CantidadOld: cantidad(f.AJUS_EXANT),
+      CantidadNva: cantidad(f.AJUS_EXNUE),
+      CantidadDif: cantidad(f.AJUS_DIF),
+      Costo: importe(f.AJUS_VALORINV),
+      DifCosto: importe(f.AJUS_VALORDIF),
+    });
+  }
+  return informe;
+}
+
+/** The detail table: one row per line, cells in the columns' order. */
+export function tablaInforme(lineas: readonly LineaInforme[]): Content {
+  return {
+    table: { widths: ANCHOS, body: lineas.map((l) => COLUMNAS.map((c) => l[c])) },
+  };
+}
+
+const gris = (text: string, style: string) => ({ text, style, fillColor: GRIS });
+
+/** The consolidated report of a zone, heading taken from the first row. */
+export function documentoInforme(filas: readonly FilaInforme[], informe: Informe): TDocumentDefinitions {
+  const f = filas[0]!;
+  return {
+    pageSize: 'A4',
+    pageOrientation: 'landscape',
+    compress: true,
+    info: {
+      title: 'Consolidadoajustecostos',
+      author: 'ovalto ltda',
+      subject: '',
+      keywords: 'consolidado ajuste costos',
+      creator: 'OVALTO ltda',
+      producer: 'OVALTO ltda',
+    },
+    defaultStyle: { fontSize: 12, bold: false, alignment: 'left', color: 'black' },
+    styles: {
+      header: { fontSize: 18, bold: true, alignment: 'center', color: 'black' },
+      subheader: { fontSize: 14, bold: true, alignment: 'left', margin: [0, 15, 0, 0] },
+      tableHeader: { fontSize: 15, bold: true, alignment: 'center', color: 'black' },
+      totales: { fontSize: 14, bold: true, alignment: 'center', color: 'black' },
+    },
+    content: [
+      { text: 'Informe Consolidado Zona', style: 'header' },
+      { text: String(f.AJUSTE_CONC_NOM ?? ''), style: 'header' },
+      {
+        text: `Fecha inicio: ${f.AJCN_FECINI ?? ''}, Fecha Final: ${f.AJCN_FECFIN ?? ''}`,
+        style: 'subheader',
+      },
+      {
+        text: `Bodega: ${f.BODE_COD ?? ''} - ${f.BODE_NOM ?? ''}, Zona: ${f.ZONA_COD ?? ''} - ${f.ZONA_NOM ?? ''}`,
+        style: 'subheader',
+      },
+      { text: 'Detalle del ajuste', style: 'header' },
+      { table: { widths: ANCHOS, body: [TITULOS.map((t) => gris(t, 'tableHeader'))] } },
+      tablaInforme(informe.lineas),
+      {
+        table: {
+          widths: ['*', 70, 70],
+          body: [
+            [
+              gris('Totales', 'totales'),
+              gris(importe(informe.totalCosto), 'totales'),
+              gris(importe(informe.totalDifCosto), 'totales'),
+            ],
+          ],
+        },
+      },
+      {
+        table: { widths: ['*'], body: [[gris(`Total items contados: ${filas.length}`, 'totales')]] },
+      },
+    ],
+  };
+}

@@ -1,0 +1,217 @@
+import { TestBed } from '@angular/core/testing';
+import { SingletonService } from '../../app/globales';
+import { Archivos } from '../../platform/archivos';
+import { GeneradorPdf } from '../../platform/pdf';
+import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { ListabodegasPage } from '../listabodegas/listabodegas';
+import { VerzonaPage } from '../verzona/verzona';
+import { ARCHIVO_INFORME, ResumenajusPage } from './resumenajus';
+
+const OK = { ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '' };
+const FALLO = { ERROR: 1, MSJ: 'No', ERRORMSJ: 'base caida', CODE: 'E9' };
+
+describe('ResumenajusPage', () => {
+  let fakes: Fakes;
+  let globales: SingletonService;
+  const escritos: { nombre: string; tipo?: string }[] = [];
+  const documentos: unknown[] = [];
+  let escritura: { escrito: true } | { escrito: false; error: unknown } = { escrito: true };
+  let enTelefono = false;
+
+  beforeEach(() => {
+    escritos.length = 0;
+    documentos.length = 0;
+    escritura = { escrito: true };
+    enTelefono = false;
+    fakes = setUpFakes([
+      {
+        provide: Archivos,
+        useValue: {
+          get enTelefono() {
+            return enTelefono;
+          },
+          escribirYAbrir: async (nombre: string, _b: string, tipo: string) => {
+            escritos.push({ nombre, tipo });
+            return escritura;
+          },
+          descargar: (nombre: string) => escritos.push({ nombre }),
+        },
+      },
+      {
+        provide: GeneradorPdf,
+        useValue: {
+          crear: async (d: unknown) => {
+            documentos.push(d);
+            return { base64: async () => 'QQ==', blob: async () => new Blob(['%PDF']) };
+          },
+        },
+      },
+    ]);
+    globales = TestBed.inject(SingletonService);
+    withState(globales, { Token: 't', UsuComp: '01', BODE_COD: '0', BODE_NOM: 'Selecciona la Bodega' });
+  });
+
+  const open = () => TestBed.runInInjectionContext(() => new ResumenajusPage());
+  const picker = () => TestBed.runInInjectionContext(() => new ListabodegasPage());
+  const sheetButton = async (page: ResumenajusPage, etapa: string, n: number) => {
+    await page.presentarMenu('B1', 'Z1', '5', etapa);
+    const buttons = fakes.overlays.actionSheets.at(-1)!.options['buttons'] as { handler: () => void }[];
+    buttons[n]!.handler();
+  };
+
+  it('loads the zones of the warehouse picked, and only after a pick', async () => {
+    const page = open();
+    const picking = page.SeleccionaBodega();
+    await settle();
+    const lista = picker();
+    reply(expectScript(fakes.http, 'trae_bodegas.php'), [
+      { ...OK, BODE_COD: 'B1', BODE_NOM: 'Bodega Central', ZONASTOT: 2, CONSOLIDAR: 'N', CONSOL: 'N' },
+    ]);
+    lista.itemSelected(lista.bodegas[0]!);
+    expect(globales.BODE_NOM).toBe('Bodega Central');
+    await picking;
+    const req = expectScript(fakes.http, 'trae_zonasbod.php');
+    expect(req.request.urlWithParams).toContain('trae_zonasbod.php?comp=01&bod=B1');
+    reply(req, [{ ...OK, ZONA_COD: 'Z1', ZONA_NOM: 'Norte', ETAPA: 'Conteo 1', AJUSTECONCEPTO: '5' }]);
+    expect(page.zonasBod.map((z) => z.ZONA_COD)).toEqual(['Z1']);
+  });
+
+  it('closing the picker without a warehouse in the session loads nothing', async () => {
+    const picking = open().SeleccionaBodega();
+    await settle();
+    fakes.overlays.popovers[0]!.close();
+    await picking;
+    fakes.http.expectNone(() => true);
+  });
+
+  it.each([
+    [[], 'No se encontraron bodegas para la compañia:', '01'],
+    [[FALLO], 'Se presento el siguiente error:', 'base caida'],
+  ])('the picker tells an empty or failed reply and closes on "Ok"', async (rows, titulo, subtitulo) => {
+    await fakes.overlays.popoverCtrl.create({});
+    picker();
+    reply(expectScript(fakes.http, 'trae_bodegas.php'), rows);
+    await settle();
+    expect(fakes.overlays.alerts[0]!.options).toMatchObject({
+      header: titulo,
+      subHeader: subtitulo,
+      buttons: ['Ok'],
+    });
+    expect(fakes.overlays.popovers[0]!.dismissed).toBe(true);
+  });
+
+  it('the picker without a company stays open and empty after its alert', async () => {
+    withState(globales, { UsuComp: '' });
+    await fakes.overlays.popoverCtrl.create({});
+    const lista = picker();
+    await settle();
+    fakes.http.expectNone(() => true);
+    expect(fakes.overlays.alertTitles()).toEqual(['No se encontraron bodegas para la compañia ']);
+    expect([lista.bodegas, fakes.overlays.popovers[0]!.dismissed]).toEqual([[], false]);
+  });
+
+  it('tells an empty zone list', () => {
+    withState(globales, { BODE_COD: 'B1' });
+    open().zonasBodega();
+    reply(expectScript(fakes.http, 'trae_zonasbod.php'), []);
+    expect(fakes.overlays.alertTitles()).toEqual(['No se encontraron zonas para esta bodega']);
+  });
+
+  it('opens the zone progress as a popover that only its button closes', async () => {
+    await sheetButton(open(), 'Conteo 1', 0);
+    await settle();
+    expect(fakes.overlays.popovers[0]!.options).toMatchObject({
+      component: VerzonaPage,
+      componentProps: { bod: 'B1', zonacod: 'Z1' },
+      backdropDismiss: false,
+      showBackdrop: false,
+    });
+  });
+
+  it('refuses the report before the recount is confirmed, sending nothing', async () => {
+    await sheetButton(open(), 'Pendiente Reconteo', 1);
+    await settle();
+    fakes.http.expectNone(() => true);
+    expect(fakes.overlays.alertTitles()).toEqual([
+      'El informe solo esta disponible cuando el reconteo esta confirmado',
+    ]);
+  });
+
+  const report = (rows: unknown[]) => {
+    const req = expectScript(fakes.http, 'rep_conso.php');
+    expect(req.request.urlWithParams).toContain('rep_conso.php?comp=01&ajusconc=5&bod=B1&zona=Z1');
+    reply(req, rows);
+  };
+  const filaRep = (cod: string, costo: number) => ({
+    ARTI_COD: cod,
+    ARTI_DESC: cod,
+    AJUS_EXANT: 1,
+    AJUS_EXNUE: 1,
+    AJUS_DIF: 0,
+    AJUS_VALORINV: costo,
+    AJUS_VALORDIF: 0,
+  });
+
+  it('each report totals its own rows and is downloaded in a browser', async () => {
+    withState(globales, { BODE_COD: 'B1' });
+    const page = open();
+    await sheetButton(page, 'Pendiente Consolidar', 1);
+    report([filaRep('A', 10), filaRep('B', 5)]);
+    await settle();
+    expect(page.totalCosto).toBe(15);
+    await sheetButton(page, 'Conteo Unico', 1);
+    report([filaRep('C', 2)]);
+    await settle();
+    expect(page.totalCosto).toBe(2);
+    expect(escritos).toEqual([{ nombre: ARCHIVO_INFORME }, { nombre: ARCHIVO_INFORME }]);
+  });
+
+  it('an empty report makes no file and says nothing', async () => {
+    withState(globales, { BODE_COD: 'B1' });
+    await sheetButton(open(), 'Pendiente Consolidar', 1);
+    report([]);
+    await settle();
+    expect([escritos, documentos, fakes.overlays.alerts]).toEqual([[], [], []]);
+  });
+
+  it('on a phone writes the PDF for the viewer, and tells a failed write', async () => {
+    enTelefono = true;
+    const alerts: string[] = [];
+    vi.spyOn(window, 'alert').mockImplementation((m) => alerts.push(String(m)));
+    withState(globales, { BODE_COD: 'B1' });
+    const page = open();
+    page.informeConsolidado('Z1', '5');
+    report([filaRep('A', 1)]);
+    await settle();
+    escritura = { escrito: false, error: { message: 'sin permiso' } };
+    page.informeConsolidado('Z1', '5');
+    report([filaRep('A', 1)]);
+    await settle();
+    expect(escritos).toEqual([
+      { nombre: ARCHIVO_INFORME, tipo: 'application/pdf' },
+      { nombre: ARCHIVO_INFORME, tipo: 'application/pdf' },
+    ]);
+    expect(alerts).toEqual(['Fallo generando PDF. {"message":"sin permiso"}']);
+  });
+});
+
+describe('VerzonaPage', () => {
+  let fakes: Fakes;
+
+  beforeEach(() => {
+    fakes = setUpFakes();
+    withState(TestBed.inject(SingletonService), { Token: 't', UsuComp: '01' });
+  });
+
+  it('loads the counts of its zone and says so when there are none', () => {
+    const page = TestBed.runInInjectionContext(() => new VerzonaPage());
+    page.bod = 'B1';
+    page.zonacod = 'Z1';
+    page.ngOnInit();
+    const req = expectScript(fakes.http, 'detalle_zona.php');
+    expect(req.request.urlWithParams).toContain('detalle_zona.php?bod=B1&zona=Z1&comp=01');
+    reply(req, []);
+    expect(fakes.overlays.alertTitles()).toEqual(['No se encontro el detalle de esta zona']);
+    expect(page.pasadas).toEqual([]);
+  });
+});

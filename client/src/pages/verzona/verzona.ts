@@ -1,0 +1,47 @@
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { IonButton, IonCol, IonContent, IonGrid, IonRow, PopoverController } from '@ionic/angular';
+import { errorMessage, isSuccess, type RowOf } from '@quentora/protocol';
+import { SingletonService } from '../../app/globales';
+import { AdminProvider } from '../../providers/admin/admin';
+
+/** A zone's counts with their items and percentage, as the server computes them; a popover. */
+@Component({
+  selector: 'page-verzona',
+  templateUrl: 'verzona.html',
+  styleUrl: 'verzona.scss',
+  imports: [IonContent, IonGrid, IonRow, IonCol, IonButton],
+})
+export class VerzonaPage implements OnInit {
+  private readonly globales = inject(SingletonService);
+  private readonly adminProv = inject(AdminProvider);
+  private readonly popoverCtrl = inject(PopoverController);
+
+  @Input() bod = '';
+  @Input() zonacod = '';
+  codBodega = '';
+  codZona = '';
+  pasadas: RowOf<'detZona'>[] = [];
+
+  ngOnInit(): void {
+    this.codBodega = this.bod;
+    this.codZona = this.zonacod;
+    this.DetalleZona(this.codBodega, this.codZona);
+  }
+
+  DetalleZona(bod: string, zona: string): void {
+    this.pasadas = [];
+    this.adminProv.detZona({ bod, zona, comp: this.globales.sesion.UsuComp ?? '' }).subscribe((rows) => {
+      if (rows.length === 0) {
+        void this.globales.mostrarAlerta('No se encontro el detalle de esta zona', '', 'OK');
+      } else if (isSuccess(rows[0])) {
+        this.pasadas = rows;
+      } else {
+        void this.globales.mostrarAlerta(errorMessage(rows[0]!), '', 'OK');
+      }
+    });
+  }
+
+  Cerrar(): void {
+    void this.popoverCtrl.dismiss();
+  }
+}

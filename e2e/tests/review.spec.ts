@@ -1,0 +1,116 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { Api } from '../api';
+import { countedZone, teamWithCounter } from '../scene';
+import { expect, test } from './fixtures';
+
+const pdfText = (file: string, ...args: string[]) =>
+  execFileSync('pdftotext', [...args, file, '-'], { encoding: 'utf8' });
+
+/** The zone's card on the summary, and one entry of its action sheet. */
+async function zoneAction(page: Page, zona: string, entry: string) {
+  await page.locator('page-resumenajus ion-card', { hasText: `Zona: ${zona}` }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: entry }).click();
+}
+
+test('the administrator reviews a counted zone: progress, PDF report, a corrected item', async ({
+  page,
+  login,
+}) => {
+  const admin = await Api.as('admin');
+  const equipo = await teamWithCounter(admin, 'Equipo Revision', 'revisor1');
+  const counter = await Api.as('revisor1');
+  const counts = [
+    ['A0001', '12'],
+    ['A0002', '3.5'],
+    ['A0003', '1200'],
+  ] as const;
+  const { concept } = await countedZone(admin, counter, 'revisor1', { equipo, bod: 'B02', zona: 'Z01' }, [
+    counts,
+    counts,
+  ]);
+  const rows = await admin.call('genReporte', { comp: 'DEMO', ajusconc: concept, bod: 'B02', zona: 'Z01' });
+
+  await login.logIn('admin');
+  await expect(page.locator('ion-title', { hasText: 'Resumen Consolidado' })).toBeVisible();
+  await page.getByRole('button', { name: 'Selecciona la Bodega' }).click();
+  await page.locator('ion-popover').getByText('Bodega Norte').click();
+  await expect(page.locator('page-resumenajus').getByRole('button', { name: 'Bodega Norte' })).toBeVisible();
+  const card = page.locator('page-resumenajus ion-card', { hasText: 'Zona: Z01' });
+  await expect(card).toContainText('Etapa: Pendiente Consolidar');
+  await expect(page.locator('page-resumenajus ion-card', { hasText: 'Zona: Z02' })).toContainText('Etapa:');
+
+  await zoneAction(page, 'Z01', 'Resumen Zona');
+  const progress = page.locator('ion-popover page-verzona');
+  await expect(progress).toContainText('Conteo');
+  await expect(progress.locator('ion-row')).toHaveCount(3);
+  await page.mouse.click(5, 5);
+  await expect(progress).toBeVisible();
+  await progress.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(progress).toHaveCount(0);
+
+  const [download] = await Promise.all([page.waitForEvent('download'), zoneAction(page, 'Z01', 'Informe')]);
+  expect(download.suggestedFilename()).toBe('ajusteCostos.pdf');
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'informe-')), 'ajusteCostos.pdf');
+  await download.saveAs(file);
+  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+  for (const line of [
+    /Title:\s+Consolidadoajustecostos/,
+    /Author:\s+ovalto ltda/,
+    /Keywords:\s+consolidado ajuste costos/,
+    /Creator:\s+OVALTO ltda/,
+    /Producer:\s+OVALTO ltda/,
+    /Page size:\s+841\.89 x 595\.28 pts \(A4\)/,
+  ])
+    expect(info).toMatch(line);
+  const text = pdfText(file, '-layout');
+  for (const heading of [
+    'Informe Consolidado Zona',
+    'Detalle del ajuste',
+    'Bodega: B02 - Bodega Norte, Zona: Z01',
+  ])
+    expect(text).toContain(heading);
+  expect(text).toMatch(/Código\s+Descripción\s+Cant\.\s+Cant\.\s+Cant\.\s+Costo\s+Dif\. Costo/);
+  expect(text).toMatch(/A0003\s+Arroz integral 500 g\s+[\d.]+\s+1\.200\.0\s+[\d.]+\s+\$[\d.]+/);
+  // Fewer counted than before: the difference and its cost keep their minus sign.
+  expect(text).toMatch(/A0001\s+.+\s+12\.0\s+-[\d.]+\s+\$[\d.]+\s+\$-[\d.]+/);
+  expect(text).toMatch(/Totales\s+\$[\d.]+\s+\$-?[\d.]+/);
+  expect(text).toContain(`Total items contados: ${rows.length}`);
+
+  await page.getByRole('tab', { name: 'Ajuste' }).click();
+  const adjustment = page.locator('page-modajuste ion-card', { hasText: 'Equipo: Equipo Revision' }).first();
+  await adjustment.getByRole('button', { name: 'Modificar' }).click();
+  const detail = page.locator('page-detalleajuste');
+  await expect(detail.getByText('Total Items Contados: 3')).toBeVisible();
+  await expect(detail.locator('ion-item', { hasText: 'A0003' })).toContainText('Cantidad: 1,200');
+  await detail.locator('ion-item', { hasText: 'A0002' }).getByRole('button', { name: 'Modificar' }).click();
+  const field = page.locator('ion-popover').getByLabel('Nueva Cantidad');
+  await expect(field).toHaveValue('4');
+  await field.fill('');
+  await expect(page.locator('ion-popover').getByRole('button', { name: 'OK' })).toBeDisabled();
+  await field.fill('2,5');
+  await page.locator('ion-popover').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(detail.locator('ion-item', { hasText: 'A0002' })).toContainText('Cantidad: 2.5');
+  const ajustes = await admin.call('ajustesConcepto', { concep: concept, comp: 'DEMO' });
+  const ids = ajustes.filter((a) => a.EQUIPO === 'Equipo Revision').map((a) => a.IDAJUS);
+  const items = (await Promise.all(ids.map((idajus) => admin.call('getDetAjsute', { idajus })))).flat();
+  expect(items.filter((i) => i.AJDE_CODBAR === 'A0002').map((i) => i.AJDE_CANT)).toContain(2.5);
+});
+
+test('the chat list leads into a conversation the administrator answers', async ({ page, login }) => {
+  await login.logIn('admin');
+  await page.getByRole('tab', { name: /Chat/ }).click();
+  const entry = page.locator('page-chat ion-item', { hasText: 'Contador uno' });
+  await expect(entry).toBeVisible();
+  await entry.click();
+  const conversation = page.locator('page-detallechat');
+  await expect(conversation.locator('ion-title')).toHaveText('Contador uno');
+  await expect(conversation).toContainText('comiencen por el Pasillo A');
+  await conversation.getByLabel('Mensaje').fill('Revisen la camara fria');
+  await conversation.getByRole('button', { name: 'Enviar' }).click();
+  await expect(conversation).toContainText('Revisen la camara fria');
+});
