@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { errorMessage, type ReplyRecord } from '@quentora/protocol';
 import { formatMiles } from './format-miles';
 import { ConteoState } from './state/conteo';
 import { SesionState } from './state/sesion';
@@ -42,6 +43,11 @@ export class SingletonService {
     await this.presentarAlerta(titulo, subtitulo, boton);
   }
 
+  /** The server error alert: "{MSJ} {ERRORMSJ},  Codigo de error: {CODE}" of the reply's first record. */
+  errorServidor(rows: readonly ReplyRecord[]): Promise<void> {
+    return this.mostrarAlerta(errorMessage(rows[0] ?? {}), '', 'OK');
+  }
+
   /** The same alert; resolves once it has been closed, for what must wait for its button. */
   async alertaHastaCerrar(titulo: string, subtitulo: string, boton: string): Promise<void> {
     await (await this.presentarAlerta(titulo, subtitulo, boton)).onDidDismiss();
@@ -59,17 +65,16 @@ export class SingletonService {
     return alert;
   }
 
-  /** The same centred dialog with "Si" and "No"; resolves true only for "Si". */
-  async preguntar(titulo: string, subtitulo: string): Promise<boolean> {
+  /** The same centred dialog with "Si" and "No" (or "No" first); resolves true only for "Si". */
+  async preguntar(titulo: string, subtitulo: string, noPrimero = false): Promise<boolean> {
     if (this.loaderGone) await this.loaderGone;
+    const si = { text: 'Si', role: 'confirm' };
+    const no = { text: 'No', role: 'cancel' };
     const alert = await this.alertCtrl.create({
       header: titulo,
       subHeader: subtitulo || undefined,
       cssClass: 'alerta-centrada',
-      buttons: [
-        { text: 'Si', role: 'confirm' },
-        { text: 'No', role: 'cancel' },
-      ],
+      buttons: noPrimero ? [no, si] : [si, no],
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();

@@ -11,6 +11,7 @@ import {
   clipboard,
   close,
   colorWand,
+  create,
   document,
   documentText,
   eye,
@@ -18,6 +19,7 @@ import {
   fileTrayFull,
   flag,
   folder,
+  gitMerge,
   globe,
   grid,
   key,
@@ -28,6 +30,8 @@ import {
   remove,
   search,
   send,
+  sync,
+  trash,
 } from 'ionicons/icons';
 
 /** The icons the screens name; ionicons draws only those registered. */
@@ -44,6 +48,7 @@ export function registerIcons(): void {
     clipboard,
     close,
     'color-wand': colorWand,
+    create,
     document,
     'document-text': documentText,
     eye,
@@ -51,6 +56,7 @@ export function registerIcons(): void {
     'file-tray-full': fileTrayFull,
     flag,
     folder,
+    'git-merge': gitMerge,
     globe,
     grid,
     key,
@@ -61,5 +67,7 @@ export function registerIcons(): void {
     remove,
     search,
     send,
+    sync,
+    trash,
   });
 }

@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-/** What became of a file written on the phone: written (and handed to the viewer), or the failure. */
-export type Escritura = { escrito: true } | { escrito: false; error: unknown };
+/** What became of a file written on the phone: where it lies, or the failure. */
+export type Escritura = { escrito: true; uri: string } | { escrito: false; error: unknown };
 
 /**
  * Files the administrator takes away: on a phone written to the shared documents folder and
@@ -12,25 +12,28 @@ export type Escritura = { escrito: true } | { escrito: false; error: unknown };
 export class Archivos {
   readonly enTelefono = Capacitor.isNativePlatform();
 
-  /**
-   * Writes `base64` as `nombre`, replacing a file of that name, and opens it as `tipo`.
-   * A viewer that fails is not a failed write.
-   */
-  async escribirYAbrir(nombre: string, base64: string, tipo: string): Promise<Escritura> {
-    const [{ Filesystem, Directory }, { FileOpener }] = await Promise.all([
-      import('@capacitor/filesystem'),
-      import('@capacitor-community/file-opener'),
-    ]);
-    let uri: string;
+  /** Writes `datos` (base64, or text written as UTF-8) as `nombre`, replacing a file of that name. */
+  async escribir(nombre: string, datos: string, como: 'base64' | 'texto'): Promise<Escritura> {
+    const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
     try {
       // The root of external storage is out of reach from Android 11 on; the public documents
       // folder is the shared place that is left.
-      ({ uri } = await Filesystem.writeFile({ path: nombre, data: base64, directory: Directory.Documents }));
+      const { uri } = await Filesystem.writeFile({
+        path: nombre,
+        data: datos,
+        directory: Directory.Documents,
+        ...(como === 'texto' ? { encoding: Encoding.UTF8 } : {}),
+      });
+      return { escrito: true, uri };
     } catch (error) {
       return { escrito: false, error };
     }
-    FileOpener.open({ filePath: uri, contentType: tipo }).catch(() => undefined);
-    return { escrito: true };
+  }
+
+  /** Hands a written file to the phone's viewer; a viewer that fails is not reported. */
+  async abrir(uri: string, tipo: string): Promise<void> {
+    const { FileOpener } = await import('@capacitor-community/file-opener');
+    await FileOpener.open({ filePath: uri, contentType: tipo }).catch(() => undefined);
   }
 
   descargar(nombre: string, contenido: Blob): void {
@@ -51,3 +54,7 @@ export class Archivos {
 export function nombreSeguro(nombre: string): string {
   return nombre.replace(/[/\\:*?"<>|\u0000-\u001f\u007f]/g, '_');
 }
+
+/** A failure as the alerts show it: JSON text, an error's message included. */
+export const detalle = (error: unknown) =>
+  JSON.stringify(error instanceof Error ? { message: error.message } : (error ?? null));

@@ -10,6 +10,7 @@ import {
   ActionSheetController,
   AlertController,
   LoadingController,
+  ModalController,
   NavController,
   Platform,
   PopoverController,
@@ -24,6 +25,36 @@ import { TabNav } from '../app/tab-nav';
 interface Shown {
   options: Record<string, unknown>;
   dismissed: boolean;
+}
+
+type Closable = Shown & { close: (data?: unknown, role?: string) => void };
+
+function closableCtrl(list: Closable[]) {
+  return {
+    create: async (options: Record<string, unknown>) => {
+      let closed!: (result: { data?: unknown; role?: string }) => void;
+      const result = new Promise<{ data?: unknown; role?: string }>((resolve) => (closed = resolve));
+      const shown: Closable = {
+        options,
+        dismissed: false,
+        close: (data?: unknown, role?: string) => {
+          shown.dismissed = true;
+          closed({ data, role });
+        },
+      };
+      list.push(shown);
+      return {
+        present: async () => undefined,
+        dismiss: async (data?: unknown, role?: string) => (shown.close(data, role), true),
+        onDidDismiss: () => result,
+      };
+    },
+    dismiss: async (data?: unknown, role?: string) => {
+      const open = list.filter((p) => !p.dismissed).at(-1);
+      open?.close(data, role);
+      return open !== undefined;
+    },
+  };
 }
 
 /** Overlays that record what a screen would show, and dialogs answered from a queue. */
@@ -58,33 +89,11 @@ export class FakeOverlays {
     create: async (o: Record<string, unknown>) => this.overlay(this.actionSheets, o),
   };
 
-  /** Popovers stay open until dismissed, by their own controller call or by a test. */
-  readonly popovers: (Shown & { close: (data?: unknown, role?: string) => void })[] = [];
-  readonly popoverCtrl = {
-    create: async (options: Record<string, unknown>) => {
-      let closed!: (result: { data?: unknown; role?: string }) => void;
-      const result = new Promise<{ data?: unknown; role?: string }>((resolve) => (closed = resolve));
-      const shown = {
-        options,
-        dismissed: false,
-        close: (data?: unknown, role?: string) => {
-          shown.dismissed = true;
-          closed({ data, role });
-        },
-      };
-      this.popovers.push(shown);
-      return {
-        present: async () => undefined,
-        dismiss: async (data?: unknown, role?: string) => (shown.close(data, role), true),
-        onDidDismiss: () => result,
-      };
-    },
-    dismiss: async (data?: unknown, role?: string) => {
-      const open = this.popovers.filter((p) => !p.dismissed).at(-1);
-      open?.close(data, role);
-      return open !== undefined;
-    },
-  };
+  /** Popovers and modals stay open until dismissed, by their own controller call or by a test. */
+  readonly popovers: Closable[] = [];
+  readonly popoverCtrl = closableCtrl(this.popovers);
+  readonly modals: Closable[] = [];
+  readonly modalCtrl = closableCtrl(this.modals);
 
   alertTitles(): string[] {
     return this.alerts.map((a) => String(a.options['header']));
@@ -140,6 +149,7 @@ export function setUpFakes(extra: Provider[] = [], platforms: string[] = ['deskt
       { provide: LoadingController, useValue: overlays.loadingCtrl },
       { provide: ActionSheetController, useValue: overlays.actionSheetCtrl },
       { provide: PopoverController, useValue: overlays.popoverCtrl },
+      { provide: ModalController, useValue: overlays.modalCtrl },
       { provide: TabNav, useValue: nav.tabNav },
       { provide: NavController, useValue: nav },
       { provide: Platform, useValue: { is: (p: string) => platforms.includes(p), ready: async () => 'dom' } },

@@ -15,7 +15,7 @@ import {
   IonSelect,
   IonSelectOption,
 } from '@ionic/angular';
-import { errorMessage, isSuccess, text, type ReplyRecord, type ValuesOf } from '@quentora/protocol';
+import { isSuccess, text, type ReplyRecord, type ValuesOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { LogoutService } from '../../app/logout';
 import { NavParams } from '../../app/nav-params';
@@ -424,7 +424,7 @@ export class AgregaitemPage implements OnInit {
         this.pendiente = undefined;
         void g.quitarLoader();
         if (!isSuccess(data[0])) {
-          void g.mostrarAlerta(errorMessage(data[0] ?? {}), '', 'OK');
+          void g.errorServidor(data);
           return;
         }
         if (this.stepper.registrado()) {

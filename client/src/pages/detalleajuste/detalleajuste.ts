@@ -13,7 +13,7 @@ import {
   Platform,
   PopoverController,
 } from '@ionic/angular';
-import { errorMessage, isSuccess, type RowOf } from '@quentora/protocol';
+import { isSuccess, type RowOf } from '@quentora/protocol';
 import { FiltroItems, formatoCantidad } from '../../app/filtro-items';
 import { SingletonService } from '../../app/globales';
 import { NavParams } from '../../app/nav-params';
@@ -98,7 +98,7 @@ export class DetalleajustePage {
       return;
     this.adminProv.eliminaItem({ idajus: this.id, articod: cod, item }).subscribe((rows) => {
       if (!isSuccess(rows[0])) {
-        void this.globales.mostrarAlerta(errorMessage(rows[0] ?? {}), '', 'OK');
+        void this.globales.errorServidor(rows);
         return;
       }
       void this.globales.mostrarToast(`El articulo: ${cod} fue eliminado`, 'bottom', 4000);

@@ -2,10 +2,9 @@ import { Component, Input, OnInit, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonCol, IonContent, IonInput, IonRow, PopoverController } from '@ionic/angular';
 import { errorMessage, isSuccess } from '@quentora/protocol';
+import { enfocar } from '../../app/foco';
 import { AdminProvider } from '../../providers/admin/admin';
 import { cantidadLeida } from '../../providers/count-state';
-
-export const FOCO_MS = 500;
 
 /** A quantity offered for editing: rounded to a whole number, half up, plain digits; 0 otherwise. */
 export function cantidadEditable(cantidad: unknown): string {
@@ -42,7 +41,7 @@ export class EditcantartiPage implements OnInit {
     this.itemArt = String(this.numitem);
     this.descArt = this.descrip;
     this.nvaCant = cantidadEditable(this.cant);
-    setTimeout(() => void this.campo?.setFocus(), FOCO_MS);
+    enfocar(this.campo);
   }
 
   get vacia(): boolean {

@@ -16,9 +16,18 @@ export const routes: Routes = [
   },
   adminScreen('admcompania', 'Compañias'),
   adminScreen('admconceptos', 'Conceptos de Ajustes'),
-  adminScreen('admbodegas', 'Bodegas'),
+  {
+    path: 'admbodegas',
+    children: [
+      { path: '', loadComponent: () => import('../admbodegas/admbodegas').then((m) => m.AdmbodegasPage) },
+      { path: 'admzonas', loadComponent: () => import('../admzonas/admzonas').then((m) => m.AdmzonasPage) },
+    ],
+  },
   adminScreen('admequipos', 'Equipos'),
   adminScreen('admusu', 'Usuarios'),
-  adminScreen('zonasequipo', 'Zonas Equipos'),
+  {
+    path: 'zonasequipo',
+    loadComponent: () => import('../zonasequipo/zonasequipo').then((m) => m.ZonasequipoPage),
+  },
   adminScreen('importarcat', 'Importar Catalogo'),
 ];

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { IonButton, IonCard, IonCardContent, IonContent } from '@ionic/angular';
-import { errorMessage, isSuccess, type RowOf } from '@quentora/protocol';
+import { isSuccess, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { TabNav } from '../../app/tab-nav';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
@@ -44,7 +44,7 @@ export class ModajustePage {
       } else if (isSuccess(rows[0])) {
         this.ajustes = rows;
       } else {
-        void this.globales.mostrarAlerta(errorMessage(rows[0]!), '', 'OK');
+        void this.globales.errorServidor(rows);
       }
     });
   }

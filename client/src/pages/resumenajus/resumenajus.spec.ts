@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../app/globales';
-import { Archivos } from '../../platform/archivos';
+import { Archivos, type Escritura } from '../../platform/archivos';
 import { GeneradorPdf } from '../../platform/pdf';
 import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { ListabodegasPage } from '../listabodegas/listabodegas';
@@ -15,13 +15,15 @@ describe('ResumenajusPage', () => {
   let globales: SingletonService;
   const escritos: { nombre: string; tipo?: string }[] = [];
   const documentos: unknown[] = [];
-  let escritura: { escrito: true } | { escrito: false; error: unknown } = { escrito: true };
+  let escritura: Escritura = { escrito: true, uri: 'file:///docs/x' };
+  const abiertos: string[] = [];
   let enTelefono = false;
 
   beforeEach(() => {
     escritos.length = 0;
     documentos.length = 0;
-    escritura = { escrito: true };
+    escritura = { escrito: true, uri: 'file:///docs/x' };
+    abiertos.length = 0;
     enTelefono = false;
     fakes = setUpFakes([
       {
@@ -30,10 +32,11 @@ describe('ResumenajusPage', () => {
           get enTelefono() {
             return enTelefono;
           },
-          escribirYAbrir: async (nombre: string, _b: string, tipo: string) => {
-            escritos.push({ nombre, tipo });
+          escribir: async (nombre: string, _datos: string, como: string) => {
+            escritos.push({ nombre, tipo: como });
             return escritura;
           },
+          abrir: async (uri: string, tipo: string) => abiertos.push(`${uri} ${tipo}`),
           descargar: (nombre: string) => escritos.push({ nombre }),
         },
       },
@@ -188,9 +191,10 @@ describe('ResumenajusPage', () => {
     report([filaRep('A', 1)]);
     await settle();
     expect(escritos).toEqual([
-      { nombre: ARCHIVO_INFORME, tipo: 'application/pdf' },
-      { nombre: ARCHIVO_INFORME, tipo: 'application/pdf' },
+      { nombre: ARCHIVO_INFORME, tipo: 'base64' },
+      { nombre: ARCHIVO_INFORME, tipo: 'base64' },
     ]);
+    expect(abiertos).toEqual(['file:///docs/x application/pdf']);
     expect(alerts).toEqual(['Fallo generando PDF. {"message":"sin permiso"}']);
   });
 });

@@ -12,7 +12,7 @@ import {
 import { isSuccess, text, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
-import { Archivos } from '../../platform/archivos';
+import { Archivos, detalle } from '../../platform/archivos';
 import { GeneradorPdf, type Pdf } from '../../platform/pdf';
 import { AdminProvider } from '../../providers/admin/admin';
 import { ListabodegasPage } from '../listabodegas/listabodegas';
@@ -26,10 +26,6 @@ import {
 } from './informe';
 
 export const ARCHIVO_INFORME = 'ajusteCostos.pdf';
-
-/** A failure as the alerts show it: JSON text, an error's message included. */
-const detalle = (error: unknown) =>
-  JSON.stringify(error instanceof Error ? { message: error.message } : (error ?? null));
 
 /** A warehouse's zones with their stage, each zone's progress and its consolidated report. */
 @Component({
@@ -155,11 +151,8 @@ export class ResumenajusPage {
       this.archivos.descargar(ARCHIVO_INFORME, await pdf.blob());
       return;
     }
-    const escritura = await this.archivos.escribirYAbrir(
-      ARCHIVO_INFORME,
-      await pdf.base64(),
-      'application/pdf',
-    );
-    if (!escritura.escrito) window.alert(`Fallo generando PDF. ${detalle(escritura.error)}`);
+    const escritura = await this.archivos.escribir(ARCHIVO_INFORME, await pdf.base64(), 'base64');
+    if (escritura.escrito) void this.archivos.abrir(escritura.uri, 'application/pdf');
+    else window.alert(`Fallo generando PDF. ${detalle(escritura.error)}`);
   }
 }

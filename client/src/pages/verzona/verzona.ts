@@ -1,6 +1,6 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { IonButton, IonCol, IonContent, IonGrid, IonRow, PopoverController } from '@ionic/angular';
-import { errorMessage, isSuccess, type RowOf } from '@quentora/protocol';
+import { isSuccess, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { AdminProvider } from '../../providers/admin/admin';
 
@@ -36,7 +36,7 @@ export class VerzonaPage implements OnInit {
       } else if (isSuccess(rows[0])) {
         this.pasadas = rows;
       } else {
-        void this.globales.mostrarAlerta(errorMessage(rows[0]!), '', 'OK');
+        void this.globales.errorServidor(rows);
       }
     });
   }

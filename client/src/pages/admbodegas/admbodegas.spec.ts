@@ -1,0 +1,218 @@
+import { TestBed } from '@angular/core/testing';
+import { SingletonService } from '../../app/globales';
+import { Archivos } from '../../platform/archivos';
+import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { NvabodegaPage } from '../nvabodega/nvabodega';
+import { AdmbodegasPage } from './admbodegas';
+import { ENCABEZADO_CSV } from './consolidacion';
+
+const OK = { ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '' };
+const LINEA = {
+  ...OK,
+  ARTI_COD: 'A1',
+  ARTI_DESC: 'Arroz',
+  ARTI_UNIDAD: 'UN',
+  AJUS_LOTE: '',
+  AJUS_EXNUE: 2,
+  AJUS_EXANT: 1,
+  AJUS_DIF: 1,
+  AJUS_COSTO: 10,
+  AJUS_VALORINV: 10,
+  AJUS_VALORDIF: 10,
+  AJUSTE_CONC_NOM: 'Anual',
+  AJCN_FECINI: '2026-12-01',
+  AJCN_FECFIN: '2026-12-31',
+};
+
+describe('AdmbodegasPage', () => {
+  let fakes: Fakes;
+  const descargas: { nombre: string; texto: Promise<string> }[] = [];
+  const alerts: string[] = [];
+
+  beforeEach(() => {
+    descargas.length = 0;
+    alerts.length = 0;
+    fakes = setUpFakes([
+      {
+        provide: Archivos,
+        useValue: {
+          enTelefono: false,
+          descargar: (nombre: string, b: Blob) => descargas.push({ nombre, texto: b.text() }),
+        },
+      },
+    ]);
+    withState(TestBed.inject(SingletonService), { Token: 't', UsuComp: '01', UsuConcID: '5' });
+    vi.spyOn(window, 'alert').mockImplementation((m) => alerts.push(String(m)));
+  });
+
+  const open = () => {
+    const page = TestBed.runInInjectionContext(() => new AdmbodegasPage());
+    reply(expectScript(fakes.http, 'trae_bodegas.php'), [
+      { ...OK, BODE_COD: 'B1', BODE_NOM: 'Central', ZONASTOT: 2, CONSOLIDAR: 'S', CONSOL: 'N' },
+    ]);
+    return page;
+  };
+
+  it('offers the five entries of a warehouse, in order', async () => {
+    const page = open();
+    await page.presentarMenu(page.bodegas[0]!);
+    const buttons = fakes.overlays.actionSheets[0]!.options['buttons'] as { text: string }[];
+    expect(buttons.map((b) => b.text)).toEqual([
+      'Modificar',
+      'Zonas',
+      'Consolidar',
+      'Sincronizar Existencias',
+      'Eliminar',
+    ]);
+  });
+
+  it('never deletes a warehouse with zones', async () => {
+    const page = open();
+    fakes.overlays.answers.push('confirm');
+    await page.eliminaBodega('B1');
+    expect(fakes.overlays.alerts[0]!.options['subHeader']).toBe('¿ Esta seguro de eliminar la  bodega B1 ?');
+    reply(expectScript(fakes.http, 'contar_zonas_bod.php'), [{ ...OK, NUMZONASBOD: 2 }]);
+    await settle();
+    expect(fakes.overlays.alertTitles().at(-1)).toBe(
+      'No se puede eliminar la bodega: B1 porque tiene 2 Zonas asignadas',
+    );
+    fakes.http.expectNone(() => true);
+  });
+
+  it('refuses to consolidate while a pass is open, sending nothing', async () => {
+    await open().consolidarBodega('B1', 'Central', 'N', 'N');
+    fakes.http.expectNone(() => true);
+    expect(fakes.overlays.alertTitles()).toEqual(['No puedes consolidar la bodega']);
+  });
+
+  const consolidate = async (page: AdmbodegasPage, consol: string) => {
+    await page.consolidarBodega('B1', 'Central', 'S', consol);
+    const req = expectScript(fakes.http, 'trae_conso_bodega.php');
+    expect(req.request.urlWithParams).toContain('trae_conso_bodega.php?comp=01&bod=B1&conc=5');
+    reply(req, [LINEA]);
+    await settle();
+  };
+
+  it('"No" on the desktop question downloads the CSV under its name', async () => {
+    const page = open();
+    fakes.overlays.answers.push('cancel');
+    await consolidate(page, 'N');
+    expect(fakes.overlays.loaders[0]!.options['message']).toBe(
+      'Consolidando bodega y generando archivo CSV...',
+    );
+    expect(fakes.overlays.loaders[0]!.dismissed).toBe(true);
+    const question = fakes.overlays.alerts[0]!.options;
+    expect((question['buttons'] as { text: string }[]).map((b) => b.text)).toEqual(['No', 'Si']);
+    expect(descargas.map((d) => d.nombre)).toEqual([
+      expect.stringMatching(/^Consol_\d{8}_Bod_B1-Central\.csv$/),
+    ]);
+    expect(await descargas[0]!.texto).toBe(
+      `${ENCABEZADO_CSV}\r\nA1,Arroz,UN,,2,1,1,10,10,10,Anual,2026-12-01,2026-12-31\r\n`,
+    );
+  });
+
+  it('a warehouse sent before needs two "Si"; "No" on the first sends nothing', async () => {
+    const page = open();
+    fakes.overlays.answers.push('confirm', 'cancel');
+    await consolidate(page, 'S');
+    await settle();
+    expect(fakes.overlays.alertTitles().at(-1)).toBe(
+      'Esta bodega ya ha sido consolidada y sincronizada a Tarvex',
+    );
+    fakes.http.expectNone(() => true);
+    expect(alerts).toEqual([]);
+  });
+
+  it('"No" on the transfer question says the warehouse is not sent', async () => {
+    const page = open();
+    fakes.overlays.answers.push('confirm', 'cancel');
+    await consolidate(page, 'N');
+    await settle();
+    expect(alerts).toEqual(['No sincronizar la bodega B1']);
+    fakes.http.expectNone(() => true);
+  });
+
+  it('sends the adjustment, tells the count, and offers the file after "OK"', async () => {
+    const page = open();
+    fakes.overlays.answers.push('confirm', 'confirm');
+    await consolidate(page, 'N');
+    await settle();
+    const req = expectScript(fakes.http, 'sincroniza_ajuste.php');
+    expect(req.request.urlWithParams).toContain('sincroniza_ajuste.php?comp=01&id=5&bod=B1');
+    reply(req, [{ ...OK, REGISTROS: '12' }]);
+    await settle();
+    expect(fakes.overlays.alerts.at(-1)!.options).toMatchObject({
+      header: 'Se sincronizaron 12 articulos',
+      subHeader: 'El ajuste fue grabado en Tarvex, asegurate de confirmarlo',
+    });
+    expect(descargas).toHaveLength(1);
+  });
+
+  it('imports the stock of one warehouse with its code at both ends', () => {
+    const page = open();
+    page.traeExistenciasBod('B1');
+    const req = expectScript(fakes.http, 'importar_existencias.php');
+    expect(req.request.urlWithParams).toContain('importar_existencias.php?comp=01&bodini=B1&bodfin=B1');
+    reply(req, [{ ERROR: 1, MSJ: 'Tarvex', ERRORMSJ: 'sin conexion', CODE: 'ERP' }]);
+    expect(alerts).toEqual(['Tarvex sin conexion,  Codigo de error: ERP']);
+  });
+
+  it('reloads the list however the warehouse form closes', async () => {
+    const page = open();
+    const editing = page.nuevaBodega('B1', 'Central');
+    await settle();
+    expect(fakes.overlays.modals[0]!.options).toMatchObject({
+      component: NvabodegaPage,
+      componentProps: { codBod: 'B1', nomBod: 'Central' },
+    });
+    fakes.overlays.modals[0]!.close();
+    await editing;
+    expect(expectScript(fakes.http, 'trae_bodegas.php')).toBeTruthy();
+  });
+});
+
+describe('NvabodegaPage', () => {
+  let fakes: Fakes;
+
+  beforeEach(() => {
+    fakes = setUpFakes();
+    withState(TestBed.inject(SingletonService), { Token: 't', UsuComp: '01' });
+  });
+
+  const open = (props: Record<string, string> = {}) => {
+    const page = TestBed.runInInjectionContext(() => new NvabodegaPage());
+    Object.assign(page, props);
+    page.ngOnInit();
+    return page;
+  };
+
+  it('a code in use is refused and emptied, nothing created', async () => {
+    const page = open();
+    Object.assign(page, { nvoCodigo: 'B1', nvoNombre: 'Central' });
+    page.guardarCambios();
+    reply(expectScript(fakes.http, 'valida_nvocod_bodega.php'), [{ ...OK, NUMBODEGAS: 1 }]);
+    await settle();
+    expect(fakes.overlays.alertTitles()).toEqual(['Ya existe una bodega con el codigo: B1']);
+    expect(page.nvoCodigo).toBe('');
+    fakes.http.expectNone(() => true);
+  });
+
+  it('a new code without a name is checked on the server first, then refused', async () => {
+    const page = open();
+    page.nvoCodigo = 'B9';
+    page.guardarCambios();
+    expect(fakes.overlays.alertTitles()).toEqual([]);
+    reply(expectScript(fakes.http, 'valida_nvocod_bodega.php'), [{ ...OK, NUMBODEGAS: 0 }]);
+    await settle();
+    expect(fakes.overlays.alertTitles()).toEqual(['El nombre de la bodega no puede ser vacio']);
+  });
+
+  it('a rename sends no code check and saves a short name', () => {
+    const page = open({ codBod: 'B1', nomBod: 'Central' });
+    expect([page.Titulo, page.nva, page.nvoCodigo]).toEqual(['Modificar Bodega', false, 'B1']);
+    page.nvoNombre = 'Sur';
+    page.guardarCambios();
+    const req = expectScript(fakes.http, 'crea_bodega.php');
+    expect(req.request.urlWithParams).toContain('crea_bodega.php?codbod=B1&nombod=Sur&comp=01');
+  });
+});

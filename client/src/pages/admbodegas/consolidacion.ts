@@ -1,0 +1,48 @@
+import type { RowOf } from '@quentora/protocol';
+import { nombreSeguro } from '../../platform/archivos';
+
+export type LineaConsolidada = RowOf<'consolidaBodega'>;
+
+export const ENCABEZADO_CSV =
+  'ArtiCod,ArtiDesc,Unidad,Lote,Exist Nva,Exist Ant,Exist Dif,Costo Nvo,Costo Ant,Costo Dif,Ajuste Concepto,Fecha Inicial,Fecha Final';
+
+const CAMPOS = [
+  'ARTI_COD',
+  'ARTI_DESC',
+  'ARTI_UNIDAD',
+  'AJUS_LOTE',
+  'AJUS_EXNUE',
+  'AJUS_EXANT',
+  'AJUS_DIF',
+  'AJUS_COSTO',
+  'AJUS_VALORINV',
+  'AJUS_VALORDIF',
+  'AJUSTE_CONC_NOM',
+  'AJCN_FECINI',
+  'AJCN_FECFIN',
+] as const;
+
+/** A value as received; quoted only when it holds a comma, a quote or a line break (RFC 4180). */
+export function valorCsv(valor: unknown): string {
+  const texto = valor === null || valor === undefined ? '' : String(valor);
+  return /[",\r\n]/.test(texto) ? `"${texto.replace(/"/g, '""')}"` : texto;
+}
+
+/** The adjustment as CSV: the header and one line per row, each ended by CR LF. */
+export function textoCsv(filas: readonly LineaConsolidada[]): string {
+  const lineas = [ENCABEZADO_CSV];
+  for (const f of filas) lineas.push(CAMPOS.map((c) => valorCsv(f[c])).join(','));
+  return lineas.join('\r\n') + '\r\n';
+}
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+/** "Consol_20240131_Bod_B1-Central.csv": the device's own date, the warehouse made safe for a name. */
+export function nombreCsv(hoy: Date, cod: string, nom: string): string {
+  const fecha = `${hoy.getFullYear()}${dos(hoy.getMonth() + 1)}${dos(hoy.getDate())}`;
+  return `Consol_${fecha}_Bod_${nombreSeguro(`${cod}-${nom}`)}.csv`;
+}
+
+/** The title of an ERP reply: its own text for 0 records, the count otherwise. */
+export const tituloRegistros = (registros: unknown, ninguno: string, varios: (n: string) => string) =>
+  String(registros) === '0' ? ninguno : varios(String(registros));

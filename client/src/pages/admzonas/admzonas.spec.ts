@@ -1,0 +1,114 @@
+import { TestBed } from '@angular/core/testing';
+import { SingletonService } from '../../app/globales';
+import { NavParams } from '../../app/nav-params';
+import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { ModzonaPage } from '../modzona/modzona';
+import { NvazonaPage } from '../nvazona/nvazona';
+import { AdmzonasPage } from './admzonas';
+
+const OK = { ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '' };
+
+describe('the zones of a warehouse', () => {
+  let fakes: Fakes;
+
+  beforeEach(() => {
+    fakes = setUpFakes();
+    withState(TestBed.inject(SingletonService), { Token: 't', UsuComp: '01' });
+    TestBed.inject(NavParams).set({ bodega: 'B1', bodnom: 'Central' });
+  });
+
+  const list = () => {
+    const page = TestBed.runInInjectionContext(() => new AdmzonasPage());
+    reply(expectScript(fakes.http, 'trae_zonasbod.php'), [{ ...OK, ZONA_COD: 'Z1', ZONA_NOM: 'Norte' }]);
+    return page;
+  };
+
+  it('never deletes a zone with adjustments; deleting the last one empties the list', async () => {
+    const page = list();
+    fakes.overlays.answers.push('confirm', 'confirm');
+    await page.eliminaZona('Z1');
+    reply(expectScript(fakes.http, 'contar_ajustes_zona.php'), [{ ...OK, NUMAJUSZONA: 1 }]);
+    await settle();
+    expect(fakes.overlays.alertTitles().at(-1)).toBe(
+      'No se puede eliminar la zona: Z1 porque tiene 1 ajustes asignados',
+    );
+    fakes.http.expectNone(() => true);
+    await page.eliminaZona('Z1');
+    reply(expectScript(fakes.http, 'contar_ajustes_zona.php'), [{ ...OK, NUMAJUSZONA: 0 }]);
+    reply(expectScript(fakes.http, 'elimina_zona.php'), [OK]);
+    reply(expectScript(fakes.http, 'trae_zonasbod.php'), []);
+    await settle();
+    expect(fakes.overlays.toastTexts()).toEqual(['La zona: Z1 fue eliminada']);
+    expect(page.zonas).toEqual([]);
+    expect(fakes.overlays.alerts.at(-1)!.options).toMatchObject({
+      header: 'No se encontraron zonas para la bodega',
+      subHeader: 'B1',
+    });
+  });
+
+  it('opens both forms with the warehouse and reloads when they close', async () => {
+    const page = list();
+    const editing = page.EditZona('Z1', 'Norte');
+    await settle();
+    expect(fakes.overlays.modals[0]!.options).toMatchObject({
+      component: ModzonaPage,
+      componentProps: { codZona: 'Z1', nomZona: 'Norte', codBod: 'B1', nomBod: 'Central' },
+    });
+    fakes.overlays.modals[0]!.close();
+    await editing;
+    reply(expectScript(fakes.http, 'trae_zonasbod.php'), []);
+    const creating = page.nuevaZona();
+    await settle();
+    expect(fakes.overlays.modals[1]!.options['component']).toBe(NvazonaPage);
+    fakes.overlays.modals[1]!.close();
+    await creating;
+    expect(expectScript(fakes.http, 'trae_zonasbod.php')).toBeTruthy();
+  });
+
+  const form = <T extends NvazonaPage | ModzonaPage>(type: new () => T, props: Record<string, string>) => {
+    const page = TestBed.runInInjectionContext(() => new type());
+    Object.assign(page, props);
+    page.ngOnInit();
+    return page;
+  };
+
+  it('a new zone whose code exists is refused before its name is looked at', async () => {
+    const page = form(NvazonaPage, { codBod: 'B1', nomBod: 'Central' });
+    Object.assign(page, { nvoCodigo: 'Z1', nvoNombre: '' });
+    page.guardarCambios();
+    const req = expectScript(fakes.http, 'valida_nvocod_zona.php');
+    expect(req.request.urlWithParams).toContain('valida_nvocod_zona.php?comp=01&codbod=B1&zona=Z1');
+    reply(req, [{ ...OK, NUMZONAS: 1 }]);
+    await settle();
+    expect(fakes.overlays.alertTitles()).toEqual(['Ya existe una zona con el codigo: Z1']);
+    expect(page.nvoCodigo).toBe('');
+  });
+
+  it('a new zone is created after both checks, a short code included', async () => {
+    await fakes.overlays.modalCtrl.create({});
+    const page = form(NvazonaPage, { codBod: 'B1', nomBod: 'Central' });
+    Object.assign(page, { nvoCodigo: 'Z9', nvoNombre: 'Sur' });
+    page.guardarCambios();
+    reply(expectScript(fakes.http, 'valida_nvocod_zona.php'), [{ ...OK, NUMZONAS: 0 }]);
+    reply(expectScript(fakes.http, 'valida_nvonom_zona.php'), [{ ...OK, NUMZONAS: 0 }]);
+    const req = expectScript(fakes.http, 'crea_zona.php');
+    expect(req.request.urlWithParams).toContain('crea_zona.php?zonacod=Z9&zonanom=Sur&bod=B1&comp=01');
+    reply(req, [OK]);
+    expect(fakes.overlays.modals[0]!.dismissed).toBe(true);
+  });
+
+  it("a rename to another zone's name is refused and keeps the text", async () => {
+    const page = form(ModzonaPage, { codZona: 'Z1', nomZona: 'Norte', codBod: 'B1', nomBod: 'Central' });
+    page.zonaNom = 'Sur';
+    page.guardarCambios();
+    const req = expectScript(fakes.http, 'valida_nvonom_zona.php');
+    expect(req.request.urlWithParams).toContain(
+      'valida_nvonom_zona.php?comp=01&codbod=B1&zonanom=Sur&zonacod=Z1',
+    );
+    reply(req, [{ ...OK, NUMZONAS: 1 }]);
+    await settle();
+    expect(fakes.overlays.alertTitles()).toEqual(['Ya existe una zona con el nombre: Sur']);
+    expect(page.zonaNom).toBe('Sur');
+    fakes.http.expectNone(() => true);
+  });
+});

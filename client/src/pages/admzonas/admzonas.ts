@@ -1,0 +1,140 @@
+import { Component, inject, type Type } from '@angular/core';
+import {
+  ActionSheetController,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  ModalController,
+  Platform,
+} from '@ionic/angular';
+import { isSuccess, type RowOf } from '@quentora/protocol';
+import { SingletonService } from '../../app/globales';
+import { NavParams } from '../../app/nav-params';
+import { EncabezadoComponent } from '../../components/encabezado/encabezado';
+import { AdminProvider } from '../../providers/admin/admin';
+import { CIERRE_REFRESCO_MS } from '../detalleajuste/detalleajuste';
+import { ModzonaPage } from '../modzona/modzona';
+import { NvazonaPage } from '../nvazona/nvazona';
+
+/** The zones of one warehouse: create, rename, delete one that has no adjustments. */
+@Component({
+  selector: 'page-admzonas',
+  templateUrl: 'admzonas.html',
+  imports: [
+    EncabezadoComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+  ],
+})
+export class AdmzonasPage {
+  private readonly globales = inject(SingletonService);
+  private readonly adminProv = inject(AdminProvider);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly platform = inject(Platform);
+  private readonly params = inject(NavParams);
+
+  readonly CodBod = String(this.params.get<string>('bodega') ?? '');
+  readonly NomBod = String(this.params.get<string>('bodnom') ?? '');
+  zonas: RowOf<'getZonasBod'>[] = [];
+
+  constructor() {
+    this.traeZonas(this.CodBod);
+  }
+
+  private compania(): string | null {
+    const comp = this.globales.sesion.UsuComp;
+    if (comp) return comp;
+    void this.globales.mostrarAlerta(
+      'No se encontro la compañia para este usuario',
+      'Asegurese de tener asiganada compañia y vuelva a iniciar sesion',
+      'OK',
+    );
+    return null;
+  }
+
+  traeZonas(bod: string): void {
+    const comp = this.compania();
+    if (comp === null) return;
+    this.adminProv.getZonasBod({ comp, bod }).subscribe((rows) => {
+      if (rows.length === 0) {
+        this.zonas = [];
+        void this.globales.mostrarAlerta('No se encontraron zonas para la bodega', bod, 'OK');
+      } else if (isSuccess(rows[0])) {
+        this.zonas = rows;
+      } else {
+        void this.globales.errorServidor(rows);
+      }
+    });
+  }
+
+  doRefreshZonas(refresher: { complete(): unknown }): void {
+    this.traeZonas(this.CodBod);
+    setTimeout(() => void refresher.complete(), CIERRE_REFRESCO_MS);
+  }
+
+  async presentarMenu(codZona: string, nomZona: string): Promise<void> {
+    const icono = (name: string) => (this.platform.is('ios') ? undefined : name);
+    const sheet = await this.actionSheetCtrl.create({
+      header: 'Opciones',
+      buttons: [
+        { text: 'Modificar', icon: icono('create'), handler: () => void this.EditZona(codZona, nomZona) },
+        { text: 'Eliminar', icon: icono('trash'), handler: () => void this.eliminaZona(codZona) },
+      ],
+    });
+    await sheet.present();
+  }
+
+  EditZona(codZona: string, nomZona: string): Promise<void> {
+    return this.modal(ModzonaPage, { codZona, nomZona, codBod: this.CodBod, nomBod: this.NomBod });
+  }
+
+  nuevaZona(): Promise<void> {
+    return this.modal(NvazonaPage, { codBod: this.CodBod, nomBod: this.NomBod });
+  }
+
+  async eliminaZona(zona: string): Promise<void> {
+    if (!(await this.globales.preguntar('! Advertencia ¡', `¿ Esta seguro de eliminar la zona ${zona} ?`)))
+      return;
+    const comp = this.compania();
+    if (comp === null) return;
+    this.adminProv.contarAjustesZona({ comp, bod: this.CodBod, zona }).subscribe((rows) => {
+      if (rows.length === 0)
+        return void this.globales.mostrarAlerta('No se encontraron ajustes para la zona', zona, 'OK');
+      if (!isSuccess(rows[0])) return void this.globales.errorServidor(rows);
+      const ajustes = Number(rows[0]!.NUMAJUSZONA);
+      if (ajustes > 0)
+        return void this.globales.mostrarAlerta(
+          `No se puede eliminar la zona: ${zona} porque tiene ${ajustes} ajustes asignados`,
+          '',
+          'OK',
+        );
+      this.adminProv.eliminaZona({ bod: this.CodBod, comp, zona }).subscribe((borrada) => {
+        if (borrada.length === 0) return;
+        if (!isSuccess(borrada[0])) return void this.globales.errorServidor(borrada);
+        void this.globales.mostrarToast(`La zona: ${zona} fue eliminada`, 'bottom', 4000);
+        this.traeZonas(this.CodBod);
+      });
+    });
+  }
+
+  private async modal(component: Type<unknown>, componentProps: Record<string, string>): Promise<void> {
+    const modal = await this.modalCtrl.create({ component, componentProps });
+    await modal.present();
+    await modal.onDidDismiss();
+    this.traeZonas(this.CodBod);
+  }
+}

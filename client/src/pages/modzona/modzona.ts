@@ -1,0 +1,97 @@
+import { Component, Input, OnInit, ViewChild, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonInput, ModalController } from '@ionic/angular';
+import { isSuccess, text } from '@quentora/protocol';
+import { enfocar } from '../../app/foco';
+import { SingletonService } from '../../app/globales';
+import { AdminProvider } from '../../providers/admin/admin';
+import { FormaZonaComponent } from './forma-zona';
+
+/** A new name for a zone; its code never changes. A modal screen. */
+@Component({
+  selector: 'page-modzona',
+  template: `<app-forma-zona
+    titulo="Modificar Zona"
+    boton="Guardar"
+    [bodega]="zonaBod + ' - ' + nomBod"
+    (cerrar)="Cerrar()"
+    (guardar)="guardarCambios()"
+  >
+    <ion-input
+      label="Codigo Zona"
+      labelPlacement="stacked"
+      name="codZona"
+      required
+      minlength="1"
+      [disabled]="true"
+      [(ngModel)]="zonaCod"
+      codigo
+    ></ion-input>
+    <ion-input
+      #nombre
+      label="Nombre Zona"
+      labelPlacement="stacked"
+      name="nomZona"
+      required
+      minlength="5"
+      [(ngModel)]="zonaNom"
+      nombre
+    ></ion-input>
+  </app-forma-zona>`,
+  imports: [FormsModule, IonInput, FormaZonaComponent],
+})
+export class ModzonaPage implements OnInit {
+  private readonly globales = inject(SingletonService);
+  private readonly adminProv = inject(AdminProvider);
+  private readonly modalCtrl = inject(ModalController);
+
+  @Input() codZona = '';
+  @Input() nomZona = '';
+  @Input() codBod = '';
+  @Input() nomBod = '';
+  @ViewChild('nombre') private campoNombre?: IonInput;
+
+  zonaCod = '';
+  zonaNom = '';
+  zonaBod = '';
+
+  ngOnInit(): void {
+    this.zonaCod = this.codZona;
+    this.zonaNom = this.nomZona;
+    this.zonaBod = this.codBod;
+  }
+
+  Cerrar(): void {
+    void this.modalCtrl.dismiss();
+  }
+
+  guardarCambios(): void {
+    if (!this.zonaNom) return this.aviso('El nombre no puede ser vacio', 'Intenta nuevamente');
+    const comp = this.globales.sesion.UsuComp ?? '';
+    this.adminProv
+      .validaNomZona({ comp, codbod: this.zonaBod, zonanom: this.zonaNom, zonacod: this.zonaCod })
+      .subscribe((rows) => {
+        if (rows.length === 0) return;
+        if (!isSuccess(rows[0])) return window.alert(text(rows[0]!.MSJ) + text(rows[0]!.ERRORMSJ));
+        if (Number(rows[0]!.NUMZONAS) > 0)
+          return this.aviso(
+            `Ya existe una zona con el nombre: ${this.zonaNom}`,
+            'Intenta nuevamente con otro nombre',
+          );
+        this.adminProv
+          .actulizaZona({ zonanom: this.zonaNom, comp, zona: this.zonaCod, bod: this.zonaBod })
+          .subscribe((cambio) => {
+            if (cambio.length === 0) return;
+            if (!isSuccess(cambio[0])) return void this.globales.errorServidor(cambio);
+            void this.globales.mostrarToast('Cambios Guardados satisfactoriamente', 'bottom', 4000);
+            // The zone list under the modal reloads as it closes: the user lands on it fresh.
+            this.Cerrar();
+          });
+      });
+  }
+
+  /** An alert whose "OK" focuses the name field, its text kept. */
+  private aviso(titulo: string, subtitulo: string): void {
+    void this.globales.alertaHastaCerrar(titulo, subtitulo, 'OK').then(() => enfocar(this.campoNombre));
+  }
+}

@@ -1,0 +1,107 @@
+import { Component, Input, OnInit, ViewChild, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonCol,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { errorMessage, isSuccess, type ReplyRecord } from '@quentora/protocol';
+import { enfocar } from '../../app/foco';
+import { SingletonService } from '../../app/globales';
+import { AdminProvider } from '../../providers/admin/admin';
+
+/** A new warehouse, or a new name for one; a modal screen. */
+@Component({
+  selector: 'page-nvabodega',
+  templateUrl: 'nvabodega.html',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonFooter,
+    IonRow,
+    IonCol,
+    IonButton,
+  ],
+})
+export class NvabodegaPage implements OnInit {
+  private readonly globales = inject(SingletonService);
+  private readonly adminProv = inject(AdminProvider);
+  private readonly modalCtrl = inject(ModalController);
+
+  @Input() codBod?: string;
+  @Input() nomBod?: string;
+  @ViewChild('codigo') private campoCodigo?: IonInput;
+  @ViewChild('nombre') private campoNombre?: IonInput;
+
+  Titulo = 'Nueva Bodega';
+  nvoCodigo = '';
+  nvoNombre = '';
+  nva = true;
+
+  ngOnInit(): void {
+    this.nva = this.codBod === undefined;
+    if (!this.nva) {
+      this.Titulo = 'Modificar Bodega';
+      this.nvoCodigo = this.codBod ?? '';
+      this.nvoNombre = this.nomBod ?? '';
+    }
+    // The view's fields exist once the first check has run.
+    setTimeout(() => enfocar(this.nva ? this.campoCodigo : this.campoNombre));
+  }
+
+  Cerrar(): void {
+    void this.modalCtrl.dismiss();
+  }
+
+  guardarCambios(): void {
+    if (!this.nvoCodigo)
+      return this.aviso('El codigo de la bodega no puede estar vacio', () => enfocar(this.campoCodigo));
+    if (!this.nva) return this.crear();
+    const comp = this.globales.sesion.UsuComp ?? '';
+    this.adminProv.validaCodBod({ comp, codbod: this.nvoCodigo }).subscribe((rows) => {
+      if (rows.length === 0) return;
+      if (!isSuccess(rows[0])) return window.alert(errorMessage(rows[0]!));
+      if (Number(rows[0]!.NUMBODEGAS) > 0)
+        return this.aviso(`Ya existe una bodega con el codigo: ${this.nvoCodigo}`, () => {
+          this.nvoCodigo = '';
+          enfocar(this.campoCodigo);
+        });
+      this.crear();
+    });
+  }
+
+  private crear(): void {
+    if (!this.nvoNombre)
+      return this.aviso('El nombre de la bodega no puede ser vacio', () => enfocar(this.campoNombre));
+    this.adminProv
+      .crearBodega({
+        codbod: this.nvoCodigo,
+        nombod: this.nvoNombre,
+        comp: this.globales.sesion.UsuComp ?? '',
+      })
+      .subscribe((rows: readonly ReplyRecord[]) => {
+        if (rows.length === 0) return;
+        if (isSuccess(rows[0])) this.Cerrar();
+        else window.alert(errorMessage(rows[0]!));
+      });
+  }
+
+  private aviso(titulo: string, despues: () => void): void {
+    void this.globales.alertaHastaCerrar(titulo, 'Intenta nuevamente', 'OK').then(despues);
+  }
+}

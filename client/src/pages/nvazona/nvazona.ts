@@ -1,0 +1,116 @@
+import { Component, Input, OnInit, ViewChild, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonInput, ModalController } from '@ionic/angular';
+import { isSuccess, type ReplyRecord } from '@quentora/protocol';
+import { enfocar } from '../../app/foco';
+import { SingletonService } from '../../app/globales';
+import { AdminProvider } from '../../providers/admin/admin';
+import { FormaZonaComponent } from '../modzona/forma-zona';
+
+/** A new zone of a warehouse, its code and name unique there; a modal screen. */
+@Component({
+  selector: 'page-nvazona',
+  template: `<app-forma-zona
+    titulo="Crear Nueva Zona"
+    boton="Crear"
+    [bodega]="CodBod + ' - ' + NomBod"
+    (cerrar)="Cerrar()"
+    (guardar)="guardarCambios()"
+  >
+    <ion-input
+      #codigo
+      label="Codigo Zona"
+      labelPlacement="stacked"
+      name="NvoCodigo"
+      required
+      minlength="5"
+      [(ngModel)]="nvoCodigo"
+      codigo
+    ></ion-input>
+    <ion-input
+      #nombre
+      label="Nombre Zona"
+      labelPlacement="stacked"
+      name="NvoNombre"
+      required
+      minlength="1"
+      [(ngModel)]="nvoNombre"
+      nombre
+    ></ion-input>
+  </app-forma-zona>`,
+  imports: [FormsModule, IonInput, FormaZonaComponent],
+})
+export class NvazonaPage implements OnInit {
+  private readonly globales = inject(SingletonService);
+  private readonly adminProv = inject(AdminProvider);
+  private readonly modalCtrl = inject(ModalController);
+
+  @Input() codBod = '';
+  @Input() nomBod = '';
+  @ViewChild('codigo') private campoCodigo?: IonInput;
+  @ViewChild('nombre') private campoNombre?: IonInput;
+
+  CodBod = '';
+  NomBod = '';
+  nvoCodigo = '';
+  nvoNombre = '';
+
+  ngOnInit(): void {
+    this.CodBod = this.codBod;
+    this.NomBod = this.nomBod;
+    setTimeout(() => enfocar(this.campoCodigo));
+  }
+
+  Cerrar(): void {
+    void this.modalCtrl.dismiss();
+  }
+
+  guardarCambios(): void {
+    const comp = this.globales.sesion.UsuComp ?? '';
+    if (!this.nvoCodigo) return this.aviso('El codigo no puede ser vacio', 'Intenta nuevamente', 'codigo');
+    this.adminProv.validaCodZona({ comp, codbod: this.CodBod, zona: this.nvoCodigo }).subscribe((rows) => {
+      if (!this.cuenta(rows)) return;
+      if (Number(rows[0]!.NUMZONAS) > 0)
+        return this.aviso(
+          `Ya existe una zona con el codigo: ${this.nvoCodigo}`,
+          'Intenta nuevamente con otro codigo',
+          'codigo',
+        );
+      if (!this.nvoNombre) return this.aviso('El nombre no puede ser vacio', 'Intenta nuevamente', 'nombre');
+      this.adminProv
+        .validaNomZona({ comp, codbod: this.CodBod, zonanom: this.nvoNombre, zonacod: this.nvoCodigo })
+        .subscribe((nombres) => {
+          if (!this.cuenta(nombres)) return;
+          if (Number(nombres[0]!.NUMZONAS) > 0)
+            return this.aviso(
+              `Ya existe una zona con el nombre: ${this.nvoNombre}`,
+              'Intenta nuevamente con otro nombre',
+              'nombre',
+            );
+          this.adminProv
+            .crearZona({ zonacod: this.nvoCodigo, zonanom: this.nvoNombre, bod: this.CodBod, comp })
+            .subscribe((creada) => {
+              if (!this.cuenta(creada)) return;
+              this.Cerrar();
+            });
+        });
+    });
+  }
+
+  /** A reply to go on with; a refusal is told, an empty reply ends quietly. */
+  private cuenta(rows: readonly ReplyRecord[]): boolean {
+    if (rows.length === 0) return false;
+    if (isSuccess(rows[0])) return true;
+    void this.globales.errorServidor(rows);
+    return false;
+  }
+
+  /** An alert whose "OK" empties the field and focuses it. */
+  private aviso(titulo: string, subtitulo: string, campo: 'codigo' | 'nombre'): void {
+    void this.globales.alertaHastaCerrar(titulo, subtitulo, 'OK').then(() => {
+      if (campo === 'codigo') this.nvoCodigo = '';
+      else this.nvoNombre = '';
+      enfocar(campo === 'codigo' ? this.campoCodigo : this.campoNombre);
+    });
+  }
+}

@@ -1,0 +1,197 @@
+import { TestBed } from '@angular/core/testing';
+import { SingletonService } from '../../app/globales';
+import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { NvazoneqpPage } from '../nvazoneqp/nvazoneqp';
+import { ZonasequipoPage } from './zonasequipo';
+
+const OK = { ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '' };
+const FILA = {
+  ...OK,
+  EQPO_ID: '3',
+  EQPO_NOMBRE: 'Equipo 3',
+  BODE_COD: 'B1',
+  ZONA_COD: 'Z1',
+  ZONA_NOM: 'Norte',
+  ZNEQ_ACTIVO: 'N',
+  ZNEQ_OK: 'N',
+  AJUS_ID: null,
+};
+
+describe('ZonasequipoPage', () => {
+  let fakes: Fakes;
+
+  beforeEach(() => {
+    fakes = setUpFakes();
+    withState(TestBed.inject(SingletonService), { Token: 't', UsuComp: '01', UsuConcID: '5' });
+  });
+
+  const open = (rows: unknown[] = [FILA]) => {
+    const page = TestBed.runInInjectionContext(() => new ZonasequipoPage());
+    reply(expectScript(fakes.http, 'trae_zonas_equipos.php'), rows);
+    return page;
+  };
+  const scripts = () =>
+    fakes.http.match(() => true).map((r) => r.request.url.split('/').pop()!.split('?')[0]);
+
+  it('refuses to activate a zone of a team that already has one active, sending no update', async () => {
+    const page = open();
+    fakes.overlays.answers.push('confirm');
+    await page.cambiaActivo('N', '3', 'B1', 'Z1');
+    const req = expectScript(fakes.http, 'contar_zonas_equipo.php');
+    expect(req.request.urlWithParams).toContain('contar_zonas_equipo.php?idequip=3&comp=01');
+    reply(req, [{ ...OK, NUMZONASEQACT: 1 }]);
+    await settle();
+    expect(fakes.overlays.alerts.at(-1)!.options).toMatchObject({
+      header: 'No se puede activar porque el equipo: 3',
+      subHeader: 'Ya tiene 1 zona activa',
+    });
+    fakes.http.expectNone(() => true);
+  });
+
+  it('inactivates without asking for a count, reloads and tells it', async () => {
+    const page = open();
+    fakes.overlays.answers.push('confirm');
+    await page.cambiaActivo('S', '3', 'B1', 'Z1');
+    const req = expectScript(fakes.http, 'actualiza_activo_zona_equipo.php');
+    expect(req.request.urlWithParams).toContain('activo=N&idequip=3&bodecod=B1&zonacod=Z1&comp=01');
+    reply(req, [OK]);
+    expect(scripts()).toEqual(['trae_zonas_equipos.php']);
+    await settle();
+    expect(fakes.overlays.alertTitles().at(-1)).toBe('Se inactivo la zona :Z1 de la bodega: B1');
+  });
+
+  it('confirms a first pass with the pass query and the confirmation only', async () => {
+    const page = open();
+    fakes.overlays.answers.push('confirm');
+    await page.cambiaConfirmado('N', '12', '3', 'B1', 'Z1');
+    reply(expectScript(fakes.http, 'trae_pasadaAjuste.php'), [{ ...OK, AJUS_PASADA: 1 }]);
+    expect(scripts()).toEqual(['actualiza_confirmado_zona_equipo.php']);
+  });
+
+  it('confirms a second pass with differences: the advice first, the confirmation on top', async () => {
+    const page = open();
+    fakes.overlays.answers.push('confirm');
+    await page.cambiaConfirmado('N', '12', '3', 'B1', 'Z1');
+    reply(expectScript(fakes.http, 'trae_pasadaAjuste.php'), [{ ...OK, AJUS_PASADA: '2' }]);
+    const recount = expectScript(fakes.http, 'trae_itemsReconteo.php');
+    expect(recount.request.urlWithParams).toContain(
+      'trae_itemsReconteo.php?comp=01&ajusconc=5&bod=B1&zona=Z1',
+    );
+    reply(recount, [{ ...OK, ARTI_COD: 'A1' }]);
+    await settle();
+    reply(expectScript(fakes.http, 'actualiza_confirmado_zona_equipo.php'), [OK]);
+    await settle();
+    expect(fakes.overlays.alertTitles().slice(1)).toEqual([
+      'Se encontraron articulos con diferencias',
+      'Se confirmo la zona :Z1 de la bodega: B1',
+    ]);
+  });
+
+  it.each([
+    [
+      'a "Confirmar" without an adjustment',
+      'N',
+      null,
+      'No se puede cambiar porque no ha iniciado ningun ajuste',
+    ],
+    ['a "Confirmado" with an adjustment', undefined, '12', 'Esta zona ya esta confirmada'],
+  ])('%s sends nothing', async (_what, bandera, ajus, titulo) => {
+    await open().cambiaConfirmado(bandera, ajus, '3', 'B1', 'Z1');
+    await settle();
+    expect(fakes.overlays.alertTitles()).toEqual([titulo]);
+    fakes.http.expectNone(() => true);
+  });
+
+  it('takes back the confirmation of a pass with no count', async () => {
+    const page = open();
+    fakes.overlays.answers.push('confirm');
+    await page.cambiaConfirmado(undefined, null, '3', 'B1', 'Z1');
+    reply(expectScript(fakes.http, 'actualiza_NoConfirmado_zona_equipo.php'), [OK]);
+    reply(expectScript(fakes.http, 'trae_zonas_equipos.php'), [FILA]);
+    await settle();
+    expect(fakes.overlays.alertTitles().at(-1)).toBe(
+      'Se quito la confirmacion a la zona :Z1 de la bodega: B1',
+    );
+  });
+
+  it('never deletes an assignment with an adjustment; deleting the last one empties the list', async () => {
+    const page = open();
+    await page.eliminaZonaEquip('12', '3', 'B1', 'Z1');
+    fakes.http.expectNone(() => true);
+    fakes.overlays.answers.push('confirm');
+    await page.eliminaZonaEquip(null, '3', 'B1', 'Z1');
+    reply(expectScript(fakes.http, 'elimina_zona_equipo.php'), [OK]);
+    reply(expectScript(fakes.http, 'trae_zonas_equipos.php'), []);
+    await settle();
+    expect(fakes.overlays.toastTexts()).toEqual([
+      'Se borro la zona: Z1 de la bodega: B1, Asignada al equipo: 3',
+    ]);
+    expect(page.zonasEquipos).toEqual([]);
+    expect(fakes.overlays.alertTitles().at(-1)).toBe('No se encontraron zonas por equipo');
+  });
+
+  it('reloads the list however the new-assignment modal closes', async () => {
+    const page = open();
+    const opening = page.nuevaZonaEquip();
+    await settle();
+    expect(fakes.overlays.modals[0]!.options['component']).toBe(NvazoneqpPage);
+    fakes.overlays.modals[0]!.close();
+    await opening;
+    expect(scripts()).toEqual(['trae_zonas_equipos.php']);
+  });
+});
+
+describe('NvazoneqpPage', () => {
+  let fakes: Fakes;
+  let globales: SingletonService;
+
+  beforeEach(() => {
+    fakes = setUpFakes();
+    globales = TestBed.inject(SingletonService);
+    withState(globales, { Token: 't', UsuComp: '01' });
+  });
+
+  it('without a company says so twice and sends nothing', async () => {
+    withState(globales, { UsuComp: '' });
+    TestBed.runInInjectionContext(() => new NvazoneqpPage());
+    await settle();
+    fakes.http.expectNone(() => true);
+    expect(fakes.overlays.alertTitles()).toEqual([
+      'No se encontro la compañia para este usuario',
+      'No se encontro la compañia para este usuario',
+    ]);
+  });
+
+  it('a change of warehouse clears the zone, so "Guardar" asks for everything again', async () => {
+    const page = TestBed.runInInjectionContext(() => new NvazoneqpPage());
+    reply(expectScript(fakes.http, 'trae_bodegas.php'), [{ ...OK, BODE_COD: 'B1', BODE_NOM: 'Central' }]);
+    reply(expectScript(fakes.http, 'trae_equipos.php'), [{ ...OK, EQPO_ID: '3', EQPO_NOMBRE: 'E3' }]);
+    Object.assign(page, { bodegaS: 'B1', zonaS: 'Z1', equipoS: '3' });
+    page.bodegaS = 'B2';
+    page.zonasBodega();
+    expect(page.zonaS).toBe('');
+    reply(expectScript(fakes.http, 'trae_zonasbod.php'), []);
+    page.crearZonaEquipo();
+    await settle();
+    fakes.http.expectNone(() => true);
+    expect(fakes.overlays.alertTitles()).toEqual([
+      'No se encontraron zonas para esta bodega',
+      'Asegurese de registrar toda la informacion',
+    ]);
+  });
+
+  it('saves the three choices and closes; a refusal keeps it open', async () => {
+    const page = TestBed.runInInjectionContext(() => new NvazoneqpPage());
+    fakes.http.match(() => true);
+    await fakes.overlays.modalCtrl.create({});
+    Object.assign(page, { bodegaS: 'B1', zonaS: 'Z1', equipoS: '3' });
+    page.crearZonaEquipo();
+    const req = expectScript(fakes.http, 'crea_zonaEquipo.php');
+    expect(req.request.urlWithParams).toContain('crea_zonaEquipo.php?equipo=3&zona=Z1&comp=01&bod=B1');
+    reply(req, [{ ERROR: 1, MSJ: 'No', ERRORMSJ: 'ya asignada', CODE: 'D' }]);
+    expect(fakes.overlays.modals[0]!.dismissed).toBe(false);
+    page.crearZonaEquipo();
+    reply(expectScript(fakes.http, 'crea_zonaEquipo.php'), [OK]);
+    expect(fakes.overlays.modals[0]!.dismissed).toBe(true);
+  });
+});
