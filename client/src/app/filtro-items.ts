@@ -1,5 +1,5 @@
-import type { ActionSheetController } from '@ionic/angular';
 import { text, type ReplyRecord } from '@quentora/protocol';
+import type { Opciones } from './opciones';
 
 const CANTIDAD = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 
@@ -15,23 +15,14 @@ export class FiltroItems {
   nomFiltro = 'Descripcion';
   texto = '';
 
-  constructor(
-    private readonly actionSheetCtrl: Pick<ActionSheetController, 'create'>,
-    /** iOS action sheets carry no icons. */
-    private readonly conIconos: boolean,
-  ) {}
+  constructor(private readonly opciones: Opciones) {}
 
-  async elegirTipo(): Promise<void> {
-    const icono = (name: string) => (this.conIconos ? name : undefined);
-    const sheet = await this.actionSheetCtrl.create({
-      header: 'Seleccione el metodo para filtrar',
-      buttons: [
-        { text: 'Descripcion', icon: icono('bookmark'), handler: () => this.elegir('D', 'Descripcion') },
-        { text: 'Codigo', icon: icono('barcode'), handler: () => this.elegir('C', 'Codigo') },
-        { text: 'Cancelar', icon: icono('close'), role: 'destructive' },
-      ],
-    });
-    await sheet.present();
+  elegirTipo(): Promise<void> {
+    return this.opciones.elegir('Seleccione el metodo para filtrar', [
+      { text: 'Descripcion', icon: 'bookmark', run: () => this.elegir('D', 'Descripcion') },
+      { text: 'Codigo', icon: 'barcode', run: () => this.elegir('C', 'Codigo') },
+      { text: 'Cancelar', icon: 'close', role: 'destructive' },
+    ]);
   }
 
   /** The rows that pass the text; all of them when it is empty or blank. */

@@ -84,10 +84,20 @@ export class FakeOverlays {
       this.overlay(this.alerts, o, () => this.answers.shift() ?? 'backdrop'),
   };
   readonly loadingCtrl = { create: async (o: Record<string, unknown>) => this.overlay(this.loaders, o) };
-  readonly actionSheets: Shown[] = [];
-  readonly actionSheetCtrl = {
-    create: async (o: Record<string, unknown>) => this.overlay(this.actionSheets, o),
-  };
+  readonly actionSheets: Closable[] = [];
+  readonly actionSheetCtrl = closableCtrl(this.actionSheets);
+
+  /** Taps the entry of the open action sheet with this text. */
+  choose(text: string): void {
+    const sheet = this.actionSheets.filter((a) => !a.dismissed).at(-1)!;
+    const buttons = sheet.options['buttons'] as { text: string; data?: unknown; role?: string }[];
+    const button = buttons.find((b) => b.text === text)!;
+    sheet.close(button.data, button.role);
+  }
+
+  sheetEntries(): string[] {
+    return (this.actionSheets.at(-1)!.options['buttons'] as { text: string }[]).map((b) => b.text);
+  }
 
   /** Popovers and modals stay open until dismissed, by their own controller call or by a test. */
   readonly popovers: Closable[] = [];

@@ -53,11 +53,14 @@ describe('AdmbodegasPage', () => {
     return page;
   };
 
-  it('offers the five entries of a warehouse, in order', async () => {
+  it('offers the five entries of a warehouse, in order, and runs the chosen one', async () => {
     const page = open();
-    await page.presentarMenu(page.bodegas[0]!);
-    const buttons = fakes.overlays.actionSheets[0]!.options['buttons'] as { text: string }[];
-    expect(buttons.map((b) => b.text)).toEqual([
+    const choosing = page.presentarMenu(page.bodegas[0]!);
+    await settle();
+    fakes.overlays.choose('Zonas');
+    await choosing;
+    expect(fakes.nav.onTab).toEqual([{ screen: 'admzonas', params: { bodega: 'B1', bodnom: 'Central' } }]);
+    expect(fakes.overlays.sheetEntries()).toEqual([
       'Modificar',
       'Zonas',
       'Consolidar',

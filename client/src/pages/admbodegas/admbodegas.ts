@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import {
-  ActionSheetController,
   IonButton,
   IonContent,
   IonFab,
@@ -14,10 +13,10 @@ import {
   IonRefresherContent,
   IonToolbar,
   ModalController,
-  Platform,
 } from '@ionic/angular';
 import { errorMessage, isSuccess, text, type ReplyRecord, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
+import { Opciones } from '../../app/opciones';
 import { TabNav } from '../../app/tab-nav';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { Archivos, detalle } from '../../platform/archivos';
@@ -52,8 +51,7 @@ export class AdmbodegasPage {
   private readonly globales = inject(SingletonService);
   private readonly adminProv = inject(AdminProvider);
   private readonly modalCtrl = inject(ModalController);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
-  private readonly platform = inject(Platform);
+  private readonly opciones = inject(Opciones);
   private readonly tabNav = inject(TabNav);
   private readonly archivos = inject(Archivos);
 
@@ -95,31 +93,18 @@ export class AdmbodegasPage {
     setTimeout(() => void refresher.complete(), CIERRE_REFRESCO_MS);
   }
 
-  async presentarMenu(b: Bodega): Promise<void> {
-    const icono = (name: string) => (this.platform.is('ios') ? undefined : name);
-    const sheet = await this.actionSheetCtrl.create({
-      header: 'Opciones',
-      buttons: [
-        {
-          text: 'Modificar',
-          icon: icono('create'),
-          handler: () => void this.nuevaBodega(b.BODE_COD, b.BODE_NOM),
-        },
-        { text: 'Zonas', icon: icono('grid'), handler: () => this.verZonas(b.BODE_COD, b.BODE_NOM) },
-        {
-          text: 'Consolidar',
-          icon: icono('git-merge'),
-          handler: () => void this.consolidarBodega(b.BODE_COD, b.BODE_NOM, b.CONSOLIDAR, b.CONSOL),
-        },
-        {
-          text: 'Sincronizar Existencias',
-          icon: icono('sync'),
-          handler: () => void this.traeExistenciasBod(b.BODE_COD),
-        },
-        { text: 'Eliminar', icon: icono('trash'), handler: () => void this.eliminaBodega(b.BODE_COD) },
-      ],
-    });
-    await sheet.present();
+  presentarMenu(b: Bodega): Promise<void> {
+    return this.opciones.elegir('Opciones', [
+      { text: 'Modificar', icon: 'create', run: () => this.nuevaBodega(b.BODE_COD, b.BODE_NOM) },
+      { text: 'Zonas', icon: 'grid', run: () => this.verZonas(b.BODE_COD, b.BODE_NOM) },
+      {
+        text: 'Consolidar',
+        icon: 'git-merge',
+        run: () => this.consolidarBodega(b.BODE_COD, b.BODE_NOM, b.CONSOLIDAR, b.CONSOL),
+      },
+      { text: 'Sincronizar Existencias', icon: 'sync', run: () => this.traeExistenciasBod(b.BODE_COD) },
+      { text: 'Eliminar', icon: 'trash', run: () => this.eliminaBodega(b.BODE_COD) },
+    ]);
   }
 
   async nuevaBodega(codBod?: string, nomBod?: string): Promise<void> {

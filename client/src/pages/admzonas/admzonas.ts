@@ -1,6 +1,5 @@
 import { Component, inject, type Type } from '@angular/core';
 import {
-  ActionSheetController,
   IonContent,
   IonFab,
   IonFabButton,
@@ -11,10 +10,10 @@ import {
   IonRefresher,
   IonRefresherContent,
   ModalController,
-  Platform,
 } from '@ionic/angular';
 import { isSuccess, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
+import { Opciones } from '../../app/opciones';
 import { NavParams } from '../../app/nav-params';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { AdminProvider } from '../../providers/admin/admin';
@@ -43,8 +42,7 @@ export class AdmzonasPage {
   private readonly globales = inject(SingletonService);
   private readonly adminProv = inject(AdminProvider);
   private readonly modalCtrl = inject(ModalController);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
-  private readonly platform = inject(Platform);
+  private readonly opciones = inject(Opciones);
   private readonly params = inject(NavParams);
 
   readonly CodBod = String(this.params.get<string>('bodega') ?? '');
@@ -86,16 +84,11 @@ export class AdmzonasPage {
     setTimeout(() => void refresher.complete(), CIERRE_REFRESCO_MS);
   }
 
-  async presentarMenu(codZona: string, nomZona: string): Promise<void> {
-    const icono = (name: string) => (this.platform.is('ios') ? undefined : name);
-    const sheet = await this.actionSheetCtrl.create({
-      header: 'Opciones',
-      buttons: [
-        { text: 'Modificar', icon: icono('create'), handler: () => void this.EditZona(codZona, nomZona) },
-        { text: 'Eliminar', icon: icono('trash'), handler: () => void this.eliminaZona(codZona) },
-      ],
-    });
-    await sheet.present();
+  presentarMenu(codZona: string, nomZona: string): Promise<void> {
+    return this.opciones.elegir('Opciones', [
+      { text: 'Modificar', icon: 'create', run: () => this.EditZona(codZona, nomZona) },
+      { text: 'Eliminar', icon: 'trash', run: () => this.eliminaZona(codZona) },
+    ]);
   }
 
   EditZona(codZona: string, nomZona: string): Promise<void> {

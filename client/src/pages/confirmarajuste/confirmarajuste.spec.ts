@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../app/globales';
-import { expectScript, reply, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { formatoCantidad } from '../../app/filtro-items';
 import { ConfirmarajustePage } from './confirmarajuste';
 
@@ -32,13 +32,11 @@ describe('ConfirmarajustePage', () => {
   it('filters descriptions in any case, and codes exactly as typed', async () => {
     const page = open();
     expect(shown(page, 'leche')).toEqual([1, 2]);
-    await page.presentActionSheet();
-    const buttons = fakes.overlays.actionSheets[0]!.options['buttons'] as {
-      text: string;
-      handler?: () => void;
-    }[];
-    expect(buttons.map((b) => b.text)).toEqual(['Descripcion', 'Codigo', 'Cancelar']);
-    buttons[1]!.handler!();
+    const choosing = page.presentActionSheet();
+    await settle();
+    expect(fakes.overlays.sheetEntries()).toEqual(['Descripcion', 'Codigo', 'Cancelar']);
+    fakes.overlays.choose('Codigo');
+    await choosing;
     expect([page.filtro.tipoFiltro, page.filtro.nomFiltro]).toEqual(['C', 'Codigo']);
     // Switching the kind does not filter again by itself.
     expect(page.items!.map((r) => r['AJDE_ITEM'])).toEqual([1, 2]);

@@ -1,18 +1,10 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  ActionSheetController,
-  IonButton,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSearchbar,
-  Platform,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonItem, IonLabel, IonList, IonSearchbar } from '@ionic/angular';
 import type { ReplyRecord } from '@quentora/protocol';
 import { FiltroItems, formatoCantidad } from '../../app/filtro-items';
 import { SingletonService } from '../../app/globales';
+import { Opciones } from '../../app/opciones';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { UserProvider } from '../../providers/user/user';
 
@@ -38,7 +30,7 @@ export class ConfirmarajustePage {
   Titulo = 'Detalle Ajuste';
   itemsDet: ReplyRecord[] = [];
   items: ReplyRecord[] | undefined;
-  readonly filtro = new FiltroItems(inject(ActionSheetController), !inject(Platform).is('ios'));
+  readonly filtro = new FiltroItems(inject(Opciones));
   protected readonly formatoCantidad = formatoCantidad;
 
   constructor() {

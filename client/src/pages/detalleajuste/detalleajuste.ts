@@ -1,7 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  ActionSheetController,
   IonButton,
   IonContent,
   IonItem,
@@ -10,12 +9,12 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSearchbar,
-  Platform,
   PopoverController,
 } from '@ionic/angular';
 import { isSuccess, type RowOf } from '@quentora/protocol';
 import { FiltroItems, formatoCantidad } from '../../app/filtro-items';
 import { SingletonService } from '../../app/globales';
+import { Opciones } from '../../app/opciones';
 import { NavParams } from '../../app/nav-params';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { AdminProvider } from '../../providers/admin/admin';
@@ -53,7 +52,7 @@ export class DetalleajustePage {
   itemsDet: Item[] = [];
   items: Item[] | undefined;
   totItems: number | undefined;
-  readonly filtro = new FiltroItems(inject(ActionSheetController), !inject(Platform).is('ios'));
+  readonly filtro = new FiltroItems(inject(Opciones));
   protected readonly formatoCantidad = formatoCantidad;
 
   constructor() {

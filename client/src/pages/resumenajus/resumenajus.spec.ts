@@ -56,10 +56,11 @@ describe('ResumenajusPage', () => {
 
   const open = () => TestBed.runInInjectionContext(() => new ResumenajusPage());
   const picker = () => TestBed.runInInjectionContext(() => new ListabodegasPage());
-  const sheetButton = async (page: ResumenajusPage, etapa: string, n: number) => {
-    await page.presentarMenu('B1', 'Z1', '5', etapa);
-    const buttons = fakes.overlays.actionSheets.at(-1)!.options['buttons'] as { handler: () => void }[];
-    buttons[n]!.handler();
+  const sheetButton = async (page: ResumenajusPage, etapa: string, entry: string) => {
+    const choosing = page.presentarMenu('B1', 'Z1', '5', etapa);
+    await settle();
+    fakes.overlays.choose(entry);
+    await choosing;
   };
 
   it('loads the zones of the warehouse picked, and only after a pick', async () => {
@@ -121,7 +122,7 @@ describe('ResumenajusPage', () => {
   });
 
   it('opens the zone progress as a popover that only its button closes', async () => {
-    await sheetButton(open(), 'Conteo 1', 0);
+    await sheetButton(open(), 'Conteo 1', 'Resumen Zona');
     await settle();
     expect(fakes.overlays.popovers[0]!.options).toMatchObject({
       component: VerzonaPage,
@@ -132,7 +133,7 @@ describe('ResumenajusPage', () => {
   });
 
   it('refuses the report before the recount is confirmed, sending nothing', async () => {
-    await sheetButton(open(), 'Pendiente Reconteo', 1);
+    await sheetButton(open(), 'Pendiente Reconteo', 'Informe');
     await settle();
     fakes.http.expectNone(() => true);
     expect(fakes.overlays.alertTitles()).toEqual([
@@ -158,11 +159,11 @@ describe('ResumenajusPage', () => {
   it('each report totals its own rows and is downloaded in a browser', async () => {
     withState(globales, { BODE_COD: 'B1' });
     const page = open();
-    await sheetButton(page, 'Pendiente Consolidar', 1);
+    await sheetButton(page, 'Pendiente Consolidar', 'Informe');
     report([filaRep('A', 10), filaRep('B', 5)]);
     await settle();
     expect(page.totalCosto).toBe(15);
-    await sheetButton(page, 'Conteo Unico', 1);
+    await sheetButton(page, 'Conteo Unico', 'Informe');
     report([filaRep('C', 2)]);
     await settle();
     expect(page.totalCosto).toBe(2);
@@ -171,7 +172,7 @@ describe('ResumenajusPage', () => {
 
   it('an empty report makes no file and says nothing', async () => {
     withState(globales, { BODE_COD: 'B1' });
-    await sheetButton(open(), 'Pendiente Consolidar', 1);
+    await sheetButton(open(), 'Pendiente Consolidar', 'Informe');
     report([]);
     await settle();
     expect([escritos, documentos, fakes.overlays.alerts]).toEqual([[], [], []]);

@@ -1,16 +1,8 @@
 import { Component, inject } from '@angular/core';
-import {
-  ActionSheetController,
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonIcon,
-  Platform,
-  PopoverController,
-} from '@ionic/angular';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, PopoverController } from '@ionic/angular';
 import { isSuccess, text, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
+import { Opciones } from '../../app/opciones';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { Archivos, detalle } from '../../platform/archivos';
 import { GeneradorPdf, type Pdf } from '../../platform/pdf';
@@ -37,8 +29,7 @@ export class ResumenajusPage {
   protected readonly globales = inject(SingletonService);
   private readonly adminProv = inject(AdminProvider);
   private readonly popoverCtrl = inject(PopoverController);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
-  private readonly platform = inject(Platform);
+  private readonly opciones = inject(Opciones);
   private readonly archivos = inject(Archivos);
   private readonly generador = inject(GeneradorPdf);
 
@@ -75,32 +66,23 @@ export class ResumenajusPage {
     });
   }
 
-  async presentarMenu(bod: string, zona: string, concepto: string, etapa: string): Promise<void> {
-    const icono = (name: string) => (this.platform.is('ios') ? undefined : name);
-    const sheet = await this.actionSheetCtrl.create({
-      header: 'Opciones',
-      buttons: [
-        {
-          text: 'Resumen Zona',
-          icon: icono('file-tray-full'),
-          handler: () => void this.presentPopover(bod, zona),
+  presentarMenu(bod: string, zona: string, concepto: string, etapa: string): Promise<void> {
+    return this.opciones.elegir('Opciones', [
+      { text: 'Resumen Zona', icon: 'file-tray-full', run: () => this.presentPopover(bod, zona) },
+      {
+        text: 'Informe',
+        icon: 'document',
+        run: () => {
+          if (ETAPAS_CON_INFORME.includes(etapa)) this.informeConsolidado(zona, concepto);
+          else
+            void this.globales.mostrarAlerta(
+              'El informe solo esta disponible cuando el reconteo esta confirmado',
+              'Confirme el reconteo y vuelva a intentarlo',
+              'OK',
+            );
         },
-        {
-          text: 'Informe',
-          icon: icono('document'),
-          handler: () => {
-            if (ETAPAS_CON_INFORME.includes(etapa)) this.informeConsolidado(zona, concepto);
-            else
-              void this.globales.mostrarAlerta(
-                'El informe solo esta disponible cuando el reconteo esta confirmado',
-                'Confirme el reconteo y vuelva a intentarlo',
-                'OK',
-              );
-          },
-        },
-      ],
-    });
-    await sheet.present();
+      },
+    ]);
   }
 
   async presentPopover(bod: string, zonacod: string): Promise<void> {

@@ -1,0 +1,37 @@
+import { Injectable, inject } from '@angular/core';
+import { ActionSheetController, Platform } from '@ionic/angular';
+
+export interface Opcion {
+  text: string;
+  icon: string;
+  role?: 'destructive' | 'cancel';
+  /** What the entry does, once the sheet has gone. */
+  run?: () => unknown;
+}
+
+/**
+ * The action sheets of every screen: icons except on iOS, and the chosen entry run only once the
+ * sheet is gone, so what it opens never overlaps the sheet's closing (a dialog opened then left
+ * the page hidden from screen readers when it closed).
+ */
+@Injectable({ providedIn: 'root' })
+export class Opciones {
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly platform = inject(Platform);
+
+  async elegir(header: string, opciones: readonly Opcion[]): Promise<void> {
+    const ios = this.platform.is('ios');
+    const sheet = await this.actionSheetCtrl.create({
+      header,
+      buttons: opciones.map((o, i) => ({
+        text: o.text,
+        icon: ios ? undefined : o.icon,
+        role: o.role,
+        data: i,
+      })),
+    });
+    await sheet.present();
+    const { data } = await sheet.onDidDismiss<number>();
+    if (typeof data === 'number') await opciones[data]?.run?.();
+  }
+}
