@@ -30,6 +30,18 @@ export default tseslint.config(
         'error',
         { type: 'element', prefix: ['app', 'page'], style: 'kebab-case' },
       ],
+      // The root entry holds every component in one module: importing it puts them all in the first screen.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: 'Import from its own entry point, as @ionic/angular/ion-button.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -10,7 +10,8 @@ import {
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { ServerConfig } from '../providers/server-config';
 import { routes } from './app.routes';
 import { sinEnvioImplicito } from './sin-envio-implicito';

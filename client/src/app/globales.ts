@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { errorMessage, type ReplyRecord } from '@quentora/protocol';
 import { formatMiles } from './format-miles';
 import { ConteoState } from './state/conteo';
@@ -43,14 +45,31 @@ export class SingletonService {
     await this.presentarAlerta(titulo, subtitulo, boton);
   }
 
+  /**
+   * The session's company for a request; without one the alert says so and null is returned,
+   * so that nothing is sent.
+   */
+  companiaDeSesion(
+    subtitulo = 'Asegurese de tener asiganada compañia y vuelva a iniciar sesion',
+  ): string | null {
+    const comp = this.sesion.UsuComp;
+    if (comp) return comp;
+    void this.mostrarAlerta('No se encontro la compañia para este usuario', subtitulo, 'OK');
+    return null;
+  }
+
   /** The server error alert: "{MSJ} {ERRORMSJ},  Codigo de error: {CODE}" of the reply's first record. */
   errorServidor(rows: readonly ReplyRecord[]): Promise<void> {
     return this.mostrarAlerta(errorMessage(rows[0] ?? {}), '', 'OK');
   }
 
-  /** The same alert; resolves once it has been closed, for what must wait for its button. */
-  async alertaHastaCerrar(titulo: string, subtitulo: string, boton: string): Promise<void> {
-    await (await this.presentarAlerta(titulo, subtitulo, boton)).onDidDismiss();
+  /**
+   * The same alert; resolves once it has been closed, for what must wait for its button: true
+   * when the button closed it, false for a tap outside or the back key.
+   */
+  async alertaHastaCerrar(titulo: string, subtitulo: string, boton: string): Promise<boolean> {
+    const { role } = await (await this.presentarAlerta(titulo, subtitulo, boton)).onDidDismiss();
+    return role !== 'backdrop';
   }
 
   private async presentarAlerta(titulo: string, subtitulo: string, boton: string) {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Aplicacion } from '../platform/aplicacion';
 import { SingletonService } from './globales';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { NavParams, type Params } from './nav-params';
 
 /** Pushes a screen on the stack of the tab in view, so each tab keeps its own history. */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 export type ScanResult = { kind: 'code'; text: string } | { kind: 'cancelled' } | { kind: 'error' };
 

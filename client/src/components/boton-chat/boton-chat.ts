@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { IonBadge, IonButton, IonIcon } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { SingletonService } from '../../app/globales';
 import { TabNav } from '../../app/tab-nav';
 

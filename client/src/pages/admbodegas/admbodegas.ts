@@ -1,19 +1,17 @@
 import { Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonFooter,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { errorMessage, isSuccess, text, type ReplyRecord, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { Opciones } from '../../app/opciones';
@@ -67,15 +65,11 @@ export class AdmbodegasPage {
   }
 
   traeBod(): void {
-    if (!this.comp) {
-      void this.globales.mostrarAlerta(
-        'No se encontro la compañia para este usuario',
-        'asegurese de tener asiganada compañia y vuelva a iniciar sesion',
-        'OK',
-      );
-      return;
-    }
-    const comp = this.comp;
+    // This screen writes the advice with a lower-case first letter.
+    const comp = this.globales.companiaDeSesion(
+      'asegurese de tener asiganada compañia y vuelva a iniciar sesion',
+    );
+    if (comp === null) return;
     this.adminProv.getBodegas({ comp }).subscribe((rows) => {
       if (rows.length === 0) {
         this.bodegas = [];
@@ -124,15 +118,9 @@ export class AdmbodegasPage {
   async eliminaBodega(cod: string): Promise<void> {
     if (!(await this.globales.preguntar('! Advertencia ¡', `¿ Esta seguro de eliminar la  bodega ${cod} ?`)))
       return;
-    if (!this.comp) {
-      void this.globales.mostrarAlerta(
-        'No se encontro la compañia para este usuario',
-        'Asegurese de tener asiganada compañia y vuelva a iniciar sesion',
-        'OK',
-      );
-      return;
-    }
-    this.adminProv.contarZonasBod({ comp: this.comp, bod: cod }).subscribe((rows) => {
+    const comp = this.globales.companiaDeSesion();
+    if (comp === null) return;
+    this.adminProv.contarZonasBod({ comp, bod: cod }).subscribe((rows) => {
       if (rows.length === 0)
         return void this.globales.mostrarAlerta(`No se encontraron zonas para la bodega: ${cod}`, '', 'OK');
       if (!isSuccess(rows[0])) return void this.globales.errorServidor(rows);
@@ -143,7 +131,7 @@ export class AdmbodegasPage {
           '',
           'OK',
         );
-      this.adminProv.eliminaBodega({ bod: cod, comp: this.comp }).subscribe((borrada) => {
+      this.adminProv.eliminaBodega({ bod: cod, comp }).subscribe((borrada) => {
         if (borrada.length === 0) return;
         if (!isSuccess(borrada[0])) return void this.globales.errorServidor(borrada);
         void this.globales.mostrarToast(`La bodega: ${cod} fue eliminada satisfactoriamente`, 'bottom', 4000);

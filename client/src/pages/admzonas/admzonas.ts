@@ -1,16 +1,14 @@
 import { Component, inject, type Type } from '@angular/core';
-import {
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  ModalController,
-} from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { isSuccess, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { Opciones } from '../../app/opciones';
@@ -53,19 +51,8 @@ export class AdmzonasPage {
     this.traeZonas(this.CodBod);
   }
 
-  private compania(): string | null {
-    const comp = this.globales.sesion.UsuComp;
-    if (comp) return comp;
-    void this.globales.mostrarAlerta(
-      'No se encontro la compañia para este usuario',
-      'Asegurese de tener asiganada compañia y vuelva a iniciar sesion',
-      'OK',
-    );
-    return null;
-  }
-
   traeZonas(bod: string): void {
-    const comp = this.compania();
+    const comp = this.globales.companiaDeSesion();
     if (comp === null) return;
     this.adminProv.getZonasBod({ comp, bod }).subscribe((rows) => {
       if (rows.length === 0) {
@@ -102,7 +89,7 @@ export class AdmzonasPage {
   async eliminaZona(zona: string): Promise<void> {
     if (!(await this.globales.preguntar('! Advertencia ¡', `¿ Esta seguro de eliminar la zona ${zona} ?`)))
       return;
-    const comp = this.compania();
+    const comp = this.globales.companiaDeSesion();
     if (comp === null) return;
     this.adminProv.contarAjustesZona({ comp, bod: this.CodBod, zona }).subscribe((rows) => {
       if (rows.length === 0)

@@ -1,6 +1,11 @@
 import { Component, Input, OnInit, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonCol, IonContent, IonInput, IonRow, PopoverController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonRow } from '@ionic/angular/ion-row';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { errorMessage, isSuccess } from '@quentora/protocol';
 import { enfocar } from '../../app/foco';
 import { AdminProvider } from '../../providers/admin/admin';

@@ -1,5 +1,9 @@
 import { Component, inject } from '@angular/core';
-import { IonContent, IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { isSuccess, text, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { AdminProvider } from '../../providers/admin/admin';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, type RedirectFunction } from '@angular/router';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { SingletonService } from '../../app/globales';
 import { NavParams } from '../../app/nav-params';
 import { setUpFakes, type Fakes } from '../../testing/fakes';

@@ -1,12 +1,5 @@
 import type { Routes } from '@angular/router';
 
-const pendiente = () => import('../pendiente/pendiente').then((m) => m.PendientePage);
-const adminScreen = (path: string, titulo: string) => ({
-  path,
-  loadComponent: pendiente,
-  data: { titulo, menu: true },
-});
-
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'tabs' },
   {
@@ -14,8 +7,14 @@ export const routes: Routes = [
     loadComponent: () => import('../tabs/tabs').then((m) => m.TabsPage),
     loadChildren: () => import('../tabs/routes').then((m) => m.routes),
   },
-  adminScreen('admcompania', 'Compañias'),
-  adminScreen('admconceptos', 'Conceptos de Ajustes'),
+  {
+    path: 'admcompania',
+    loadComponent: () => import('../admcompania/admcompania').then((m) => m.AdmcompaniaPage),
+  },
+  {
+    path: 'admconceptos',
+    loadComponent: () => import('../admconceptos/admconceptos').then((m) => m.AdmconceptosPage),
+  },
   {
     path: 'admbodegas',
     children: [
@@ -23,11 +22,23 @@ export const routes: Routes = [
       { path: 'admzonas', loadComponent: () => import('../admzonas/admzonas').then((m) => m.AdmzonasPage) },
     ],
   },
-  adminScreen('admequipos', 'Equipos'),
-  adminScreen('admusu', 'Usuarios'),
+  {
+    path: 'admequipos',
+    children: [
+      { path: '', loadComponent: () => import('../admequipos/admequipos').then((m) => m.AdmequiposPage) },
+      {
+        path: 'modequipo',
+        loadComponent: () => import('../modequipo/modequipo').then((m) => m.ModequipoPage),
+      },
+    ],
+  },
+  { path: 'admusu', loadComponent: () => import('../admusu/admusu').then((m) => m.AdmusuPage) },
   {
     path: 'zonasequipo',
     loadComponent: () => import('../zonasequipo/zonasequipo').then((m) => m.ZonasequipoPage),
   },
-  adminScreen('importarcat', 'Importar Catalogo'),
+  {
+    path: 'importarcat',
+    loadComponent: () => import('../importarcat/importarcat').then((m) => m.ImportarcatPage),
+  },
 ];

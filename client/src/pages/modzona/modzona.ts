@@ -1,44 +1,48 @@
 import { Component, Input, OnInit, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonInput, ModalController } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { isSuccess, text } from '@quentora/protocol';
 import { enfocar } from '../../app/foco';
 import { SingletonService } from '../../app/globales';
 import { AdminProvider } from '../../providers/admin/admin';
-import { FormaZonaComponent } from './forma-zona';
+import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 
 /** A new name for a zone; its code never changes. A modal screen. */
 @Component({
   selector: 'page-modzona',
-  template: `<app-forma-zona
+  template: `<app-forma-modal
     titulo="Modificar Zona"
     boton="Guardar"
-    [bodega]="zonaBod + ' - ' + nomBod"
     (cerrar)="Cerrar()"
     (guardar)="guardarCambios()"
   >
-    <ion-input
-      label="Codigo Zona"
-      labelPlacement="stacked"
-      name="codZona"
-      required
-      minlength="1"
-      [disabled]="true"
-      [(ngModel)]="zonaCod"
-      codigo
-    ></ion-input>
-    <ion-input
-      #nombre
-      label="Nombre Zona"
-      labelPlacement="stacked"
-      name="nomZona"
-      required
-      minlength="5"
-      [(ngModel)]="zonaNom"
-      nombre
-    ></ion-input>
-  </app-forma-zona>`,
-  imports: [FormsModule, IonInput, FormaZonaComponent],
+    <p arriba>Bodega: {{ zonaBod }} - {{ nomBod }}</p>
+    <ion-item>
+      <ion-input
+        label="Codigo Zona"
+        labelPlacement="stacked"
+        name="codZona"
+        required
+        minlength="1"
+        [disabled]="true"
+        [(ngModel)]="zonaCod"
+      ></ion-input>
+    </ion-item>
+    <ion-item>
+      <ion-input
+        #nombre
+        label="Nombre Zona"
+        labelPlacement="stacked"
+        name="nomZona"
+        required
+        minlength="5"
+        [(ngModel)]="zonaNom"
+      ></ion-input>
+    </ion-item>
+  </app-forma-modal>`,
+  imports: [FormsModule, IonInput, IonItem, FormaModalComponent],
 })
 export class ModzonaPage implements OnInit {
   private readonly globales = inject(SingletonService);

@@ -1,42 +1,19 @@
 import { Component, Input, OnInit, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonCol,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonRow,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { errorMessage, isSuccess, type ReplyRecord } from '@quentora/protocol';
 import { enfocar } from '../../app/foco';
 import { SingletonService } from '../../app/globales';
+import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 import { AdminProvider } from '../../providers/admin/admin';
 
 /** A new warehouse, or a new name for one; a modal screen. */
 @Component({
   selector: 'page-nvabodega',
   templateUrl: 'nvabodega.html',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonFooter,
-    IonRow,
-    IonCol,
-    IonButton,
-  ],
+  imports: [FormsModule, FormaModalComponent, IonItem, IonInput],
 })
 export class NvabodegaPage implements OnInit {
   private readonly globales = inject(SingletonService);

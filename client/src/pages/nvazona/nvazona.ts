@@ -1,44 +1,48 @@
 import { Component, Input, OnInit, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonInput, ModalController } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { isSuccess, type ReplyRecord } from '@quentora/protocol';
 import { enfocar } from '../../app/foco';
 import { SingletonService } from '../../app/globales';
 import { AdminProvider } from '../../providers/admin/admin';
-import { FormaZonaComponent } from '../modzona/forma-zona';
+import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 
 /** A new zone of a warehouse, its code and name unique there; a modal screen. */
 @Component({
   selector: 'page-nvazona',
-  template: `<app-forma-zona
+  template: `<app-forma-modal
     titulo="Crear Nueva Zona"
     boton="Crear"
-    [bodega]="CodBod + ' - ' + NomBod"
     (cerrar)="Cerrar()"
     (guardar)="guardarCambios()"
   >
-    <ion-input
-      #codigo
-      label="Codigo Zona"
-      labelPlacement="stacked"
-      name="NvoCodigo"
-      required
-      minlength="5"
-      [(ngModel)]="nvoCodigo"
-      codigo
-    ></ion-input>
-    <ion-input
-      #nombre
-      label="Nombre Zona"
-      labelPlacement="stacked"
-      name="NvoNombre"
-      required
-      minlength="1"
-      [(ngModel)]="nvoNombre"
-      nombre
-    ></ion-input>
-  </app-forma-zona>`,
-  imports: [FormsModule, IonInput, FormaZonaComponent],
+    <p arriba>Bodega: {{ CodBod }} - {{ NomBod }}</p>
+    <ion-item>
+      <ion-input
+        #codigo
+        label="Codigo Zona"
+        labelPlacement="stacked"
+        name="NvoCodigo"
+        required
+        minlength="5"
+        [(ngModel)]="nvoCodigo"
+      ></ion-input>
+    </ion-item>
+    <ion-item>
+      <ion-input
+        #nombre
+        label="Nombre Zona"
+        labelPlacement="stacked"
+        name="NvoNombre"
+        required
+        minlength="1"
+        [(ngModel)]="nvoNombre"
+      ></ion-input>
+    </ion-item>
+  </app-forma-modal>`,
+  imports: [FormsModule, IonInput, IonItem, FormaModalComponent],
 })
 export class NvazonaPage implements OnInit {
   private readonly globales = inject(SingletonService);

@@ -1,43 +1,19 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonCol,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonItem,
-  IonList,
-  IonRow,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { isSuccess, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
+import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 import { AdminProvider } from '../../providers/admin/admin';
 
 /** A zone of a warehouse given to a team; a modal screen. */
 @Component({
   selector: 'page-nvazoneqp',
   templateUrl: 'nvazoneqp.html',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
-    IonFooter,
-    IonRow,
-    IonCol,
-    IonButton,
-  ],
+  imports: [FormsModule, FormaModalComponent, IonItem, IonSelect, IonSelectOption],
 })
 export class NvazoneqpPage {
   private readonly globales = inject(SingletonService);
@@ -56,20 +32,8 @@ export class NvazoneqpPage {
     this.traeEquipos();
   }
 
-  /** The company of the session, told when there is none. */
-  private compania(): string | null {
-    const comp = this.globales.sesion.UsuComp;
-    if (comp) return comp;
-    void this.globales.mostrarAlerta(
-      'No se encontro la compañia para este usuario',
-      'Asegurese de tener asiganada compañia y vuelva a iniciar sesion',
-      'OK',
-    );
-    return null;
-  }
-
   traeBod(): void {
-    const comp = this.compania();
+    const comp = this.globales.companiaDeSesion();
     if (comp === null) return;
     this.adminProv.getBodegas({ comp }).subscribe((rows) => {
       if (rows.length === 0)
@@ -80,7 +44,7 @@ export class NvazoneqpPage {
   }
 
   traeEquipos(): void {
-    const comp = this.compania();
+    const comp = this.globales.companiaDeSesion();
     if (comp === null) return;
     this.adminProv.getEquipos({ comp }).subscribe((rows) => {
       if (rows.length === 0) void this.globales.mostrarAlerta('No se encontraron equipos', '', 'OK');
@@ -92,7 +56,7 @@ export class NvazoneqpPage {
   zonasBodega(): void {
     this.zonasBod = [];
     this.zonaS = '';
-    const comp = this.compania();
+    const comp = this.globales.companiaDeSesion();
     if (comp === null) return;
     this.adminProv.getZonasBod({ comp, bod: this.bodegaS }).subscribe((rows) => {
       if (rows.length === 0)

@@ -3,9 +3,6 @@ import type { Route, Routes } from '@angular/router';
 import { NavParams } from '../../app/nav-params';
 import { TABS } from './tabs-table';
 
-const pendiente = () => import('../pendiente/pendiente').then((m) => m.PendientePage);
-const tabRoot = (titulo: string) => ({ loadComponent: pendiente, data: { titulo, menu: true } });
-
 /** A tab: its root screen and the screens pushed on it. */
 const tab = (path: string, root: Partial<Route>, pushed: Routes = []): Route => ({
   path,
@@ -28,8 +25,10 @@ export const routes: Routes = [
       loadComponent: () => import('../detalleajuste/detalleajuste').then((m) => m.DetalleajustePage),
     },
   ]),
-  tab('lotes', tabRoot('Nuevo Lote')),
-  tab('articulos', tabRoot('Nuevo Articulo')),
+  tab('lotes', { loadComponent: () => import('../nvolote/nvolote').then((m) => m.NvolotePage) }),
+  tab('articulos', {
+    loadComponent: () => import('../nvoarticulo/nvoarticulo').then((m) => m.NvoarticuloPage),
+  }),
   tab('chat', { loadComponent: () => import('../chat/chat').then((m) => m.ChatPage) }, [
     {
       path: 'detallechat',

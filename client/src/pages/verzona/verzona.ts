@@ -1,5 +1,10 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { IonButton, IonCol, IonContent, IonGrid, IonRow, PopoverController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRow } from '@ionic/angular/ion-row';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { isSuccess, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { AdminProvider } from '../../providers/admin/admin';

@@ -1,15 +1,13 @@
 import { Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCol,
-  IonContent,
-  IonFooter,
-  IonRow,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { isSuccess, text } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
@@ -68,15 +66,9 @@ export class ZonasequipoPage {
   }
 
   trarZonasEq(): void {
-    if (!this.comp) {
-      void this.globales.mostrarAlerta(
-        'No se encontro la compañia para este usuario',
-        'Asegurese de tener asiganada compañia y vuelva a iniciar sesion',
-        'OK',
-      );
-      return;
-    }
-    this.adminProv.traeZonasEquip({ comp: this.comp }).subscribe((rows) => {
+    const comp = this.globales.companiaDeSesion();
+    if (comp === null) return;
+    this.adminProv.traeZonasEquip({ comp }).subscribe((rows) => {
       if (rows.length === 0) {
         this.zonasEquipos = [];
         void this.globales.mostrarAlerta('No se encontraron zonas por equipo', '', 'OK');

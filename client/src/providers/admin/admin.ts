@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { ValuesOf } from '@quentora/protocol';
-import { ProviderBase } from '../server-client';
+import { ProviderBase, type Envio } from '../server-client';
 
 /** Administration: master data, assignments, review, reports, consolidation, ERP. */
 @Injectable({ providedIn: 'root' })
@@ -125,24 +125,24 @@ export class AdminProvider extends ProviderBase<'admin'> {
     return this.call('crearZonaEquipo', values);
   }
 
-  crearArticulo(values: ValuesOf<'crearArticulo'>) {
-    return this.call('crearArticulo', values);
+  crearArticulo(values: ValuesOf<'crearArticulo'>, envio: Envio = {}) {
+    return this.callCon('crearArticulo', envio, values);
   }
 
-  registraExistencia(values: ValuesOf<'registraExistencia'>) {
-    return this.call('registraExistencia', values);
+  registraExistencia(values: ValuesOf<'registraExistencia'>, envio: Envio = {}) {
+    return this.callCon('registraExistencia', envio, values);
   }
 
-  crearLote(values: ValuesOf<'crearLote'>) {
-    return this.call('crearLote', values);
+  crearLote(values: ValuesOf<'crearLote'>, envio: Envio = {}) {
+    return this.callCon('crearLote', envio, values);
   }
 
-  crearCodBarras(values: ValuesOf<'crearCodBarras'>) {
-    return this.call('crearCodBarras', values);
+  crearCodBarras(values: ValuesOf<'crearCodBarras'>, envio: Envio = {}) {
+    return this.callCon('crearCodBarras', envio, values);
   }
 
-  crearUnidad(values: ValuesOf<'crearUnidad'>) {
-    return this.call('crearUnidad', values);
+  crearUnidad(values: ValuesOf<'crearUnidad'>, envio: Envio = {}) {
+    return this.callCon('crearUnidad', envio, values);
   }
 
   actulizarItem(values: ValuesOf<'actulizarItem'>) {

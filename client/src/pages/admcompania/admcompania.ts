@@ -1,0 +1,111 @@
+import { Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { isSuccess, type RowOf } from '@quentora/protocol';
+import { SingletonService } from '../../app/globales';
+import { Opciones } from '../../app/opciones';
+import { EncabezadoComponent } from '../../components/encabezado/encabezado';
+import { AdminProvider } from '../../providers/admin/admin';
+import { CIERRE_REFRESCO_MS } from '../detalleajuste/detalleajuste';
+import { NvacompaniaPage } from '../nvacompania/nvacompania';
+
+type Compania = RowOf<'traeCompanias'>;
+
+/** Every company: its ERP connection, and the company the other screens work on. */
+@Component({
+  selector: 'page-admcompania',
+  templateUrl: 'admcompania.html',
+  imports: [
+    EncabezadoComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+  ],
+})
+export class AdmcompaniaPage {
+  private readonly globales = inject(SingletonService);
+  private readonly adminProv = inject(AdminProvider);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly opciones = inject(Opciones);
+
+  companias: Compania[] = [];
+
+  constructor() {
+    this.traeComp();
+  }
+
+  traeComp(): void {
+    this.adminProv.traeCompanias().subscribe((rows) => {
+      if (rows.length === 0) {
+        this.companias = [];
+        void this.globales.mostrarAlerta('No se encontraron compañias', '', 'OK');
+      } else if (isSuccess(rows[0])) {
+        this.companias = rows;
+      } else {
+        void this.globales.errorServidor(rows);
+      }
+    });
+  }
+
+  doRefresh(refresher: { complete(): unknown }): void {
+    this.traeComp();
+    setTimeout(() => void refresher.complete(), CIERRE_REFRESCO_MS);
+  }
+
+  presentarMenu(c: Compania): Promise<void> {
+    return this.opciones.elegir('Opciones', [
+      { text: 'Modificar', icon: 'create', run: () => this.nuevaCompania(c) },
+      { text: 'Seleccionar', icon: 'checkmark', run: () => this.seleccionaCompania(c.COMP_COD) },
+      { text: 'Eliminar', icon: 'trash', run: () => this.eliminaCompania(c.COMP_COD) },
+    ]);
+  }
+
+  async nuevaCompania(c?: Compania): Promise<void> {
+    const componentProps = c
+      ? {
+          codComp: c.COMP_COD,
+          nombre: c.COMP_NOM,
+          serv: c.COMP_SERVIDOR,
+          usu: c.COMP_USUSRV,
+          pass: c.COMP_CLAVESRV,
+          pref: c.COMP_PREF,
+        }
+      : { codComp: '', nombre: '' };
+    const modal = await this.modalCtrl.create({ component: NvacompaniaPage, componentProps });
+    await modal.present();
+    await modal.onDidDismiss();
+    this.traeComp();
+  }
+
+  seleccionaCompania(cod: string): void {
+    this.globales.sesion.UsuComp = cod;
+  }
+
+  async eliminaCompania(cod: string): Promise<void> {
+    if (
+      !(await this.globales.preguntar('! Advertencia ¡', `¿ Esta seguro de eliminar la  compañia ${cod} ?`))
+    )
+      return;
+    if (this.globales.companiaDeSesion() === null) return;
+    this.adminProv.eliminaCompania({ comp: cod }).subscribe((rows) => {
+      if (rows.length === 0) return;
+      if (!isSuccess(rows[0])) return void this.globales.errorServidor(rows);
+      void this.globales.mostrarToast('Compañia Eliminada satisfactoriamente', 'bottom', 4000);
+      this.traeComp();
+    });
+  }
+}

@@ -1,0 +1,107 @@
+import { Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { isSuccess, type RowOf } from '@quentora/protocol';
+import { SingletonService } from '../../app/globales';
+import { Opciones } from '../../app/opciones';
+import { TabNav } from '../../app/tab-nav';
+import { EncabezadoComponent } from '../../components/encabezado/encabezado';
+import { AdminProvider } from '../../providers/admin/admin';
+import { CIERRE_REFRESCO_MS } from '../detalleajuste/detalleajuste';
+import { NvoequipoPage } from '../nvoequipo/nvoequipo';
+
+type Equipo = RowOf<'getEquipos'>;
+
+/** The company's counting teams: rename, members, delete, create. */
+@Component({
+  selector: 'page-admequipos',
+  templateUrl: 'admequipos.html',
+  imports: [
+    EncabezadoComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+  ],
+})
+export class AdmequiposPage {
+  private readonly globales = inject(SingletonService);
+  private readonly adminProv = inject(AdminProvider);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly opciones = inject(Opciones);
+  private readonly tabNav = inject(TabNav);
+
+  equipos: Equipo[] = [];
+
+  constructor() {
+    this.traeEquipos();
+  }
+
+  traeEquipos(): void {
+    const comp = this.globales.companiaDeSesion();
+    if (comp === null) return;
+    this.adminProv.getEquipos({ comp }).subscribe((rows) => {
+      if (rows.length === 0) {
+        this.equipos = [];
+        void this.globales.mostrarAlerta('No se encontraron equipos', '', 'OK');
+      } else if (isSuccess(rows[0])) {
+        this.equipos = rows;
+      } else {
+        void this.globales.errorServidor(rows);
+      }
+    });
+  }
+
+  doRefresh(refresher: { complete(): unknown }): void {
+    this.traeEquipos();
+    setTimeout(() => void refresher.complete(), CIERRE_REFRESCO_MS);
+  }
+
+  presentarMenu(e: Equipo): Promise<void> {
+    return this.opciones.elegir('Opciones', [
+      { text: 'Modificar', icon: 'create', run: () => this.editEquipo(e.EQPO_ID, e.EQPO_NOMBRE) },
+      { text: 'Integrantes', icon: 'people', run: () => this.integrantesEquipo(e.EQPO_ID, e.EQPO_NOMBRE) },
+      { text: 'Eliminar', icon: 'trash', run: () => this.eliminarEquipo(e.EQPO_ID) },
+    ]);
+  }
+
+  async editEquipo(idEquipo?: string, nomEquipo?: string): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: NvoequipoPage,
+      componentProps: idEquipo === undefined ? {} : { idEquipo, nomEquipo },
+    });
+    await modal.present();
+    await modal.onDidDismiss();
+    this.traeEquipos();
+  }
+
+  integrantesEquipo(idEquipo: string, nomEquipo: string): void {
+    void this.tabNav.push('modequipo', { idEquipo, nomEquipo });
+  }
+
+  async eliminarEquipo(id: string): Promise<void> {
+    if (!(await this.globales.preguntar('! Advertencia ¡', `¿ Esta seguro de eliminar el equipo ${id} ?`)))
+      return;
+    const comp = this.globales.companiaDeSesion();
+    if (comp === null) return;
+    this.adminProv.eliminaEquipo({ id, comp }).subscribe((rows) => {
+      if (rows.length === 0) return;
+      if (!isSuccess(rows[0])) return void this.globales.errorServidor(rows);
+      void this.globales.mostrarToast(`El equipo: ${id} fue eliminado`, 'bottom', 4000);
+      this.traeEquipos();
+    });
+  }
+}

@@ -1,0 +1,82 @@
+import { Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { isSuccess, type RowOf } from '@quentora/protocol';
+import { SingletonService } from '../../app/globales';
+import { Opciones } from '../../app/opciones';
+import { EncabezadoComponent } from '../../components/encabezado/encabezado';
+import { AdminProvider } from '../../providers/admin/admin';
+import { UsuarioPage } from '../usuario/usuario';
+
+type Usuario = RowOf<'traeUsuarios'>;
+
+/** The users of the company in force: change, delete, create. */
+@Component({
+  selector: 'page-admusu',
+  templateUrl: 'admusu.html',
+  imports: [EncabezadoComponent, IonContent, IonList, IonItem, IonLabel, IonFab, IonFabButton, IonIcon],
+})
+export class AdmusuPage {
+  private readonly globales = inject(SingletonService);
+  private readonly adminProv = inject(AdminProvider);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly opciones = inject(Opciones);
+
+  Usuarios: Usuario[] = [];
+
+  ionViewWillEnter(): void {
+    this.traeUsuarios();
+  }
+
+  traeUsuarios(): void {
+    const comp = this.globales.companiaDeSesion();
+    if (comp === null) return;
+    this.adminProv.traeUsuarios({ comp }).subscribe((rows) => {
+      if (rows.length === 0) {
+        this.Usuarios = [];
+        void this.globales.mostrarAlerta('No se encontraron Usuarios', '', 'OK');
+      } else if (isSuccess(rows[0])) {
+        this.Usuarios = rows;
+      } else {
+        void this.globales.errorServidor(rows);
+      }
+    });
+  }
+
+  presentarMenu(u: Usuario): Promise<void> {
+    return this.opciones.elegir('Opciones', [
+      { text: 'Modificar', icon: 'build', run: () => this.editUsuario(u) },
+      { text: 'Eliminar', icon: 'trash', run: () => this.eliminarUsuario(u.USER_COD) },
+    ]);
+  }
+
+  /** The stored password never reaches the phone: the form opens a change with it empty. */
+  async editUsuario(u?: Usuario): Promise<void> {
+    const componentProps = u
+      ? { userCod: u.USER_COD, userNom: u.USER_NOM, idEquipo: u.EQPO_ID, nomEquipo: u.EQPO_NOMBRE }
+      : {};
+    const modal = await this.modalCtrl.create({ component: UsuarioPage, componentProps });
+    await modal.present();
+    await modal.onDidDismiss();
+    this.traeUsuarios();
+  }
+
+  async eliminarUsuario(cod: string): Promise<void> {
+    if (!(await this.globales.preguntar('! Advertencia ¡', `¿ Esta seguro de eliminar el usuario ${cod} ?`)))
+      return;
+    const comp = this.globales.companiaDeSesion();
+    if (comp === null) return;
+    this.adminProv.eliminaUsuario({ usucod: cod, comp }).subscribe((rows) => {
+      if (rows.length === 0) return;
+      if (!isSuccess(rows[0])) return void this.globales.errorServidor(rows);
+      void this.globales.mostrarToast(`El Usuario: ${cod} fue eliminado`, 'bottom', 4000);
+      this.traeUsuarios();
+    });
+  }
+}

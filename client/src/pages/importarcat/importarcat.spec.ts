@@ -1,0 +1,100 @@
+import { TestBed } from '@angular/core/testing';
+import { SingletonService } from '../../app/globales';
+import { SelectorArchivo } from '../../platform/selector-archivo';
+import { EN_VUELO } from '../../providers/envio-acotado';
+import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { CLASES } from './catalogo';
+import { ImportarcatPage } from './importarcat';
+
+const OK = { ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '' };
+const ARTICULOS = CLASES[0]!;
+const EXISTENCIAS = CLASES[1]!;
+
+describe('ImportarcatPage', () => {
+  let fakes: Fakes;
+  let elegido: { nombre: string; texto: string } | null;
+
+  beforeEach(() => {
+    elegido = null;
+    fakes = setUpFakes([{ provide: SelectorArchivo, useValue: { elegir: async () => elegido } }]);
+    withState(TestBed.inject(SingletonService), { Token: 't', UsuComp: 'C1' });
+  });
+
+  const open = () => TestBed.runInInjectionContext(() => new ImportarcatPage());
+  const inFlight = () => fakes.http.match((r) => r.url.includes('crea_articulo.php'));
+
+  it('sends a file a few lines at a time, counts every reply and refusal, and tells the end', async () => {
+    const page = open();
+    const buenas = Array.from({ length: 20 }, (_, i) => `A${i},Articulo ${i},B,UN,R,1`);
+    elegido = {
+      nombre: 'articulos.csv',
+      texto: ['Codigo,Desc,Ctrl,Und,Ref,Costo,Extra', 'mala', ...buenas].join('\r\n') + '\r\n',
+    };
+    page.contadores.A.numLineas = '1';
+    await page.importar(ARTICULOS);
+    expect(page.contadores.A).toMatchObject({
+      nomArchivo: 'articulos.csv',
+      registros: 21,
+      errores: 1,
+      progreso: 0,
+    });
+    let enviados = 0;
+    let maximo = 0;
+    for (let vuelta = 0; vuelta < 30; vuelta++) {
+      const pendientes = inFlight();
+      if (pendientes.length === 0) break;
+      maximo = Math.max(maximo, pendientes.length);
+      enviados += pendientes.length;
+      pendientes.forEach((req, i) => reply(req, i === 0 && vuelta === 0 ? [{ ERROR: 1 }] : [OK]));
+    }
+    expect([enviados, maximo]).toEqual([20, EN_VUELO]);
+    expect(page.contadores.A).toMatchObject({ progreso: 19, errores: 2 });
+    expect(page.linea(ARTICULOS)).toBe('Progreso 19 de 21 articulos, errores 2');
+    await settle();
+    expect(fakes.overlays.alertTitles()).toEqual(['La importacion de articulos ha finalizado']);
+  });
+
+  it('sends the values of each line as they stand, the CR of a CR LF end taken off', async () => {
+    const page = open();
+    elegido = { nombre: 'e.csv', texto: 'A1,B01,,12\r\n' };
+    await page.importar(EXISTENCIAS);
+    expect(page.contadores.E.numLineas).toBe('0');
+    const req = expectScript(fakes.http, 'registra_existencias.php');
+    expect(req.request.urlWithParams).toContain(
+      'registra_existencias.php?articod=A1&bod=B01&lote=&cant=12&comp=C1',
+    );
+  });
+
+  it('asks for a file when the chooser comes back without one', async () => {
+    await open().importar(ARTICULOS);
+    expect(fakes.overlays.alertTitles()).toEqual(['Asegurate de seleccionar un archivo']);
+    fakes.http.expectNone(() => true);
+  });
+
+  it('an ERP import sets the counters on "OK" only, and keeps each kind\'s own', async () => {
+    const page = open();
+    page.contadores.E.progreso = 7;
+    page.tipoImportacion = 'A';
+    page.sincronizar(ARTICULOS);
+    expect(fakes.overlays.loaders[0]!.options['message']).toBe('Sincronizando articulos desde Tarvex...');
+    reply(expectScript(fakes.http, 'importar_articulos.php'), [{ ...OK, REGISTROS: 250 }]);
+    await settle();
+    expect(fakes.overlays.alertTitles()).toEqual(['Se sincronizaron 250 articulos']);
+    expect(page.contadores.A.progreso).toBe(0);
+    fakes.overlays.answers.push('ok');
+    page.sincronizar(ARTICULOS);
+    reply(expectScript(fakes.http, 'importar_articulos.php'), [{ ...OK, REGISTROS: 250 }]);
+    await settle();
+    expect(page.contadores.A).toMatchObject({ progreso: 250, registros: 250, errores: 0 });
+    expect(page.NumArtiCom).toBe('250');
+    page.tipoImportacion = 'L';
+    page.tipoImportacion = 'E';
+    expect(page.contadores.E.progreso).toBe(7);
+  });
+
+  it('imports the stock of every warehouse from Tarvex', () => {
+    open().sincronizar(EXISTENCIAS);
+    const req = expectScript(fakes.http, 'importar_existencias.php');
+    expect(req.request.urlWithParams).toContain('importar_existencias.php?comp=C1&bodini=0&bodfin=zz');
+  });
+});

@@ -1,0 +1,190 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { errorMessage, isSuccess, text, type ReplyRecord } from '@quentora/protocol';
+import { SingletonService } from '../../app/globales';
+import { EncabezadoComponent } from '../../components/encabezado/encabezado';
+import { SelectorArchivo } from '../../platform/selector-archivo';
+import { AdminProvider } from '../../providers/admin/admin';
+import { EN_VUELO, enviarAcotado } from '../../providers/envio-acotado';
+import { tituloRegistros } from '../admbodegas/consolidacion';
+import {
+  AYUDA,
+  CLASES,
+  leerLinea,
+  lineas,
+  lineasAOmitir,
+  totalLineas,
+  type Clase,
+  type Tipo,
+} from './catalogo';
+
+/** The counters of one kind; they belong to the screen, so switching kinds keeps them. */
+export interface Contadores {
+  progreso: number;
+  errores: number;
+  registros: number;
+  nomArchivo: string;
+  numLineas: string | number;
+}
+
+const TIPOS_CSV = '.csv,text/csv,text/plain,text/comma-separated-values';
+
+/** The company's catalogue from Tarvex or from CSV files, with the progress of each kind. */
+@Component({
+  selector: 'page-importarcat',
+  templateUrl: 'importarcat.html',
+  imports: [
+    FormsModule,
+    EncabezadoComponent,
+    IonContent,
+    IonList,
+    IonRadioGroup,
+    IonRadio,
+    IonItem,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonProgressBar,
+    IonInput,
+    IonButton,
+  ],
+})
+export class ImportarcatPage {
+  private readonly globales = inject(SingletonService);
+  private readonly adminProv = inject(AdminProvider);
+  private readonly selector = inject(SelectorArchivo);
+
+  protected readonly clases = CLASES;
+  protected readonly ayuda = AYUDA;
+  NumArtiCom: string | number = '';
+  tipoImportacion: Tipo | undefined;
+  readonly contadores = Object.fromEntries(
+    CLASES.map((c) => [
+      c.tipo,
+      { progreso: 0, errores: 0, registros: 0, nomArchivo: 'Archivo', numLineas: '' },
+    ]),
+  ) as Record<Tipo, Contadores>;
+
+  private get comp(): string {
+    return this.globales.sesion.UsuComp ?? '';
+  }
+
+  ionViewWillEnter(): void {
+    this.traeNumArti();
+  }
+
+  traeNumArti(): void {
+    if (!this.comp) return;
+    this.adminProv.getNumArti({ comp: this.comp }).subscribe((rows) => {
+      if (rows.length > 0 && isSuccess(rows[0])) {
+        this.NumArtiCom = rows[0]!.NUMARTI;
+        return;
+      }
+      const [titulo, subtitulo] =
+        rows.length === 0
+          ? ['No se encontraron articulos', '']
+          : [text(rows[0]!.MSJ), text(rows[0]!.ERRORMSJ)];
+      void this.globales.alertaHastaCerrar(titulo, subtitulo, 'OK').then((ok) => {
+        if (ok) this.NumArtiCom = '0';
+      });
+    });
+  }
+
+  linea(c: Clase): string {
+    const k = this.contadores[c.tipo];
+    return `Progreso ${k.progreso} de ${k.registros} ${c.cuenta}, errores ${k.errores}`;
+  }
+
+  /** Of the records, the share answered or refused, for the bar beside the progress line. */
+  avance(c: Clase): number {
+    const k = this.contadores[c.tipo];
+    return k.registros === 0 ? 0 : (k.progreso + k.errores) / k.registros;
+  }
+
+  sincronizar(c: Clase): void {
+    void this.globales.mostrarLoader(c.cargaErp);
+    const comp = this.comp;
+    const pedido =
+      c.opErp === 'importarExis'
+        ? this.adminProv.importarExis({ comp, bodini: '0', bodfin: 'zz' })
+        : this.adminProv[c.opErp]({ comp });
+    pedido.subscribe((rows: readonly ReplyRecord[]) => {
+      void this.globales.quitarLoader();
+      if (rows.length === 0) return;
+      if (!isSuccess(rows[0])) return window.alert(errorMessage(rows[0]!));
+      const registros = rows[0]!['REGISTROS'];
+      void this.globales
+        .alertaHastaCerrar(tituloRegistros(registros, c.erpNinguno, c.erpVarios), '', 'OK')
+        .then((ok) => {
+          if (!ok) return;
+          const k = this.contadores[c.tipo];
+          k.progreso = k.registros = Number(registros) || 0;
+          k.errores = 0;
+          if (c.tipo === 'A') this.NumArtiCom = text(registros);
+        });
+    });
+  }
+
+  async importar(c: Clase): Promise<void> {
+    const archivo = await this.selector.elegir(TIPOS_CSV);
+    if (!archivo) {
+      void this.globales.mostrarAlerta('Asegurate de seleccionar un archivo', '', 'OK');
+      return;
+    }
+    const k = this.contadores[c.tipo];
+    k.nomArchivo = archivo.nombre;
+    this.procesar(c, archivo.texto);
+  }
+
+  /** Sends each accepted line once, a few at a time, and counts every reply and every refusal. */
+  procesar(c: Clase, texto: string): void {
+    const k = this.contadores[c.tipo];
+    k.progreso = 0;
+    k.errores = 0;
+    if (text(k.numLineas).trim() === '' || !Number.isFinite(Number(k.numLineas))) k.numLineas = '0';
+    const total = totalLineas(texto);
+    const omitir = lineasAOmitir(k.numLineas, total);
+    k.registros = total - omitir;
+    const comp = this.comp;
+    function* aceptadas() {
+      let n = 0;
+      for (const linea of lineas(texto)) {
+        if (n++ < omitir) continue;
+        const valores = leerLinea(c, linea, comp);
+        if (valores) yield valores;
+        else k.errores += 1;
+      }
+    }
+    enviarAcotado(
+      aceptadas(),
+      EN_VUELO,
+      (valores, listo) =>
+        this.adminProv[c.opCsv](valores as never, { alFallar: listo }).subscribe(
+          (rows: readonly ReplyRecord[]) => {
+            if (rows.length > 0) {
+              if (isSuccess(rows[0])) k.progreso += 1;
+              else k.errores += 1;
+            }
+            listo();
+          },
+        ),
+      () =>
+        void this.globales.alertaHastaCerrar(c.fin, '', 'OK').then((ok) => {
+          if (ok) this.traeNumArti();
+        }),
+    );
+  }
+}

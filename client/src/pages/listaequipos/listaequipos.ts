@@ -1,0 +1,68 @@
+import { Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { errorMessage, isSuccess, type RowOf } from '@quentora/protocol';
+import { SingletonService } from '../../app/globales';
+import { AdminProvider } from '../../providers/admin/admin';
+
+/** The team picker of the user form: a team that already has a user cannot be chosen. */
+@Component({
+  selector: 'page-listaequipos',
+  template: `<ion-content>
+    <ion-list>
+      @for (e of equipos; track e.EQPO_ID) {
+        <ion-item
+          button
+          [color]="e.USUARIO === 'S' ? 'medium' : undefined"
+          (click)="itemSelected(e.EQPO_ID, e.EQPO_NOMBRE, e.USUARIO)"
+        >
+          <ion-label>{{ e.EQPO_NOMBRE }}</ion-label>
+        </ion-item>
+      }
+    </ion-list>
+  </ion-content>`,
+  imports: [IonContent, IonList, IonItem, IonLabel],
+})
+export class ListaequiposPage {
+  private readonly globales = inject(SingletonService);
+  private readonly adminProv = inject(AdminProvider);
+  private readonly popoverCtrl = inject(PopoverController);
+
+  equipos: RowOf<'getEquipos'>[] = [];
+
+  constructor() {
+    this.traerEquipos();
+  }
+
+  traerEquipos(): void {
+    const comp = this.globales.sesion.UsuComp;
+    if (!comp) {
+      window.alert(
+        'No se encontro la compañia para este usuario, asegurese de tener asiganada compañia y vuelva a iniciar sesion',
+      );
+      return;
+    }
+    this.adminProv.getEquipos({ comp }).subscribe((rows) => {
+      if (rows.length === 0) window.alert('No se encontraron Equipos');
+      else if (isSuccess(rows[0])) this.equipos = rows;
+      else window.alert(errorMessage(rows[0]!));
+    });
+  }
+
+  itemSelected(id: string, nombre: string, usuario: string): void {
+    if (usuario === 'S') {
+      void this.globales.mostrarAlerta(
+        'El equipo no se puede asignar porque ya tiene asignado un usuario',
+        'Intenta con otro equipo',
+        'OK',
+      );
+      return;
+    }
+    this.globales.EQUIPO_ID = id;
+    this.globales.EQUIPO_NOM = nombre;
+    void this.popoverCtrl.dismiss();
+  }
+}

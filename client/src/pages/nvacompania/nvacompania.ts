@@ -1,0 +1,81 @@
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { isSuccess } from '@quentora/protocol';
+import { SingletonService } from '../../app/globales';
+import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
+import { AdminProvider } from '../../providers/admin/admin';
+
+/** A company and its Tarvex connection; a modal screen. The stored ERP password is never shown. */
+@Component({
+  selector: 'page-nvacompania',
+  templateUrl: 'nvacompania.html',
+  imports: [FormsModule, FormaModalComponent, IonItem, IonInput],
+})
+export class NvacompaniaPage implements OnInit {
+  private readonly globales = inject(SingletonService);
+  private readonly adminProv = inject(AdminProvider);
+  private readonly modalCtrl = inject(ModalController);
+
+  @Input() codComp = '';
+  @Input() nombre = '';
+  @Input() serv?: string;
+  @Input() usu?: string;
+  @Input() pass?: string;
+  @Input() pref?: string;
+
+  Titulo = 'Nueva Compañia';
+  nuevo = true;
+  nvoCod = '';
+  nvaDesc = '';
+  nvaServ = '';
+  nvaUsu = '';
+  /** Empty on a change: what is typed replaces the stored password, nothing keeps it. */
+  nvaPass = '';
+  nvaPref = '';
+
+  ngOnInit(): void {
+    this.nuevo = !this.codComp;
+    if (!this.nuevo) this.Titulo = 'Modificar Compañia';
+    this.nvoCod = this.codComp;
+    this.nvaDesc = this.nombre;
+    this.nvaServ = this.serv ?? '';
+    this.nvaUsu = this.usu ?? '';
+    this.nvaPref = this.pref ?? '';
+  }
+
+  Cerrar(): void {
+    void this.modalCtrl.dismiss();
+  }
+
+  guardarCambios(): void {
+    if (!this.nvoCod)
+      return void this.globales.mostrarAlerta(
+        'Debes ingresar el codigo una compañia',
+        'Intenta nuevamente',
+        'OK',
+      );
+    if (!this.nvaDesc)
+      return void this.globales.mostrarAlerta(
+        'Debes ingresar el nombre una compañia',
+        'Intenta nuevamente',
+        'OK',
+      );
+    this.adminProv
+      .crearCompania({
+        cod: this.nvoCod,
+        nom: this.nvaDesc,
+        serv: this.nvaServ,
+        usu: this.nvaUsu,
+        clav: this.nvaPass,
+        pref: this.nvaPref,
+      })
+      .subscribe((rows) => {
+        if (rows.length === 0) return;
+        if (isSuccess(rows[0])) this.Cerrar();
+        else void this.globales.errorServidor(rows);
+      });
+  }
+}

@@ -1,0 +1,144 @@
+import { Component, ViewChild, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { NavController } from '@ionic/angular/nav-controller';
+import { isSuccess, text } from '@quentora/protocol';
+import { enfocar } from '../../app/foco';
+import { SingletonService } from '../../app/globales';
+import { NavParams } from '../../app/nav-params';
+import { EncabezadoComponent } from '../../components/encabezado/encabezado';
+import { AdminProvider } from '../../providers/admin/admin';
+import { UserProvider } from '../../providers/user/user';
+
+export const FOCO_CODIGO_MS = 100;
+
+/** The form's rules, counted for every input, a locked one included. */
+export const articuloValido = (a: { artiCod?: string; artiDesc: string; artiRef: string; artiUnd: string }) =>
+  (a.artiCod ?? '').length >= 3 && a.artiDesc.length >= 5 && a.artiRef.length >= 3 && a.artiUnd.length >= 2;
+
+/**
+ * The cost sent with an article: "0" for a new one; empty for a change, so the server keeps the
+ * cost that Tarvex or the catalogue file gave it.
+ */
+export const costoArticulo = (nuevo: boolean) => (nuevo ? '0' : '');
+
+/** One article of the company, created or changed; the code is looked up when it is left. */
+@Component({
+  selector: 'page-nvoarticulo',
+  templateUrl: 'nvoarticulo.html',
+  imports: [
+    FormsModule,
+    EncabezadoComponent,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonToggle,
+    IonRow,
+    IonCol,
+    IonButton,
+  ],
+})
+export class NvoarticuloPage {
+  private readonly globales = inject(SingletonService);
+  private readonly adminProv = inject(AdminProvider);
+  private readonly userProv = inject(UserProvider);
+  private readonly navCtrl = inject(NavController);
+  private readonly navParams = inject(NavParams);
+  @ViewChild('codigo') private campoCodigo?: IonInput;
+
+  artiCod: string | undefined;
+  artiDesc = '';
+  artiRef = '';
+  artiUnd = '';
+  artiLote = false;
+  artiNvo: boolean | undefined;
+  primeraVez = true;
+  Usado = false;
+
+  get valido(): boolean {
+    return articuloValido(this);
+  }
+
+  get codigoBloqueado(): boolean {
+    return this.artiNvo === false && !this.primeraVez;
+  }
+
+  get unidadBloqueada(): boolean {
+    return this.artiNvo === false && this.Usado;
+  }
+
+  ionViewDidEnter(): void {
+    enfocar(this.campoCodigo, FOCO_CODIGO_MS);
+  }
+
+  validaCodigo(): void {
+    if (this.artiCod === undefined) return;
+    if (this.artiCod.length < 3) {
+      void this.globales.mostrarAlerta('El codigo debe ser minimo de tres caracteres', '', 'OK');
+      return this.nuevo();
+    }
+    this.userProv
+      .traerArticulo({ busqueda: this.artiCod, comp: this.globales.sesion.UsuComp ?? '' })
+      .subscribe((rows) => {
+        if (rows.length === 0) return this.nuevo();
+        const a = rows[0]!;
+        if (!isSuccess(a)) return void this.globales.errorServidor(rows);
+        this.artiCod = text(a['ARTI_COD']);
+        this.artiDesc = text(a['ARTI_DESC']);
+        this.artiRef = text(a['REF']);
+        this.artiUnd = text(a['UND']);
+        this.artiLote = a['CTREXIST'] === 'L';
+        this.Usado = a['USO'] === 'S';
+        this.artiNvo = false;
+        this.primeraVez = false;
+      });
+  }
+
+  crearArticulo(): void {
+    const descripcion = this.artiDesc;
+    this.adminProv
+      .crearArticulo({
+        articod: this.artiCod ?? '',
+        desc: descripcion,
+        exis: this.artiLote ? 'L' : 'B',
+        und: this.artiUnd,
+        ref: this.artiRef,
+        comp: this.globales.sesion.UsuComp ?? '',
+        costo: costoArticulo(this.artiNvo !== false),
+      })
+      .subscribe((rows) => {
+        if (rows.length === 0) return;
+        if (!isSuccess(rows[0])) return void this.globales.errorServidor(rows);
+        const hecho = this.artiNvo === false ? 'modificado' : 'creado';
+        void this.globales.mostrarToast(
+          `El articulo: ${descripcion} fue ${hecho} correctamente`,
+          'bottom',
+          4000,
+        );
+        this.Cancelar();
+      });
+  }
+
+  Cancelar(): void {
+    this.artiCod = '';
+    this.nuevo();
+    this.primeraVez = true;
+    this.Usado = false;
+    this.navParams.set({});
+    void this.navCtrl.navigateRoot('/menu');
+  }
+
+  private nuevo(): void {
+    this.artiDesc = this.artiRef = this.artiUnd = '';
+    this.artiLote = false;
+    this.artiNvo = true;
+  }
+}

@@ -1,0 +1,112 @@
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { isSuccess } from '@quentora/protocol';
+import { SingletonService } from '../../app/globales';
+import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
+import { AdminProvider } from '../../providers/admin/admin';
+import { ListacompaniasPage } from '../listacompanias/listacompanias';
+
+/** A picker's ISO date as the server takes it: the first ten characters, "-" written "/". */
+export const fechaConcepto = (valor: string) => valor.slice(0, 10).replace(/-/g, '/');
+
+/** A counting campaign of a company: its name, dates and flags; a modal screen. */
+@Component({
+  selector: 'page-nvoconcepto',
+  templateUrl: 'nvoconcepto.html',
+  imports: [
+    FormsModule,
+    FormaModalComponent,
+    IonItem,
+    IonInput,
+    IonLabel,
+    IonDatetimeButton,
+    IonModal,
+    IonDatetime,
+    IonButton,
+    IonIcon,
+    IonToggle,
+  ],
+})
+export class NvoconceptoPage implements OnInit {
+  protected readonly globales = inject(SingletonService);
+  private readonly adminProv = inject(AdminProvider);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly popoverCtrl = inject(PopoverController);
+
+  @Input() idConc: string | number = 0;
+  @Input() desc = '';
+  @Input() fecini = '';
+  @Input() fecfin = '';
+  @Input() comp = '';
+  @Input() incCero = '';
+  @Input() unico = '';
+  @Input() nomComp = '';
+
+  Titulo = 'Nuevo Concepto';
+  idConcep: string | number = 0;
+  nvaDesc = '';
+  fecIni: string | null = null;
+  fecFin: string | null = null;
+  incluyeCero = false;
+  contUnico = false;
+  /** Day, abbreviated month and year, as DD/MMM/YYYY reads. */
+  protected readonly formato = { date: { day: '2-digit', month: 'short', year: 'numeric' } } as const;
+
+  ngOnInit(): void {
+    this.idConcep = this.idConc;
+    if (String(this.idConc) === '0') return;
+    this.Titulo = 'Modificar Concepto';
+    this.nvaDesc = this.desc;
+    // The pickers read ISO dates; the server's are year/month/day.
+    this.fecIni = this.fecini.replace(/\//g, '-') || null;
+    this.fecFin = this.fecfin.replace(/\//g, '-') || null;
+    this.incluyeCero = this.incCero === 'S';
+    this.contUnico = this.unico === 'S';
+    this.globales.codCompConcepto = this.comp;
+    this.globales.nomCompConcepto = this.nomComp;
+  }
+
+  async SeleccionaCompania(): Promise<void> {
+    const popover = await this.popoverCtrl.create({ component: ListacompaniasPage });
+    await popover.present();
+  }
+
+  Cerrar(): void {
+    void this.modalCtrl.dismiss();
+  }
+
+  guardarCambios(): void {
+    const aviso = (titulo: string) => void this.globales.mostrarAlerta(titulo, 'Intenta nuevamente', 'OK');
+    const comp = this.globales.codCompConcepto;
+    if (!this.nvaDesc) return aviso('El nombre del concepto no puede ser vacio');
+    if (!this.fecIni) return aviso('Debes seleccionar una fecha inicial');
+    if (!this.fecFin) return aviso('Debes seleccionar una fecha final');
+    if (!comp || comp === '0') return aviso('Debes seleccionar una compañia');
+    this.adminProv
+      .crearConcepto({
+        id: this.idConcep,
+        nom: this.nvaDesc,
+        fecini: fechaConcepto(this.fecIni),
+        fecfin: fechaConcepto(this.fecFin),
+        comp,
+        inccero: this.incluyeCero ? 'S' : 'N',
+        unico: this.contUnico ? 'S' : 'N',
+      })
+      .subscribe((rows) => {
+        if (rows.length === 0) return;
+        if (isSuccess(rows[0])) this.Cerrar();
+        else void this.globales.errorServidor(rows);
+      });
+  }
+}

@@ -1,0 +1,161 @@
+import { Component, ViewChild, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonRow } from '@ionic/angular/ion-row';
+import { NavController } from '@ionic/angular/nav-controller';
+import { isSuccess, text } from '@quentora/protocol';
+import { enfocar } from '../../app/foco';
+import { SingletonService } from '../../app/globales';
+import { NavParams } from '../../app/nav-params';
+import { EncabezadoComponent } from '../../components/encabezado/encabezado';
+import { AdminProvider } from '../../providers/admin/admin';
+import { UserProvider } from '../../providers/user/user';
+import { FOCO_CODIGO_MS } from '../nvoarticulo/nvoarticulo';
+
+/** A picker's ISO date as the lot is sent: year-month-day with hyphens. */
+export const fechaLote = (valor: string | null) => (valor ?? '').slice(0, 10);
+
+/** The form's rules, the locked description included: a lot needs an article found first. */
+export const loteValido = (l: {
+  artiCod: string;
+  loteNum: string;
+  artiDesc: string;
+  loteFec: string | null;
+  loteVence: string | null;
+}) =>
+  l.artiCod.length >= 3 &&
+  l.loteNum.length >= 3 &&
+  l.artiDesc.length >= 3 &&
+  fechaLote(l.loteFec).length >= 8 &&
+  fechaLote(l.loteVence).length >= 8;
+
+/** A lot of an article kept by lot: its number, date and expiry. */
+@Component({
+  selector: 'page-nvolote',
+  templateUrl: 'nvolote.html',
+  imports: [
+    FormsModule,
+    EncabezadoComponent,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonLabel,
+    IonDatetimeButton,
+    IonModal,
+    IonDatetime,
+    IonRow,
+    IonCol,
+    IonButton,
+  ],
+})
+export class NvolotePage {
+  private readonly globales = inject(SingletonService);
+  private readonly adminProv = inject(AdminProvider);
+  private readonly userProv = inject(UserProvider);
+  private readonly navCtrl = inject(NavController);
+  private readonly navParams = inject(NavParams);
+  @ViewChild('codigo') private campoCodigo?: IonInput;
+
+  artiCod = '';
+  private escrito = false;
+  artiDesc = '';
+  loteNum = '';
+  loteFec: string | null = null;
+  loteVence: string | null = null;
+  ControlLotes: boolean | undefined;
+  artiExiste = false;
+  primeraVez = true;
+  protected readonly formato = { date: { day: '2-digit', month: 'short', year: 'numeric' } } as const;
+
+  get valido(): boolean {
+    return loteValido(this);
+  }
+
+  get codigoBloqueado(): boolean {
+    return this.artiExiste && !this.primeraVez;
+  }
+
+  ionViewDidEnter(): void {
+    enfocar(this.campoCodigo, FOCO_CODIGO_MS);
+  }
+
+  escribir(): void {
+    this.escrito = true;
+  }
+
+  validaCodigo(): void {
+    if (!this.escrito) return;
+    if (this.artiCod.length < 3) {
+      void this.globales.mostrarAlerta('El codigo debe ser minimo de tres caracteres', '', 'OK');
+      this.artiDesc = '';
+      this.artiExiste = false;
+      return;
+    }
+    this.userProv
+      .traerArticulo({ busqueda: this.artiCod, comp: this.globales.sesion.UsuComp ?? '' })
+      .subscribe((rows) => {
+        if (rows.length === 0) {
+          this.artiDesc = '';
+          this.artiExiste = false;
+          void this.globales.mostrarAlerta('El articulo no existe', '', 'OK');
+          return;
+        }
+        const a = rows[0]!;
+        if (!isSuccess(a))
+          return void this.globales.mostrarAlerta(`${text(a['MSJ'])} ${text(a['ERRORMSJ'])}`, '', 'OK');
+        this.primeraVez = false;
+        this.artiCod = text(a['ARTI_COD']);
+        this.artiDesc = text(a['ARTI_DESC']);
+        this.ControlLotes = a['CTREXIST'] === 'L';
+        if (this.ControlLotes) this.artiExiste = true;
+        else void this.globales.mostrarAlerta('Este articulo no maneja lotes', '', 'OK');
+      });
+  }
+
+  CrearLote(): void {
+    if (!this.ControlLotes) {
+      void this.globales.mostrarAlerta(
+        `No se puede crear el lote porque el articulo ${this.artiDesc}  no controla lotes`,
+        '',
+        'OK',
+      );
+      return;
+    }
+    if (!this.valido) return;
+    const num = this.loteNum;
+    this.adminProv
+      .crearLote({
+        articod: this.artiCod,
+        num,
+        fec: fechaLote(this.loteFec),
+        vence: fechaLote(this.loteVence),
+        comp: this.globales.sesion.UsuComp ?? '',
+      })
+      .subscribe((rows) => {
+        if (rows.length === 0) return;
+        if (!isSuccess(rows[0])) return void this.globales.errorServidor(rows);
+        void this.globales.mostrarToast(`El lote: ${num} fue creado correctamente`, 'bottom', 4000);
+        this.Cancelar();
+      });
+  }
+
+  Cancelar(): void {
+    this.artiCod = this.artiDesc = '';
+    this.ControlLotes = false;
+    this.artiExiste = false;
+    this.primeraVez = true;
+    this.escrito = false;
+    this.navParams.set({});
+    void this.navCtrl.navigateRoot('/menu');
+  }
+}

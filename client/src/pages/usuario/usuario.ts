@@ -1,0 +1,141 @@
+import { Component, Input, OnInit, ViewChild, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { isSuccess, text } from '@quentora/protocol';
+import { enfocar } from '../../app/foco';
+import { SingletonService } from '../../app/globales';
+import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
+import { AdminProvider } from '../../providers/admin/admin';
+import { ListaequiposPage } from '../listaequipos/listaequipos';
+import { cambiaClave, usuarioValido } from './reglas-usuario';
+
+const FOCO_USUARIO_MS = 100;
+
+/** A user of the company: code, name, team and password; a modal screen. No password is ever shown. */
+@Component({
+  selector: 'page-usuario',
+  templateUrl: 'usuario.html',
+  imports: [FormsModule, FormaModalComponent, IonItem, IonInput, IonButton, IonIcon],
+})
+export class UsuarioPage implements OnInit {
+  protected readonly globales = inject(SingletonService);
+  private readonly adminProv = inject(AdminProvider);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly popoverCtrl = inject(PopoverController);
+
+  @Input() userCod?: string;
+  @Input() userNom?: string;
+  @Input() idEquipo?: string;
+  @Input() nomEquipo?: string;
+  @ViewChild('codigo') private campoCodigo?: IonInput;
+  @ViewChild('nombre') private campoNombre?: IonInput;
+
+  nuevo = true;
+  Titulo = 'Nuevo Usuario';
+  UserCod = '';
+  UserNom = '';
+  UserClave = '';
+  UserClaveConfir = '';
+  claveOk = false;
+
+  ngOnInit(): void {
+    const g = this.globales;
+    if (this.userCod) {
+      this.nuevo = false;
+      this.Titulo = 'Editar Usuario';
+      this.UserCod = this.userCod;
+      this.UserNom = this.userNom ?? '';
+      g.EQUIPO_ID = this.idEquipo ?? '0';
+      g.EQUIPO_NOM = this.nomEquipo ?? 'Selecciona el equipo';
+    }
+    setTimeout(() => enfocar(this.nuevo ? this.campoCodigo : this.campoNombre, FOCO_USUARIO_MS));
+  }
+
+  get valido(): boolean {
+    return usuarioValido(this);
+  }
+
+  async SeleccionaEquipo(): Promise<void> {
+    const popover = await this.popoverCtrl.create({ component: ListaequiposPage });
+    await popover.present();
+  }
+
+  ValidaClave(): void {
+    if (this.UserClaveConfir.length <= 3) return;
+    this.claveOk = this.UserClaveConfir === this.UserClave;
+    if (!this.claveOk) void this.globales.mostrarAlerta('La clave no coincide', '', 'OK');
+  }
+
+  crearUsuario(): void {
+    if (!this.UserCod) {
+      void this.globales.mostrarAlerta(
+        'Asegurate de digitar el codigo del usuario',
+        'Intenta con otro equipo',
+        'OK',
+      );
+      return;
+    }
+    if (!this.nuevo) return this.guardar();
+    const comp = this.globales.sesion.UsuComp ?? '';
+    this.adminProv.validaCodUsu({ usu: this.UserCod, comp }).subscribe((rows) => {
+      if (rows.length > 0 && !isSuccess(rows[0])) return void this.globales.errorServidor(rows);
+      if (rows.length > 0 && text(rows[0]!.USER_COD) === this.UserCod) {
+        void this.globales
+          .alertaHastaCerrar('El usuario ya existe intente con otro codigo diferente', '', 'OK')
+          .then(() => {
+            this.UserCod = '';
+            enfocar(this.campoCodigo, FOCO_USUARIO_MS);
+          });
+        return;
+      }
+      this.guardar();
+    });
+  }
+
+  private guardar(): void {
+    const g = this.globales;
+    if (cambiaClave(this)) {
+      this.ValidaClave();
+      if (!this.claveOk) return;
+    }
+    if (!g.EQUIPO_ID || g.EQUIPO_ID === '0') {
+      void g.mostrarAlerta(
+        'Asegurate de seleccionar un equipo para el nuevo usuario',
+        'Intenta con otro equipo',
+        'OK',
+      );
+      return;
+    }
+    this.adminProv
+      .crearUsuario({
+        usucod: this.UserCod,
+        usunom: this.UserNom,
+        equipo: g.EQUIPO_ID,
+        clave: this.UserClave,
+        comp: g.sesion.UsuComp ?? '',
+      })
+      .subscribe((rows) => {
+        if (rows.length === 0) return;
+        if (!isSuccess(rows[0])) return void g.errorServidor(rows);
+        this.olvidarEquipo();
+        void g.mostrarToast('Los datos del usuario fueron almacenados correctamente', 'bottom', 4000);
+        void this.modalCtrl.dismiss();
+      });
+  }
+
+  Cancelar(): void {
+    this.UserCod = this.UserNom = this.UserClave = this.UserClaveConfir = '';
+    this.olvidarEquipo();
+    void this.modalCtrl.dismiss();
+  }
+
+  private olvidarEquipo(): void {
+    this.globales.EQUIPO_ID = '0';
+    this.globales.EQUIPO_NOM = 'Selecciona el equipo';
+  }
+}
