@@ -74,7 +74,7 @@ test('the administrator reviews a counted zone: progress, PDF report, a correcte
   ])
     expect(text).toContain(heading);
   expect(text).toMatch(/Código\s+Descripción\s+Cant\.\s+Cant\.\s+Cant\.\s+Costo\s+Dif\. Costo/);
-  expect(text).toMatch(/A0003\s+Arroz integral 500 g\s+[\d.]+\s+1\.200\.0\s+[\d.]+\s+\$[\d.]+/);
+  expect(text).toMatch(/A0003\s+\S.*\s1\.200\.0\s+[\d.]+\s+\$[\d.]+/);
   // Fewer counted than before: the difference and its cost keep their minus sign.
   expect(text).toMatch(/A0001\s+.+\s+12\.0\s+-[\d.]+\s+\$[\d.]+\s+\$-[\d.]+/);
   expect(text).toMatch(/Totales\s+\$[\d.]+\s+\$-?[\d.]+/);

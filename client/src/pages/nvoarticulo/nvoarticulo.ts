@@ -62,6 +62,8 @@ export class NvoarticuloPage {
   artiNvo: boolean | undefined;
   primeraVez = true;
   Usado = false;
+  /** The code last looked up: leaving the input again without changing it looks nothing up. */
+  private buscado: string | undefined;
 
   get valido(): boolean {
     return articuloValido(this);
@@ -80,18 +82,21 @@ export class NvoarticuloPage {
   }
 
   validaCodigo(): void {
-    if (this.artiCod === undefined) return;
+    // A second blur of the same code would empty what was typed since the first lookup.
+    if (this.artiCod === undefined || this.artiCod === this.buscado) return;
+    this.buscado = this.artiCod;
     if (this.artiCod.length < 3) {
       void this.globales.mostrarAlerta('El codigo debe ser minimo de tres caracteres', '', 'OK');
       return this.nuevo();
     }
+    const antes = this.campos();
     this.userProv
       .traerArticulo({ busqueda: this.artiCod, comp: this.globales.sesion.UsuComp ?? '' })
       .subscribe((rows) => {
-        if (rows.length === 0) return this.nuevo();
+        if (rows.length === 0) return this.nuevo(antes);
         const a = rows[0]!;
         if (!isSuccess(a)) return void this.globales.errorServidor(rows);
-        this.artiCod = text(a['ARTI_COD']);
+        this.artiCod = this.buscado = text(a['ARTI_COD']);
         this.artiDesc = text(a['ARTI_DESC']);
         this.artiRef = text(a['REF']);
         this.artiUnd = text(a['UND']);
@@ -129,6 +134,7 @@ export class NvoarticuloPage {
 
   Cancelar(): void {
     this.artiCod = '';
+    this.buscado = undefined;
     this.nuevo();
     this.primeraVez = true;
     this.Usado = false;
@@ -136,9 +142,20 @@ export class NvoarticuloPage {
     void this.navCtrl.navigateRoot('/menu');
   }
 
-  private nuevo(): void {
-    this.artiDesc = this.artiRef = this.artiUnd = '';
-    this.artiLote = false;
+  private campos() {
+    return { artiDesc: this.artiDesc, artiRef: this.artiRef, artiUnd: this.artiUnd, artiLote: this.artiLote };
+  }
+
+  /**
+   * A new article: the other inputs empty. After a lookup, only those still as they were when it
+   * started: what the user typed while the reply was on its way stays.
+   */
+  private nuevo(antes = this.campos()): void {
+    const ahora = this.campos();
+    if (ahora.artiDesc === antes.artiDesc) this.artiDesc = '';
+    if (ahora.artiRef === antes.artiRef) this.artiRef = '';
+    if (ahora.artiUnd === antes.artiUnd) this.artiUnd = '';
+    if (ahora.artiLote === antes.artiLote) this.artiLote = false;
     this.artiNvo = true;
   }
 }

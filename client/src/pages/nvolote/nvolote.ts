@@ -68,6 +68,8 @@ export class NvolotePage {
 
   artiCod = '';
   private escrito = false;
+  /** The code last looked up: leaving the input again without changing it looks nothing up. */
+  private buscado: string | undefined;
   artiDesc = '';
   loteNum = '';
   loteFec: string | null = null;
@@ -94,7 +96,8 @@ export class NvolotePage {
   }
 
   validaCodigo(): void {
-    if (!this.escrito) return;
+    if (!this.escrito || this.artiCod === this.buscado) return;
+    this.buscado = this.artiCod;
     if (this.artiCod.length < 3) {
       void this.globales.mostrarAlerta('El codigo debe ser minimo de tres caracteres', '', 'OK');
       this.artiDesc = '';
@@ -114,7 +117,7 @@ export class NvolotePage {
         if (!isSuccess(a))
           return void this.globales.mostrarAlerta(`${text(a['MSJ'])} ${text(a['ERRORMSJ'])}`, '', 'OK');
         this.primeraVez = false;
-        this.artiCod = text(a['ARTI_COD']);
+        this.artiCod = this.buscado = text(a['ARTI_COD']);
         this.artiDesc = text(a['ARTI_DESC']);
         this.ControlLotes = a['CTREXIST'] === 'L';
         if (this.ControlLotes) this.artiExiste = true;
@@ -155,6 +158,7 @@ export class NvolotePage {
     this.artiExiste = false;
     this.primeraVez = true;
     this.escrito = false;
+    this.buscado = undefined;
     this.navParams.set({});
     void this.navCtrl.navigateRoot('/menu');
   }

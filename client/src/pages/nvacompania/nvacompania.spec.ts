@@ -1,0 +1,55 @@
+import { TestBed } from '@angular/core/testing';
+import { SingletonService } from '../../app/globales';
+import { expectScript, reply, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { NvacompaniaPage } from './nvacompania';
+
+describe('the company form', () => {
+  let fakes: Fakes;
+
+  beforeEach(() => {
+    fakes = setUpFakes();
+    withState(TestBed.inject(SingletonService), { Token: 't', UsuComp: 'C1' });
+  });
+
+  const open = (props: Record<string, string>) => {
+    const page = TestBed.runInInjectionContext(() => new NvacompaniaPage());
+    Object.assign(page, props);
+    page.ngOnInit();
+    return page;
+  };
+
+  it('never holds the stored ERP password; an empty one is sent so the server keeps it', () => {
+    const page = open({
+      codComp: 'C1',
+      nombre: 'Compañia Uno',
+      serv: 'postgres://erp',
+      usu: 'tvx',
+      pass: 'secreta',
+      pref: 'TVX',
+    });
+    expect([page.Titulo, page.nuevo, page.nvaPass]).toEqual(['Modificar Compañia', false, '']);
+    page.guardarCambios();
+    const req = expectScript(fakes.http, 'crea_compania.php');
+    expect(req.request.body).toBe(
+      'cod=C1&nom=Compa%C3%B1ia%20Uno&serv=postgres%3A%2F%2Ferp&usu=tvx&clav=&pref=TVX',
+    );
+    reply(req, [{ ERROR: 0 }]);
+  });
+
+  it('saves a company without ERP data; only an empty code or name is refused', () => {
+    const page = open({ codComp: '', nombre: '' });
+    expect(page.Titulo).toBe('Nueva Compañia');
+    page.guardarCambios();
+    page.nvoCod = 'X';
+    page.guardarCambios();
+    expect(fakes.overlays.alertTitles()).toEqual([
+      'Debes ingresar el codigo una compañia',
+      'Debes ingresar el nombre una compañia',
+    ]);
+    page.nvaDesc = 'Nueva';
+    page.guardarCambios();
+    expect(expectScript(fakes.http, 'crea_compania.php').request.body).toBe(
+      'cod=X&nom=Nueva&serv=&usu=&clav=&pref=',
+    );
+  });
+});

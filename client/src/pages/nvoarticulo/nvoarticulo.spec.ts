@@ -1,0 +1,106 @@
+import { TestBed } from '@angular/core/testing';
+import { SingletonService } from '../../app/globales';
+import { expectScript, reply, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { fechaConcepto } from '../nvoconcepto/nvoconcepto';
+import { fechaLote, NvolotePage } from '../nvolote/nvolote';
+import { articuloValido, NvoarticuloPage } from './nvoarticulo';
+
+const OK = { ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '' };
+
+describe('the article and lot forms', () => {
+  let fakes: Fakes;
+
+  beforeEach(() => {
+    fakes = setUpFakes();
+    withState(TestBed.inject(SingletonService), { Token: 't', UsuComp: 'C1' });
+  });
+
+  const articulo = () => TestBed.runInInjectionContext(() => new NvoarticuloPage());
+
+  it('a new article sends cost "0"; a change sends it empty so the stored cost stays', () => {
+    const page = articulo();
+    page.artiCod = 'N001';
+    page.validaCodigo();
+    reply(expectScript(fakes.http, 'trae_articulo.php'), []);
+    Object.assign(page, { artiDesc: 'Nuevo articulo', artiRef: 'REF', artiUnd: 'UN' });
+    page.crearArticulo();
+    expect(expectScript(fakes.http, 'crea_articulo.php').request.urlWithParams).toMatch(/&costo=0$/);
+
+    page.artiCod = 'A0001';
+    page.validaCodigo();
+    reply(expectScript(fakes.http, 'trae_articulo.php'), [
+      { ...OK, ARTI_COD: 'A0001', ARTI_DESC: 'Arroz', REF: 'R1', UND: 'UN', CTREXIST: 'L', USO: 'S' },
+    ]);
+    expect([page.codigoBloqueado, page.unidadBloqueada, page.artiLote]).toEqual([true, true, true]);
+    page.crearArticulo();
+    const req = expectScript(fakes.http, 'crea_articulo.php');
+    expect(req.request.urlWithParams).toContain(
+      'articod=A0001&desc=Arroz&exis=L&und=UN&ref=R1&comp=C1&costo=',
+    );
+    expect(req.request.urlWithParams).toMatch(/&costo=$/);
+  });
+
+  it('leaving the code again unchanged looks nothing up, so what was typed since stays', () => {
+    const page = articulo();
+    page.artiCod = 'N001';
+    page.validaCodigo();
+    reply(expectScript(fakes.http, 'trae_articulo.php'), []);
+    page.artiDesc = 'Escrito despues';
+    page.validaCodigo();
+    fakes.http.expectNone(() => true);
+    expect(page.artiDesc).toBe('Escrito despues');
+  });
+
+  it('a new code empties the inputs, but not what was typed while the lookup was on its way', () => {
+    const page = articulo();
+    Object.assign(page, { artiCod: 'N002', artiDesc: 'De antes', artiRef: 'R-antes', artiUnd: 'KG' });
+    page.validaCodigo();
+    page.artiDesc = 'Aceite de oliva';
+    reply(expectScript(fakes.http, 'trae_articulo.php'), []);
+    expect([page.artiDesc, page.artiRef, page.artiUnd, page.artiNvo]).toEqual([
+      'Aceite de oliva',
+      '',
+      '',
+      true,
+    ]);
+  });
+
+  it('a code shorter than three is refused and empties the form', () => {
+    const page = articulo();
+    Object.assign(page, { artiCod: 'A1', artiDesc: 'Algo', artiRef: 'R', artiUnd: 'UN' });
+    page.validaCodigo();
+    fakes.http.expectNone(() => true);
+    expect([page.artiDesc, page.artiNvo]).toEqual(['', true]);
+    expect(fakes.overlays.alertTitles()).toEqual(['El codigo debe ser minimo de tres caracteres']);
+  });
+
+  it.each([
+    [{ artiCod: 'A01', artiDesc: 'Arroz', artiRef: 'R01', artiUnd: 'UN' }, true],
+    [{ artiCod: 'A01', artiDesc: 'Arro', artiRef: 'R01', artiUnd: 'UN' }, false],
+    [{ artiCod: 'A01', artiDesc: 'Arroz', artiRef: 'R01', artiUnd: 'U' }, false],
+  ])('%j may be saved: %s', (a, valido) => {
+    expect(articuloValido(a)).toBe(valido);
+  });
+
+  it("sends a lot's dates with hyphens and a concept's with slashes", () => {
+    expect(fechaLote('2026-06-01T00:00:00')).toBe('2026-06-01');
+    expect(fechaConcepto('2026-03-05T10:20:00')).toBe('2026/03/05');
+  });
+
+  it('refuses a lot for an article that does not keep lots, naming it', () => {
+    const page = TestBed.runInInjectionContext(() => new NvolotePage());
+    page.artiCod = 'A0001';
+    page.escribir();
+    page.validaCodigo();
+    reply(expectScript(fakes.http, 'trae_articulo.php'), [
+      { ...OK, ARTI_COD: 'A0001', ARTI_DESC: 'Arroz', CTREXIST: 'B' },
+    ]);
+    Object.assign(page, { loteNum: 'L001', loteFec: '2026-06-01', loteVence: '2026-11-30' });
+    page.CrearLote();
+    fakes.http.expectNone(() => true);
+    expect(fakes.overlays.alertTitles()).toEqual([
+      'Este articulo no maneja lotes',
+      'No se puede crear el lote porque el articulo Arroz  no controla lotes',
+    ]);
+  });
+});

@@ -1,0 +1,75 @@
+import { TestBed } from '@angular/core/testing';
+import { SingletonService } from '../../app/globales';
+import { expectScript, reply, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { NvoconceptoPage } from '../nvoconcepto/nvoconcepto';
+import { NvoequipoPage } from './nvoequipo';
+
+describe('the team and concept forms', () => {
+  let fakes: Fakes;
+  let globales: SingletonService;
+
+  beforeEach(() => {
+    fakes = setUpFakes();
+    globales = TestBed.inject(SingletonService);
+    withState(globales, { Token: 't', UsuComp: 'C1' });
+  });
+
+  it.each([
+    [{}, 'Nuevo Equipo', '0'],
+    [{ idEquipo: '7', nomEquipo: 'Equipo 7' }, 'Modificar Equipo', '7'],
+  ])('checks the name of team %j with its own identifier', (props, titulo, codeq) => {
+    const page = TestBed.runInInjectionContext(() => new NvoequipoPage());
+    Object.assign(page, props);
+    page.ngOnInit();
+    page.Nombre = 'EQ';
+    page.guardarCambios();
+    expect(page.Titulo).toBe(titulo);
+    const req = expectScript(fakes.http, 'valida_nvonom_equipo.php');
+    expect(req.request.urlWithParams).toContain(`valida_nvonom_equipo.php?comp=C1&codeq=${codeq}&nomeq=EQ`);
+    reply(req, [{ ERROR: 0, NUMEQPO: 0 }]);
+    expect(expectScript(fakes.http, 'crea_equipo.php').request.urlWithParams).toContain(
+      `equipoid=${codeq}&equiponom=EQ`,
+    );
+  });
+
+  const concepto = (props: Record<string, unknown>) => {
+    const page = TestBed.runInInjectionContext(() => new NvoconceptoPage());
+    Object.assign(page, props);
+    page.ngOnInit();
+    return page;
+  };
+
+  it('a new concept keeps the company of the last one opened, and sends its dates with slashes', () => {
+    concepto({
+      idConc: '4',
+      desc: 'Anual',
+      fecini: '2026/12/01',
+      fecfin: '2026/12/31',
+      comp: 'C2',
+      incCero: 'S',
+      unico: 'N',
+      nomComp: 'Dos',
+    });
+    const page = concepto({ idConc: 0 });
+    expect([page.Titulo, page.incluyeCero, page.contUnico, globales.nomCompConcepto]).toEqual([
+      'Nuevo Concepto',
+      false,
+      false,
+      'Dos',
+    ]);
+    Object.assign(page, { nvaDesc: 'Inventario', fecIni: '2027-03-05T00:00:00', fecFin: '2027-03-31' });
+    page.guardarCambios();
+    expect(expectScript(fakes.http, 'crea_concepto.php').request.urlWithParams).toContain(
+      'crea_concepto.php?id=0&nom=Inventario&fecini=2027%2F03%2F05&fecfin=2027%2F03%2F31&comp=C2&inccero=N&unico=N',
+    );
+  });
+
+  it('refuses a concept without a company', () => {
+    const page = concepto({ idConc: 0 });
+    globales.codCompConcepto = '0';
+    Object.assign(page, { nvaDesc: 'Inventario', fecIni: '2027-03-05', fecFin: '2027-03-31' });
+    page.guardarCambios();
+    expect(fakes.overlays.alertTitles()).toEqual(['Debes seleccionar una compañia']);
+    fakes.http.expectNone(() => true);
+  });
+});
