@@ -14,6 +14,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ServerConfig } from '../providers/server-config';
 import { routes } from './app.routes';
+import { paginaLiberada } from './pagina-liberada';
 import { sinEnvioImplicito } from './sin-envio-implicito';
 
 export const appConfig: ApplicationConfig = {
@@ -26,6 +27,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     provideAppInitializer(() => inject(ServerConfig).load()),
     provideAppInitializer(() => sinEnvioImplicito(inject(DOCUMENT))),
+    provideAppInitializer(() => paginaLiberada(inject(DOCUMENT))),
     // The installed web app opens its login screen without a network; a phone app has its files.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),

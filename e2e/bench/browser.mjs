@@ -1,0 +1,128 @@
+// The client-side figures, in a headless Chromium: the zone report as a PDF, the catalogue file
+// imported through the screen, and the first screen's JavaScript.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { build } from 'esbuild';
+import { chromium } from '@playwright/test';
+import { PASSWORD } from './seed.mjs';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const browserDir = path.join(root, 'client/dist/client/browser');
+
+export function launch() {
+  const executablePath =
+    process.env.CHROME_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  return chromium.launch({ executablePath });
+}
+
+/** The JavaScript the first screen loads: the scripts and module preloads of index.html, gzipped. */
+export function firstScreenKb() {
+  const html = fs.readFileSync(path.join(browserDir, 'index.html'), 'utf8');
+  const files = new Set(
+    [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map(
+      (m) => m[1],
+    ),
+  );
+  let bytes = 0;
+  for (const f of files)
+    bytes += zlib.gzipSync(fs.readFileSync(path.join(browserDir, f)), { level: 9 }).length;
+  return bytes / 1024;
+}
+
+/** Milliseconds to lay out and render a report of `lines` lines to PDF bytes, as the screen does. */
+export async function pdfMs(browser, lines) {
+  const bundle = await build({
+    entryPoints: [path.join(root, 'client/src/pages/resumenajus/informe.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'informe',
+    write: false,
+    logLevel: 'silent',
+  });
+  const page = await browser.newPage();
+  await page.setContent('<html><body></body></html>');
+  const pdfmake = path.join(root, 'node_modules/pdfmake/build');
+  await page.addScriptTag({ path: path.join(pdfmake, 'pdfmake.min.js') });
+  await page.addScriptTag({ path: path.join(pdfmake, 'vfs_fonts.js') });
+  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  const ms = await page.evaluate(async (n) => {
+    const rows = Array.from({ length: n }, (_, i) => ({
+      ARTI_COD: `X${i}`,
+      ARTI_DESC: `Articulo de carga ${i} con una descripcion larga que ocupa dos lineas en su columna`,
+      AJUS_EXANT: i % 50,
+      AJUS_EXNUE: (i * 7) % 50,
+      AJUS_DIF: ((i * 7) % 50) - (i % 50),
+      AJUS_VALORINV: 1000 + i,
+      AJUS_VALORDIF: -250.5 + i,
+      ...(i === 0
+        ? {
+            AJUSTE_CONC_NOM: 'Carga',
+            AJCN_FECINI: '2026-12-01',
+            AJCN_FECFIN: '2026-12-31',
+            BODE_COD: 'BX',
+            BODE_NOM: 'Carga',
+            ZONA_COD: 'Z01',
+            ZONA_NOM: 'Zona 1',
+          }
+        : {}),
+    }));
+    const start = performance.now();
+    const informe = window.informe.armarInforme(rows);
+    const buffer = await window.pdfMake.createPdf(window.informe.documentoInforme(rows, informe)).getBuffer();
+    if (buffer.length < 1000) throw new Error('no PDF');
+    return performance.now() - start;
+  }, lines);
+  await page.close();
+  return ms;
+}
+
+/**
+ * An articles file of `lines` lines imported through the screen: lines per second, the longest
+ * time the progress line stood still, and the page's JavaScript heap at its largest.
+ */
+export async function csvImport(browser, url, lines) {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(url + '/');
+  await page.getByLabel('Usuario').fill('admin');
+  await page.getByLabel('Clave').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await page.locator('ion-menu').getByText('Importar Catalogo', { exact: true }).click();
+  const screen = page.locator('page-importarcat');
+  await screen.getByText('Articulos', { exact: true }).click();
+  const text = Array.from(
+    { length: lines },
+    (_, i) => `CSV${i},Articulo importado ${i},B,UN,REF-${i},${i % 100}`,
+  ).join('\n');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    screen.getByRole('button', { name: 'Archivo' }).click(),
+  ]);
+  const done = `Progreso ${lines} de ${lines} articulos, errores 0`;
+  const start = Date.now();
+  await chooser.setFiles({ name: 'articulos.csv', mimeType: 'text/csv', buffer: Buffer.from(text) });
+  let last = '';
+  let changedAt = start;
+  let stillest = 0;
+  let heap = 0;
+  for (;;) {
+    const shown = await screen.locator('.progreso').textContent();
+    const now = Date.now();
+    if (shown !== last) {
+      stillest = Math.max(stillest, now - changedAt);
+      last = shown;
+      changedAt = now;
+    }
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    heap = Math.max(heap, metrics.find((m) => m.name === 'JSHeapUsedSize').value);
+    if (shown === done) break;
+    if (now - changedAt > 30_000) throw new Error(`the import stopped at "${shown}"`);
+    await page.waitForTimeout(200);
+  }
+  const seconds = (Date.now() - start) / 1000;
+  await page.close();
+  return { rate: lines / seconds, stillestMs: stillest, heapMb: heap / 2 ** 20 };
+}

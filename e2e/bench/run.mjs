@@ -1,0 +1,149 @@
+// npm run bench: every performance figure in one table, each against its anchor in the same run.
+// A benchmark, never a test: CI does not run it. PostgreSQL figures need TEST_PG_URL.
+import { csvImport, firstScreenKb, launch, pdfMs } from './browser.mjs';
+import { CONNECTIONS, getJson, load, tokenOf } from './load.mjs';
+import { startBare, startServer } from './processes.mjs';
+import { PASSWORD, WAREHOUSE, articleCode, dropDatabase, handAggregate, seed } from './seed.mjs';
+
+const CATALOGUE = Number(process.env.BENCH_ARTICLES || 200_000);
+const IMPORT_LINES = Number(process.env.BENCH_IMPORT_LINES || 100_000);
+const rows = [];
+const row = (figure, value, anchor, goal, met) =>
+  rows.push({ figure, value, anchor, goal, met: met ? 'yes' : 'NO' });
+const pct = (a, b) => `${((100 * a) / b).toFixed(0)} %`;
+const spread = (i) => articleCode((i * 7919) % CATALOGUE);
+
+const bare = await startBare();
+const anchor = await load(bare.url, { path: () => '/BD/trae_articulo.php?busqueda=X1&comp=DEMO' });
+row('bare Fastify route', `${anchor.rps.toFixed(0)} req/s`, `${CONNECTIONS} connections`, 'anchor', true);
+
+let importAnchor;
+let importUrl;
+const stops = [bare.stop];
+for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : [])]) {
+  console.error(`seeding ${dialect}: ${CATALOGUE} articles and a counted warehouse...`);
+  const seeded = await seed(dialect, CATALOGUE);
+  const server = await startServer({ dataDir: seeded.dataDir, databaseUrl: seeded.url });
+  stops.push(server.stop);
+  const counter = await tokenOf(server.url, 'contador1', PASSWORD);
+  const admin = await tokenOf(server.url, 'admin', PASSWORD);
+  const auth = (t) => ({ authorization: `Bearer ${t.TOKEN}` });
+
+  const lookUp = await load(server.url, {
+    path: (i) => `/BD/trae_articulo.php?busqueda=${spread(i)}&comp=DEMO`,
+    headers: auth(counter),
+  });
+  row(
+    `${dialect}: trae_articulo.php by code`,
+    `${lookUp.rps.toFixed(0)} req/s, p99 ${lookUp.p99} ms`,
+    'bare route',
+    '≥ 50 %, p99 < 10 ms',
+    lookUp.rps >= anchor.rps / 2 && lookUp.p99 < 10,
+  );
+  rows.at(-1).value += ` (${pct(lookUp.rps, anchor.rps)})`;
+
+  const concept = (
+    await getJson(`${server.url}/BD/trae_ajusteconcepto.php?usuario=contador1`, counter.TOKEN)
+  )[0].IDAJUSCONC;
+  await getJson(
+    `${server.url}/BD/graba_encabezado.php?comp=DEMO&conc=${concept}&bod=B01&zona=Z01&equip=${counter.EQUIPO}`,
+    counter.TOKEN,
+  );
+  const ajus = (
+    await getJson(`${server.url}/BD/trae_zonabodega.php?equipo=${counter.EQUIPO}`, counter.TOKEN)
+  )[0].AJUS_ID;
+  const register = await load(server.url, {
+    path: (i) =>
+      `/BD/graba_item.php?idajus=${ajus}&arti=${spread(i)}&cant=${i % 9}&und=UN&lote=&desc=x&codbar=`,
+    headers: auth(counter),
+  });
+  row(
+    `${dialect}: graba_item.php`,
+    `${register.rps.toFixed(0)} req/s (${pct(register.rps, anchor.rps)})`,
+    'bare route',
+    '≥ 30 %',
+    register.rps >= 0.3 * anchor.rps,
+  );
+
+  const create = await load(server.url, {
+    path: (i) =>
+      `/BD/crea_articulo.php?articod=N${i}&desc=Articulo%20nuevo%20${i}&exis=B&und=UN&ref=R&comp=DEMO&costo=1`,
+    headers: auth(admin),
+  });
+  row(
+    `${dialect}: crea_articulo.php`,
+    `${create.rps.toFixed(0)} req/s (${pct(create.rps, anchor.rps)})`,
+    'bare route',
+    '≥ 30 %',
+    create.rps >= 0.3 * anchor.rps,
+  );
+  if (dialect === 'sqlite') {
+    importAnchor = create.rps;
+    importUrl = server.url;
+  }
+
+  const search = await load(server.url, {
+    path: (i) => `/BD/trae_articulos.php?busqueda=carga%20${(i * 37) % 9000}&comp=DEMO`,
+    headers: auth(counter),
+    connections: 1,
+    amount: 300,
+  });
+  row(
+    `${dialect}: trae_articulos.php by fragment`,
+    `${search.mean.toFixed(1)} ms a call`,
+    `${CATALOGUE} articles`,
+    '< 5 ms',
+    search.mean < 5,
+  );
+
+  const start = process.hrtime.bigint();
+  const lines = await getJson(
+    `${server.url}/BD/trae_conso_bodega.php?comp=DEMO&bod=${WAREHOUSE}&conc=${seeded.concept}`,
+    admin.TOKEN,
+  );
+  const consoMs = Number(process.hrtime.bigint() - start) / 1e6;
+  if (lines[0]?.ERROR !== 0) throw new Error(`consolidation refused: ${JSON.stringify(lines[0])}`);
+  const aggregateMs = await handAggregate(seeded.db, seeded.concept);
+  row(
+    `${dialect}: consolidation of 100,000 counted lines`,
+    `${consoMs.toFixed(0)} ms (${(consoMs / aggregateMs).toFixed(1)}× the aggregate)`,
+    `one SQL aggregate: ${aggregateMs.toFixed(0)} ms`,
+    '< 3 s, ≤ 3×',
+    consoMs < 3000 && consoMs <= 3 * aggregateMs,
+  );
+  await seeded.db.destroy();
+  if (dialect !== 'sqlite') {
+    server.stop();
+    await dropDatabase(seeded.drop);
+  }
+}
+
+const browser = await launch();
+const pdf = await pdfMs(browser, 5000);
+row('zone report of 5,000 lines to PDF', `${pdf.toFixed(0)} ms`, 'headless Chromium', '< 3 s', pdf < 3000);
+console.error(`importing ${IMPORT_LINES} lines through the screen...`);
+const imported = await csvImport(browser, importUrl, IMPORT_LINES);
+row(
+  `articles file of ${IMPORT_LINES} lines through the screen`,
+  `${imported.rate.toFixed(0)} lines/s (${pct(imported.rate, importAnchor)}), progress still ≤ ${imported.stillestMs} ms, heap ≤ ${imported.heapMb.toFixed(0)} MB`,
+  `crea_articulo.php: ${importAnchor.toFixed(0)} req/s`,
+  '≥ 50 %, progress each second',
+  imported.rate >= importAnchor / 2 && imported.stillestMs <= 1000,
+);
+await browser.close();
+const kb = firstScreenKb();
+row(
+  "first screen's JavaScript",
+  `${kb.toFixed(1)} kB gzip`,
+  'index.html scripts and preloads',
+  '≤ 200 kB',
+  kb <= 200,
+);
+for (const stop of stops) stop();
+
+const cols = ['figure', 'value', 'anchor', 'goal', 'met'];
+const widths = cols.map((c) => Math.max(c.length, ...rows.map((r) => String(r[c]).length)));
+const line = (r) => '| ' + cols.map((c, i) => String(r[c]).padEnd(widths[i])).join(' | ') + ' |';
+console.log(line(Object.fromEntries(cols.map((c) => [c, c]))));
+console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+for (const r of rows) console.log(line(r));

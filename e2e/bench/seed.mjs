@@ -1,0 +1,182 @@
+// A fresh database for the benchmark: the demo company, a catalogue of `size` articles, and a
+// warehouse of 20 zones whose 100,000 articles were counted twice and recounted.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { openDatabase } from '../../server/dist/db/db.js';
+import { migrate } from '../../server/dist/db/migrations/index.js';
+import { ean13, seedDemo } from '../../server/dist/db/seed.js';
+
+export const PASSWORD = 'bench-clave';
+export const ZONES = 20;
+export const PER_ZONE = 5000;
+export const WAREHOUSE = 'BX';
+
+export const articleCode = (k) => `X${k}`;
+
+async function database(dialect, dir) {
+  if (dialect === 'sqlite') return { url: path.join(dir, 'inventario.sqlite') };
+  const admin = new pg.Client({ connectionString: process.env.TEST_PG_URL });
+  await admin.connect();
+  const name = `qbench_${process.pid}`;
+  await admin.query(`drop database if exists ${name} with (force)`);
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(process.env.TEST_PG_URL);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: name };
+}
+
+async function inBatches(count, batch, insert) {
+  for (let start = 0; start < count; start += batch) {
+    const n = Math.min(batch, count - start);
+    await insert(Array.from({ length: n }, (_, i) => start + i));
+  }
+}
+
+/** Returns the database URL (or file) and the data folder the server is to start on. */
+export async function seed(dialect, size) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quentora-bench-'));
+  const { url, drop } = await database(dialect, dataDir);
+  const { db, dialect: d } = openDatabase(url);
+  await migrate(db, d);
+  await seedDemo(db, PASSWORD);
+  const now = new Date().toISOString();
+
+  await inBatches(size, 1000, async (ks) => {
+    await db
+      .insertInto('articulo')
+      .values(
+        ks.map((k) => ({
+          comp: 'DEMO',
+          cod: articleCode(k),
+          descripcion: `Articulo de carga ${k} ${['rojo', 'azul', 'verde', 'negro'][k % 4]}`,
+          referencia: '',
+          unidad: 'UN',
+          control: 'B',
+          costo: 10 + (k % 90),
+        })),
+      )
+      .execute();
+    await db
+      .insertInto('unidad')
+      .values(ks.map((k) => ({ comp: 'DEMO', articulo: articleCode(k), unidad: 'UN', factor: 1 })))
+      .execute();
+    await db
+      .insertInto('codbarra')
+      .values(
+        ks.map((k) => ({
+          comp: 'DEMO',
+          codbar: ean13(String(770000000000 + k)),
+          articulo: articleCode(k),
+          descripcion: '',
+          unidad: 'UN',
+        })),
+      )
+      .execute();
+  });
+
+  // The warehouse to consolidate: every pass of every zone confirmed.
+  const concept = await db
+    .selectFrom('concepto')
+    .select('id')
+    .where('comp', '=', 'DEMO')
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  const team = await db
+    .selectFrom('equipo')
+    .select('id')
+    .where('comp', '=', 'DEMO')
+    .executeTakeFirstOrThrow();
+  await db.insertInto('bodega').values({ comp: 'DEMO', cod: WAREHOUSE, nombre: 'Bodega de carga' }).execute();
+  for (let z = 0; z < ZONES; z++) {
+    const zona = `Z${String(z + 1).padStart(2, '0')}`;
+    const ref = { comp: 'DEMO', bod: WAREHOUSE, zona, concepto_id: concept.id };
+    await db
+      .insertInto('zona')
+      .values({ comp: 'DEMO', bod: WAREHOUSE, cod: zona, nombre: `Zona ${z + 1}` })
+      .execute();
+    const assignment = await db
+      .insertInto('zona_equipo')
+      .values({ ...ref, equipo_id: team.id, activo: 'N', ok: 'S', ajus_id: null, ultimo_ajus_id: null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('estado_zona')
+      .values({ ...ref, pasada1: 'S', pasada2: 'S', reconteo: 'S' })
+      .execute();
+    const first = z * PER_ZONE;
+    for (const pasada of [1, 2, 3]) {
+      const ajuste = await db
+        .insertInto('ajuste')
+        .values({
+          ...ref,
+          equipo_id: team.id,
+          asignacion_id: assignment.id,
+          pasada,
+          creado_en: now,
+          creado_por: 'bench',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      // One article in ten differs between the passes; the recount counts those again.
+      const counted =
+        pasada === 3 ? Array.from({ length: PER_ZONE / 10 }, (_, i) => i * 10) : [...Array(PER_ZONE).keys()];
+      await inBatches(counted.length, 500, (is) =>
+        db
+          .insertInto('item')
+          .values(
+            is.map((i) => ({
+              ajus_id: ajuste.id,
+              item: i + 1,
+              articulo: articleCode(first + counted[i]),
+              codbar: '',
+              descripcion: '',
+              unidad: 'UN',
+              lote: '',
+              cantidad: (counted[i] % 7) + (pasada === 2 && counted[i] % 10 === 0 ? 1 : 0),
+              registrado_en: now,
+              registrado_por: 'bench',
+            })),
+          )
+          .execute(),
+      );
+    }
+  }
+  await inBatches(ZONES * PER_ZONE, 1000, (ks) =>
+    db
+      .insertInto('existencia')
+      .values(
+        ks.map((k) => ({
+          comp: 'DEMO',
+          articulo: articleCode(k),
+          bod: WAREHOUSE,
+          lote: '',
+          cantidad: k % 5,
+        })),
+      )
+      .execute(),
+  );
+  return { url, dataDir, db, drop, concept: concept.id };
+}
+
+/** One hand-written aggregate over the same counted rows: the anchor of the consolidation. */
+export async function handAggregate(db, concept) {
+  const { sql } = await import('kysely');
+  const start = process.hrtime.bigint();
+  await sql`select i.articulo, i.lote, sum(i.cantidad * coalesce(u.factor, 1)) as cantidad
+    from item i join ajuste a on a.id = i.ajus_id
+    left join unidad u on u.comp = a.comp and u.articulo = i.articulo and u.unidad = i.unidad
+    where a.comp = 'DEMO' and a.bod = ${WAREHOUSE} and a.concepto_id = ${concept}
+    group by a.zona, i.articulo, i.lote`.execute(db);
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+export async function dropDatabase(name) {
+  if (!name) return;
+  const admin = new pg.Client({ connectionString: process.env.TEST_PG_URL });
+  await admin.connect();
+  await admin.query(`drop database if exists ${name} with (force)`);
+  await admin.end();
+}
