@@ -1,4 +1,5 @@
 import type { Db } from '../db/db.js';
+import { inChunks } from '../db/lookups.js';
 import { done, envelope, invalidInput } from '../replies.js';
 import { consolidate, type ArticleCost } from '../rules/consolidation.js';
 import { PASS_NAMES, type Pass } from '../rules/pass.js';
@@ -9,12 +10,15 @@ import { recountList } from '../rules/counts.js';
 
 export async function articleCosts(db: Db, comp: string, codes: string[]): Promise<Map<string, ArticleCost>> {
   if (codes.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('articulo')
-    .select(['cod', 'descripcion', 'unidad', 'costo'])
-    .where('comp', '=', comp)
-    .where('cod', 'in', codes)
-    .execute();
+  // A large warehouse's codes are more than one statement takes.
+  const rows = await inChunks(codes, (chunk) =>
+    db
+      .selectFrom('articulo')
+      .select(['cod', 'descripcion', 'unidad', 'costo'])
+      .where('comp', '=', comp)
+      .where('cod', 'in', chunk)
+      .execute(),
+  );
   return new Map(rows.map((r) => [r.cod, r]));
 }
 

@@ -1,6 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../db/database.js';
 import type { Db } from '../db/db.js';
+import { inChunks } from '../db/lookups.js';
 import { Refusal } from '../replies.js';
 import { conceptInForce, localDate } from '../rules/concept.js';
 import { countsOf, finalCounts, recountList, type Counts } from '../rules/counts.js';
@@ -131,16 +132,13 @@ export async function warehouseStock(
   bod: string,
   articles?: string[],
 ): Promise<Counts> {
-  let query = db
+  const query = db
     .selectFrom('existencia')
     .select(['articulo', 'lote', 'cantidad'])
     .where('comp', '=', comp)
     .where('bod', '=', bod);
-  if (articles) {
-    if (articles.length === 0) return new Map();
-    query = query.where('articulo', 'in', articles);
-  }
-  return countsOf(await query.execute());
+  if (!articles) return countsOf(await query.execute());
+  return countsOf(await inChunks(articles, (chunk) => query.where('articulo', 'in', chunk).execute()));
 }
 
 /** Whether every zone of the warehouse assigned under the concept is finished, and at least one is. */

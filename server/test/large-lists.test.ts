@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { warehouseStock } from '../src/scripts/state.js';
+import { articleCosts } from '../src/scripts/review.js';
+import { DIALECTS, useServer } from './helpers.js';
+
+describe.each(DIALECTS)('lists longer than one statement takes, on %s', (dialect) => {
+  const server = useServer(dialect);
+
+  // A warehouse of 40,000 counted articles asks for more values than SQLite's 32,766 parameters.
+  const codes = [...Array.from({ length: 40_000 }, (_, i) => `NO-${i}`), 'A0001', 'A0002'];
+
+  it('finds the costs and the stock of every article asked for', async () => {
+    const db = server.handle.db;
+    const costs = await articleCosts(db, 'DEMO', codes);
+    expect([...costs.keys()].sort()).toEqual(['A0001', 'A0002']);
+    const stock = await warehouseStock(db, 'DEMO', 'B01', codes);
+    expect([...stock.keys()].sort()).toEqual(['A0001', 'A0002']);
+  });
+});
