@@ -50,7 +50,7 @@ export async function pdfMs(browser, lines) {
   const ms = await page.evaluate(async (n) => {
     const rows = Array.from({ length: n }, (_, i) => ({
       ARTI_COD: `X${i}`,
-      ARTI_DESC: `Articulo de carga ${i} con una descripcion larga que ocupa dos lineas en su columna`,
+      ARTI_DESC: `Articulo de carga ${i} ${['rojo', 'azul', 'verde', 'negro'][i % 4]}`,
       AJUS_EXANT: i % 50,
       AJUS_EXNUE: (i * 7) % 50,
       AJUS_DIF: ((i * 7) % 50) - (i % 50),

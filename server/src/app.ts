@@ -77,6 +77,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     trustProxy: false,
     bodyLimit: 64 * 1024,
+    // One line a request, written once it is answered, instead of one as it comes and one as it goes.
+    disableRequestLogging: true,
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { url: request.url.split('?')[0], statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    );
   });
   await app.register(formbody);
   app.decorateRequest('user', null);

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, NgZone, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -41,6 +41,9 @@ export interface Contadores {
 
 const TIPOS_CSV = '.csv,text/csv,text/plain,text/comma-separated-values';
 
+/** How often the progress line is redrawn while a file is sent. */
+export const REDIBUJO_MS = 250;
+
 /** The company's catalogue from Tarvex or from CSV files, with the progress of each kind. */
 @Component({
   selector: 'page-importarcat',
@@ -66,6 +69,7 @@ export class ImportarcatPage {
   private readonly globales = inject(SingletonService);
   private readonly adminProv = inject(AdminProvider);
   private readonly selector = inject(SelectorArchivo);
+  private readonly zone = inject(NgZone);
 
   protected readonly clases = CLASES;
   protected readonly ayuda = AYUDA;
@@ -168,23 +172,50 @@ export class ImportarcatPage {
         else k.errores += 1;
       }
     }
-    enviarAcotado(
-      aceptadas(),
-      EN_VUELO,
-      (valores, listo) =>
-        this.adminProv[c.opCsv](valores as never, { alFallar: listo }).subscribe(
-          (rows: readonly ReplyRecord[]) => {
-            if (rows.length > 0) {
-              if (isSuccess(rows[0])) k.progreso += 1;
-              else k.errores += 1;
-            }
+    // Replies are counted outside Angular and the screen redrawn a few times a second: redrawing
+    // the whole application on each of tens of thousands of replies slowed the import to a crawl.
+    let enVuelo = 0;
+    let tomadas = false;
+    const redibujo = this.zone.runOutsideAngular(() =>
+      setInterval(() => this.zone.run(() => undefined), REDIBUJO_MS),
+    );
+    const terminar = () => {
+      if (!tomadas || enVuelo > 0) return;
+      clearInterval(redibujo);
+      this.zone.run(() => undefined);
+    };
+    this.zone.runOutsideAngular(() =>
+      enviarAcotado(
+        aceptadas(),
+        EN_VUELO,
+        (valores, listo) => {
+          enVuelo += 1;
+          const respondida = () => {
+            enVuelo -= 1;
             listo();
-          },
-        ),
-      () =>
-        void this.globales.alertaHastaCerrar(c.fin, '', 'OK').then((ok) => {
-          if (ok) this.traeNumArti();
-        }),
+            terminar();
+          };
+          this.adminProv[c.opCsv](valores as never, { alFallar: respondida }).subscribe(
+            (rows: readonly ReplyRecord[]) => {
+              if (rows.length > 0) {
+                if (isSuccess(rows[0])) k.progreso += 1;
+                else k.errores += 1;
+              }
+              respondida();
+            },
+          );
+        },
+        () => {
+          tomadas = true;
+          this.zone.run(
+            () =>
+              void this.globales.alertaHastaCerrar(c.fin, '', 'OK').then((ok) => {
+                if (ok) this.traeNumArti();
+              }),
+          );
+          terminar();
+        },
+      ),
     );
   }
 }

@@ -4,6 +4,7 @@ import { inicial } from './0001_inicial.js';
 import { busqueda } from './0002_busqueda.js';
 import { codigosUsuario } from './0003_codigos_usuario.js';
 import { idempotencia } from './0004_idempotencia.js';
+import { indicesConteo } from './0005_indices_conteo.js';
 import type { AnyDb } from './columns.js';
 
 /** The migrations in their order; a change to the data model comes as a new file. */
@@ -15,6 +16,7 @@ class Migrations implements MigrationProvider {
       '0002_busqueda': busqueda(this.dialect),
       '0003_codigos_usuario': codigosUsuario,
       '0004_idempotencia': idempotencia,
+      '0005_indices_conteo': indicesConteo,
     };
   }
 }
