@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { errorMessage, type ReplyRecord } from '@quentora/protocol';
+import { errorMessage, isSuccess, type ReplyRecord } from '@quentora/protocol';
 import { formatMiles } from './format-miles';
 import { ConteoState } from './state/conteo';
 import { SesionState } from './state/sesion';
@@ -55,6 +55,20 @@ export class SingletonService {
     const comp = this.sesion.UsuComp;
     if (comp) return comp;
     void this.mostrarAlerta('No se encontro la compañia para este usuario', subtitulo, 'OK');
+    return null;
+  }
+
+  /**
+   * The rows a list reply brings: all of them; none, with the alert that says the list is empty;
+   * or null after the server error alert, for a list that keeps what it showed.
+   */
+  filasDeLista<R extends ReplyRecord>(rows: R[], vacia: string, subtitulo = ''): R[] | null {
+    if (rows.length === 0) {
+      void this.mostrarAlerta(vacia, subtitulo, 'OK');
+      return [];
+    }
+    if (isSuccess(rows[0])) return rows;
+    void this.errorServidor(rows);
     return null;
   }
 

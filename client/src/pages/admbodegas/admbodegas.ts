@@ -1,25 +1,18 @@
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { errorMessage, isSuccess, text, type ReplyRecord, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { Opciones } from '../../app/opciones';
 import { TabNav } from '../../app/tab-nav';
-import { EncabezadoComponent } from '../../components/encabezado/encabezado';
+import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
 import { Archivos, detalle } from '../../platform/archivos';
 import { AdminProvider } from '../../providers/admin/admin';
-import { CIERRE_REFRESCO_MS } from '../detalleajuste/detalleajuste';
 import { NvabodegaPage } from '../nvabodega/nvabodega';
 import { nombreCsv, textoCsv, tituloRegistros } from './consolidacion';
 
@@ -29,21 +22,7 @@ type Bodega = RowOf<'getBodegas'>;
 @Component({
   selector: 'page-admbodegas',
   templateUrl: 'admbodegas.html',
-  imports: [
-    EncabezadoComponent,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonFab,
-    IonFabButton,
-    IonIcon,
-    IonFooter,
-    IonToolbar,
-    IonButton,
-  ],
+  imports: [ListaAdminComponent, IonList, IonItem, IonLabel, IonFooter, IonToolbar, IonButton],
 })
 export class AdmbodegasPage {
   private readonly globales = inject(SingletonService);
@@ -71,20 +50,13 @@ export class AdmbodegasPage {
     );
     if (comp === null) return;
     this.adminProv.getBodegas({ comp }).subscribe((rows) => {
-      if (rows.length === 0) {
-        this.bodegas = [];
-        void this.globales.mostrarAlerta('No se encontraron bodegas para la compañia', comp, 'OK');
-      } else if (isSuccess(rows[0])) {
-        this.bodegas = rows;
-      } else {
-        void this.globales.errorServidor(rows);
-      }
+      const filas = this.globales.filasDeLista(rows, 'No se encontraron bodegas para la compañia', comp);
+      if (filas) this.bodegas = filas;
     });
   }
 
-  doRefreshBod(refresher: { complete(): unknown }): void {
+  doRefreshBod(): void {
     this.traeBod();
-    setTimeout(() => void refresher.complete(), CIERRE_REFRESCO_MS);
   }
 
   presentarMenu(b: Bodega): Promise<void> {

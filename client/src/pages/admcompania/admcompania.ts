@@ -1,20 +1,13 @@
 import { Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { isSuccess, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { Opciones } from '../../app/opciones';
-import { EncabezadoComponent } from '../../components/encabezado/encabezado';
+import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
 import { AdminProvider } from '../../providers/admin/admin';
-import { CIERRE_REFRESCO_MS } from '../detalleajuste/detalleajuste';
 import { NvacompaniaPage } from '../nvacompania/nvacompania';
 
 type Compania = RowOf<'traeCompanias'>;
@@ -23,18 +16,7 @@ type Compania = RowOf<'traeCompanias'>;
 @Component({
   selector: 'page-admcompania',
   templateUrl: 'admcompania.html',
-  imports: [
-    EncabezadoComponent,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonFab,
-    IonFabButton,
-    IonIcon,
-  ],
+  imports: [ListaAdminComponent, IonList, IonItem, IonLabel],
 })
 export class AdmcompaniaPage {
   private readonly globales = inject(SingletonService);
@@ -50,20 +32,13 @@ export class AdmcompaniaPage {
 
   traeComp(): void {
     this.adminProv.traeCompanias().subscribe((rows) => {
-      if (rows.length === 0) {
-        this.companias = [];
-        void this.globales.mostrarAlerta('No se encontraron compañias', '', 'OK');
-      } else if (isSuccess(rows[0])) {
-        this.companias = rows;
-      } else {
-        void this.globales.errorServidor(rows);
-      }
+      const filas = this.globales.filasDeLista(rows, 'No se encontraron compañias');
+      if (filas) this.companias = filas;
     });
   }
 
-  doRefresh(refresher: { complete(): unknown }): void {
+  doRefresh(): void {
     this.traeComp();
-    setTimeout(() => void refresher.complete(), CIERRE_REFRESCO_MS);
   }
 
   presentarMenu(c: Compania): Promise<void> {

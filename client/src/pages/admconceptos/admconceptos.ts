@@ -1,20 +1,13 @@
 import { Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { isSuccess, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { Opciones } from '../../app/opciones';
-import { EncabezadoComponent } from '../../components/encabezado/encabezado';
+import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
 import { AdminProvider } from '../../providers/admin/admin';
-import { CIERRE_REFRESCO_MS } from '../detalleajuste/detalleajuste';
 import { NvoconceptoPage } from '../nvoconcepto/nvoconcepto';
 
 type Concepto = RowOf<'getConceptos'>;
@@ -23,18 +16,7 @@ type Concepto = RowOf<'getConceptos'>;
 @Component({
   selector: 'page-admconceptos',
   templateUrl: 'admconceptos.html',
-  imports: [
-    EncabezadoComponent,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonFab,
-    IonFabButton,
-    IonIcon,
-  ],
+  imports: [ListaAdminComponent, IonList, IonItem, IonLabel],
 })
 export class AdmconceptosPage {
   private readonly globales = inject(SingletonService);
@@ -50,20 +32,13 @@ export class AdmconceptosPage {
 
   traeConc(): void {
     this.adminProv.getConceptos().subscribe((rows) => {
-      if (rows.length === 0) {
-        this.conceptos = [];
-        void this.globales.mostrarAlerta('No se encontraron conceptos de ajustes', '', 'OK');
-      } else if (isSuccess(rows[0])) {
-        this.conceptos = rows;
-      } else {
-        void this.globales.errorServidor(rows);
-      }
+      const filas = this.globales.filasDeLista(rows, 'No se encontraron conceptos de ajustes');
+      if (filas) this.conceptos = filas;
     });
   }
 
-  doRefresh(refresher: { complete(): unknown }): void {
+  doRefresh(): void {
     this.traeConc();
-    setTimeout(() => void refresher.complete(), CIERRE_REFRESCO_MS);
   }
 
   presentarMenu(c: Concepto): Promise<void> {

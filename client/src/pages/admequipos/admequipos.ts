@@ -1,21 +1,14 @@
 import { Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { isSuccess, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { Opciones } from '../../app/opciones';
 import { TabNav } from '../../app/tab-nav';
-import { EncabezadoComponent } from '../../components/encabezado/encabezado';
+import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
 import { AdminProvider } from '../../providers/admin/admin';
-import { CIERRE_REFRESCO_MS } from '../detalleajuste/detalleajuste';
 import { NvoequipoPage } from '../nvoequipo/nvoequipo';
 
 type Equipo = RowOf<'getEquipos'>;
@@ -24,18 +17,7 @@ type Equipo = RowOf<'getEquipos'>;
 @Component({
   selector: 'page-admequipos',
   templateUrl: 'admequipos.html',
-  imports: [
-    EncabezadoComponent,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonFab,
-    IonFabButton,
-    IonIcon,
-  ],
+  imports: [ListaAdminComponent, IonList, IonItem, IonLabel],
 })
 export class AdmequiposPage {
   private readonly globales = inject(SingletonService);
@@ -54,20 +36,13 @@ export class AdmequiposPage {
     const comp = this.globales.companiaDeSesion();
     if (comp === null) return;
     this.adminProv.getEquipos({ comp }).subscribe((rows) => {
-      if (rows.length === 0) {
-        this.equipos = [];
-        void this.globales.mostrarAlerta('No se encontraron equipos', '', 'OK');
-      } else if (isSuccess(rows[0])) {
-        this.equipos = rows;
-      } else {
-        void this.globales.errorServidor(rows);
-      }
+      const filas = this.globales.filasDeLista(rows, 'No se encontraron equipos');
+      if (filas) this.equipos = filas;
     });
   }
 
-  doRefresh(refresher: { complete(): unknown }): void {
+  doRefresh(): void {
     this.traeEquipos();
-    setTimeout(() => void refresher.complete(), CIERRE_REFRESCO_MS);
   }
 
   presentarMenu(e: Equipo): Promise<void> {

@@ -1,8 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -10,7 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { isSuccess, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { Opciones } from '../../app/opciones';
-import { EncabezadoComponent } from '../../components/encabezado/encabezado';
+import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
 import { AdminProvider } from '../../providers/admin/admin';
 import { UsuarioPage } from '../usuario/usuario';
 
@@ -20,7 +16,7 @@ type Usuario = RowOf<'traeUsuarios'>;
 @Component({
   selector: 'page-admusu',
   templateUrl: 'admusu.html',
-  imports: [EncabezadoComponent, IonContent, IonList, IonItem, IonLabel, IonFab, IonFabButton, IonIcon],
+  imports: [ListaAdminComponent, IonList, IonItem, IonLabel],
 })
 export class AdmusuPage {
   private readonly globales = inject(SingletonService);
@@ -38,14 +34,8 @@ export class AdmusuPage {
     const comp = this.globales.companiaDeSesion();
     if (comp === null) return;
     this.adminProv.traeUsuarios({ comp }).subscribe((rows) => {
-      if (rows.length === 0) {
-        this.Usuarios = [];
-        void this.globales.mostrarAlerta('No se encontraron Usuarios', '', 'OK');
-      } else if (isSuccess(rows[0])) {
-        this.Usuarios = rows;
-      } else {
-        void this.globales.errorServidor(rows);
-      }
+      const filas = this.globales.filasDeLista(rows, 'No se encontraron Usuarios');
+      if (filas) this.Usuarios = filas;
     });
   }
 

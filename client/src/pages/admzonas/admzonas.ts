@@ -1,21 +1,14 @@
 import { Component, inject, type Type } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { isSuccess, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { Opciones } from '../../app/opciones';
 import { NavParams } from '../../app/nav-params';
-import { EncabezadoComponent } from '../../components/encabezado/encabezado';
+import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
 import { AdminProvider } from '../../providers/admin/admin';
-import { CIERRE_REFRESCO_MS } from '../detalleajuste/detalleajuste';
 import { ModzonaPage } from '../modzona/modzona';
 import { NvazonaPage } from '../nvazona/nvazona';
 
@@ -23,18 +16,7 @@ import { NvazonaPage } from '../nvazona/nvazona';
 @Component({
   selector: 'page-admzonas',
   templateUrl: 'admzonas.html',
-  imports: [
-    EncabezadoComponent,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonFab,
-    IonFabButton,
-    IonIcon,
-  ],
+  imports: [ListaAdminComponent, IonList, IonItem, IonLabel],
 })
 export class AdmzonasPage {
   private readonly globales = inject(SingletonService);
@@ -55,20 +37,13 @@ export class AdmzonasPage {
     const comp = this.globales.companiaDeSesion();
     if (comp === null) return;
     this.adminProv.getZonasBod({ comp, bod }).subscribe((rows) => {
-      if (rows.length === 0) {
-        this.zonas = [];
-        void this.globales.mostrarAlerta('No se encontraron zonas para la bodega', bod, 'OK');
-      } else if (isSuccess(rows[0])) {
-        this.zonas = rows;
-      } else {
-        void this.globales.errorServidor(rows);
-      }
+      const filas = this.globales.filasDeLista(rows, 'No se encontraron zonas para la bodega', bod);
+      if (filas) this.zonas = filas;
     });
   }
 
-  doRefreshZonas(refresher: { complete(): unknown }): void {
+  doRefreshZonas(): void {
     this.traeZonas(this.CodBod);
-    setTimeout(() => void refresher.complete(), CIERRE_REFRESCO_MS);
   }
 
   presentarMenu(codZona: string, nomZona: string): Promise<void> {

@@ -1,21 +1,17 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { errorMessage, isSuccess, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { TabNav } from '../../app/tab-nav';
-import { EncabezadoComponent } from '../../components/encabezado/encabezado';
+import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
 import { AdminProvider } from '../../providers/admin/admin';
 import { REFRESCO_MS } from '../detallechat/detallechat';
-import { CIERRE_REFRESCO_MS } from '../detalleajuste/detalleajuste';
 
 type Chat = RowOf<'traeChats'>;
 
@@ -27,19 +23,7 @@ export const sinLeer = (chats: readonly Chat[]) => chats.reduce((n, c) => n + (N
   selector: 'page-chat',
   templateUrl: 'chat.html',
   styleUrl: 'chat.scss',
-  imports: [
-    EncabezadoComponent,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonBadge,
-    IonFooter,
-    IonToolbar,
-  ],
+  imports: [ListaAdminComponent, IonList, IonItem, IonIcon, IonLabel, IonBadge, IonFooter, IonToolbar],
 })
 export class ChatPage implements OnDestroy {
   private readonly globales = inject(SingletonService);
@@ -70,9 +54,8 @@ export class ChatPage implements OnDestroy {
     this.intervalChats = setInterval(() => this.cargarChats(this.globales.sesion.UsuCod ?? ''), REFRESCO_MS);
   }
 
-  doRefreshChats(refresher: { complete(): unknown }): void {
+  doRefreshChats(): void {
     this.cargarChats(this.globales.sesion.UsuCod ?? '');
-    setTimeout(() => void refresher.complete(), CIERRE_REFRESCO_MS);
   }
 
   cargarChats(usuario: string): void {

@@ -1,12 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { isSuccess, type RowOf } from '@quentora/protocol';
@@ -14,12 +11,10 @@ import { FiltroItems, formatoCantidad } from '../../app/filtro-items';
 import { SingletonService } from '../../app/globales';
 import { Opciones } from '../../app/opciones';
 import { NavParams } from '../../app/nav-params';
-import { EncabezadoComponent } from '../../components/encabezado/encabezado';
+import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
 import { AdminProvider } from '../../providers/admin/admin';
 import { UserProvider } from '../../providers/user/user';
 import { EditcantartiPage } from '../editcantarti/editcantarti';
-
-export const CIERRE_REFRESCO_MS = 1000;
 
 type Item = RowOf<'getDetAjsute'>;
 
@@ -27,18 +22,7 @@ type Item = RowOf<'getDetAjsute'>;
 @Component({
   selector: 'page-detalleajuste',
   templateUrl: 'detalleajuste.html',
-  imports: [
-    FormsModule,
-    EncabezadoComponent,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonButton,
-    IonSearchbar,
-    IonList,
-    IonItem,
-    IonLabel,
-  ],
+  imports: [FormsModule, ListaAdminComponent, IonButton, IonSearchbar, IonList, IonItem, IonLabel],
 })
 export class DetalleajustePage {
   private readonly globales = inject(SingletonService);
@@ -75,9 +59,8 @@ export class DetalleajustePage {
     this.items = this.filtro.filtrar(this.itemsDet);
   }
 
-  doRefreshDet(refresher: { complete(): unknown }): void {
+  doRefreshDet(): void {
     this.traeDetalle(this.id);
-    setTimeout(() => void refresher.complete(), CIERRE_REFRESCO_MS);
   }
 
   async modificarItem(codarti: string, numitem: number, descrip: string, cant: number): Promise<void> {

@@ -1,18 +1,15 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { isSuccess } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
+import { FechaComponent } from '../../components/fecha/fecha';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 import { AdminProvider } from '../../providers/admin/admin';
 import { ListacompaniasPage } from '../listacompanias/listacompanias';
@@ -26,13 +23,10 @@ export const fechaConcepto = (valor: string) => valor.slice(0, 10).replace(/-/g,
   templateUrl: 'nvoconcepto.html',
   imports: [
     FormsModule,
+    FechaComponent,
     FormaModalComponent,
     IonItem,
     IonInput,
-    IonLabel,
-    IonDatetimeButton,
-    IonModal,
-    IonDatetime,
     IonButton,
     IonIcon,
     IonToggle,
@@ -60,8 +54,6 @@ export class NvoconceptoPage implements OnInit {
   fecFin: string | null = null;
   incluyeCero = false;
   contUnico = false;
-  /** Day, abbreviated month and year, as DD/MMM/YYYY reads. */
-  protected readonly formato = { date: { day: '2-digit', month: 'short', year: 'numeric' } } as const;
 
   ngOnInit(): void {
     this.idConcep = this.idConc;

@@ -3,18 +3,15 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRow } from '@ionic/angular/ion-row';
 import { NavController } from '@ionic/angular/nav-controller';
 import { isSuccess, text } from '@quentora/protocol';
 import { enfocar } from '../../app/foco';
 import { SingletonService } from '../../app/globales';
+import { FechaComponent } from '../../components/fecha/fecha';
 import { NavParams } from '../../app/nav-params';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { AdminProvider } from '../../providers/admin/admin';
@@ -44,15 +41,12 @@ export const loteValido = (l: {
   templateUrl: 'nvolote.html',
   imports: [
     FormsModule,
+    FechaComponent,
     EncabezadoComponent,
     IonContent,
     IonList,
     IonItem,
     IonInput,
-    IonLabel,
-    IonDatetimeButton,
-    IonModal,
-    IonDatetime,
     IonRow,
     IonCol,
     IonButton,
@@ -77,7 +71,6 @@ export class NvolotePage {
   ControlLotes: boolean | undefined;
   artiExiste = false;
   primeraVez = true;
-  protected readonly formato = { date: { day: '2-digit', month: 'short', year: 'numeric' } } as const;
 
   get valido(): boolean {
     return loteValido(this);

@@ -69,14 +69,8 @@ export class ZonasequipoPage {
     const comp = this.globales.companiaDeSesion();
     if (comp === null) return;
     this.adminProv.traeZonasEquip({ comp }).subscribe((rows) => {
-      if (rows.length === 0) {
-        this.zonasEquipos = [];
-        void this.globales.mostrarAlerta('No se encontraron zonas por equipo', '', 'OK');
-      } else if (isSuccess(rows[0])) {
-        this.zonasEquipos = rows;
-      } else {
-        void this.globales.errorServidor(rows);
-      }
+      const filas = this.globales.filasDeLista(rows, 'No se encontraron zonas por equipo');
+      if (filas) this.zonasEquipos = filas;
     });
   }
 
