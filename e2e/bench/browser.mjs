@@ -17,17 +17,23 @@ export function launch() {
   return chromium.launch({ executablePath });
 }
 
-/** The JavaScript the first screen loads: the scripts and module preloads of index.html, gzipped. */
+/**
+ * The JavaScript the first screen loads, gzipped: the scripts of index.html and every chunk they
+ * import statically, however deep (a dynamic `import()` is loaded on use, not at start).
+ */
 export function firstScreenKb() {
   const html = fs.readFileSync(path.join(browserDir, 'index.html'), 'utf8');
-  const files = new Set(
-    [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map(
-      (m) => m[1],
-    ),
-  );
+  const pending = [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => m[1]);
+  const seen = new Set();
   let bytes = 0;
-  for (const f of files)
-    bytes += zlib.gzipSync(fs.readFileSync(path.join(browserDir, f)), { level: 9 }).length;
+  while (pending.length > 0) {
+    const file = pending.pop();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = fs.readFileSync(path.join(browserDir, file));
+    bytes += zlib.gzipSync(code, { level: 9 }).length;
+    for (const m of code.toString('utf8').matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) pending.push(m[1]);
+  }
   return bytes / 1024;
 }
 
