@@ -29,7 +29,30 @@ export function openDatabase(target: string): DbHandle {
   // As on PostgreSQL: codes match by their exact letters, and prefix searches can use the indexes.
   sqlite.pragma('case_sensitive_like = ON');
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
     dialect: 'sqlite',
+  };
+}
+
+const CACHED_STATEMENTS = 500;
+
+/**
+ * The database as Kysely sees it, each statement prepared once: a profile of the look-ups under
+ * load spent as long preparing their SQL again as running it. Statements run one at a time (the
+ * driver is synchronous and nothing here streams), so one prepared statement serves every call.
+ */
+function withStatementCache(sqlite: SQLite.Database) {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(source: string) {
+      let statement = cache.get(source);
+      if (!statement) {
+        statement = sqlite.prepare(source);
+        if (cache.size >= CACHED_STATEMENTS) cache.delete(cache.keys().next().value!);
+        cache.set(source, statement);
+      }
+      return statement;
+    },
   };
 }
