@@ -32,7 +32,8 @@ export function firstScreenKb() {
     seen.add(file);
     const code = fs.readFileSync(path.join(browserDir, file));
     bytes += zlib.gzipSync(code, { level: 9 }).length;
-    for (const m of code.toString('utf8').matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) pending.push(m[1]);
+    for (const m of code.toString('utf8').matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g))
+      pending.push(m[1]);
   }
   return bytes / 1024;
 }
