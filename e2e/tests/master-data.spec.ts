@@ -155,6 +155,8 @@ test('a new company, its concept, a team with a member, a user who logs in, an a
 
   await menu(page, 'Articulos');
   const article = page.locator('page-nvoarticulo');
+  // The code field takes the focus as the screen appears; a person starts typing once it has.
+  await expect(article.getByLabel('Codigo Articulo')).toBeFocused();
   await article.getByLabel('Codigo Articulo').fill('MAE-01');
   await article.getByLabel('Descripcion Articulo').click();
   await article.getByLabel('Descripcion Articulo').fill('Aceite de oliva 1 l');
@@ -168,6 +170,7 @@ test('a new company, its concept, a team with a member, a user who logs in, an a
 
   await page.getByRole('tab', { name: 'Lotes' }).click();
   const lot = page.locator('page-nvolote');
+  await expect(lot.getByLabel('Codigo Articulo')).toBeFocused();
   await lot.getByLabel('Codigo Articulo').fill('MAE-01');
   await lot.getByLabel('Numero Lote').click();
   await expect(lot.getByLabel('Descripcion Articulo')).toHaveValue('Aceite de oliva 1 l');

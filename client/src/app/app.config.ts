@@ -2,20 +2,18 @@ import { DOCUMENT } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import {
   inject,
-  isDevMode,
   provideAppInitializer,
   provideZoneChangeDetection,
   type ApplicationConfig,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ServerConfig } from '../providers/server-config';
 import { routes } from './app.routes';
 import { paginaLiberada } from './pagina-liberada';
 import { sinEnvioImplicito } from './sin-envio-implicito';
+import { registrarTrabajador } from './trabajador';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -28,10 +26,6 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => inject(ServerConfig).load()),
     provideAppInitializer(() => sinEnvioImplicito(inject(DOCUMENT))),
     provideAppInitializer(() => paginaLiberada(inject(DOCUMENT))),
-    // The installed web app opens its login screen without a network; a phone app has its files.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:3000',
-    }),
+    provideAppInitializer(() => registrarTrabajador(inject(DOCUMENT).defaultView!)),
   ],
 };

@@ -16,6 +16,7 @@ import { NavParams } from '../../app/nav-params';
 import { Aplicacion } from '../../platform/aplicacion';
 import { Teclado } from '../../platform/teclado';
 import { LoginProvider } from '../../providers/login/login';
+import { registerIcons } from '../../app/icons';
 
 export const POLL_MS = 30000;
 
@@ -37,6 +38,11 @@ export const POLL_MS = 30000;
   ],
 })
 export class LoginPage {
+  constructor() {
+    // The icons load with the first screen that draws them, not with the application.
+    registerIcons();
+  }
+
   private readonly globales = inject(SingletonService);
   private readonly loginProv = inject(LoginProvider);
   private readonly navCtrl = inject(NavController);

@@ -19,6 +19,7 @@ import { NavParams } from '../../app/nav-params';
 import { TABS } from '../tabs/tabs-table';
 import { ADMIN_ROUTES, buildEntries, type MenuEntry } from './menu-entries';
 import { ShellService } from './shell';
+import { registerIcons } from '../../app/icons';
 
 /** The administrator's side menu beside a content area whose first root is the tab shell. */
 @Component({
@@ -41,6 +42,11 @@ import { ShellService } from './shell';
   ],
 })
 export class MenuPage {
+  constructor() {
+    // The icons load with the first screen that draws them, not with the application.
+    registerIcons();
+  }
+
   private readonly globales = inject(SingletonService);
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);

@@ -4,6 +4,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
+import { registerIcons } from '../../app/icons';
 
 /** The counter's three tabs; it always opens on the count screen. */
 @Component({
@@ -12,6 +13,11 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
 })
 export class TabsagregaitemPage {
+  constructor() {
+    // The icons load with the first screen that draws them, not with the application.
+    registerIcons();
+  }
+
   protected readonly tabs = [
     { tab: 'agregaitem', title: 'Agregar Item', icon: 'clipboard' },
     { tab: 'contador', title: 'Contador', icon: 'color-wand' },
