@@ -49,21 +49,17 @@ export const consolidationScripts = {
       AJCN_FECINI: concept.fecini,
       AJCN_FECFIN: concept.fecfin,
     }));
+    // A large warehouse's lines are megabytes of text: written out once.
+    const lineas = JSON.stringify(lines);
+    const hecha = nowIso();
     await ctx.db
       .insertInto('consolidacion')
-      .values({
-        comp,
-        bod,
-        concepto_id: conceptId,
-        lineas: JSON.stringify(lines),
-        hecha_en: nowIso(),
-        transferida_en: null,
-      })
+      .values({ comp, bod, concepto_id: conceptId, lineas, hecha_en: hecha, transferida_en: null })
       .onConflict((oc) =>
         oc
           .columns(['comp', 'bod', 'concepto_id'])
           // Made again, it is no longer the one transferred until it is sent again.
-          .doUpdateSet({ lineas: JSON.stringify(lines), hecha_en: nowIso(), transferida_en: null }),
+          .doUpdateSet({ lineas, hecha_en: hecha, transferida_en: null }),
       )
       .execute();
     return envelope(lines);
