@@ -5,17 +5,7 @@ import { parse } from 'csv-parse/sync';
 import type { Browser, Page } from '@playwright/test';
 import { Api } from '../api';
 import { teamWithCounter } from '../scene';
-import { countField, countScreen, expect, LoginScreen, test } from './fixtures';
-
-const alertButton = async (page: Page, text: string, button: string) => {
-  const alert = page.locator('ion-alert', { hasText: text });
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: button }).click();
-  await expect(alert).toHaveCount(0);
-};
-
-const menu = (page: Page, entry: string) =>
-  page.locator('ion-menu').getByText(entry, { exact: true }).click();
+import { alertButton, countField, countScreen, expect, LoginScreen, menu, test } from './fixtures';
 
 /** A list shows what the server held when it was opened: open it anew to see what changed since. */
 const reopen = async (page: Page, entry: string) => {

@@ -41,3 +41,15 @@ export const test = base.extend<{ login: LoginScreen }>({
     await use(screen);
   },
 });
+
+/** Waits for the dialog that says `text` and closes it with its button. */
+export async function alertButton(page: Page, text: string, button: string): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: text });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: button }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** An entry of the administrator's side menu. */
+export const menu = (page: Page, entry: string) =>
+  page.locator('ion-menu').getByText(entry, { exact: true }).click();

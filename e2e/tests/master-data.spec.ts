@@ -1,17 +1,6 @@
-import type { Page } from '@playwright/test';
 import { Api } from '../api';
 import { startServer } from '../server-process';
-import { expect, LoginScreen, test } from './fixtures';
-
-const menu = (page: Page, entry: string) =>
-  page.locator('ion-menu').getByText(entry, { exact: true }).click();
-
-const alertButton = async (page: Page, text: string, button: string) => {
-  const alert = page.locator('ion-alert', { hasText: text });
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: button }).click();
-  await expect(alert).toHaveCount(0);
-};
+import { alertButton, expect, LoginScreen, menu, test } from './fixtures';
 
 test.describe('the catalogue of a server of its own', () => {
   // Tarvex's descriptions replace the demo's: other tests read the demo catalogue as seeded.

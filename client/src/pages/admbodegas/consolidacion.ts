@@ -1,5 +1,6 @@
 import type { RowOf } from '@quentora/protocol';
 import { nombreSeguro } from '../../platform/archivos';
+import { fechaLocal } from '../../providers/count-state';
 
 export type LineaConsolidada = RowOf<'consolidaBodega'>;
 
@@ -35,12 +36,9 @@ export function textoCsv(filas: readonly LineaConsolidada[]): string {
   return lineas.join('\r\n') + '\r\n';
 }
 
-const dos = (n: number) => String(n).padStart(2, '0');
-
 /** "Consol_20240131_Bod_B1-Central.csv": the device's own date, the warehouse made safe for a name. */
 export function nombreCsv(hoy: Date, cod: string, nom: string): string {
-  const fecha = `${hoy.getFullYear()}${dos(hoy.getMonth() + 1)}${dos(hoy.getDate())}`;
-  return `Consol_${fecha}_Bod_${nombreSeguro(`${cod}-${nom}`)}.csv`;
+  return `Consol_${fechaLocal(hoy).replace(/\//g, '')}_Bod_${nombreSeguro(`${cod}-${nom}`)}.csv`;
 }
 
 /** The title of an ERP reply: its own text for 0 records, the count otherwise. */

@@ -46,7 +46,7 @@ export class EditcantartiPage implements OnInit {
     this.itemArt = String(this.numitem);
     this.descArt = this.descrip;
     this.nvaCant = cantidadEditable(this.cant);
-    enfocar(this.campo);
+    enfocar(() => this.campo);
   }
 
   get vacia(): boolean {

@@ -45,7 +45,7 @@ export class ModequipoPage {
 
   constructor() {
     this.traeIntegrantes();
-    setTimeout(() => enfocar(this.campo));
+    enfocar(() => this.campo);
   }
 
   traeIntegrantes(): void {
@@ -66,7 +66,7 @@ export class ModequipoPage {
     if (!this.nvoIntegrante.trim()) {
       void this.globales
         .alertaHastaCerrar('El nombre del integrante no puede ser vacio', 'Intenta nuevamente', 'OK')
-        .then(() => enfocar(this.campo));
+        .then(() => enfocar(() => this.campo));
       return;
     }
     this.adminProv
@@ -77,7 +77,7 @@ export class ModequipoPage {
         this.traeIntegrantes();
         void this.globales.mostrarToast('Se agrego el nuevo integrante', 'bottom', 4000);
         this.nvoIntegrante = '';
-        enfocar(this.campo);
+        enfocar(() => this.campo);
       });
   }
 
@@ -86,7 +86,7 @@ export class ModequipoPage {
     this.adminProv.eliminaIntegranteEquipo({ idequipo: this.idEquipo, id }).subscribe((rows) => {
       if (rows.length === 0) return;
       if (!isSuccess(rows[0])) return void this.globales.errorServidor(rows);
-      enfocar(this.campo);
+      enfocar(() => this.campo);
       this.traeIntegrantes();
       void this.globales.mostrarToast('El integrante fue eliminado', 'bottom', 4000);
     });

@@ -96,6 +96,6 @@ export class ModzonaPage implements OnInit {
 
   /** An alert whose "OK" focuses the name field, its text kept. */
   private aviso(titulo: string, subtitulo: string): void {
-    void this.globales.alertaHastaCerrar(titulo, subtitulo, 'OK').then(() => enfocar(this.campoNombre));
+    void this.globales.alertaHastaCerrar(titulo, subtitulo, 'OK').then(() => enfocar(() => this.campoNombre));
   }
 }

@@ -38,7 +38,7 @@ export class NvabodegaPage implements OnInit {
       this.nvoNombre = this.nomBod ?? '';
     }
     // The view's fields exist once the first check has run.
-    setTimeout(() => enfocar(this.nva ? this.campoCodigo : this.campoNombre));
+    enfocar(() => (this.nva ? this.campoCodigo : this.campoNombre));
   }
 
   Cerrar(): void {
@@ -47,7 +47,7 @@ export class NvabodegaPage implements OnInit {
 
   guardarCambios(): void {
     if (!this.nvoCodigo)
-      return this.aviso('El codigo de la bodega no puede estar vacio', () => enfocar(this.campoCodigo));
+      return this.aviso('El codigo de la bodega no puede estar vacio', () => enfocar(() => this.campoCodigo));
     if (!this.nva) return this.crear();
     const comp = this.globales.sesion.UsuComp ?? '';
     this.adminProv.validaCodBod({ comp, codbod: this.nvoCodigo }).subscribe((rows) => {
@@ -56,7 +56,7 @@ export class NvabodegaPage implements OnInit {
       if (Number(rows[0]!.NUMBODEGAS) > 0)
         return this.aviso(`Ya existe una bodega con el codigo: ${this.nvoCodigo}`, () => {
           this.nvoCodigo = '';
-          enfocar(this.campoCodigo);
+          enfocar(() => this.campoCodigo);
         });
       this.crear();
     });
@@ -64,7 +64,7 @@ export class NvabodegaPage implements OnInit {
 
   private crear(): void {
     if (!this.nvoNombre)
-      return this.aviso('El nombre de la bodega no puede ser vacio', () => enfocar(this.campoNombre));
+      return this.aviso('El nombre de la bodega no puede ser vacio', () => enfocar(() => this.campoNombre));
     this.adminProv
       .crearBodega({
         codbod: this.nvoCodigo,

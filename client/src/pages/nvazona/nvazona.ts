@@ -62,7 +62,7 @@ export class NvazonaPage implements OnInit {
   ngOnInit(): void {
     this.CodBod = this.codBod;
     this.NomBod = this.nomBod;
-    setTimeout(() => enfocar(this.campoCodigo));
+    enfocar(() => this.campoCodigo);
   }
 
   Cerrar(): void {
@@ -114,7 +114,7 @@ export class NvazonaPage implements OnInit {
     void this.globales.alertaHastaCerrar(titulo, subtitulo, 'OK').then(() => {
       if (campo === 'codigo') this.nvoCodigo = '';
       else this.nvoNombre = '';
-      enfocar(campo === 'codigo' ? this.campoCodigo : this.campoNombre);
+      enfocar(() => (campo === 'codigo' ? this.campoCodigo : this.campoNombre));
     });
   }
 }

@@ -78,7 +78,7 @@ export class NvoarticuloPage {
   }
 
   ionViewDidEnter(): void {
-    enfocar(this.campoCodigo, FOCO_CODIGO_MS);
+    enfocar(() => this.campoCodigo, FOCO_CODIGO_MS);
   }
 
   validaCodigo(): void {

@@ -51,7 +51,7 @@ export class NvoequipoPage implements OnInit {
       this.IdEquipo = this.idEquipo || '0';
       this.Nombre = this.nomEquipo ?? '';
     }
-    setTimeout(() => enfocar(this.campo));
+    enfocar(() => this.campo);
   }
 
   Cerrar(): void {
@@ -62,7 +62,7 @@ export class NvoequipoPage implements OnInit {
     if (!this.Nombre) {
       void this.globales
         .alertaHastaCerrar('El nombre del equipo no puede ser vacio', 'Intenta nuevamente', 'OK')
-        .then(() => enfocar(this.campo));
+        .then(() => enfocar(() => this.campo));
       return;
     }
     const comp = this.globales.sesion.UsuComp ?? '';

@@ -81,7 +81,7 @@ export class NvolotePage {
   }
 
   ionViewDidEnter(): void {
-    enfocar(this.campoCodigo, FOCO_CODIGO_MS);
+    enfocar(() => this.campoCodigo, FOCO_CODIGO_MS);
   }
 
   escribir(): void {

@@ -53,7 +53,7 @@ export class UsuarioPage implements OnInit {
       g.EQUIPO_ID = this.idEquipo ?? '0';
       g.EQUIPO_NOM = this.nomEquipo ?? 'Selecciona el equipo';
     }
-    setTimeout(() => enfocar(this.nuevo ? this.campoCodigo : this.campoNombre, FOCO_USUARIO_MS));
+    enfocar(() => (this.nuevo ? this.campoCodigo : this.campoNombre), FOCO_USUARIO_MS);
   }
 
   get valido(): boolean {
@@ -89,7 +89,7 @@ export class UsuarioPage implements OnInit {
           .alertaHastaCerrar('El usuario ya existe intente con otro codigo diferente', '', 'OK')
           .then(() => {
             this.UserCod = '';
-            enfocar(this.campoCodigo, FOCO_USUARIO_MS);
+            enfocar(() => this.campoCodigo, FOCO_USUARIO_MS);
           });
         return;
       }
