@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ean13 } from '../src/db/seed.js';
+import { byCode } from '../src/rules/counts.js';
 import { DIALECTS, useServer } from './helpers.js';
 
 describe.each(DIALECTS)('catalogue and chat scripts on %s', (dialect) => {
@@ -75,6 +76,57 @@ describe.each(DIALECTS)('catalogue and chat scripts on %s', (dialect) => {
     expect(await search('%')).toEqual([]);
     const lot = (await search('A0005'))[0];
     expect(lot).toMatchObject({ ARTI_COD: 'A0005', COLOR: 'dark' });
+  });
+
+  it('finds by description fragment what a reading of every description finds, as articles change', async () => {
+    // More articles than the fragment index hands over as candidates, so both ways are taken.
+    const rows = Array.from({ length: 2100 }, (_, k) => ({
+      comp: 'DEMO',
+      cod: `FR${k}`,
+      descripcion: `Fragmento ${k} ${['Ñandú', 'ÁCIDO "fuerte"', 'cinta 50%', 'tubo_pvc'][k % 4]}`,
+      referencia: '',
+      unidad: 'UN',
+      control: 'B' as const,
+      costo: 0,
+    }));
+    for (let i = 0; i < rows.length; i += 500)
+      await server.handle.db
+        .insertInto('articulo')
+        .values(rows.slice(i, i + 500))
+        .execute();
+    await server.call(
+      'crearArticulo',
+      {
+        articod: 'FR7',
+        desc: 'Renombrado sin fragmento',
+        exis: 'B',
+        und: 'UN',
+        ref: '',
+        comp: 'DEMO',
+        costo: '',
+      },
+      admin,
+    );
+    await server.handle.db.deleteFrom('articulo').where('cod', '=', 'FR8').execute();
+    const all = await server.handle.db
+      .selectFrom('articulo')
+      .select(['cod', 'descripcion'])
+      .where('comp', '=', 'DEMO')
+      .execute();
+    const asciiLower = (t: string) => t.replace(/[A-Z]+/g, (c) => c.toLowerCase());
+    const fragments = ['fragmento 1', 'FRAGMENTO 20', 'ñandú', 'ÑANDÚ', '"fuerte"', '50%', 'o_p', 'nto 7 '];
+    for (const text of [...fragments, 'renombrado', 'fragmento', 'fr', 'zzz']) {
+      const expected = all
+        .filter((a) => asciiLower(a.descripcion).includes(text.trim().toLowerCase()))
+        .sort((a, b) => byCode(a.descripcion, b.descripcion) || byCode(a.cod, b.cod))
+        .slice(0, 200)
+        .map((a) => a.cod);
+      const found = (await server.call('buscarArticulos', { busqueda: text, comp: 'DEMO' }, counter)).body;
+      expect(
+        found.map((r) => r['ARTI_COD']),
+        text,
+      ).toEqual(expected);
+    }
   });
 
   it('keeps quotes, semicolons and SQL as plain text', async () => {

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { compiledQuery } from '../db/compiled.js';
 import type { Db } from '../db/db.js';
 
 export const SESSION_HOURS = 12;
@@ -25,10 +26,8 @@ export async function openSession(db: Db, usuario: string, now = Date.now()): Pr
   return token;
 }
 
-/** The user of a live session, renewing its expiry; null for an unknown or expired token. */
-export async function findSession(db: Db, token: string, now = Date.now()): Promise<SessionUser | null> {
-  const tokenHash = hashToken(token);
-  const row = await db
+const sessionByHash = compiledQuery((db, tokenHash: string) =>
+  db
     .selectFrom('sesion')
     .innerJoin('usuario', 'usuario.cod', 'sesion.usuario')
     .select([
@@ -39,8 +38,13 @@ export async function findSession(db: Db, token: string, now = Date.now()): Prom
       'usuario.conceptos',
       'sesion.expira',
     ])
-    .where('sesion.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+    .where('sesion.token_hash', '=', tokenHash),
+);
+
+/** The user of a live session, renewing its expiry; null for an unknown or expired token. */
+export async function findSession(db: Db, token: string, now = Date.now()): Promise<SessionUser | null> {
+  const tokenHash = hashToken(token);
+  const [row] = (await sessionByHash(db, tokenHash)).rows;
   if (!row || Number(row.expira) < now) return null;
   // Renewed at most once a minute: not a write on every request.
   if (Number(row.expira) - now < SESSION_MS - 60_000) {

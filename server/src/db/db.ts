@@ -1,5 +1,5 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
 import pg from 'pg';
 import type { Database } from './database.js';
 
@@ -11,6 +11,10 @@ export interface DbHandle {
   db: Db;
   dialect: Dialect;
 }
+
+/** The kind of database behind a connection or a transaction. */
+export const dialectOf = (db: Db): Dialect =>
+  db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 
 /** A postgres:// URL selects PostgreSQL; anything else is the path of a SQLite file. */
 export function openDatabase(target: string): DbHandle {
@@ -45,6 +49,10 @@ function withStatementCache(sqlite: SQLite.Database) {
   const cache = new Map<string, SQLite.Statement>();
   return {
     close: () => sqlite.close(),
+    // Kysely reads it to tell a statement that ended the transaction from one that failed in it.
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
     prepare(source: string) {
       let statement = cache.get(source);
       if (!statement) {

@@ -1,7 +1,8 @@
 import { countOf } from '../db/lookups.js';
 import { CUT_LENGTH } from '@quentora/protocol';
 import { sql } from 'kysely';
-import type { Db } from '../db/db.js';
+import { compiledQuery } from '../db/compiled.js';
+import { dialectOf, type Db } from '../db/db.js';
 import { done, envelope, invalidInput } from '../replies.js';
 import { byCode } from '../rules/counts.js';
 import { articleOf, requireCompany } from '../db/lookups.js';
@@ -12,17 +13,31 @@ const MAX_FOUND = 200;
 
 const likePrefix = (text: string) => text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 
-async function findArticle(db: Db, comp: string, text: string) {
-  const article = (cod: string) =>
-    db.selectFrom('articulo').selectAll().where('comp', '=', comp).where('cod', '=', cod).executeTakeFirst();
-  const byCode = await article(text);
-  if (byCode) return { article: byCode, codbar: '' };
-  const barcode = await db
+const articleByCode = compiledQuery((db, comp: string, cod: string) =>
+  db.selectFrom('articulo').selectAll().where('comp', '=', comp).where('cod', '=', cod),
+);
+const barcodeByCode = compiledQuery((db, comp: string, codbar: string) =>
+  db
     .selectFrom('codbarra')
     .select(['articulo', 'codbar'])
     .where('comp', '=', comp)
-    .where('codbar', '=', text)
-    .executeTakeFirst();
+    .where('codbar', '=', codbar),
+);
+const itemOfArticle = compiledQuery((db, comp: string, articulo: string) =>
+  db
+    .selectFrom('item')
+    .innerJoin('ajuste', 'ajuste.id', 'item.ajus_id')
+    .select('item.item')
+    .where('ajuste.comp', '=', comp)
+    .where('item.articulo', '=', articulo)
+    .limit(1),
+);
+
+async function findArticle(db: Db, comp: string, text: string) {
+  const article = async (cod: string) => (await articleByCode(db, comp, cod)).rows[0];
+  const byCode = await article(text);
+  if (byCode) return { article: byCode, codbar: '' };
+  const [barcode] = (await barcodeByCode(db, comp, text)).rows;
   if (barcode) return { article: (await article(barcode.articulo))!, codbar: barcode.codbar };
   // Longer codes reach the server cut to 14: a unique prefix still finds them.
   if (text.length !== CUT_LENGTH) return null;
@@ -50,15 +65,44 @@ async function findArticle(db: Db, comp: string, text: string) {
 }
 
 async function inUse(db: Db, comp: string, articulo: string): Promise<boolean> {
-  const item = await db
-    .selectFrom('item')
-    .innerJoin('ajuste', 'ajuste.id', 'item.ajus_id')
-    .select('item.item')
-    .where('ajuste.comp', '=', comp)
-    .where('item.articulo', '=', articulo)
-    .limit(1)
-    .executeTakeFirst();
-  return item !== undefined;
+  return (await itemOfArticle(db, comp, articulo)).rows.length > 0;
+}
+
+/** Beyond this many candidates the scan in list order, which stops at the first found, is sooner. */
+const FRAGMENT_CANDIDATES = 2000;
+
+/** Articles whose description holds the fragment, first in the list's order. */
+async function byDescription(db: Db, comp: string, text: string): Promise<{ cod: string }[]> {
+  const lower = text.toLowerCase();
+  const contains = '%' + likePrefix(lower);
+  const scan = () =>
+    db
+      .selectFrom('articulo')
+      .select('cod')
+      .where('comp', '=', comp)
+      .where(sql<boolean>`lower(descripcion) like ${contains} escape '\\'`)
+      .orderBy('descripcion')
+      .orderBy('cod')
+      .limit(MAX_FOUND)
+      .execute();
+  // PostgreSQL's trigram index serves the scan's own condition; SQLite's is a table of its own.
+  if (dialectOf(db) !== 'sqlite' || [...lower].length < 3) return scan();
+  // The trigram index only narrows the articles: the candidates meet the scan's own condition.
+  // The joins go in the order written (SQLite's planner would rather walk the whole company).
+  const phrase = `"${lower.replace(/"/g, '""')}"`;
+  const { rows: candidates } = await sql<{ id: number }>`
+    select rowid as id from articulo_fts where articulo_fts match ${phrase}
+    limit ${FRAGMENT_CANDIDATES + 1}`.execute(db);
+  if (candidates.length > FRAGMENT_CANDIDATES) return scan();
+  if (candidates.length === 0) return [];
+  const { rows } = await sql<{ cod: string }>`
+    select a.cod from json_each(${JSON.stringify(candidates.map((c) => c.id))}) j
+    cross join articulo_texto t on t.id = j.value
+    cross join articulo a on a.comp = t.comp and a.cod = t.cod
+    where t.comp = ${comp} and lower(a.descripcion) like ${contains} escape '\\'
+    order by a.descripcion, a.cod
+    limit ${MAX_FOUND}`.execute(db);
+  return rows;
 }
 
 export const catalogueScripts = {
@@ -82,7 +126,6 @@ export const catalogueScripts = {
   async buscarArticulos(ctx, { busqueda, comp }) {
     const text = busqueda.trim();
     if (text === '') return [];
-    const contains = '%' + likePrefix(text.toLowerCase());
     const prefix = likePrefix(text);
     // Three narrow look-ups, two of them on indexes, rather than one query that scans every barcode.
     const [codeHits, barcodeHits, descriptionHits] = await Promise.all([
@@ -100,15 +143,7 @@ export const catalogueScripts = {
         .where(sql<boolean>`codbar like ${prefix} escape '\\'`)
         .limit(MAX_FOUND)
         .execute(),
-      ctx.db
-        .selectFrom('articulo')
-        .select('cod')
-        .where('comp', '=', comp)
-        .where(sql<boolean>`lower(descripcion) like ${contains} escape '\\'`)
-        .orderBy('descripcion')
-        .orderBy('cod')
-        .limit(MAX_FOUND)
-        .execute(),
+      byDescription(ctx.db, comp, text),
     ]);
     const codes = [...new Set([...codeHits, ...barcodeHits, ...descriptionHits].map((r) => r.cod))];
     if (codes.length === 0) return [];

@@ -5,6 +5,7 @@ import { busqueda } from './0002_busqueda.js';
 import { codigosUsuario } from './0003_codigos_usuario.js';
 import { idempotencia } from './0004_idempotencia.js';
 import { indicesConteo } from './0005_indices_conteo.js';
+import { busquedaTexto } from './0006_busqueda_texto.js';
 import type { AnyDb } from './columns.js';
 
 /** The migrations in their order; a change to the data model comes as a new file. */
@@ -17,6 +18,7 @@ class Migrations implements MigrationProvider {
       '0003_codigos_usuario': codigosUsuario,
       '0004_idempotencia': idempotencia,
       '0005_indices_conteo': indicesConteo,
+      '0006_busqueda_texto': busquedaTexto(this.dialect),
     };
   }
 }
