@@ -113,11 +113,13 @@ describe.each(DIALECTS)('catalogue and chat scripts on %s', (dialect) => {
       .select(['cod', 'descripcion'])
       .where('comp', '=', 'DEMO')
       .execute();
-    const asciiLower = (t: string) => t.replace(/[A-Z]+/g, (c) => c.toLowerCase());
+    // SQLite's lower() changes only the letters A to Z; PostgreSQL's, every letter.
+    const lower = (t: string) =>
+      dialect === 'sqlite' ? t.replace(/[A-Z]+/g, (c) => c.toLowerCase()) : t.toLowerCase();
     const fragments = ['fragmento 1', 'FRAGMENTO 20', 'ñandú', 'ÑANDÚ', '"fuerte"', '50%', 'o_p', 'nto 7 '];
     for (const text of [...fragments, 'renombrado', 'fragmento', 'fr', 'zzz']) {
       const expected = all
-        .filter((a) => asciiLower(a.descripcion).includes(text.trim().toLowerCase()))
+        .filter((a) => lower(a.descripcion).includes(text.trim().toLowerCase()))
         .sort((a, b) => byCode(a.descripcion, b.descripcion) || byCode(a.cod, b.cod))
         .slice(0, 200)
         .map((a) => a.cod);

@@ -71,30 +71,31 @@ async function inUse(db: Db, comp: string, articulo: string): Promise<boolean> {
 /** Beyond this many candidates the scan in list order, which stops at the first found, is sooner. */
 const FRAGMENT_CANDIDATES = 2000;
 
-/** Articles whose description holds the fragment, first in the list's order. */
-async function byDescription(db: Db, comp: string, text: string): Promise<{ cod: string }[]> {
-  const lower = text.toLowerCase();
-  const contains = '%' + likePrefix(lower);
-  const scan = () =>
-    db
-      .selectFrom('articulo')
-      .select('cod')
-      .where('comp', '=', comp)
-      .where(sql<boolean>`lower(descripcion) like ${contains} escape '\\'`)
-      .orderBy('descripcion')
-      .orderBy('cod')
-      .limit(MAX_FOUND)
-      .execute();
-  // PostgreSQL's trigram index serves the scan's own condition; SQLite's is a table of its own.
-  if (dialectOf(db) !== 'sqlite' || [...lower].length < 3) return scan();
-  // The trigram index only narrows the articles: the candidates meet the scan's own condition.
-  // The joins go in the order written (SQLite's planner would rather walk the whole company).
+/**
+ * The first articles of the list among those a trigram index finds for a fragment, each meeting
+ * the scan's own condition (the index only narrows the search); null when the fragment is in too
+ * many descriptions for that to pay.
+ */
+async function byTrigrams(db: Db, comp: string, lower: string, contains: string) {
+  if (dialectOf(db) === 'postgres') {
+    // Materialized, so the planner uses the index instead of walking the list in order.
+    const { rows } = await sql<{ cod: string; n: number }>`
+      with c as materialized (
+        select cod, descripcion from articulo
+        where comp = ${comp} and lower(descripcion) like ${contains} escape '\\'
+        limit ${FRAGMENT_CANDIDATES + 1})
+      select cod, (select count(*) from c)::int as n from c order by descripcion, cod limit ${MAX_FOUND}`.execute(
+      db,
+    );
+    return rows.length > 0 && rows[0]!.n > FRAGMENT_CANDIDATES ? null : rows;
+  }
   const phrase = `"${lower.replace(/"/g, '""')}"`;
   const { rows: candidates } = await sql<{ id: number }>`
     select rowid as id from articulo_fts where articulo_fts match ${phrase}
     limit ${FRAGMENT_CANDIDATES + 1}`.execute(db);
-  if (candidates.length > FRAGMENT_CANDIDATES) return scan();
+  if (candidates.length > FRAGMENT_CANDIDATES) return null;
   if (candidates.length === 0) return [];
+  // The joins go in the order written: SQLite's planner would rather walk the whole company.
   const { rows } = await sql<{ cod: string }>`
     select a.cod from json_each(${JSON.stringify(candidates.map((c) => c.id))}) j
     cross join articulo_texto t on t.id = j.value
@@ -103,6 +104,26 @@ async function byDescription(db: Db, comp: string, text: string): Promise<{ cod:
     order by a.descripcion, a.cod
     limit ${MAX_FOUND}`.execute(db);
   return rows;
+}
+
+/** Articles whose description holds the fragment, first in the list's order. */
+async function byDescription(db: Db, comp: string, text: string): Promise<{ cod: string }[]> {
+  const lower = text.toLowerCase();
+  const contains = '%' + likePrefix(lower);
+  // Trigram indexes know nothing of fragments shorter than a trigram.
+  const narrowed = [...lower].length < 3 ? null : await byTrigrams(db, comp, lower, contains);
+  return (
+    narrowed ??
+    db
+      .selectFrom('articulo')
+      .select('cod')
+      .where('comp', '=', comp)
+      .where(sql<boolean>`lower(descripcion) like ${contains} escape '\\'`)
+      .orderBy('descripcion')
+      .orderBy('cod')
+      .limit(MAX_FOUND)
+      .execute()
+  );
 }
 
 export const catalogueScripts = {

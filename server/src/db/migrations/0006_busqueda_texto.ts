@@ -3,14 +3,24 @@ import type { Dialect } from '../db.js';
 import type { AnyDb } from './columns.js';
 
 /**
- * SQLite's index of description fragments (PostgreSQL has pg_trgm's): an FTS5 trigram table kept
- * in step with the articles by triggers. Its rows are numbered by `articulo_texto`, whose ids are
- * its own: the articles' rowids may change on a VACUUM.
+ * Indexes of description fragments. SQLite's is an FTS5 trigram table kept in step with the
+ * articles by triggers; its rows are numbered by `articulo_texto`, whose ids are its own (the
+ * articles' rowids may change on a VACUUM). On PostgreSQL pg_trgm's GIN index becomes a GiST one:
+ * with a word in most descriptions (a catalogue of "Tornillo ..."), GIN reads that word's whole
+ * list on every search, GiST's signatures do not.
  */
 export function busquedaTexto(dialect: Dialect): Migration {
   return {
     async up(db: AnyDb) {
-      if (dialect !== 'sqlite') return;
+      if (dialect === 'postgres') {
+        const { rows } = await sql<{ n: number }>`
+          select count(*)::int as n from pg_indexes where indexname = 'articulo_desc_trgm_ix'`.execute(db);
+        if (!rows[0]?.n) return;
+        await sql`drop index articulo_desc_trgm_ix`.execute(db);
+        await sql`create index articulo_desc_trgm_ix on articulo
+          using gist (lower(descripcion) gist_trgm_ops (siglen = 128))`.execute(db);
+        return;
+      }
       const statements = [
         sql`create table articulo_texto (
           id integer primary key,
