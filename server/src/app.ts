@@ -14,6 +14,7 @@ import path from 'node:path';
 import { mayCall } from './auth/access.js';
 import { findSession, type SessionUser } from './auth/sessions.js';
 import type { Db } from './db/db.js';
+import { transactions } from './db/writes.js';
 import { duplicateRecord, invalidInput, isDuplicateKey, Refusal, TooManyAttempts } from './replies.js';
 import type { Context, Handler, Services } from './scripts/context.js';
 import { ERP_SCRIPTS } from './scripts/erp.js';
@@ -87,6 +88,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     );
   });
   await app.register(formbody);
+  const write = transactions(options.db);
   app.decorateRequest('user', null);
   app.decorateRequest('token', null);
 
@@ -137,7 +139,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             })
             .execute();
         const transact = <T>(work: (db: Db) => Promise<T>) =>
-          options.db.transaction().execute(async (tx) => {
+          write(async (tx) => {
             const result = await work(tx);
             await audit(tx);
             return result;

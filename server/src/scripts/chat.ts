@@ -51,9 +51,10 @@ export const chatScripts = {
     if (!chat || (chat.comp !== reader.comp && reader.conceptos !== 'S')) return [];
     const mine = sideOf(reader.adm);
     // Loads of one conversation take their turn: two marking the same messages would deadlock.
+    // Not the key: rewriting it made SQLite check every message of the conversation.
     await ctx.db
       .updateTable('chat')
-      .set({ id: sql`id` })
+      .set({ comp: sql`comp` })
       .where('id', '=', chatId)
       .execute();
     const messages = await ctx.db

@@ -134,10 +134,11 @@ export const countingScripts = {
     const codbar = optional(params.codbar, 'codbar', 60) || articulo;
 
     // Locks the adjustment so two registrations never take the same item number, and its
-    // assignment so a confirmation waits for the item, or the item sees the confirmation.
+    // assignment so a confirmation waits for the item, or the item sees the confirmation. A plain
+    // column is rewritten: rewriting the key made SQLite check every item of the adjustment.
     await ctx.db
       .updateTable('ajuste')
-      .set({ id: sql`id` })
+      .set({ creado_por: sql`creado_por` })
       .where('id', '=', ajusId)
       .execute();
     await lockAssignment(ctx.db, (eb) => eb('ajus_id', '=', ajusId));
