@@ -13,6 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { mayCall } from './auth/access.js';
 import { findSession, type SessionUser } from './auth/sessions.js';
+import { compiledQuery } from './db/compiled.js';
 import type { Db } from './db/db.js';
 import { transactions } from './db/writes.js';
 import { duplicateRecord, invalidInput, isDuplicateKey, Refusal, TooManyAttempts } from './replies.js';
@@ -54,6 +55,10 @@ function auditDetail(endpoint: Endpoint, params: Record<string, string>): string
   const secret = new Set(['clave', 'clav']);
   return JSON.stringify(Object.fromEntries(endpoint.keys.map((k) => [k, secret.has(k) ? '***' : params[k]])));
 }
+
+const auditLine = compiledQuery((db, cuando: string, usuario: string, script: string, detalle: string) =>
+  db.insertInto('auditoria').values({ cuando, usuario, script, detalle }),
+);
 
 function paramsOf(request: FastifyRequest): Record<string, string> {
   return (request.method === 'GET' ? request.query : request.body) as Record<string, string>;
@@ -129,15 +134,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       handler: async (request, reply) => {
         const params = paramsOf(request) as never;
         const audit = (db: Db) =>
-          db
-            .insertInto('auditoria')
-            .values({
-              cuando: new Date().toISOString(),
-              usuario: request.user?.cod ?? '',
-              script: endpoint.script,
-              detalle: auditDetail(endpoint, params),
-            })
-            .execute();
+          auditLine(
+            db,
+            new Date().toISOString(),
+            request.user?.cod ?? '',
+            endpoint.script,
+            auditDetail(endpoint, params),
+          );
         const transact = <T>(work: (db: Db) => Promise<T>) =>
           write(async (tx) => {
             const result = await work(tx);

@@ -1,4 +1,6 @@
 import type { Operation } from '@quentora/protocol';
+import type { QueryResult } from 'kysely';
+import { compiledQuery } from '../db/compiled.js';
 import type { Db } from '../db/db.js';
 import { dbId } from '../scripts/common.js';
 import type { SessionUser } from './sessions.js';
@@ -25,23 +27,28 @@ interface Owner {
 }
 type FindOwner = (db: Db, value: string) => Promise<Owner | undefined>;
 
+/** The owner of a record by its numeric id, compiled once: the check runs before every script. */
 const byId =
-  (find: (db: Db, id: number) => Promise<Owner | undefined>): FindOwner =>
+  (find: (db: Db, id: number) => Promise<QueryResult<Owner>>): FindOwner =>
   async (db, value) => {
     const n = dbId(value);
-    return n === null ? undefined : find(db, n);
+    return n === null ? undefined : (await find(db, n)).rows[0];
   };
 
 const company: FindOwner = async (_db, comp) => ({ comp });
-const team = byId((db, id) => db.selectFrom('equipo').select('comp').where('id', '=', id).executeTakeFirst());
-const concept = byId((db, id) =>
-  db.selectFrom('concepto').select('comp').where('id', '=', id).executeTakeFirst(),
+const team = byId(
+  compiledQuery((db, id: number) => db.selectFrom('equipo').select('comp').where('id', '=', id)),
 );
-const adjustment = byId((db, id) =>
-  db.selectFrom('ajuste').select(['comp', 'equipo_id']).where('id', '=', id).executeTakeFirst(),
+const concept = byId(
+  compiledQuery((db, id: number) => db.selectFrom('concepto').select('comp').where('id', '=', id)),
 );
-const chat = byId((db, id) =>
-  db.selectFrom('chat').select(['comp', 'usuario']).where('id', '=', id).executeTakeFirst(),
+const adjustment = byId(
+  compiledQuery((db, id: number) =>
+    db.selectFrom('ajuste').select(['comp', 'equipo_id']).where('id', '=', id),
+  ),
+);
+const chat = byId(
+  compiledQuery((db, id: number) => db.selectFrom('chat').select(['comp', 'usuario']).where('id', '=', id)),
 );
 const account: FindOwner = async (db, cod) => {
   const row = await db

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import { compiledQuery } from '../db/compiled.js';
 import type { Db } from '../db/db.js';
 
@@ -13,7 +13,7 @@ export interface SessionUser {
   conceptos: 'S' | 'N';
 }
 
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+const hashToken = (token: string) => hash('sha256', token, 'hex');
 
 /** A random token for the client; the server keeps only its hash. */
 export async function openSession(db: Db, usuario: string, now = Date.now()): Promise<string> {

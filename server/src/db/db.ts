@@ -32,6 +32,10 @@ export function openDatabase(target: string): DbHandle {
   sqlite.pragma('busy_timeout = 5000');
   // As on PostgreSQL: codes match by their exact letters, and prefix searches can use the indexes.
   sqlite.pragma('case_sensitive_like = ON');
+  // The pages a count reads over and over (the catalogue's indexes) stay in memory, read without
+  // a system call each.
+  sqlite.pragma('cache_size = -65536');
+  sqlite.pragma('mmap_size = 268435456');
   return {
     db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
     dialect: 'sqlite',

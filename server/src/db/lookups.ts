@@ -1,14 +1,18 @@
 import type { SelectQueryBuilder, Selectable } from 'kysely';
 import type { Database } from './database.js';
 import { notFound } from '../scripts/common.js';
+import { compiledQuery } from './compiled.js';
 import type { Db } from './db.js';
 
 /** Whether a query finds any row. */
 export const anyRow = async (query: { executeTakeFirst(): Promise<unknown> }) =>
   (await query.executeTakeFirst()) !== undefined;
 
-export const companyExists = (db: Db, comp: string) =>
-  anyRow(db.selectFrom('compania').select('cod').where('cod', '=', comp));
+const companyByCode = compiledQuery((db, comp: string) =>
+  db.selectFrom('compania').select('cod').where('cod', '=', comp),
+);
+
+export const companyExists = async (db: Db, comp: string) => (await companyByCode(db, comp)).rows.length > 0;
 
 /** Refuses a script naming a company that does not exist. */
 export async function requireCompany(db: Db, comp: string): Promise<void> {

@@ -68,6 +68,64 @@ async function inUse(db: Db, comp: string, articulo: string): Promise<boolean> {
   return (await itemOfArticle(db, comp, articulo)).rows.length > 0;
 }
 
+type Control = 'L' | 'B';
+
+/** The statements of an article's creation or change, compiled once: catalogue files send thousands. */
+const articleWrites = {
+  insert: compiledQuery(
+    (
+      db,
+      comp: string,
+      cod: string,
+      descripcion: string,
+      control: Control,
+      unidad: string,
+      referencia: string,
+      costo: number,
+    ) => db.insertInto('articulo').values({ comp, cod, descripcion, control, unidad, referencia, costo }),
+  ),
+  change: compiledQuery(
+    (
+      db,
+      comp: string,
+      cod: string,
+      descripcion: string,
+      control: Control,
+      unidad: string,
+      referencia: string,
+    ) =>
+      db
+        .updateTable('articulo')
+        .set({ descripcion, control, unidad, referencia })
+        .where('comp', '=', comp)
+        .where('cod', '=', cod),
+  ),
+  changeWithCost: compiledQuery(
+    (
+      db,
+      comp: string,
+      cod: string,
+      descripcion: string,
+      control: Control,
+      unidad: string,
+      referencia: string,
+      costo: number,
+    ) =>
+      db
+        .updateTable('articulo')
+        .set({ descripcion, control, unidad, referencia, costo })
+        .where('comp', '=', comp)
+        .where('cod', '=', cod),
+  ),
+  // The main unit always counts with factor 1.
+  mainUnit: compiledQuery((db, comp: string, articulo: string, unidad: string) =>
+    db
+      .insertInto('unidad')
+      .values({ comp, articulo, unidad, factor: 1 })
+      .onConflict((oc) => oc.columns(['comp', 'articulo', 'unidad']).doUpdateSet({ factor: 1 })),
+  ),
+};
+
 /** Beyond this many candidates the scan in list order, which stops at the first found, is sooner. */
 const FRAGMENT_CANDIDATES = 2000;
 
@@ -249,12 +307,7 @@ export const catalogueScripts = {
     if (costo !== null && costo < 0) throw invalidInput('costo no puede ser negativo');
     await requireCompany(ctx.db, comp);
 
-    const existing = await ctx.db
-      .selectFrom('articulo')
-      .selectAll()
-      .where('comp', '=', comp)
-      .where('cod', '=', cod)
-      .executeTakeFirst();
+    const [existing] = (await articleByCode(ctx.db, comp, cod)).rows;
     if (
       existing &&
       (existing.unidad !== unidad || existing.control !== control) &&
@@ -264,25 +317,13 @@ export const catalogueScripts = {
         'El articulo ya tiene conteos: su unidad y su control de lotes no se pueden cambiar',
       );
     }
-    if (existing) {
-      await ctx.db
-        .updateTable('articulo')
-        .set({ descripcion, control, unidad, referencia, ...(costo === null ? {} : { costo }) })
-        .where('comp', '=', comp)
-        .where('cod', '=', cod)
-        .execute();
-    } else {
-      await ctx.db
-        .insertInto('articulo')
-        .values({ comp, cod, descripcion, control, unidad, referencia, costo: costo ?? 0 })
-        .execute();
-    }
-    // The main unit always counts with factor 1.
-    await ctx.db
-      .insertInto('unidad')
-      .values({ comp, articulo: cod, unidad, factor: 1 })
-      .onConflict((oc) => oc.columns(['comp', 'articulo', 'unidad']).doUpdateSet({ factor: 1 }))
-      .execute();
+    if (!existing)
+      await articleWrites.insert(ctx.db, comp, cod, descripcion, control, unidad, referencia, costo ?? 0);
+    else if (costo === null)
+      await articleWrites.change(ctx.db, comp, cod, descripcion, control, unidad, referencia);
+    else
+      await articleWrites.changeWithCost(ctx.db, comp, cod, descripcion, control, unidad, referencia, costo);
+    await articleWrites.mainUnit(ctx.db, comp, cod, unidad);
     return done();
   },
 

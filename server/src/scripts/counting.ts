@@ -1,10 +1,11 @@
 import { countOf } from '../db/lookups.js';
+import { compiledQuery } from '../db/compiled.js';
 import { sql } from 'kysely';
 import { done, envelope, invalidInput, Refusal } from '../replies.js';
 import { passInProgress } from '../rules/pass.js';
 import { caller, type Context, type Handlers } from './context.js';
 import { decimal, id, notFound, nowIso, optional, required } from './common.js';
-import { conceptInForceOf, lockAssignment, zoneFlags, zoneRecountList } from './state.js';
+import { conceptInForceOf, zoneFlags, zoneRecountList } from './state.js';
 
 /** The team's active assignment, with its warehouse and zone. */
 const activeAssignment = (ctx: Context, equipo: number) =>
@@ -29,6 +30,85 @@ const activeAssignment = (ctx: Context, equipo: number) =>
     .where('ze.equipo_id', '=', equipo)
     .where('ze.activo', '=', 'S')
     .executeTakeFirst();
+
+/** The statements of a registration, the script a counter calls most after the look-up. */
+const registration = {
+  lockAdjustment: compiledQuery((db, id: number) =>
+    db
+      .updateTable('ajuste')
+      .set({ creado_por: sql`creado_por` })
+      .where('id', '=', id),
+  ),
+  lockAssignment: compiledQuery((db, ajusId: number) =>
+    db
+      .updateTable('zona_equipo')
+      .set({ ok: sql`ok` })
+      .where('ajus_id', '=', ajusId),
+  ),
+  adjustment: compiledQuery((db, id: number) =>
+    db
+      .selectFrom('ajuste')
+      .innerJoin('zona_equipo', 'zona_equipo.ajus_id', 'ajuste.id')
+      .select(['ajuste.comp', 'ajuste.equipo_id', 'zona_equipo.ok', 'zona_equipo.activo'])
+      .where('ajuste.id', '=', id),
+  ),
+  article: compiledQuery((db, comp: string, cod: string) =>
+    db
+      .selectFrom('articulo')
+      .select(['control', 'descripcion'])
+      .where('comp', '=', comp)
+      .where('cod', '=', cod),
+  ),
+  unit: compiledQuery((db, comp: string, articulo: string, unidad: string) =>
+    db
+      .selectFrom('unidad')
+      .select('unidad')
+      .where('comp', '=', comp)
+      .where('articulo', '=', articulo)
+      .where('unidad', '=', unidad),
+  ),
+  lot: compiledQuery((db, comp: string, articulo: string, numero: string) =>
+    db
+      .selectFrom('lote')
+      .select('numero')
+      .where('comp', '=', comp)
+      .where('articulo', '=', articulo)
+      .where('numero', '=', numero),
+  ),
+  lastItem: compiledQuery((db, ajusId: number) =>
+    db
+      .selectFrom('item')
+      .select((eb) => eb.fn.max<number | null>('item').as('last'))
+      .where('ajus_id', '=', ajusId),
+  ),
+  insert: compiledQuery(
+    (
+      db,
+      ajus_id: number,
+      item: number,
+      articulo: string,
+      codbar: string,
+      descripcion: string,
+      unidad: string,
+      lote: string,
+      cantidad: number,
+      registrado_en: string,
+      registrado_por: string,
+    ) =>
+      db.insertInto('item').values({
+        ajus_id,
+        item,
+        articulo,
+        codbar,
+        descripcion,
+        unidad,
+        lote,
+        cantidad,
+        registrado_en,
+        registrado_por,
+      }),
+  ),
+};
 
 export const countingScripts = {
   async getAjsuteConcepto(ctx, { usuario }) {
@@ -136,18 +216,9 @@ export const countingScripts = {
     // Locks the adjustment so two registrations never take the same item number, and its
     // assignment so a confirmation waits for the item, or the item sees the confirmation. A plain
     // column is rewritten: rewriting the key made SQLite check every item of the adjustment.
-    await ctx.db
-      .updateTable('ajuste')
-      .set({ creado_por: sql`creado_por` })
-      .where('id', '=', ajusId)
-      .execute();
-    await lockAssignment(ctx.db, (eb) => eb('ajus_id', '=', ajusId));
-    const adjustment = await ctx.db
-      .selectFrom('ajuste')
-      .innerJoin('zona_equipo', 'zona_equipo.ajus_id', 'ajuste.id')
-      .select(['ajuste.comp', 'ajuste.equipo_id', 'zona_equipo.ok', 'zona_equipo.activo'])
-      .where('ajuste.id', '=', ajusId)
-      .executeTakeFirst();
+    await registration.lockAdjustment(ctx.db, ajusId);
+    await registration.lockAssignment(ctx.db, ajusId);
+    const [adjustment] = (await registration.adjustment(ctx.db, ajusId)).rows;
     if (!adjustment)
       throw new Refusal('NO_EXISTE', 'El ajuste no esta abierto para registrar conteos', params.idajus);
     if (adjustment.ok === 'S')
@@ -158,54 +229,31 @@ export const countingScripts = {
       throw new Refusal('NO_PERMITIDO', 'El ajuste es de otro equipo', params.idajus);
     }
 
-    const article = await ctx.db
-      .selectFrom('articulo')
-      .select(['control', 'descripcion'])
-      .where('comp', '=', adjustment.comp)
-      .where('cod', '=', articulo)
-      .executeTakeFirst();
+    const [article] = (await registration.article(ctx.db, adjustment.comp, articulo)).rows;
     if (!article) throw notFound(`el articulo ${articulo}`);
-    const unit = await ctx.db
-      .selectFrom('unidad')
-      .select('unidad')
-      .where('comp', '=', adjustment.comp)
-      .where('articulo', '=', articulo)
-      .where('unidad', '=', unidad)
-      .executeTakeFirst();
+    const [unit] = (await registration.unit(ctx.db, adjustment.comp, articulo, unidad)).rows;
     if (!unit) throw invalidInput(`La unidad ${unidad} no es del articulo ${articulo}`);
     if (article.control === 'L') {
-      const lot = await ctx.db
-        .selectFrom('lote')
-        .select('numero')
-        .where('comp', '=', adjustment.comp)
-        .where('articulo', '=', articulo)
-        .where('numero', '=', lote)
-        .executeTakeFirst();
+      const [lot] = (await registration.lot(ctx.db, adjustment.comp, articulo, lote)).rows;
       if (!lot) throw invalidInput(`El lote "${lote}" no es del articulo ${articulo}`);
     } else if (lote !== '') {
       throw invalidInput(`El articulo ${articulo} no se controla por lotes`);
     }
 
-    const { last } = await ctx.db
-      .selectFrom('item')
-      .select((eb) => eb.fn.max<number | null>('item').as('last'))
-      .where('ajus_id', '=', ajusId)
-      .executeTakeFirstOrThrow();
-    await ctx.db
-      .insertInto('item')
-      .values({
-        ajus_id: ajusId,
-        item: Number(last ?? 0) + 1,
-        articulo,
-        codbar,
-        descripcion: descripcion || article.descripcion,
-        unidad,
-        lote,
-        cantidad,
-        registrado_en: nowIso(),
-        registrado_por: user.cod,
-      })
-      .execute();
+    const [{ last }] = (await registration.lastItem(ctx.db, ajusId)).rows as [{ last: number | null }];
+    await registration.insert(
+      ctx.db,
+      ajusId,
+      Number(last ?? 0) + 1,
+      articulo,
+      codbar,
+      descripcion || article.descripcion,
+      unidad,
+      lote,
+      cantidad,
+      nowIso(),
+      user.cod,
+    );
     return done();
   },
 
