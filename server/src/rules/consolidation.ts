@@ -1,5 +1,5 @@
 import type { ConsolidationLine } from '@quentora/protocol';
-import { byCode, tidy, type Counts } from './counts.js';
+import { tidy, type Counts } from './counts.js';
 
 export type { ConsolidationLine };
 
@@ -12,22 +12,32 @@ export interface ArticleCost {
 /**
  * One line per article and lot: the counted quantity against the stock before, valued at the
  * article's unit cost. With `includeUncounted`, stock that no count reached goes in as counted 0.
+ * Every line also carries the fields of `heading`.
  */
-export function consolidate(
+export function consolidate<H extends object = object>(
   counted: Counts,
   stock: Counts,
   articles: ReadonlyMap<string, ArticleCost>,
   includeUncounted: boolean,
-): ConsolidationLine[] {
-  const keys: [string, string][] = [];
-  for (const [articulo, lots] of counted) for (const lote of lots.keys()) keys.push([articulo, lote]);
+  heading = {} as H,
+): (ConsolidationLine & H)[] {
+  const lotsOf = new Map<string, string[]>();
+  const take = (articulo: string, lote: string) => {
+    const lots = lotsOf.get(articulo);
+    if (lots) lots.push(lote);
+    else lotsOf.set(articulo, [lote]);
+  };
+  for (const [articulo, lots] of counted) for (const lote of lots.keys()) take(articulo, lote);
   if (includeUncounted) {
     for (const [articulo, lots] of stock) {
       for (const [lote, cantidad] of lots)
-        if (cantidad !== 0 && !counted.get(articulo)?.has(lote)) keys.push([articulo, lote]);
+        if (cantidad !== 0 && !counted.get(articulo)?.has(lote)) take(articulo, lote);
     }
   }
-  keys.sort(([a, la], [b, lb]) => byCode(a, b) || byCode(la, lb));
+  // Sorted without a comparator, by UTF-16 code units as `byCode` orders: a warehouse has 100,000.
+  const keys: [string, string][] = [];
+  for (const articulo of [...lotsOf.keys()].sort())
+    for (const lote of lotsOf.get(articulo)!.sort()) keys.push([articulo, lote]);
   return keys.map(([articulo, lote]) => {
     const article = articles.get(articulo) ?? { descripcion: '', unidad: '', costo: 0 };
     const nuevo = counted.get(articulo)?.get(lote) ?? 0;
@@ -44,6 +54,7 @@ export function consolidate(
       AJUS_COSTO: tidy(nuevo * article.costo),
       AJUS_VALORINV: tidy(anterior * article.costo),
       AJUS_VALORDIF: tidy(diferencia * article.costo),
+      ...heading,
     };
   });
 }

@@ -11,13 +11,16 @@ export type Counts = Map<string, Map<string, number>>;
 /** Kills the noise of binary fractions (0.1 + 0.2) in sums of counted quantities. */
 export const tidy = (n: number) => Math.round(n * 1e6) / 1e6;
 
+/** Adds one quantity to an article's lot. */
+export function addCount(counts: Counts, articulo: string, lote: string, cantidad: number): void {
+  let lots = counts.get(articulo);
+  if (!lots) counts.set(articulo, (lots = new Map()));
+  lots.set(lote, tidy((lots.get(lote) ?? 0) + cantidad));
+}
+
 export function countsOf(items: Iterable<CountedItem>): Counts {
   const counts: Counts = new Map();
-  for (const { articulo, lote, cantidad } of items) {
-    const lots = counts.get(articulo) ?? new Map<string, number>();
-    lots.set(lote, tidy((lots.get(lote) ?? 0) + cantidad));
-    counts.set(articulo, lots);
-  }
+  for (const { articulo, lote, cantidad } of items) addCount(counts, articulo, lote, cantidad);
   return counts;
 }
 
@@ -51,13 +54,11 @@ export function finalCounts(pass1: Counts, pass2: Counts, recount: Counts): Coun
 
 /** Adds the counts of several zones. */
 export function sumCounts(all: Counts[]): Counts {
-  return countsOf(
-    all.flatMap((c) =>
-      [...c].flatMap(([articulo, lots]) =>
-        [...lots].map(([lote, cantidad]) => ({ articulo, lote, cantidad })),
-      ),
-    ),
-  );
+  const total: Counts = new Map();
+  for (const counts of all)
+    for (const [articulo, lots] of counts)
+      for (const [lote, cantidad] of lots) addCount(total, articulo, lote, cantidad);
+  return total;
 }
 
 export const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);

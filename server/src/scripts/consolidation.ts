@@ -43,12 +43,12 @@ export const consolidationScripts = {
       stock,
       await articleCosts(ctx.db, comp, codes),
       concept.inccero === 'S',
-    ).map((l) => ({
-      ...l,
-      AJUSTE_CONC_NOM: concept.descripcion,
-      AJCN_FECINI: concept.fecini,
-      AJCN_FECFIN: concept.fecfin,
-    }));
+      {
+        AJUSTE_CONC_NOM: concept.descripcion,
+        AJCN_FECINI: concept.fecini,
+        AJCN_FECFIN: concept.fecfin,
+      },
+    );
     // A large warehouse's lines are megabytes of text: written out once.
     const lineas = JSON.stringify(lines);
     const hecha = nowIso();

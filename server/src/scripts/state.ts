@@ -4,7 +4,7 @@ import type { Db } from '../db/db.js';
 import { inChunks } from '../db/lookups.js';
 import { Refusal } from '../replies.js';
 import { conceptInForce, localDate } from '../rules/concept.js';
-import { countsOf, finalCounts, recountList, type Counts } from '../rules/counts.js';
+import { addCount, countsOf, finalCounts, recountList, type Counts } from '../rules/counts.js';
 import { passInProgress, type Pass, type PassFlags } from '../rules/pass.js';
 
 export interface ZoneRef {
@@ -106,13 +106,9 @@ export async function passCounts(db: Db, z: ZoneRef): Promise<Record<Pass, Count
     .where('ajuste.zona', '=', z.zona)
     .where('ajuste.concepto_id', '=', z.concepto_id)
     .execute();
-  const ofPass = (pass: number) =>
-    countsOf(
-      rows
-        .filter((r) => r.pasada === pass)
-        .map((r) => ({ articulo: r.articulo, lote: r.lote, cantidad: r.cantidad * (r.factor ?? 1) })),
-    );
-  return { 1: ofPass(1), 2: ofPass(2), 3: ofPass(3) };
+  const counts: Record<Pass, Counts> = { 1: new Map(), 2: new Map(), 3: new Map() };
+  for (const r of rows) addCount(counts[r.pasada as Pass], r.articulo, r.lote, r.cantidad * (r.factor ?? 1));
+  return counts;
 }
 
 export async function zoneRecountList(db: Db, z: ZoneRef): Promise<string[]> {
