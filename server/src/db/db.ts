@@ -45,22 +45,57 @@ export function openDatabase(target: string): DbHandle {
 const CACHED_STATEMENTS = 500;
 
 /**
- * The database as Kysely sees it, each statement prepared once: a profile of the look-ups under
- * load spent as long preparing their SQL again as running it. Statements run one at a time (the
- * driver is synchronous and nothing here streams), so one prepared statement serves every call.
+ * The database as Kysely sees it. Each statement is prepared once: a profile of the look-ups
+ * under load spent as long preparing their SQL again as running it. Statements run one at a time
+ * (the driver is synchronous and nothing here streams), so one prepared statement serves every
+ * call.
+ *
+ * Reads outside a transaction share one read transaction until the event loop's turn ends: each
+ * on its own took and released the file's locks, a third of a look-up's time. Anything that
+ * writes, or begins a transaction, ends that read transaction first, so a read never sees less
+ * than what this process has written, and sees other processes' writes from the next turn.
  */
 function withStatementCache(sqlite: SQLite.Database) {
-  const cache = new Map<string, SQLite.Statement>();
+  const cache = new Map<string, ReturnType<typeof wrap>>();
+  let reading = false;
+  const endReading = () => {
+    if (!reading) return;
+    reading = false;
+    if (sqlite.inTransaction) sqlite.exec('commit');
+  };
+  const wrap = (statement: SQLite.Statement) => ({
+    reader: statement.reader,
+    all(parameters: unknown[]) {
+      if (!statement.readonly) endReading();
+      else if (!sqlite.inTransaction) {
+        sqlite.exec('begin');
+        reading = true;
+        setImmediate(endReading);
+      }
+      return statement.all(parameters);
+    },
+    run(parameters: unknown[]) {
+      endReading();
+      return statement.run(parameters);
+    },
+    iterate(parameters: unknown[]) {
+      endReading();
+      return statement.iterate(parameters);
+    },
+  });
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      endReading();
+      sqlite.close();
+    },
     // Kysely reads it to tell a statement that ended the transaction from one that failed in it.
     get inTransaction() {
-      return sqlite.inTransaction;
+      return sqlite.inTransaction && !reading;
     },
     prepare(source: string) {
       let statement = cache.get(source);
       if (!statement) {
-        statement = sqlite.prepare(source);
+        statement = wrap(sqlite.prepare(source));
         if (cache.size >= CACHED_STATEMENTS) cache.delete(cache.keys().next().value!);
         cache.set(source, statement);
       }
