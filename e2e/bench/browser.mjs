@@ -111,8 +111,10 @@ export async function csvImport(browser, url, lines) {
   const done = `Progreso ${lines} de ${lines} articulos, errores 0`;
   const start = Date.now();
   await chooser.setFiles({ name: 'articulos.csv', mimeType: 'text/csv', buffer: Buffer.from(text) });
+  // Still from the moment the page has the file: handing it 5 MB over the debugging protocol took
+  // from 1 to 3 s on this machine, and is not the screen's time.
   let last = '';
-  let changedAt = start;
+  let changedAt = Date.now();
   let stillest = 0;
   let heap = 0;
   for (;;) {
