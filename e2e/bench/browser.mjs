@@ -109,29 +109,38 @@ export async function csvImport(browser, url, lines) {
     screen.getByRole('button', { name: 'Archivo' }).click(),
   ]);
   const done = `Progreso ${lines} de ${lines} articulos, errores 0`;
+  // Each change of the progress line, timed in the page itself.
+  await page.evaluate(() => {
+    const line = () => document.querySelector('page-importarcat .progreso')?.textContent ?? '';
+    const changes = (window.__cambios = []);
+    let last = line();
+    new MutationObserver(() => {
+      if (line() === last) return;
+      last = line();
+      changes.push(performance.now());
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   const start = Date.now();
   await chooser.setFiles({ name: 'articulos.csv', mimeType: 'text/csv', buffer: Buffer.from(text) });
   // Still from the moment the page has the file: handing it 5 MB over the debugging protocol took
   // from 1 to 3 s on this machine, and is not the screen's time.
-  let last = '';
-  let changedAt = Date.now();
-  let stillest = 0;
+  const received = await page.evaluate(() => performance.now());
   let heap = 0;
-  for (;;) {
+  for (let changedAt = Date.now(), seen = 0; ;) {
     const shown = await screen.locator('.progreso').textContent();
-    const now = Date.now();
-    if (shown !== last) {
-      stillest = Math.max(stillest, now - changedAt);
-      last = shown;
-      changedAt = now;
-    }
     const { metrics } = await cdp.send('Performance.getMetrics');
     heap = Math.max(heap, metrics.find((m) => m.name === 'JSHeapUsedSize').value);
     if (shown === done) break;
-    if (now - changedAt > 30_000) throw new Error(`the import stopped at "${shown}"`);
+    const count = await page.evaluate(() => window.__cambios.length);
+    if (count !== seen) [seen, changedAt] = [count, Date.now()];
+    if (Date.now() - changedAt > 30_000) throw new Error(`the import stopped at "${shown}"`);
     await page.waitForTimeout(200);
   }
+  const changes = await page.evaluate(() => window.__cambios);
+  const times = [received, ...changes.filter((t) => t > received)];
+  let stillest = 0;
+  for (let i = 1; i < times.length; i++) stillest = Math.max(stillest, times[i] - times[i - 1]);
   const seconds = (Date.now() - start) / 1000;
   await page.close();
-  return { rate: lines / seconds, stillestMs: stillest, heapMb: heap / 2 ** 20 };
+  return { rate: lines / seconds, stillestMs: Math.round(stillest), heapMb: heap / 2 ** 20 };
 }

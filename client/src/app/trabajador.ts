@@ -18,3 +18,14 @@ export function registrarTrabajador(win: Window): void {
   if (win.document.readyState === 'complete') registrar();
   else win.addEventListener('load', registrar, { once: true });
 }
+
+/**
+ * The header that sends a request past the service worker. It has nothing of the server's
+ * replies to give, and going through it slowed a catalogue import by a quarter and held the first
+ * requests for a second while it fetched the app's files.
+ */
+export const SIN_TRABAJADOR = 'ngsw-bypass';
+
+/** Whether a service worker answers this page's requests (the installed web app, once ready). */
+export const hayTrabajador = (win: Window = globalThis.window): boolean =>
+  !!win?.navigator?.serviceWorker?.controller;

@@ -30,6 +30,21 @@ describe('server client', () => {
     expect(query.get('mensaje')).toBe("a&b=c #1+1? ¿Qué tal! (o'k)*");
   });
 
+  it('sends requests past a service worker that controls the page, and has no header without one', () => {
+    const admin = TestBed.inject(AdminProvider);
+    admin.traeCompanias();
+    expect(expectScript(fakes.http, 'trae_companias.php').request.headers.has('ngsw-bypass')).toBe(false);
+    const serviceWorker = Object.getOwnPropertyDescriptor(navigator, 'serviceWorker');
+    Object.defineProperty(navigator, 'serviceWorker', { value: { controller: {} }, configurable: true });
+    try {
+      admin.traeCompanias();
+      expect(expectScript(fakes.http, 'trae_companias.php').request.headers.get('ngsw-bypass')).toBe('1');
+    } finally {
+      if (serviceWorker) Object.defineProperty(navigator, 'serviceWorker', serviceWorker);
+      else delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+    }
+  });
+
   it('sends numbers as their plain text and the bare scripts without a question mark', () => {
     const admin = TestBed.inject(AdminProvider);
     admin.actulizarItem({ idajus: '12', articod: 'A-1', item: 3, cant: 2.5 });

@@ -12,6 +12,7 @@ import {
   type ValuesOf,
 } from '@quentora/protocol';
 import { Observable, ReplaySubject, TimeoutError, retry, throwError, timeout, timer } from 'rxjs';
+import { hayTrabajador, SIN_TRABAJADOR } from '../app/trabajador';
 import { SingletonService } from '../app/globales';
 import { SesionService } from '../app/sesion';
 import { ServerConfig } from './server-config';
@@ -90,6 +91,7 @@ export class ServerClient {
     if (this.globales.sesion.Token)
       headers = headers.set('Authorization', `Bearer ${this.globales.sesion.Token}`);
     if (body !== null) headers = headers.set('Content-Type', 'application/x-www-form-urlencoded');
+    if (hayTrabajador()) headers = headers.set(SIN_TRABAJADOR, '1');
     const request = this.http.request(endpoint.method, url, {
       body,
       headers: endpoint.idempotent ? headers.set(IDEMPOTENCY_HEADER, envio.clave ?? nuevaClave()) : headers,

@@ -84,6 +84,7 @@ const articleWrites = {
       costo: number,
     ) => db.insertInto('articulo').values({ comp, cod, descripcion, control, unidad, referencia, costo }),
   ),
+  // A null cost keeps the stored one.
   change: compiledQuery(
     (
       db,
@@ -93,27 +94,11 @@ const articleWrites = {
       control: Control,
       unidad: string,
       referencia: string,
+      costo: number | null,
     ) =>
       db
         .updateTable('articulo')
-        .set({ descripcion, control, unidad, referencia })
-        .where('comp', '=', comp)
-        .where('cod', '=', cod),
-  ),
-  changeWithCost: compiledQuery(
-    (
-      db,
-      comp: string,
-      cod: string,
-      descripcion: string,
-      control: Control,
-      unidad: string,
-      referencia: string,
-      costo: number,
-    ) =>
-      db
-        .updateTable('articulo')
-        .set({ descripcion, control, unidad, referencia, costo })
+        .set({ descripcion, control, unidad, referencia, costo: sql<number>`coalesce(${costo}, costo)` })
         .where('comp', '=', comp)
         .where('cod', '=', cod),
   ),
@@ -319,10 +304,7 @@ export const catalogueScripts = {
     }
     if (!existing)
       await articleWrites.insert(ctx.db, comp, cod, descripcion, control, unidad, referencia, costo ?? 0);
-    else if (costo === null)
-      await articleWrites.change(ctx.db, comp, cod, descripcion, control, unidad, referencia);
-    else
-      await articleWrites.changeWithCost(ctx.db, comp, cod, descripcion, control, unidad, referencia, costo);
+    else await articleWrites.change(ctx.db, comp, cod, descripcion, control, unidad, referencia, costo);
     await articleWrites.mainUnit(ctx.db, comp, cod, unidad);
     return done();
   },

@@ -7,6 +7,7 @@ import { idempotencia } from './0004_idempotencia.js';
 import { indicesConteo } from './0005_indices_conteo.js';
 import { busquedaTexto } from './0006_busqueda_texto.js';
 import { compresionConsolidacion } from './0007_compresion_consolidacion.js';
+import { idempotenciaVencidas } from './0008_idempotencia_vencidas.js';
 import type { AnyDb } from './columns.js';
 
 /** The migrations in their order; a change to the data model comes as a new file. */
@@ -21,6 +22,7 @@ class Migrations implements MigrationProvider {
       '0005_indices_conteo': indicesConteo,
       '0006_busqueda_texto': busquedaTexto(this.dialect),
       '0007_compresion_consolidacion': compresionConsolidacion(this.dialect),
+      '0008_idempotencia_vencidas': idempotenciaVencidas,
     };
   }
 }
