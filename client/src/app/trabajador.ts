@@ -27,5 +27,4 @@ export function registrarTrabajador(win: Window): void {
 export const SIN_TRABAJADOR = 'ngsw-bypass';
 
 /** Whether a service worker answers this page's requests (the installed web app, once ready). */
-export const hayTrabajador = (win: Window = globalThis.window): boolean =>
-  !!win?.navigator?.serviceWorker?.controller;
+export const hayTrabajador = (): boolean => !!globalThis.navigator?.serviceWorker?.controller;

@@ -37,7 +37,7 @@ export function openDatabase(target: string): DbHandle {
   sqlite.pragma('cache_size = -65536');
   sqlite.pragma('mmap_size = 268435456');
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: forKysely(sqlite) }) }),
     dialect: 'sqlite',
   };
 }
@@ -55,7 +55,7 @@ const CACHED_STATEMENTS = 500;
  * writes, or begins a transaction, ends that read transaction first, so a read never sees less
  * than what this process has written, and sees other processes' writes from the next turn.
  */
-function withStatementCache(sqlite: SQLite.Database) {
+function forKysely(sqlite: SQLite.Database) {
   const cache = new Map<string, ReturnType<typeof wrap>>();
   let reading = false;
   const endReading = () => {

@@ -1,5 +1,4 @@
-import type { SelectQueryBuilder, Selectable } from 'kysely';
-import type { Database } from './database.js';
+import type { SelectQueryBuilder } from 'kysely';
 import { notFound } from '../scripts/common.js';
 import { compiledQuery } from './compiled.js';
 import type { Db } from './db.js';
@@ -25,22 +24,32 @@ export async function teamOf(db: Db, equipo: number) {
   return team;
 }
 
-/** The row of a company's table by its code, or the refusal that it does not exist. */
-function byCode<T extends 'bodega' | 'articulo'>(table: T, what: string) {
-  return async (db: Db, comp: string, cod: string) => {
-    const row = await db
-      .selectFrom(table as 'bodega' | 'articulo')
-      .selectAll()
-      .where('comp', '=', comp)
-      .where('cod', '=', cod)
-      .executeTakeFirst();
-    if (!row) throw notFound(`${what} ${cod}`);
-    return row as Selectable<Database[T]>;
-  };
+const articleRow = compiledQuery((db, comp: string, cod: string) =>
+  db.selectFrom('articulo').selectAll().where('comp', '=', comp).where('cod', '=', cod),
+);
+
+/** An article by its code: asked by every look-up, registration and catalogue line. */
+export const articleByCode = async (db: Db, comp: string, cod: string) =>
+  (await articleRow(db, comp, cod)).rows[0];
+
+/** The article of a code, or the refusal that it does not exist. */
+export async function articleOf(db: Db, comp: string, cod: string) {
+  const article = await articleByCode(db, comp, cod);
+  if (!article) throw notFound(`el articulo ${cod}`);
+  return article;
 }
 
-export const warehouseOf = byCode('bodega', 'la bodega');
-export const articleOf = byCode('articulo', 'el articulo');
+/** The warehouse of a code, or the refusal that it does not exist. */
+export async function warehouseOf(db: Db, comp: string, cod: string) {
+  const warehouse = await db
+    .selectFrom('bodega')
+    .selectAll()
+    .where('comp', '=', comp)
+    .where('cod', '=', cod)
+    .executeTakeFirst();
+  if (!warehouse) throw notFound(`la bodega ${cod}`);
+  return warehouse;
+}
 
 export const zoneExists = (db: Db, comp: string, bod: string, zona: string) =>
   anyRow(

@@ -2,10 +2,11 @@ import { countOf } from '../db/lookups.js';
 import { CUT_LENGTH } from '@quentora/protocol';
 import { sql } from 'kysely';
 import { compiledQuery } from '../db/compiled.js';
+import type { ArticuloTable } from '../db/database.js';
 import { dialectOf, type Db } from '../db/db.js';
 import { done, envelope, invalidInput } from '../replies.js';
 import { byCode } from '../rules/counts.js';
-import { articleOf, requireCompany } from '../db/lookups.js';
+import { articleByCode, articleOf, requireCompany } from '../db/lookups.js';
 import type { Handlers } from './context.js';
 import { day, decimal, notFound, optional, required } from './common.js';
 
@@ -13,9 +14,6 @@ const MAX_FOUND = 200;
 
 const likePrefix = (text: string) => text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 
-const articleByCode = compiledQuery((db, comp: string, cod: string) =>
-  db.selectFrom('articulo').selectAll().where('comp', '=', comp).where('cod', '=', cod),
-);
 const barcodeByCode = compiledQuery((db, comp: string, codbar: string) =>
   db
     .selectFrom('codbarra')
@@ -34,7 +32,7 @@ const itemOfArticle = compiledQuery((db, comp: string, articulo: string) =>
 );
 
 async function findArticle(db: Db, comp: string, text: string) {
-  const article = async (cod: string) => (await articleByCode(db, comp, cod)).rows[0];
+  const article = (cod: string) => articleByCode(db, comp, cod);
   const byCode = await article(text);
   if (byCode) return { article: byCode, codbar: '' };
   const [barcode] = (await barcodeByCode(db, comp, text)).rows;
@@ -68,7 +66,7 @@ async function inUse(db: Db, comp: string, articulo: string): Promise<boolean> {
   return (await itemOfArticle(db, comp, articulo)).rows.length > 0;
 }
 
-type Control = 'L' | 'B';
+type Control = ArticuloTable['control'];
 
 /** The statements of an article's creation or change, compiled once: catalogue files send thousands. */
 const articleWrites = {
@@ -292,7 +290,7 @@ export const catalogueScripts = {
     if (costo !== null && costo < 0) throw invalidInput('costo no puede ser negativo');
     await requireCompany(ctx.db, comp);
 
-    const [existing] = (await articleByCode(ctx.db, comp, cod)).rows;
+    const existing = await articleByCode(ctx.db, comp, cod);
     if (
       existing &&
       (existing.unidad !== unidad || existing.control !== control) &&

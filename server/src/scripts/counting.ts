@@ -1,11 +1,11 @@
-import { countOf } from '../db/lookups.js';
+import { articleByCode, countOf } from '../db/lookups.js';
 import { compiledQuery } from '../db/compiled.js';
 import { sql } from 'kysely';
 import { done, envelope, invalidInput, Refusal } from '../replies.js';
 import { passInProgress } from '../rules/pass.js';
 import { caller, type Context, type Handlers } from './context.js';
 import { decimal, id, notFound, nowIso, optional, required } from './common.js';
-import { conceptInForceOf, zoneFlags, zoneRecountList } from './state.js';
+import { conceptInForceOf, lockAssignmentOf, zoneFlags, zoneRecountList } from './state.js';
 
 /** The team's active assignment, with its warehouse and zone. */
 const activeAssignment = (ctx: Context, equipo: number) =>
@@ -39,25 +39,12 @@ const registration = {
       .set({ creado_por: sql`creado_por` })
       .where('id', '=', id),
   ),
-  lockAssignment: compiledQuery((db, ajusId: number) =>
-    db
-      .updateTable('zona_equipo')
-      .set({ ok: sql`ok` })
-      .where('ajus_id', '=', ajusId),
-  ),
   adjustment: compiledQuery((db, id: number) =>
     db
       .selectFrom('ajuste')
       .innerJoin('zona_equipo', 'zona_equipo.ajus_id', 'ajuste.id')
       .select(['ajuste.comp', 'ajuste.equipo_id', 'zona_equipo.ok', 'zona_equipo.activo'])
       .where('ajuste.id', '=', id),
-  ),
-  article: compiledQuery((db, comp: string, cod: string) =>
-    db
-      .selectFrom('articulo')
-      .select(['control', 'descripcion'])
-      .where('comp', '=', comp)
-      .where('cod', '=', cod),
   ),
   unit: compiledQuery((db, comp: string, articulo: string, unidad: string) =>
     db
@@ -217,7 +204,7 @@ export const countingScripts = {
     // assignment so a confirmation waits for the item, or the item sees the confirmation. A plain
     // column is rewritten: rewriting the key made SQLite check every item of the adjustment.
     await registration.lockAdjustment(ctx.db, ajusId);
-    await registration.lockAssignment(ctx.db, ajusId);
+    await lockAssignmentOf(ctx.db, ajusId);
     const [adjustment] = (await registration.adjustment(ctx.db, ajusId)).rows;
     if (!adjustment)
       throw new Refusal('NO_EXISTE', 'El ajuste no esta abierto para registrar conteos', params.idajus);
@@ -229,7 +216,7 @@ export const countingScripts = {
       throw new Refusal('NO_PERMITIDO', 'El ajuste es de otro equipo', params.idajus);
     }
 
-    const [article] = (await registration.article(ctx.db, adjustment.comp, articulo)).rows;
+    const article = await articleByCode(ctx.db, adjustment.comp, articulo);
     if (!article) throw notFound(`el articulo ${articulo}`);
     const [unit] = (await registration.unit(ctx.db, adjustment.comp, articulo, unidad)).rows;
     if (!unit) throw invalidInput(`La unidad ${unidad} no es del articulo ${articulo}`);

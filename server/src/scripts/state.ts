@@ -1,5 +1,6 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../db/database.js';
+import { compiledQuery } from '../db/compiled.js';
 import type { Db } from '../db/db.js';
 import { inChunks } from '../db/lookups.js';
 import { Refusal } from '../replies.js';
@@ -28,6 +29,14 @@ export async function lockAssignment(
     .where(where)
     .execute();
 }
+
+/** `lockAssignment` of the assignment an adjustment belongs to, compiled once: every registration takes it. */
+export const lockAssignmentOf = compiledQuery((db, ajusId: number) =>
+  db
+    .updateTable('zona_equipo')
+    .set({ ok: sql`ok` })
+    .where('ajus_id', '=', ajusId),
+);
 
 export async function conceptInForceOf(db: Db, comp: string) {
   const concepts = await db.selectFrom('concepto').selectAll().where('comp', '=', comp).execute();
