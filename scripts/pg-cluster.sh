@@ -9,6 +9,13 @@ bin=$(ls -d /usr/lib/postgresql/*/bin | sort -V | tail -n 1)
 dir=$(mktemp -d /tmp/quentora-pg.XXXXXX)
 run() { if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi; }
 [ "$(id -u)" = 0 ] && chown postgres "$dir"
-run "$bin/initdb" -D "$dir/data" -A trust -U postgres -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log"
+# Connections over TCP need a password, as a real ERP's do: tests can tell a password that is used
+# from one that is ignored.
+password=$(od -An -N12 -tx1 /dev/urandom | tr -d ' \n')
+echo "$password" >"$dir/pwfile"
+[ "$(id -u)" = 0 ] && chown postgres "$dir/pwfile"
+run "$bin/initdb" -D "$dir/data" --auth-local=trust --auth-host=scram-sha-256 --pwfile="$dir/pwfile" \
+  -U postgres -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log"
+rm -f "$dir/pwfile"
 run "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off" -w start >/dev/null
-echo "postgres://postgres@127.0.0.1:$port/postgres"
+echo "postgres://postgres:$password@127.0.0.1:$port/postgres"

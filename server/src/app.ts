@@ -1,26 +1,14 @@
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
-import {
-  ACCESS_DENIED,
-  ENDPOINTS,
-  INTERNAL_ERROR,
-  SESSION_EXPIRED,
-  type Endpoint,
-  type Operation,
-} from '@quentora/protocol';
-import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
-import fs from 'node:fs';
-import path from 'node:path';
-import { mayCall } from './auth/access.js';
-import { findSession, type SessionUser } from './auth/sessions.js';
-import { compiledQuery } from './db/compiled.js';
-import type { Db } from './db/db.js';
+import { ENDPOINTS, INTERNAL_ERROR, type Endpoint, type Operation } from '@quentora/protocol';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { SessionUser } from './auth/sessions.js';
 import { transactions } from './db/writes.js';
-import { duplicateRecord, invalidInput, isDuplicateKey, Refusal, TooManyAttempts } from './replies.js';
-import type { Context, Handler, Services } from './scripts/context.js';
+import { authenticate, authorize } from './route/authenticate.js';
+import { serveClient } from './route/client-files.js';
+import { scriptRunner } from './route/run-script.js';
+import type { Handler, Services } from './scripts/context.js';
 import { ERP_SCRIPTS } from './scripts/erp.js';
 import { handlers } from './scripts/index.js';
-import { idempotencyKey, remember, replayed } from './idempotency.js';
 
 export const SCRIPT_PREFIX = '/BD/';
 const MAX_VALUE_LENGTH = 4000;
@@ -48,26 +36,6 @@ function schemaOf(endpoint: Endpoint) {
       endpoint.keys.map((key) => [key, { type: 'string', maxLength: MAX_VALUE_LENGTH }]),
     ),
   };
-}
-
-/** What a change was made to, without the values of secret keys. */
-function auditDetail(endpoint: Endpoint, params: Record<string, string>): string {
-  const secret = new Set(['clave', 'clav']);
-  return JSON.stringify(Object.fromEntries(endpoint.keys.map((k) => [k, secret.has(k) ? '***' : params[k]])));
-}
-
-const auditLine = compiledQuery((db, cuando: string, usuario: string, script: string, detalle: string) =>
-  db.insertInto('auditoria').values({ cuando, usuario, script, detalle }),
-);
-
-function paramsOf(request: FastifyRequest): Record<string, string> {
-  return (request.method === 'GET' ? request.query : request.body) as Record<string, string>;
-}
-
-function bearer(request: FastifyRequest): string | null {
-  const header = request.headers.authorization ?? '';
-  const match = /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(header);
-  return match ? match[1]! : null;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -115,76 +83,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       schema: endpoint.method === 'GET' ? { querystring: schemaOf(endpoint) } : { body: schemaOf(endpoint) },
       // Bad input is answered by the script's own refusal, in the form its callers read.
       attachValidation: true,
-      onRequest: async (request, reply) => {
-        if (endpoint.role === 'anyone') return;
-        const token = bearer(request);
-        const user = token ? await findSession(options.db, token) : null;
-        if (!user) return reply.code(401).send({ error: SESSION_EXPIRED });
-        if (endpoint.role === 'admin' && user.adm !== 'S')
-          return reply.code(403).send({ error: ACCESS_DENIED });
-        request.user = user;
-        request.token = token;
-      },
-      preHandler: async (request, reply) => {
-        if (request.validationError || !request.user) return;
-        if (!(await mayCall(options.db, op, paramsOf(request), request.user))) {
-          return reply.code(403).send({ error: ACCESS_DENIED });
-        }
-      },
-      handler: async (request, reply) => {
-        const params = paramsOf(request) as never;
-        const audit = (db: Db) =>
-          auditLine(
-            db,
-            new Date().toISOString(),
-            request.user?.cod ?? '',
-            endpoint.script,
-            auditDetail(endpoint, params),
-          );
-        const transact = <T>(work: (db: Db) => Promise<T>) =>
-          write(async (tx) => {
-            const result = await work(tx);
-            await audit(tx);
-            return result;
-          });
-        const ctx: Context = {
-          ...options,
-          user: request.user,
-          token: request.token,
-          ip: request.ip,
-          log: request.log,
-          transact,
-        };
-        const key =
-          endpoint.idempotent && request.user ? idempotencyKey(request.headers['idempotency-key']) : null;
-        const sender = request.user?.cod ?? '';
-        try {
-          if (request.validationError) throw invalidInput(request.validationError.message);
-          if (!endpoint.writes || ERP_SCRIPTS.has(op)) return await handler(ctx, params);
-          if (key) {
-            const first = await replayed(options.db, sender, key);
-            if (first) return first;
-          }
-          return await transact(async (tx) => {
-            const result = await handler({ ...ctx, db: tx, transact: (work) => work(tx) }, params);
-            if (key) await remember(tx, sender, key, endpoint.script, result);
-            return result;
-          });
-        } catch (caught) {
-          // The same request sent twice at once: the one that wrote answers for both.
-          const first = key && isDuplicateKey(caught) ? await replayed(options.db, sender, key) : null;
-          if (first) return first;
-          const err = isDuplicateKey(caught) ? duplicateRecord() : caught;
-          if (err instanceof Refusal) {
-            if (endpoint.envelope) return err.toReply();
-            // Callers read these rows as data: a refusal is nothing found.
-            request.log.info({ code: err.code, detail: err.detalle }, 'refused');
-            return [];
-          }
-          if (err instanceof TooManyAttempts) return reply.code(429).send({ error: 'Demasiados intentos' });
-          throw err;
-        }
-      },
+      onRequest: authenticate(options.db, write, endpoint),
+      preHandler: authorize(options.db, op),
+      handler: scriptRunner(options, write, endpoint, handler, ERP_SCRIPTS.has(op)),
     });
 
     app.route({
@@ -195,20 +96,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
 
-  const clientDir = options.clientDir;
-  const index = clientDir ? path.join(clientDir, 'index.html') : '';
-  if (clientDir && fs.existsSync(index)) {
-    await app.register(fastifyStatic, { root: clientDir });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const file = /\.[A-Za-z0-9]+$/.test(request.url.split('?')[0]!);
-    if (request.method !== 'GET' || request.url.startsWith(SCRIPT_PREFIX) || file) {
-      return reply.code(404).send({ error: 'No existe' });
-    }
-    // Every other path is a screen of the client, which routes it itself.
-    if (index && fs.existsSync(index)) return reply.type('text/html').send(fs.createReadStream(index));
-    return reply.code(503).type('text/plain').send('El cliente no esta construido: ejecute npm run build\n');
-  });
-
+  await serveClient(app, SCRIPT_PREFIX, options.clientDir);
   return app;
 }

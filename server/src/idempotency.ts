@@ -1,26 +1,57 @@
 import type { Reply } from '@quentora/protocol';
+import { hash } from 'node:crypto';
 import type { Db } from './db/db.js';
+import { invalidInput, Refusal } from './replies.js';
 
 const KEY = /^[A-Za-z0-9_-]{8,100}$/;
 const KEPT_MS = 24 * 3600_000;
 
-/** The key of a request that may be sent again, when it carries a well-formed one. */
-export const idempotencyKey = (header: string | string[] | undefined) =>
-  typeof header === 'string' && KEY.test(header) ? header : null;
+/** The resend key of a request, or null when it carries none; a malformed one is refused. */
+export function idempotencyKey(header: string | string[] | undefined): string | null {
+  if (header === undefined) return null;
+  if (typeof header === 'string' && KEY.test(header)) return header;
+  throw invalidInput('Idempotency-Key: de 8 a 100 letras, digitos, - o _');
+}
 
-/** The reply first given to this key of this user, if any. */
-export async function replayed(db: Db, usuario: string, clave: string): Promise<Reply | null> {
+/** What a key stands for: the script and its values, so that the key answers for that request alone. */
+export const requestDigest = (script: string, values: readonly string[]) =>
+  hash('sha256', JSON.stringify([script, ...values]), 'hex');
+
+const reusedKey = () =>
+  new Refusal(
+    'CLAVE_REUSADA',
+    'La clave de reenvio ya se uso para otro pedido',
+    'No se grabo nada; envielo con una clave nueva',
+  );
+
+/** The reply first given to this key of this user, if any; a key used for another request is refused. */
+export async function replayed(
+  db: Db,
+  usuario: string,
+  clave: string,
+  huella: string,
+): Promise<Reply | null> {
   const row = await db
     .selectFrom('idempotencia')
-    .select('respuesta')
+    .select(['respuesta', 'huella'])
     .where('usuario', '=', usuario)
     .where('clave', '=', clave)
     .executeTakeFirst();
-  return row ? (JSON.parse(row.respuesta) as Reply) : null;
+  if (!row) return null;
+  // Keys kept before requests had a digest answer as they did then.
+  if (row.huella !== '' && row.huella !== huella) throw reusedKey();
+  return JSON.parse(row.respuesta) as Reply;
 }
 
 /** Keeps the reply under its key, in the transaction that wrote what it reports. */
-export async function remember(db: Db, usuario: string, clave: string, script: string, reply: Reply) {
+export async function remember(
+  db: Db,
+  usuario: string,
+  clave: string,
+  huella: string,
+  script: string,
+  reply: Reply,
+) {
   const now = Date.now();
   await db
     .deleteFrom('idempotencia')
@@ -29,6 +60,13 @@ export async function remember(db: Db, usuario: string, clave: string, script: s
     .execute();
   await db
     .insertInto('idempotencia')
-    .values({ usuario, clave, script, respuesta: JSON.stringify(reply), cuando: new Date(now).toISOString() })
+    .values({
+      usuario,
+      clave,
+      huella,
+      script,
+      respuesta: JSON.stringify(reply),
+      cuando: new Date(now).toISOString(),
+    })
     .execute();
 }

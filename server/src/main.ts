@@ -7,17 +7,21 @@ import { openDatabase } from './db/db.js';
 import { migrate } from './db/migrations/index.js';
 import { isEmpty, seedDemo } from './db/seed.js';
 import { createDemoErp } from './erp/demo.js';
-import { DEMO_ERP_FILE } from './erp/sql-connector.js';
+import { DEMO_ERP_FILE } from './erp/server-address.js';
+import { moveUrlCredentials } from './erp/stored-servers.js';
 import { readSettings } from './settings.js';
+import { ownerOnly, secureDataDir } from './data-dir.js';
 
 const settings = readSettings();
-fs.mkdirSync(settings.dataDir, { recursive: true });
+ownerOnly();
+secureDataDir(settings.dataDir);
 
 const { db, dialect } = openDatabase(
   settings.databaseUrl || path.join(settings.dataDir, 'inventario.sqlite'),
 );
 await migrate(db, dialect);
 const secrets = Secrets.fromFile(settings.secretKeyFile);
+await moveUrlCredentials(db, secrets);
 
 const demoErp = path.join(settings.dataDir, DEMO_ERP_FILE);
 if (settings.demo && !fs.existsSync(demoErp)) createDemoErp(demoErp, 'TVX');

@@ -15,7 +15,15 @@ export function done<T extends object = object>(fields: T = {} as T): (T & Envel
 }
 
 export type RefusalCode =
-  'NO_EXISTE' | 'DUPLICADO' | 'CONFIRMADO' | 'DATO_INVALIDO' | 'EN_USO' | 'NO_PERMITIDO' | 'ERP';
+  | 'NO_EXISTE'
+  | 'DUPLICADO'
+  | 'CONFIRMADO'
+  | 'DATO_INVALIDO'
+  | 'EN_USO'
+  | 'NO_PERMITIDO'
+  | 'ERP'
+  | 'OCUPADO'
+  | 'CLAVE_REUSADA';
 
 /** A refusal the user is told about; thrown inside a handler, it also rolls its transaction back. */
 export class Refusal extends Error {
@@ -34,6 +42,14 @@ export class Refusal extends Error {
 
 export const invalidInput = (detalle: string) =>
   new Refusal('DATO_INVALIDO', 'Los datos enviados no son validos', detalle);
+
+/** The database stayed held by another process: nothing was written, and the same request may come again. */
+export const serverBusy = () =>
+  new Refusal(
+    'OCUPADO',
+    'El servidor esta ocupado, intente nuevamente',
+    'No se grabo nada; puede enviarlo otra vez',
+  );
 
 /** Too many failed logins for this code or address: HTTP 429. */
 export class TooManyAttempts extends Error {}

@@ -1,4 +1,5 @@
 import SQLite from 'better-sqlite3';
+import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { backupSqlite } from '../src/cli/backup.js';
@@ -36,6 +37,8 @@ describe('a backup of the SQLite database while the server writes', () => {
     const during = Promise.all(Array.from({ length: 20 }, (_, i) => register(100 + i)));
     await backupSqlite(path.join(server.dataDir, 'test.sqlite'), copy);
     await during;
+    // It holds the password hashes: for the server's account alone.
+    expect(fs.statSync(copy).mode & 0o777).toBe(0o600);
 
     const restored = new SQLite(copy, { readonly: true });
     const items = restored

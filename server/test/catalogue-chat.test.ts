@@ -207,6 +207,42 @@ describe.each(DIALECTS)('catalogue and chat scripts on %s', (dialect) => {
         'DATO_INVALIDO',
       ],
       ['crearUnidad', { articod: 'A0001', und: 'CJ', factor: '0', comp: 'DEMO' }, 'DATO_INVALIDO'],
+      // Data a counter could not use: a barcode in a unit the article lacks, stock of a lot it
+      // lacks, a lot that expires before its date or dated year 0, two units told apart by case.
+      [
+        'crearCodBarras',
+        { articod: 'A0001', coba: '7799999999999', des: 'Caja', und: 'PALLET', comp: 'DEMO' },
+        'DATO_INVALIDO',
+      ],
+      [
+        'registraExistencia',
+        { articod: 'A0005', bod: 'B01', lote: 'NO-EXISTE', cant: '3', comp: 'DEMO' },
+        'DATO_INVALIDO',
+      ],
+      [
+        'crearLote',
+        { articod: 'A0005', num: 'L9', fec: '2026-05-01', vence: '2026-04-30', comp: 'DEMO' },
+        'DATO_INVALIDO',
+      ],
+      [
+        'crearLote',
+        { articod: 'A0005', num: 'L9', fec: '0000-01-01', vence: '', comp: 'DEMO' },
+        'DATO_INVALIDO',
+      ],
+      ['crearUnidad', { articod: 'A0001', und: 'un', factor: '2', comp: 'DEMO' }, 'DATO_INVALIDO'],
+      // Numbers the columns and Tarvex cannot hold, or that add up past what a double holds.
+      [
+        'crearArticulo',
+        { articod: 'X1', desc: 'Algo', exis: 'B', und: 'UN', ref: '', comp: 'DEMO', costo: '1e308' },
+        'DATO_INVALIDO',
+      ],
+      ['crearUnidad', { articod: 'A0001', und: 'PACK', factor: '1e-320', comp: 'DEMO' }, 'DATO_INVALIDO'],
+      ['crearUnidad', { articod: 'A0001', und: 'PACK', factor: '1e13', comp: 'DEMO' }, 'DATO_INVALIDO'],
+      [
+        'registraExistencia',
+        { articod: 'A0001', bod: 'B01', lote: '', cant: '1e308', comp: 'DEMO' },
+        'DATO_INVALIDO',
+      ],
       [
         'crearArticulo',
         { articod: 'X1', desc: 'Algo', exis: 'Z', und: 'UN', ref: '', comp: 'DEMO', costo: '0' },
@@ -217,6 +253,21 @@ describe.each(DIALECTS)('catalogue and chat scripts on %s', (dialect) => {
       const { body } = await server.call(op, args as never, admin);
       expect(body, `${op} ${JSON.stringify(args)}`).toEqual([
         expect.objectContaining({ ERROR: 1, CODE: code }),
+      ]);
+    }
+    // Within the bounds, and in the units and lots the article has, they are taken.
+    const taken = [
+      ['crearUnidad', { articod: 'A0001', und: 'PACK', factor: '0.000001', comp: 'DEMO' }],
+      ['crearCodBarras', { articod: 'A0001', coba: '7799999999999', des: 'Pack', und: 'PACK', comp: 'DEMO' }],
+      [
+        'registraExistencia',
+        { articod: 'A0005', bod: 'B01', lote: 'L2026-01', cant: '1000000000000', comp: 'DEMO' },
+      ],
+      ['crearLote', { articod: 'A0005', num: 'L9', fec: '2026-05-01', vence: '2026-05-01', comp: 'DEMO' }],
+    ] as const;
+    for (const [op, args] of taken) {
+      expect((await server.call(op, args as never, admin)).body, op).toEqual([
+        expect.objectContaining({ ERROR: 0 }),
       ]);
     }
   });

@@ -2,7 +2,7 @@ import type { Operation, ValuesOf } from '@quentora/protocol';
 import SQLite from 'better-sqlite3';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ERP_FILE } from '../src/erp/sql-connector.js';
+import { DEMO_ERP_FILE } from '../src/erp/server-address.js';
 import { DIALECTS, useServer } from './helpers.js';
 
 describe.each(DIALECTS)('the road of a count on %s', (dialect) => {

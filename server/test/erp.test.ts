@@ -4,7 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Secrets } from '../src/auth/secrets.js';
-import { DEMO_ERP_FILE } from '../src/erp/sql-connector.js';
+import { DEMO_ERP_FILE } from '../src/erp/server-address.js';
 import { DIALECTS, useServer } from './helpers.js';
 
 const ok = [expect.objectContaining({ ERROR: 0 })];
@@ -32,7 +32,6 @@ function silentServer(): Promise<{ port: number; close: () => void }> {
 describe.each(DIALECTS)('the ERP on %s', (dialect) => {
   const server = useServer(dialect);
   let admin = '';
-  let supervisor = '';
   let silent: Awaited<ReturnType<typeof silentServer>>;
   const call = async <O extends Operation>(op: O, values: ValuesOf<O>, token?: string) =>
     (await server.call(op, values, token ?? admin)).body;
@@ -44,51 +43,25 @@ describe.each(DIALECTS)('the ERP on %s', (dialect) => {
 
   beforeAll(async () => {
     admin = await server.login('admin');
-    supervisor = await server.login('supervisor');
     silent = await silentServer();
   });
   afterAll(() => silent.close());
 
-  it('lets a company name only its own ERP, and only an administrator of every company set it', async () => {
+  it('lets a company name only its own ERP', async () => {
     const create = (serv: string, token = admin) =>
       call(
         'crearCompania',
         { cod: 'SUR', nom: 'Comercial Sur', serv, usu: 'tarvex', clav: '', pref: 'SUR' },
         token,
       );
-    for (const serv of [
-      DEMO_ERP_FILE,
-      'demo',
-      'erp-NORTE.sqlite',
-      '../erp-SUR.sqlite',
-      '/tmp/erp-SUR.sqlite',
-    ]) {
+    for (const serv of [DEMO_ERP_FILE, 'erp-NORTE.sqlite', '../erp-SUR.sqlite', '/tmp/erp-SUR.sqlite']) {
       expect(await create(serv), serv).toEqual([
         expect.objectContaining({ ERROR: 1, CODE: 'DATO_INVALIDO' }),
       ]);
     }
     expect(await create('erp-SUR.sqlite')).toEqual(ok);
     expect(await create('postgres://erp.example:5432/tarvex')).toEqual(ok);
-
-    const demo = await server.handle.db
-      .selectFrom('compania')
-      .selectAll()
-      .where('cod', '=', 'DEMO')
-      .executeTakeFirstOrThrow();
-    const changeDemo = (serv: string) =>
-      call(
-        'crearCompania',
-        { cod: 'DEMO', nom: 'Demo renombrada', serv, usu: demo.usuario_srv, clav: '', pref: demo.prefijo },
-        supervisor,
-      );
-    expect(await changeDemo('postgres://otro:5432/x')).toEqual([
-      expect.objectContaining({
-        ERROR: 1,
-        CODE: 'NO_PERMITIDO',
-        MSJ: 'Solo un administrador de todas las compañias puede cambiar el servidor de Tarvex',
-      }),
-    ]);
-    expect(await changeDemo(demo.servidor)).toEqual(ok);
+    expect(await create('erp.example:5432/tarvex')).toEqual(ok);
 
     // A file stored before these rules, of another company, is refused when used.
     await company('ROBA', DEMO_ERP_FILE);
@@ -171,8 +144,13 @@ describe.each(DIALECTS)('the ERP on %s', (dialect) => {
     await company('RARA', 'erp-RARA.sqlite');
     await server.handle.db.updateTable('compania').set({ prefijo: 'R' }).where('cod', '=', 'RARA').execute();
 
+    // R4's cost is no number: left out with its article, not read as 0.
     expect(await call('importarArti', { comp: 'RARA' })).toEqual([
-      expect.objectContaining({ ERROR: 0, REGISTROS: 2 }),
+      expect.objectContaining({
+        ERROR: 0,
+        REGISTROS: 1,
+        MSJ: expect.stringMatching(/^6 registros de Tarvex no se guardaron/),
+      }),
     ]);
     expect(await call('importarUnid', { comp: 'RARA' })).toEqual([
       expect.objectContaining({ ERROR: 0, REGISTROS: 1 }),
@@ -183,10 +161,7 @@ describe.each(DIALECTS)('the ERP on %s', (dialect) => {
       .where('comp', '=', 'RARA')
       .orderBy('cod')
       .execute();
-    expect(articles).toEqual([
-      { cod: 'R1', descripcion: 'Bueno', costo: 10 },
-      { cod: 'R4', descripcion: 'Otro bueno', costo: 0 },
-    ]);
+    expect(articles).toEqual([{ cod: 'R1', descripcion: 'Bueno', costo: 10 }]);
 
     // A0001 has counts (the registrations above); A0002 has none. The ERP changes both.
     const demoErp = new SQLite(path.join(server.dataDir, DEMO_ERP_FILE));

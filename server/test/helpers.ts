@@ -14,7 +14,7 @@ import { openDatabase, type DbHandle } from '../src/db/db.js';
 import { migrate } from '../src/db/migrations/index.js';
 import { seedDemo } from '../src/db/seed.js';
 import { createDemoErp } from '../src/erp/demo.js';
-import { DEMO_ERP_FILE } from '../src/erp/sql-connector.js';
+import { DEMO_ERP_FILE } from '../src/erp/server-address.js';
 
 export const PASSWORD = 'clave-demo';
 /** Passwords the tests use, which must never come back in a reply or reach the log. */
@@ -27,6 +27,7 @@ const KNOWN_SECRETS = [
   'xyz789',
   'secreta',
   'tomada',
+  'tarvex-clave',
 ];
 
 /** SQLite always; PostgreSQL too when TEST_PG_URL names a server. */
@@ -37,6 +38,8 @@ export interface TestServer {
   handle: DbHandle;
   log: () => string;
   dataDir: string;
+  /** A second server process on the same database and data folder, as a load balancer would have. */
+  anotherProcess(): Promise<Pick<TestServer, 'call' | 'app' | 'handle'>>;
   /** Calls an operation as the client does, with the values in key order. */
   call<O extends Operation>(
     op: O,
@@ -76,11 +79,42 @@ async function freshDatabase(
   };
 }
 
+/** Calls an operation on an app as the client does, checking that the reply carries no secret. */
+function callOn(app: FastifyInstance, tokens: Set<string>): TestServer['call'] {
+  return async (op, values, token, extra = {}) => {
+    const { method, path: script, body } = requestOf(op, values);
+    const headers: Record<string, string> = {
+      ...extra,
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    };
+    const response = await app.inject({
+      method,
+      url: `/BD/${script}`,
+      ...(body === null
+        ? { headers }
+        : {
+            payload: body,
+            headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+          }),
+    });
+    const reply = response.json();
+    // No reply but the login's own carries a session token, and none a password or its hash.
+    const text = response.body;
+    if (op === 'getUser' && typeof reply[0]?.['TOKEN'] === 'string') tokens.add(reply[0]['TOKEN']);
+    const leaked = [...KNOWN_SECRETS, 'scrypt$', ...(op === 'getUser' ? [] : tokens)].filter((secret) =>
+      text.includes(secret),
+    );
+    expect(leaked, `${op} replied with a secret`).toEqual([]);
+    return { status: response.statusCode, body: reply };
+  };
+}
+
 /** A server on a fresh migrated database with the demo company, for one test file. */
 export function useServer(dialect: string): TestServer {
   const logs: string[] = [];
   const tokens = new Set<string>();
   const server = {} as TestServer;
+  const others: Pick<TestServer, 'app' | 'handle'>[] = [];
   let drop: () => Promise<void> = async () => undefined;
 
   beforeAll(async () => {
@@ -94,48 +128,23 @@ export function useServer(dialect: string): TestServer {
     const stream = new PassThrough();
     stream.on('data', (chunk: Buffer) => logs.push(chunk.toString()));
     server.dataDir = dir;
-    const app = await buildApp({
-      db: handle.db,
-      dataDir: dir,
-      secrets: Secrets.fromFile(path.join(dir, 'secret.key')),
-      loginFailures: new FailureLimiter(),
-      erpTimeouts: { connectMs: 1000, statementMs: 2000 },
-      logStream: stream,
-    });
-    Object.assign(server, {
-      app,
-      handle,
+    const processOn = async (handle: DbHandle) => {
+      const app = await buildApp({
+        db: handle.db,
+        dataDir: dir,
+        secrets: Secrets.fromFile(path.join(dir, 'secret.key')),
+        loginFailures: new FailureLimiter(),
+        erpTimeouts: { connectMs: 1000, statementMs: 2000 },
+        logStream: stream,
+      });
+      return { app, handle, call: callOn(app, tokens) };
+    };
+    Object.assign(server, await processOn(handle), {
       log: () => logs.join(''),
-      async call<O extends Operation>(
-        op: O,
-        values: ValuesOf<O>,
-        token?: string,
-        extra: Record<string, string> = {},
-      ) {
-        const { method, path: script, body } = requestOf(op, values);
-        const headers: Record<string, string> = {
-          ...extra,
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        };
-        const response = await app.inject({
-          method,
-          url: `/BD/${script}`,
-          ...(body === null
-            ? { headers }
-            : {
-                payload: body,
-                headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
-              }),
-        });
-        const reply = response.json();
-        // No reply but the login's own carries a session token, and none a password or its hash.
-        const text = response.body;
-        if (op === 'getUser' && typeof reply[0]?.['TOKEN'] === 'string') tokens.add(reply[0]['TOKEN']);
-        const leaked = [...KNOWN_SECRETS, 'scrypt$', ...(op === 'getUser' ? [] : tokens)].filter((secret) =>
-          text.includes(secret),
-        );
-        expect(leaked, `${op} replied with a secret`).toEqual([]);
-        return { status: response.statusCode, body: reply };
+      async anotherProcess() {
+        const other = await processOn(openDatabase(db.target));
+        others.push(other);
+        return other;
       },
       async login(usuario: string, clave = PASSWORD) {
         const { body } = await server.call('getUser', { usuario, clave });
@@ -156,9 +165,12 @@ export function useServer(dialect: string): TestServer {
         .map((a) => JSON.parse(a.detalle) as Record<string, string>)
         .filter((d) => ['clave', 'clav'].some((k) => k in d && d[k] !== '***'));
       expect(unmasked).toEqual([]);
+      expect(audit.filter((a) => KNOWN_SECRETS.some((secret) => a.detalle.includes(secret)))).toEqual([]);
     }
-    await server.app?.close();
-    await server.handle?.db.destroy();
+    for (const other of [server, ...others]) {
+      await other.app?.close();
+      await other.handle?.db.destroy();
+    }
     await drop();
   });
 

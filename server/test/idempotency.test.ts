@@ -75,4 +75,27 @@ describe.each(DIALECTS)('requests sent again after a lost reply on %s', (dialect
     ).body.map((m) => m['MSJ']);
     expect(texts.filter((t) => t === 'hola otra vez')).toHaveLength(2);
   });
+
+  it('answers a key only for the request it came with, and refuses a malformed one', async () => {
+    const item = { idajus: ajus, arti: 'A0002', cant: '1', und: 'UN', lote: '', desc: '', codbar: '' };
+    const before = (await items()).length;
+    expect((await server.call('insertItem', item, counter, resend('registro-0010'))).body).toEqual([
+      expect.objectContaining({ ERROR: 0 }),
+    ]);
+    const reused = [
+      { ...item, cant: '5' },
+      { ...item, arti: 'A0003' },
+    ];
+    for (const other of reused) {
+      expect((await server.call('insertItem', other, counter, resend('registro-0010'))).body).toEqual([
+        expect.objectContaining({ ERROR: 1, CODE: 'CLAVE_REUSADA' }),
+      ]);
+    }
+    for (const key of ['x'.repeat(101), 'con blanco', 'corta']) {
+      expect((await server.call('insertItem', item, counter, resend(key))).body, key).toEqual([
+        expect.objectContaining({ ERROR: 1, CODE: 'DATO_INVALIDO' }),
+      ]);
+    }
+    expect((await items()).length).toBe(before + 1);
+  });
 });

@@ -1,4 +1,6 @@
 import { ENDPOINTS, encodeQuery, type Operation } from '@quentora/protocol';
+import SQLite from 'better-sqlite3';
+import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DIALECTS, snapshot, useServer } from './helpers.js';
 
@@ -42,6 +44,9 @@ const VALUES = [
   'ñandú ü',
   '😀',
   '2026/02/30',
+  'ab\u0000',
+  '\u0007',
+  'linea\nnueva',
   '9'.repeat(30),
   'z'.repeat(300),
 ];
@@ -125,6 +130,48 @@ describe.each(DIALECTS)('bad input on %s', (dialect) => {
     }
   });
 
+  it('refuses a control character in any value of any script before it runs', async () => {
+    for (const op of [...ops, 'getUser' as const]) {
+      const keys = ENDPOINTS[op].keys;
+      for (const control of ['\u0000', '\u001b', '\u007f']) {
+        if (keys.length === 0) continue;
+        const { body } = await expectSafe(
+          op,
+          encodeQuery(
+            keys,
+            keys.map((k, i) => (i === keys.length - 1 ? `A0001${control}` : k === 'comp' ? 'DEMO' : '1')),
+          ),
+        );
+        const label = `${op} ${JSON.stringify(control)}`;
+        if (ENDPOINTS[op].envelope)
+          expect(body[0]?.['ERRORMSJ'], label).toBe(`${keys.at(-1)} lleva caracteres de control`);
+        else expect(body, label).toEqual([]);
+      }
+    }
+  });
+
+  it('takes any fragment of a description as plain text', async () => {
+    const counter = await server.login('contador1');
+    for (const busqueda of [
+      '"',
+      'a"b',
+      '*',
+      'arr*',
+      'NEAR(a b)',
+      'arroz OR 1',
+      "'",
+      '%_\\',
+      'ARRO',
+      '-arroz',
+    ]) {
+      const reply = await server.call('buscarArticulos', { busqueda, comp: 'DEMO' }, counter);
+      expect(reply.status, busqueda).toBe(200);
+      expect(Array.isArray(reply.body), busqueda).toBe(true);
+    }
+    const found = await server.call('buscarArticulos', { busqueda: 'arro', comp: 'DEMO' }, counter);
+    expect(found.body.length).toBeGreaterThan(0);
+  });
+
   it('never fails on a few hundred random query strings', async () => {
     const next = random(20261222);
     const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
@@ -188,5 +235,25 @@ describe.each(DIALECTS)('requests at the same time on %s', (dialect) => {
       (r) => r['AJDE_ITEM'],
     );
     expect(numbers).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+});
+
+describe('another process holding the SQLite database', () => {
+  const server = useServer('sqlite');
+
+  it('leaves reads answering while a write waits for it, and the write done once it lets go', async () => {
+    const admin = await server.login('admin');
+    const holder = new SQLite(path.join(server.dataDir, 'test.sqlite'));
+    holder.exec('begin immediate');
+    let written = false;
+    const writing = server
+      .call('crearBodega', { codbod: 'B77', nombod: 'Bodega Espera', comp: 'DEMO' }, admin)
+      .then((r) => ((written = true), r.body));
+    const read = await server.call('traeCompanias', {}, admin);
+    expect(read.body).toEqual(expect.arrayContaining([expect.objectContaining({ COMP_COD: 'DEMO' })]));
+    expect(written).toBe(false);
+    holder.exec('commit');
+    holder.close();
+    expect(await writing).toEqual([expect.objectContaining({ ERROR: 0 })]);
   });
 });

@@ -1,6 +1,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import { compiledQuery } from '../db/compiled.js';
 import type { Db } from '../db/db.js';
+import type { Transact } from '../db/writes.js';
 
 export const SESSION_HOURS = 12;
 const SESSION_MS = SESSION_HOURS * 3600_000;
@@ -41,18 +42,29 @@ const sessionByHash = compiledQuery((db, tokenHash: string) =>
     .where('sesion.token_hash', '=', tokenHash),
 );
 
-/** The user of a live session, renewing its expiry; null for an unknown or expired token. */
-export async function findSession(db: Db, token: string, now = Date.now()): Promise<SessionUser | null> {
+/**
+ * The user of a live session, renewing its expiry; null for an unknown or expired token. The
+ * renewal goes with the other writes and is not waited for: a database held by another process
+ * must not hold up a request that only reads.
+ */
+export async function findSession(
+  db: Db,
+  write: Transact,
+  token: string,
+  now = Date.now(),
+): Promise<SessionUser | null> {
   const tokenHash = hashToken(token);
   const [row] = (await sessionByHash(db, tokenHash)).rows;
   if (!row || Number(row.expira) < now) return null;
-  // Renewed at most once a minute: not a write on every request.
+  // Renewed at most once a minute: not a write on every request. A renewal that fails is made later.
   if (Number(row.expira) - now < SESSION_MS - 60_000) {
-    await db
-      .updateTable('sesion')
-      .set({ expira: now + SESSION_MS })
-      .where('token_hash', '=', tokenHash)
-      .execute();
+    write((tx) =>
+      tx
+        .updateTable('sesion')
+        .set({ expira: now + SESSION_MS })
+        .where('token_hash', '=', tokenHash)
+        .execute(),
+    ).catch(() => undefined);
   }
   const { expira: _expira, ...user } = row;
   return user;

@@ -2,19 +2,26 @@ import { hashPassword } from '../auth/passwords.js';
 import type { Db } from '../db/db.js';
 import { userByCode } from '../db/lookups.js';
 
+/** The rights an account is given; absent on a change, it keeps those it has. */
+export type Role = 'contador' | 'adm' | 'todas';
+
 export interface AccountOptions {
   comp: string;
   cod: string;
-  nombre: string;
-  /** An administrator; otherwise a counter without a team. */
-  adm: boolean;
-  /** An administrator who may work on every company. */
-  todas: boolean;
+  /** Needed for a new account; a change without it keeps the name. */
+  nombre: string | null;
+  /** A counter without a team, an administrator, or one who may work on every company. */
+  role: Role | null;
+  /** The company is created when it does not exist yet (the first administrator of an installation). */
+  nuevaComp: boolean;
 }
 
 const USAGE =
-  'Uso: npm run usuario -- --comp COMPAÑIA --cod CODIGO --nombre "Nombre" [--adm [--todas]]\n' +
+  'Uso: npm run usuario -- --comp COMPAÑIA --cod CODIGO [--nombre "Nombre"] [--adm [--todas] | --contador] [--nueva-comp]\n' +
+  'Sin --adm ni --contador un usuario que existe conserva sus permisos; uno nuevo es contador.\n' +
   'La clave se lee de la entrada estandar o se pregunta; nunca va en la linea de comandos.';
+
+const FLAGS = ['--adm', '--todas', '--contador', '--nueva-comp'];
 
 /** The options of the command line, or the message that says how to use it. */
 export function readOptions(argv: readonly string[]): AccountOptions | string {
@@ -22,22 +29,61 @@ export function readOptions(argv: readonly string[]): AccountOptions | string {
   const flags = new Set<string>();
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
-    if (arg === '--adm' || arg === '--todas') flags.add(arg.slice(2));
+    if (FLAGS.includes(arg)) flags.add(arg.slice(2));
     else if (['--comp', '--cod', '--nombre'].includes(arg) && argv[i + 1] !== undefined)
       values[arg.slice(2)] = argv[++i]!;
     else return `Opcion no reconocida: ${arg}\n${USAGE}`;
   }
   const { comp, cod, nombre } = values;
-  if (!comp || !cod || !nombre) return USAGE;
-  if (cod.length > 20 || comp.length > 20 || nombre.length > 100)
+  if (!comp || !cod) return USAGE;
+  if (cod.length > 20 || comp.length > 20 || (nombre ?? '').length > 100)
     return 'Codigos de hasta 20 caracteres, nombre de hasta 100';
   if (flags.has('todas') && !flags.has('adm')) return `--todas va con --adm\n${USAGE}`;
-  return { comp, cod, nombre, adm: flags.has('adm'), todas: flags.has('todas') };
+  if (flags.has('adm') && flags.has('contador')) return `--adm o --contador, no ambos\n${USAGE}`;
+  const role: Role | null = flags.has('todas')
+    ? 'todas'
+    : flags.has('adm')
+      ? 'adm'
+      : flags.has('contador')
+        ? 'contador'
+        : null;
+  return { comp, cod, nombre: nombre ?? null, role, nuevaComp: flags.has('nueva-comp') };
+}
+
+const rightsOf = (role: Role) => ({
+  adm: role === 'contador' ? ('N' as const) : ('S' as const),
+  conceptos: role === 'todas' ? ('S' as const) : ('N' as const),
+});
+
+/** The company the command names, created only when it is told to; a code in another case is no other company. */
+async function companyOf(tx: Db, options: AccountOptions): Promise<void> {
+  const found = await tx
+    .selectFrom('compania')
+    .select('cod')
+    .where((eb) => eb(eb.fn('lower', ['cod']), '=', options.comp.toLowerCase()))
+    .executeTakeFirst();
+  if (found && found.cod !== options.comp)
+    throw new Error(`No existe la compañia ${options.comp}; existe ${found.cod}`);
+  if (found) return;
+  if (!options.nuevaComp)
+    throw new Error(`No existe la compañia ${options.comp}: agregue --nueva-comp para crearla`);
+  await tx
+    .insertInto('compania')
+    .values({
+      cod: options.comp,
+      nombre: options.comp,
+      servidor: '',
+      usuario_srv: '',
+      clave_srv: '',
+      prefijo: '',
+    })
+    .execute();
 }
 
 /**
- * Creates or changes an account, and its company when there is none yet (the first administrator
- * of a new installation). A changed password ends the account's sessions.
+ * Creates or changes an account, and its company when told to (the first administrator of a new
+ * installation). A change keeps the rights and the name it is not given. A changed password ends
+ * the account's sessions.
  */
 export async function saveAccount(
   db: Db,
@@ -51,26 +97,16 @@ export async function saveAccount(
     if (existing && existing.cod !== options.cod) throw new Error(`Ya existe el usuario ${existing.cod}`);
     if (existing && existing.comp !== options.comp)
       throw new Error(`El usuario ${existing.cod} es de la compañia ${existing.comp}`);
-    await tx
-      .insertInto('compania')
-      .values({
-        cod: options.comp,
-        nombre: options.comp,
-        servidor: '',
-        usuario_srv: '',
-        clave_srv: '',
-        prefijo: '',
-      })
-      .onConflict((oc) => oc.column('cod').doNothing())
-      .execute();
-    const rights = {
-      adm: options.adm ? ('S' as const) : ('N' as const),
-      conceptos: options.todas ? ('S' as const) : ('N' as const),
-    };
+    if (!existing && !options.nombre) throw new Error(`Un usuario nuevo necesita --nombre\n${USAGE}`);
+    await companyOf(tx, options);
     if (existing) {
       await tx
         .updateTable('usuario')
-        .set({ nombre: options.nombre, clave_hash, ...rights })
+        .set({
+          clave_hash,
+          ...(options.nombre ? { nombre: options.nombre } : {}),
+          ...(options.role ? rightsOf(options.role) : {}),
+        })
         .where('cod', '=', options.cod)
         .execute();
       await tx.deleteFrom('sesion').where('usuario', '=', options.cod).execute();
@@ -81,11 +117,11 @@ export async function saveAccount(
       .values({
         cod: options.cod,
         comp: options.comp,
-        nombre: options.nombre,
+        nombre: options.nombre!,
         clave_hash,
         equipo_id: null,
         concepto_id: null,
-        ...rights,
+        ...rightsOf(options.role ?? 'contador'),
       })
       .execute();
     return 'creado';

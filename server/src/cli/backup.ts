@@ -1,4 +1,5 @@
 import SQLite from 'better-sqlite3';
+import fs from 'node:fs';
 
 /**
  * A consistent copy of the SQLite database while the server goes on writing: SQLite's online
@@ -9,6 +10,8 @@ export async function backupSqlite(source: string, destination: string): Promise
   try {
     db.pragma('busy_timeout = 5000');
     const { totalPages } = await db.backup(destination);
+    // A copy of the password hashes is as private as the database.
+    fs.chmodSync(destination, 0o600);
     return totalPages;
   } finally {
     db.close();

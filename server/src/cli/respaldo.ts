@@ -1,9 +1,11 @@
 // npm run respaldo -- FILE: a consistent copy of the SQLite database, taken while the server runs.
 import path from 'node:path';
+import { ownerOnly } from '../data-dir.js';
 import { readSettings } from '../settings.js';
 import { backupSqlite } from './backup.js';
 
 const settings = readSettings();
+ownerOnly();
 const destination = process.argv[2];
 if (!destination) {
   console.error('Uso: npm run respaldo -- ARCHIVO');

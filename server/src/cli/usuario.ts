@@ -1,11 +1,11 @@
-// npm run usuario -- --comp X --cod Y --nombre "…" [--adm [--todas]]: creates or changes an account,
+// npm run usuario -- --comp X --cod Y [--nombre "…"] [--adm [--todas] | --contador] [--nueva-comp]: creates or changes an account,
 // reading its password from standard input or a prompt that does not echo it.
-import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 import { text } from 'node:stream/consumers';
 import { openDatabase } from '../db/db.js';
 import { migrate } from '../db/migrations/index.js';
+import { ownerOnly, secureDataDir } from '../data-dir.js';
 import { readSettings } from '../settings.js';
 import { readOptions, saveAccount } from './accounts.js';
 
@@ -35,7 +35,8 @@ if (typeof options === 'string') {
   process.exit(2);
 }
 const settings = readSettings();
-fs.mkdirSync(settings.dataDir, { recursive: true });
+ownerOnly();
+secureDataDir(settings.dataDir);
 const { db, dialect } = openDatabase(
   settings.databaseUrl || path.join(settings.dataDir, 'inventario.sqlite'),
 );

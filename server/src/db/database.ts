@@ -201,6 +201,8 @@ export interface AuditoriaTable {
 export interface IdempotenciaTable {
   usuario: string;
   clave: string;
+  /** Digest of the script and values the key first came with. */
+  huella: string;
   script: string;
   respuesta: string;
   cuando: string;

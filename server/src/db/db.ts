@@ -16,6 +16,9 @@ export interface DbHandle {
 export const dialectOf = (db: Db): Dialect =>
   db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 
+/** SQLite found the file locked by another connection. */
+export const isBusy = (err: unknown) => /^SQLITE_BUSY/.test(String((err as { code?: unknown } | null)?.code));
+
 /** A postgres:// URL selects PostgreSQL; anything else is the path of a SQLite file. */
 export function openDatabase(target: string): DbHandle {
   if (/^postgres(ql)?:\/\//.test(target)) {

@@ -61,4 +61,47 @@ describe('writes that arrive together on SQLite', () => {
     expect(await transact(insert(3))).toBe(3);
     expect(stored()).toEqual([3]);
   });
+
+  it('keeps the event loop free while another process holds the database, and writes once it lets go', async () => {
+    const holder = new SQLite(file);
+    holder.exec('begin immediate');
+    let answered = false;
+    const waiting = transact(insert(5)).then((v) => ((answered = true), v));
+    // Timers still fire while the write waits: the server goes on answering reads.
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(answered).toBe(false);
+    expect((await sql<{ n: number }>`select count(*) as n from t`.execute(db)).rows[0]!.n).toBe(0);
+    holder.exec('commit');
+    expect(await waiting).toBe(5);
+    holder.close();
+    expect(stored()).toEqual([5]);
+  });
+
+  it('refuses as busy, with nothing written, a write that cannot get the lock in its time', async () => {
+    const patient = transactions(db, 100);
+    const holder = new SQLite(file);
+    holder.exec('begin immediate');
+    await expect(patient(insert(6))).rejects.toMatchObject({ code: 'OCUPADO' });
+    holder.exec('commit');
+    holder.close();
+    expect(stored()).toEqual([]);
+    expect(await patient(insert(7))).toBe(7);
+  });
+
+  it('fails only the write whose statement made SQLite roll the whole transaction back', async () => {
+    await sql`create table big (b blob)`.execute(db);
+    const { page_count } = (await sql<{ page_count: number }>`pragma page_count`.execute(db)).rows[0]!;
+    await sql.raw(`pragma max_page_count = ${page_count + 3}`).execute(db);
+    const results = await Promise.allSettled([
+      transact(insert(1)),
+      // Beyond the pages the file may grow to: SQLite rolls back the transaction, not the statement.
+      transact((tx) => sql`insert into big values (zeroblob(100000))`.execute(tx)),
+      transact(insert(2)),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(
+      results.map((r) => (r.status === 'fulfilled' ? r.value : (r.reason as { code: string }).code)),
+    ).toEqual([1, 'SQLITE_FULL', 2]);
+    expect(stored()).toEqual([1, 2]);
+  });
 });

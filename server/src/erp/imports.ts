@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/db.js';
+import { hasControlCharacter } from '../rules/text.js';
+import { storableNumber } from '../rules/numbers.js';
 import type { ErpConnector } from './connector.js';
 
 type Value = string | number;
@@ -21,34 +23,43 @@ export interface ImportKind {
 }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v).trim());
-const positive = (v: unknown) => {
-  const n = Number(v);
-  return Number.isFinite(n) && n > 0 ? n : null;
+/** A number of the ERP's this system can store and add up, or null. */
+const storable = (v: unknown) => {
+  const n = typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? Number(v) : NaN;
+  return storableNumber(n) ? n : null;
 };
+const positive = (v: unknown) => {
+  const n = storable(v);
+  return n !== null && n > 0 ? n : null;
+};
+/** The row, unless the value of a number column cannot be stored. */
+const numbered = (row: Record<string, Value | null>): Row | null =>
+  Object.values(row).includes(null) ? null : (row as Row);
 /** The row, unless one of the columns it cannot do without is empty. */
 const filled = (row: Row, required: string[]) => (required.every((c) => row[c] !== '') ? row : null);
-const finite = (v: unknown) => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
 
 export const IMPORTS = {
   importarArti: {
     read: (erp) => erp.articles(),
     table: 'articulo',
     key: ['cod'],
-    row: (a) =>
-      filled(
-        {
-          cod: text(a['cod']),
-          descripcion: text(a['descripcion']),
-          referencia: text(a['referencia']),
-          unidad: text(a['unidad']),
-          control: a['control'] === 'L' ? 'L' : 'B',
-          costo: Math.max(0, finite(a['costo'])),
-        },
-        ['cod', 'descripcion', 'unidad'],
-      ),
+    // A cost that is negative or no number is left out with its article, not read as 0.
+    row: (a) => {
+      const costo = storable(a['costo']);
+      return costo === null || costo < 0
+        ? null
+        : filled(
+            {
+              cod: text(a['cod']),
+              descripcion: text(a['descripcion']),
+              referencia: text(a['referencia']),
+              unidad: text(a['unidad']),
+              control: a['control'] === 'L' ? 'L' : 'B',
+              costo,
+            },
+            ['cod', 'descripcion', 'unidad'],
+          );
+    },
     lengths: { cod: 40, descripcion: 200, referencia: 100, unidad: 20 },
   },
   importarUnid: {
@@ -109,12 +120,13 @@ export const IMPORTS = {
     read: (erp, { bodini, bodfin }) => erp.stock(bodini, bodfin),
     table: 'existencia',
     key: ['articulo', 'bod', 'lote'],
-    row: (s) => ({
-      articulo: text(s['articulo']),
-      bod: text(s['bod']),
-      lote: text(s['lote']),
-      cantidad: finite(s['cantidad']),
-    }),
+    row: (s) =>
+      numbered({
+        articulo: text(s['articulo']),
+        bod: text(s['bod']),
+        lote: text(s['lote']),
+        cantidad: storable(s['cantidad']),
+      }),
     lengths: { articulo: 40, bod: 20, lote: 40 },
     needs: { articulo: true, bod: true },
   },
@@ -141,6 +153,7 @@ export async function storableRows(
     const row = kind.row(record as Record<string, unknown>);
     if (!row) continue;
     if (Object.entries(kind.lengths).some(([column, max]) => String(row[column]).length > max)) continue;
+    if (Object.values(row).some((v) => typeof v === 'string' && hasControlCharacter(v))) continue;
     if (articles && !articles.has(String(row['articulo']))) continue;
     if (warehouses && !warehouses.has(String(row['bod']))) continue;
     const key = JSON.stringify(kind.key.map((k) => row[k]));

@@ -3,6 +3,8 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
+import { isBusy } from '../db/db.js';
+import { erpTarget } from './server-address.js';
 import {
   ErpUnavailable,
   type ErpConnector,
@@ -19,29 +21,11 @@ export interface ErpConnection {
   prefijo: string;
 }
 
-export const DEMO_ERP_FILE = 'erp-demo.sqlite';
-export const DEMO_COMPANY = 'DEMO';
-
 // The interchange schema: one table per kind, each named with the company's prefix.
 type Tables = 'articulos' | 'unidades' | 'lotes' | 'codbarras' | 'bodegas' | 'existencias' | 'ajustes';
 
-export type ErpTarget = { kind: 'postgres'; url: string } | { kind: 'sqlite'; file: string };
-
-/** The SQLite file of the data folder that is a company's own ERP: `erp-<code>.sqlite`. */
-export const ownErpFile = (comp: string) => `erp-${comp}.sqlite`;
-
-/**
- * What a company's ERP server names: a postgres:// URL, or a SQLite file of the data folder that
- * is the company's own (or the demo ERP, for the demo company); null for anything else.
- */
-export function erpTarget(servidor: string, comp: string): ErpTarget | null {
-  const target = servidor.trim();
-  if (/^postgres(ql)?:\/\//.test(target)) return { kind: 'postgres', url: target };
-  const files = /^[A-Za-z0-9_-]+$/.test(comp) ? [ownErpFile(comp)] : [];
-  if (comp === DEMO_COMPANY) files.push(DEMO_ERP_FILE, 'demo');
-  if (!files.includes(target)) return null;
-  return { kind: 'sqlite', file: target === 'demo' ? DEMO_ERP_FILE : target };
-}
+/** How often a SQLite ERP held by another program is asked again, off the event loop. */
+const BUSY_STEP_MS = 25;
 
 /**
  * The ERP's interchange schema in a database of its own: PostgreSQL when the company's server is a
@@ -52,6 +36,8 @@ export class SqlConnector implements ErpConnector {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the ERP's schema is not ours to type
     private readonly db: Kysely<any>,
     private readonly prefix: string,
+    private readonly kind: 'postgres' | 'sqlite',
+    private readonly statementMs: number,
   ) {}
 
   /** Connects, so that an unreachable ERP is told apart from one that fails to answer a read. */
@@ -65,10 +51,13 @@ export class SqlConnector implements ErpConnector {
     const target = erpTarget(connection.servidor, connection.comp);
     if (!target) throw new ErpUnavailable('El servidor de Tarvex de la compañia no es valido');
     if (target.kind === 'postgres') {
+      // The user and password come from their own fields alone, never from the server field.
       const pool = new pg.Pool({
-        connectionString: target.url,
-        user: connection.usuario || undefined,
-        password: connection.clave || undefined,
+        host: target.host,
+        port: target.port,
+        database: target.database,
+        user: connection.usuario,
+        password: connection.clave,
         max: 2,
         connectionTimeoutMillis: timeouts.connectMs,
         statement_timeout: timeouts.statementMs,
@@ -78,6 +67,8 @@ export class SqlConnector implements ErpConnector {
       const connector = new SqlConnector(
         new Kysely({ dialect: new PostgresDialect({ pool }) }),
         connection.prefijo,
+        'postgres',
+        timeouts.statementMs,
       );
       try {
         await sql`select 1`.execute(connector.db);
@@ -90,9 +81,29 @@ export class SqlConnector implements ErpConnector {
     const full = path.join(dataDir, target.file);
     if (!fs.existsSync(full))
       throw new ErpUnavailable('No se pudo conectar con Tarvex', `No existe ${target.file}`);
+    // The driver waits for a lock synchronously, stopping every other request: it does not wait
+    // here, and a statement that finds the file held is asked again in short steps.
     const database = new SQLite(full, { fileMustExist: true });
-    database.pragma(`busy_timeout = ${Math.round(timeouts.statementMs)}`);
-    return new SqlConnector(new Kysely({ dialect: new SqliteDialect({ database }) }), connection.prefijo);
+    database.pragma('busy_timeout = 0');
+    return new SqlConnector(
+      new Kysely({ dialect: new SqliteDialect({ database }) }),
+      connection.prefijo,
+      'sqlite',
+      timeouts.statementMs,
+    );
+  }
+
+  /** Runs `work`, again while another program holds a SQLite ERP, until the statement time-out. */
+  private async patiently<T>(work: () => Promise<T>): Promise<T> {
+    const deadline = Date.now() + this.statementMs;
+    for (;;) {
+      try {
+        return await work();
+      } catch (err) {
+        if (this.kind !== 'sqlite' || !isBusy(err) || Date.now() >= deadline) throw err;
+        await new Promise((resolve) => setTimeout(resolve, BUSY_STEP_MS));
+      }
+    }
   }
 
   private table(name: Tables) {
@@ -101,7 +112,9 @@ export class SqlConnector implements ErpConnector {
 
   private async rows<T>(name: Tables, columns: string): Promise<T[]> {
     try {
-      const { rows } = await sql<T>`select ${sql.raw(columns)} from ${this.table(name)}`.execute(this.db);
+      const { rows } = await this.patiently(() =>
+        sql<T>`select ${sql.raw(columns)} from ${this.table(name)}`.execute(this.db),
+      );
       return rows;
     } catch (err) {
       throw new ErpUnavailable(`No se pudo leer ${name} de Tarvex`, (err as Error).message);
@@ -138,9 +151,11 @@ export class SqlConnector implements ErpConnector {
 
   async stock(from: string, to: string) {
     try {
-      const { rows } = await sql<Awaited<ReturnType<ErpConnector['stock']>>[number]>`
-        select articulo, bod, lote, cantidad from ${this.table('existencias')} where bod >= ${from} and bod <= ${to}`.execute(
-        this.db,
+      const { rows } = await this.patiently(() =>
+        sql<Awaited<ReturnType<ErpConnector['stock']>>[number]>`
+          select articulo, bod, lote, cantidad from ${this.table('existencias')} where bod >= ${from} and bod <= ${to}`.execute(
+          this.db,
+        ),
       );
       return rows;
     } catch (err) {
@@ -151,15 +166,24 @@ export class SqlConnector implements ErpConnector {
   async send({ bod, concepto, lines }: TransferredAdjustment): Promise<number> {
     const inbox = this.table('ajustes');
     try {
-      await this.db.transaction().execute(async (tx) => {
-        await sql`delete from ${inbox} where bod = ${bod} and concepto = ${concepto}`.execute(tx);
-        for (const l of lines) {
-          await sql`insert into ${inbox} (bod, concepto, articulo, lote, cantidad_anterior, cantidad_nueva, diferencia, costo_diferencia)
+      await this.patiently(() =>
+        this.db.transaction().execute(async (tx) => {
+          // One transfer of a warehouse and concept at a time, from every server process: the
+          // second waits for the first to commit, then replaces its lines instead of adding to them
+          // (SQLite's write lock does the same there).
+          if (this.kind === 'postgres')
+            await sql`select pg_advisory_xact_lock(hashtext(${`${this.prefix}|${bod}|${concepto}`}))`.execute(
+              tx,
+            );
+          await sql`delete from ${inbox} where bod = ${bod} and concepto = ${concepto}`.execute(tx);
+          for (const l of lines) {
+            await sql`insert into ${inbox} (bod, concepto, articulo, lote, cantidad_anterior, cantidad_nueva, diferencia, costo_diferencia)
             values (${bod}, ${concepto}, ${l.ARTI_COD}, ${l.AJUS_LOTE}, ${l.AJUS_EXANT}, ${l.AJUS_EXNUE}, ${l.AJUS_DIF}, ${l.AJUS_VALORDIF})`.execute(
-            tx,
-          );
-        }
-      });
+              tx,
+            );
+          }
+        }),
+      );
     } catch (err) {
       throw new ErpUnavailable('No se pudo escribir el ajuste en Tarvex', (err as Error).message);
     }

@@ -6,7 +6,7 @@ import type { ArticuloTable } from '../db/database.js';
 import { dialectOf, type Db } from '../db/db.js';
 import { done, envelope, invalidInput } from '../replies.js';
 import { byCode } from '../rules/counts.js';
-import { articleByCode, articleOf, requireCompany } from '../db/lookups.js';
+import { anyRow, articleByCode, articleOf, requireCompany } from '../db/lookups.js';
 import type { Handlers } from './context.js';
 import { day, decimal, notFound, optional, required } from './common.js';
 
@@ -65,6 +65,26 @@ async function findArticle(db: Db, comp: string, text: string) {
 async function inUse(db: Db, comp: string, articulo: string): Promise<boolean> {
   return (await itemOfArticle(db, comp, articulo)).rows.length > 0;
 }
+
+async function unitsOf(db: Db, comp: string, articulo: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('unidad')
+    .select('unidad')
+    .where('comp', '=', comp)
+    .where('articulo', '=', articulo)
+    .execute();
+  return rows.map((r) => r.unidad);
+}
+
+const lotExists = (db: Db, comp: string, articulo: string, numero: string) =>
+  anyRow(
+    db
+      .selectFrom('lote')
+      .select('numero')
+      .where('comp', '=', comp)
+      .where('articulo', '=', articulo)
+      .where('numero', '=', numero),
+  );
 
 type Control = ArticuloTable['control'];
 
@@ -324,6 +344,8 @@ export const catalogueScripts = {
       throw invalidInput(`El articulo ${article.cod} no se controla por lotes`);
     if (article.control === 'L' && lote === '')
       throw invalidInput(`El articulo ${article.cod} se controla por lotes`);
+    if (lote !== '' && !(await lotExists(ctx.db, comp, article.cod, lote)))
+      throw invalidInput(`El articulo ${article.cod} no tiene el lote ${lote}`);
     await ctx.db
       .insertInto('existencia')
       .values({ comp, articulo: article.cod, bod, lote, cantidad })
@@ -339,6 +361,8 @@ export const catalogueScripts = {
     const numero = required(params.num, 'num', 40);
     const fecha = params.fec.trim() === '' ? '' : day(params.fec, 'fec');
     const vence = params.vence.trim() === '' ? '' : day(params.vence, 'vence');
+    if (fecha !== '' && vence !== '' && vence < fecha)
+      throw invalidInput('El vencimiento no puede ser anterior a la fecha del lote');
     await ctx.db
       .insertInto('lote')
       .values({ comp, articulo: article.cod, numero, fecha, vence })
@@ -353,6 +377,8 @@ export const catalogueScripts = {
     const codbar = required(params.coba, 'coba', 60);
     const descripcion = optional(params.des, 'des', 200);
     const unidad = optional(params.und, 'und', 20) || article.unidad;
+    if (unidad !== article.unidad && !(await unitsOf(ctx.db, comp, article.cod)).includes(unidad))
+      throw invalidInput(`El articulo ${article.cod} no tiene la unidad ${unidad}`);
     await ctx.db
       .insertInto('codbarra')
       .values({ comp, codbar, articulo: article.cod, descripcion, unidad })
@@ -370,6 +396,11 @@ export const catalogueScripts = {
     const factor = decimal(params.factor, 'factor');
     if (factor <= 0) throw invalidInput('factor debe ser mayor que 0');
     if (unidad === article.unidad && factor !== 1) throw invalidInput('La unidad principal tiene factor 1');
+    // A counter picks units by name: two that differ only by case could not be told apart.
+    const twin = (await unitsOf(ctx.db, comp, article.cod)).find(
+      (u) => u !== unidad && u.toLowerCase() === unidad.toLowerCase(),
+    );
+    if (twin) throw invalidInput(`El articulo ${article.cod} ya tiene la unidad ${twin}`);
     await ctx.db
       .insertInto('unidad')
       .values({ comp, articulo: article.cod, unidad, factor })

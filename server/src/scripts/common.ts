@@ -1,4 +1,5 @@
 import { invalidInput, Refusal } from '../replies.js';
+import { storableNumber } from '../rules/numbers.js';
 
 export const nowIso = () => new Date().toISOString();
 
@@ -18,11 +19,14 @@ export function id(value: string, name: string): number {
   return n;
 }
 
-/** A finite decimal number sent as text (a point as decimal separator). */
+/** A decimal number sent as text (a point as decimal separator), within the bounds kept. */
 export function decimal(value: string, name: string): number {
   const n = Number(value.trim());
   if (value.trim() === '' || !Number.isFinite(n) || !/^-?\d*\.?\d+(e[+-]?\d+)?$/i.test(value.trim())) {
     throw invalidInput(`${name} debe ser un numero`);
+  }
+  if (!storableNumber(n)) {
+    throw invalidInput(`${name} debe ser 0 o estar entre 0,000001 y 1.000.000.000.000`);
   }
   return n;
 }
@@ -46,11 +50,20 @@ export function flag(value: string, name: string): 'S' | 'N' {
   return v;
 }
 
+/** Years a date of this system may fall in: year 0000 is a blank field read as a date, not a day. */
+const FIRST_YEAR = 1900;
+
 /** YYYY-MM-DD from year-month-day with hyphens or slashes; a real calendar day. */
 export function day(value: string, name: string): string {
   const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec(value.trim());
   const date = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
-  if (!m || !date || date.getUTCMonth() !== Number(m[2]) - 1 || date.getUTCDate() !== Number(m[3])) {
+  if (
+    !m ||
+    !date ||
+    Number(m[1]) < FIRST_YEAR ||
+    date.getUTCMonth() !== Number(m[2]) - 1 ||
+    date.getUTCDate() !== Number(m[3])
+  ) {
     throw invalidInput(`${name} debe ser una fecha año-mes-dia`);
   }
   return date.toISOString().slice(0, 10);

@@ -1,9 +1,35 @@
 import { mayWorkOnAnyCompany } from '../auth/access.js';
 import { anyRow, requireCompany } from '../db/lookups.js';
-import { erpTarget, ownErpFile } from '../erp/sql-connector.js';
+import type { Secrets } from '../auth/secrets.js';
+import { erpTarget, ownErpFile, splitCredentials } from '../erp/server-address.js';
 import { done, envelope, invalidInput } from '../replies.js';
 import { caller, type Handlers } from './context.js';
-import { inUse, notAllowed, optional, required } from './common.js';
+import { inUse, optional, required } from './common.js';
+
+/** The Tarvex fields of a save: a password typed inside the server's URL moves to its own field. */
+function erpSettings(
+  cod: string,
+  params: { serv: string; usu: string; clav: string; pref: string },
+  secrets: Secrets,
+  stored: { clave_srv: string } | undefined,
+) {
+  const typed = splitCredentials(optional(params.serv, 'serv', 200));
+  const prefijo = optional(params.pref, 'pref', 20);
+  if (!/^[A-Za-z0-9_]*$/.test(prefijo)) throw invalidInput('pref admite solo letras, digitos y _');
+  if (typed.servidor !== '' && !erpTarget(typed.servidor, cod)) {
+    throw invalidInput(
+      `El servidor de Tarvex es un nombre de servidor (servidor, servidor:puerto o servidor:puerto/base), una URL postgres:// o el archivo ${ownErpFile(cod)} de la carpeta de datos`,
+    );
+  }
+  const clave = typed.clave || params.clav;
+  return {
+    servidor: typed.servidor,
+    usuario_srv: typed.usuario || optional(params.usu, 'usu', 100),
+    // An empty ERP password on a change keeps the stored one.
+    clave_srv: clave === '' ? (stored?.clave_srv ?? '') : secrets.encrypt(clave),
+    prefijo,
+  };
+}
 
 export const companyScripts = {
   async traeCompanias(ctx) {
@@ -25,41 +51,27 @@ export const companyScripts = {
 
   async crearCompania(ctx, params) {
     const cod = required(params.cod, 'cod', 20);
-    const values = {
-      nombre: required(params.nom, 'nom', 100),
-      servidor: optional(params.serv, 'serv', 200),
-      usuario_srv: optional(params.usu, 'usu', 100),
-      prefijo: optional(params.pref, 'pref', 20),
-    };
-    if (!/^[A-Za-z0-9_]*$/.test(values.prefijo)) throw invalidInput('pref admite solo letras, digitos y _');
-    const stored = await ctx.db
-      .selectFrom('compania')
-      .select('servidor')
-      .where('cod', '=', cod)
-      .executeTakeFirst();
-    if (values.servidor !== (stored?.servidor ?? '')) {
-      // The ERP server decides where the product reads and writes: not every administrator's to move.
-      if (!mayWorkOnAnyCompany(caller(ctx))) {
-        throw notAllowed('Solo un administrador de todas las compañias puede cambiar el servidor de Tarvex');
-      }
-      if (values.servidor !== '' && !erpTarget(values.servidor, cod)) {
-        throw invalidInput(
-          `El servidor de Tarvex debe ser una URL postgres:// o el archivo ${ownErpFile(cod)} de la carpeta de datos`,
-        );
-      }
-    }
-    // An empty ERP password on a change keeps the stored one.
-    const clave = params.clav === '' ? {} : { clave_srv: ctx.secrets.encrypt(params.clav) };
+    const nombre = required(params.nom, 'nom', 100);
+    const stored = await ctx.db.selectFrom('compania').selectAll().where('cod', '=', cod).executeTakeFirst();
+    // Where the product reads and writes in Tarvex, and as whom: not every administrator's to move.
+    const erp = mayWorkOnAnyCompany(caller(ctx))
+      ? erpSettings(cod, params, ctx.secrets, stored)
+      : {
+          servidor: stored?.servidor ?? '',
+          usuario_srv: stored?.usuario_srv ?? '',
+          clave_srv: stored?.clave_srv ?? '',
+          prefijo: stored?.prefijo ?? '',
+        };
     if (stored) {
       await ctx.db
         .updateTable('compania')
-        .set({ ...values, ...clave })
+        .set({ nombre, ...erp })
         .where('cod', '=', cod)
         .execute();
     } else {
       await ctx.db
         .insertInto('compania')
-        .values({ cod, ...values, clave_srv: '', ...clave })
+        .values({ cod, nombre, ...erp })
         .execute();
     }
     return done();

@@ -54,7 +54,16 @@ async function withErp<T>(ctx: Context, comp: string, work: (erp: ErpConnector) 
   }
 }
 
-const brought = (n: number) => done({ REGISTROS: n });
+/** What came, and how many rows of the ERP's could not be stored, so a partial import never reads as whole. */
+const brought = (n: number, leftOut = 0) =>
+  done({
+    REGISTROS: n,
+    ...(leftOut > 0
+      ? {
+          MSJ: `${leftOut} registros de Tarvex no se guardaron (de una bodega o un articulo desconocido, o con datos no validos)`,
+        }
+      : {}),
+  });
 
 function importer(op: ImportOperation): Handler<ImportOperation> {
   const kind: ImportKind = IMPORTS[op];
@@ -74,7 +83,7 @@ function importer(op: ImportOperation): Handler<ImportOperation> {
       } else {
         await upsert(db, comp, kind.table, kind.key, rows);
       }
-      return brought(rows.length);
+      return brought(rows.length, skipped);
     });
   };
 }

@@ -8,6 +8,7 @@ import { indicesConteo } from './0005_indices_conteo.js';
 import { busquedaTexto } from './0006_busqueda_texto.js';
 import { compresionConsolidacion } from './0007_compresion_consolidacion.js';
 import { idempotenciaVencidas } from './0008_idempotencia_vencidas.js';
+import { idempotenciaHuella } from './0009_idempotencia_huella.js';
 import type { AnyDb } from './columns.js';
 
 /** The migrations in their order; a change to the data model comes as a new file. */
@@ -23,6 +24,7 @@ class Migrations implements MigrationProvider {
       '0006_busqueda_texto': busquedaTexto(this.dialect),
       '0007_compresion_consolidacion': compresionConsolidacion(this.dialect),
       '0008_idempotencia_vencidas': idempotenciaVencidas,
+      '0009_idempotencia_huella': idempotenciaHuella,
     };
   }
 }

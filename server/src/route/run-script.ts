@@ -1,0 +1,107 @@
+import type { Endpoint, Operation } from '@quentora/protocol';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { compiledQuery } from '../db/compiled.js';
+import type { Transact } from '../db/writes.js';
+import { withoutUrlPasswords } from '../erp/server-address.js';
+import { idempotencyKey, remember, replayed, requestDigest } from '../idempotency.js';
+import { duplicateRecord, invalidInput, isDuplicateKey, Refusal, TooManyAttempts } from '../replies.js';
+import { hasControlCharacter } from '../rules/text.js';
+import type { Context, Handler, Services } from '../scripts/context.js';
+
+const SECRET_KEYS = new Set(['clave', 'clav']);
+
+/** What a change was made to, without the values of secret keys nor a password written in a URL. */
+function auditDetail(endpoint: Endpoint, params: Record<string, string>): string {
+  return JSON.stringify(
+    Object.fromEntries(
+      endpoint.keys.map((k) => [k, SECRET_KEYS.has(k) ? '***' : withoutUrlPasswords(params[k]!)]),
+    ),
+  );
+}
+
+const auditLine = compiledQuery((db, cuando: string, usuario: string, script: string, detalle: string) =>
+  db.insertInto('auditoria').values({ cuando, usuario, script, detalle }),
+);
+
+export function paramsOf(request: FastifyRequest): Record<string, string> {
+  return (request.method === 'GET' ? request.query : request.body) as Record<string, string>;
+}
+
+/** The first key whose value holds a control character, if any. */
+export const taintedKey = (endpoint: Endpoint, params: Record<string, string>) =>
+  endpoint.keys.find((k) => hasControlCharacter(params[k] ?? ''));
+
+/** Bad input found before the script runs: the schema's finding, a control character, a malformed key. */
+function checkInput(endpoint: Endpoint, request: FastifyRequest, params: Record<string, string>) {
+  if (request.validationError) throw invalidInput(request.validationError.message);
+  const tainted = taintedKey(endpoint, params);
+  if (tainted) throw invalidInput(`${tainted} lleva caracteres de control`);
+  return endpoint.idempotent && request.user ? idempotencyKey(request.headers['idempotency-key']) : null;
+}
+
+/**
+ * Runs one script: bad input refused, the resend key answered from its first reply, the write in
+ * one transaction with its audit line, refusals in the form the script's callers read.
+ */
+export function scriptRunner(
+  services: Services,
+  write: Transact,
+  endpoint: Endpoint,
+  handler: Handler<Operation>,
+  /** Scripts that talk to the ERP read it before they open the transaction themselves. */
+  ownTransaction: boolean,
+) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const params = paramsOf(request);
+    const sender = request.user?.cod ?? '';
+    const transact: Transact = (work) =>
+      write(async (tx) => {
+        const result = await work(tx);
+        await auditLine(tx, new Date().toISOString(), sender, endpoint.script, auditDetail(endpoint, params));
+        return result;
+      });
+    const ctx: Context = {
+      ...services,
+      user: request.user,
+      token: request.token,
+      ip: request.ip,
+      log: request.log,
+      transact,
+    };
+    let key: string | null = null;
+    const digest = () =>
+      requestDigest(
+        endpoint.script,
+        endpoint.keys.map((k) => params[k]!),
+      );
+    try {
+      key = checkInput(endpoint, request, params);
+      if (!endpoint.writes || ownTransaction) return await handler(ctx, params as never);
+      if (key) {
+        const first = await replayed(services.db, sender, key, digest());
+        if (first) return first;
+      }
+      return await transact(async (tx) => {
+        const result = await handler({ ...ctx, db: tx, transact: (work) => work(tx) }, params as never);
+        if (key) await remember(tx, sender, key, digest(), endpoint.script, result);
+        return result;
+      });
+    } catch (caught) {
+      // The same request sent twice at once: the one that wrote answers for both.
+      const first =
+        key && isDuplicateKey(caught)
+          ? await replayed(services.db, sender, key, digest()).catch((err: unknown) => err)
+          : null;
+      if (Array.isArray(first)) return first;
+      const err = first ?? (isDuplicateKey(caught) ? duplicateRecord() : caught);
+      if (err instanceof Refusal) {
+        if (endpoint.envelope) return err.toReply();
+        // Callers read these rows as data: a refusal is nothing found.
+        request.log.info({ code: err.code, detail: err.detalle }, 'refused');
+        return [];
+      }
+      if (err instanceof TooManyAttempts) return reply.code(429).send({ error: 'Demasiados intentos' });
+      throw err;
+    }
+  };
+}
