@@ -2,7 +2,7 @@
 // SOAK_SECONDS (default 60) sets the load's length, SOAK_REQUESTS (default 10000) the generated requests.
 import pg from 'pg';
 import { killedMidWork, postgresRestarted } from './crash.mjs';
-import { generated, sqlmap } from './hostile.mjs';
+import { generated, keysAndLocks, sqlmap } from './hostile.mjs';
 import { load } from './load.mjs';
 import { postgresCluster } from './services.mjs';
 
@@ -47,6 +47,7 @@ try {
     return postgresRestarted(cluster);
   });
   await run('hostile', () => generated({ count: requests }));
+  await run('hostile', () => keysAndLocks());
   await run('sqlmap', () => sqlmap());
 } finally {
   cluster.stop('fast');
