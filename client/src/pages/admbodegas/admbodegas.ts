@@ -214,7 +214,8 @@ export class AdmbodegasPage {
         'Se sincronizaron exitosamente las existencias de articulos',
         (n) => `Se sincronizaron ${n} existencias de articulos`,
       );
-      void this.globales.mostrarAlerta(titulo, '', 'OK');
+      // What Tarvex gave that could not be stored comes as the reply's message.
+      void this.globales.mostrarAlerta(titulo, rows[0]!.MSJ ?? '', 'OK');
     });
   }
 
@@ -228,7 +229,7 @@ export class AdmbodegasPage {
         'Se sincronizaron exitosamente las bodegas',
         (n) => `Se sincronizaron ${n} bodegas`,
       );
-      void this.globales.alertaHastaCerrar(titulo, '', 'OK').then(() => this.traeBod());
+      void this.globales.alertaHastaCerrar(titulo, rows[0]!.MSJ ?? '', 'OK').then(() => this.traeBod());
     });
   }
 

@@ -131,7 +131,8 @@ export class ImportarcatPage {
       if (!isSuccess(rows[0])) return window.alert(errorMessage(rows[0]!));
       const registros = rows[0]!['REGISTROS'];
       void this.globales
-        .alertaHastaCerrar(tituloRegistros(registros, c.erpNinguno, c.erpVarios), '', 'OK')
+        // What Tarvex gave that could not be stored comes as the reply's message.
+        .alertaHastaCerrar(tituloRegistros(registros, c.erpNinguno, c.erpVarios), text(rows[0]!['MSJ']), 'OK')
         .then((ok) => {
           if (!ok) return;
           const k = this.contadores[c.tipo];

@@ -35,6 +35,13 @@ export class NvacompaniaPage implements OnInit {
   /** Empty on a change: what is typed replaces the stored password, nothing keeps it. */
   nvaPass = '';
   nvaPref = '';
+  /** Where Tarvex is and as whom: only an administrator of every company changes it. */
+  readonly tarvexEditable = this.globales.sesion.Conso;
+
+  get ayudaClave(): string {
+    if (!this.tarvexEditable) return 'Solo un administrador de todas las compañias cambia Tarvex';
+    return this.nuevo ? '' : 'Vacia conserva la clave guardada';
+  }
 
   ngOnInit(): void {
     this.nuevo = !this.codComp;
