@@ -37,6 +37,13 @@ interface Options {
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
+/**
+ * Sent as "S" by a form opened for a new record, on the scripts that create and change with one
+ * request (a company, a user, a lot): the server then refuses, rather than changes, a record that
+ * exists. Without it the script creates or changes as it always did.
+ */
+export const NEW_RECORD_HEADER = 'X-Registro-Nuevo';
+
 const get = <const P extends Provider, const K extends readonly string[]>(
   provider: P,
   script: string,

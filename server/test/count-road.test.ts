@@ -192,6 +192,17 @@ describe.each(DIALECTS)('the road of a count on %s', (dialect) => {
       ['A0003', 12],
       ['A0005', 4],
     ]);
+    // The report's figures are the consolidation's, article by article: A0005 counted in one of
+    // its two lots differs by that lot alone, as in the CSV sent to Tarvex.
+    const consolidated = await asAdmin('consolidaBodega', { comp: 'DEMO', bod: 'B02', conc: concept });
+    for (const row of report) {
+      const of = consolidated.filter((l) => l['ARTI_COD'] === row['ARTI_COD']);
+      for (const field of ['AJUS_EXANT', 'AJUS_EXNUE', 'AJUS_DIF', 'AJUS_VALORINV', 'AJUS_VALORDIF'])
+        expect(row[field], `${row['ARTI_COD']} ${field}`).toBeCloseTo(
+          of.reduce((sum, l) => sum + Number(l[field]), 0),
+          6,
+        );
+    }
     expect(report[0]).toMatchObject({
       BODE_NOM: 'Bodega Norte',
       ZONA_NOM: 'Recepcion',

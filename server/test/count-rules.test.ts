@@ -80,24 +80,25 @@ describe.each(DIALECTS)('count rules through the scripts on %s', (dialect) => {
     expect(await warehouse()).toMatchObject({ CONSOLIDAR: 'S', CONSOL: 'N' });
   });
 
-  it('clears the transfer mark when the warehouse is consolidated again, until it is sent again', async () => {
+  it('keeps the transfer mark when the warehouse is consolidated again: Tarvex still holds what was sent', async () => {
+    expect(await warehouse()).toMatchObject({ CONSOL: 'N' });
     expect(await call('sincronizarAjuste', { comp: 'DEMO', id: concept, bod: 'B02' })).toEqual([
       expect.objectContaining({ ERROR: 0, REGISTROS: 3 }),
     ]);
     expect(await warehouse()).toMatchObject({ CONSOL: 'S' });
     await call('consolidaBodega', { comp: 'DEMO', bod: 'B02', conc: concept });
-    expect(await warehouse()).toMatchObject({ CONSOL: 'N' });
+    expect(await warehouse()).toMatchObject({ CONSOL: 'S' });
     await call('sincronizarAjuste', { comp: 'DEMO', id: concept, bod: 'B02' });
     expect(await warehouse()).toMatchObject({ CONSOL: 'S' });
   });
 
-  it('makes a consolidation stale when an item of the warehouse is changed or deleted', async () => {
+  it('makes a consolidation stale when an item of the warehouse is changed or deleted, keeping the transfer mark', async () => {
     expect(await stage()).toMatchObject({ ETAPA: 'Consolidada' });
     expect(
       await call('actulizarItem', { idajus: firstAjus, articod: 'A0001', item: '1', cant: '7' }),
     ).toEqual(ok);
     expect(await stage()).toMatchObject({ ETAPA: 'Pendiente Consolidar' });
-    expect(await warehouse()).toMatchObject({ CONSOLIDAR: 'S', CONSOL: 'N' });
+    expect(await warehouse()).toMatchObject({ CONSOLIDAR: 'S', CONSOL: 'S' });
     expect(await call('sincronizarAjuste', { comp: 'DEMO', id: concept, bod: 'B02' })).toEqual([
       expect.objectContaining({ ERROR: 1, CODE: 'NO_EXISTE' }),
     ]);

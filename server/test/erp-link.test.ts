@@ -55,6 +55,7 @@ async function consolidated(server: TestServer, bod: string, lines: number) {
       concepto_id: id,
       hecha_en: new Date().toISOString(),
       transferida_en: null,
+      vigente: 'S',
       lineas: JSON.stringify(
         Array.from({ length: lines }, (_, i) => ({
           ARTI_COD: `A${String(i + 1).padStart(4, '0')}`,

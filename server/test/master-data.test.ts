@@ -1,6 +1,6 @@
-import type { Operation, ValuesOf } from '@quentora/protocol';
+import { NEW_RECORD_HEADER, type Operation, type ValuesOf } from '@quentora/protocol';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DIALECTS, useServer } from './helpers.js';
+import { DIALECTS, snapshot, useServer } from './helpers.js';
 
 const ok = expect.objectContaining({ ERROR: 0 });
 const refused = (CODE: string) => [expect.objectContaining({ ERROR: 1, CODE })];
@@ -15,6 +15,53 @@ describe.each(DIALECTS)('master data on %s', (dialect) => {
   beforeAll(async () => {
     admin = await server.login('admin');
     supervisor = await server.login('supervisor');
+  });
+
+  it.each([
+    [
+      'a company',
+      'crearCompania',
+      { cod: 'DEMO', nom: 'Otra Demo', serv: '', usu: '', clav: '', pref: '' },
+      'Ya existe la compañia DEMO',
+    ],
+    [
+      'a company in another case',
+      'crearCompania',
+      { cod: 'demo', nom: 'Otra Demo', serv: '', usu: '', clav: '', pref: '' },
+      'Ya existe la compañia DEMO',
+    ],
+    [
+      'a user with a trailing blank',
+      'crearUsuario',
+      { usucod: 'contador2 ', usunom: 'Intruso', equipo: '', clave: 'tomada', comp: 'DEMO' },
+      'El usuario ya existe intente con otro codigo diferente',
+    ],
+    [
+      'a lot',
+      'crearLote',
+      { articod: 'A0005', num: 'L2026-01', fec: '2026-12-01', vence: '2027-12-01', comp: 'DEMO' },
+      'Ya existe el lote L2026-01 del articulo A0005',
+    ],
+  ] as const)('refuses %s from a form for a new record, changing nothing', async (_case, op, values, msj) => {
+    const before = await snapshot(server);
+    const reply = await server.call(op, values as never, admin, { [NEW_RECORD_HEADER]: 'S' });
+    expect(reply.body).toEqual([expect.objectContaining({ ERROR: 1, CODE: 'DUPLICADO', MSJ: msj })]);
+    expect(await snapshot(server)).toBe(before);
+  });
+
+  it('keeps changing a record from its own form, and never makes a company of another case', async () => {
+    const demo = { cod: 'DEMO', nom: 'Comercial Demo', serv: 'demo', usu: '', clav: '', pref: 'TVX' };
+    expect(await call('crearCompania', demo)).toEqual([ok]);
+    expect(await call('crearCompania', { ...demo, cod: 'demo' })).toEqual(refused('DUPLICADO'));
+    expect(
+      await call('crearLote', {
+        articod: 'A0005',
+        num: 'L2026-01',
+        fec: '2026-10-01',
+        vence: '2027-10-01',
+        comp: 'DEMO',
+      }),
+    ).toEqual([ok]);
   });
 
   it('keeps team names unique in the company and a team with one user at most', async () => {

@@ -170,6 +170,8 @@ export interface ConsolidacionTable {
   lineas: string;
   hecha_en: string;
   transferida_en: string | null;
+  /** "N" once a count changed after it was made: it must be made again before it is sent. */
+  vigente: 'S' | 'N';
 }
 
 export interface ChatTable {

@@ -1,4 +1,4 @@
-import type { Endpoint, Operation } from '@quentora/protocol';
+import { NEW_RECORD_HEADER, type Endpoint, type Operation } from '@quentora/protocol';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { compiledQuery } from '../db/compiled.js';
 import type { Transact } from '../db/writes.js';
@@ -65,6 +65,7 @@ export function scriptRunner(
       user: request.user,
       token: request.token,
       ip: request.ip,
+      creating: request.headers[NEW_RECORD_HEADER.toLowerCase()] === 'S',
       log: request.log,
       transact,
     };

@@ -58,3 +58,35 @@ export function consolidate<H extends object = object>(
     };
   });
 }
+
+/** The lines of one article added up, lots together, in the order they come: a zone's report. */
+export function byArticle(lines: readonly ConsolidationLine[]) {
+  const rows = new Map<
+    string,
+    Pick<
+      ConsolidationLine,
+      'ARTI_COD' | 'ARTI_DESC' | 'AJUS_EXANT' | 'AJUS_EXNUE' | 'AJUS_DIF' | 'AJUS_VALORINV' | 'AJUS_VALORDIF'
+    >
+  >();
+  for (const l of lines) {
+    const row = rows.get(l.ARTI_COD);
+    if (!row) {
+      rows.set(l.ARTI_COD, {
+        ARTI_COD: l.ARTI_COD,
+        ARTI_DESC: l.ARTI_DESC,
+        AJUS_EXANT: l.AJUS_EXANT,
+        AJUS_EXNUE: l.AJUS_EXNUE,
+        AJUS_DIF: l.AJUS_DIF,
+        AJUS_VALORINV: l.AJUS_VALORINV,
+        AJUS_VALORDIF: l.AJUS_VALORDIF,
+      });
+      continue;
+    }
+    row.AJUS_EXANT = tidy(row.AJUS_EXANT + l.AJUS_EXANT);
+    row.AJUS_EXNUE = tidy(row.AJUS_EXNUE + l.AJUS_EXNUE);
+    row.AJUS_DIF = tidy(row.AJUS_DIF + l.AJUS_DIF);
+    row.AJUS_VALORINV = tidy(row.AJUS_VALORINV + l.AJUS_VALORINV);
+    row.AJUS_VALORDIF = tidy(row.AJUS_VALORDIF + l.AJUS_VALORDIF);
+  }
+  return [...rows.values()];
+}

@@ -8,7 +8,7 @@ import { done, envelope, invalidInput } from '../replies.js';
 import { byCode } from '../rules/counts.js';
 import { anyRow, articleByCode, articleOf, requireCompany } from '../db/lookups.js';
 import type { Handlers } from './context.js';
-import { day, decimal, notFound, optional, required } from './common.js';
+import { day, decimal, duplicate, notFound, optional, required } from './common.js';
 
 const MAX_FOUND = 200;
 
@@ -363,6 +363,8 @@ export const catalogueScripts = {
     const vence = params.vence.trim() === '' ? '' : day(params.vence, 'vence');
     if (fecha !== '' && vence !== '' && vence < fecha)
       throw invalidInput('El vencimiento no puede ser anterior a la fecha del lote');
+    if (ctx.creating && (await lotExists(ctx.db, comp, article.cod, numero)))
+      throw duplicate(`el lote ${numero} del articulo ${article.cod}`);
     await ctx.db
       .insertInto('lote')
       .values({ comp, articulo: article.cod, numero, fecha, vence })

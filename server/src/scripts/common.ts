@@ -69,8 +69,9 @@ export function day(value: string, name: string): string {
   return date.toISOString().slice(0, 10);
 }
 
-export const notFound = (what: string) => new Refusal('NO_EXISTE', `No existe ${what}`, what);
-export const duplicate = (what: string) => new Refusal('DUPLICADO', `Ya existe ${what}`, what);
+// The message names what it is about: the detail would only say it again beside it.
+export const notFound = (what: string) => new Refusal('NO_EXISTE', `No existe ${what}`);
+export const duplicate = (what: string) => new Refusal('DUPLICADO', `Ya existe ${what}`);
 export const inUse = (what: string, detail: string) =>
   new Refusal('EN_USO', `No se puede eliminar ${what}`, detail);
 export const notAllowed = (msj: string, detail = '') => new Refusal('NO_PERMITIDO', msj, detail);

@@ -4,7 +4,7 @@ import type { Secrets } from '../auth/secrets.js';
 import { erpTarget, ownErpFile, splitCredentials } from '../erp/server-address.js';
 import { done, envelope, invalidInput } from '../replies.js';
 import { caller, type Handlers } from './context.js';
-import { inUse, optional, required } from './common.js';
+import { duplicate, inUse, optional, required } from './common.js';
 
 /** The Tarvex fields of a save: a password typed inside the server's URL moves to its own field. */
 function erpSettings(
@@ -52,7 +52,13 @@ export const companyScripts = {
   async crearCompania(ctx, params) {
     const cod = required(params.cod, 'cod', 20);
     const nombre = required(params.nom, 'nom', 100);
-    const stored = await ctx.db.selectFrom('compania').selectAll().where('cod', '=', cod).executeTakeFirst();
+    // Company codes are one whatever their case, as user codes are: "demo" is DEMO.
+    const stored = await ctx.db
+      .selectFrom('compania')
+      .selectAll()
+      .where((eb) => eb(eb.fn('lower', ['cod']), '=', cod.toLowerCase()))
+      .executeTakeFirst();
+    if (stored && (stored.cod !== cod || ctx.creating)) throw duplicate(`la compañia ${stored.cod}`);
     // Where the product reads and writes in Tarvex, and as whom: not every administrator's to move.
     const erp = mayWorkOnAnyCompany(caller(ctx))
       ? erpSettings(cod, params, ctx.secrets, stored)

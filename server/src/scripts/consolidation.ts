@@ -54,12 +54,20 @@ export const consolidationScripts = {
     const hecha = nowIso();
     await ctx.db
       .insertInto('consolidacion')
-      .values({ comp, bod, concepto_id: conceptId, lineas, hecha_en: hecha, transferida_en: null })
+      .values({
+        comp,
+        bod,
+        concepto_id: conceptId,
+        lineas,
+        hecha_en: hecha,
+        transferida_en: null,
+        vigente: 'S',
+      })
       .onConflict((oc) =>
         oc
           .columns(['comp', 'bod', 'concepto_id'])
-          // Made again, it is no longer the one transferred until it is sent again.
-          .doUpdateSet({ lineas, hecha_en: hecha, transferida_en: null }),
+          // Tarvex still holds what was sent before: the mark of that transfer stays.
+          .doUpdateSet({ lineas, hecha_en: hecha, vigente: 'S' }),
       )
       .execute();
     return envelope(lines);

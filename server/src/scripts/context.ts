@@ -21,6 +21,8 @@ export interface Context extends Services {
   user: SessionUser | null;
   token: string | null;
   ip: string;
+  /** Sent by a form opened for a new record: a record that exists is refused, not changed. */
+  creating: boolean;
   log: FastifyBaseLogger;
   /**
    * Runs `work` in one transaction with the script's audit line. A script that writes runs in one

@@ -100,6 +100,7 @@ export const erpScripts = {
       .where('comp', '=', comp)
       .where('bod', '=', bod)
       .where('concepto_id', '=', conceptId)
+      .where('vigente', '=', 'S')
       .executeTakeFirst();
     if (!stored) throw new Refusal('NO_EXISTE', 'La bodega no ha sido consolidada', `${bod} / ${conceptId}`);
     const lines = JSON.parse(stored.lineas) as ConsolidationLine[];

@@ -1,7 +1,7 @@
 import type { Db } from '../db/db.js';
 import { inChunks } from '../db/lookups.js';
 import { done, envelope, invalidInput } from '../replies.js';
-import { consolidate, type ArticleCost } from '../rules/consolidation.js';
+import { byArticle, consolidate, type ArticleCost } from '../rules/consolidation.js';
 import { PASS_NAMES, type Pass } from '../rules/pass.js';
 import type { Handlers } from './context.js';
 import { decimal, id, notFound } from './common.js';
@@ -34,17 +34,19 @@ async function latestConcept(db: Db, comp: string, bod: string, zona: string) {
 }
 
 /**
- * A count changed after its warehouse was consolidated makes that consolidation stale: it is
- * dropped, so the warehouse is consolidated (and sent) again before the ERP takes its figures.
+ * A count changed after its warehouse was consolidated makes that consolidation stale: the
+ * warehouse is consolidated again before Tarvex takes its figures, and it is still known that
+ * Tarvex holds what was sent before.
  */
-async function dropConsolidation(db: Db, ajusId: number): Promise<void> {
+async function staleConsolidation(db: Db, ajusId: number): Promise<void> {
   const adjustment = await db
     .selectFrom('ajuste')
     .select(['comp', 'bod', 'concepto_id'])
     .where('id', '=', ajusId)
     .executeTakeFirstOrThrow();
   await db
-    .deleteFrom('consolidacion')
+    .updateTable('consolidacion')
+    .set({ vigente: 'N' })
     .where('comp', '=', adjustment.comp)
     .where('bod', '=', adjustment.bod)
     .where('concepto_id', '=', adjustment.concepto_id)
@@ -147,7 +149,7 @@ export const reviewScripts = {
       .where('ajus_id', '=', item.ajus_id)
       .where('item', '=', item.item)
       .execute();
-    await dropConsolidation(ctx.db, item.ajus_id);
+    await staleConsolidation(ctx.db, item.ajus_id);
     return done();
   },
 
@@ -158,7 +160,7 @@ export const reviewScripts = {
       .where('ajus_id', '=', item.ajus_id)
       .where('item', '=', item.item)
       .execute();
-    await dropConsolidation(ctx.db, item.ajus_id);
+    await staleConsolidation(ctx.db, item.ajus_id);
     return done();
   },
 
@@ -183,26 +185,16 @@ export const reviewScripts = {
     if (!concept || !place) return [];
     const finals = await zoneFinalCounts(ctx.db, zone);
     const codes = [...finals.keys()];
-    // The report lists articles: lots are added up on both sides.
-    const perArticle = (counts: typeof finals) =>
-      new Map(
-        [...counts].map(([a, lots]) => [a, new Map([['', [...lots.values()].reduce((s, q) => s + q, 0)]])]),
-      );
-    const lines = consolidate(
-      perArticle(finals),
-      perArticle(await warehouseStock(ctx.db, comp, bod, codes)),
-      await articleCosts(ctx.db, comp, codes),
-      false,
+    // The consolidation's own lines for this zone alone, so both agree line for line: the zone's
+    // articles against the warehouse stock of their lots, added up per article.
+    const rows = byArticle(
+      consolidate(
+        finals,
+        await warehouseStock(ctx.db, comp, bod, codes),
+        await articleCosts(ctx.db, comp, codes),
+        concept.inccero === 'S',
+      ),
     );
-    const rows = lines.map((l) => ({
-      ARTI_COD: l.ARTI_COD,
-      ARTI_DESC: l.ARTI_DESC,
-      AJUS_EXANT: l.AJUS_EXANT,
-      AJUS_EXNUE: l.AJUS_EXNUE,
-      AJUS_DIF: l.AJUS_DIF,
-      AJUS_VALORINV: l.AJUS_VALORINV,
-      AJUS_VALORDIF: l.AJUS_VALORDIF,
-    }));
     if (rows.length === 0) return [];
     Object.assign(rows[0]!, {
       AJUSTE_CONC_NOM: concept.descripcion,

@@ -48,7 +48,7 @@ export const userScripts = {
       if (holder) throw duplicate(`otro usuario con el equipo ${team.nombre}`);
     }
     const existing = await userByCode(ctx.db, cod);
-    if (existing && existing.cod !== cod) {
+    if (existing && (existing.cod !== cod || ctx.creating)) {
       throw new Refusal('DUPLICADO', 'El usuario ya existe intente con otro codigo diferente', existing.cod);
     }
     if (existing && existing.comp !== comp) throw duplicate(`un usuario ${cod} en otra compañia`);

@@ -31,6 +31,7 @@ async function stageOf(db: Db, comp: string, bod: string, zona: string) {
       .where('comp', '=', comp)
       .where('bod', '=', bod)
       .where('concepto_id', '=', latest.id)
+      .where('vigente', '=', 'S')
       .executeTakeFirst();
     etapa = consolidated ? 'Consolidada' : latest.unico === 'S' ? 'Conteo Unico' : 'Pendiente Consolidar';
   }

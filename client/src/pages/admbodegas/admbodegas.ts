@@ -130,7 +130,8 @@ export class AdmbodegasPage {
         const [titulo, subtitulo] =
           rows.length === 0
             ? ['No se encontraron datos para esta bodega', '']
-            : ['Se presento el siguiente error:', text(rows[0]!.ERRORMSJ)];
+            : // What was refused and why: the detail alone (the concept in force) hid the reason.
+              ['Se presento el siguiente error:', [text(rows[0]!.MSJ), text(rows[0]!.ERRORMSJ)].filter(Boolean).join(' ')];
         void this.globales.mostrarAlerta(titulo, subtitulo, 'Ok');
         return;
       }

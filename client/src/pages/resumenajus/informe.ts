@@ -28,7 +28,7 @@ const ANCHOS = [100, '*', 60, 60, 60, 70, 70];
 const GRIS = '#cccccc';
 
 /** A report zone's stages: the report is there once the recount is confirmed. */
-export const ETAPAS_CON_INFORME = ['Pendiente Consolidar', 'Conteo Unico'];
+export const ETAPAS_CON_INFORME = ['Pendiente Consolidar', 'Conteo Unico', 'Consolidada'];
 
 const cantidad = (v: unknown) => formatMiles(String(v ?? ''), 1);
 const importe = (v: unknown) => '$' + formatMiles(String(v ?? ''), 1);

@@ -9,6 +9,7 @@ import { busquedaTexto } from './0006_busqueda_texto.js';
 import { compresionConsolidacion } from './0007_compresion_consolidacion.js';
 import { idempotenciaVencidas } from './0008_idempotencia_vencidas.js';
 import { idempotenciaHuella } from './0009_idempotencia_huella.js';
+import { consolidacionVigente } from './0010_consolidacion_vigente.js';
 import type { AnyDb } from './columns.js';
 
 /** The migrations in their order; a change to the data model comes as a new file. */
@@ -25,6 +26,7 @@ class Migrations implements MigrationProvider {
       '0007_compresion_consolidacion': compresionConsolidacion(this.dialect),
       '0008_idempotencia_vencidas': idempotenciaVencidas,
       '0009_idempotencia_huella': idempotenciaHuella,
+      '0010_consolidacion_vigente': consolidacionVigente,
     };
   }
 }
