@@ -131,7 +131,10 @@ export class AdmbodegasPage {
           rows.length === 0
             ? ['No se encontraron datos para esta bodega', '']
             : // What was refused and why: the detail alone (the concept in force) hid the reason.
-              ['Se presento el siguiente error:', [text(rows[0]!.MSJ), text(rows[0]!.ERRORMSJ)].filter(Boolean).join(' ')];
+              [
+                'Se presento el siguiente error:',
+                [text(rows[0]!.MSJ), text(rows[0]!.ERRORMSJ)].filter(Boolean).join(' '),
+              ];
         void this.globales.mostrarAlerta(titulo, subtitulo, 'Ok');
         return;
       }
