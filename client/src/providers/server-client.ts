@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import {
   ENDPOINTS,
   IDEMPOTENCY_HEADER,
+  NEW_RECORD_HEADER,
   requestOf,
   type Operation,
   type OperationsOf,
@@ -32,6 +33,10 @@ export interface Envio {
   clave?: string;
   /** Runs after the failure has been handled and told; the completion code still never runs. */
   alFallar?: () => void;
+  /** The caller tells a failure itself: a batch of requests tells it once, not once per request. */
+  callado?: boolean;
+  /** Sent by a form opened for a new record: the server refuses, not changes, one that exists. */
+  nuevo?: boolean;
 }
 
 /** A random key for a request that may be sent again (no secure context needed). */
@@ -92,6 +97,7 @@ export class ServerClient {
       headers = headers.set('Authorization', `Bearer ${this.globales.sesion.Token}`);
     if (body !== null) headers = headers.set('Content-Type', 'application/x-www-form-urlencoded');
     if (hayTrabajador()) headers = headers.set(SIN_TRABAJADOR, '1');
+    if (envio.nuevo) headers = headers.set(NEW_RECORD_HEADER, 'S');
     const request = this.http.request(endpoint.method, url, {
       body,
       headers: endpoint.idempotent ? headers.set(IDEMPOTENCY_HEADER, envio.clave ?? nuevaClave()) : headers,
@@ -99,7 +105,7 @@ export class ServerClient {
       responseType: 'text',
     });
     const failed = (err: unknown) => {
-      this.catchError(err);
+      this.catchError(err, envio.callado);
       envio.alFallar?.();
     };
     // Only a request the server recognises when it comes again is sent again.
@@ -148,7 +154,7 @@ export class ServerClient {
   }
 
   /** Logs the failure, takes down the loading indicator and tells the user; no caller code runs. */
-  catchError(err: unknown): void {
+  catchError(err: unknown, callado = false): void {
     const failure = toFailure(err);
     console.debug('Fallo del servidor', failure.status, failure.message);
     void this.globales.quitarLoader();
@@ -157,6 +163,8 @@ export class ServerClient {
       if (this.globales.sesion.Token === undefined) return;
       void this.globales.mostrarToast(MSJ_SESION_EXPIRADA, 'bottom', 4000);
       void this.sesion.terminar({ salir: false });
+    } else if (callado) {
+      return;
     } else if (failure.status === 429) {
       void this.globales.mostrarToast(MSJ_DEMASIADOS_INTENTOS, 'bottom', 4000);
     } else {

@@ -42,6 +42,20 @@ describe('the consolidation file', () => {
     expect(a3).toMatch(/^A3,"dos\nlineas",UN,/);
   });
 
+  it('keeps a text a spreadsheet would run as a formula as text, and numbers as numbers', () => {
+    const csv = textoCsv([
+      { ...linea('=1+1', '=HYPERLINK("http://x","y")'), AJUS_DIF: -1.5 },
+      { ...linea('A2', "+cmd|' /C calc'!A0"), AJUS_LOTE: '-L1', ARTI_UNIDAD: '@UN' },
+      linea('A3', '\tTab'),
+    ]);
+    const [, a1, a2, a3] = csv.split('\r\n');
+    expect(a1).toBe(
+      `'=1+1,"'=HYPERLINK(""http://x"",""y"")",UN,,12,10.5,-1.5,100,1050,150,Inventario 2026,2026-12-01,2026-12-31`,
+    );
+    expect(a2).toMatch(/^A2,'\+cmd\|' \/C calc'!A0,'@UN,'-L1,12,/);
+    expect(a3).toMatch(/^A3,'\tTab,UN,/);
+  });
+
   it('writes a missing value as nothing', () => {
     const csv = textoCsv([{ ...linea('A1', 'x'), AJUS_LOTE: null } as unknown as LineaConsolidada]);
     expect(csv.split('\r\n')[1]).toMatch(/^A1,x,UN,,12,/);

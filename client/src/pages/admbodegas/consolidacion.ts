@@ -23,16 +23,23 @@ const CAMPOS = [
   'AJCN_FECFIN',
 ] as const;
 
-/** A value as received; quoted only when it holds a comma, a quote or a line break (RFC 4180). */
-export function valorCsv(valor: unknown): string {
-  const texto = valor === null || valor === undefined ? '' : String(valor);
+/** Columns of text: codes, descriptions, units, lots and the concept's name. */
+const TEXTOS = new Set<string>(['ARTI_COD', 'ARTI_DESC', 'ARTI_UNIDAD', 'AJUS_LOTE', 'AJUSTE_CONC_NOM']);
+
+/**
+ * A value as received; quoted only when it holds a comma, a quote or a line break (RFC 4180). A
+ * text that a spreadsheet would run as a formula gets a leading apostrophe; numbers stay numbers.
+ */
+export function valorCsv(valor: unknown, esTexto = false): string {
+  let texto = valor === null || valor === undefined ? '' : String(valor);
+  if (esTexto && /^[=+\-@\t\r]/.test(texto)) texto = `'${texto}`;
   return /[",\r\n]/.test(texto) ? `"${texto.replace(/"/g, '""')}"` : texto;
 }
 
 /** The adjustment as CSV: the header and one line per row, each ended by CR LF. */
 export function textoCsv(filas: readonly LineaConsolidada[]): string {
   const lineas = [ENCABEZADO_CSV];
-  for (const f of filas) lineas.push(CAMPOS.map((c) => valorCsv(f[c])).join(','));
+  for (const f of filas) lineas.push(CAMPOS.map((c) => valorCsv(f[c], TEXTOS.has(c))).join(','));
   return lineas.join('\r\n') + '\r\n';
 }
 

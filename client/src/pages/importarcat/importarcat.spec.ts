@@ -54,6 +54,51 @@ describe('ImportarcatPage', () => {
     expect(fakes.overlays.alertTitles()).toEqual(['La importacion de articulos ha finalizado']);
   });
 
+  it('counts a line without a reply as an error, tells the failure once and says how many lines were lost', async () => {
+    const page = open();
+    elegido = {
+      nombre: 'articulos.csv',
+      texto: Array.from({ length: 30 }, (_, i) => `A${i},Articulo ${i},B,UN,R,1`).join('\n'),
+    };
+    await page.importar(ARTICULOS);
+    expect(page.importando).toBe(true);
+    for (let vuelta = 0; vuelta < 10; vuelta++) {
+      const pendientes = inFlight();
+      if (pendientes.length === 0) break;
+      pendientes.forEach((req, i) => {
+        // The network lost halfway, and one line too long for an address.
+        if (vuelta === 1) req.error(new ProgressEvent('error'));
+        else if (vuelta === 2 && i === 0) req.flush('', { status: 431, statusText: 'Too Large' });
+        else reply(req, [OK]);
+      });
+    }
+    await settle();
+    const { progreso, errores, registros } = page.contadores.A;
+    expect([progreso, errores, registros]).toEqual([21, 9, 30]);
+    expect(fakes.overlays.toastTexts()).toEqual(['No se pudo comunicar con el servidor, intente nuevamente']);
+    expect(fakes.overlays.alerts.map((a) => [a.options['header'], a.options['subHeader']])).toEqual([
+      ['La importacion de articulos ha finalizado', '9 lineas no se pudieron enviar'],
+    ]);
+    expect(page.importando).toBe(false);
+  });
+
+  it('stops taking lines when asked, and tells no end', async () => {
+    const page = open();
+    elegido = { nombre: 'a.csv', texto: Array.from({ length: 30 }, (_, i) => `A${i},D,B,UN,R,1`).join('\n') };
+    await page.importar(ARTICULOS);
+    page.detener();
+    let enviados = 0;
+    for (let vuelta = 0; vuelta < 10; vuelta++) {
+      const pendientes = inFlight();
+      enviados += pendientes.length;
+      pendientes.forEach((req) => reply(req, [OK]));
+    }
+    await settle();
+    expect(enviados).toBe(EN_VUELO);
+    expect(fakes.overlays.alertTitles()).toEqual([]);
+    expect(page.importando).toBe(false);
+  });
+
   it('sends the values of each line as they stand, the CR of a CR LF end taken off', async () => {
     const page = open();
     elegido = { nombre: 'e.csv', texto: 'A1,B01,,12\r\n' };

@@ -18,6 +18,7 @@ import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { SelectorArchivo } from '../../platform/selector-archivo';
 import { AdminProvider } from '../../providers/admin/admin';
 import { EN_VUELO, enviarAcotado } from '../../providers/envio-acotado';
+import { MSJ_SIN_CONEXION } from '../../providers/server-client';
 import { tituloRegistros } from '../admbodegas/consolidacion';
 import {
   AYUDA,
@@ -154,7 +155,23 @@ export class ImportarcatPage {
     this.procesar(c, archivo.texto);
   }
 
-  /** Sends each accepted line once, a few at a time, and counts every reply and every refusal. */
+  /** Whether a file is being sent: leaving the screen then asks first, and stops it. */
+  get importando(): boolean {
+    return this.enCurso !== null;
+  }
+
+  /** Stops taking lines of the file being sent; the requests in flight still get their replies. */
+  detener(): void {
+    if (this.enCurso) this.enCurso.detenida = true;
+  }
+
+  private enCurso: { detenida: boolean } | null = null;
+
+  /**
+   * Sends each accepted line once, a few at a time, and counts every reply, every refusal and
+   * every line that got no reply; a failure is told once for the whole file, and the end alert,
+   * once the last line has been answered, says how many lines could not be sent.
+   */
   procesar(c: Clase, texto: string): void {
     const k = this.contadores[c.tipo];
     k.progreso = 0;
@@ -164,26 +181,45 @@ export class ImportarcatPage {
     const omitir = lineasAOmitir(k.numLineas, total);
     k.registros = total - omitir;
     const comp = this.comp;
+    const envio = { detenida: false };
+    this.enCurso = envio;
+    // Lines their form refuses are counted as soon as the file has been read.
+    let n = 0;
+    for (const linea of lineas(texto)) if (n++ >= omitir && !leerLinea(c, linea, comp)) k.errores += 1;
     function* aceptadas() {
-      let n = 0;
+      let i = 0;
       for (const linea of lineas(texto)) {
-        if (n++ < omitir) continue;
+        if (envio.detenida) return;
+        if (i++ < omitir) continue;
         const valores = leerLinea(c, linea, comp);
         if (valores) yield valores;
-        else k.errores += 1;
       }
     }
     // Replies are counted outside Angular and the screen redrawn a few times a second: redrawing
     // the whole application on each of tens of thousands of replies slowed the import to a crawl.
     let enVuelo = 0;
     let tomadas = false;
+    let sinRespuesta = 0;
     const redibujo = this.zone.runOutsideAngular(() =>
       setInterval(() => this.zone.run(() => undefined), REDIBUJO_MS),
     );
     const terminar = () => {
       if (!tomadas || enVuelo > 0) return;
       clearInterval(redibujo);
-      this.zone.run(() => undefined);
+      this.enCurso = null;
+      this.zone.run(() => {
+        if (envio.detenida) return;
+        const perdidas = sinRespuesta === 0 ? '' : `${sinRespuesta} lineas no se pudieron enviar`;
+        void this.globales.alertaHastaCerrar(c.fin, perdidas, 'OK').then((ok) => {
+          if (ok) this.traeNumArti();
+        });
+      });
+    };
+    const fallo = () => {
+      k.errores += 1;
+      // One toast for the whole file, however many lines the network lost.
+      if (sinRespuesta++ === 0)
+        this.zone.run(() => void this.globales.mostrarToast(MSJ_SIN_CONEXION, 'bottom', 4000));
     };
     this.zone.runOutsideAngular(() =>
       enviarAcotado(
@@ -196,24 +232,20 @@ export class ImportarcatPage {
             listo();
             terminar();
           };
-          this.adminProv[c.opCsv](valores as never, { alFallar: respondida }).subscribe(
-            (rows: readonly ReplyRecord[]) => {
-              if (rows.length > 0) {
-                if (isSuccess(rows[0])) k.progreso += 1;
-                else k.errores += 1;
-              }
+          this.adminProv[c.opCsv](valores as never, {
+            callado: true,
+            alFallar: () => {
+              fallo();
               respondida();
             },
-          );
+          }).subscribe((rows: readonly ReplyRecord[]) => {
+            if (rows.length > 0 && isSuccess(rows[0])) k.progreso += 1;
+            else k.errores += 1;
+            respondida();
+          });
         },
         () => {
           tomadas = true;
-          this.zone.run(
-            () =>
-              void this.globales.alertaHastaCerrar(c.fin, '', 'OK').then((ok) => {
-                if (ok) this.traeNumArti();
-              }),
-          );
           terminar();
         },
       ),

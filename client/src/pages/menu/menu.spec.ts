@@ -72,6 +72,20 @@ describe('MenuPage', () => {
   });
 
   it.each([
+    ['Bodegas', '/menu/admbodegas', '/menu/admbodegas', undefined],
+    ['Zonas Equipo', '/menu/zonasequipo', '/menu/zonasequipo', undefined],
+    ['Chat', '/menu/tabs/chat', '/menu/tabs', 4],
+  ])('"%s" chosen on its own screen %s opens it anew', async (title, shown, root, tabIndex) => {
+    router.url = shown;
+    if (shown.startsWith('/menu/tabs')) showTabs();
+    const page = menu();
+    await page.openPage(entry(page, title));
+    expect(fakes.nav.roots).toEqual(['/menu/recarga', root]);
+    expect(TestBed.inject(NavParams).get('tabIndex')).toBe(tabIndex);
+    expect(selected).toEqual([]);
+  });
+
+  it.each([
     ['/menu/tabs/resumen', ['Resumen']],
     ['/menu/tabs/chat', ['Chat']],
     ['/menu/tabs/resumen/listabodegas', ['Resumen']],

@@ -60,12 +60,17 @@ export class MenuPage {
   async openPage(page: MenuEntry): Promise<void> {
     const params = page.index ? { tabIndex: page.index } : {};
     void this.menuCtrl.close();
-    if (page.index !== undefined && this.showsTabs() && this.shell.tabs) {
+    const inView = this.isActive(page);
+    if (!inView && page.index !== undefined && this.showsTabs() && this.shell.tabs) {
       await this.shell.tabs.select(TABS[page.index]!.tab);
       return;
     }
     this.navParams.set(params);
     const path = page.pageName === 'TabsPage' ? 'tabs' : ADMIN_ROUTES[page.pageName];
+    // The router ignores a way to the address in view: through an empty screen, the entry's
+    // screen is made anew and reads everything again, as from any other screen.
+    if (inView)
+      await this.navCtrl.navigateRoot('/menu/recarga', { animated: false, skipLocationChange: true });
     await this.navCtrl.navigateRoot(`/menu/${path}`);
   }
 

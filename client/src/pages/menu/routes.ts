@@ -1,7 +1,9 @@
+import { salirDeImportacion } from '../importarcat/salida';
 import type { Routes } from '@angular/router';
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'tabs' },
+  { path: 'recarga', loadComponent: () => import('./recarga').then((m) => m.RecargaPage) },
   {
     path: 'tabs',
     loadComponent: () => import('../tabs/tabs').then((m) => m.TabsPage),
@@ -40,5 +42,6 @@ export const routes: Routes = [
   {
     path: 'importarcat',
     loadComponent: () => import('../importarcat/importarcat').then((m) => m.ImportarcatPage),
+    canDeactivate: [salirDeImportacion],
   },
 ];

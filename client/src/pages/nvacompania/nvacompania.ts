@@ -71,14 +71,17 @@ export class NvacompaniaPage implements OnInit {
         'OK',
       );
     this.adminProv
-      .crearCompania({
-        cod: this.nvoCod,
-        nom: this.nvaDesc,
-        serv: this.nvaServ,
-        usu: this.nvaUsu,
-        clav: this.nvaPass,
-        pref: this.nvaPref,
-      })
+      .crearCompania(
+        {
+          cod: this.nvoCod,
+          nom: this.nvaDesc,
+          serv: this.nvaServ,
+          usu: this.nvaUsu,
+          clav: this.nvaPass,
+          pref: this.nvaPref,
+        },
+        { nuevo: this.nuevo },
+      )
       .subscribe((rows) => {
         if (rows.length === 0) return;
         if (isSuccess(rows[0])) this.Cerrar();

@@ -130,13 +130,16 @@ export class NvolotePage {
     if (!this.valido) return;
     const num = this.loteNum;
     this.adminProv
-      .crearLote({
-        articod: this.artiCod,
-        num,
-        fec: fechaLote(this.loteFec),
-        vence: fechaLote(this.loteVence),
-        comp: this.globales.sesion.UsuComp ?? '',
-      })
+      .crearLote(
+        {
+          articod: this.artiCod,
+          num,
+          fec: fechaLote(this.loteFec),
+          vence: fechaLote(this.loteVence),
+          comp: this.globales.sesion.UsuComp ?? '',
+        },
+        { nuevo: true },
+      )
       .subscribe((rows) => {
         if (rows.length === 0) return;
         if (!isSuccess(rows[0])) return void this.globales.errorServidor(rows);

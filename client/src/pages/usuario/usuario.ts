@@ -84,7 +84,8 @@ export class UsuarioPage implements OnInit {
     const comp = this.globales.sesion.UsuComp ?? '';
     this.adminProv.validaCodUsu({ usu: this.UserCod, comp }).subscribe((rows) => {
       if (rows.length > 0 && !isSuccess(rows[0])) return void this.globales.errorServidor(rows);
-      if (rows.length > 0 && text(rows[0]!.USER_COD) === this.UserCod) {
+      // The server keeps codes trimmed: "contador2 " is contador2.
+      if (rows.length > 0 && text(rows[0]!.USER_COD) === this.UserCod.trim()) {
         void this.globales
           .alertaHastaCerrar('El usuario ya existe intente con otro codigo diferente', '', 'OK')
           .then(() => {
@@ -112,13 +113,16 @@ export class UsuarioPage implements OnInit {
       return;
     }
     this.adminProv
-      .crearUsuario({
-        usucod: this.UserCod,
-        usunom: this.UserNom,
-        equipo: g.EQUIPO_ID,
-        clave: this.UserClave,
-        comp: g.sesion.UsuComp ?? '',
-      })
+      .crearUsuario(
+        {
+          usucod: this.UserCod,
+          usunom: this.UserNom,
+          equipo: g.EQUIPO_ID,
+          clave: this.UserClave,
+          comp: g.sesion.UsuComp ?? '',
+        },
+        { nuevo: this.nuevo },
+      )
       .subscribe((rows) => {
         if (rows.length === 0) return;
         if (!isSuccess(rows[0])) return void g.errorServidor(rows);

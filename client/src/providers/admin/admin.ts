@@ -89,8 +89,8 @@ export class AdminProvider extends ProviderBase<'admin'> {
     return this.call('traePasadaAjuste', values);
   }
 
-  crearCompania(values: ValuesOf<'crearCompania'>) {
-    return this.call('crearCompania', values);
+  crearCompania(values: ValuesOf<'crearCompania'>, envio: Envio = {}) {
+    return this.callCon('crearCompania', envio, values);
   }
 
   crearConcepto(values: ValuesOf<'crearConcepto'>) {
@@ -117,8 +117,8 @@ export class AdminProvider extends ProviderBase<'admin'> {
     return this.call('crearIntegranteEquipo', values);
   }
 
-  crearUsuario(values: ValuesOf<'crearUsuario'>) {
-    return this.call('crearUsuario', values);
+  crearUsuario(values: ValuesOf<'crearUsuario'>, envio: Envio = {}) {
+    return this.callCon('crearUsuario', envio, values);
   }
 
   crearZonaEquipo(values: ValuesOf<'crearZonaEquipo'>) {
