@@ -87,7 +87,7 @@ test('a new company, its concept, a team with a member, a user who logs in, an a
   await expect(form.locator('ion-title')).toHaveText('Nuevo Concepto');
   await form.getByLabel('Descripcion').fill('Inventario de prueba');
   const pick = async (label: string, day: number) => {
-    await form.locator('ion-item', { hasText: label }).locator('ion-datetime-button').click();
+    await form.locator('ion-item', { hasText: label }).locator('ion-button').click();
     const calendar = page.locator('ion-modal ion-datetime').last();
     await calendar.locator(`button[data-day="${day}"]`).first().click();
     await calendar.getByRole('button', { name: 'Listo' }).click();
@@ -165,7 +165,7 @@ test('a new company, its concept, a team with a member, a user who logs in, an a
   await expect(lot.getByLabel('Descripcion Articulo')).toHaveValue('Aceite de oliva 1 l');
   await lot.getByLabel('Numero Lote').fill('L-2027-01');
   const pickLot = async (label: string, day: number) => {
-    await lot.locator('ion-item', { hasText: label }).locator('ion-datetime-button').click();
+    await lot.locator('ion-item', { hasText: label }).locator('ion-button').click();
     const calendar = page.locator('ion-modal ion-datetime').last();
     await calendar.locator(`button[data-day="${day}"]`).first().click();
     await calendar.getByRole('button', { name: 'Listo' }).click();

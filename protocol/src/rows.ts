@@ -75,7 +75,16 @@ export interface Rows {
 
   // Adjustment items
   insertItem: Done;
-  getDetAjsute: { AJDE_ITEM: number; AJDE_CODBAR: string; ARTI_DESC: string; AJDE_CANT: number };
+  getDetAjsute: {
+    AJDE_ITEM: number;
+    AJDE_CODBAR: string;
+    ARTI_DESC: string;
+    AJDE_CANT: number;
+    /** The unit and lot it was counted in, and the article's main unit. */
+    AJDE_UNIDAD: string;
+    AJDE_LOTE: string;
+    ARTI_UNIDAD: string;
+  };
   traerItemsReconteo: { ARTI_COD: string };
 
   // Chat

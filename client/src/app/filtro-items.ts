@@ -7,6 +7,23 @@ const CANTIDAD = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 export const formatoCantidad = (cantidad: unknown) => CANTIDAD.format(Number(cantidad) || 0);
 
 /**
+ * What an item counts beside its quantity: the unit when it is not the article's main one ("2"
+ * was 2 boxes of 12), and the lot when there is one. Empty for a plain count in the main unit.
+ */
+export function unidadYLote(item: {
+  AJDE_UNIDAD?: unknown;
+  ARTI_UNIDAD?: unknown;
+  AJDE_LOTE?: unknown;
+}): string {
+  const unidad = text(item.AJDE_UNIDAD);
+  const lote = text(item.AJDE_LOTE);
+  return [
+    unidad && unidad !== text(item.ARTI_UNIDAD) ? ` ${unidad}` : '',
+    lote ? `, Lote: ${lote}` : '',
+  ].join('');
+}
+
+/**
  * The filter of a list of adjustment items: by description in any case, or by code exactly as
  * typed. Choosing the kind does not filter again; the next change of the text does.
  */

@@ -211,17 +211,6 @@ export async function seedDemo(db: Db, demoPassword: string): Promise<DemoAccoun
           ajus_id: null,
           ultimo_ajus_id: null,
         },
-        {
-          equipo_id: teams[1]!,
-          comp: COMPANY,
-          bod: 'B01',
-          zona: 'Z02',
-          concepto_id: concept.id,
-          activo: 'N',
-          ok: 'N',
-          ajus_id: null,
-          ultimo_ajus_id: null,
-        },
       ])
       .execute();
 

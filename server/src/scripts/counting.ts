@@ -247,15 +247,30 @@ export const countingScripts = {
   async getDetAjsute(ctx, { idajus }) {
     const rows = await ctx.db
       .selectFrom('item')
-      .select(['item', 'codbar', 'descripcion', 'cantidad'])
-      .where('ajus_id', '=', id(idajus, 'idajus'))
-      .orderBy('item')
+      .innerJoin('ajuste', 'ajuste.id', 'item.ajus_id')
+      .leftJoin('articulo', (j) =>
+        j.onRef('articulo.comp', '=', 'ajuste.comp').onRef('articulo.cod', '=', 'item.articulo'),
+      )
+      .select([
+        'item.item',
+        'item.codbar',
+        'item.descripcion',
+        'item.cantidad',
+        'item.unidad',
+        'item.lote',
+        'articulo.unidad as principal',
+      ])
+      .where('item.ajus_id', '=', id(idajus, 'idajus'))
+      .orderBy('item.item')
       .execute();
     return rows.map((r) => ({
       AJDE_ITEM: r.item,
       AJDE_CODBAR: r.codbar,
       ARTI_DESC: r.descripcion,
       AJDE_CANT: r.cantidad,
+      AJDE_UNIDAD: r.unidad,
+      AJDE_LOTE: r.lote,
+      ARTI_UNIDAD: r.principal ?? r.unidad,
     }));
   },
 

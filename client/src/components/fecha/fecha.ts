@@ -1,18 +1,23 @@
-import { Component, input, model } from '@angular/core';
+import { Component, computed, input, model } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { fechaMostrada } from './fecha-mostrada';
 
-/** A date picked in a calendar, shown as day, abbreviated month and year (DD/MMM/YYYY). */
+/**
+ * A date picked in a calendar, shown as day, abbreviated month and year (DD/MMM/YYYY); before a
+ * pick the button shows that form alone, not a date that was never chosen.
+ */
 @Component({
   selector: 'app-fecha',
   template: `<ion-item>
-    <ion-label>{{ etiqueta() }}</ion-label>
-    <ion-datetime-button [datetime]="calendario()" slot="end"></ion-datetime-button>
-    <ion-modal [keepContentsMounted]="true">
+      <ion-label>{{ etiqueta() }}</ion-label>
+      <ion-button slot="end" fill="clear" [id]="calendario() + '-boton'">{{ mostrada() }}</ion-button>
+    </ion-item>
+    <ion-modal [trigger]="calendario() + '-boton'" [keepContentsMounted]="true">
       <ng-template>
         <ion-datetime
           [id]="calendario()"
@@ -21,13 +26,11 @@ import { IonModal } from '@ionic/angular/ion-modal';
           [showDefaultButtons]="true"
           doneText="Listo"
           cancelText="Cancelar"
-          [formatOptions]="formato"
           [(ngModel)]="valor"
         ></ion-datetime>
       </ng-template>
-    </ion-modal>
-  </ion-item>`,
-  imports: [FormsModule, IonItem, IonLabel, IonDatetimeButton, IonModal, IonDatetime],
+    </ion-modal>`,
+  imports: [FormsModule, IonItem, IonLabel, IonButton, IonModal, IonDatetime],
 })
 export class FechaComponent {
   readonly etiqueta = input.required<string>();
@@ -35,5 +38,5 @@ export class FechaComponent {
   readonly calendario = input.required<string>();
   /** The picked date as the calendar gives it (ISO), none before a pick. */
   readonly valor = model<string | null>(null);
-  protected readonly formato = { date: { day: '2-digit', month: 'short', year: 'numeric' } } as const;
+  protected readonly mostrada = computed(() => fechaMostrada(this.valor()));
 }

@@ -7,7 +7,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import type { ReplyRecord } from '@quentora/protocol';
-import { FiltroItems, formatoCantidad } from '../../app/filtro-items';
+import { FiltroItems, formatoCantidad, unidadYLote } from '../../app/filtro-items';
 import { SingletonService } from '../../app/globales';
 import { Opciones } from '../../app/opciones';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
@@ -37,6 +37,7 @@ export class ConfirmarajustePage {
   items: ReplyRecord[] | undefined;
   readonly filtro = new FiltroItems(inject(Opciones));
   protected readonly formatoCantidad = formatoCantidad;
+  protected readonly unidadYLote = unidadYLote;
 
   constructor() {
     this.traerDet();

@@ -7,7 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { isSuccess, type RowOf } from '@quentora/protocol';
-import { FiltroItems, formatoCantidad } from '../../app/filtro-items';
+import { FiltroItems, formatoCantidad, unidadYLote } from '../../app/filtro-items';
 import { SingletonService } from '../../app/globales';
 import { Opciones } from '../../app/opciones';
 import { NavParams } from '../../app/nav-params';
@@ -36,6 +36,7 @@ export class DetalleajustePage {
   totItems: number | undefined;
   readonly filtro = new FiltroItems(inject(Opciones));
   protected readonly formatoCantidad = formatoCantidad;
+  protected readonly unidadYLote = unidadYLote;
 
   constructor() {
     this.traeDetalle(this.id);

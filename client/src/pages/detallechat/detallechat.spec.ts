@@ -8,6 +8,8 @@ const MESSAGES = [
   { MSJ: 'Hola', FECHAMSJ: '2026-12-22', HORAMSJ: '08:00', LEIDO: 'N', COLOR: 'light' },
   { MSJ: 'Voy', FECHAMSJ: '2026-12-22', HORAMSJ: '08:01', LEIDO: 'N', COLOR: 'light' },
   { MSJ: 'Listo', FECHAMSJ: '2026-12-22', HORAMSJ: '08:02', LEIDO: 'S', COLOR: 'primary' },
+  // The reader's own message the other side has not read yet: not in the reader's badge.
+  { MSJ: 'Gracias', FECHAMSJ: '2026-12-22', HORAMSJ: '08:03', LEIDO: 'N', COLOR: 'primary' },
 ];
 
 describe('DetallechatPage', () => {

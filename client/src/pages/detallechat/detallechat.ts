@@ -101,7 +101,9 @@ export class DetallechatPage implements OnDestroy {
       if (rows.length === 0) return;
       this.msjs = rows;
       setTimeout(() => void this.content?.scrollToBottom(300), 500);
-      this.NumLeidos = rows.filter((r) => r['LEIDO'] === 'N').length;
+      // Only the other side's messages were unread by this side: the reader's own unread ones are
+      // unread by the other side, and are not in the badge.
+      this.NumLeidos = rows.filter((r) => r['LEIDO'] === 'N' && r['COLOR'] !== 'primary').length;
       // The server marks what was loaded as read, so the badge goes down once and never below 0.
       this.globales.sesion.MsjNvo = String(
         Math.max(0, (Number(this.globales.sesion.MsjNvo) || 0) - this.NumLeidos),

@@ -59,7 +59,8 @@ export class MenuPage {
 
   async openPage(page: MenuEntry): Promise<void> {
     const params = page.index ? { tabIndex: page.index } : {};
-    void this.menuCtrl.close();
+    // A closing menu gives the focus back to where it was: the screen focuses its field after that.
+    await this.menuCtrl.close();
     const inView = this.isActive(page);
     if (!inView && page.index !== undefined && this.showsTabs() && this.shell.tabs) {
       await this.shell.tabs.select(TABS[page.index]!.tab);

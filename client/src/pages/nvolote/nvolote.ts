@@ -149,7 +149,9 @@ export class NvolotePage {
   }
 
   Cancelar(): void {
-    this.artiCod = this.artiDesc = '';
+    // The tab page outlives the new root: what the replaced form held goes with it.
+    this.artiCod = this.artiDesc = this.loteNum = '';
+    this.loteFec = this.loteVence = null;
     this.ControlLotes = false;
     this.artiExiste = false;
     this.primeraVez = true;

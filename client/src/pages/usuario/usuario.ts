@@ -50,8 +50,9 @@ export class UsuarioPage implements OnInit {
       this.Titulo = 'Editar Usuario';
       this.UserCod = this.userCod;
       this.UserNom = this.userNom ?? '';
-      g.EQUIPO_ID = this.idEquipo ?? '0';
-      g.EQUIPO_NOM = this.nomEquipo ?? 'Selecciona el equipo';
+      // A user without a team comes with an empty team: the picker asks for one.
+      g.EQUIPO_ID = this.idEquipo || '0';
+      g.EQUIPO_NOM = this.nomEquipo || 'Selecciona el equipo';
     }
     enfocar(() => (this.nuevo ? this.campoCodigo : this.campoNombre), FOCO_USUARIO_MS);
   }
