@@ -11,6 +11,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ServerConfig } from '../providers/server-config';
 import { routes } from './app.routes';
+import { marcasDeFormulario } from './marcas-de-formulario';
 import { paginaLiberada } from './pagina-liberada';
 import { sinEnvioImplicito } from './sin-envio-implicito';
 import { registrarTrabajador } from './trabajador';
@@ -26,6 +27,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => inject(ServerConfig).load()),
     provideAppInitializer(() => sinEnvioImplicito(inject(DOCUMENT))),
     provideAppInitializer(() => paginaLiberada(inject(DOCUMENT))),
+    provideAppInitializer(() => marcasDeFormulario(inject(DOCUMENT))),
     provideAppInitializer(() => registrarTrabajador(inject(DOCUMENT).defaultView!)),
   ],
 };
