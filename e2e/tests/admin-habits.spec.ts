@@ -151,4 +151,41 @@ test.describe('a catalogue file sent while the network is lost', () => {
     await expect(page.locator('ion-toast')).toHaveCount(1);
     await end.getByRole('button', { name: 'OK' }).click();
   });
+
+  test('leaving the screen during an import asks, and stops it on "Si"', async ({ page, login }) => {
+    const lines = Array.from(
+      { length: 400 },
+      (_, i) => `SAL${String(i).padStart(4, '0')},Articulo ${i},B,UN,R,1`,
+    );
+    // A slow network: the import is still going when the administrator leaves.
+    await page.route('**/BD/crea_articulo.php*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await route.continue().catch(() => undefined);
+    });
+    await login.logIn('admin');
+    await menu(page, 'Importar Catalogo');
+    const screen = page.locator('page-importarcat');
+    await screen.getByText('Articulos', { exact: true }).click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      screen.getByRole('button', { name: 'Archivo' }).click(),
+    ]);
+    await chooser.setFiles({
+      name: 'lento.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(lines.join('\n')),
+    });
+    await expect(screen.locator('.progreso')).not.toHaveText(/Progreso 0 /);
+    await menu(page, 'Bodegas');
+    await alertButton(page, 'Hay una importacion en curso', 'No');
+    await expect(page.locator('page-importarcat')).toBeVisible();
+    await menu(page, 'Bodegas');
+    await alertButton(page, 'Hay una importacion en curso', 'Si');
+    await expect(page.locator('page-admbodegas')).toBeVisible();
+    await page.waitForTimeout(2500);
+    await expect(page.locator('ion-alert', { hasText: 'ha finalizado' })).toHaveCount(0);
+    const admin = await Api.as('admin');
+    const [{ NUMARTI }] = await admin.call('getNumArti', { comp: 'DEMO' });
+    expect(Number(NUMARTI)).toBeLessThan(200 + 400);
+  });
 });
