@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { errorMessage, isSuccess, type ReplyRecord } from '@quentora/protocol';
+import { errorMessage, isSuccess, type Operation, type ReplyOf, type ReplyRecord } from '@quentora/protocol';
+import type { Resultado } from '../providers/pedido';
 import { formatMiles } from './format-miles';
 import { ConteoState } from './state/conteo';
 import { SesionState } from './state/sesion';
@@ -72,6 +73,27 @@ export class SingletonService {
     return null;
   }
 
+  /**
+   * The rows a list brings: all of them; none, with the alert that says the list is empty; or
+   * null after a refusal (told with the server error alert) or a failure, for a list that keeps
+   * what it showed.
+   */
+  lista<O extends Operation>(resultado: Resultado<O>, vacia: string, subtitulo = ''): ReplyOf<O> | null {
+    if (resultado.estado === 'vacio') {
+      void this.mostrarAlerta(vacia, subtitulo, 'OK');
+      return [] as unknown as ReplyOf<O>;
+    }
+    return this.hecho(resultado) ? resultado.filas : null;
+  }
+
+  /** Whether a request was done; a refusal is told with the server error alert, nothing else is. */
+  hecho<O extends Operation>(
+    resultado: Resultado<O>,
+  ): resultado is Extract<Resultado<O>, { estado: 'hecho' }> {
+    if (resultado.estado === 'rechazado') void this.errorServidor([resultado.fila]);
+    return resultado.estado === 'hecho';
+  }
+
   /** The server error alert: "{MSJ} {ERRORMSJ},  Codigo de error: {CODE}" of the reply's first record. */
   errorServidor(rows: readonly ReplyRecord[]): Promise<void> {
     return this.mostrarAlerta(errorMessage(rows[0] ?? {}), '', 'OK');
@@ -120,6 +142,25 @@ export class SingletonService {
    * would leave the page hidden from screen readers when both are gone.
    */
   private loaderGone: Promise<unknown> | null = null;
+
+  /**
+   * Runs `trabajo` under a loading indicator of its own, taken down on every outcome: two
+   * operations never share one, so one finishing never leaves the other's up for good.
+   */
+  async conCarga<T>(mensaje: string, trabajo: () => Promise<T>): Promise<T> {
+    const loader = await this.loadingCtrl.create({ message: mensaje });
+    await loader.present();
+    try {
+      return await trabajo();
+    } finally {
+      const gone = loader.dismiss().catch(() => undefined);
+      const settled = gone.then(() => {
+        if (this.loaderGone === settled) this.loaderGone = null;
+      });
+      this.loaderGone = settled;
+      await gone;
+    }
+  }
 
   /** Shows a loading indicator and keeps it in LOADER, replacing any earlier reference. */
   mostrarLoader(mensaje: string): Promise<void> {

@@ -15,6 +15,7 @@ import {
 import { Observable, ReplaySubject, TimeoutError, retry, throwError, timeout, timer } from 'rxjs';
 import { hayTrabajador, SIN_TRABAJADOR } from '../app/trabajador';
 import { SingletonService } from '../app/globales';
+import { Pedido } from './pedido';
 import { SesionService } from '../app/sesion';
 import { ServerConfig } from './server-config';
 
@@ -200,18 +201,23 @@ export abstract class ProviderBase<P extends Provider> {
     return this.client.serverUrl;
   }
 
-  protected call<O extends OperationsOf<P>>(op: O, values: ValuesOf<O>): Observable<ReplyOf<O>> {
+  protected call<O extends OperationsOf<P>>(op: O, values: ValuesOf<O>): Pedido<O> {
     return this.callCon(op, {}, values);
   }
 
-  protected callCon<O extends OperationsOf<P>>(
-    op: O,
-    envio: Envio,
-    values: ValuesOf<O>,
-  ): Observable<ReplyOf<O>> {
+  protected callCon<O extends OperationsOf<P>>(op: O, envio: Envio, values: ValuesOf<O>): Pedido<O> {
     const { url, body } = this.client.address(op, values);
     this.url = url;
-    return this.client.send(op, url, body, envio);
+    let fallar = () => undefined as void;
+    const fallo = new Promise<void>((resolve) => (fallar = resolve));
+    const respuesta = this.client.send(op, url, body, {
+      ...envio,
+      alFallar: () => {
+        envio.alFallar?.();
+        fallar();
+      },
+    });
+    return new Pedido(op, respuesta, fallo);
   }
 
   logResponse(status: number): void {

@@ -26,13 +26,18 @@ describe('DetalleajustePage', () => {
   it('deleting the only item tells it, then finds the adjustment empty', async () => {
     const page = open();
     fakes.overlays.answers.push('confirm');
-    await page.eliminarItem('7701', 4);
+    void page.eliminarItem('7701', 4);
+    // A double tap on "Borrar" asks once.
+    void page.eliminarItem('7701', 4);
+    await settle();
+    expect(fakes.overlays.alerts).toHaveLength(1);
     expect(fakes.overlays.alerts[0]!.options['subHeader']).toBe(
       '¿ Esta seguro de eliminar el articulo 7701 ?',
     );
     const req = expectScript(fakes.http, 'elimina_item.php');
     expect(req.request.urlWithParams).toContain('elimina_item.php?idajus=9&articod=7701&item=4');
     reply(req, [OK]);
+    await settle();
     reply(expectScript(fakes.http, 'trae_detalle.php'), []);
     await settle();
     expect(fakes.overlays.toastTexts()).toEqual(['El articulo: 7701 fue eliminado']);
@@ -46,7 +51,8 @@ describe('DetalleajustePage', () => {
     await page.eliminarItem('7701', 4);
     fakes.http.expectNone(() => true);
     fakes.overlays.answers.push('confirm');
-    await page.eliminarItem('7701', 4);
+    void page.eliminarItem('7701', 4);
+    await settle();
     reply(expectScript(fakes.http, 'elimina_item.php'), [{ ...FALLO }]);
     await settle();
     expect(fakes.overlays.alertTitles().at(-1)).toBe('No cerrado,  Codigo de error: E1');
@@ -55,14 +61,18 @@ describe('DetalleajustePage', () => {
 
   it('reloads the list however the edit card closes', async () => {
     const page = open();
-    const editing = page.modificarItem('7701', 4, 'Leche', 1234.5);
+    void page.modificarItem('7701', 4, 'Leche', 1234.5);
     await settle();
     expect(fakes.overlays.popovers[0]!.options).toMatchObject({
       component: EditcantartiPage,
       componentProps: { idajuste: '9', codarti: '7701', numitem: 4, descrip: 'Leche', cant: 1234.5 },
     });
+    // A second tap on "Modificar" while the card is open opens no other.
+    void page.modificarItem('7701', 4, 'Leche', 1234.5);
+    await settle();
+    expect(fakes.overlays.popovers).toHaveLength(1);
     fakes.overlays.popovers[0]!.close(undefined, 'backdrop');
-    await editing;
+    await settle();
     expect(expectScript(fakes.http, 'trae_detalle.php')).toBeTruthy();
   });
 });

@@ -6,9 +6,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { isSuccess, type RowOf } from '@quentora/protocol';
+import type { RowOf } from '@quentora/protocol';
 import { FiltroItems, formatoCantidad, unidadYLote } from '../../app/filtro-items';
 import { SingletonService } from '../../app/globales';
+import { EnCurso } from '../../pagina/en-curso';
 import { Opciones } from '../../app/opciones';
 import { NavParams } from '../../app/nav-params';
 import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
@@ -38,18 +39,21 @@ export class DetalleajustePage {
   protected readonly formatoCantidad = formatoCantidad;
   protected readonly unidadYLote = unidadYLote;
 
+  protected readonly enCurso = new EnCurso();
+
   constructor() {
-    this.traeDetalle(this.id);
+    void this.traeDetalle(this.id);
   }
 
-  traeDetalle(a: string): void {
-    this.userProv.getDetAjsute({ idajus: a }).subscribe((rows) => {
-      this.itemsDet = rows;
-      this.items = rows;
-      this.totItems = rows.length;
-      if (rows.length === 0)
-        void this.globales.mostrarAlerta('Este ajuste no tiene ningun articulo contado', '', 'OK');
-    });
+  async traeDetalle(a: string): Promise<void> {
+    const r = await this.userProv.getDetAjsute({ idajus: a });
+    if (r.estado === 'fallido') return;
+    const filas = r.estado === 'hecho' ? r.filas : [];
+    this.itemsDet = filas;
+    this.items = filas;
+    this.totItems = filas.length;
+    if (filas.length === 0)
+      void this.globales.mostrarAlerta('Este ajuste no tiene ningun articulo contado', '', 'OK');
   }
 
   presentActionSheet(): Promise<void> {
@@ -61,29 +65,37 @@ export class DetalleajustePage {
   }
 
   doRefreshDet(): void {
-    this.traeDetalle(this.id);
+    void this.traeDetalle(this.id);
   }
 
-  async modificarItem(codarti: string, numitem: number, descrip: string, cant: number): Promise<void> {
-    const popover = await this.popoverCtrl.create({
-      component: EditcantartiPage,
-      componentProps: { idajuste: this.id, codarti, numitem, descrip, cant },
+  /** One item's card at a time: a double tap on "Modificar" opens one card. */
+  modificarItem(codarti: string, numitem: number, descrip: string, cant: number): Promise<void> {
+    return this.una(`modificar ${numitem}`, async () => {
+      const popover = await this.popoverCtrl.create({
+        component: EditcantartiPage,
+        componentProps: { idajuste: this.id, codarti, numitem, descrip, cant },
+      });
+      await popover.present();
+      await popover.onDidDismiss();
+      await this.traeDetalle(this.id);
     });
-    await popover.present();
-    await popover.onDidDismiss();
-    this.traeDetalle(this.id);
   }
 
-  async eliminarItem(cod: string, item: number): Promise<void> {
-    if (!(await this.globales.preguntar('! Advertencia ¡', `¿ Esta seguro de eliminar el articulo ${cod} ?`)))
-      return;
-    this.adminProv.eliminaItem({ idajus: this.id, articod: cod, item }).subscribe((rows) => {
-      if (!isSuccess(rows[0])) {
-        void this.globales.errorServidor(rows);
+  /** A double tap on "Borrar" asks once. */
+  eliminarItem(cod: string, item: number): Promise<void> {
+    return this.una(`eliminar ${item}`, async () => {
+      if (
+        !(await this.globales.preguntar('! Advertencia ¡', `¿ Esta seguro de eliminar el articulo ${cod} ?`))
+      )
         return;
-      }
+      const r = await this.adminProv.eliminaItem({ idajus: this.id, articod: cod, item });
+      if (!this.globales.hecho(r)) return;
       void this.globales.mostrarToast(`El articulo: ${cod} fue eliminado`, 'bottom', 4000);
-      this.traeDetalle(this.id);
+      await this.traeDetalle(this.id);
     });
+  }
+
+  private una(nombre: string, trabajo: () => Promise<void>): Promise<void> {
+    return this.enCurso.correr(nombre, trabajo).then(() => undefined);
   }
 }

@@ -120,14 +120,21 @@ describe('ImportarcatPage', () => {
     const page = open();
     page.contadores.E.progreso = 7;
     page.tipoImportacion = 'A';
-    page.sincronizar(ARTICULOS);
-    expect(fakes.overlays.loaders[0]!.options['message']).toBe('Sincronizando articulos desde Tarvex...');
+    void page.sincronizar(ARTICULOS);
+    // A double tap sends one import under one loading indicator, which its reply takes down.
+    void page.sincronizar(ARTICULOS);
+    await settle();
+    expect(fakes.overlays.loaders.map((l) => l.options['message'])).toEqual([
+      'Sincronizando articulos desde Tarvex...',
+    ]);
     reply(expectScript(fakes.http, 'importar_articulos.php'), [{ ...OK, REGISTROS: 250 }]);
     await settle();
+    expect(fakes.overlays.loaders[0]!.dismissed).toBe(true);
     expect(fakes.overlays.alertTitles()).toEqual(['Se sincronizaron 250 articulos']);
     expect(page.contadores.A.progreso).toBe(0);
     fakes.overlays.answers.push('ok');
-    page.sincronizar(ARTICULOS);
+    void page.sincronizar(ARTICULOS);
+    await settle();
     reply(expectScript(fakes.http, 'importar_articulos.php'), [{ ...OK, REGISTROS: 250 }]);
     await settle();
     expect(page.contadores.A).toMatchObject({ progreso: 250, registros: 250, errores: 0 });
@@ -137,8 +144,9 @@ describe('ImportarcatPage', () => {
     expect(page.contadores.E.progreso).toBe(7);
   });
 
-  it('imports the stock of every warehouse from Tarvex', () => {
-    open().sincronizar(EXISTENCIAS);
+  it('imports the stock of every warehouse from Tarvex', async () => {
+    void open().sincronizar(EXISTENCIAS);
+    await settle();
     const req = expectScript(fakes.http, 'importar_existencias.php');
     expect(req.request.urlWithParams).toContain('importar_existencias.php?comp=C1&bodini=0&bodfin=zz');
   });

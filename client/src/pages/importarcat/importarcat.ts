@@ -14,6 +14,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { errorMessage, isSuccess, text, type ReplyRecord } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
+import { EnCurso } from '../../pagina/en-curso';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { SelectorArchivo } from '../../platform/selector-archivo';
 import { AdminProvider } from '../../providers/admin/admin';
@@ -73,6 +74,7 @@ export class ImportarcatPage {
   private readonly zone = inject(NgZone);
 
   protected readonly clases = CLASES;
+  protected readonly enCurso = new EnCurso();
   protected readonly ayuda = AYUDA;
   NumArtiCom: string | number = '';
   tipoImportacion: Tipo | undefined;
@@ -119,29 +121,32 @@ export class ImportarcatPage {
     return k.registros === 0 ? 0 : (k.progreso + k.errores) / k.registros;
   }
 
-  sincronizar(c: Clase): void {
-    void this.globales.mostrarLoader(c.cargaErp);
+  /** A double tap on "Sincronizar con Tarvex" sends one import, under one loading indicator. */
+  sincronizar(c: Clase): Promise<void> {
+    return this.enCurso.correr(`tarvex ${c.tipo}`, () => this.desdeTarvex(c)).then(() => undefined);
+  }
+
+  private async desdeTarvex(c: Clase): Promise<void> {
     const comp = this.comp;
-    const pedido =
+    const r = await this.globales.conCarga(c.cargaErp, async () =>
       c.opErp === 'importarExis'
         ? this.adminProv.importarExis({ comp, bodini: '0', bodfin: 'zz' })
-        : this.adminProv[c.opErp]({ comp });
-    pedido.subscribe((rows: readonly ReplyRecord[]) => {
-      void this.globales.quitarLoader();
-      if (rows.length === 0) return;
-      if (!isSuccess(rows[0])) return window.alert(errorMessage(rows[0]!));
-      const registros = rows[0]!['REGISTROS'];
-      void this.globales
-        // What Tarvex gave that could not be stored comes as the reply's message.
-        .alertaHastaCerrar(tituloRegistros(registros, c.erpNinguno, c.erpVarios), text(rows[0]!['MSJ']), 'OK')
-        .then((ok) => {
-          if (!ok) return;
-          const k = this.contadores[c.tipo];
-          k.progreso = k.registros = Number(registros) || 0;
-          k.errores = 0;
-          if (c.tipo === 'A') this.NumArtiCom = text(registros);
-        });
-    });
+        : this.adminProv[c.opErp]({ comp }),
+    );
+    if (r.estado === 'rechazado') return window.alert(errorMessage(r.fila));
+    if (r.estado !== 'hecho') return;
+    const registros = r.filas[0]!['REGISTROS'];
+    // What Tarvex gave that could not be stored comes as the reply's message.
+    const ok = await this.globales.alertaHastaCerrar(
+      tituloRegistros(registros, c.erpNinguno, c.erpVarios),
+      text(r.filas[0]!['MSJ']),
+      'OK',
+    );
+    if (!ok) return;
+    const k = this.contadores[c.tipo];
+    k.progreso = k.registros = Number(registros) || 0;
+    k.errores = 0;
+    if (c.tipo === 'A') this.NumArtiCom = text(registros);
   }
 
   async importar(c: Clase): Promise<void> {
@@ -157,15 +162,15 @@ export class ImportarcatPage {
 
   /** Whether a file is being sent: leaving the screen then asks first, and stops it. */
   get importando(): boolean {
-    return this.enCurso !== null;
+    return this.enviando !== null;
   }
 
   /** Stops taking lines of the file being sent; the requests in flight still get their replies. */
   detener(): void {
-    if (this.enCurso) this.enCurso.detenida = true;
+    if (this.enviando) this.enviando.detenida = true;
   }
 
-  private enCurso: { detenida: boolean } | null = null;
+  private enviando: { detenida: boolean } | null = null;
 
   /**
    * Sends each accepted line once, a few at a time, and counts every reply, every refusal and
@@ -182,7 +187,7 @@ export class ImportarcatPage {
     k.registros = total - omitir;
     const comp = this.comp;
     const envio = { detenida: false };
-    this.enCurso = envio;
+    this.enviando = envio;
     // Lines their form refuses are counted as soon as the file has been read.
     let n = 0;
     for (const linea of lineas(texto)) if (n++ >= omitir && !leerLinea(c, linea, comp)) k.errores += 1;
@@ -206,7 +211,7 @@ export class ImportarcatPage {
     const terminar = () => {
       if (!tomadas || enVuelo > 0) return;
       clearInterval(redibujo);
-      this.enCurso = null;
+      this.enviando = null;
       this.zone.run(() => {
         if (envio.detenida) return;
         const perdidas = sinRespuesta === 0 ? '' : `${sinRespuesta} lineas no se pudieron enviar`;

@@ -8,9 +8,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { isSuccess, type RowOf } from '@quentora/protocol';
+import type { RowOf } from '@quentora/protocol';
 import { enfocar } from '../../app/foco';
 import { SingletonService } from '../../app/globales';
+import { EnCurso } from '../../pagina/en-curso';
 import { NavParams } from '../../app/nav-params';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { AdminProvider } from '../../providers/admin/admin';
@@ -42,53 +43,56 @@ export class ModequipoPage {
   readonly nomEquipo = String(this.params.get<string>('nomEquipo') ?? '');
   integrantes: RowOf<'getIntEquipo'>[] = [];
   nvoIntegrante = '';
+  protected readonly enCurso = new EnCurso();
 
   constructor() {
-    this.traeIntegrantes();
+    void this.traeIntegrantes();
     enfocar(() => this.campo);
   }
 
-  traeIntegrantes(): void {
+  async traeIntegrantes(): Promise<void> {
     if (this.globales.companiaDeSesion() === null) return;
-    this.adminProv.getIntEquipo({ idequipo: this.idEquipo }).subscribe((rows) => {
-      if (rows.length === 0) {
-        this.integrantes = [];
-        void this.globales.mostrarToast('No se encontraron integrantes en este equipo', 'bottom', 4000);
-      } else if (isSuccess(rows[0])) {
-        this.integrantes = rows;
-      } else {
-        void this.globales.errorServidor(rows);
-      }
-    });
+    const r = await this.adminProv.getIntEquipo({ idequipo: this.idEquipo });
+    if (r.estado === 'vacio') {
+      this.integrantes = [];
+      void this.globales.mostrarToast('No se encontraron integrantes en este equipo', 'bottom', 4000);
+    } else if (this.globales.hecho(r)) this.integrantes = r.filas;
   }
 
-  agregarIntegrante(): void {
+  agregarIntegrante(): Promise<void> {
+    return this.enCurso.correr('agregar', () => this.agregar()).then(() => undefined);
+  }
+
+  private async agregar(): Promise<void> {
     if (!this.nvoIntegrante.trim()) {
-      void this.globales
-        .alertaHastaCerrar('El nombre del integrante no puede ser vacio', 'Intenta nuevamente', 'OK')
-        .then(() => enfocar(() => this.campo));
-      return;
+      await this.globales.alertaHastaCerrar(
+        'El nombre del integrante no puede ser vacio',
+        'Intenta nuevamente',
+        'OK',
+      );
+      return enfocar(() => this.campo);
     }
-    this.adminProv
-      .crearIntegranteEquipo({ idequipo: this.idEquipo, nombre: this.nvoIntegrante })
-      .subscribe((rows) => {
-        if (rows.length === 0) return;
-        if (!isSuccess(rows[0])) return void this.globales.errorServidor(rows);
-        this.traeIntegrantes();
-        void this.globales.mostrarToast('Se agrego el nuevo integrante', 'bottom', 4000);
-        this.nvoIntegrante = '';
-        enfocar(() => this.campo);
-      });
+    const r = await this.adminProv.crearIntegranteEquipo({
+      idequipo: this.idEquipo,
+      nombre: this.nvoIntegrante,
+    });
+    if (!this.globales.hecho(r)) return;
+    void this.traeIntegrantes();
+    void this.globales.mostrarToast('Se agrego el nuevo integrante', 'bottom', 4000);
+    this.nvoIntegrante = '';
+    enfocar(() => this.campo);
   }
 
-  eliminarIntegrante(id: string): void {
+  eliminarIntegrante(id: string): Promise<void> {
+    return this.enCurso.correr(`eliminar ${id}`, () => this.eliminar(id)).then(() => undefined);
+  }
+
+  private async eliminar(id: string): Promise<void> {
     if (this.globales.companiaDeSesion() === null) return;
-    this.adminProv.eliminaIntegranteEquipo({ idequipo: this.idEquipo, id }).subscribe((rows) => {
-      if (rows.length === 0) return;
-      if (!isSuccess(rows[0])) return void this.globales.errorServidor(rows);
-      enfocar(() => this.campo);
-      this.traeIntegrantes();
-      void this.globales.mostrarToast('El integrante fue eliminado', 'bottom', 4000);
-    });
+    const r = await this.adminProv.eliminaIntegranteEquipo({ idequipo: this.idEquipo, id });
+    if (!this.globales.hecho(r)) return;
+    enfocar(() => this.campo);
+    void this.traeIntegrantes();
+    void this.globales.mostrarToast('El integrante fue eliminado', 'bottom', 4000);
   }
 }

@@ -4,8 +4,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { isSuccess, type RowOf } from '@quentora/protocol';
+import type { RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
+import { EnCurso } from '../../pagina/en-curso';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 import { AdminProvider } from '../../providers/admin/admin';
 
@@ -26,63 +27,57 @@ export class NvazoneqpPage {
   bodegaS = '';
   zonaS = '';
   equipoS = '';
+  protected readonly enCurso = new EnCurso();
 
   constructor() {
-    this.traeBod();
-    this.traeEquipos();
+    void this.traeBod();
+    void this.traeEquipos();
   }
 
-  traeBod(): void {
+  async traeBod(): Promise<void> {
     const comp = this.globales.companiaDeSesion();
     if (comp === null) return;
-    this.adminProv.getBodegas({ comp }).subscribe((rows) => {
-      if (rows.length === 0)
-        void this.globales.mostrarAlerta('No se encontraron bodegas para la compañia', comp, 'OK');
-      else if (isSuccess(rows[0])) this.bodegas = rows;
-      else void this.globales.errorServidor(rows);
-    });
+    const filas = this.globales.lista(
+      await this.adminProv.getBodegas({ comp }),
+      'No se encontraron bodegas para la compañia',
+      comp,
+    );
+    if (filas?.length) this.bodegas = filas;
   }
 
-  traeEquipos(): void {
+  async traeEquipos(): Promise<void> {
     const comp = this.globales.companiaDeSesion();
     if (comp === null) return;
-    this.adminProv.getEquipos({ comp }).subscribe((rows) => {
-      if (rows.length === 0) void this.globales.mostrarAlerta('No se encontraron equipos', '', 'OK');
-      else if (isSuccess(rows[0])) this.equipos = rows;
-      else void this.globales.errorServidor(rows);
-    });
+    const filas = this.globales.lista(await this.adminProv.getEquipos({ comp }), 'No se encontraron equipos');
+    if (filas?.length) this.equipos = filas;
   }
 
-  zonasBodega(): void {
+  async zonasBodega(): Promise<void> {
     this.zonasBod = [];
     this.zonaS = '';
     const comp = this.globales.companiaDeSesion();
     if (comp === null) return;
-    this.adminProv.getZonasBod({ comp, bod: this.bodegaS }).subscribe((rows) => {
-      if (rows.length === 0)
-        void this.globales.mostrarAlerta('No se encontraron zonas para esta bodega', '', 'OK');
-      else if (isSuccess(rows[0])) this.zonasBod = rows;
-      else void this.globales.errorServidor(rows);
-    });
+    const filas = this.globales.lista(
+      await this.adminProv.getZonasBod({ comp, bod: this.bodegaS }),
+      'No se encontraron zonas para esta bodega',
+    );
+    if (filas?.length) this.zonasBod = filas;
   }
 
-  crearZonaEquipo(): void {
-    if (!this.bodegaS || !this.zonaS || !this.equipoS) {
-      void this.globales.mostrarAlerta('Asegurese de registrar toda la informacion', '', 'OK');
-      return;
-    }
-    this.adminProv
-      .crearZonaEquipo({
-        equipo: this.equipoS,
-        zona: this.zonaS,
-        comp: this.globales.sesion.UsuComp ?? '',
-        bod: this.bodegaS,
-      })
-      .subscribe((rows) => {
-        if (rows.length === 0) return;
-        if (isSuccess(rows[0])) this.Cancelar();
-        else void this.globales.errorServidor(rows);
-      });
+  crearZonaEquipo(): Promise<void> {
+    return this.enCurso.correr('guardar', () => this.guardar()).then(() => undefined);
+  }
+
+  private async guardar(): Promise<void> {
+    if (!this.bodegaS || !this.zonaS || !this.equipoS)
+      return this.globales.mostrarAlerta('Asegurese de registrar toda la informacion', '', 'OK');
+    const creada = await this.adminProv.crearZonaEquipo({
+      equipo: this.equipoS,
+      zona: this.zonaS,
+      comp: this.globales.sesion.UsuComp ?? '',
+      bod: this.bodegaS,
+    });
+    if (this.globales.hecho(creada)) this.Cancelar();
   }
 
   Cancelar(): void {

@@ -7,8 +7,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { isSuccess } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
+import { EnCurso } from '../../pagina/en-curso';
 import { FechaComponent } from '../../components/fecha/fecha';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 import { AdminProvider } from '../../providers/admin/admin';
@@ -47,6 +47,7 @@ export class NvoconceptoPage implements OnInit {
   @Input() unico = '';
   @Input() nomComp = '';
 
+  protected readonly enCurso = new EnCurso();
   Titulo = 'Nuevo Concepto';
   idConcep: string | number = 0;
   nvaDesc = '';
@@ -78,27 +79,26 @@ export class NvoconceptoPage implements OnInit {
     void this.modalCtrl.dismiss();
   }
 
-  guardarCambios(): void {
-    const aviso = (titulo: string) => void this.globales.mostrarAlerta(titulo, 'Intenta nuevamente', 'OK');
+  guardarCambios(): Promise<void> {
+    return this.enCurso.correr('guardar', () => this.guardar()).then(() => undefined);
+  }
+
+  private async guardar(): Promise<void> {
+    const aviso = (titulo: string) => this.globales.mostrarAlerta(titulo, 'Intenta nuevamente', 'OK');
     const comp = this.globales.codCompConcepto;
     if (!this.nvaDesc) return aviso('El nombre del concepto no puede ser vacio');
     if (!this.fecIni) return aviso('Debes seleccionar una fecha inicial');
     if (!this.fecFin) return aviso('Debes seleccionar una fecha final');
     if (!comp || comp === '0') return aviso('Debes seleccionar una compañia');
-    this.adminProv
-      .crearConcepto({
-        id: this.idConcep,
-        nom: this.nvaDesc,
-        fecini: fechaConcepto(this.fecIni),
-        fecfin: fechaConcepto(this.fecFin),
-        comp,
-        inccero: this.incluyeCero ? 'S' : 'N',
-        unico: this.contUnico ? 'S' : 'N',
-      })
-      .subscribe((rows) => {
-        if (rows.length === 0) return;
-        if (isSuccess(rows[0])) this.Cerrar();
-        else void this.globales.errorServidor(rows);
-      });
+    const creado = await this.adminProv.crearConcepto({
+      id: this.idConcep,
+      nom: this.nvaDesc,
+      fecini: fechaConcepto(this.fecIni),
+      fecfin: fechaConcepto(this.fecFin),
+      comp,
+      inccero: this.incluyeCero ? 'S' : 'N',
+      unico: this.contUnico ? 'S' : 'N',
+    });
+    if (this.globales.hecho(creado)) this.Cerrar();
   }
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../app/globales';
-import { expectScript, reply, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { NvoconceptoPage } from '../nvoconcepto/nvoconcepto';
 import { NvoequipoPage } from './nvoequipo';
 
@@ -17,19 +17,23 @@ describe('the team and concept forms', () => {
   it.each([
     [{}, 'Nuevo Equipo', '0'],
     [{ idEquipo: '7', nomEquipo: 'Equipo 7' }, 'Modificar Equipo', '7'],
-  ])('checks the name of team %j with its own identifier', (props, titulo, codeq) => {
+  ])('checks the name of team %j with its own identifier', async (props, titulo, codeq) => {
     const page = TestBed.runInInjectionContext(() => new NvoequipoPage());
     Object.assign(page, props);
     page.ngOnInit();
     page.Nombre = 'EQ';
-    page.guardarCambios();
+    void page.guardarCambios();
     expect(page.Titulo).toBe(titulo);
     const req = expectScript(fakes.http, 'valida_nvonom_equipo.php');
     expect(req.request.urlWithParams).toContain(`valida_nvonom_equipo.php?comp=C1&codeq=${codeq}&nomeq=EQ`);
     reply(req, [{ ERROR: 0, NUMEQPO: 0 }]);
-    expect(expectScript(fakes.http, 'crea_equipo.php').request.urlWithParams).toContain(
-      `equipoid=${codeq}&equiponom=EQ`,
-    );
+    await settle();
+    const crea = expectScript(fakes.http, 'crea_equipo.php');
+    expect(crea.request.urlWithParams).toContain(`equipoid=${codeq}&equiponom=EQ`);
+    // A second tap while the first save is under way sends nothing.
+    void page.guardarCambios();
+    fakes.http.expectNone((r) => r.url.includes('valida_nvonom_equipo.php'));
+    reply(crea, [{ ERROR: 0 }]);
   });
 
   const concepto = (props: Record<string, unknown>) => {
@@ -58,17 +62,19 @@ describe('the team and concept forms', () => {
       'Dos',
     ]);
     Object.assign(page, { nvaDesc: 'Inventario', fecIni: '2027-03-05T00:00:00', fecFin: '2027-03-31' });
-    page.guardarCambios();
+    void page.guardarCambios();
+    // A double tap on "Crear" sends one request.
+    void page.guardarCambios();
     expect(expectScript(fakes.http, 'crea_concepto.php').request.urlWithParams).toContain(
       'crea_concepto.php?id=0&nom=Inventario&fecini=2027%2F03%2F05&fecfin=2027%2F03%2F31&comp=C2&inccero=N&unico=N',
     );
   });
 
-  it('refuses a concept without a company', () => {
+  it('refuses a concept without a company', async () => {
     const page = concepto({ idConc: 0 });
     globales.codCompConcepto = '0';
     Object.assign(page, { nvaDesc: 'Inventario', fecIni: '2027-03-05', fecFin: '2027-03-31' });
-    page.guardarCambios();
+    await page.guardarCambios();
     expect(fakes.overlays.alertTitles()).toEqual(['Debes seleccionar una compañia']);
     fakes.http.expectNone(() => true);
   });

@@ -3,9 +3,10 @@ import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { isSuccess, text } from '@quentora/protocol';
+import { text } from '@quentora/protocol';
 import { enfocar } from '../../app/foco';
 import { SingletonService } from '../../app/globales';
+import { EnCurso } from '../../pagina/en-curso';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 import { AdminProvider } from '../../providers/admin/admin';
 
@@ -41,6 +42,7 @@ export class NvoequipoPage implements OnInit {
   @Input() nomEquipo?: string;
   @ViewChild('nombre') private campo?: IonInput;
 
+  protected readonly enCurso = new EnCurso();
   IdEquipo = '0';
   Titulo = 'Nuevo Equipo';
   Nombre = '';
@@ -58,31 +60,36 @@ export class NvoequipoPage implements OnInit {
     void this.modalCtrl.dismiss();
   }
 
-  guardarCambios(): void {
+  guardarCambios(): Promise<void> {
+    return this.enCurso.correr('guardar', () => this.guardar()).then(() => undefined);
+  }
+
+  private async guardar(): Promise<void> {
     if (!this.Nombre) {
-      void this.globales
-        .alertaHastaCerrar('El nombre del equipo no puede ser vacio', 'Intenta nuevamente', 'OK')
-        .then(() => enfocar(() => this.campo));
-      return;
+      await this.globales.alertaHastaCerrar(
+        'El nombre del equipo no puede ser vacio',
+        'Intenta nuevamente',
+        'OK',
+      );
+      return enfocar(() => this.campo);
     }
     const comp = this.globales.sesion.UsuComp ?? '';
-    this.adminProv.validaNomEquipo({ comp, codeq: this.IdEquipo, nomeq: this.Nombre }).subscribe((rows) => {
-      if (rows.length === 0) return;
-      if (!isSuccess(rows[0]))
-        return void this.globales.mostrarAlerta(text(rows[0]!.MSJ) + text(rows[0]!.ERRORMSJ), '', 'OK');
-      if (Number(rows[0]!.NUMEQPO) > 0)
-        return void this.globales.mostrarAlerta(
-          `Ya existe un equipo con el nombre: ${this.Nombre}`,
-          'Intenta nuevamente con otro nombre',
-          'OK',
-        );
-      this.adminProv
-        .crearEquipo({ equipoid: this.IdEquipo, equiponom: this.Nombre, comp })
-        .subscribe((creado) => {
-          if (creado.length === 0) return;
-          if (isSuccess(creado[0])) this.Cerrar();
-          else void this.globales.errorServidor(creado);
-        });
+    const nombres = await this.adminProv.validaNomEquipo({ comp, codeq: this.IdEquipo, nomeq: this.Nombre });
+    if (nombres.estado === 'rechazado')
+      return this.globales.mostrarAlerta(text(nombres.fila.MSJ) + text(nombres.fila.ERRORMSJ), '', 'OK');
+    if (nombres.estado !== 'hecho') return;
+    if (Number(nombres.filas[0]!.NUMEQPO) > 0)
+      return this.globales.mostrarAlerta(
+        `Ya existe un equipo con el nombre: ${this.Nombre}`,
+        'Intenta nuevamente con otro nombre',
+        'OK',
+      );
+    const creado = await this.adminProv.crearEquipo({
+      equipoid: this.IdEquipo,
+      equiponom: this.Nombre,
+      comp,
     });
+    if (creado.estado === 'hecho') this.Cerrar();
+    else if (creado.estado === 'rechazado') await this.globales.errorServidor([creado.fila]);
   }
 }

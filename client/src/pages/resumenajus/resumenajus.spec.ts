@@ -65,18 +65,22 @@ describe('ResumenajusPage', () => {
 
   it('loads the zones of the warehouse picked, and only after a pick', async () => {
     const page = open();
-    const picking = page.SeleccionaBodega();
+    void page.SeleccionaBodega();
+    // A double tap on the warehouse button opens one picker.
+    void page.SeleccionaBodega();
     await settle();
+    expect(fakes.overlays.popovers).toHaveLength(1);
     const lista = picker();
     reply(expectScript(fakes.http, 'trae_bodegas.php'), [
       { ...OK, BODE_COD: 'B1', BODE_NOM: 'Bodega Central', ZONASTOT: 2, CONSOLIDAR: 'N', CONSOL: 'N' },
     ]);
     lista.itemSelected(lista.bodegas[0]!);
     expect(globales.BODE_NOM).toBe('Bodega Central');
-    await picking;
+    await settle();
     const req = expectScript(fakes.http, 'trae_zonasbod.php');
     expect(req.request.urlWithParams).toContain('trae_zonasbod.php?comp=01&bod=B1');
     reply(req, [{ ...OK, ZONA_COD: 'Z1', ZONA_NOM: 'Norte', ETAPA: 'Conteo 1', AJUSTECONCEPTO: '5' }]);
+    await settle();
     expect(page.zonasBod.map((z) => z.ZONA_COD)).toEqual(['Z1']);
   });
 
@@ -114,10 +118,11 @@ describe('ResumenajusPage', () => {
     expect([lista.bodegas, fakes.overlays.popovers[0]!.dismissed]).toEqual([[], false]);
   });
 
-  it('tells an empty zone list', () => {
+  it('tells an empty zone list', async () => {
     withState(globales, { BODE_COD: 'B1' });
-    open().zonasBodega();
+    void open().zonasBodega();
     reply(expectScript(fakes.http, 'trae_zonasbod.php'), []);
+    await settle();
     expect(fakes.overlays.alertTitles()).toEqual(['No se encontraron zonas para esta bodega']);
   });
 

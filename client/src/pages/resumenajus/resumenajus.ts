@@ -5,8 +5,9 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { isSuccess, text, type RowOf } from '@quentora/protocol';
+import { text, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
+import { EnCurso } from '../../pagina/en-curso';
 import { Opciones } from '../../app/opciones';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { Archivos, detalle } from '../../platform/archivos';
@@ -38,37 +39,39 @@ export class ResumenajusPage {
   private readonly archivos = inject(Archivos);
   private readonly generador = inject(GeneradorPdf);
 
+  protected readonly enCurso = new EnCurso();
   zonasBod: RowOf<'getZonasBod'>[] = [];
   consoPdf: FilaInforme[] = [];
   totalCosto = 0;
   totalDifCosto = 0;
 
-  async SeleccionaBodega(): Promise<void> {
-    const popover = await this.popoverCtrl.create({ component: ListabodegasPage });
-    await popover.present();
-    await popover.onDidDismiss();
-    const bod = this.globales.BODE_COD;
-    if (bod && bod !== '0') this.zonasBodega();
+  /** A double tap on the warehouse button opens one picker. */
+  SeleccionaBodega(): Promise<void> {
+    return this.una('bodega', async () => {
+      const popover = await this.popoverCtrl.create({ component: ListabodegasPage });
+      await popover.present();
+      await popover.onDidDismiss();
+      const bod = this.globales.BODE_COD;
+      if (bod && bod !== '0') await this.zonasBodega();
+    });
   }
 
-  zonasBodega(): void {
+  async zonasBodega(): Promise<void> {
     this.zonasBod = [];
     const comp = this.globales.sesion.UsuComp;
-    if (!comp) {
-      void this.globales.mostrarAlerta('No se encontro la compañia para este usuario', '', 'Ok');
-      return;
-    }
-    this.adminProv.getZonasBod({ comp, bod: this.globales.BODE_COD }).subscribe((rows) => {
-      if (rows.length === 0) {
-        void this.globales.mostrarAlerta('No se encontraron zonas para esta bodega', '', 'Ok');
-      } else if (isSuccess(rows[0])) {
-        this.zonasBod = rows;
-      } else {
-        void this.globales
-          .alertaHastaCerrar('Se presento el siguiente error:', text(rows[0]!.ERRORMSJ), 'Ok')
-          .then(() => (this.zonasBod = []));
-      }
-    });
+    if (!comp) return this.globales.mostrarAlerta('No se encontro la compañia para este usuario', '', 'Ok');
+    const r = await this.adminProv.getZonasBod({ comp, bod: this.globales.BODE_COD });
+    if (r.estado === 'vacio')
+      void this.globales.mostrarAlerta('No se encontraron zonas para esta bodega', '', 'Ok');
+    else if (r.estado === 'hecho') this.zonasBod = r.filas;
+    else if (r.estado === 'rechazado')
+      void this.globales
+        .alertaHastaCerrar('Se presento el siguiente error:', text(r.fila.ERRORMSJ), 'Ok')
+        .then(() => (this.zonasBod = []));
+  }
+
+  private una(nombre: string, trabajo: () => Promise<void>): Promise<void> {
+    return this.enCurso.correr(nombre, trabajo).then(() => undefined);
   }
 
   presentarMenu(bod: string, zona: string, concepto: string, etapa: string): Promise<void> {
@@ -78,7 +81,7 @@ export class ResumenajusPage {
         text: 'Informe',
         icon: 'document',
         run: () => {
-          if (ETAPAS_CON_INFORME.includes(etapa)) this.informeConsolidado(zona, concepto);
+          if (ETAPAS_CON_INFORME.includes(etapa)) void this.informeConsolidado(zona, concepto);
           else
             void this.globales.mostrarAlerta(
               'El informe solo esta disponible cuando el reconteo esta confirmado',
@@ -100,24 +103,25 @@ export class ResumenajusPage {
     await popover.present();
   }
 
-  informeConsolidado(zona: string, concepto: string): void {
-    this.totalCosto = 0;
-    this.totalDifCosto = 0;
-    this.adminProv
-      .genReporte({
+  /** One report at a time: a second tap while it is made makes no second one. */
+  informeConsolidado(zona: string, concepto: string): Promise<void> {
+    return this.una('informe', async () => {
+      this.totalCosto = 0;
+      this.totalDifCosto = 0;
+      const r = await this.adminProv.genReporte({
         comp: this.globales.sesion.UsuComp ?? '',
         ajusconc: concepto,
         bod: this.globales.BODE_COD,
         zona,
-      })
-      .subscribe((rows) => {
-        if (rows.length === 0 || ('ERROR' in rows[0]! && !isSuccess(rows[0]))) return;
-        this.consoPdf = rows;
-        const informe = armarInforme(rows);
-        this.totalCosto = informe.totalCosto;
-        this.totalDifCosto = informe.totalDifCosto;
-        void this.genInformeConso(rows, informe.lineas);
       });
+      if (r.estado !== 'hecho') return;
+      const rows = r.filas;
+      this.consoPdf = rows;
+      const informe = armarInforme(rows);
+      this.totalCosto = informe.totalCosto;
+      this.totalDifCosto = informe.totalDifCosto;
+      await this.genInformeConso(rows, informe.lineas);
+    });
   }
 
   async genInformeConso(filas: FilaInforme[], lineas: LineaInforme[]): Promise<void> {

@@ -36,7 +36,8 @@ describe('ZonasequipoPage', () => {
   it('refuses to activate a zone of a team that already has one active, sending no update', async () => {
     const page = open();
     fakes.overlays.answers.push('confirm');
-    await page.cambiaActivo('N', '3', 'B1', 'Z1');
+    void page.cambiaActivo('N', '3', 'B1', 'Z1');
+    await settle();
     const req = expectScript(fakes.http, 'contar_zonas_equipo.php');
     expect(req.request.urlWithParams).toContain('contar_zonas_equipo.php?idequip=3&comp=01');
     reply(req, [{ ...OK, NUMZONASEQACT: 1 }]);
@@ -51,28 +52,44 @@ describe('ZonasequipoPage', () => {
   it('inactivates without asking for a count, reloads and tells it', async () => {
     const page = open();
     fakes.overlays.answers.push('confirm');
-    await page.cambiaActivo('S', '3', 'B1', 'Z1');
+    void page.cambiaActivo('S', '3', 'B1', 'Z1');
+    await settle();
     const req = expectScript(fakes.http, 'actualiza_activo_zona_equipo.php');
     expect(req.request.urlWithParams).toContain('activo=N&idequip=3&bodecod=B1&zonacod=Z1&comp=01');
     reply(req, [OK]);
+    await settle();
     expect(scripts()).toEqual(['trae_zonas_equipos.php']);
     await settle();
     expect(fakes.overlays.alertTitles().at(-1)).toBe('Se inactivo la zona :Z1 de la bodega: B1');
   });
 
+  it('asks once for a double tap on "Confirmar"', async () => {
+    const page = open();
+    fakes.overlays.answers.push('confirm');
+    void page.cambiaConfirmado('N', '12', '3', 'B1', 'Z1');
+    void page.cambiaConfirmado('N', '12', '3', 'B1', 'Z1');
+    await settle();
+    expect(fakes.overlays.alertTitles()).toEqual(['¿Estas seguro de confirmar esta Zona por equipo?']);
+    expect(scripts()).toEqual(['trae_pasadaAjuste.php']);
+  });
+
   it('confirms a first pass with the pass query and the confirmation only', async () => {
     const page = open();
     fakes.overlays.answers.push('confirm');
-    await page.cambiaConfirmado('N', '12', '3', 'B1', 'Z1');
+    void page.cambiaConfirmado('N', '12', '3', 'B1', 'Z1');
+    await settle();
     reply(expectScript(fakes.http, 'trae_pasadaAjuste.php'), [{ ...OK, AJUS_PASADA: 1 }]);
+    await settle();
     expect(scripts()).toEqual(['actualiza_confirmado_zona_equipo.php']);
   });
 
   it('confirms a second pass with differences: the advice first, the confirmation on top', async () => {
     const page = open();
     fakes.overlays.answers.push('confirm');
-    await page.cambiaConfirmado('N', '12', '3', 'B1', 'Z1');
+    void page.cambiaConfirmado('N', '12', '3', 'B1', 'Z1');
+    await settle();
     reply(expectScript(fakes.http, 'trae_pasadaAjuste.php'), [{ ...OK, AJUS_PASADA: '2' }]);
+    await settle();
     const recount = expectScript(fakes.http, 'trae_itemsReconteo.php');
     expect(recount.request.urlWithParams).toContain(
       'trae_itemsReconteo.php?comp=01&ajusconc=5&bod=B1&zona=Z1',
@@ -105,8 +122,10 @@ describe('ZonasequipoPage', () => {
   it('takes back the confirmation of a pass with no count', async () => {
     const page = open();
     fakes.overlays.answers.push('confirm');
-    await page.cambiaConfirmado(undefined, null, '3', 'B1', 'Z1');
+    void page.cambiaConfirmado(undefined, null, '3', 'B1', 'Z1');
+    await settle();
     reply(expectScript(fakes.http, 'actualiza_NoConfirmado_zona_equipo.php'), [OK]);
+    await settle();
     reply(expectScript(fakes.http, 'trae_zonas_equipos.php'), [FILA]);
     await settle();
     expect(fakes.overlays.alertTitles().at(-1)).toBe(
@@ -116,11 +135,14 @@ describe('ZonasequipoPage', () => {
 
   it('never deletes an assignment with an adjustment; deleting the last one empties the list', async () => {
     const page = open();
-    await page.eliminaZonaEquip('12', '3', 'B1', 'Z1');
+    void page.eliminaZonaEquip('12', '3', 'B1', 'Z1');
+    await settle();
     fakes.http.expectNone(() => true);
     fakes.overlays.answers.push('confirm');
-    await page.eliminaZonaEquip(null, '3', 'B1', 'Z1');
+    void page.eliminaZonaEquip(null, '3', 'B1', 'Z1');
+    await settle();
     reply(expectScript(fakes.http, 'elimina_zona_equipo.php'), [OK]);
+    await settle();
     reply(expectScript(fakes.http, 'trae_zonas_equipos.php'), []);
     await settle();
     expect(fakes.overlays.toastTexts()).toEqual([
@@ -132,11 +154,11 @@ describe('ZonasequipoPage', () => {
 
   it('reloads the list however the new-assignment modal closes', async () => {
     const page = open();
-    const opening = page.nuevaZonaEquip();
+    void page.nuevaZonaEquip();
     await settle();
     expect(fakes.overlays.modals[0]!.options['component']).toBe(NvazoneqpPage);
     fakes.overlays.modals[0]!.close();
-    await opening;
+    await settle();
     expect(scripts()).toEqual(['trae_zonas_equipos.php']);
   });
 });
@@ -168,10 +190,11 @@ describe('NvazoneqpPage', () => {
     reply(expectScript(fakes.http, 'trae_equipos.php'), [{ ...OK, EQPO_ID: '3', EQPO_NOMBRE: 'E3' }]);
     Object.assign(page, { bodegaS: 'B1', zonaS: 'Z1', equipoS: '3' });
     page.bodegaS = 'B2';
-    page.zonasBodega();
+    void page.zonasBodega();
     expect(page.zonaS).toBe('');
     reply(expectScript(fakes.http, 'trae_zonasbod.php'), []);
-    page.crearZonaEquipo();
+    await settle();
+    void page.crearZonaEquipo();
     await settle();
     fakes.http.expectNone(() => true);
     expect(fakes.overlays.alertTitles()).toEqual([
@@ -185,13 +208,17 @@ describe('NvazoneqpPage', () => {
     fakes.http.match(() => true);
     await fakes.overlays.modalCtrl.create({});
     Object.assign(page, { bodegaS: 'B1', zonaS: 'Z1', equipoS: '3' });
-    page.crearZonaEquipo();
+    void page.crearZonaEquipo();
+    // A double tap on "Guardar" sends one request.
+    void page.crearZonaEquipo();
     const req = expectScript(fakes.http, 'crea_zonaEquipo.php');
     expect(req.request.urlWithParams).toContain('crea_zonaEquipo.php?equipo=3&zona=Z1&comp=01&bod=B1');
     reply(req, [{ ERROR: 1, MSJ: 'No', ERRORMSJ: 'ya asignada', CODE: 'D' }]);
+    await settle();
     expect(fakes.overlays.modals[0]!.dismissed).toBe(false);
-    page.crearZonaEquipo();
+    void page.crearZonaEquipo();
     reply(expectScript(fakes.http, 'crea_zonaEquipo.php'), [OK]);
+    await settle();
     expect(fakes.overlays.modals[0]!.dismissed).toBe(true);
   });
 });

@@ -8,8 +8,10 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { isSuccess, text } from '@quentora/protocol';
+import { text, type Operation } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
+import { EnCurso } from '../../pagina/en-curso';
+import { filasDe, type Resultado } from '../../providers/pedido';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { AdminProvider } from '../../providers/admin/admin';
 import { UserProvider } from '../../providers/user/user';
@@ -57,140 +59,155 @@ export class ZonasequipoPage {
   protected readonly botonConfirmado = botonConfirmado;
   protected readonly banderaConfirmacion = banderaConfirmacion;
 
+  protected readonly enCurso = new EnCurso();
+
   constructor() {
-    this.trarZonasEq();
+    void this.trarZonasEq();
   }
 
   private get comp(): string {
     return this.globales.sesion.UsuComp ?? '';
   }
 
-  trarZonasEq(): void {
+  async trarZonasEq(): Promise<void> {
     const comp = this.globales.companiaDeSesion();
     if (comp === null) return;
-    this.adminProv.traeZonasEquip({ comp }).subscribe((rows) => {
-      const filas = this.globales.filasDeLista(rows, 'No se encontraron zonas por equipo');
-      if (filas) this.zonasEquipos = filas;
+    const filas = this.globales.lista(
+      await this.adminProv.traeZonasEquip({ comp }),
+      'No se encontraron zonas por equipo',
+    );
+    if (filas) this.zonasEquipos = filas;
+  }
+
+  nuevaZonaEquip(): Promise<void> {
+    return this.una('nueva', async () => {
+      const modal = await this.modalCtrl.create({ component: NvazoneqpPage });
+      await modal.present();
+      await modal.onDidDismiss();
+      await this.trarZonasEq();
     });
   }
 
-  async nuevaZonaEquip(): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: NvazoneqpPage });
-    await modal.present();
-    await modal.onDidDismiss();
-    this.trarZonasEq();
-  }
-
-  async cambiaActivo(activo: string, equipo: string, bod: string, zona: string): Promise<void> {
-    if (activo !== 'N') {
-      if (await this.globales.preguntar('¿Estas seguro de inactivar esta zona por equipo?', ''))
-        this.actualizaActivo('N', equipo, bod, zona, `Se inactivo la zona :${zona} de la bodega: ${bod}`);
-      return;
-    }
-    if (!(await this.globales.preguntar('¿Estas seguro de activar esta zona por equipo?', ''))) return;
-    this.adminProv.cuentaActivoZonaEquipo({ idequip: equipo, comp: this.comp }).subscribe((rows) => {
-      if (rows.length === 0) return;
-      if (!isSuccess(rows[0])) return void this.globales.errorServidor(rows);
-      const activas = Number(rows[0]!.NUMZONASEQACT);
-      if (activas > 0) {
-        void this.globales.mostrarAlerta(
-          `No se puede activar porque el equipo: ${equipo}`,
-          `Ya tiene ${text(rows[0]!.NUMZONASEQACT)} zona activa`,
-          'OK',
-        );
+  cambiaActivo(activo: string, equipo: string, bod: string, zona: string): Promise<void> {
+    return this.una(`activo ${equipo} ${bod} ${zona}`, async () => {
+      if (activo !== 'N') {
+        if (await this.globales.preguntar('¿Estas seguro de inactivar esta zona por equipo?', ''))
+          await this.actualizaActivo(
+            'N',
+            equipo,
+            bod,
+            zona,
+            `Se inactivo la zona :${zona} de la bodega: ${bod}`,
+          );
         return;
       }
-      this.actualizaActivo('S', equipo, bod, zona, `Se activo la zona :${zona} de la bodega: ${bod}`);
+      if (!(await this.globales.preguntar('¿Estas seguro de activar esta zona por equipo?', ''))) return;
+      const cuenta = await this.adminProv.cuentaActivoZonaEquipo({ idequip: equipo, comp: this.comp });
+      if (!this.globales.hecho(cuenta)) return;
+      const activas = cuenta.filas[0]!.NUMZONASEQACT;
+      if (Number(activas) > 0)
+        return this.globales.mostrarAlerta(
+          `No se puede activar porque el equipo: ${equipo}`,
+          `Ya tiene ${text(activas)} zona activa`,
+          'OK',
+        );
+      await this.actualizaActivo('S', equipo, bod, zona, `Se activo la zona :${zona} de la bodega: ${bod}`);
     });
   }
 
-  private actualizaActivo(
+  private async actualizaActivo(
     activo: 'S' | 'N',
     idequip: string,
     bodecod: string,
     zonacod: string,
     aviso: string,
-  ) {
-    this.adminProv
-      .actualizaActivoZonaEquipo({ activo, idequip, bodecod, zonacod, comp: this.comp })
-      .subscribe((rows) => this.tras(rows, aviso));
+  ): Promise<void> {
+    this.tras(
+      await this.adminProv.actualizaActivoZonaEquipo({ activo, idequip, bodecod, zonacod, comp: this.comp }),
+      aviso,
+    );
   }
 
-  async cambiaConfirmado(
+  cambiaConfirmado(
     bandera: string | undefined,
     ajus: Ajuste,
     equipo: string,
     bod: string,
     zona: string,
   ): Promise<void> {
-    switch (confirmacion(bandera, ajus)) {
-      case 'sin-ajuste':
-        void this.globales.mostrarAlerta('No se puede cambiar porque no ha iniciado ningun ajuste', '', 'OK');
-        return;
-      case 'ya-confirmada':
-        void this.globales.mostrarAlerta('Esta zona ya esta confirmada', '', 'OK');
-        return;
-      case 'quitar':
-        if (
-          await this.globales.preguntar(
-            'Esta zona esta confirmada y sin ningun conteo',
-            '¿Deseas quitar el confirmado de esta zona?',
+    return this.una(`confirmado ${equipo} ${bod} ${zona}`, async () => {
+      switch (confirmacion(bandera, ajus)) {
+        case 'sin-ajuste':
+          return this.globales.mostrarAlerta(
+            'No se puede cambiar porque no ha iniciado ningun ajuste',
+            '',
+            'OK',
+          );
+        case 'ya-confirmada':
+          return this.globales.mostrarAlerta('Esta zona ya esta confirmada', '', 'OK');
+        case 'quitar':
+          if (
+            await this.globales.preguntar(
+              'Esta zona esta confirmada y sin ningun conteo',
+              '¿Deseas quitar el confirmado de esta zona?',
+            )
           )
-        )
-          this.actualizaOkZonaNo(equipo, bod, zona);
-        return;
-      case 'confirmar':
-        if (
-          await this.globales.preguntar(
-            '¿Estas seguro de confirmar esta Zona por equipo?',
-            'Despues de confirmada no se podran registrar mas conteos en el conteo de esta zona',
+            await this.actualizaOkZonaNo(equipo, bod, zona);
+          return;
+        case 'confirmar':
+          if (
+            await this.globales.preguntar(
+              '¿Estas seguro de confirmar esta Zona por equipo?',
+              'Despues de confirmada no se podran registrar mas conteos en el conteo de esta zona',
+            )
           )
-        )
-          this.confirmar(String(ajus), equipo, bod, zona);
-    }
-  }
-
-  private confirmar(idajus: string, equipo: string, bod: string, zona: string): void {
-    this.adminProv.traePasadaAjuste({ idajus }).subscribe((rows) => {
-      if (rows.length === 0) return;
-      if (!isSuccess(rows[0])) return void this.globales.errorServidor(rows);
-      if (!esSegundaPasada(rows[0]!.AJUS_PASADA)) return this.actualizaOkZona(equipo, bod, zona);
-      this.userProv
-        .traerItemsReconteo({ comp: this.comp, ajusconc: this.globales.sesion.UsuConcID ?? '', bod, zona })
-        .subscribe((reconteo) => {
-          const consejo = consejoReconteo(reconteo);
-          if (!consejo) return void this.globales.errorServidor(reconteo);
-          this.actualizaOkZona(equipo, bod, zona);
-          void this.globales.mostrarAlerta(consejo[0], consejo[1], 'OK');
-        });
+            await this.confirmar(String(ajus), equipo, bod, zona);
+      }
     });
   }
 
-  actualizaOkZona(idequip: string, bodecod: string, zonacod: string): void {
-    this.adminProv
-      .actualizaOkZonaEquipo({ idequip, bodecod, zonacod, comp: this.comp })
-      .subscribe((rows) => this.tras(rows, `Se confirmo la zona :${zonacod} de la bodega: ${bodecod}`));
+  private async confirmar(idajus: string, equipo: string, bod: string, zona: string): Promise<void> {
+    const pasada = await this.adminProv.traePasadaAjuste({ idajus });
+    if (!this.globales.hecho(pasada)) return;
+    if (!esSegundaPasada(pasada.filas[0]!.AJUS_PASADA)) return this.actualizaOkZona(equipo, bod, zona);
+    const reconteo = await this.userProv.traerItemsReconteo({
+      comp: this.comp,
+      ajusconc: this.globales.sesion.UsuConcID ?? '',
+      bod,
+      zona,
+    });
+    if (reconteo.estado === 'fallido') return;
+    const consejo = consejoReconteo(filasDe(reconteo));
+    if (!consejo) return void this.globales.errorServidor(filasDe(reconteo));
+    // The advice shows at once; the confirmation's own alert comes on top of it with the reply.
+    const confirmada = this.actualizaOkZona(equipo, bod, zona);
+    void this.globales.mostrarAlerta(consejo[0], consejo[1], 'OK');
+    await confirmada;
   }
 
-  actualizaOkZonaNo(idequip: string, bodecod: string, zonacod: string): void {
-    this.adminProv
-      .actualizaOkZonaEquipoNo({ idequip, bodecod, zonacod, comp: this.comp })
-      .subscribe((rows) =>
-        this.tras(rows, `Se quito la confirmacion a la zona :${zonacod} de la bodega: ${bodecod}`),
-      );
+  async actualizaOkZona(idequip: string, bodecod: string, zonacod: string): Promise<void> {
+    this.tras(
+      await this.adminProv.actualizaOkZonaEquipo({ idequip, bodecod, zonacod, comp: this.comp }),
+      `Se confirmo la zona :${zonacod} de la bodega: ${bodecod}`,
+    );
   }
 
-  async eliminaZonaEquip(ajus: Ajuste, idequip: string, bodecod: string, zonacod: string): Promise<void> {
-    if (!puedeBorrarse(ajus)) {
-      void this.globales.mostrarAlerta('No se puede borrar porque ya tiene un ajuste asignado', '', 'OK');
-      return;
-    }
-    if (!(await this.globales.preguntar('¿Estas seguro de eliminar esta zona por equipo asignada?', '')))
-      return;
-    this.adminProv.eliminaZonaEquipo({ idequip, bodecod, zonacod, comp: this.comp }).subscribe((rows) => {
-      if (rows.length === 0) return;
-      if (!isSuccess(rows[0])) return void this.globales.errorServidor(rows);
-      this.trarZonasEq();
+  async actualizaOkZonaNo(idequip: string, bodecod: string, zonacod: string): Promise<void> {
+    this.tras(
+      await this.adminProv.actualizaOkZonaEquipoNo({ idequip, bodecod, zonacod, comp: this.comp }),
+      `Se quito la confirmacion a la zona :${zonacod} de la bodega: ${bodecod}`,
+    );
+  }
+
+  eliminaZonaEquip(ajus: Ajuste, idequip: string, bodecod: string, zonacod: string): Promise<void> {
+    return this.una(`eliminar ${idequip} ${bodecod} ${zonacod}`, async () => {
+      if (!puedeBorrarse(ajus))
+        return this.globales.mostrarAlerta('No se puede borrar porque ya tiene un ajuste asignado', '', 'OK');
+      if (!(await this.globales.preguntar('¿Estas seguro de eliminar esta zona por equipo asignada?', '')))
+        return;
+      const r = await this.adminProv.eliminaZonaEquipo({ idequip, bodecod, zonacod, comp: this.comp });
+      if (!this.globales.hecho(r)) return;
+      void this.trarZonasEq();
       void this.globales.mostrarToast(
         `Se borro la zona: ${zonacod} de la bodega: ${bodecod}, Asignada al equipo: ${idequip}`,
         'bottom',
@@ -199,11 +216,15 @@ export class ZonasequipoPage {
     });
   }
 
-  /** After a change: reload and tell it, or show the refusal; an empty reply says nothing. */
-  private tras(rows: readonly Record<string, unknown>[], aviso: string): void {
-    if (rows.length === 0) return;
-    if (!isSuccess(rows[0])) return void this.globales.errorServidor(rows);
-    this.trarZonasEq();
+  /** One run at a time of each card's control: a double tap asks once and sends once. */
+  private una(nombre: string, trabajo: () => Promise<void>): Promise<void> {
+    return this.enCurso.correr(nombre, trabajo).then(() => undefined);
+  }
+
+  /** After a change: reload and tell it, or show the refusal; an empty or failed reply says nothing. */
+  private tras(r: Resultado<Operation>, aviso: string): void {
+    if (!this.globales.hecho(r)) return;
+    void this.trarZonasEq();
     void this.globales.mostrarAlerta(aviso, '', 'OK');
   }
 }
