@@ -3,7 +3,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { isSuccess, type RowOf } from '@quentora/protocol';
+import type { RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { Opciones } from '../../app/opciones';
 import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
@@ -27,18 +27,16 @@ export class AdmcompaniaPage {
   companias: Compania[] = [];
 
   constructor() {
-    this.traeComp();
+    void this.traeComp();
   }
 
-  traeComp(): void {
-    this.adminProv.traeCompanias().subscribe((rows) => {
-      const filas = this.globales.filasDeLista(rows, 'No se encontraron compañias');
-      if (filas) this.companias = filas;
-    });
+  async traeComp(): Promise<void> {
+    const filas = this.globales.lista(await this.adminProv.traeCompanias(), 'No se encontraron compañias');
+    if (filas) this.companias = filas;
   }
 
   doRefresh(): void {
-    this.traeComp();
+    void this.traeComp();
   }
 
   presentarMenu(c: Compania): Promise<void> {
@@ -63,7 +61,7 @@ export class AdmcompaniaPage {
     const modal = await this.modalCtrl.create({ component: NvacompaniaPage, componentProps });
     await modal.present();
     await modal.onDidDismiss();
-    this.traeComp();
+    void this.traeComp();
   }
 
   seleccionaCompania(cod: string): void {
@@ -76,11 +74,8 @@ export class AdmcompaniaPage {
     )
       return;
     if (this.globales.companiaDeSesion() === null) return;
-    this.adminProv.eliminaCompania({ comp: cod }).subscribe((rows) => {
-      if (rows.length === 0) return;
-      if (!isSuccess(rows[0])) return void this.globales.errorServidor(rows);
-      void this.globales.mostrarToast('Compañia Eliminada satisfactoriamente', 'bottom', 4000);
-      this.traeComp();
-    });
+    if (!this.globales.hecho(await this.adminProv.eliminaCompania({ comp: cod }))) return;
+    void this.globales.mostrarToast('Compañia Eliminada satisfactoriamente', 'bottom', 4000);
+    void this.traeComp();
   }
 }

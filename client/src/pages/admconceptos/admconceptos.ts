@@ -3,7 +3,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { isSuccess, type RowOf } from '@quentora/protocol';
+import type { RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { Opciones } from '../../app/opciones';
 import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
@@ -27,18 +27,19 @@ export class AdmconceptosPage {
   conceptos: Concepto[] = [];
 
   constructor() {
-    this.traeConc();
+    void this.traeConc();
   }
 
-  traeConc(): void {
-    this.adminProv.getConceptos().subscribe((rows) => {
-      const filas = this.globales.filasDeLista(rows, 'No se encontraron conceptos de ajustes');
-      if (filas) this.conceptos = filas;
-    });
+  async traeConc(): Promise<void> {
+    const filas = this.globales.lista(
+      await this.adminProv.getConceptos(),
+      'No se encontraron conceptos de ajustes',
+    );
+    if (filas) this.conceptos = filas;
   }
 
   doRefresh(): void {
-    this.traeConc();
+    void this.traeConc();
   }
 
   presentarMenu(c: Concepto): Promise<void> {
@@ -65,7 +66,7 @@ export class AdmconceptosPage {
     const modal = await this.modalCtrl.create({ component: NvoconceptoPage, componentProps });
     await modal.present();
     await modal.onDidDismiss();
-    this.traeConc();
+    void this.traeConc();
   }
 
   seleccionaConcepto(c: Concepto): void {
@@ -76,11 +77,8 @@ export class AdmconceptosPage {
   async eliminaConcepto(id: string): Promise<void> {
     if (!(await this.globales.preguntar('! Advertencia ¡', `¿ Esta seguro de eliminar el concepto ${id} ?`)))
       return;
-    this.adminProv.eliminaConcepto({ id }).subscribe((rows) => {
-      if (rows.length === 0) return;
-      if (!isSuccess(rows[0])) return void this.globales.errorServidor(rows);
-      void this.globales.mostrarToast('Concepto Eliminado satisfactoriamente', 'bottom', 4000);
-      this.traeConc();
-    });
+    if (!this.globales.hecho(await this.adminProv.eliminaConcepto({ id }))) return;
+    void this.globales.mostrarToast('Concepto Eliminado satisfactoriamente', 'bottom', 4000);
+    void this.traeConc();
   }
 }

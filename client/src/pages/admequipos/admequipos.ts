@@ -3,7 +3,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { isSuccess, type RowOf } from '@quentora/protocol';
+import type { RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { Opciones } from '../../app/opciones';
 import { TabNav } from '../../app/tab-nav';
@@ -29,20 +29,18 @@ export class AdmequiposPage {
   equipos: Equipo[] = [];
 
   constructor() {
-    this.traeEquipos();
+    void this.traeEquipos();
   }
 
-  traeEquipos(): void {
+  async traeEquipos(): Promise<void> {
     const comp = this.globales.companiaDeSesion();
     if (comp === null) return;
-    this.adminProv.getEquipos({ comp }).subscribe((rows) => {
-      const filas = this.globales.filasDeLista(rows, 'No se encontraron equipos');
-      if (filas) this.equipos = filas;
-    });
+    const filas = this.globales.lista(await this.adminProv.getEquipos({ comp }), 'No se encontraron equipos');
+    if (filas) this.equipos = filas;
   }
 
   doRefresh(): void {
-    this.traeEquipos();
+    void this.traeEquipos();
   }
 
   presentarMenu(e: Equipo): Promise<void> {
@@ -60,7 +58,7 @@ export class AdmequiposPage {
     });
     await modal.present();
     await modal.onDidDismiss();
-    this.traeEquipos();
+    void this.traeEquipos();
   }
 
   integrantesEquipo(idEquipo: string, nomEquipo: string): void {
@@ -72,11 +70,8 @@ export class AdmequiposPage {
       return;
     const comp = this.globales.companiaDeSesion();
     if (comp === null) return;
-    this.adminProv.eliminaEquipo({ id, comp }).subscribe((rows) => {
-      if (rows.length === 0) return;
-      if (!isSuccess(rows[0])) return void this.globales.errorServidor(rows);
-      void this.globales.mostrarToast(`El equipo: ${id} fue eliminado`, 'bottom', 4000);
-      this.traeEquipos();
-    });
+    if (!this.globales.hecho(await this.adminProv.eliminaEquipo({ id, comp }))) return;
+    void this.globales.mostrarToast(`El equipo: ${id} fue eliminado`, 'bottom', 4000);
+    void this.traeEquipos();
   }
 }

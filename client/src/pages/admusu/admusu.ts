@@ -3,7 +3,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { isSuccess, type RowOf } from '@quentora/protocol';
+import type { RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { Opciones } from '../../app/opciones';
 import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
@@ -27,16 +27,17 @@ export class AdmusuPage {
   Usuarios: Usuario[] = [];
 
   ionViewWillEnter(): void {
-    this.traeUsuarios();
+    void this.traeUsuarios();
   }
 
-  traeUsuarios(): void {
+  async traeUsuarios(): Promise<void> {
     const comp = this.globales.companiaDeSesion();
     if (comp === null) return;
-    this.adminProv.traeUsuarios({ comp }).subscribe((rows) => {
-      const filas = this.globales.filasDeLista(rows, 'No se encontraron Usuarios');
-      if (filas) this.Usuarios = filas;
-    });
+    const filas = this.globales.lista(
+      await this.adminProv.traeUsuarios({ comp }),
+      'No se encontraron Usuarios',
+    );
+    if (filas) this.Usuarios = filas;
   }
 
   presentarMenu(u: Usuario): Promise<void> {
@@ -54,7 +55,7 @@ export class AdmusuPage {
     const modal = await this.modalCtrl.create({ component: UsuarioPage, componentProps });
     await modal.present();
     await modal.onDidDismiss();
-    this.traeUsuarios();
+    void this.traeUsuarios();
   }
 
   async eliminarUsuario(cod: string): Promise<void> {
@@ -62,11 +63,8 @@ export class AdmusuPage {
       return;
     const comp = this.globales.companiaDeSesion();
     if (comp === null) return;
-    this.adminProv.eliminaUsuario({ usucod: cod, comp }).subscribe((rows) => {
-      if (rows.length === 0) return;
-      if (!isSuccess(rows[0])) return void this.globales.errorServidor(rows);
-      void this.globales.mostrarToast(`El Usuario: ${cod} fue eliminado`, 'bottom', 4000);
-      this.traeUsuarios();
-    });
+    if (!this.globales.hecho(await this.adminProv.eliminaUsuario({ usucod: cod, comp }))) return;
+    void this.globales.mostrarToast(`El Usuario: ${cod} fue eliminado`, 'bottom', 4000);
+    void this.traeUsuarios();
   }
 }
