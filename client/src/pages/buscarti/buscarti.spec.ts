@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../app/globales';
 import { NavParams } from '../../app/nav-params';
-import { expectScript, reply, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { BuscartiPage } from './buscarti';
 
 const ROWS = [
@@ -27,27 +27,33 @@ describe('BuscartiPage', () => {
     return page;
   };
 
-  it('opened without a text asks nothing and shows nothing', () => {
+  it('opened without a text asks nothing and shows nothing', async () => {
     const page = open('');
+    await settle();
     fakes.http.expectNone(() => true);
     expect([page.search, page.items]).toEqual(['', undefined]);
   });
 
-  it('searches the whole opening text on entering, and says when nothing matches', () => {
+  it('searches the whole opening text on entering, and says when nothing matches', async () => {
     const page = open('arroz blanco');
+    await settle();
     const req = expectScript(fakes.http, 'trae_articulos.php');
     expect(req.request.url).toBe('/BD/trae_articulos.php?busqueda=arroz%20blanco&comp=DEMO');
     reply(req, ROWS);
+    await settle();
     expect(page.items).toEqual(ROWS);
     page.buscarArticulos('nada');
     reply(expectScript(fakes.http, 'trae_articulos.php'), []);
+    await settle();
     expect(fakes.overlays.alertTitles()).toEqual(['No se encontro ningun articulo con la busqueda indicada']);
     expect(page.items).toEqual(ROWS);
   });
 
-  it('filters descriptions in any case on the text before the key, never codes', () => {
+  it('filters descriptions in any case on the text before the key, never codes', async () => {
     const page = open('a');
+    await settle();
     reply(expectScript(fakes.http, 'trae_articulos.php'), ROWS);
+    await settle();
     const filter = (text: string) => {
       page.search = text;
       page.getItems();
@@ -58,8 +64,9 @@ describe('BuscartiPage', () => {
     expect(filter('   ')).toEqual(['A1', 'A2', 'ARR9']);
   });
 
-  it('returns the picked article, or nothing for an empty code', () => {
+  it('returns the picked article, or nothing for an empty code', async () => {
     const page = open('');
+    await settle();
     page.seleccionArti('', '');
     expect(globales.conteo.ARTI_COD).toBe('A0');
     page.seleccionArti('A2', '781');
@@ -67,8 +74,9 @@ describe('BuscartiPage', () => {
     expect(fakes.nav.popped).toBe(2);
   });
 
-  it('lets the count screen open it again once left', () => {
+  it('lets the count screen open it again once left', async () => {
     open('').ionViewDidLeave();
+    await settle();
     expect(globales.conteo.ABRIENDO_BUSC).toBe(false);
   });
 });

@@ -58,25 +58,20 @@ export class BuscartiPage implements OnDestroy {
     this.globales.conteo.ABRIENDO_BUSC = false;
   }
 
-  buscarArticulos(t: string | undefined): void {
+  async buscarArticulos(t: string | undefined): Promise<void> {
     if (!t) {
       void this.globales.mostrarAlerta('Debe ingresar minimo 3 caracteres para hacer la busqueda', '', 'OK');
       return;
     }
-    this.userProv
-      .buscarArticulos({ busqueda: cortarBusqueda(t), comp: this.globales.sesion.UsuComp ?? '' })
-      .subscribe((rows) => {
-        if (rows.length === 0) {
-          void this.globales.mostrarAlerta(
-            'No se encontro ningun articulo con la busqueda indicada',
-            '',
-            'OK',
-          );
-          return;
-        }
-        this.articulos = rows;
-        this.items = rows;
-      });
+    const r = await this.userProv.buscarArticulos({
+      busqueda: cortarBusqueda(t),
+      comp: this.globales.sesion.UsuComp ?? '',
+    });
+    if (r.estado === 'vacio')
+      return this.globales.mostrarAlerta('No se encontro ningun articulo con la busqueda indicada', '', 'OK');
+    if (r.estado !== 'hecho') return;
+    this.articulos = r.filas;
+    this.items = r.filas;
   }
 
   /** Filters on the text as it stood before the key just pressed, by description only. */

@@ -28,20 +28,24 @@ describe('ChatPage', () => {
 
   const loads = () => fakes.http.match((r) => r.url.includes('trae_chatsV2.php'));
 
-  it('sets the badge to the sum of the unread counts', () => {
+  it('sets the badge to the sum of the unread counts', async () => {
     const page = TestBed.runInInjectionContext(() => new ChatPage());
     page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(0);
     const req = expectScript(fakes.http, 'trae_chatsV2.php');
     expect(req.request.urlWithParams).toContain('trae_chatsV2.php?comp=01&usuario=admin');
     reply(req, [chat(3, 'ana', 2), chat(0, 'luis', 0), chat(7, 'eva', 3)]);
+    await vi.advanceTimersByTimeAsync(0);
     expect([page.chatAct, page.numChatSinLeer, globales.sesion.MsjNvo]).toEqual([true, 5, '5']);
     page.ionViewWillLeave();
   });
 
-  it('refreshes every 30 s only while shown, one timer however often it is shown', () => {
+  it('refreshes every 30 s only while shown, one timer however often it is shown', async () => {
     const page = TestBed.runInInjectionContext(() => new ChatPage());
     page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(0);
     page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(0);
     expect(loads()).toHaveLength(2);
     vi.advanceTimersByTime(REFRESCO_MS);
     expect(loads()).toHaveLength(1);
@@ -50,19 +54,21 @@ describe('ChatPage', () => {
     expect(loads()).toHaveLength(0);
   });
 
-  it('keeps a server error in the footer after later good loads', () => {
+  it('keeps a server error in the footer after later good loads', async () => {
     const page = TestBed.runInInjectionContext(() => new ChatPage());
-    page.cargarChats('admin');
+    void page.cargarChats('admin');
     reply(expectScript(fakes.http, 'trae_chatsV2.php'), [
       { ERROR: 1, MSJ: 'No', ERRORMSJ: 'caida', CODE: 'X' },
     ]);
+    await vi.advanceTimersByTimeAsync(0);
     expect([page.chatAct, page.Chats]).toEqual([false, []]);
-    page.cargarChats('admin');
+    void page.cargarChats('admin');
     reply(expectScript(fakes.http, 'trae_chatsV2.php'), [chat(1, 'ana', 0)]);
+    await vi.advanceTimersByTimeAsync(0);
     expect([page.chatAct, page.msjFooter]).toEqual([true, 'No caida,  Codigo de error: X']);
   });
 
-  it('opens a conversation with its id, user and name', () => {
+  it('opens a conversation with its id, user and name', async () => {
     const page = TestBed.runInInjectionContext(() => new ChatPage());
     page.detalleItem(0, 'luis', 'LUIS');
     expect(globales.sesion.IdChat).toBe('0');

@@ -6,7 +6,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { errorMessage, isSuccess, type RowOf } from '@quentora/protocol';
+import { errorMessage, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { TabNav } from '../../app/tab-nav';
 import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
@@ -37,7 +37,7 @@ export class ChatPage implements OnDestroy {
   intervalChats: ReturnType<typeof setInterval> | undefined;
 
   ionViewDidEnter(): void {
-    this.cargarChats(this.globales.sesion.UsuCod ?? '');
+    void this.cargarChats(this.globales.sesion.UsuCod ?? '');
     this.actualizarChats();
   }
 
@@ -55,10 +55,10 @@ export class ChatPage implements OnDestroy {
   }
 
   doRefreshChats(): void {
-    this.cargarChats(this.globales.sesion.UsuCod ?? '');
+    void this.cargarChats(this.globales.sesion.UsuCod ?? '');
   }
 
-  cargarChats(usuario: string): void {
+  async cargarChats(usuario: string): Promise<void> {
     this.Chats = [];
     const comp = this.globales.sesion.UsuComp;
     if (!comp) {
@@ -67,19 +67,18 @@ export class ChatPage implements OnDestroy {
         'No se encontro la compañia para este usuario, asegurese de tener asiganada compañia y vuelva a iniciar sesion';
       return;
     }
-    this.adminProv.traeChats({ comp, usuario }).subscribe((rows) => {
-      if (rows.length === 0) {
-        this.chatAct = false;
-      } else if (isSuccess(rows[0])) {
-        this.chatAct = true;
-        this.Chats = rows;
-        this.numChatSinLeer = sinLeer(rows);
-        this.globales.sesion.MsjNvo = String(this.numChatSinLeer);
-      } else {
-        this.chatAct = false;
-        this.msjFooter = errorMessage(rows[0]!);
-      }
-    });
+    const r = await this.adminProv.traeChats({ comp, usuario });
+    if (r.estado === 'vacio') {
+      this.chatAct = false;
+    } else if (r.estado === 'hecho') {
+      this.chatAct = true;
+      this.Chats = r.filas;
+      this.numChatSinLeer = sinLeer(r.filas);
+      this.globales.sesion.MsjNvo = String(this.numChatSinLeer);
+    } else if (r.estado === 'rechazado') {
+      this.chatAct = false;
+      this.msjFooter = errorMessage(r.fila);
+    }
   }
 
   detalleItem(idchat: number, usuChat: string, nombre: string): void {

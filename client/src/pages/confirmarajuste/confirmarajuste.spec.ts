@@ -31,6 +31,7 @@ describe('ConfirmarajustePage', () => {
 
   it('filters descriptions in any case, and codes exactly as typed', async () => {
     const page = open();
+    await settle();
     expect(shown(page, 'leche')).toEqual([1, 2]);
     const choosing = page.presentActionSheet();
     await settle();
@@ -44,9 +45,10 @@ describe('ConfirmarajustePage', () => {
     expect(shown(page, ' ')).toEqual([1, 2, 3]);
   });
 
-  it('says so when the adjustment has no items', () => {
+  it('says so when the adjustment has no items', async () => {
     TestBed.runInInjectionContext(() => new ConfirmarajustePage());
     reply(expectScript(fakes.http, 'trae_detalle.php'), []);
+    await settle();
     expect(fakes.overlays.alertTitles()).toEqual(['Este ajuste no tiene ningun articulo contado']);
   });
 
@@ -55,7 +57,7 @@ describe('ConfirmarajustePage', () => {
     [2, '2'],
     [0.125, '0.125'],
     [1234567.8915, '1,234,567.892'],
-  ])('writes %s as %s', (cantidad, text) => {
+  ])('writes %s as %s', async (cantidad, text) => {
     expect(formatoCantidad(cantidad)).toBe(text);
   });
 });

@@ -40,19 +40,19 @@ export class ConfirmarajustePage {
   protected readonly unidadYLote = unidadYLote;
 
   constructor() {
-    this.traerDet();
+    void this.traerDet();
   }
 
-  traerDet(): void {
+  async traerDet(): Promise<void> {
     const sinItems = () =>
       void this.globales.mostrarAlerta('Este ajuste no tiene ningun articulo contado', '', 'OK');
     const ajuste = this.globales.conteo.AjusteZona;
     if (!ajuste) return sinItems();
-    this.userProv.getDetAjsute({ idajus: ajuste }).subscribe((rows) => {
-      if (rows.length === 0) return sinItems();
-      this.itemsDet = rows;
-      this.items = rows;
-    });
+    const r = await this.userProv.getDetAjsute({ idajus: ajuste });
+    if (r.estado === 'vacio') return sinItems();
+    if (r.estado !== 'hecho') return;
+    this.itemsDet = r.filas;
+    this.items = r.filas;
   }
 
   presentActionSheet(): Promise<void> {

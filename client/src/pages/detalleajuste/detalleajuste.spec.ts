@@ -125,10 +125,12 @@ describe('EditcantartiPage', () => {
     const req = expectScript(fakes.http, 'modifica_item.php');
     expect(req.request.urlWithParams).toContain('modifica_item.php?idajus=9&articod=7701&item=4&cant=2.5');
     reply(req, [FALLO]);
+    await settle();
     expect(alerts).toEqual(['No cerrado,  Codigo de error: E1']);
     expect([card.nvaCant, fakes.overlays.popovers[0]!.dismissed]).toEqual(['2,5', false]);
     card.guardarCambioCant();
     reply(expectScript(fakes.http, 'modifica_item.php'), [OK]);
+    await settle();
     expect(fakes.overlays.popovers[0]!.dismissed).toBe(true);
   });
 });

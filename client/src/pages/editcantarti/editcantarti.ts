@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonRow } from '@ionic/angular/ion-row';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { errorMessage, isSuccess } from '@quentora/protocol';
+import { errorMessage } from '@quentora/protocol';
 import { enfocar } from '../../app/foco';
 import { AdminProvider } from '../../providers/admin/admin';
 import { cantidadLeida } from '../../providers/count-state';
@@ -67,9 +67,9 @@ export class EditcantartiPage implements OnInit {
         // "2,5" typed on a phone's keyboard is 2.5; anything else goes as typed, for the server to judge.
         cant: cantidadLeida(String(this.nvaCant)) ?? String(this.nvaCant),
       })
-      .subscribe((rows) => {
-        if (isSuccess(rows[0])) void this.popoverCtrl.dismiss();
-        else window.alert(errorMessage(rows[0] ?? {}));
+      .then((r) => {
+        if (r.estado === 'hecho') void this.popoverCtrl.dismiss();
+        else if (r.estado !== 'fallido') window.alert(errorMessage(r.estado === 'rechazado' ? r.fila : {}));
       });
   }
 }

@@ -4,7 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { isSuccess, text, type RowOf } from '@quentora/protocol';
+import { text, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { AdminProvider } from '../../providers/admin/admin';
 
@@ -22,10 +22,10 @@ export class ListabodegasPage {
   bodegas: RowOf<'getBodegas'>[] = [];
 
   constructor() {
-    this.traeBod();
+    void this.traeBod();
   }
 
-  traeBod(): void {
+  async traeBod(): Promise<void> {
     const comp = this.globales.sesion.UsuComp;
     if (!comp) {
       void this.globales.mostrarAlerta(
@@ -35,17 +35,18 @@ export class ListabodegasPage {
       );
       return;
     }
-    this.adminProv.getBodegas({ comp }).subscribe((rows) => {
-      if (rows.length > 0 && isSuccess(rows[0])) {
-        this.bodegas = rows;
-        return;
-      }
-      const [titulo, subtitulo] =
-        rows.length === 0
-          ? ['No se encontraron bodegas para la compañia:', comp]
-          : ['Se presento el siguiente error:', text(rows[0]!.ERRORMSJ)];
-      void this.globales.alertaHastaCerrar(titulo, subtitulo, 'Ok').then(() => this.popoverCtrl.dismiss());
-    });
+    const r = await this.adminProv.getBodegas({ comp });
+    if (r.estado === 'hecho') {
+      this.bodegas = r.filas;
+      return;
+    }
+    if (r.estado === 'fallido') return;
+    const [titulo, subtitulo] =
+      r.estado === 'vacio'
+        ? ['No se encontraron bodegas para la compañia:', comp]
+        : ['Se presento el siguiente error:', text(r.fila.ERRORMSJ)];
+    await this.globales.alertaHastaCerrar(titulo, subtitulo, 'Ok');
+    await this.popoverCtrl.dismiss();
   }
 
   itemSelected(bodega: RowOf<'getBodegas'>): void {

@@ -4,7 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { isSuccess, text, type RowOf } from '@quentora/protocol';
+import { text, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { AdminProvider } from '../../providers/admin/admin';
 
@@ -30,19 +30,19 @@ export class ListacompaniasPage {
   companias: RowOf<'traeCompanias'>[] = [];
 
   constructor() {
-    this.traeComp();
+    void this.traeComp();
   }
 
-  traeComp(): void {
+  async traeComp(): Promise<void> {
     if (!this.globales.sesion.UsuComp) {
       void this.globales.mostrarAlerta('No se encontraron compañias', '', 'Ok');
       return;
     }
-    this.adminProv.traeCompanias().subscribe((rows) => {
-      if (rows.length === 0) void this.globales.mostrarAlerta('No se encontraron compañias', '', 'Ok');
-      else if (isSuccess(rows[0])) this.companias = rows;
-      else void this.globales.mostrarAlerta('Se presento el siguiente error:', text(rows[0]!.ERRORMSJ), 'Ok');
-    });
+    const r = await this.adminProv.traeCompanias();
+    if (r.estado === 'vacio') void this.globales.mostrarAlerta('No se encontraron compañias', '', 'Ok');
+    else if (r.estado === 'hecho') this.companias = r.filas;
+    else if (r.estado === 'rechazado')
+      void this.globales.mostrarAlerta('Se presento el siguiente error:', text(r.fila.ERRORMSJ), 'Ok');
   }
 
   itemSelected(c: RowOf<'traeCompanias'>): void {

@@ -4,7 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { errorMessage, isSuccess, type RowOf } from '@quentora/protocol';
+import { errorMessage, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { AdminProvider } from '../../providers/admin/admin';
 
@@ -34,10 +34,10 @@ export class ListaequiposPage {
   equipos: RowOf<'getEquipos'>[] = [];
 
   constructor() {
-    this.traerEquipos();
+    void this.traerEquipos();
   }
 
-  traerEquipos(): void {
+  async traerEquipos(): Promise<void> {
     const comp = this.globales.sesion.UsuComp;
     if (!comp) {
       window.alert(
@@ -45,11 +45,10 @@ export class ListaequiposPage {
       );
       return;
     }
-    this.adminProv.getEquipos({ comp }).subscribe((rows) => {
-      if (rows.length === 0) window.alert('No se encontraron Equipos');
-      else if (isSuccess(rows[0])) this.equipos = rows;
-      else window.alert(errorMessage(rows[0]!));
-    });
+    const r = await this.adminProv.getEquipos({ comp });
+    if (r.estado === 'vacio') window.alert('No se encontraron Equipos');
+    else if (r.estado === 'hecho') this.equipos = r.filas;
+    else if (r.estado === 'rechazado') window.alert(errorMessage(r.fila));
   }
 
   itemSelected(id: string, nombre: string, usuario: string): void {

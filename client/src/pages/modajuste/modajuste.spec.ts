@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../app/globales';
-import { expectScript, reply, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { ModajustePage } from './modajuste';
 
 const AJUSTE = {
@@ -25,29 +25,34 @@ describe('ModajustePage', () => {
     withState(globales, { Token: 't', UsuComp: '01', UsuConcID: '5' });
   });
 
-  it('loads on creation and again on every display, the last reply winning', () => {
+  it('loads on creation and again on every display, the last reply winning', async () => {
     const page = TestBed.runInInjectionContext(() => new ModajustePage());
     page.ionViewWillEnter();
+    await settle();
     const [first, second] = fakes.http.match((r) => r.url.includes('consulta_ajustes.php'));
     expect(first!.request.urlWithParams).toContain('consulta_ajustes.php?concep=5&comp=01');
     reply(second!, [AJUSTE]);
+    await settle();
     reply(first!, [{ ...AJUSTE, IDAJUS: '32' }]);
+    await settle();
     expect(page.ajustes.map((a) => a.IDAJUS)).toEqual(['32']);
   });
 
-  it('tells a concept without adjustments', () => {
+  it('tells a concept without adjustments', async () => {
     const page = TestBed.runInInjectionContext(() => new ModajustePage());
     reply(expectScript(fakes.http, 'consulta_ajustes.php'), []);
+    await settle();
     expect([page.ajustes, fakes.overlays.alertTitles()]).toEqual([
       [],
       ['No se encontraron ajustes para este concepto'],
     ]);
   });
 
-  it('without a concept sends nothing and says why, on every return', () => {
+  it('without a concept sends nothing and says why, on every return', async () => {
     withState(globales, { UsuConcID: '' });
     const page = TestBed.runInInjectionContext(() => new ModajustePage());
     page.ionViewWillEnter();
+    await settle();
     fakes.http.expectNone(() => true);
     expect(fakes.overlays.alertTitles()).toEqual([
       'El usuario no tiene el concepto relacionado',
@@ -55,9 +60,10 @@ describe('ModajustePage', () => {
     ]);
   });
 
-  it('"Modificar" hands the adjustment id to the detail screen', () => {
+  it('"Modificar" hands the adjustment id to the detail screen', async () => {
     const page = TestBed.runInInjectionContext(() => new ModajustePage());
     reply(expectScript(fakes.http, 'consulta_ajustes.php'), [AJUSTE]);
+    await settle();
     page.editAjuste(page.ajustes[0]!.IDAJUS);
     expect(fakes.nav.onTab).toEqual([{ screen: 'detalleajuste', params: { IdAjsute: '31' } }]);
   });

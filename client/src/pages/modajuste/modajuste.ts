@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { isSuccess, type RowOf } from '@quentora/protocol';
+import { type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { TabNav } from '../../app/tab-nav';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
@@ -23,14 +23,14 @@ export class ModajustePage {
   ajustes: RowOf<'ajustesConcepto'>[] = [];
 
   constructor() {
-    this.traeAjustesConcepto();
+    void this.traeAjustesConcepto();
   }
 
   ionViewWillEnter(): void {
-    this.traeAjustesConcepto();
+    void this.traeAjustesConcepto();
   }
 
-  traeAjustesConcepto(): void {
+  async traeAjustesConcepto(): Promise<void> {
     this.ajustes = [];
     const { UsuConcID: concep, UsuComp: comp } = this.globales.sesion;
     if (!concep) {
@@ -41,15 +41,11 @@ export class ModajustePage {
       );
       return;
     }
-    this.adminProv.ajustesConcepto({ concep, comp: comp ?? '' }).subscribe((rows) => {
-      if (rows.length === 0) {
-        void this.globales.mostrarAlerta('No se encontraron ajustes para este concepto', '', 'OK');
-      } else if (isSuccess(rows[0])) {
-        this.ajustes = rows;
-      } else {
-        void this.globales.errorServidor(rows);
-      }
-    });
+    const filas = this.globales.lista(
+      await this.adminProv.ajustesConcepto({ concep, comp: comp ?? '' }),
+      'No se encontraron ajustes para este concepto',
+    );
+    if (filas?.length) this.ajustes = filas;
   }
 
   editAjuste(id: string): void {

@@ -3,7 +3,6 @@ import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { isSuccess } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 import { AdminProvider } from '../../providers/admin/admin';
@@ -82,10 +81,8 @@ export class NvacompaniaPage implements OnInit {
         },
         { nuevo: this.nuevo },
       )
-      .subscribe((rows) => {
-        if (rows.length === 0) return;
-        if (isSuccess(rows[0])) this.Cerrar();
-        else void this.globales.errorServidor(rows);
+      .then((r) => {
+        if (this.globales.hecho(r)) this.Cerrar();
       });
   }
 }

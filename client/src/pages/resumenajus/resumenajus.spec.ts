@@ -74,6 +74,7 @@ describe('ResumenajusPage', () => {
     reply(expectScript(fakes.http, 'trae_bodegas.php'), [
       { ...OK, BODE_COD: 'B1', BODE_NOM: 'Bodega Central', ZONASTOT: 2, CONSOLIDAR: 'N', CONSOL: 'N' },
     ]);
+    await settle();
     lista.itemSelected(lista.bodegas[0]!);
     expect(globales.BODE_NOM).toBe('Bodega Central');
     await settle();
@@ -213,7 +214,7 @@ describe('VerzonaPage', () => {
     withState(TestBed.inject(SingletonService), { Token: 't', UsuComp: '01' });
   });
 
-  it('loads the counts of its zone and says so when there are none', () => {
+  it('loads the counts of its zone and says so when there are none', async () => {
     const page = TestBed.runInInjectionContext(() => new VerzonaPage());
     page.bod = 'B1';
     page.zonacod = 'Z1';
@@ -221,6 +222,7 @@ describe('VerzonaPage', () => {
     const req = expectScript(fakes.http, 'detalle_zona.php');
     expect(req.request.urlWithParams).toContain('detalle_zona.php?bod=B1&zona=Z1&comp=01');
     reply(req, []);
+    await settle();
     expect(fakes.overlays.alertTitles()).toEqual(['No se encontro el detalle de esta zona']);
     expect(page.pasadas).toEqual([]);
   });

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { isSuccess, type RowOf } from '@quentora/protocol';
+import { type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { AdminProvider } from '../../providers/admin/admin';
 
@@ -30,20 +30,16 @@ export class VerzonaPage implements OnInit {
   ngOnInit(): void {
     this.codBodega = this.bod;
     this.codZona = this.zonacod;
-    this.DetalleZona(this.codBodega, this.codZona);
+    void this.DetalleZona(this.codBodega, this.codZona);
   }
 
-  DetalleZona(bod: string, zona: string): void {
+  async DetalleZona(bod: string, zona: string): Promise<void> {
     this.pasadas = [];
-    this.adminProv.detZona({ bod, zona, comp: this.globales.sesion.UsuComp ?? '' }).subscribe((rows) => {
-      if (rows.length === 0) {
-        void this.globales.mostrarAlerta('No se encontro el detalle de esta zona', '', 'OK');
-      } else if (isSuccess(rows[0])) {
-        this.pasadas = rows;
-      } else {
-        void this.globales.errorServidor(rows);
-      }
-    });
+    const filas = this.globales.lista(
+      await this.adminProv.detZona({ bod, zona, comp: this.globales.sesion.UsuComp ?? '' }),
+      'No se encontro el detalle de esta zona',
+    );
+    if (filas?.length) this.pasadas = filas;
   }
 
   Cerrar(): void {
