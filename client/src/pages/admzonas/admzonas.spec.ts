@@ -26,17 +26,23 @@ describe('the zones of a warehouse', () => {
   it('never deletes a zone with adjustments; deleting the last one empties the list', async () => {
     const page = list();
     fakes.overlays.answers.push('confirm', 'confirm');
-    await page.eliminaZona('Z1');
+    void page.eliminaZona('Z1');
+    await settle();
     reply(expectScript(fakes.http, 'contar_ajustes_zona.php'), [{ ...OK, NUMAJUSZONA: 1 }]);
+    await settle();
     await settle();
     expect(fakes.overlays.alertTitles().at(-1)).toBe(
       'No se puede eliminar la zona: Z1 porque tiene 1 ajustes asignados',
     );
     fakes.http.expectNone(() => true);
-    await page.eliminaZona('Z1');
+    void page.eliminaZona('Z1');
+    await settle();
     reply(expectScript(fakes.http, 'contar_ajustes_zona.php'), [{ ...OK, NUMAJUSZONA: 0 }]);
+    await settle();
     reply(expectScript(fakes.http, 'elimina_zona.php'), [OK]);
+    await settle();
     reply(expectScript(fakes.http, 'trae_zonasbod.php'), []);
+    await settle();
     await settle();
     expect(fakes.overlays.toastTexts()).toEqual(['La zona: Z1 fue eliminada']);
     expect(page.zonas).toEqual([]);
@@ -57,6 +63,7 @@ describe('the zones of a warehouse', () => {
     fakes.overlays.modals[0]!.close();
     await editing;
     reply(expectScript(fakes.http, 'trae_zonasbod.php'), []);
+    await settle();
     const creating = page.nuevaZona();
     await settle();
     expect(fakes.overlays.modals[1]!.options['component']).toBe(NvazonaPage);
@@ -80,6 +87,7 @@ describe('the zones of a warehouse', () => {
     expect(req.request.urlWithParams).toContain('valida_nvocod_zona.php?comp=01&codbod=B1&zona=Z1');
     reply(req, [{ ...OK, NUMZONAS: 1 }]);
     await settle();
+    await settle();
     expect(fakes.overlays.alertTitles()).toEqual(['Ya existe una zona con el codigo: Z1']);
     expect(page.nvoCodigo).toBe('');
   });
@@ -90,10 +98,13 @@ describe('the zones of a warehouse', () => {
     Object.assign(page, { nvoCodigo: 'Z9', nvoNombre: 'Sur' });
     page.guardarCambios();
     reply(expectScript(fakes.http, 'valida_nvocod_zona.php'), [{ ...OK, NUMZONAS: 0 }]);
+    await settle();
     reply(expectScript(fakes.http, 'valida_nvonom_zona.php'), [{ ...OK, NUMZONAS: 0 }]);
+    await settle();
     const req = expectScript(fakes.http, 'crea_zona.php');
     expect(req.request.urlWithParams).toContain('crea_zona.php?zonacod=Z9&zonanom=Sur&bod=B1&comp=01');
     reply(req, [OK]);
+    await settle();
     expect(fakes.overlays.modals[0]!.dismissed).toBe(true);
   });
 
@@ -106,6 +117,7 @@ describe('the zones of a warehouse', () => {
       'valida_nvonom_zona.php?comp=01&codbod=B1&zonanom=Sur&zonacod=Z1',
     );
     reply(req, [{ ...OK, NUMZONAS: 1 }]);
+    await settle();
     await settle();
     expect(fakes.overlays.alertTitles()).toEqual(['Ya existe una zona con el nombre: Sur']);
     expect(page.zonaNom).toBe('Sur');

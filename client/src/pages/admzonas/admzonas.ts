@@ -3,7 +3,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { isSuccess, type RowOf } from '@quentora/protocol';
+import { type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { Opciones } from '../../app/opciones';
 import { NavParams } from '../../app/nav-params';
@@ -30,20 +30,22 @@ export class AdmzonasPage {
   zonas: RowOf<'getZonasBod'>[] = [];
 
   constructor() {
-    this.traeZonas(this.CodBod);
+    void this.traeZonas(this.CodBod);
   }
 
-  traeZonas(bod: string): void {
+  async traeZonas(bod: string): Promise<void> {
     const comp = this.globales.companiaDeSesion();
     if (comp === null) return;
-    this.adminProv.getZonasBod({ comp, bod }).subscribe((rows) => {
-      const filas = this.globales.filasDeLista(rows, 'No se encontraron zonas para la bodega', bod);
-      if (filas) this.zonas = filas;
-    });
+    const filas = this.globales.lista(
+      await this.adminProv.getZonasBod({ comp, bod }),
+      'No se encontraron zonas para la bodega',
+      bod,
+    );
+    if (filas) this.zonas = filas;
   }
 
   doRefreshZonas(): void {
-    this.traeZonas(this.CodBod);
+    void this.traeZonas(this.CodBod);
   }
 
   presentarMenu(codZona: string, nomZona: string): Promise<void> {
@@ -66,30 +68,26 @@ export class AdmzonasPage {
       return;
     const comp = this.globales.companiaDeSesion();
     if (comp === null) return;
-    this.adminProv.contarAjustesZona({ comp, bod: this.CodBod, zona }).subscribe((rows) => {
-      if (rows.length === 0)
-        return void this.globales.mostrarAlerta('No se encontraron ajustes para la zona', zona, 'OK');
-      if (!isSuccess(rows[0])) return void this.globales.errorServidor(rows);
-      const ajustes = Number(rows[0]!.NUMAJUSZONA);
-      if (ajustes > 0)
-        return void this.globales.mostrarAlerta(
-          `No se puede eliminar la zona: ${zona} porque tiene ${ajustes} ajustes asignados`,
-          '',
-          'OK',
-        );
-      this.adminProv.eliminaZona({ bod: this.CodBod, comp, zona }).subscribe((borrada) => {
-        if (borrada.length === 0) return;
-        if (!isSuccess(borrada[0])) return void this.globales.errorServidor(borrada);
-        void this.globales.mostrarToast(`La zona: ${zona} fue eliminada`, 'bottom', 4000);
-        this.traeZonas(this.CodBod);
-      });
-    });
+    const cuenta = await this.adminProv.contarAjustesZona({ comp, bod: this.CodBod, zona });
+    if (cuenta.estado === 'vacio')
+      return this.globales.mostrarAlerta('No se encontraron ajustes para la zona', zona, 'OK');
+    if (!this.globales.hecho(cuenta)) return;
+    const ajustes = Number(cuenta.filas[0]!.NUMAJUSZONA);
+    if (ajustes > 0)
+      return this.globales.mostrarAlerta(
+        `No se puede eliminar la zona: ${zona} porque tiene ${ajustes} ajustes asignados`,
+        '',
+        'OK',
+      );
+    if (!this.globales.hecho(await this.adminProv.eliminaZona({ bod: this.CodBod, comp, zona }))) return;
+    void this.globales.mostrarToast(`La zona: ${zona} fue eliminada`, 'bottom', 4000);
+    void this.traeZonas(this.CodBod);
   }
 
   private async modal(component: Type<unknown>, componentProps: Record<string, string>): Promise<void> {
     const modal = await this.modalCtrl.create({ component, componentProps });
     await modal.present();
     await modal.onDidDismiss();
-    this.traeZonas(this.CodBod);
+    void this.traeZonas(this.CodBod);
   }
 }

@@ -3,9 +3,10 @@ import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { isSuccess, text } from '@quentora/protocol';
+import { text } from '@quentora/protocol';
 import { enfocar } from '../../app/foco';
 import { SingletonService } from '../../app/globales';
+import { EnCurso } from '../../pagina/en-curso';
 import { AdminProvider } from '../../providers/admin/admin';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 
@@ -58,6 +59,7 @@ export class ModzonaPage implements OnInit {
   zonaCod = '';
   zonaNom = '';
   zonaBod = '';
+  protected readonly enCurso = new EnCurso();
 
   ngOnInit(): void {
     this.zonaCod = this.codZona;
@@ -69,29 +71,37 @@ export class ModzonaPage implements OnInit {
     void this.modalCtrl.dismiss();
   }
 
-  guardarCambios(): void {
+  guardarCambios(): Promise<void> {
+    return this.enCurso.correr('guardar', () => this.guardar()).then(() => undefined);
+  }
+
+  private async guardar(): Promise<void> {
     if (!this.zonaNom) return this.aviso('El nombre no puede ser vacio', 'Intenta nuevamente');
     const comp = this.globales.sesion.UsuComp ?? '';
-    this.adminProv
-      .validaNomZona({ comp, codbod: this.zonaBod, zonanom: this.zonaNom, zonacod: this.zonaCod })
-      .subscribe((rows) => {
-        if (rows.length === 0) return;
-        if (!isSuccess(rows[0])) return window.alert(text(rows[0]!.MSJ) + text(rows[0]!.ERRORMSJ));
-        if (Number(rows[0]!.NUMZONAS) > 0)
-          return this.aviso(
-            `Ya existe una zona con el nombre: ${this.zonaNom}`,
-            'Intenta nuevamente con otro nombre',
-          );
-        this.adminProv
-          .actulizaZona({ zonanom: this.zonaNom, comp, zona: this.zonaCod, bod: this.zonaBod })
-          .subscribe((cambio) => {
-            if (cambio.length === 0) return;
-            if (!isSuccess(cambio[0])) return void this.globales.errorServidor(cambio);
-            void this.globales.mostrarToast('Cambios Guardados satisfactoriamente', 'bottom', 4000);
-            // The zone list under the modal reloads as it closes: the user lands on it fresh.
-            this.Cerrar();
-          });
-      });
+    const nombres = await this.adminProv.validaNomZona({
+      comp,
+      codbod: this.zonaBod,
+      zonanom: this.zonaNom,
+      zonacod: this.zonaCod,
+    });
+    if (nombres.estado === 'rechazado')
+      return window.alert(text(nombres.fila.MSJ) + text(nombres.fila.ERRORMSJ));
+    if (nombres.estado !== 'hecho') return;
+    if (Number(nombres.filas[0]!.NUMZONAS) > 0)
+      return this.aviso(
+        `Ya existe una zona con el nombre: ${this.zonaNom}`,
+        'Intenta nuevamente con otro nombre',
+      );
+    const cambio = await this.adminProv.actulizaZona({
+      zonanom: this.zonaNom,
+      comp,
+      zona: this.zonaCod,
+      bod: this.zonaBod,
+    });
+    if (!this.globales.hecho(cambio)) return;
+    void this.globales.mostrarToast('Cambios Guardados satisfactoriamente', 'bottom', 4000);
+    // The zone list under the modal reloads as it closes: the user lands on it fresh.
+    this.Cerrar();
   }
 
   /** An alert whose "OK" focuses the name field, its text kept. */

@@ -3,9 +3,10 @@ import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { errorMessage, isSuccess, type ReplyRecord } from '@quentora/protocol';
+import { errorMessage } from '@quentora/protocol';
 import { enfocar } from '../../app/foco';
 import { SingletonService } from '../../app/globales';
+import { EnCurso } from '../../pagina/en-curso';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 import { AdminProvider } from '../../providers/admin/admin';
 
@@ -41,41 +42,43 @@ export class NvabodegaPage implements OnInit {
     enfocar(() => (this.nva ? this.campoCodigo : this.campoNombre));
   }
 
+  protected readonly enCurso = new EnCurso();
+
   Cerrar(): void {
     void this.modalCtrl.dismiss();
   }
 
-  guardarCambios(): void {
+  /** A double tap on "Crear" checks and creates once. */
+  guardarCambios(): Promise<void> {
+    return this.enCurso.correr('guardar', () => this.guardar()).then(() => undefined);
+  }
+
+  private async guardar(): Promise<void> {
     if (!this.nvoCodigo)
       return this.aviso('El codigo de la bodega no puede estar vacio', () => enfocar(() => this.campoCodigo));
     if (!this.nva) return this.crear();
     const comp = this.globales.sesion.UsuComp ?? '';
-    this.adminProv.validaCodBod({ comp, codbod: this.nvoCodigo }).subscribe((rows) => {
-      if (rows.length === 0) return;
-      if (!isSuccess(rows[0])) return window.alert(errorMessage(rows[0]!));
-      if (Number(rows[0]!.NUMBODEGAS) > 0)
-        return this.aviso(`Ya existe una bodega con el codigo: ${this.nvoCodigo}`, () => {
-          this.nvoCodigo = '';
-          enfocar(() => this.campoCodigo);
-        });
-      this.crear();
-    });
+    const cuenta = await this.adminProv.validaCodBod({ comp, codbod: this.nvoCodigo });
+    if (cuenta.estado === 'rechazado') return window.alert(errorMessage(cuenta.fila));
+    if (cuenta.estado !== 'hecho') return;
+    if (Number(cuenta.filas[0]!.NUMBODEGAS) > 0)
+      return this.aviso(`Ya existe una bodega con el codigo: ${this.nvoCodigo}`, () => {
+        this.nvoCodigo = '';
+        enfocar(() => this.campoCodigo);
+      });
+    await this.crear();
   }
 
-  private crear(): void {
+  private async crear(): Promise<void> {
     if (!this.nvoNombre)
       return this.aviso('El nombre de la bodega no puede ser vacio', () => enfocar(() => this.campoNombre));
-    this.adminProv
-      .crearBodega({
-        codbod: this.nvoCodigo,
-        nombod: this.nvoNombre,
-        comp: this.globales.sesion.UsuComp ?? '',
-      })
-      .subscribe((rows: readonly ReplyRecord[]) => {
-        if (rows.length === 0) return;
-        if (isSuccess(rows[0])) this.Cerrar();
-        else window.alert(errorMessage(rows[0]!));
-      });
+    const creada = await this.adminProv.crearBodega({
+      codbod: this.nvoCodigo,
+      nombod: this.nvoNombre,
+      comp: this.globales.sesion.UsuComp ?? '',
+    });
+    if (creada.estado === 'hecho') this.Cerrar();
+    else if (creada.estado === 'rechazado') window.alert(errorMessage(creada.fila));
   }
 
   private aviso(titulo: string, despues: () => void): void {

@@ -3,9 +3,9 @@ import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { isSuccess, type ReplyRecord } from '@quentora/protocol';
 import { enfocar } from '../../app/foco';
 import { SingletonService } from '../../app/globales';
+import { EnCurso } from '../../pagina/en-curso';
 import { AdminProvider } from '../../providers/admin/admin';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 
@@ -58,6 +58,7 @@ export class NvazonaPage implements OnInit {
   NomBod = '';
   nvoCodigo = '';
   nvoNombre = '';
+  protected readonly enCurso = new EnCurso();
 
   ngOnInit(): void {
     this.CodBod = this.codBod;
@@ -69,44 +70,42 @@ export class NvazonaPage implements OnInit {
     void this.modalCtrl.dismiss();
   }
 
-  guardarCambios(): void {
-    const comp = this.globales.sesion.UsuComp ?? '';
-    if (!this.nvoCodigo) return this.aviso('El codigo no puede ser vacio', 'Intenta nuevamente', 'codigo');
-    this.adminProv.validaCodZona({ comp, codbod: this.CodBod, zona: this.nvoCodigo }).subscribe((rows) => {
-      if (!this.cuenta(rows)) return;
-      if (Number(rows[0]!.NUMZONAS) > 0)
-        return this.aviso(
-          `Ya existe una zona con el codigo: ${this.nvoCodigo}`,
-          'Intenta nuevamente con otro codigo',
-          'codigo',
-        );
-      if (!this.nvoNombre) return this.aviso('El nombre no puede ser vacio', 'Intenta nuevamente', 'nombre');
-      this.adminProv
-        .validaNomZona({ comp, codbod: this.CodBod, zonanom: this.nvoNombre, zonacod: this.nvoCodigo })
-        .subscribe((nombres) => {
-          if (!this.cuenta(nombres)) return;
-          if (Number(nombres[0]!.NUMZONAS) > 0)
-            return this.aviso(
-              `Ya existe una zona con el nombre: ${this.nvoNombre}`,
-              'Intenta nuevamente con otro nombre',
-              'nombre',
-            );
-          this.adminProv
-            .crearZona({ zonacod: this.nvoCodigo, zonanom: this.nvoNombre, bod: this.CodBod, comp })
-            .subscribe((creada) => {
-              if (!this.cuenta(creada)) return;
-              this.Cerrar();
-            });
-        });
-    });
+  guardarCambios(): Promise<void> {
+    return this.enCurso.correr('guardar', () => this.guardar()).then(() => undefined);
   }
 
-  /** A reply to go on with; a refusal is told, an empty reply ends quietly. */
-  private cuenta(rows: readonly ReplyRecord[]): boolean {
-    if (rows.length === 0) return false;
-    if (isSuccess(rows[0])) return true;
-    void this.globales.errorServidor(rows);
-    return false;
+  private async guardar(): Promise<void> {
+    const comp = this.globales.sesion.UsuComp ?? '';
+    if (!this.nvoCodigo) return this.aviso('El codigo no puede ser vacio', 'Intenta nuevamente', 'codigo');
+    const codigos = await this.adminProv.validaCodZona({ comp, codbod: this.CodBod, zona: this.nvoCodigo });
+    if (!this.globales.hecho(codigos)) return;
+    if (Number(codigos.filas[0]!.NUMZONAS) > 0)
+      return this.aviso(
+        `Ya existe una zona con el codigo: ${this.nvoCodigo}`,
+        'Intenta nuevamente con otro codigo',
+        'codigo',
+      );
+    if (!this.nvoNombre) return this.aviso('El nombre no puede ser vacio', 'Intenta nuevamente', 'nombre');
+    const nombres = await this.adminProv.validaNomZona({
+      comp,
+      codbod: this.CodBod,
+      zonanom: this.nvoNombre,
+      zonacod: this.nvoCodigo,
+    });
+    if (!this.globales.hecho(nombres)) return;
+    if (Number(nombres.filas[0]!.NUMZONAS) > 0)
+      return this.aviso(
+        `Ya existe una zona con el nombre: ${this.nvoNombre}`,
+        'Intenta nuevamente con otro nombre',
+        'nombre',
+      );
+    const creada = await this.adminProv.crearZona({
+      zonacod: this.nvoCodigo,
+      zonanom: this.nvoNombre,
+      bod: this.CodBod,
+      comp,
+    });
+    if (this.globales.hecho(creada)) this.Cerrar();
   }
 
   /** An alert whose "OK" empties the field and focuses it. */

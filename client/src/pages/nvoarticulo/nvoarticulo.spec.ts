@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../app/globales';
-import { expectScript, reply, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { fechaConcepto } from '../nvoconcepto/nvoconcepto';
 import { fechaLote, NvolotePage } from '../nvolote/nvolote';
 import { articuloValido, NvoarticuloPage } from './nvoarticulo';
@@ -17,20 +17,25 @@ describe('the article and lot forms', () => {
 
   const articulo = () => TestBed.runInInjectionContext(() => new NvoarticuloPage());
 
-  it('a new article sends cost "0"; a change sends it empty so the stored cost stays', () => {
+  it('a new article sends cost "0"; a change sends it empty so the stored cost stays', async () => {
     const page = articulo();
     page.artiCod = 'N001';
     page.validaCodigo();
     reply(expectScript(fakes.http, 'trae_articulo.php'), []);
+    await settle();
     Object.assign(page, { artiDesc: 'Nuevo articulo', artiRef: 'REF', artiUnd: 'UN' });
-    page.crearArticulo();
-    expect(expectScript(fakes.http, 'crea_articulo.php').request.urlWithParams).toMatch(/&costo=0$/);
+    void page.crearArticulo();
+    const nuevo = expectScript(fakes.http, 'crea_articulo.php');
+    expect(nuevo.request.urlWithParams).toMatch(/&costo=0$/);
+    reply(nuevo, [OK]);
+    await settle();
 
     page.artiCod = 'A0001';
     page.validaCodigo();
     reply(expectScript(fakes.http, 'trae_articulo.php'), [
       { ...OK, ARTI_COD: 'A0001', ARTI_DESC: 'Arroz', REF: 'R1', UND: 'UN', CTREXIST: 'L', USO: 'S' },
     ]);
+    await settle();
     expect([page.codigoBloqueado, page.unidadBloqueada, page.artiLote]).toEqual([true, true, true]);
     page.crearArticulo();
     const req = expectScript(fakes.http, 'crea_articulo.php');
@@ -40,23 +45,25 @@ describe('the article and lot forms', () => {
     expect(req.request.urlWithParams).toMatch(/&costo=$/);
   });
 
-  it('leaving the code again unchanged looks nothing up, so what was typed since stays', () => {
+  it('leaving the code again unchanged looks nothing up, so what was typed since stays', async () => {
     const page = articulo();
     page.artiCod = 'N001';
     page.validaCodigo();
     reply(expectScript(fakes.http, 'trae_articulo.php'), []);
+    await settle();
     page.artiDesc = 'Escrito despues';
     page.validaCodigo();
     fakes.http.expectNone(() => true);
     expect(page.artiDesc).toBe('Escrito despues');
   });
 
-  it('a new code empties the inputs, but not what was typed while the lookup was on its way', () => {
+  it('a new code empties the inputs, but not what was typed while the lookup was on its way', async () => {
     const page = articulo();
     Object.assign(page, { artiCod: 'N002', artiDesc: 'De antes', artiRef: 'R-antes', artiUnd: 'KG' });
     page.validaCodigo();
     page.artiDesc = 'Aceite de oliva';
     reply(expectScript(fakes.http, 'trae_articulo.php'), []);
+    await settle();
     expect([page.artiDesc, page.artiRef, page.artiUnd, page.artiNvo]).toEqual([
       'Aceite de oliva',
       '',
@@ -65,7 +72,7 @@ describe('the article and lot forms', () => {
     ]);
   });
 
-  it('a code shorter than three is refused and empties the form', () => {
+  it('a code shorter than three is refused and empties the form', async () => {
     const page = articulo();
     Object.assign(page, { artiCod: 'A1', artiDesc: 'Algo', artiRef: 'R', artiUnd: 'UN' });
     page.validaCodigo();
@@ -78,16 +85,16 @@ describe('the article and lot forms', () => {
     [{ artiCod: 'A01', artiDesc: 'Arroz', artiRef: 'R01', artiUnd: 'UN' }, true],
     [{ artiCod: 'A01', artiDesc: 'Arro', artiRef: 'R01', artiUnd: 'UN' }, false],
     [{ artiCod: 'A01', artiDesc: 'Arroz', artiRef: 'R01', artiUnd: 'U' }, false],
-  ])('%j may be saved: %s', (a, valido) => {
+  ])('%j may be saved: %s', async (a, valido) => {
     expect(articuloValido(a)).toBe(valido);
   });
 
-  it("sends a lot's dates with hyphens and a concept's with slashes", () => {
+  it("sends a lot's dates with hyphens and a concept's with slashes", async () => {
     expect(fechaLote('2026-06-01T00:00:00')).toBe('2026-06-01');
     expect(fechaConcepto('2026-03-05T10:20:00')).toBe('2026/03/05');
   });
 
-  it('refuses a lot for an article that does not keep lots, naming it', () => {
+  it('refuses a lot for an article that does not keep lots, naming it', async () => {
     const page = TestBed.runInInjectionContext(() => new NvolotePage());
     page.artiCod = 'A0001';
     page.escribir();
@@ -95,8 +102,9 @@ describe('the article and lot forms', () => {
     reply(expectScript(fakes.http, 'trae_articulo.php'), [
       { ...OK, ARTI_COD: 'A0001', ARTI_DESC: 'Arroz', CTREXIST: 'B' },
     ]);
+    await settle();
     Object.assign(page, { loteNum: 'L001', loteFec: '2026-06-01', loteVence: '2026-11-30' });
-    page.CrearLote();
+    await page.CrearLote();
     fakes.http.expectNone(() => true);
     expect(fakes.overlays.alertTitles()).toEqual([
       'Este articulo no maneja lotes',

@@ -9,9 +9,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
-import { isSuccess, text } from '@quentora/protocol';
+import { text } from '@quentora/protocol';
 import { enfocar } from '../../app/foco';
 import { SingletonService } from '../../app/globales';
+import { EnCurso } from '../../pagina/en-curso';
 import { NavParams } from '../../app/nav-params';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { AdminProvider } from '../../providers/admin/admin';
@@ -61,6 +62,7 @@ export class NvoarticuloPage {
   artiLote = false;
   artiNvo: boolean | undefined;
   primeraVez = true;
+  protected readonly enCurso = new EnCurso();
   Usado = false;
   /** The code last looked up: leaving the input again without changing it looks nothing up. */
   private buscado: string | undefined;
@@ -81,7 +83,7 @@ export class NvoarticuloPage {
     enfocar(() => this.campoCodigo, FOCO_CODIGO_MS);
   }
 
-  validaCodigo(): void {
+  async validaCodigo(): Promise<void> {
     // A second blur of the same code would empty what was typed since the first lookup.
     if (this.artiCod === undefined || this.artiCod === this.buscado) return;
     this.buscado = this.artiCod;
@@ -90,46 +92,43 @@ export class NvoarticuloPage {
       return this.nuevo();
     }
     const antes = this.campos();
-    this.userProv
-      .traerArticulo({ busqueda: this.artiCod, comp: this.globales.sesion.UsuComp ?? '' })
-      .subscribe((rows) => {
-        if (rows.length === 0) return this.nuevo(antes);
-        const a = rows[0]!;
-        if (!isSuccess(a)) return void this.globales.errorServidor(rows);
-        this.artiCod = this.buscado = text(a['ARTI_COD']);
-        this.artiDesc = text(a['ARTI_DESC']);
-        this.artiRef = text(a['REF']);
-        this.artiUnd = text(a['UND']);
-        this.artiLote = a['CTREXIST'] === 'L';
-        this.Usado = a['USO'] === 'S';
-        this.artiNvo = false;
-        this.primeraVez = false;
-      });
+    const r = await this.userProv.traerArticulo({
+      busqueda: this.artiCod,
+      comp: this.globales.sesion.UsuComp ?? '',
+    });
+    if (r.estado === 'vacio') return this.nuevo(antes);
+    if (!this.globales.hecho(r)) return;
+    const a = r.filas[0]!;
+    this.artiCod = this.buscado = text(a.ARTI_COD);
+    this.artiDesc = text(a.ARTI_DESC);
+    this.artiRef = text(a.REF);
+    this.artiUnd = text(a.UND);
+    this.artiLote = a.CTREXIST === 'L';
+    this.Usado = a.USO === 'S';
+    this.artiNvo = false;
+    this.primeraVez = false;
   }
 
-  crearArticulo(): void {
+  /** A double tap on "Guardar" saves the article once. */
+  crearArticulo(): Promise<void> {
+    return this.enCurso.correr('guardar', () => this.crear()).then(() => undefined);
+  }
+
+  private async crear(): Promise<void> {
     const descripcion = this.artiDesc;
-    this.adminProv
-      .crearArticulo({
-        articod: this.artiCod ?? '',
-        desc: descripcion,
-        exis: this.artiLote ? 'L' : 'B',
-        und: this.artiUnd,
-        ref: this.artiRef,
-        comp: this.globales.sesion.UsuComp ?? '',
-        costo: costoArticulo(this.artiNvo !== false),
-      })
-      .subscribe((rows) => {
-        if (rows.length === 0) return;
-        if (!isSuccess(rows[0])) return void this.globales.errorServidor(rows);
-        const hecho = this.artiNvo === false ? 'modificado' : 'creado';
-        void this.globales.mostrarToast(
-          `El articulo: ${descripcion} fue ${hecho} correctamente`,
-          'bottom',
-          4000,
-        );
-        this.Cancelar();
-      });
+    const guardado = await this.adminProv.crearArticulo({
+      articod: this.artiCod ?? '',
+      desc: descripcion,
+      exis: this.artiLote ? 'L' : 'B',
+      und: this.artiUnd,
+      ref: this.artiRef,
+      comp: this.globales.sesion.UsuComp ?? '',
+      costo: costoArticulo(this.artiNvo !== false),
+    });
+    if (!this.globales.hecho(guardado)) return;
+    const hecho = this.artiNvo === false ? 'modificado' : 'creado';
+    void this.globales.mostrarToast(`El articulo: ${descripcion} fue ${hecho} correctamente`, 'bottom', 4000);
+    this.Cancelar();
   }
 
   Cancelar(): void {

@@ -8,9 +8,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
 import { NavController } from '@ionic/angular/nav-controller';
-import { isSuccess, text } from '@quentora/protocol';
+import { text } from '@quentora/protocol';
 import { enfocar } from '../../app/foco';
 import { SingletonService } from '../../app/globales';
+import { EnCurso } from '../../pagina/en-curso';
 import { FechaComponent } from '../../components/fecha/fecha';
 import { NavParams } from '../../app/nav-params';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
@@ -71,6 +72,7 @@ export class NvolotePage {
   ControlLotes: boolean | undefined;
   artiExiste = false;
   primeraVez = true;
+  protected readonly enCurso = new EnCurso();
 
   get valido(): boolean {
     return loteValido(this);
@@ -88,7 +90,7 @@ export class NvolotePage {
     this.escrito = true;
   }
 
-  validaCodigo(): void {
+  async validaCodigo(): Promise<void> {
     if (!this.escrito || this.artiCod === this.buscado) return;
     this.buscado = this.artiCod;
     if (this.artiCod.length < 3) {
@@ -97,55 +99,55 @@ export class NvolotePage {
       this.artiExiste = false;
       return;
     }
-    this.userProv
-      .traerArticulo({ busqueda: this.artiCod, comp: this.globales.sesion.UsuComp ?? '' })
-      .subscribe((rows) => {
-        if (rows.length === 0) {
-          this.artiDesc = '';
-          this.artiExiste = false;
-          void this.globales.mostrarAlerta('El articulo no existe', '', 'OK');
-          return;
-        }
-        const a = rows[0]!;
-        if (!isSuccess(a))
-          return void this.globales.mostrarAlerta(`${text(a['MSJ'])} ${text(a['ERRORMSJ'])}`, '', 'OK');
-        this.primeraVez = false;
-        this.artiCod = this.buscado = text(a['ARTI_COD']);
-        this.artiDesc = text(a['ARTI_DESC']);
-        this.ControlLotes = a['CTREXIST'] === 'L';
-        if (this.ControlLotes) this.artiExiste = true;
-        else void this.globales.mostrarAlerta('Este articulo no maneja lotes', '', 'OK');
-      });
+    const r = await this.userProv.traerArticulo({
+      busqueda: this.artiCod,
+      comp: this.globales.sesion.UsuComp ?? '',
+    });
+    if (r.estado === 'vacio') {
+      this.artiDesc = '';
+      this.artiExiste = false;
+      return this.globales.mostrarAlerta('El articulo no existe', '', 'OK');
+    }
+    if (r.estado === 'rechazado')
+      return this.globales.mostrarAlerta(`${text(r.fila.MSJ)} ${text(r.fila.ERRORMSJ)}`, '', 'OK');
+    if (r.estado !== 'hecho') return;
+    const a = r.filas[0]!;
+    this.primeraVez = false;
+    this.artiCod = this.buscado = text(a.ARTI_COD);
+    this.artiDesc = text(a.ARTI_DESC);
+    this.ControlLotes = a.CTREXIST === 'L';
+    if (this.ControlLotes) this.artiExiste = true;
+    else void this.globales.mostrarAlerta('Este articulo no maneja lotes', '', 'OK');
   }
 
-  CrearLote(): void {
+  /** A double tap on "Guardar" saves the lot once. */
+  CrearLote(): Promise<void> {
+    return this.enCurso.correr('guardar', () => this.crear()).then(() => undefined);
+  }
+
+  private async crear(): Promise<void> {
     if (!this.ControlLotes) {
-      void this.globales.mostrarAlerta(
+      return this.globales.mostrarAlerta(
         `No se puede crear el lote porque el articulo ${this.artiDesc}  no controla lotes`,
         '',
         'OK',
       );
-      return;
     }
     if (!this.valido) return;
     const num = this.loteNum;
-    this.adminProv
-      .crearLote(
-        {
-          articod: this.artiCod,
-          num,
-          fec: fechaLote(this.loteFec),
-          vence: fechaLote(this.loteVence),
-          comp: this.globales.sesion.UsuComp ?? '',
-        },
-        { nuevo: true },
-      )
-      .subscribe((rows) => {
-        if (rows.length === 0) return;
-        if (!isSuccess(rows[0])) return void this.globales.errorServidor(rows);
-        void this.globales.mostrarToast(`El lote: ${num} fue creado correctamente`, 'bottom', 4000);
-        this.Cancelar();
-      });
+    const creado = await this.adminProv.crearLote(
+      {
+        articod: this.artiCod,
+        num,
+        fec: fechaLote(this.loteFec),
+        vence: fechaLote(this.loteVence),
+        comp: this.globales.sesion.UsuComp ?? '',
+      },
+      { nuevo: true },
+    );
+    if (!this.globales.hecho(creado)) return;
+    void this.globales.mostrarToast(`El lote: ${num} fue creado correctamente`, 'bottom', 4000);
+    this.Cancelar();
   }
 
   Cancelar(): void {

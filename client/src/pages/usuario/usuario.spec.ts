@@ -37,12 +37,13 @@ describe('the user form', () => {
     [datos(false, '', ''), true],
     [datos(false, 'cla', ''), false],
     [{ ...datos(true, 'clave1', 'clave1'), UserNom: 'Ana' }, false],
-  ])('%j may be saved: %s', (d, valido) => {
+  ])('%j may be saved: %s', async (d, valido) => {
     expect(usuarioValido(d)).toBe(valido);
   });
 
-  it('opens a change with the password fields empty and keeps the stored one when they stay so', () => {
+  it('opens a change with the password fields empty and keeps the stored one when they stay so', async () => {
     const page = open({ userCod: 'ana', userNom: 'Ana Rojas', idEquipo: '3', nomEquipo: 'Equipo 3' });
+    await settle();
     expect([page.Titulo, page.UserClave, page.UserClaveConfir, globales.EQUIPO_NOM]).toEqual([
       'Editar Usuario',
       '',
@@ -53,6 +54,7 @@ describe('the user form', () => {
     const req = expectScript(fakes.http, 'crea_usuario.php');
     expect(req.request.body).toBe('usucod=ana&usunom=Ana%20Rojas&equipo=3&clave=&comp=C1');
     reply(req, [OK]);
+    await settle();
     expect([globales.EQUIPO_ID, fakes.overlays.toastTexts()]).toEqual([
       '0',
       ['Los datos del usuario fueron almacenados correctamente'],
@@ -61,6 +63,7 @@ describe('the user form', () => {
 
   it('a new user whose passwords differ is told and nothing is saved', async () => {
     const page = open();
+    await settle();
     Object.assign(page, {
       UserCod: 'luis',
       UserNom: 'Luis Soto',
@@ -71,12 +74,14 @@ describe('the user form', () => {
     page.crearUsuario();
     reply(expectScript(fakes.http, 'valida_cod_usuario.php'), []);
     await settle();
+    await settle();
     expect(fakes.overlays.alertTitles()).toEqual(['La clave no coincide']);
     fakes.http.expectNone(() => true);
   });
 
   it('a new code already in use is refused and emptied', async () => {
     const page = open();
+    await settle();
     Object.assign(page, {
       UserCod: 'ana',
       UserNom: 'Ana Rojas',
@@ -85,6 +90,7 @@ describe('the user form', () => {
     });
     page.crearUsuario();
     reply(expectScript(fakes.http, 'valida_cod_usuario.php'), [{ ...OK, USER_COD: 'ana' }]);
+    await settle();
     await settle();
     expect(fakes.overlays.alertTitles()).toEqual(['El usuario ya existe intente con otro codigo diferente']);
     expect(page.UserCod).toBe('');

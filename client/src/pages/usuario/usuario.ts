@@ -6,9 +6,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { isSuccess, text } from '@quentora/protocol';
+import { text } from '@quentora/protocol';
 import { enfocar } from '../../app/foco';
 import { SingletonService } from '../../app/globales';
+import { EnCurso } from '../../pagina/en-curso';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 import { AdminProvider } from '../../providers/admin/admin';
 import { ListaequiposPage } from '../listaequipos/listaequipos';
@@ -42,6 +43,7 @@ export class UsuarioPage implements OnInit {
   UserClave = '';
   UserClaveConfir = '';
   claveOk = false;
+  protected readonly enCurso = new EnCurso();
 
   ngOnInit(): void {
     const g = this.globales;
@@ -72,34 +74,38 @@ export class UsuarioPage implements OnInit {
     if (!this.claveOk) void this.globales.mostrarAlerta('La clave no coincide', '', 'OK');
   }
 
-  crearUsuario(): void {
+  /** A double tap on "Guardar" checks and saves once. */
+  crearUsuario(): Promise<void> {
+    return this.enCurso.correr('guardar', () => this.crear()).then(() => undefined);
+  }
+
+  private async crear(): Promise<void> {
     if (!this.UserCod) {
-      void this.globales.mostrarAlerta(
+      return this.globales.mostrarAlerta(
         'Asegurate de digitar el codigo del usuario',
         'Intenta con otro equipo',
         'OK',
       );
-      return;
     }
     if (!this.nuevo) return this.guardar();
     const comp = this.globales.sesion.UsuComp ?? '';
-    this.adminProv.validaCodUsu({ usu: this.UserCod, comp }).subscribe((rows) => {
-      if (rows.length > 0 && !isSuccess(rows[0])) return void this.globales.errorServidor(rows);
-      // The server keeps codes trimmed: "contador2 " is contador2.
-      if (rows.length > 0 && text(rows[0]!.USER_COD) === this.UserCod.trim()) {
-        void this.globales
-          .alertaHastaCerrar('El usuario ya existe intente con otro codigo diferente', '', 'OK')
-          .then(() => {
-            this.UserCod = '';
-            enfocar(() => this.campoCodigo, FOCO_USUARIO_MS);
-          });
-        return;
-      }
-      this.guardar();
-    });
+    const codigos = await this.adminProv.validaCodUsu({ usu: this.UserCod, comp });
+    if (codigos.estado === 'fallido') return;
+    if (codigos.estado === 'rechazado') return this.globales.errorServidor([codigos.fila]);
+    // The server keeps codes trimmed: "contador2 " is contador2.
+    if (codigos.estado === 'hecho' && text(codigos.filas[0]!.USER_COD) === this.UserCod.trim()) {
+      await this.globales.alertaHastaCerrar(
+        'El usuario ya existe intente con otro codigo diferente',
+        '',
+        'OK',
+      );
+      this.UserCod = '';
+      return enfocar(() => this.campoCodigo, FOCO_USUARIO_MS);
+    }
+    await this.guardar();
   }
 
-  private guardar(): void {
+  private async guardar(): Promise<void> {
     const g = this.globales;
     if (cambiaClave(this)) {
       this.ValidaClave();
@@ -113,24 +119,20 @@ export class UsuarioPage implements OnInit {
       );
       return;
     }
-    this.adminProv
-      .crearUsuario(
-        {
-          usucod: this.UserCod,
-          usunom: this.UserNom,
-          equipo: g.EQUIPO_ID,
-          clave: this.UserClave,
-          comp: g.sesion.UsuComp ?? '',
-        },
-        { nuevo: this.nuevo },
-      )
-      .subscribe((rows) => {
-        if (rows.length === 0) return;
-        if (!isSuccess(rows[0])) return void g.errorServidor(rows);
-        this.olvidarEquipo();
-        void g.mostrarToast('Los datos del usuario fueron almacenados correctamente', 'bottom', 4000);
-        void this.modalCtrl.dismiss();
-      });
+    const guardado = await this.adminProv.crearUsuario(
+      {
+        usucod: this.UserCod,
+        usunom: this.UserNom,
+        equipo: g.EQUIPO_ID,
+        clave: this.UserClave,
+        comp: g.sesion.UsuComp ?? '',
+      },
+      { nuevo: this.nuevo },
+    );
+    if (!g.hecho(guardado)) return;
+    this.olvidarEquipo();
+    void g.mostrarToast('Los datos del usuario fueron almacenados correctamente', 'bottom', 4000);
+    void this.modalCtrl.dismiss();
   }
 
   Cancelar(): void {
