@@ -43,12 +43,15 @@ describe('DetallechatPage', () => {
   };
   const refreshes = () => fakes.http.match((r) => r.url.includes('trae_detchat.php')).length;
 
-  it('finds or creates the conversation and refreshes it until left', () => {
+  it('finds or creates the conversation and refreshes it until left', async () => {
     const chat = open({ idChat: '0' });
     expect(chat.Titulo).toBe('Chat con Administrador');
     reply(expectScript(fakes.http, 'trae_idchat.php'), []);
+    await vi.advanceTimersByTimeAsync(0);
     reply(expectScript(fakes.http, 'graba_chat.php'), [{ ERROR: 0 }]);
+    await vi.advanceTimersByTimeAsync(0);
     reply(expectScript(fakes.http, 'trae_idchat.php'), [{ CHAT_ID: '12' }]);
+    await vi.advanceTimersByTimeAsync(0);
     expect(globales.sesion.IdChat).toBe('12');
     vi.advanceTimersByTime(REFRESCO_MS);
     const tick = expectScript(fakes.http, 'trae_detchat.php');
@@ -69,29 +72,33 @@ describe('DetallechatPage', () => {
     expect(refreshes()).toBe(0);
   });
 
-  it('lowers the badge by the unread messages it shows, never below 0', () => {
+  it('lowers the badge by the unread messages it shows, never below 0', async () => {
     globales.sesion.IdChat = '12';
     const chat = open({ idChat: '12' });
     for (const badge of ['1', '0']) {
-      chat.traeDetalleChat('12');
+      void chat.traeDetalleChat('12');
       reply(expectScript(fakes.http, 'trae_detchat.php'), MESSAGES);
+      await vi.advanceTimersByTimeAsync(0);
       expect([chat.NumLeidos, globales.sesion.MsjNvo]).toEqual([2, badge]);
     }
     expect(chat.msjs).toEqual(MESSAGES);
   });
 
-  it('sends nothing empty, and reloads after a message is kept', () => {
+  it('sends nothing empty, and reloads after a message is kept', async () => {
     globales.sesion.IdChat = '12';
     const chat = open({ idChat: '12' });
-    chat.enviarMensaje();
+    await chat.enviarMensaje();
     fakes.http.expectNone(() => true);
     chat.mensEnv = '¿Seguimos? Sí & no';
-    chat.enviarMensaje();
+    void chat.enviarMensaje();
+    // A double tap on "Enviar" sends the message once.
+    void chat.enviarMensaje();
     const sent = expectScript(fakes.http, 'graba_detchat.php');
     expect(sent.request.url).toBe(
       '/BD/graba_detchat.php?idchat=12&mensaje=%C2%BFSeguimos%3F%20S%C3%AD%20%26%20no&usuario=ana',
     );
     reply(sent, [{ ERROR: 0 }]);
+    await vi.advanceTimersByTimeAsync(0);
     expect(chat.mensEnv).toBe('');
     expectScript(fakes.http, 'trae_detchat.php');
   });

@@ -10,8 +10,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { errorMessage, isSuccess, text, type ReplyRecord } from '@quentora/protocol';
+import { errorMessage, text, type ReplyRecord } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
+import { EnCurso } from '../../pagina/en-curso';
 import { NavParams } from '../../app/nav-params';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { UserProvider } from '../../providers/user/user';
@@ -50,6 +51,7 @@ export class DetallechatPage implements OnDestroy {
   msjs: ReplyRecord[] = [];
   NumLeidos = 0;
   mensEnv: string | undefined;
+  protected readonly enCurso = new EnCurso();
   intervalDetChat: ReturnType<typeof setInterval> | undefined;
   protected readonly text = text;
 
@@ -60,12 +62,12 @@ export class DetallechatPage implements OnDestroy {
     const idChat = this.params.get<string | number>('idChat');
     if (idChat === '0' || idChat === 0) {
       this.usChat = g.sesion.Admin ? this.params.get<string>('chatUser') : g.sesion.UsuCod;
-      this.buscar_id_chat(this.usChat ?? '', g.sesion.UsuComp ?? '');
+      void this.buscar_id_chat(this.usChat ?? '', g.sesion.UsuComp ?? '');
     }
   }
 
   ionViewDidEnter(): void {
-    this.traeDetalleChat(this.globales.sesion.IdChat);
+    void this.traeDetalleChat(this.globales.sesion.IdChat);
   }
 
   ionViewWillLeave(): void {
@@ -76,60 +78,61 @@ export class DetallechatPage implements OnDestroy {
     this.pararRefresco();
   }
 
-  buscar_id_chat(u: string, c: string): void {
-    this.userProv.buscarIdChat({ usuario: u, comp: c }).subscribe((rows) => {
-      if (rows.length > 0) {
-        this.globales.sesion.IdChat = text(rows[0]!['CHAT_ID']);
-      } else {
-        this.globales.sesion.IdChat = '0';
-        this.crear_chat(this.usChat ?? '', this.globales.sesion.UsuComp ?? '');
-      }
-    });
+  async buscar_id_chat(u: string, c: string): Promise<void> {
     this.pararRefresco();
-    this.intervalDetChat = setInterval(() => this.traeDetalleChat(this.globales.sesion.IdChat), REFRESCO_MS);
+    this.intervalDetChat = setInterval(
+      () => void this.traeDetalleChat(this.globales.sesion.IdChat),
+      REFRESCO_MS,
+    );
+    const r = await this.userProv.buscarIdChat({ usuario: u, comp: c });
+    if (r.estado === 'hecho') {
+      this.globales.sesion.IdChat = text(r.filas[0]!.CHAT_ID);
+    } else if (r.estado === 'vacio') {
+      this.globales.sesion.IdChat = '0';
+      await this.crear_chat(this.usChat ?? '', this.globales.sesion.UsuComp ?? '');
+    }
   }
 
-  crear_chat(u: string, c: string): void {
-    this.userProv.agregaChat({ usuario: u, comp: c }).subscribe((data) => {
-      if (isSuccess(data[0])) this.buscar_id_chat(u, c);
-      else window.alert(errorMessage(data[0] ?? {}));
-    });
+  async crear_chat(u: string, c: string): Promise<void> {
+    const r = await this.userProv.agregaChat({ usuario: u, comp: c });
+    if (r.estado === 'hecho') await this.buscar_id_chat(u, c);
+    else if (r.estado !== 'fallido') window.alert(errorMessage(r.estado === 'rechazado' ? r.fila : {}));
   }
 
-  traeDetalleChat(i: string): void {
-    this.userProv.detalleChat({ idchat: i, usuario: this.globales.sesion.UsuCod ?? '' }).subscribe((rows) => {
-      if (rows.length === 0) return;
-      this.msjs = rows;
-      setTimeout(() => void this.content?.scrollToBottom(300), 500);
-      // Only the other side's messages were unread by this side: the reader's own unread ones are
-      // unread by the other side, and are not in the badge.
-      this.NumLeidos = rows.filter((r) => r['LEIDO'] === 'N' && r['COLOR'] !== 'primary').length;
-      // The server marks what was loaded as read, so the badge goes down once and never below 0.
-      this.globales.sesion.MsjNvo = String(
-        Math.max(0, (Number(this.globales.sesion.MsjNvo) || 0) - this.NumLeidos),
-      );
-    });
+  async traeDetalleChat(i: string): Promise<void> {
+    const r = await this.userProv.detalleChat({ idchat: i, usuario: this.globales.sesion.UsuCod ?? '' });
+    if (r.estado !== 'hecho') return;
+    const rows = r.filas;
+    this.msjs = rows;
+    setTimeout(() => void this.content?.scrollToBottom(300), 500);
+    // Only the other side's messages were unread by this side: the reader's own unread ones are
+    // unread by the other side, and are not in the badge.
+    this.NumLeidos = rows.filter((m) => m.LEIDO === 'N' && m.COLOR !== 'primary').length;
+    // The server marks what was loaded as read, so the badge goes down once and never below 0.
+    this.globales.sesion.MsjNvo = String(
+      Math.max(0, (Number(this.globales.sesion.MsjNvo) || 0) - this.NumLeidos),
+    );
   }
 
-  enviarMensaje(): void {
+  /** A double tap on "Enviar" sends the message once. */
+  enviarMensaje(): Promise<void> {
+    return this.enCurso.correr('enviar', () => this.enviar()).then(() => undefined);
+  }
+
+  private async enviar(): Promise<void> {
     if (!this.mensEnv) {
       this.mensEnv = '';
       return;
     }
-    this.userProv
-      .agregaDetChat({
-        idchat: this.globales.sesion.IdChat,
-        mensaje: this.mensEnv,
-        usuario: this.globales.sesion.UsuCod ?? '',
-      })
-      .subscribe((data) => {
-        if (!isSuccess(data[0])) {
-          window.alert(errorMessage(data[0] ?? {}));
-          return;
-        }
-        this.mensEnv = '';
-        this.traeDetalleChat(this.globales.sesion.IdChat);
-      });
+    const r = await this.userProv.agregaDetChat({
+      idchat: this.globales.sesion.IdChat,
+      mensaje: this.mensEnv,
+      usuario: this.globales.sesion.UsuCod ?? '',
+    });
+    if (r.estado === 'fallido') return;
+    if (r.estado !== 'hecho') return window.alert(errorMessage(r.estado === 'rechazado' ? r.fila : {}));
+    this.mensEnv = '';
+    await this.traeDetalleChat(this.globales.sesion.IdChat);
   }
 
   private pararRefresco(): void {

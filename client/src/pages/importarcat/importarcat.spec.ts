@@ -46,6 +46,7 @@ describe('ImportarcatPage', () => {
       maximo = Math.max(maximo, pendientes.length);
       enviados += pendientes.length;
       pendientes.forEach((req, i) => reply(req, i === 0 && vuelta === 0 ? [{ ERROR: 1 }] : [OK]));
+      await settle();
     }
     expect([enviados, maximo]).toEqual([20, EN_VUELO]);
     expect(page.contadores.A).toMatchObject({ progreso: 19, errores: 2 });
@@ -71,6 +72,7 @@ describe('ImportarcatPage', () => {
         else if (vuelta === 2 && i === 0) req.flush('', { status: 431, statusText: 'Too Large' });
         else reply(req, [OK]);
       });
+      await settle();
     }
     await settle();
     const { progreso, errores, registros } = page.contadores.A;
@@ -92,6 +94,7 @@ describe('ImportarcatPage', () => {
       const pendientes = inFlight();
       enviados += pendientes.length;
       pendientes.forEach((req) => reply(req, [OK]));
+      await settle();
     }
     await settle();
     expect(enviados).toBe(EN_VUELO);

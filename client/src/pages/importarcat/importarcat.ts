@@ -12,7 +12,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { errorMessage, isSuccess, text, type ReplyRecord } from '@quentora/protocol';
+import { errorMessage, text } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { EnCurso } from '../../pagina/en-curso';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
@@ -93,21 +93,17 @@ export class ImportarcatPage {
     this.traeNumArti();
   }
 
-  traeNumArti(): void {
+  async traeNumArti(): Promise<void> {
     if (!this.comp) return;
-    this.adminProv.getNumArti({ comp: this.comp }).subscribe((rows) => {
-      if (rows.length > 0 && isSuccess(rows[0])) {
-        this.NumArtiCom = rows[0]!.NUMARTI;
-        return;
-      }
-      const [titulo, subtitulo] =
-        rows.length === 0
-          ? ['No se encontraron articulos', '']
-          : [text(rows[0]!.MSJ), text(rows[0]!.ERRORMSJ)];
-      void this.globales.alertaHastaCerrar(titulo, subtitulo, 'OK').then((ok) => {
-        if (ok) this.NumArtiCom = '0';
-      });
-    });
+    const r = await this.adminProv.getNumArti({ comp: this.comp });
+    if (r.estado === 'hecho') {
+      this.NumArtiCom = r.filas[0]!.NUMARTI;
+      return;
+    }
+    if (r.estado === 'fallido') return;
+    const [titulo, subtitulo] =
+      r.estado === 'vacio' ? ['No se encontraron articulos', ''] : [text(r.fila.MSJ), text(r.fila.ERRORMSJ)];
+    if (await this.globales.alertaHastaCerrar(titulo, subtitulo, 'OK')) this.NumArtiCom = '0';
   }
 
   linea(c: Clase): string {
@@ -243,8 +239,9 @@ export class ImportarcatPage {
               fallo();
               respondida();
             },
-          }).subscribe((rows: readonly ReplyRecord[]) => {
-            if (rows.length > 0 && isSuccess(rows[0])) k.progreso += 1;
+          }).then((r) => {
+            if (r.estado === 'fallido') return;
+            if (r.estado === 'hecho') k.progreso += 1;
             else k.errores += 1;
             respondida();
           });
