@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../app/globales';
 import { expectScript, reply, setUpFakes, type Fakes, stateOf } from '../../testing/fakes';
-import { LoginPage, POLL_MS } from './login';
+import { POLL_MS, SondeoMensajes } from '../../sesion/sondeo-mensajes';
+import { LoginPage } from './login';
 
 const userRecord = (fields: Record<string, unknown> = {}) => ({
   ERROR: 0,
@@ -36,10 +37,16 @@ describe('LoginPage', () => {
 
   const type = (usuario: string, clave: string) => page.myForm.setValue({ usuLog: usuario, passLog: clave });
 
-  const logIn = (record: Record<string, unknown>[] | Record<string, unknown>, usuario = 'ana') => {
+  /** Replies reach the screen a few promise turns later; fake timers or not. */
+  const flush = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+
+  const logIn = async (record: Record<string, unknown>[] | Record<string, unknown>, usuario = 'ana') => {
     type(usuario, 'secreta');
-    page.valUsuario();
+    void page.valUsuario();
     reply(expectScript(fakes.http, 'valida_usuario.php'), Array.isArray(record) ? record : [record]);
+    await flush();
   };
 
   it.each([
@@ -47,12 +54,19 @@ describe('LoginPage', () => {
     ['an', 'secreta', false],
     ['ana', 'se', false],
     ['ana', 'sec', true],
-  ])('with "%s" and "%s" the form valid is %s', (usuario, clave, valid) => {
+  ])('with "%s" and "%s" the form valid is %s', async (usuario, clave, valid) => {
     type(usuario, clave);
     expect(page.myForm.valid).toBe(valid);
   });
 
-  it('checks the login on Enter in "Clave" whatever the state of the form', () => {
+  it('logs in once for a double tap on "Ingresar"', async () => {
+    type('ana', 'secreta');
+    void page.valUsuario();
+    void page.valUsuario();
+    expectScript(fakes.http, 'valida_usuario.php');
+  });
+
+  it('checks the login on Enter in "Clave" whatever the state of the form', async () => {
     type('a', 'b');
     page.onKeyClave(new KeyboardEvent('keyup', { key: 'Enter' }));
     const req = expectScript(fakes.http, 'valida_usuario.php');
@@ -67,17 +81,17 @@ describe('LoginPage', () => {
       'Usuario no registrado en la base de datos',
     ],
     ['a record without token', userRecord({ TOKEN: undefined }), 'Clave de usuario invalida'],
-  ])('refuses %s with its toast', (_case, record, toast) => {
-    logIn(record);
+  ])('refuses %s with its toast', async (_case, record, toast) => {
+    await logIn(record);
     expect(fakes.overlays.toastTexts()).toEqual([toast]);
     expect(fakes.overlays.toasts[0]!.options).toMatchObject({ position: 'bottom', duration: 2000 });
     expect(fakes.nav.roots).toEqual([]);
     expect(globales.sesion.Token).toBeUndefined();
   });
 
-  it('shows a server error as a plain message', () => {
+  it('shows a server error as a plain message', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-    logIn({ ERROR: 1, MSJ: 'Base de datos', ERRORMSJ: 'no disponible', CODE: 'X' });
+    await logIn({ ERROR: 1, MSJ: 'Base de datos', ERRORMSJ: 'no disponible', CODE: 'X' });
     expect(alert).toHaveBeenCalledWith('Base de datos no disponible');
     expect(fakes.nav.roots).toEqual([]);
   });
@@ -85,9 +99,9 @@ describe('LoginPage', () => {
   it.each([
     ['S', true],
     ['N', false],
-  ])('opens the menu for an administrator, Conso follows USER_CONCEPTOS %s', (flag, conso) => {
+  ])('opens the menu for an administrator, Conso follows USER_CONCEPTOS %s', async (flag, conso) => {
     globales.sesion.Conso = !conso;
-    logIn(userRecord({ USER_CONCEPTOS: flag }));
+    await logIn(userRecord({ USER_CONCEPTOS: flag }));
     expect(fakes.nav.roots).toEqual(['/menu']);
     expect(stateOf(globales)).toMatchObject({
       UsuCod: 'ana',
@@ -101,41 +115,45 @@ describe('LoginPage', () => {
     expectScript(fakes.http, 'chats_noleidos.php');
   });
 
-  it('opens the counter tabs for any other user, keeping the concept already held', () => {
+  it('opens the counter tabs for any other user, keeping the concept already held', async () => {
     globales.sesion.UsuConcID = '9';
-    logIn(userRecord({ ADM: 'N', EQUIPO: '3', AJCN_ID: '4' }));
+    await logIn(userRecord({ ADM: 'N', EQUIPO: '3', AJCN_ID: '4' }));
     expect(fakes.nav.roots).toEqual(['/tabsagregaitem']);
     expect(stateOf(globales)).toMatchObject({ UsuEquipo: '3', UsuConcID: '9', Admin: false, Conso: false });
     expectScript(fakes.http, 'chats_noleidos.php');
   });
 
-  it('polls the unread count at once and every 30 seconds, one poll however many logins', () => {
+  it('polls the unread count at once and every 30 seconds, one poll however many logins', async () => {
     vi.useFakeTimers();
-    logIn(userRecord());
+    await logIn(userRecord());
     reply(expectScript(fakes.http, 'chats_noleidos.php'), [{ ERROR: 0, NOLEIDO: 3 }]);
+    await flush();
     expect(globales.sesion.MsjNvo).toBe('3');
 
-    logIn(userRecord());
+    await logIn(userRecord());
     reply(expectScript(fakes.http, 'chats_noleidos.php'), [{ ERROR: 0, NOLEIDO: 3 }]);
+    await flush();
 
     vi.advanceTimersByTime(POLL_MS);
     const polled = fakes.http.match((req) => req.url.includes('chats_noleidos.php'));
     expect(polled.map((r) => r.request.url)).toEqual(['/BD/chats_noleidos.php?comp=DEMO&usuario=ana']);
     reply(polled[0]!, [{ ERROR: '0', NOLEIDO: 5 }]);
+    await flush();
     expect(globales.sesion.MsjNvo).toBe('5');
   });
 
   it.each([
     ['an empty reply sets 0', [], '0'],
     ['an error leaves the count', [{ ERROR: 1, MSJ: 'x' }], '7'],
-  ])('%s', (_case, body, count) => {
+  ])('%s', async (_case, body, count) => {
     globales.sesion.MsjNvo = '7';
-    page.ActualizarContador_chatsNoLeidos('DEMO', 'ana');
+    void TestBed.inject(SondeoMensajes).ActualizarContador_chatsNoLeidos('DEMO', 'ana');
     reply(expectScript(fakes.http, 'chats_noleidos.php'), body);
+    await flush();
     expect(globales.sesion.MsjNvo).toBe(count);
   });
 
-  it('empties its fields once left', () => {
+  it('empties its fields once left', async () => {
     type('ana', 'secreta');
     page.ionViewDidLeave();
     expect([page.usuario, page.clave, page.myForm.value]).toEqual(['', '', { usuLog: '', passLog: '' }]);

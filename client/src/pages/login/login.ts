@@ -10,15 +10,15 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { isSuccess, text } from '@quentora/protocol';
+import { text } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { NavParams } from '../../app/nav-params';
 import { Aplicacion } from '../../platform/aplicacion';
 import { Teclado } from '../../platform/teclado';
 import { LoginProvider } from '../../providers/login/login';
+import { SondeoMensajes } from '../../sesion/sondeo-mensajes';
+import { EnCurso } from '../../pagina/en-curso';
 import { registerIcons } from '../../app/icons';
-
-export const POLL_MS = 30000;
 
 @Component({
   selector: 'page-login',
@@ -50,6 +50,8 @@ export class LoginPage {
   private readonly fb = inject(FormBuilder);
   private readonly teclado = inject(Teclado);
   private readonly aplicacion = inject(Aplicacion);
+  private readonly sondeo = inject(SondeoMensajes);
+  protected readonly enCurso = new EnCurso();
 
   @ViewChild('campoUsuario') private campoUsuario?: IonInput;
 
@@ -87,71 +89,43 @@ export class LoginPage {
     this.valUsuario();
   }
 
-  valUsuario(): void {
+  /** A double tap on "Ingresar", or Enter beside it, logs in once. */
+  valUsuario(): Promise<void> {
+    return this.enCurso.correr('ingresar', () => this.ingresar()).then(() => undefined);
+  }
+
+  private async ingresar(): Promise<void> {
     const usuario = this.usuario;
     const clave = this.clave;
-    this.loginProv.getUser({ usuario, clave }).subscribe((data) => {
-      const g = this.globales;
-      if (data.length === 0) {
-        void g.mostrarToast('El usuario no se encuentra registrado en la base de datos', 'bottom', 2000);
-        return;
-      }
-      const user = data[0]!;
-      if (!isSuccess(user)) {
-        window.alert(`${text(user['MSJ'])} ${text(user['ERRORMSJ'])}`);
-        return;
-      }
-      if (text(user['CODUSU']) !== usuario) {
-        void g.mostrarToast('Usuario no registrado en la base de datos', 'bottom', 2000);
-        return;
-      }
-      // The server checks the password and answers with a session token only when it matches.
-      if (!user['TOKEN']) {
-        void g.mostrarToast('Clave de usuario invalida', 'bottom', 2000);
-        return;
-      }
-      g.sesion.Token = text(user['TOKEN']);
-      // The shell opens on its first screens, whatever an earlier session left as parameters.
-      this.navParams.set();
-      g.sesion.UsuCod = text(user['CODUSU']);
-      g.sesion.UsuComp = text(user['COMP']);
-      g.sesion.UsuEquipo =
-        user['EQUIPO'] === null || user['EQUIPO'] === undefined ? null : text(user['EQUIPO']);
-      if (user['ADM'] === 'S') {
-        g.sesion.UsuConcID =
-          user['AJCN_ID'] === null || user['AJCN_ID'] === undefined ? undefined : text(user['AJCN_ID']);
-        g.sesion.Admin = true;
-        g.sesion.Conso = user['USER_CONCEPTOS'] === 'S';
-        void this.navCtrl.navigateRoot('/menu');
-      } else {
-        g.sesion.Admin = false;
-        g.sesion.Conso = false;
-        void this.navCtrl.navigateRoot('/tabsagregaitem');
-      }
-      this.iniciarSondeo();
-    });
-  }
-
-  /** One poll at a time: a second login stops the first one's timer. */
-  private iniciarSondeo(): void {
     const g = this.globales;
-    this.ActualizarContador_chatsNoLeidos(g.sesion.UsuComp, g.sesion.UsuCod);
-    clearInterval(g.sesion.BuscMsj);
-    g.sesion.BuscMsj = setInterval(
-      () => this.ActualizarContador_chatsNoLeidos(g.sesion.UsuComp, g.sesion.UsuCod),
-      POLL_MS,
-    );
-  }
-
-  ActualizarContador_chatsNoLeidos(comp: string | undefined, usu: string | undefined): void {
-    this.loginProv.chatsNoLeidos({ comp: comp ?? '', usuario: usu ?? '' }).subscribe((data) => {
-      if (data.length === 0) {
-        this.globales.sesion.MsjNvo = '0';
-        return;
-      }
-      if (!isSuccess(data[0])) return;
-      this.globales.sesion.MsjNvo = text(data[0]!['NOLEIDO']);
-    });
+    const r = await this.loginProv.getUser({ usuario, clave });
+    if (r.estado === 'vacio')
+      return g.mostrarToast('El usuario no se encuentra registrado en la base de datos', 'bottom', 2000);
+    if (r.estado === 'rechazado') return window.alert(`${text(r.fila.MSJ)} ${text(r.fila.ERRORMSJ)}`);
+    if (r.estado !== 'hecho') return;
+    const user = r.filas[0]!;
+    if (text(user.CODUSU) !== usuario)
+      return g.mostrarToast('Usuario no registrado en la base de datos', 'bottom', 2000);
+    // The server checks the password and answers with a session token only when it matches.
+    if (!user.TOKEN) return g.mostrarToast('Clave de usuario invalida', 'bottom', 2000);
+    g.sesion.Token = text(user.TOKEN);
+    // The shell opens on its first screens, whatever an earlier session left as parameters.
+    this.navParams.set();
+    g.sesion.UsuCod = text(user.CODUSU);
+    g.sesion.UsuComp = text(user.COMP);
+    g.sesion.UsuEquipo = user.EQUIPO === null || user.EQUIPO === undefined ? null : text(user.EQUIPO);
+    if (user.ADM === 'S') {
+      g.sesion.UsuConcID =
+        user.AJCN_ID === null || user.AJCN_ID === undefined ? undefined : text(user.AJCN_ID);
+      g.sesion.Admin = true;
+      g.sesion.Conso = user.USER_CONCEPTOS === 'S';
+      void this.navCtrl.navigateRoot('/menu');
+    } else {
+      g.sesion.Admin = false;
+      g.sesion.Conso = false;
+      void this.navCtrl.navigateRoot('/tabsagregaitem');
+    }
+    this.sondeo.iniciar();
   }
 
   CloseApp(): void {

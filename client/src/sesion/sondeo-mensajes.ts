@@ -1,0 +1,28 @@
+import { Injectable, inject } from '@angular/core';
+import { text } from '@quentora/protocol';
+import { SingletonService } from '../app/globales';
+import { LoginProvider } from '../providers/login/login';
+
+/** How often the unread-message count is asked for while a session lasts. */
+export const POLL_MS = 30000;
+
+/** The unread-message count of the session, asked at the login and every 30 s after. */
+@Injectable({ providedIn: 'root' })
+export class SondeoMensajes {
+  private readonly globales = inject(SingletonService);
+  private readonly loginProv = inject(LoginProvider);
+
+  /** One poll at a time: a second login stops the first one's timer. */
+  iniciar(): void {
+    const s = this.globales.sesion;
+    void this.ActualizarContador_chatsNoLeidos(s.UsuComp, s.UsuCod);
+    clearInterval(s.BuscMsj);
+    s.BuscMsj = setInterval(() => void this.ActualizarContador_chatsNoLeidos(s.UsuComp, s.UsuCod), POLL_MS);
+  }
+
+  async ActualizarContador_chatsNoLeidos(comp: string | undefined, usu: string | undefined): Promise<void> {
+    const r = await this.loginProv.chatsNoLeidos({ comp: comp ?? '', usuario: usu ?? '' });
+    if (r.estado === 'vacio') this.globales.sesion.MsjNvo = '0';
+    else if (r.estado === 'hecho') this.globales.sesion.MsjNvo = text(r.filas[0]!.NOLEIDO);
+  }
+}
