@@ -45,16 +45,17 @@ describe('AdmbodegasPage', () => {
     vi.spyOn(window, 'alert').mockImplementation((m) => alerts.push(String(m)));
   });
 
-  const open = () => {
+  const open = async () => {
     const page = TestBed.runInInjectionContext(() => new AdmbodegasPage());
     reply(expectScript(fakes.http, 'trae_bodegas.php'), [
       { ...OK, BODE_COD: 'B1', BODE_NOM: 'Central', ZONASTOT: 2, CONSOLIDAR: 'S', CONSOL: 'N' },
     ]);
+    await settle();
     return page;
   };
 
   it('offers the five entries of a warehouse, in order, and runs the chosen one', async () => {
-    const page = open();
+    const page = await open();
     const choosing = page.presentarMenu(page.bodegas[0]!);
     await settle();
     fakes.overlays.choose('Zonas');
@@ -70,9 +71,10 @@ describe('AdmbodegasPage', () => {
   });
 
   it('never deletes a warehouse with zones', async () => {
-    const page = open();
+    const page = await open();
     fakes.overlays.answers.push('confirm');
-    await page.eliminaBodega('B1');
+    void page.eliminaBodega('B1');
+    await settle();
     expect(fakes.overlays.alerts[0]!.options['subHeader']).toBe('¿ Esta seguro de eliminar la  bodega B1 ?');
     reply(expectScript(fakes.http, 'contar_zonas_bod.php'), [{ ...OK, NUMZONASBOD: 2 }]);
     await settle();
@@ -83,13 +85,14 @@ describe('AdmbodegasPage', () => {
   });
 
   it('refuses to consolidate while a pass is open, sending nothing', async () => {
-    await open().consolidarBodega('B1', 'Central', 'N', 'N');
+    await (await open()).consolidarBodega('B1', 'Central', 'N', 'N');
     fakes.http.expectNone(() => true);
     expect(fakes.overlays.alertTitles()).toEqual(['No puedes consolidar la bodega']);
   });
 
   const consolidate = async (page: AdmbodegasPage, consol: string) => {
-    await page.consolidarBodega('B1', 'Central', 'S', consol);
+    void page.consolidarBodega('B1', 'Central', 'S', consol);
+    await settle();
     const req = expectScript(fakes.http, 'trae_conso_bodega.php');
     expect(req.request.urlWithParams).toContain('trae_conso_bodega.php?comp=01&bod=B1&conc=5');
     reply(req, [LINEA]);
@@ -97,7 +100,7 @@ describe('AdmbodegasPage', () => {
   };
 
   it('"No" on the desktop question downloads the CSV under its name', async () => {
-    const page = open();
+    const page = await open();
     fakes.overlays.answers.push('cancel');
     await consolidate(page, 'N');
     expect(fakes.overlays.loaders[0]!.options['message']).toBe(
@@ -115,7 +118,7 @@ describe('AdmbodegasPage', () => {
   });
 
   it('a warehouse sent before needs two "Si"; "No" on the first sends nothing', async () => {
-    const page = open();
+    const page = await open();
     fakes.overlays.answers.push('confirm', 'cancel');
     await consolidate(page, 'S');
     await settle();
@@ -127,7 +130,7 @@ describe('AdmbodegasPage', () => {
   });
 
   it('"No" on the transfer question says the warehouse is not sent', async () => {
-    const page = open();
+    const page = await open();
     fakes.overlays.answers.push('confirm', 'cancel');
     await consolidate(page, 'N');
     await settle();
@@ -136,7 +139,7 @@ describe('AdmbodegasPage', () => {
   });
 
   it('sends the adjustment, tells the count, and offers the file after "OK"', async () => {
-    const page = open();
+    const page = await open();
     fakes.overlays.answers.push('confirm', 'confirm');
     await consolidate(page, 'N');
     await settle();
@@ -151,25 +154,27 @@ describe('AdmbodegasPage', () => {
     expect(descargas).toHaveLength(1);
   });
 
-  it('imports the stock of one warehouse with its code at both ends', () => {
-    const page = open();
-    page.traeExistenciasBod('B1');
+  it('imports the stock of one warehouse with its code at both ends', async () => {
+    const page = await open();
+    void page.traeExistenciasBod('B1');
+    await settle();
     const req = expectScript(fakes.http, 'importar_existencias.php');
     expect(req.request.urlWithParams).toContain('importar_existencias.php?comp=01&bodini=B1&bodfin=B1');
     reply(req, [{ ERROR: 1, MSJ: 'Tarvex', ERRORMSJ: 'sin conexion', CODE: 'ERP' }]);
+    await settle();
     expect(alerts).toEqual(['Tarvex sin conexion,  Codigo de error: ERP']);
   });
 
   it('reloads the list however the warehouse form closes', async () => {
-    const page = open();
-    const editing = page.nuevaBodega('B1', 'Central');
+    const page = await open();
+    void page.nuevaBodega('B1', 'Central');
     await settle();
     expect(fakes.overlays.modals[0]!.options).toMatchObject({
       component: NvabodegaPage,
       componentProps: { codBod: 'B1', nomBod: 'Central' },
     });
     fakes.overlays.modals[0]!.close();
-    await editing;
+    await settle();
     expect(expectScript(fakes.http, 'trae_bodegas.php')).toBeTruthy();
   });
 });
@@ -190,7 +195,7 @@ describe('NvabodegaPage', () => {
   };
 
   it('a code in use is refused and emptied, nothing created', async () => {
-    const page = open();
+    const page = await open();
     Object.assign(page, { nvoCodigo: 'B1', nvoNombre: 'Central' });
     page.guardarCambios();
     reply(expectScript(fakes.http, 'valida_nvocod_bodega.php'), [{ ...OK, NUMBODEGAS: 1 }]);
@@ -201,7 +206,7 @@ describe('NvabodegaPage', () => {
   });
 
   it('a new code without a name is checked on the server first, then refused', async () => {
-    const page = open();
+    const page = await open();
     page.nvoCodigo = 'B9';
     page.guardarCambios();
     expect(fakes.overlays.alertTitles()).toEqual([]);

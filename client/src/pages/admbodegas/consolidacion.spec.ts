@@ -1,4 +1,5 @@
-import { ENCABEZADO_CSV, nombreCsv, textoCsv, tituloRegistros, type LineaConsolidada } from './consolidacion';
+import { tituloRegistros } from '../../pagina/respuesta-erp';
+import { ENCABEZADO_CSV, nombreCsv, textoCsv, type LineaConsolidada } from './consolidacion';
 
 const linea = (cod: string, desc: string): LineaConsolidada =>
   ({

@@ -47,7 +47,3 @@ export function textoCsv(filas: readonly LineaConsolidada[]): string {
 export function nombreCsv(hoy: Date, cod: string, nom: string): string {
   return `Consol_${fechaLocal(hoy).replace(/\//g, '')}_Bod_${nombreSeguro(`${cod}-${nom}`)}.csv`;
 }
-
-/** The title of an ERP reply: its own text for 0 records, the count otherwise. */
-export const tituloRegistros = (registros: unknown, ninguno: string, varios: (n: string) => string) =>
-  String(registros) === '0' ? ninguno : varios(String(registros));

@@ -20,7 +20,7 @@ import { SelectorArchivo } from '../../platform/selector-archivo';
 import { AdminProvider } from '../../providers/admin/admin';
 import { EN_VUELO, enviarAcotado } from '../../providers/envio-acotado';
 import { MSJ_SIN_CONEXION } from '../../providers/server-client';
-import { tituloRegistros } from '../admbodegas/consolidacion';
+import { tituloRegistros } from '../../pagina/respuesta-erp';
 import {
   AYUDA,
   CLASES,

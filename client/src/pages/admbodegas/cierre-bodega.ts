@@ -1,0 +1,117 @@
+import { Injectable, inject } from '@angular/core';
+import { text } from '@quentora/protocol';
+import { SingletonService } from '../../app/globales';
+import { Archivos, detalle } from '../../platform/archivos';
+import { erpHecho, tituloRegistros } from '../../pagina/respuesta-erp';
+import { AdminProvider } from '../../providers/admin/admin';
+import { nombreCsv, textoCsv } from './consolidacion';
+
+/** The file of a consolidation: its name and text, and on a phone where it was written. */
+interface Archivo {
+  nombre: string;
+  csv: string;
+  uri?: string;
+}
+
+/**
+ * Closing a warehouse: the consolidation, its CSV file (written to shared storage on a phone,
+ * offered as a download on a desktop) and the transfer to Tarvex after its questions.
+ */
+@Injectable({ providedIn: 'root' })
+export class CierreBodega {
+  private readonly globales = inject(SingletonService);
+  private readonly adminProv = inject(AdminProvider);
+  private readonly archivos = inject(Archivos);
+
+  async consolidar(cod: string, nom: string, consolidar: string, consol: string): Promise<void> {
+    const g = this.globales;
+    if (consolidar === 'N')
+      return g.mostrarAlerta(
+        'No puedes consolidar la bodega',
+        'Asegurate de haber confirmado todas las pasadas en las zonas de esta bodega',
+        'OK',
+      );
+    const archivo = await g.conCarga('Consolidando bodega y generando archivo CSV...', () =>
+      this.archivoConsolidado(cod, nom),
+    );
+    if (!archivo) return;
+    const enviar = await g.preguntar(
+      'El conteo de la bodega ha sido consolidado y se genero el archivo exitosamente',
+      '¿Deseas enviar esta informacion a Tarvex?',
+      true,
+    );
+    if (archivo.uri) void this.archivos.abrir(archivo.uri, 'text/csv');
+    if (enviar) await this.transferir(cod, nom, consol, archivo);
+    else this.ofrecer(archivo);
+  }
+
+  /** The consolidation as a file; null, after saying why, when there is none. */
+  private async archivoConsolidado(cod: string, nom: string): Promise<Archivo | null> {
+    const g = this.globales;
+    const comp = g.sesion.UsuComp ?? '';
+    const r = await this.adminProv.consolidaBodega({ comp, bod: cod, conc: g.sesion.UsuConcID ?? '' });
+    if (r.estado === 'fallido') return null;
+    if (r.estado !== 'hecho') {
+      const [titulo, subtitulo] =
+        r.estado === 'vacio'
+          ? ['No se encontraron datos para esta bodega', '']
+          : // What was refused and why: the detail alone (the concept in force) hid the reason.
+            [
+              'Se presento el siguiente error:',
+              [text(r.fila.MSJ), text(r.fila.ERRORMSJ)].filter(Boolean).join(' '),
+            ];
+      void g.mostrarAlerta(titulo, subtitulo, 'Ok');
+      return null;
+    }
+    const archivo: Archivo = { nombre: nombreCsv(new Date(), cod, nom), csv: textoCsv(r.filas) };
+    if (!this.archivos.enTelefono) return archivo;
+    try {
+      const escritura = await this.archivos.escribir(archivo.nombre, archivo.csv, 'texto');
+      if (escritura.escrito) return { ...archivo, uri: escritura.uri };
+      window.alert(`Fallo generando CSV. ${detalle(escritura.error)}`);
+    } catch (error) {
+      window.alert(`Error generando CSV. ${detalle(error)}`);
+    }
+    return null;
+  }
+
+  /** The adjustment sent to the ERP after one question, or two when it was sent before. */
+  private async transferir(cod: string, nom: string, consol: string, archivo: Archivo): Promise<void> {
+    const g = this.globales;
+    if (
+      consol === 'S' &&
+      !(await g.preguntar(
+        'Esta bodega ya ha sido consolidada y sincronizada a Tarvex',
+        '¿Estas seguro de reenviar esta informacion?',
+      ))
+    )
+      return;
+    if (
+      !(await g.preguntar(
+        `¿Estas seguro de consolidar la bodega ${nom} y enviar la informacion a Tarvex?`,
+        '',
+      ))
+    ) {
+      window.alert(`No sincronizar la bodega ${cod}`);
+      return;
+    }
+    const r = await this.adminProv.sincronizarAjuste({
+      comp: g.sesion.UsuComp ?? '',
+      id: g.sesion.UsuConcID ?? '',
+      bod: cod,
+    });
+    if (!erpHecho(r)) return;
+    const titulo = tituloRegistros(
+      r.filas[0]!.REGISTROS,
+      'Se sincronizaron exitosamente los articulos del ajuste',
+      (n) => `Se sincronizaron ${n} articulos`,
+    );
+    await g.alertaHastaCerrar(titulo, 'El ajuste fue grabado en Tarvex, asegurate de confirmarlo', 'OK');
+    this.ofrecer(archivo);
+  }
+
+  /** A desktop offers the file as a download; on a phone it already stands in shared storage. */
+  private ofrecer({ nombre, csv }: Archivo): void {
+    if (!this.archivos.enTelefono) this.archivos.descargar(nombre, new Blob([csv], { type: 'text/csv' }));
+  }
+}
