@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LoginProvider } from '../providers/login/login';
 import { SingletonService } from './globales';
 import { SesionService } from './sesion';
@@ -9,11 +10,25 @@ export class LogoutService {
   private readonly globales = inject(SingletonService);
   private readonly loginProv = inject(LoginProvider);
   private readonly sesion = inject(SesionService);
+  private readonly alertCtrl = inject(AlertController);
 
   async cerrar_sesion(): Promise<void> {
     if (await this.globales.preguntar('! Advertencia ¡', '¿ Esta seguro de cerrar sesion ?')) {
       await this.finalizar();
     }
+  }
+
+  /** An alert whose "OK" ends the counter's session: the count cannot go on. */
+  async alertaCierre(titulo: string, subtitulo: string): Promise<void> {
+    // Its one way out is its end action: no tap outside, no back key.
+    const alert = await this.alertCtrl.create({
+      header: titulo,
+      subHeader: subtitulo,
+      cssClass: 'alerta-centrada',
+      backdropDismiss: false,
+      buttons: [{ text: 'OK', handler: () => void this.finalizar() }],
+    });
+    await alert.present();
   }
 
   /** Also how a count that cannot go on ends the counter's work, without asking. */

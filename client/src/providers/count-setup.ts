@@ -4,6 +4,7 @@ import { EMPTY, concat, merge, of, switchMap, type Observable } from 'rxjs';
 import { ConteoState } from '../app/state/conteo';
 import { SesionState } from '../app/state/sesion';
 import { campo, fechaExpirada, pasadaDe, type Pasada } from './count-state';
+import { SIN_ITEMS_RECONTEO } from './recount-stepper';
 import { UserProvider } from './user/user';
 
 /** What the count screen does at each step of its set-up. */
@@ -17,11 +18,7 @@ export type PasoPreparacion =
   /** The recount begins, with that many items already registered (null: ask the server). */
   | { paso: 'reconteo'; registrados: number | null };
 
-const SIN_ITEMS: PasoPreparacion = {
-  paso: 'aviso',
-  titulo: 'No hay items para reconteo',
-  subtitulo: 'Comuniquese con el administrador para consolidar esta zona',
-};
+const SIN_ITEMS: PasoPreparacion = { paso: 'aviso', ...SIN_ITEMS_RECONTEO };
 
 /**
  * The count screen's set-up, one request after another: the counter's concept and its dates, the

@@ -7,7 +7,8 @@ import { fechaLocal } from '../../providers/count-state';
 import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { MSJ_SIN_CONEXION, PAUSA_REENVIO_MS, REENVIOS } from '../../providers/server-client';
 import { RECONTEO_MS } from '../../providers/recount-stepper';
-import { AgregaitemPage, MSJ_CANTIDAD_INVALIDA } from './agregaitem';
+import { AgregaitemPage } from './agregaitem';
+import { MSJ_CANTIDAD_INVALIDA } from './registro-item';
 
 const ok = (fields: Record<string, unknown> = {}) => ({
   ERROR: 0,
@@ -75,32 +76,40 @@ describe('AgregaitemPage', () => {
     page.ionViewWillEnter();
     return page;
   };
-  const answer = (script: string, body: unknown) => reply(expectScript(http, script), body);
+  /** Replies reach the screen a few promise turns later, with fake timers or without. */
+  const flush = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+  const answer = async (script: string, body: unknown) => {
+    reply(expectScript(http, script), body);
+    await flush();
+    await flush();
+  };
   /** Runs the set-up up to the zone reply. */
-  const upToZone = (fecfin = today(), zona: Record<string, unknown>[] = [zone('NNN', '7')]) => {
+  const upToZone = async (fecfin = today(), zona: Record<string, unknown>[] = [zone('NNN', '7')]) => {
     const page = enter();
-    answer('trae_ajusteconcepto.php', [{ IDAJUSCONC: '4', AJCN_FECFIN: fecfin }]);
-    answer('trae_zonabodega.php', zona);
+    await answer('trae_ajusteconcepto.php', [{ IDAJUSCONC: '4', AJCN_FECFIN: fecfin }]);
+    await answer('trae_zonabodega.php', zona);
     return page;
   };
 
   describe('set-up', () => {
-    it('without a team says so and asks nothing', () => {
+    it('without a team says so and asks nothing', async () => {
       globales.sesion.UsuEquipo = null;
       enter();
       http.expectNone(() => true);
       expect(fakes.overlays.alertTitles()).toEqual(['El usuario no tiene equipo asignado']);
     });
 
-    it('ends silently when no concept is assigned', () => {
+    it('ends silently when no concept is assigned', async () => {
       enter();
-      answer('trae_ajusteconcepto.php', []);
+      await answer('trae_ajusteconcepto.php', []);
       http.expectNone(() => true);
       expect(fakes.overlays.alerts).toEqual([]);
     });
 
     it('accepts the last valid day and refuses the day after it, ending the session on "OK"', async () => {
-      const page = upToZone(today());
+      const page = await upToZone(today());
       expect([page.bodega, page.zona, page.pasada]).toEqual(['Bodega Central', 'Pasillo A', 'Pasada 1']);
       expect([
         globales.sesion.UsuConcID,
@@ -108,10 +117,10 @@ describe('AgregaitemPage', () => {
         globales.conteo.ZonaID,
         globales.conteo.AjusteZona,
       ]).toEqual(['4', 'B01', 'Z01', '7']);
-      answer('trae_numitemsdet.php', [{ NUMITEMS: 3 }]);
+      await answer('trae_numitemsdet.php', [{ NUMITEMS: 3 }]);
 
       enter();
-      answer('trae_ajusteconcepto.php', [{ IDAJUSCONC: '4', AJCN_FECFIN: daysAgo(1) }]);
+      await answer('trae_ajusteconcepto.php', [{ IDAJUSCONC: '4', AJCN_FECFIN: daysAgo(1) }]);
       http.expectNone(() => true);
       const closing = fakes.overlays.alerts.at(-1)!.options;
       expect(closing).toMatchObject({
@@ -124,8 +133,8 @@ describe('AgregaitemPage', () => {
       expect(fakes.nav.roots).toEqual(['/login']);
     });
 
-    it('ends the work when the team has no active zone, with no way out of the alert but its end', () => {
-      upToZone(today(), []);
+    it('ends the work when the team has no active zone, with no way out of the alert but its end', async () => {
+      await upToZone(today(), []);
       expect(fakes.overlays.alertTitles()).toEqual([
         'No tiene ninguna zona asignada activa, comuniquese con el administrador para que le asigne una zona',
       ]);
@@ -136,27 +145,28 @@ describe('AgregaitemPage', () => {
     it.each([
       ['with an adjustment', '7', 'trae_numitemsdet.php'],
       ['without one, still asking for a header', null, 'graba_encabezado.php'],
-    ])('shows a finished zone as "Consolidar" and says so, %s', (_case, ajus, next) => {
-      const page = upToZone(today(), [zone('SSS', ajus)]);
+    ])('shows a finished zone as "Consolidar" and says so, %s', async (_case, ajus, next) => {
+      const page = await upToZone(today(), [zone('SSS', ajus)]);
       expect(page.pasada).toBe('Consolidar');
       expect(fakes.overlays.alertTitles()[0]).toMatch(/^El conteo de esta zona ya finalizo/);
       expectScript(http, next);
     });
 
-    it('creates the header of a new pass and reads the assignment again', () => {
-      upToZone(today(), [zone('SNN', null)]);
+    it('creates the header of a new pass and reads the assignment again', async () => {
+      await upToZone(today(), [zone('SNN', null)]);
       const header = expectScript(http, 'graba_encabezado.php');
       expect(header.request.url).toBe('/BD/graba_encabezado.php?comp=DEMO&conc=4&bod=B01&zona=Z01&equip=1');
       reply(header, [ok()]);
+      await flush();
       expect(fakes.overlays.toastTexts()).toEqual(['Se creo el nuevo ajuste correctamente']);
-      answer('trae_zonabodega.php', [zone('SNN', '9')]);
+      await answer('trae_zonabodega.php', [zone('SNN', '9')]);
       expect(globales.conteo.AjusteZona).toBe('9');
       http.expectNone(() => true);
     });
 
-    it('says so when the adjustment reports no items', () => {
-      upToZone();
-      answer('trae_numitemsdet.php', []);
+    it('says so when the adjustment reports no items', async () => {
+      await upToZone();
+      await answer('trae_numitemsdet.php', []);
       expect(fakes.overlays.alertTitles()).toEqual(['No hay items para reconteo']);
     });
   });
@@ -166,7 +176,7 @@ describe('AgregaitemPage', () => {
       ['1234567890123456', '12345678901234'],
       ['123456789012345', '123456789012345'],
       ['x', 'x'],
-    ])('looks %s up as %s', (typed, sent) => {
+    ])('looks %s up as %s', async (typed, sent) => {
       const page = create();
       page.buscarArti(typed, 'DEMO');
       expect(expectScript(http, 'trae_articulo.php').request.url).toBe(
@@ -174,17 +184,17 @@ describe('AgregaitemPage', () => {
       );
     });
 
-    it('asks for a text when there is none', () => {
+    it('asks for a text when there is none', async () => {
       create().buscarArti('', 'DEMO');
       http.expectNone(() => true);
       expect(fakes.overlays.alertTitles()).toEqual(['Para hacer la busqueda digite minimo tres caracteres']);
     });
 
-    it('fills the form, selects a single unit and keeps the article unit among several', () => {
+    it('fills the form, selects a single unit and keeps the article unit among several', async () => {
       const page = create();
       page.buscarArti('A1', 'DEMO');
-      answer('trae_articulo.php', [article('A1', { COBA_COD: '', UND: 'CJ' })]);
-      answer('trae_unidades.php', [ok({ UND: 'UN' })]);
+      await answer('trae_articulo.php', [article('A1', { COBA_COD: '', UND: 'CJ' })]);
+      await answer('trae_unidades.php', [ok({ UND: 'UN' })]);
       expect([
         page.formAgregaItem.controls.CodArti.value,
         page.formAgregaItem.controls.codBarArti.value,
@@ -194,53 +204,53 @@ describe('AgregaitemPage', () => {
       ]).toEqual(['A1', 'A1', 'Articulo A1', 'R', 'UN']);
 
       page.buscarArti('A2', 'DEMO');
-      answer('trae_articulo.php', [article('A2', { UND: 'CJ' })]);
-      answer('trae_unidades.php', [ok({ UND: 'UN' }), { UND: 'CJ' }]);
+      await answer('trae_articulo.php', [article('A2', { UND: 'CJ' })]);
+      await answer('trae_unidades.php', [ok({ UND: 'UN' }), { UND: 'CJ' }]);
       expect(page.formAgregaItem.controls.undArti.value).toBe('CJ');
       expect(page.unidades).toHaveLength(2);
     });
 
-    it('keeps the chosen lot for the same article and clears it for another', () => {
+    it('keeps the chosen lot for the same article and clears it for another', async () => {
       const page = create();
-      const lookUp = (cod: string) => {
+      const lookUp = async (cod: string) => {
         page.buscarArti(cod, 'DEMO');
-        answer('trae_articulo.php', [article(cod, { CTREXIST: 'L' })]);
-        answer('trae_lotes.php', [{ LOTE_NRO: 'L1' }]);
-        answer('trae_unidades.php', [ok({ UND: 'UN' })]);
+        await answer('trae_articulo.php', [article(cod, { CTREXIST: 'L' })]);
+        await answer('trae_lotes.php', [{ LOTE_NRO: 'L1' }]);
+        await answer('trae_unidades.php', [ok({ UND: 'UN' })]);
       };
-      lookUp('A5');
+      await lookUp('A5');
       page.formAgregaItem.controls.loteArti.setValue('L1');
-      lookUp('A5');
+      await lookUp('A5');
       expect(page.formAgregaItem.controls.loteArti.value).toBe('L1');
-      lookUp('A6');
+      await lookUp('A6');
       expect(page.formAgregaItem.controls.loteArti.value).toBe('');
     });
 
-    it('clears the lot when the article picked in the search screen is another', () => {
+    it('clears the lot when the article picked in the search screen is another', async () => {
       const page = create();
       page.buscarArti('A5', 'DEMO');
-      answer('trae_articulo.php', [article('A5', { CTREXIST: 'L' })]);
-      answer('trae_lotes.php', [{ LOTE_NRO: 'L1' }]);
-      answer('trae_unidades.php', [ok({ UND: 'UN' })]);
+      await answer('trae_articulo.php', [article('A5', { CTREXIST: 'L' })]);
+      await answer('trae_lotes.php', [{ LOTE_NRO: 'L1' }]);
+      await answer('trae_unidades.php', [ok({ UND: 'UN' })]);
       page.formAgregaItem.controls.loteArti.setValue('L1');
       page.ionViewWillLeave();
       expect(globales.conteo.ARTI_COD).toBe('A5');
       globales.conteo.ARTI_COD = 'A6';
       page.ionViewWillEnter();
-      answer('trae_articulo.php', [article('A6', { CTREXIST: 'L' })]);
+      await answer('trae_articulo.php', [article('A6', { CTREXIST: 'L' })]);
       expect([
         page.formAgregaItem.controls.CodArti.value,
         page.formAgregaItem.controls.loteArti.value,
       ]).toEqual(['A6', '']);
     });
 
-    it('opens the article search once for texts that find nothing', () => {
+    it('opens the article search once for texts that find nothing', async () => {
       const page = create();
       page.formAgregaItem.controls.buscArti.setValue('tornillo');
       page.buscarArti('tornillo', 'DEMO');
-      answer('trae_articulo.php', []);
+      await answer('trae_articulo.php', []);
       page.buscarArti('perno', 'DEMO');
-      answer('trae_articulo.php', []);
+      await answer('trae_articulo.php', []);
       expect(fakes.nav.onTab).toEqual([{ screen: 'buscarti', params: { busqueda: 'tornillo' } }]);
       expect(page.formAgregaItem.controls.buscArti.value).toBe('');
     });
@@ -263,41 +273,45 @@ describe('AgregaitemPage', () => {
   });
 
   describe('registration', () => {
-    const filled = () => {
+    const filled = async () => {
       const page = create();
       page.ngOnInit();
       globales.conteo.AjusteZona = '7';
       page.buscarArti('A1', 'DEMO');
-      answer('trae_articulo.php', [article('A1')]);
-      answer('trae_unidades.php', [ok({ UND: 'UN' })]);
+      await answer('trae_articulo.php', [article('A1')]);
+      await answer('trae_unidades.php', [ok({ UND: 'UN' })]);
       return page;
     };
 
     it('asks before a zero quantity and sends nothing on "No"', async () => {
-      const page = filled();
+      const page = await filled();
       fakes.overlays.answers.push('cancel');
-      await page.agregarItem();
+      void page.agregarItem();
+      await flush();
       expect(fakes.overlays.alertTitles()).toEqual(['¿Estas seguro de dejar la cantidad en cero?']);
       http.expectNone((r) => r.url.includes('graba_item.php'));
       expect(page.formAgregaItem.controls.CodArti.value).toBe('A1');
     });
 
     it('does not ask for a typed 0.0', async () => {
-      const page = filled();
+      const page = await filled();
       globales.conteo.CantGlobal = '0.0';
-      await page.agregarItem();
+      void page.agregarItem();
+      await flush();
       expect(expectScript(http, 'graba_item.php').request.url).toContain('cant=0.0');
     });
 
     it('sends the item, says so and clears the form', async () => {
-      const page = filled();
+      const page = await filled();
       globales.conteo.CantGlobal = 2.5;
-      await page.agregarItem();
+      void page.agregarItem();
+      await flush();
       const req = expectScript(http, 'graba_item.php');
       expect(req.request.url).toBe(
         '/BD/graba_item.php?idajus=7&arti=A1&cant=2.5&und=UN&lote=&desc=Articulo%20A1&codbar=BA1',
       );
       reply(req, [ok()]);
+      await flush();
       await settle();
       expect(fakes.overlays.loaders[0]).toMatchObject({
         options: { message: 'Registrando item al conteo...' },
@@ -312,10 +326,11 @@ describe('AgregaitemPage', () => {
     });
 
     it('keeps the form when the server refuses', async () => {
-      const page = filled();
+      const page = await filled();
       globales.conteo.CantGlobal = 3;
-      await page.agregarItem();
-      answer('graba_item.php', [
+      void page.agregarItem();
+      await flush();
+      await answer('graba_item.php', [
         { ERROR: 1, MSJ: 'La pasada', ERRORMSJ: 'ya fue confirmada', CODE: 'CONFIRMADO' },
       ]);
       await settle();
@@ -328,9 +343,10 @@ describe('AgregaitemPage', () => {
 
     it('sends a registration whose reply is lost again with its key, then keeps the form and the key', async () => {
       vi.useFakeTimers();
-      const page = filled();
+      const page = await filled();
       globales.conteo.CantGlobal = 3;
-      await page.agregarItem();
+      void page.agregarItem();
+      await flush();
       const keys: (string | null)[] = [];
       for (let attempt = 0; attempt <= REENVIOS; attempt++) {
         const lost = expectScript(http, 'graba_item.php');
@@ -345,19 +361,22 @@ describe('AgregaitemPage', () => {
       expect([page.formAgregaItem.controls.CodArti.value, globales.conteo.CantGlobal]).toEqual(['A1', 3]);
 
       // Pressed again with the form as it was: the same item, the same key.
-      await page.agregarItem();
+      void page.agregarItem();
+      await flush();
       const again = expectScript(http, 'graba_item.php');
       expect(again.request.headers.get('Idempotency-Key')).toBe(keys[0]);
       reply(again, [ok()]);
+      await flush();
       await vi.advanceTimersByTimeAsync(0);
       expect(fakes.overlays.toastTexts().filter((t) => t.startsWith('El articulo'))).toHaveLength(1);
       expect(page.formAgregaItem.controls.CodArti.value).toBe('');
     });
 
     it('gives a changed form a new key, and registers once however often it is pressed', async () => {
-      const page = filled();
+      const page = await filled();
       globales.conteo.CantGlobal = 3;
-      await Promise.all([page.agregarItem(), page.agregarItem(), page.agregarItem()]);
+      void Promise.all([page.agregarItem(), page.agregarItem(), page.agregarItem()]);
+      await flush();
       const first = expectScript(http, 'graba_item.php');
       first.flush('', { status: 504, statusText: 'Gateway Timeout' });
       await new Promise((r) => setTimeout(r, PAUSA_REENVIO_MS + 50));
@@ -366,17 +385,20 @@ describe('AgregaitemPage', () => {
         first.request.headers.get('Idempotency-Key'),
       );
       reply(retried, [ok()]);
+      await flush();
       await settle();
       page.buscarArti('A1', 'DEMO');
-      answer('trae_articulo.php', [article('A1')]);
-      answer('trae_unidades.php', [ok({ UND: 'UN' })]);
+      await answer('trae_articulo.php', [article('A1')]);
+      await answer('trae_unidades.php', [ok({ UND: 'UN' })]);
       globales.conteo.CantGlobal = 3;
-      await page.agregarItem();
+      void page.agregarItem();
+      await flush();
       const next = expectScript(http, 'graba_item.php');
       expect(next.request.headers.get('Idempotency-Key')).not.toBe(
         first.request.headers.get('Idempotency-Key'),
       );
       reply(next, [ok()]);
+      await flush();
     });
 
     it.each([
@@ -384,9 +406,10 @@ describe('AgregaitemPage', () => {
       [' 12 ', '12'],
       ['0,75', '0.75'],
     ])('reads the quantity %j as %s', async (typed, sent) => {
-      const page = filled();
+      const page = await filled();
       globales.conteo.CantGlobal = typed;
-      await page.agregarItem();
+      void page.agregarItem();
+      await flush();
       expect(
         new URLSearchParams(expectScript(http, 'graba_item.php').request.url.split('?')[1]).get('cant'),
       ).toBe(sent);
@@ -395,9 +418,10 @@ describe('AgregaitemPage', () => {
     it.each(['dos', '2x', '1,2,3', '-1'])(
       'refuses the quantity %j with a message, keeping it',
       async (typed) => {
-        const page = filled();
+        const page = await filled();
         globales.conteo.CantGlobal = typed;
-        await page.agregarItem();
+        void page.agregarItem();
+        await flush();
         expect(fakes.overlays.alertTitles()).toEqual([MSJ_CANTIDAD_INVALIDA]);
         http.expectNone((r) => r.url.includes('graba_item.php'));
         expect([page.formAgregaItem.controls.CodArti.value, globales.conteo.CantGlobal]).toEqual([
@@ -412,10 +436,11 @@ describe('AgregaitemPage', () => {
       ['without a unit', { CantGlobal: 1 }, { undArti: '' }, 'Debe seleccionar la unidad para este articulo'],
       ['without a quantity', { CantGlobal: '' }, {}, 'Debe ingresar la cantidad de articulos contados'],
     ])('refuses %s', async (_case, state, form, alert) => {
-      const page = filled();
+      const page = await filled();
       page.formAgregaItem.patchValue(form);
       withState(globales, state);
-      await page.agregarItem();
+      void page.agregarItem();
+      await flush();
       expect(fakes.overlays.alertTitles()).toEqual([alert]);
       http.expectNone((r) => r.url.includes('graba_item.php'));
     });
@@ -423,10 +448,10 @@ describe('AgregaitemPage', () => {
 
   describe('recount', () => {
     const LIST = [ok({ ARTI_COD: 'R1' }), { ARTI_COD: 'R2' }, { ARTI_COD: 'R3' }];
-    const recountEntry = (items: number) => {
-      const page = upToZone(today(), [zone('SSN', '7')]);
-      answer('trae_numitemsdet.php', [{ NUMITEMS: items }]);
-      answer(
+    const recountEntry = async (items: number) => {
+      const page = await upToZone(today(), [zone('SSN', '7')]);
+      await answer('trae_numitemsdet.php', [{ NUMITEMS: items }]);
+      await answer(
         'trae_detalle.php',
         Array.from({ length: items }, (_, i) => ({ AJDE_ITEM: i + 1 })),
       );
@@ -434,8 +459,8 @@ describe('AgregaitemPage', () => {
     };
     it('steps through the list one article at a time and ends with its alert', async () => {
       vi.useFakeTimers();
-      const page = recountEntry(0);
-      answer('trae_itemsReconteo.php', LIST);
+      const page = await recountEntry(0);
+      await answer('trae_itemsReconteo.php', LIST);
       expect([
         globales.conteo.ItemOldReconteo,
         globales.conteo.ItemActReconteo,
@@ -453,10 +478,12 @@ describe('AgregaitemPage', () => {
         vi.advanceTimersByTime(RECONTEO_MS * 3);
         http.expectNone((r) => r.url.includes('trae_articulo.php'));
         reply(lookUp, [article(cod)]);
-        answer('trae_unidades.php', [ok({ UND: 'UN' })]);
+        await flush();
+        await answer('trae_unidades.php', [ok({ UND: 'UN' })]);
         globales.conteo.CantGlobal = 4;
-        await page.agregarItem();
-        answer('graba_item.php', [ok()]);
+        void page.agregarItem();
+        await flush();
+        await answer('graba_item.php', [ok()]);
         await vi.advanceTimersByTimeAsync(0);
       }
       expect(fakes.overlays.toastTexts().filter((t) => t.startsWith('El articulo'))).toHaveLength(2);
@@ -469,35 +496,35 @@ describe('AgregaitemPage', () => {
       http.expectNone(() => true);
     });
 
-    it('resumes after two registered articles at the third', () => {
+    it('resumes after two registered articles at the third', async () => {
       vi.useFakeTimers();
-      recountEntry(2);
-      answer('trae_itemsReconteo.php', LIST);
+      await recountEntry(2);
+      await answer('trae_itemsReconteo.php', LIST);
       vi.advanceTimersByTime(RECONTEO_MS);
       expect(expectScript(http, 'trae_articulo.php').request.url).toContain('busqueda=R3');
     });
 
-    it('says the recount is over when every article was registered', () => {
+    it('says the recount is over when every article was registered', async () => {
       vi.useFakeTimers();
-      recountEntry(3);
-      answer('trae_itemsReconteo.php', LIST);
+      await recountEntry(3);
+      await answer('trae_itemsReconteo.php', LIST);
       expect(fakes.overlays.alertTitles()).toEqual(['Reconteo finalizado']);
       vi.advanceTimersByTime(RECONTEO_MS * 2);
       http.expectNone(() => true);
     });
 
-    it('keeps one stepping timer however often the screen is entered', () => {
+    it('keeps one stepping timer however often the screen is entered', async () => {
       vi.useFakeTimers();
       for (let i = 0; i < 3; i++) {
-        recountEntry(0);
-        answer('trae_itemsReconteo.php', LIST);
+        await recountEntry(0);
+        await answer('trae_itemsReconteo.php', LIST);
       }
       vi.advanceTimersByTime(RECONTEO_MS);
       expect(http.match((r) => r.url.includes('trae_articulo.php'))).toHaveLength(1);
     });
   });
 
-  it('hands the quantity field to the shared quantity and takes it back on entry', () => {
+  it('hands the quantity field to the shared quantity and takes it back on entry', async () => {
     globales.conteo.CantGlobal = 7;
     const page = enter();
     http.match(() => true);
@@ -520,7 +547,7 @@ describe('AgregaitemPage', () => {
     it.each([
       [false, 100],
       [true, 300],
-    ])('moves to the quantity on entry (pushed by another tab: %s) after %i ms', (desdeOtra, ms) => {
+    ])('moves to the quantity on entry (pushed by another tab: %s) after %i ms', async (desdeOtra, ms) => {
       vi.useFakeTimers();
       TestBed.inject(NavParams).set({ desdeOtra });
       const { page, focused } = withFields();
@@ -531,19 +558,19 @@ describe('AgregaitemPage', () => {
       expect(focused).toEqual(['cantidad']);
     });
 
-    it('keeps a code typed while the article on screen is looked up again on entry', () => {
+    it('keeps a code typed while the article on screen is looked up again on entry', async () => {
       const { page } = withFields();
       globales.conteo.ARTI_COD = 'A5';
       page.ionViewWillEnter();
       page.formAgregaItem.controls.buscArti.setValue('780100');
-      answer('trae_articulo.php', [article('A5')]);
+      await answer('trae_articulo.php', [article('A5')]);
       expect([
         page.formAgregaItem.controls.CodArti.value,
         page.formAgregaItem.controls.buscArti.value,
       ]).toEqual(['A5', '780100']);
     });
 
-    it('never leaves the search field while a code is being typed there, and looks it up on Enter', () => {
+    it('never leaves the search field while a code is being typed there, and looks it up on Enter', async () => {
       vi.useFakeTimers();
       const { page, focused } = withFields();
       page.ionViewDidEnter();

@@ -1,6 +1,5 @@
 import { Component, OnInit, ViewChild, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -13,7 +12,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { isSuccess, text, type ReplyRecord, type ValuesOf } from '@quentora/protocol';
+import { type ReplyRecord } from '@quentora/protocol';
 import { SingletonService } from '../../app/globales';
 import { LogoutService } from '../../app/logout';
 import { NavParams } from '../../app/nav-params';
@@ -21,20 +20,12 @@ import { TabNav } from '../../app/tab-nav';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { BarcodeScanner } from '../../platform/barcode-scanner';
 import { Teclado } from '../../platform/teclado';
-import {
-  cantidadLeida,
-  campo,
-  cortarBusqueda,
-  fechaLocal,
-  textoCantidad,
-  type Pasada,
-} from '../../providers/count-state';
-import { nuevaClave } from '../../providers/server-client';
+import { campo, fechaLocal, type Pasada } from '../../providers/count-state';
 import { CountSetup, type PasoPreparacion } from '../../providers/count-setup';
 import { RecountStepper } from '../../providers/recount-stepper';
-import { UserProvider } from '../../providers/user/user';
-
-export const MSJ_CANTIDAD_INVALIDA = 'La cantidad debe ser un numero';
+import { EnCurso } from '../../pagina/en-curso';
+import { BusquedaArticulo, mostrarArticulo } from './busqueda-articulo';
+import { RegistroItem } from './registro-item';
 
 /** The count entry screen: the counting context, the article, the quantity, and the recount. */
 @Component({
@@ -60,14 +51,14 @@ export const MSJ_CANTIDAD_INVALIDA = 'La cantidad debe ser un numero';
 })
 export class AgregaitemPage implements OnInit {
   protected readonly globales = inject(SingletonService);
-  private readonly userProv = inject(UserProvider);
-  private readonly alertCtrl = inject(AlertController);
   private readonly logout = inject(LogoutService);
   private readonly tabNav = inject(TabNav);
   private readonly scanner = inject(BarcodeScanner);
   private readonly teclado = inject(Teclado);
   private readonly setup = inject(CountSetup);
   private readonly stepper = inject(RecountStepper);
+  private readonly busqueda = inject(BusquedaArticulo);
+  private readonly registro = inject(RegistroItem);
   private readonly desdeOtra = inject(NavParams).get<boolean>('desdeOtra') === true;
 
   @ViewChild('campoBusqueda') private campoBusqueda?: IonInput;
@@ -86,10 +77,7 @@ export class AgregaitemPage implements OnInit {
   artiCant: string | undefined;
   /** The next key in the quantity field replaces what it showed. */
   private limpiarCantidad = false;
-  /** One registration at a time: a double tap sends the item once. */
-  private registrando = false;
-  /** The key of a registration whose reply never came, kept while the form says the same. */
-  private pendiente: { huella: string; clave: string } | undefined;
+  protected readonly enCurso = new EnCurso();
   private enfoque: ReturnType<typeof setTimeout> | undefined;
 
   readonly formAgregaItem = inject(FormBuilder).nonNullable.group({
@@ -126,7 +114,7 @@ export class AgregaitemPage implements OnInit {
       return;
     }
     // Looked up against the article on screen: another article leaves no lot chosen.
-    if (g.conteo.ARTI_COD) this.buscarArti(g.conteo.ARTI_COD, this.Compania);
+    if (g.conteo.ARTI_COD) void this.buscarArti(g.conteo.ARTI_COD, this.Compania);
     this.iniSelect();
   }
 
@@ -168,81 +156,27 @@ export class AgregaitemPage implements OnInit {
 
   private aplicar(p: PasoPreparacion): void {
     const g = this.globales;
-    switch (p.paso) {
-      case 'cierre':
-        void this.alertaCierre(p.titulo, p.subtitulo);
-        break;
-      case 'zona':
-        this.pasada = p.pasada;
-        this.bodega = campo(p.zona, 'BODE_NOM');
-        this.zona = campo(p.zona, 'ZONA_NOM');
-        break;
-      case 'aviso':
-        void g.mostrarAlerta(p.titulo, p.subtitulo, 'OK');
-        break;
-      case 'toast':
-        void g.mostrarToast(p.texto, 'bottom', 2000);
-        break;
-      case 'reconteo':
-        this.iniciarReconteo(p.registrados);
-        break;
+    if (p.paso === 'cierre') void this.logout.alertaCierre(p.titulo, p.subtitulo);
+    else if (p.paso === 'aviso') void g.mostrarAlerta(p.titulo, p.subtitulo, 'OK');
+    else if (p.paso === 'toast') void g.mostrarToast(p.texto, 'bottom', 2000);
+    else if (p.paso === 'reconteo') void this.iniciarReconteo(p.registrados);
+    else {
+      this.pasada = p.pasada;
+      this.bodega = campo(p.zona, 'BODE_NOM');
+      this.zona = campo(p.zona, 'ZONA_NOM');
     }
-  }
-
-  /** An alert whose "OK" ends the counter's session: the count cannot go on. */
-  private async alertaCierre(titulo: string, subtitulo: string): Promise<void> {
-    // Its one way out is its end action: no tap outside, no back key.
-    const alert = await this.alertCtrl.create({
-      header: titulo,
-      subHeader: subtitulo,
-      cssClass: 'alerta-centrada',
-      backdropDismiss: false,
-      buttons: [{ text: 'OK', handler: () => void this.logout.finalizar() }],
-    });
-    await alert.present();
   }
 
   // --- Recount ------------------------------------------------------------------------------
 
   /** Starts or resumes the recount with `registrados` items already in it (null: ask the server). */
-  iniciarReconteo(registrados: number | null): void {
-    const g = this.globales;
-    if (registrados === null) {
-      this.userProv
-        .getDetAjsute({ idajus: g.conteo.AjusteZona ?? '' })
-        .subscribe((items) => this.iniciarReconteo(items.length));
-      return;
-    }
-    this.userProv
-      .traerItemsReconteo({
-        comp: g.sesion.UsuComp ?? '',
-        ajusconc: g.sesion.UsuConcID ?? '',
-        bod: g.conteo.BodeID ?? '',
-        zona: g.conteo.ZonaID ?? '',
-      })
-      .subscribe((lista) => {
-        if (lista.length === 0) {
-          void g.mostrarAlerta(
-            'No hay items para reconteo',
-            'Comuniquese con el administrador para consolidar esta zona',
-            'OK',
-          );
-          return;
-        }
-        if (registrados >= lista.length) {
-          void g.mostrarAlerta(
-            'Reconteo finalizado',
-            'El reconteo finalizado, ponte en contacto con el administrador para asignar otra zona',
-            'OK',
-          );
-          return;
-        }
-        this.stepper.iniciar(
-          lista.map((r) => campo(r, 'ARTI_COD')),
-          registrados,
-          (articulo) => this.buscarArti(articulo, g.sesion.UsuComp ?? ''),
-        );
-      });
+  async iniciarReconteo(registrados: number | null): Promise<void> {
+    const comp = this.globales.sesion.UsuComp ?? '';
+    const aviso = await this.stepper.comenzar(
+      registrados,
+      (articulo) => void this.buscarArti(articulo, comp),
+    );
+    if (aviso) void this.globales.mostrarAlerta(aviso.titulo, aviso.subtitulo, 'OK');
   }
 
   // --- Article ------------------------------------------------------------------------------
@@ -256,7 +190,7 @@ export class AgregaitemPage implements OnInit {
   onKeyPressedBusc(event: KeyboardEvent): void {
     if (event.key !== 'Enter' && event.keyCode !== 13) return;
     this.teclado.ocultar();
-    this.buscarArti(this.f.buscArti.value, this.Compania);
+    void this.buscarArti(this.f.buscArti.value, this.Compania);
   }
 
   async scanBarcode(): Promise<void> {
@@ -264,63 +198,42 @@ export class AgregaitemPage implements OnInit {
     if (result.kind === 'cancelled')
       return void this.globales.mostrarAlerta('No se escaneo ningun codigo', '', 'OK');
     if (result.kind === 'error') return void this.globales.mostrarAlerta('Error al escanear', '', 'OK');
-    this.buscarArti(result.text, this.Compania);
+    void this.buscarArti(result.text, this.Compania);
   }
 
-  buscarArti(busqueda: string | undefined, comp: string): void {
+  async buscarArti(busqueda: string | undefined, comp: string): Promise<void> {
     const g = this.globales;
     if (!busqueda) {
       void g.mostrarAlerta('Para hacer la busqueda digite minimo tres caracteres', '', 'OK');
-      this.enfocar('busqueda', 100);
-      return;
+      return this.enfocar('busqueda', 100);
     }
     // What the search field held when the look-up left: a scanner may type the next code meanwhile.
     const escrita = this.f.buscArti.value;
-    this.userProv.traerArticulo({ busqueda: cortarBusqueda(busqueda), comp }).subscribe((data) => {
-      if (data.length === 0) {
-        if (!g.conteo.ABRIENDO_BUSC) {
-          g.conteo.ABRIENDO_BUSC = true;
-          void this.tabNav.push('buscarti', { busqueda: this.f.buscArti.value });
-          this.f.buscArti.setValue('');
-        }
-        return;
+    const hallazgo = await this.busqueda.buscar(busqueda, comp);
+    if (hallazgo.estado === 'ninguno') {
+      if (!g.conteo.ABRIENDO_BUSC) {
+        g.conteo.ABRIENDO_BUSC = true;
+        void this.tabNav.push('buscarti', { busqueda: this.f.buscArti.value });
+        this.f.buscArti.setValue('');
       }
-      const arti = data[0]!;
-      if (!isSuccess(arti)) {
-        void g.mostrarAlerta(`${text(arti['MSJ'])} ${text(arti['ERRORMSJ'])}`, '', 'OK');
-        return;
-      }
-      if (campo(arti, 'ARTI_COD') !== this.f.CodArti.value) this.f.loteArti.setValue('');
-      this.f.CodArti.setValue(campo(arti, 'ARTI_COD'));
-      this.f.descArti.setValue(campo(arti, 'ARTI_DESC'));
-      this.f.codBarArti.setValue(campo(arti, 'COBA_COD') || this.f.CodArti.value);
-      this.f.undArti.setValue(campo(arti, 'UND'));
-      this.f.refArti.setValue(campo(arti, 'REF'));
-      this.artiLotes = arti['CTREXIST'] === 'L';
-      if (this.artiLotes) {
-        this.userProv.traeLotes({ arti: this.f.CodArti.value, comp: this.Compania }).subscribe((lotes) => {
-          this.lotes = lotes;
-          if (lotes.length === 0)
-            void g.mostrarToast('No se encontraron lotes para este articulo', 'bottom', 2000);
-        });
-      }
-      this.userProv
-        .traeUnidades({ arti: this.f.CodArti.value, comp: this.Compania })
-        .subscribe((unidades) => {
-          if (unidades.length === 0) {
-            this.unidades = [];
-            void g.mostrarToast('No se encontraron unidades para este articulo', 'bottom', 2000);
-          } else if (!isSuccess(unidades[0])) {
-            this.unidades = [];
-            void g.mostrarToast('Se presento algun error al traer las unidades', 'bottom', 2000);
-          } else {
-            this.unidades = unidades;
-            if (unidades.length === 1) this.f.undArti.setValue(campo(unidades[0], 'UND'));
-          }
-        });
-      if (this.f.buscArti.value === escrita) this.f.buscArti.setValue('');
-      this.enfocar('cantidad', 200);
+      return;
+    }
+    if (hallazgo.estado === 'rechazado') return g.mostrarAlerta(hallazgo.mensaje, '', 'OK');
+    if (hallazgo.estado !== 'articulo') return;
+    this.artiLotes = mostrarArticulo(this.f, hallazgo.articulo);
+    const codigo = this.f.CodArti.value;
+    if (this.artiLotes)
+      void this.busqueda.lotes(codigo, this.Compania).then(({ filas, aviso }) => {
+        this.lotes = filas;
+        if (aviso) void g.mostrarToast(aviso, 'bottom', 2000);
+      });
+    void this.busqueda.unidades(codigo, this.Compania).then(({ filas, aviso }) => {
+      this.unidades = filas;
+      if (aviso) void g.mostrarToast(aviso, 'bottom', 2000);
+      else if (filas.length === 1) this.f.undArti.setValue(campo(filas[0], 'UND'));
     });
+    if (this.f.buscArti.value === escrita) this.f.buscArti.setValue('');
+    this.enfocar('cantidad', 200);
   }
 
   // --- Quantity -----------------------------------------------------------------------------
@@ -341,105 +254,27 @@ export class AgregaitemPage implements OnInit {
 
   // --- Registration -------------------------------------------------------------------------
 
-  async agregarItem(): Promise<void> {
-    if (this.registrando) return;
-    this.registrando = true;
-    let enviado = false;
-    try {
-      enviado = await this.comprobarYRegistrar();
-    } finally {
-      if (!enviado) this.registrando = false;
-    }
+  /** A double tap sends the item once. */
+  agregarItem(): Promise<void> {
+    return this.enCurso.correr('registrar', () => this.registrar()).then(() => undefined);
   }
 
-  /** Checks the form, asks what must be asked, and registers; true once the item is sent. */
-  private async comprobarYRegistrar(): Promise<boolean> {
-    const g = this.globales;
-    if (g.conteo.AjusteZona === null || g.conteo.AjusteZona === undefined || g.conteo.AjusteZona === '') {
-      void g.mostrarAlerta(
-        'No tiene ningun ajuste relacionado',
-        'Asegurese de tener uno asignado o comuniquese con el administrador',
-        'OK',
-      );
-      return false;
-    }
-    const escrita = textoCantidad(g.conteo.CantGlobal);
-    if (this.artiLotes && !this.f.loteArti.value) {
-      void g.mostrarAlerta('Debe seleccionar un lote para este articulo', '', 'OK');
-      return false;
-    }
-    if (!this.f.undArti.value) {
-      void g.mostrarAlerta('Debe seleccionar la unidad para este articulo', '', 'OK');
-      return false;
-    }
-    if (escrita.trim() === '') {
-      void g.mostrarAlerta('Debe ingresar la cantidad de articulos contados', '', 'OK');
-      this.enfocar('cantidad', 100);
-      return false;
-    }
-    const cantidad = cantidadLeida(escrita);
-    if (cantidad === null) {
-      // What was typed stays, to be corrected.
-      void g.mostrarAlerta(
-        MSJ_CANTIDAD_INVALIDA,
-        'Escriba solo digitos, con coma o punto para los decimales',
-        'OK',
-      );
-      this.enfocar('cantidad', 100);
-      return false;
-    }
-    this.artiCant = cantidad;
-    if (cantidad === '0') {
-      const seguro = await g.preguntar(
-        '¿Estas seguro de dejar la cantidad en cero?',
-        'El articulo podria quedar sini existencia',
-      );
-      if (!seguro) return false;
-    }
-    this.registrar();
-    return true;
-  }
-
-  registrar(): void {
-    const g = this.globales;
-    const valores: ValuesOf<'insertItem'> = {
-      idajus: g.conteo.AjusteZona ?? '',
-      arti: this.f.CodArti.value,
-      cant: this.artiCant ?? '',
-      und: this.f.undArti.value,
-      lote: this.artiLotes ? this.f.loteArti.value : '',
-      desc: this.f.descArti.value,
-      codbar: this.f.codBarArti.value,
-    };
-    // Pressed again after a failure with the form unchanged, it is the same item: the same key.
-    const huella = JSON.stringify(valores);
-    if (this.pendiente?.huella !== huella) this.pendiente = { huella, clave: nuevaClave() };
-    void g.mostrarLoader('Registrando item al conteo...');
-    this.userProv
-      .insertItem(valores, { clave: this.pendiente.clave, alFallar: () => (this.registrando = false) })
-      .subscribe((data) => {
-        this.registrando = false;
-        this.pendiente = undefined;
-        void g.quitarLoader();
-        if (!isSuccess(data[0])) {
-          void g.errorServidor(data);
-          return;
-        }
-        if (this.stepper.registrado()) {
-          void g.mostrarAlerta(
-            'Reconteo finalizado',
-            'Asegurate de confirmar la Zona o ponte en contacto con el administrador',
-            'OK',
-          );
-        } else {
-          void g.mostrarToast(
-            `El articulo: ${this.f.descArti.value} fue agregado correctamente`,
-            'bottom',
-            2000,
-          );
-        }
-        this.Cancelar();
-      });
+  async registrar(): Promise<void> {
+    const desenlace = await this.registro.registrar(
+      {
+        ajuste: this.globales.conteo.AjusteZona,
+        cantidad: this.globales.conteo.CantGlobal,
+        porLote: this.artiLotes,
+        lote: this.f.loteArti.value,
+        unidad: this.f.undArti.value,
+        arti: this.f.CodArti.value,
+        desc: this.f.descArti.value,
+        codbar: this.f.codBarArti.value,
+      },
+      (cantidad) => (this.artiCant = cantidad),
+    );
+    if (desenlace === 'cantidad') this.enfocar('cantidad', 100);
+    else if (desenlace === 'registrado') this.Cancelar();
   }
 
   Cancelar(): void {

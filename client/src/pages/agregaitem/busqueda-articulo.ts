@@ -1,0 +1,70 @@
+import { Injectable, inject } from '@angular/core';
+import type { FormControl } from '@angular/forms';
+import { text, type RowOf } from '@quentora/protocol';
+import { campo, cortarBusqueda } from '../../providers/count-state';
+import { UserProvider } from '../../providers/user/user';
+
+/** What a look-up by code, barcode or description found. */
+export type Hallazgo =
+  | { estado: 'ninguno' }
+  | { estado: 'rechazado'; mensaje: string }
+  | { estado: 'fallido' }
+  | { estado: 'articulo'; articulo: RowOf<'traerArticulo'> };
+
+/** A list of the article's (units or lots), or the toast that says why there is none. */
+export interface Opciones<R> {
+  filas: R[];
+  aviso?: string;
+}
+
+/** The count screen's article look-up, and the units and lots of the article found. */
+@Injectable({ providedIn: 'root' })
+export class BusquedaArticulo {
+  private readonly userProv = inject(UserProvider);
+
+  async buscar(busqueda: string, comp: string): Promise<Hallazgo> {
+    const r = await this.userProv.traerArticulo({ busqueda: cortarBusqueda(busqueda), comp });
+    if (r.estado === 'vacio') return { estado: 'ninguno' };
+    if (r.estado === 'rechazado')
+      return { estado: 'rechazado', mensaje: `${text(r.fila.MSJ)} ${text(r.fila.ERRORMSJ)}` };
+    if (r.estado === 'fallido') return r;
+    return { estado: 'articulo', articulo: r.filas[0]! };
+  }
+
+  async unidades(arti: string, comp: string): Promise<Opciones<RowOf<'traeUnidades'>>> {
+    const r = await this.userProv.traeUnidades({ arti, comp });
+    if (r.estado === 'hecho') return { filas: r.filas };
+    if (r.estado === 'vacio') return { filas: [], aviso: 'No se encontraron unidades para este articulo' };
+    if (r.estado === 'rechazado')
+      return { filas: [], aviso: 'Se presento algun error al traer las unidades' };
+    return { filas: [] };
+  }
+
+  async lotes(arti: string, comp: string): Promise<Opciones<RowOf<'traeLotes'>>> {
+    const r = await this.userProv.traeLotes({ arti, comp });
+    if (r.estado === 'hecho') return { filas: r.filas };
+    return r.estado === 'fallido'
+      ? { filas: [] }
+      : { filas: [], aviso: 'No se encontraron lotes para este articulo' };
+  }
+}
+
+/** The count form's fields that show the article found. */
+export type CamposArticulo = Record<
+  'CodArti' | 'descArti' | 'codBarArti' | 'undArti' | 'refArti' | 'loteArti',
+  FormControl<string>
+>;
+
+/**
+ * Shows the article in the form; whether it is kept by lot. Another article than the one on screen
+ * leaves no lot chosen.
+ */
+export function mostrarArticulo(f: CamposArticulo, arti: RowOf<'traerArticulo'>): boolean {
+  if (campo(arti, 'ARTI_COD') !== f.CodArti.value) f.loteArti.setValue('');
+  f.CodArti.setValue(campo(arti, 'ARTI_COD'));
+  f.descArti.setValue(campo(arti, 'ARTI_DESC'));
+  f.codBarArti.setValue(campo(arti, 'COBA_COD') || f.CodArti.value);
+  f.undArti.setValue(campo(arti, 'UND'));
+  f.refArti.setValue(campo(arti, 'REF'));
+  return arti.CTREXIST === 'L';
+}

@@ -1,0 +1,121 @@
+import { Injectable, inject } from '@angular/core';
+import type { ValuesOf } from '@quentora/protocol';
+import { SingletonService } from '../../app/globales';
+import { cantidadLeida, textoCantidad } from '../../providers/count-state';
+import type { Resultado } from '../../providers/pedido';
+import { nuevaClave } from '../../providers/server-client';
+import { RecountStepper } from '../../providers/recount-stepper';
+import { UserProvider } from '../../providers/user/user';
+
+export const MSJ_CANTIDAD_INVALIDA = 'La cantidad debe ser un numero';
+
+/** What the form holds when "Registrar conteo" is pressed. */
+export interface Formulario {
+  ajuste: string | null | undefined;
+  cantidad: string | number;
+  porLote: boolean;
+  lote: string;
+  unidad: string;
+  arti: string;
+  desc: string;
+  codbar: string;
+}
+
+/** How a press of "Registrar conteo" ended: registered, stopped by a check (the quantity's or another), or not sent. */
+export type Desenlace = 'registrado' | 'cantidad' | 'revisar' | 'no';
+
+/** A check that fails: its alert, and whether the quantity field takes the focus after it. */
+export interface Falta {
+  titulo: string;
+  subtitulo: string;
+  alCantidad?: true;
+}
+
+/** The registration's checks in their order: the first that fails, or the quantity as it is sent. */
+export function revisar(f: Formulario): Falta | { cantidad: string } {
+  if (f.ajuste === null || f.ajuste === undefined || f.ajuste === '')
+    return {
+      titulo: 'No tiene ningun ajuste relacionado',
+      subtitulo: 'Asegurese de tener uno asignado o comuniquese con el administrador',
+    };
+  if (f.porLote && !f.lote) return { titulo: 'Debe seleccionar un lote para este articulo', subtitulo: '' };
+  if (!f.unidad) return { titulo: 'Debe seleccionar la unidad para este articulo', subtitulo: '' };
+  const escrita = textoCantidad(f.cantidad);
+  if (escrita.trim() === '')
+    return { titulo: 'Debe ingresar la cantidad de articulos contados', subtitulo: '', alCantidad: true };
+  const cantidad = cantidadLeida(escrita);
+  // What was typed stays, to be corrected.
+  if (cantidad === null)
+    return {
+      titulo: MSJ_CANTIDAD_INVALIDA,
+      subtitulo: 'Escriba solo digitos, con coma o punto para los decimales',
+      alCantidad: true,
+    };
+  return { cantidad };
+}
+
+/**
+ * Sends an item under "Registrando item al conteo..." with its resend key: pressed again after a
+ * failure with the form unchanged, it is the same item, sent with the same key.
+ */
+@Injectable({ providedIn: 'root' })
+export class RegistroItem {
+  private readonly globales = inject(SingletonService);
+  private readonly userProv = inject(UserProvider);
+  /** The key of a registration whose reply never came, kept while the form says the same. */
+  private pendiente: { huella: string; clave: string } | undefined;
+
+  private readonly stepper = inject(RecountStepper);
+
+  /**
+   * Checks the form, asks what must be asked (a quantity of 0), registers, and tells how it went:
+   * the article added, or the recount finished with its last article. `alLeer` gets the quantity
+   * as it is sent.
+   */
+  async registrar(f: Formulario, alLeer: (cantidad: string) => void): Promise<Desenlace> {
+    const g = this.globales;
+    const revision = revisar(f);
+    if (!('cantidad' in revision)) {
+      void g.mostrarAlerta(revision.titulo, revision.subtitulo, 'OK');
+      return revision.alCantidad ? 'cantidad' : 'revisar';
+    }
+    alLeer(revision.cantidad);
+    if (
+      revision.cantidad === '0' &&
+      !(await g.preguntar(
+        '¿Estas seguro de dejar la cantidad en cero?',
+        'El articulo podria quedar sini existencia',
+      ))
+    )
+      return 'no';
+    const r = await this.enviar({
+      idajus: f.ajuste ?? '',
+      arti: f.arti,
+      cant: revision.cantidad,
+      und: f.unidad,
+      lote: f.porLote ? f.lote : '',
+      desc: f.desc,
+      codbar: f.codbar,
+    });
+    if (!g.hecho(r)) return 'no';
+    if (this.stepper.registrado())
+      void g.mostrarAlerta(
+        'Reconteo finalizado',
+        'Asegurate de confirmar la Zona o ponte en contacto con el administrador',
+        'OK',
+      );
+    else void g.mostrarToast(`El articulo: ${f.desc} fue agregado correctamente`, 'bottom', 2000);
+    return 'registrado';
+  }
+
+  private async enviar(valores: ValuesOf<'insertItem'>): Promise<Resultado<'insertItem'>> {
+    const huella = JSON.stringify(valores);
+    if (this.pendiente?.huella !== huella) this.pendiente = { huella, clave: nuevaClave() };
+    const { clave } = this.pendiente;
+    const r = await this.globales.conCarga('Registrando item al conteo...', async () =>
+      this.userProv.insertItem(valores, { clave }),
+    );
+    if (r.estado !== 'fallido') this.pendiente = undefined;
+    return r;
+  }
+}
