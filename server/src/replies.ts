@@ -62,3 +62,10 @@ export function isDuplicateKey(err: unknown): boolean {
 
 export const duplicateRecord = () =>
   new Refusal('DUPLICADO', 'Ya existe un registro con esos datos', 'Otro usuario lo acaba de grabar');
+
+// The message names what it is about: the detail would only say it again beside it.
+export const notFound = (what: string) => new Refusal('NO_EXISTE', `No existe ${what}`);
+export const duplicate = (what: string) => new Refusal('DUPLICADO', `Ya existe ${what}`);
+export const inUse = (what: string, detail: string) =>
+  new Refusal('EN_USO', `No se puede eliminar ${what}`, detail);
+export const notAllowed = (msj: string, detail = '') => new Refusal('NO_PERMITIDO', msj, detail);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { warehouseStock } from '../src/scripts/state.js';
+import { warehouseStock } from '../src/db/zone-state.js';
 import { articleCosts } from '../src/scripts/review.js';
 import { DIALECTS, useServer } from './helpers.js';
 

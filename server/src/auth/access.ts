@@ -2,7 +2,7 @@ import type { Operation } from '@quentora/protocol';
 import type { QueryResult } from 'kysely';
 import { compiledQuery } from '../db/compiled.js';
 import type { Db } from '../db/db.js';
-import { dbId } from '../scripts/common.js';
+import { dbId } from '../params.js';
 import type { SessionUser } from './sessions.js';
 
 /** Scripts whose `usuario` names the caller (the reader or the sender), never someone else. */

@@ -1,5 +1,5 @@
 import type { SelectQueryBuilder } from 'kysely';
-import { notFound } from '../scripts/common.js';
+import { notFound } from '../replies.js';
 import { compiledQuery } from './compiled.js';
 import type { Db } from './db.js';
 

@@ -1,10 +1,16 @@
 import { countOf } from '../db/lookups.js';
-import { done, envelope, Refusal } from '../replies.js';
+import { done, envelope, Refusal, duplicate, inUse, notFound } from '../replies.js';
 import { confirmPass, unconfirmPass, type Pass } from '../rules/pass.js';
 import { zoneExists } from '../db/lookups.js';
 import type { Context, Handlers } from './context.js';
-import { duplicate, flag, id, inUse, notFound } from './common.js';
-import { conceptInForceOf, lockAssignment, saveZoneFlags, zoneFlags, zoneRecountList } from './state.js';
+import { flag, id } from '../params.js';
+import {
+  conceptInForceOf,
+  lockAssignment,
+  saveZoneFlags,
+  zoneFlags,
+  zoneRecountList,
+} from '../db/zone-state.js';
 
 /**
  * The latest assignment of a zone to a team, locked: confirming and registering an item are

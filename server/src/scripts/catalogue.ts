@@ -4,11 +4,11 @@ import { sql } from 'kysely';
 import { compiledQuery } from '../db/compiled.js';
 import type { ArticuloTable } from '../db/database.js';
 import { dialectOf, type Db } from '../db/db.js';
-import { done, envelope, invalidInput } from '../replies.js';
+import { done, envelope, invalidInput, duplicate, notFound } from '../replies.js';
 import { byCode } from '../rules/counts.js';
 import { anyRow, articleByCode, articleOf, requireCompany } from '../db/lookups.js';
 import type { Handlers } from './context.js';
-import { day, decimal, duplicate, notFound, optional, required } from './common.js';
+import { day, decimal, optional, required } from '../params.js';
 
 const MAX_FOUND = 200;
 

@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/db.js';
-import { done, envelope, invalidInput } from '../replies.js';
+import { done, envelope, invalidInput, notFound } from '../replies.js';
 import { localDate, localTime } from '../rules/concept.js';
 import { caller, type Handlers } from './context.js';
-import { id, notFound, nowIso, required } from './common.js';
+import { id, nowIso, required } from '../params.js';
 
 /** A conversation joins one counting user and the company's administrators. */
 async function chatOf(db: Db, comp: string, usuario: string) {

@@ -2,9 +2,9 @@ import { mayWorkOnAnyCompany } from '../auth/access.js';
 import { anyRow, requireCompany } from '../db/lookups.js';
 import type { Secrets } from '../auth/secrets.js';
 import { erpTarget, ownErpFile, splitCredentials } from '../erp/server-address.js';
-import { done, envelope, invalidInput } from '../replies.js';
+import { done, envelope, invalidInput, duplicate, inUse } from '../replies.js';
 import { caller, type Handlers } from './context.js';
-import { duplicate, inUse, optional, required } from './common.js';
+import { optional, required } from '../params.js';
 
 /** The Tarvex fields of a save: a password typed inside the server's URL moves to its own field. */
 function erpSettings(

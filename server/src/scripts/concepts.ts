@@ -1,8 +1,8 @@
 import type { Db } from '../db/db.js';
 import { anyRow, requireCompany } from '../db/lookups.js';
-import { done, envelope, invalidInput } from '../replies.js';
+import { done, envelope, invalidInput, inUse, notFound } from '../replies.js';
 import { caller, type Handlers } from './context.js';
-import { day, flag, id, inUse, notFound, required } from './common.js';
+import { day, flag, id, required } from '../params.js';
 
 async function conceptOf(db: Db, conceptId: number) {
   const concept = await db

@@ -1,10 +1,10 @@
-import { envelope, Refusal } from '../replies.js';
+import { envelope, Refusal, notFound } from '../replies.js';
 import { consolidate } from '../rules/consolidation.js';
 import { sumCounts } from '../rules/counts.js';
 import type { Handlers } from './context.js';
-import { id, notFound, nowIso } from './common.js';
+import { id, nowIso } from '../params.js';
 import { articleCosts } from './review.js';
-import { mayConsolidate, requireConceptInForce, warehouseStock, zoneFinalCounts } from './state.js';
+import { mayConsolidate, requireConceptInForce, warehouseStock, zoneFinalCounts } from '../db/zone-state.js';
 
 export const consolidationScripts = {
   async consolidaBodega(ctx, { comp, bod, conc }) {

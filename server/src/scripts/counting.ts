@@ -1,11 +1,11 @@
 import { articleByCode, countOf } from '../db/lookups.js';
 import { compiledQuery } from '../db/compiled.js';
 import { sql } from 'kysely';
-import { done, envelope, invalidInput, Refusal } from '../replies.js';
+import { done, envelope, invalidInput, Refusal, notFound } from '../replies.js';
 import { passInProgress } from '../rules/pass.js';
 import { caller, type Context, type Handlers } from './context.js';
-import { decimal, id, notFound, nowIso, optional, required } from './common.js';
-import { conceptInForceOf, lockAssignmentOf, zoneFlags, zoneRecountList } from './state.js';
+import { decimal, id, nowIso, optional, required } from '../params.js';
+import { conceptInForceOf, lockAssignmentOf, zoneFlags, zoneRecountList } from '../db/zone-state.js';
 
 /** The team's active assignment, with its warehouse and zone. */
 const activeAssignment = (ctx: Context, equipo: number) =>

@@ -9,11 +9,11 @@ import {
   type ImportOperation,
 } from '../erp/imports.js';
 import { SqlConnector } from '../erp/sql-connector.js';
-import { done, Refusal } from '../replies.js';
+import { done, Refusal, notFound } from '../replies.js';
 import type { ConsolidationLine } from '../rules/consolidation.js';
 import type { Context, Handler, Handlers } from './context.js';
-import { id, notFound, nowIso, required } from './common.js';
-import { requireConceptInForce } from './state.js';
+import { id, nowIso, required } from '../params.js';
+import { requireConceptInForce } from '../db/zone-state.js';
 
 /**
  * Scripts that talk to the ERP: they read it (or write to it) outside any transaction of the

@@ -1,11 +1,11 @@
 import type { Db } from '../db/db.js';
 import { inChunks } from '../db/lookups.js';
-import { done, envelope, invalidInput } from '../replies.js';
+import { done, envelope, invalidInput, notFound } from '../replies.js';
 import { byArticle, consolidate, type ArticleCost } from '../rules/consolidation.js';
 import { PASS_NAMES, type Pass } from '../rules/pass.js';
 import type { Handlers } from './context.js';
-import { decimal, id, notFound } from './common.js';
-import { passCounts, warehouseStock, zoneFinalCounts } from './state.js';
+import { decimal, id } from '../params.js';
+import { passCounts, warehouseStock, zoneFinalCounts } from '../db/zone-state.js';
 import { recountList } from '../rules/counts.js';
 
 export async function articleCosts(db: Db, comp: string, codes: string[]): Promise<Map<string, ArticleCost>> {

@@ -3,7 +3,7 @@ import { verifyPassword } from '../auth/passwords.js';
 import { userByCode } from '../db/lookups.js';
 import { done, TooManyAttempts } from '../replies.js';
 import { caller, type Handlers } from './context.js';
-import { sessionConcept } from './state.js';
+import { sessionConcept } from '../db/zone-state.js';
 
 export const sessionScripts = {
   async getUser(ctx, { usuario, clave }) {

@@ -1,7 +1,7 @@
 import { anyRow, requireCompany, teamOf, countOf } from '../db/lookups.js';
-import { done, envelope, invalidInput } from '../replies.js';
+import { done, envelope, invalidInput, duplicate, inUse, notFound } from '../replies.js';
 import type { Handlers } from './context.js';
-import { dbId, duplicate, id, inUse, notFound, required } from './common.js';
+import { dbId, id, required } from '../params.js';
 
 export const teamScripts = {
   async getEquipos(ctx, { comp }) {

@@ -1,8 +1,8 @@
 import { hashPassword } from '../auth/passwords.js';
 import { requireCompany, teamOf, userByCode } from '../db/lookups.js';
-import { done, envelope, invalidInput, Refusal } from '../replies.js';
+import { done, envelope, invalidInput, Refusal, duplicate, notAllowed, notFound } from '../replies.js';
 import { caller, type Handlers } from './context.js';
-import { duplicate, id, notAllowed, notFound, required } from './common.js';
+import { id, required } from '../params.js';
 
 export const userScripts = {
   async traeUsuarios(ctx, { comp }) {

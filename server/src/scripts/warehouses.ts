@@ -1,10 +1,10 @@
 import { countOf } from '../db/lookups.js';
 import type { Db } from '../db/db.js';
-import { done, envelope } from '../replies.js';
+import { done, envelope, duplicate, inUse, notFound } from '../replies.js';
 import { passInProgress, PASS_NAMES } from '../rules/pass.js';
 import type { Handlers } from './context.js';
-import { duplicate, inUse, notFound, required } from './common.js';
-import { conceptInForceOf, mayConsolidate, zoneFlags } from './state.js';
+import { required } from '../params.js';
+import { conceptInForceOf, mayConsolidate, zoneFlags } from '../db/zone-state.js';
 import { requireCompany, warehouseOf, zoneExists } from '../db/lookups.js';
 
 const count = (n: unknown) => Number(n ?? 0);

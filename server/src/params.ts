@@ -1,5 +1,6 @@
-import { invalidInput, Refusal } from '../replies.js';
-import { storableNumber } from '../rules/numbers.js';
+/** Reading the values a script receives: ids, numbers, texts, flags and dates, each refused when malformed. */
+import { invalidInput } from './replies.js';
+import { storableNumber } from './rules/numbers.js';
 
 export const nowIso = () => new Date().toISOString();
 
@@ -68,10 +69,3 @@ export function day(value: string, name: string): string {
   }
   return date.toISOString().slice(0, 10);
 }
-
-// The message names what it is about: the detail would only say it again beside it.
-export const notFound = (what: string) => new Refusal('NO_EXISTE', `No existe ${what}`);
-export const duplicate = (what: string) => new Refusal('DUPLICADO', `Ya existe ${what}`);
-export const inUse = (what: string, detail: string) =>
-  new Refusal('EN_USO', `No se puede eliminar ${what}`, detail);
-export const notAllowed = (msj: string, detail = '') => new Refusal('NO_PERMITIDO', msj, detail);

@@ -1,8 +1,8 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
-import type { Database } from '../db/database.js';
-import { compiledQuery } from '../db/compiled.js';
-import type { Db } from '../db/db.js';
-import { inChunks } from '../db/lookups.js';
+import type { Database } from './database.js';
+import { compiledQuery } from './compiled.js';
+import type { Db } from './db.js';
+import { inChunks } from './lookups.js';
 import { Refusal } from '../replies.js';
 import { conceptInForce, localDate } from '../rules/concept.js';
 import { addCount, countsOf, finalCounts, recountList, type Counts } from '../rules/counts.js';
