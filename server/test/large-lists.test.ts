@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { warehouseStock } from '../src/db/zone-state.js';
-import { articleCosts } from '../src/scripts/review.js';
+import { articleCosts } from '../src/db/articles.js';
 import { DIALECTS, useServer } from './helpers.js';
 
 describe.each(DIALECTS)('lists longer than one statement takes, on %s', (dialect) => {

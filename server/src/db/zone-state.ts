@@ -146,14 +146,14 @@ export async function warehouseStock(
   return countsOf(await inChunks(articles, (chunk) => query.where('articulo', 'in', chunk).execute()));
 }
 
-/** Whether every zone of the warehouse assigned under the concept is finished, and at least one is. */
-export async function mayConsolidate(
+/** The zones of the warehouse assigned under the concept, each once. */
+export async function assignedZones(
   db: Db,
   comp: string,
   bod: string,
   conceptoId: number,
-): Promise<boolean> {
-  const zones = await db
+): Promise<string[]> {
+  const rows = await db
     .selectFrom('zona_equipo')
     .select('zona')
     .distinct()
@@ -161,10 +161,43 @@ export async function mayConsolidate(
     .where('bod', '=', bod)
     .where('concepto_id', '=', conceptoId)
     .execute();
+  return rows.map((r) => r.zona);
+}
+
+/** Whether every zone of the warehouse assigned under the concept is finished, and at least one is. */
+export async function mayConsolidate(
+  db: Db,
+  comp: string,
+  bod: string,
+  conceptoId: number,
+): Promise<boolean> {
+  const zones = await assignedZones(db, comp, bod, conceptoId);
   if (zones.length === 0) return false;
-  for (const { zona } of zones) {
+  for (const zona of zones) {
     if (passInProgress(await zoneFlags(db, { comp, bod, zona, concepto_id: conceptoId })) !== null)
       return false;
   }
   return true;
 }
+
+/** The latest concept a zone was assigned under, if any. */
+export const latestConceptOfZone = (db: Db, comp: string, bod: string, zona: string) =>
+  db
+    .selectFrom('zona_equipo')
+    .select('concepto_id')
+    .where('comp', '=', comp)
+    .where('bod', '=', bod)
+    .where('zona', '=', zona)
+    .orderBy('concepto_id', 'desc')
+    .executeTakeFirst();
+
+/** The names of a zone and of its warehouse. */
+export const zonePlace = (db: Db, comp: string, bod: string, zona: string) =>
+  db
+    .selectFrom('zona')
+    .innerJoin('bodega', (j) => j.onRef('bodega.comp', '=', 'zona.comp').onRef('bodega.cod', '=', 'zona.bod'))
+    .select(['bodega.nombre as bod_nom', 'zona.nombre as zona_nom'])
+    .where('zona.comp', '=', comp)
+    .where('zona.bod', '=', bod)
+    .where('zona.cod', '=', zona)
+    .executeTakeFirst();

@@ -1,5 +1,13 @@
 import { mayWorkOnAnyCompany } from '../auth/access.js';
-import { anyRow, requireCompany } from '../db/lookups.js';
+import {
+  changeCompany,
+  companies,
+  companyAnyCase,
+  dataOfCompany,
+  deleteCompany,
+  insertCompany,
+} from '../db/companies.js';
+import { requireCompany } from '../db/lookups.js';
 import type { Secrets } from '../auth/secrets.js';
 import { erpTarget, ownErpFile, splitCredentials } from '../erp/server-address.js';
 import { done, envelope, invalidInput, duplicate, inUse } from '../replies.js';
@@ -34,9 +42,7 @@ function erpSettings(
 export const companyScripts = {
   async traeCompanias(ctx) {
     const user = caller(ctx);
-    let query = ctx.db.selectFrom('compania').selectAll().orderBy('cod');
-    if (user.conceptos !== 'S') query = query.where('cod', '=', user.comp);
-    const rows = await query.execute();
+    const rows = await companies(ctx.db, user.conceptos === 'S' ? null : user.comp);
     return envelope(
       rows.map((r) => ({
         COMP_COD: r.cod,
@@ -53,11 +59,7 @@ export const companyScripts = {
     const cod = required(params.cod, 'cod', 20);
     const nombre = required(params.nom, 'nom', 100);
     // Company codes are one whatever their case, as user codes are: "demo" is DEMO.
-    const stored = await ctx.db
-      .selectFrom('compania')
-      .selectAll()
-      .where((eb) => eb(eb.fn('lower', ['cod']), '=', cod.toLowerCase()))
-      .executeTakeFirst();
+    const stored = await companyAnyCase(ctx.db, cod);
     if (stored && (stored.cod !== cod || ctx.creating)) throw duplicate(`la compañia ${stored.cod}`);
     // Where the product reads and writes in Tarvex, and as whom: not every administrator's to move.
     const erp = mayWorkOnAnyCompany(caller(ctx))
@@ -68,29 +70,16 @@ export const companyScripts = {
           clave_srv: stored?.clave_srv ?? '',
           prefijo: stored?.prefijo ?? '',
         };
-    if (stored) {
-      await ctx.db
-        .updateTable('compania')
-        .set({ nombre, ...erp })
-        .where('cod', '=', cod)
-        .execute();
-    } else {
-      await ctx.db
-        .insertInto('compania')
-        .values({ cod, nombre, ...erp })
-        .execute();
-    }
+    if (stored) await changeCompany(ctx.db, cod, { nombre, ...erp });
+    else await insertCompany(ctx.db, cod, { nombre, ...erp });
     return done();
   },
 
   async eliminaCompania(ctx, { comp }) {
     await requireCompany(ctx.db, comp);
-    for (const table of ['usuario', 'bodega', 'articulo', 'concepto', 'equipo'] as const) {
-      if (await anyRow(ctx.db.selectFrom(table).select('comp').where('comp', '=', comp))) {
-        throw inUse(`la compañia ${comp}`, `La compañia tiene datos en ${table}`);
-      }
-    }
-    await ctx.db.deleteFrom('compania').where('cod', '=', comp).execute();
+    const table = await dataOfCompany(ctx.db, comp);
+    if (table) throw inUse(`la compañia ${comp}`, `La compañia tiene datos en ${table}`);
+    await deleteCompany(ctx.db, comp);
     return done();
   },
 } satisfies Handlers;

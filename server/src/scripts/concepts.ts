@@ -1,15 +1,19 @@
 import type { Db } from '../db/db.js';
-import { anyRow, requireCompany } from '../db/lookups.js';
+import {
+  changeConcept,
+  conceptCompany,
+  conceptHasAssignments,
+  conceptsWithCompany,
+  deleteConcept,
+  insertConcept,
+} from '../db/concepts.js';
+import { requireCompany } from '../db/lookups.js';
 import { done, envelope, invalidInput, inUse, notFound } from '../replies.js';
 import { caller, type Handlers } from './context.js';
 import { day, flag, id, required } from '../params.js';
 
 async function conceptOf(db: Db, conceptId: number) {
-  const concept = await db
-    .selectFrom('concepto')
-    .select('comp')
-    .where('id', '=', conceptId)
-    .executeTakeFirst();
+  const concept = await conceptCompany(db, conceptId);
   if (!concept) throw notFound(`el concepto ${conceptId}`);
   return concept;
 }
@@ -17,14 +21,7 @@ async function conceptOf(db: Db, conceptId: number) {
 export const conceptScripts = {
   async getConceptos(ctx) {
     const user = caller(ctx);
-    let query = ctx.db
-      .selectFrom('concepto as c')
-      .innerJoin('compania as p', 'p.cod', 'c.comp')
-      .select(['c.id', 'c.descripcion', 'c.fecini', 'c.fecfin', 'c.comp', 'p.nombre', 'c.inccero', 'c.unico'])
-      .orderBy('c.fecini', 'desc')
-      .orderBy('c.id', 'desc');
-    if (user.conceptos !== 'S') query = query.where('c.comp', '=', user.comp);
-    const rows = await query.execute();
+    const rows = await conceptsWithCompany(ctx.db, user.conceptos === 'S' ? null : user.comp);
     return envelope(
       rows.map((r) => ({
         AJCN_ID: String(r.id),
@@ -52,31 +49,24 @@ export const conceptScripts = {
     if (values.fecfin < values.fecini) throw invalidInput('La fecha final es anterior a la inicial');
     await requireCompany(ctx.db, values.comp);
     if (conceptId === 0) {
-      await ctx.db.insertInto('concepto').values(values).execute();
+      await insertConcept(ctx.db, values);
       return done();
     }
     const existing = await conceptOf(ctx.db, conceptId);
-    const used = ctx.db.selectFrom('zona_equipo').select('id').where('concepto_id', '=', conceptId);
-    if (existing.comp !== values.comp && (await anyRow(used))) {
+    if (existing.comp !== values.comp && (await conceptHasAssignments(ctx.db, conceptId))) {
       throw invalidInput('El concepto ya tiene zonas asignadas: no puede pasar a otra compañia');
     }
-    await ctx.db.updateTable('concepto').set(values).where('id', '=', conceptId).execute();
+    await changeConcept(ctx.db, conceptId, values);
     return done();
   },
 
   async eliminaConcepto(ctx, params) {
     const conceptId = id(params.id, 'id');
     await conceptOf(ctx.db, conceptId);
-    if (await anyRow(ctx.db.selectFrom('zona_equipo').select('id').where('concepto_id', '=', conceptId))) {
+    if (await conceptHasAssignments(ctx.db, conceptId)) {
       throw inUse(`el concepto ${conceptId}`, 'El concepto tiene zonas asignadas');
     }
-    await ctx.db
-      .updateTable('usuario')
-      .set({ concepto_id: null })
-      .where('concepto_id', '=', conceptId)
-      .execute();
-    await ctx.db.deleteFrom('estado_zona').where('concepto_id', '=', conceptId).execute();
-    await ctx.db.deleteFrom('concepto').where('id', '=', conceptId).execute();
+    await deleteConcept(ctx.db, conceptId);
     return done();
   },
 } satisfies Handlers;

@@ -3,18 +3,21 @@ import { consolidate } from '../rules/consolidation.js';
 import { sumCounts } from '../rules/counts.js';
 import type { Handlers } from './context.js';
 import { id, nowIso } from '../params.js';
-import { articleCosts } from './review.js';
-import { mayConsolidate, requireConceptInForce, warehouseStock, zoneFinalCounts } from '../db/zone-state.js';
+import { articleCosts } from '../db/articles.js';
+import { conceptOfCompany } from '../db/concepts.js';
+import { storeConsolidation } from '../db/consolidations.js';
+import {
+  assignedZones,
+  mayConsolidate,
+  requireConceptInForce,
+  warehouseStock,
+  zoneFinalCounts,
+} from '../db/zone-state.js';
 
 export const consolidationScripts = {
   async consolidaBodega(ctx, { comp, bod, conc }) {
     const conceptId = id(conc, 'conc');
-    const concept = await ctx.db
-      .selectFrom('concepto')
-      .selectAll()
-      .where('id', '=', conceptId)
-      .where('comp', '=', comp)
-      .executeTakeFirst();
+    const concept = await conceptOfCompany(ctx.db, conceptId, comp);
     if (!concept) throw notFound(`el concepto ${conc}`);
     await requireConceptInForce(ctx.db, comp, conceptId);
     if (!(await mayConsolidate(ctx.db, comp, bod, conceptId))) {
@@ -24,16 +27,8 @@ export const consolidationScripts = {
         'Hay pasadas sin confirmar en sus zonas',
       );
     }
-    const zones = await ctx.db
-      .selectFrom('zona_equipo')
-      .select('zona')
-      .distinct()
-      .where('comp', '=', comp)
-      .where('bod', '=', bod)
-      .where('concepto_id', '=', conceptId)
-      .execute();
     const finals = [];
-    for (const { zona } of zones)
+    for (const zona of await assignedZones(ctx.db, comp, bod, conceptId))
       finals.push(await zoneFinalCounts(ctx.db, { comp, bod, zona, concepto_id: conceptId }));
     const counted = sumCounts(finals);
     const stock = await warehouseStock(ctx.db, comp, bod);
@@ -51,25 +46,7 @@ export const consolidationScripts = {
     );
     // A large warehouse's lines are megabytes of text: written out once.
     const lineas = JSON.stringify(lines);
-    const hecha = nowIso();
-    await ctx.db
-      .insertInto('consolidacion')
-      .values({
-        comp,
-        bod,
-        concepto_id: conceptId,
-        lineas,
-        hecha_en: hecha,
-        transferida_en: null,
-        vigente: 'S',
-      })
-      .onConflict((oc) =>
-        oc
-          .columns(['comp', 'bod', 'concepto_id'])
-          // Tarvex still holds what was sent before: the mark of that transfer stays.
-          .doUpdateSet({ lineas, hecha_en: hecha, vigente: 'S' }),
-      )
-      .execute();
+    await storeConsolidation(ctx.db, { comp, bod, concepto_id: conceptId }, lineas, nowIso());
     return envelope(lines);
   },
 } satisfies Handlers;

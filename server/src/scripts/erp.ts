@@ -1,4 +1,6 @@
 import type { Operation } from '@quentora/protocol';
+import { companyRecord } from '../db/companies.js';
+import { currentConsolidation, markTransferred } from '../db/consolidations.js';
 import { ErpUnavailable, type ErpConnector } from '../erp/connector.js';
 import {
   IMPORTS,
@@ -28,7 +30,7 @@ const unreachable = (reason: string) => new Refusal('ERP', 'No se pudo comunicar
 
 /** Runs `work` against the company's ERP, turning its faults into a refusal the user reads. */
 async function withErp<T>(ctx: Context, comp: string, work: (erp: ErpConnector) => Promise<T>): Promise<T> {
-  const company = await ctx.db.selectFrom('compania').selectAll().where('cod', '=', comp).executeTakeFirst();
+  const company = await companyRecord(ctx.db, comp);
   if (!company) throw notFound(`la compañia ${comp}`);
   let clave: string;
   try {
@@ -94,28 +96,12 @@ export const erpScripts = {
     const conceptId = id(params.id, 'id');
     const bod = required(params.bod, 'bod', 20);
     await requireConceptInForce(ctx.db, comp, conceptId);
-    const stored = await ctx.db
-      .selectFrom('consolidacion')
-      .select(['lineas', 'hecha_en'])
-      .where('comp', '=', comp)
-      .where('bod', '=', bod)
-      .where('concepto_id', '=', conceptId)
-      .where('vigente', '=', 'S')
-      .executeTakeFirst();
+    const warehouse = { comp, bod, concepto_id: conceptId };
+    const stored = await currentConsolidation(ctx.db, warehouse);
     if (!stored) throw new Refusal('NO_EXISTE', 'La bodega no ha sido consolidada', `${bod} / ${conceptId}`);
     const lines = JSON.parse(stored.lineas) as ConsolidationLine[];
     const sent = await withErp(ctx, comp, (erp) => erp.send({ bod, concepto: String(conceptId), lines }));
-    await ctx.transact((db) =>
-      db
-        .updateTable('consolidacion')
-        .set({ transferida_en: nowIso() })
-        .where('comp', '=', comp)
-        .where('bod', '=', bod)
-        .where('concepto_id', '=', conceptId)
-        // A consolidation made again meanwhile is not the one sent.
-        .where('hecha_en', '=', stored.hecha_en)
-        .execute(),
-    );
+    await ctx.transact((db) => markTransferred(db, warehouse, stored.hecha_en, nowIso()));
     return brought(sent);
   },
   ...(Object.fromEntries((Object.keys(IMPORTS) as ImportOperation[]).map((op) => [op, importer(op)])) as {

@@ -1,23 +1,23 @@
-import { anyRow, requireCompany, teamOf, countOf } from '../db/lookups.js';
-import { done, envelope, invalidInput, duplicate, inUse, notFound } from '../replies.js';
-import type { Handlers } from './context.js';
+import { requireCompany, teamOf } from '../db/lookups.js';
+import {
+  deleteMember,
+  deleteTeam,
+  insertMember,
+  insertTeam,
+  membersOf,
+  renameTeam,
+  teamHasAssignments,
+  teamHasUser,
+  teamsNamed,
+  teamsOf,
+} from '../db/teams.js';
 import { dbId, id, required } from '../params.js';
+import { done, duplicate, envelope, inUse, invalidInput, notFound } from '../replies.js';
+import type { Handlers } from './context.js';
 
 export const teamScripts = {
   async getEquipos(ctx, { comp }) {
-    const rows = await ctx.db
-      .selectFrom('equipo as e')
-      .select([
-        'e.id',
-        'e.nombre',
-        (eb) =>
-          eb
-            .exists(eb.selectFrom('usuario as u').select('u.cod').whereRef('u.equipo_id', '=', 'e.id'))
-            .as('tiene_usuario'),
-      ])
-      .where('e.comp', '=', comp)
-      .orderBy('e.nombre')
-      .execute();
+    const rows = await teamsOf(ctx.db, comp);
     return envelope(
       rows.map((r) => ({
         EQPO_ID: String(r.id),
@@ -29,77 +29,50 @@ export const teamScripts = {
 
   async getIntEquipo(ctx, { idequipo }) {
     const team = await teamOf(ctx.db, id(idequipo, 'idequipo'));
-    const rows = await ctx.db
-      .selectFrom('integrante')
-      .selectAll()
-      .where('equipo_id', '=', team.id)
-      .orderBy('id')
-      .execute();
+    const rows = await membersOf(ctx.db, team.id);
     return envelope(rows.map((r) => ({ INEQ_ID: String(r.id), INEQ_NOMBRE: r.nombre })));
   },
 
   async validaNomEquipo(ctx, { comp, codeq, nomeq }) {
-    const n = await countOf(
-      ctx.db
-        .selectFrom('equipo')
-        .where('comp', '=', comp)
-        .where('nombre', '=', nomeq.trim())
-        .where('id', '!=', dbId(codeq) ?? 0),
-    );
-    return done({ NUMEQPO: n });
+    return done({ NUMEQPO: await teamsNamed(ctx.db, comp, nomeq.trim(), dbId(codeq) ?? 0) });
   },
 
   async crearEquipo(ctx, { equipoid, equiponom, comp }) {
     const equipo = id(equipoid, 'equipoid');
     const nombre = required(equiponom, 'equiponom', 100);
     await requireCompany(ctx.db, comp);
-    const clash = ctx.db
-      .selectFrom('equipo')
-      .select('id')
-      .where('comp', '=', comp)
-      .where('nombre', '=', nombre)
-      .where('id', '!=', equipo);
-    if (await anyRow(clash)) throw duplicate(`un equipo llamado ${nombre}`);
+    if ((await teamsNamed(ctx.db, comp, nombre, equipo)) > 0) throw duplicate(`un equipo llamado ${nombre}`);
     if (equipo === 0) {
-      await ctx.db.insertInto('equipo').values({ comp, nombre }).execute();
+      await insertTeam(ctx.db, comp, nombre);
     } else {
       const team = await teamOf(ctx.db, equipo);
       if (team.comp !== comp) throw invalidInput('El equipo es de otra compañia');
-      await ctx.db.updateTable('equipo').set({ nombre }).where('id', '=', equipo).execute();
+      await renameTeam(ctx.db, equipo, nombre);
     }
     return done();
   },
 
   async crearIntegranteEquipo(ctx, { idequipo, nombre }) {
     const team = await teamOf(ctx.db, id(idequipo, 'idequipo'));
-    await ctx.db
-      .insertInto('integrante')
-      .values({ equipo_id: team.id, nombre: required(nombre, 'nombre', 100) })
-      .execute();
+    await insertMember(ctx.db, team.id, required(nombre, 'nombre', 100));
     return done();
   },
 
   async eliminaEquipo(ctx, params) {
     const team = await teamOf(ctx.db, id(params.id, 'id'));
     if (team.comp !== params.comp) throw notFound(`el equipo ${params.id}`);
-    if (await anyRow(ctx.db.selectFrom('usuario').select('cod').where('equipo_id', '=', team.id))) {
+    if (await teamHasUser(ctx.db, team.id))
       throw inUse(`el equipo ${team.nombre}`, 'Un usuario tiene este equipo');
-    }
-    if (await anyRow(ctx.db.selectFrom('zona_equipo').select('id').where('equipo_id', '=', team.id))) {
+    if (await teamHasAssignments(ctx.db, team.id))
       throw inUse(`el equipo ${team.nombre}`, 'El equipo tiene zonas asignadas');
-    }
-    await ctx.db.deleteFrom('equipo').where('id', '=', team.id).execute();
+    await deleteTeam(ctx.db, team.id);
     return done();
   },
 
   async eliminaIntegranteEquipo(ctx, params) {
     const team = await teamOf(ctx.db, id(params.idequipo, 'idequipo'));
-    const result = await ctx.db
-      .deleteFrom('integrante')
-      .where('equipo_id', '=', team.id)
-      .where('id', '=', id(params.id, 'id'))
-      .executeTakeFirst();
-    if (Number(result.numDeletedRows) === 0) throw notFound(`el integrante ${params.id}`);
+    if (!(await deleteMember(ctx.db, team.id, id(params.id, 'id'))))
+      throw notFound(`el integrante ${params.id}`);
     return done();
   },
 } satisfies Handlers;

@@ -1,18 +1,13 @@
 import { hashPassword } from '../auth/passwords.js';
 import { requireCompany, teamOf, userByCode } from '../db/lookups.js';
+import { changeUser, deleteUser, insertCounter, teamHolder, usersWithTeam } from '../db/users.js';
 import { done, envelope, invalidInput, Refusal, duplicate, notAllowed, notFound } from '../replies.js';
 import { caller, type Handlers } from './context.js';
 import { id, required } from '../params.js';
 
 export const userScripts = {
   async traeUsuarios(ctx, { comp }) {
-    const rows = await ctx.db
-      .selectFrom('usuario as u')
-      .leftJoin('equipo as e', 'e.id', 'u.equipo_id')
-      .select(['u.cod', 'u.nombre', 'u.equipo_id', 'e.nombre as equipo'])
-      .where('u.comp', '=', comp)
-      .orderBy('u.cod')
-      .execute();
+    const rows = await usersWithTeam(ctx.db, comp);
     return envelope(
       rows.map((r) => ({
         USER_COD: r.cod,
@@ -39,13 +34,7 @@ export const userScripts = {
     if (equipo !== null) {
       const team = await teamOf(ctx.db, equipo);
       if (team.comp !== comp) throw invalidInput('El equipo es de otra compañia');
-      const holder = await ctx.db
-        .selectFrom('usuario')
-        .select('cod')
-        .where('equipo_id', '=', equipo)
-        .where('cod', '!=', cod)
-        .executeTakeFirst();
-      if (holder) throw duplicate(`otro usuario con el equipo ${team.nombre}`);
+      if (await teamHolder(ctx.db, equipo, cod)) throw duplicate(`otro usuario con el equipo ${team.nombre}`);
     }
     const existing = await userByCode(ctx.db, cod);
     if (existing && (existing.cod !== cod || ctx.creating)) {
@@ -56,39 +45,14 @@ export const userScripts = {
     const clave = params.clave;
     if (!existing && clave.length < 3) throw invalidInput('La clave debe tener al menos 3 caracteres');
     const hash = clave === '' ? null : await hashPassword(clave);
-    if (existing) {
-      await ctx.db
-        .updateTable('usuario')
-        .set({ nombre, equipo_id: equipo, ...(hash ? { clave_hash: hash } : {}) })
-        .where('cod', '=', cod)
-        .execute();
-      if (hash) await ctx.db.deleteFrom('sesion').where('usuario', '=', cod).execute();
-    } else {
-      await ctx.db
-        .insertInto('usuario')
-        .values({
-          cod,
-          comp,
-          nombre,
-          clave_hash: hash!,
-          equipo_id: equipo,
-          adm: 'N',
-          conceptos: 'N',
-          concepto_id: null,
-        })
-        .execute();
-    }
+    if (existing) await changeUser(ctx.db, cod, { nombre, equipo_id: equipo }, hash);
+    else await insertCounter(ctx.db, { cod, comp, nombre, clave_hash: hash!, equipo_id: equipo });
     return done();
   },
 
   async eliminaUsuario(ctx, { usucod, comp }) {
     if (usucod === caller(ctx).cod) throw notAllowed('No puede eliminar su propio usuario');
-    const result = await ctx.db
-      .deleteFrom('usuario')
-      .where('cod', '=', usucod)
-      .where('comp', '=', comp)
-      .executeTakeFirst();
-    if (Number(result.numDeletedRows) === 0) throw notFound(`el usuario ${usucod}`);
+    if (!(await deleteUser(ctx.db, usucod, comp))) throw notFound(`el usuario ${usucod}`);
     return done();
   },
 } satisfies Handlers;

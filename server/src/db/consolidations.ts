@@ -1,0 +1,63 @@
+import type { Db } from './db.js';
+import { anyRow } from './lookups.js';
+
+export interface WarehouseConcept {
+  comp: string;
+  bod: string;
+  concepto_id: number;
+}
+
+/** The consolidation of a warehouse under a concept that may be sent: made since its counts last changed. */
+export const currentConsolidation = (db: Db, w: WarehouseConcept) =>
+  db
+    .selectFrom('consolidacion')
+    .select(['lineas', 'hecha_en', 'transferida_en'])
+    .where('comp', '=', w.comp)
+    .where('bod', '=', w.bod)
+    .where('concepto_id', '=', w.concepto_id)
+    .where('vigente', '=', 'S')
+    .executeTakeFirst();
+
+/** The mark of the last transfer to Tarvex, whether or not the counts changed since. */
+export const transferMark = (db: Db, w: WarehouseConcept) =>
+  db
+    .selectFrom('consolidacion')
+    .select('transferida_en')
+    .where('comp', '=', w.comp)
+    .where('bod', '=', w.bod)
+    .where('concepto_id', '=', w.concepto_id)
+    .executeTakeFirst();
+
+/** Stores a consolidation made again over an earlier one; Tarvex still holds what was sent before, so its mark stays. */
+export const storeConsolidation = (db: Db, w: WarehouseConcept, lineas: string, hecha: string) =>
+  db
+    .insertInto('consolidacion')
+    .values({ ...w, lineas, hecha_en: hecha, transferida_en: null, vigente: 'S' })
+    .onConflict((oc) =>
+      oc.columns(['comp', 'bod', 'concepto_id']).doUpdateSet({ lineas, hecha_en: hecha, vigente: 'S' }),
+    )
+    .execute();
+
+/** The consolidation made at `hecha` was sent; one made again meanwhile is not the one sent. */
+export const markTransferred = (db: Db, w: WarehouseConcept, hecha: string, cuando: string) =>
+  db
+    .updateTable('consolidacion')
+    .set({ transferida_en: cuando })
+    .where('comp', '=', w.comp)
+    .where('bod', '=', w.bod)
+    .where('concepto_id', '=', w.concepto_id)
+    .where('hecha_en', '=', hecha)
+    .execute();
+
+/** A count of the warehouse changed: its consolidation must be made again before it is sent. */
+export const markStale = (db: Db, w: WarehouseConcept) =>
+  db
+    .updateTable('consolidacion')
+    .set({ vigente: 'N' })
+    .where('comp', '=', w.comp)
+    .where('bod', '=', w.bod)
+    .where('concepto_id', '=', w.concepto_id)
+    .execute();
+
+export const warehouseHasConsolidations = (db: Db, comp: string, bod: string) =>
+  anyRow(db.selectFrom('consolidacion').select('bod').where('comp', '=', comp).where('bod', '=', bod));

@@ -1,0 +1,55 @@
+import type { Db } from './db.js';
+
+/** The company's users by code, with their team's name. */
+export const usersWithTeam = (db: Db, comp: string) =>
+  db
+    .selectFrom('usuario as u')
+    .leftJoin('equipo as e', 'e.id', 'u.equipo_id')
+    .select(['u.cod', 'u.nombre', 'u.equipo_id', 'e.nombre as equipo'])
+    .where('u.comp', '=', comp)
+    .orderBy('u.cod')
+    .execute();
+
+/** Another user than `cod` who has the team. */
+export const teamHolder = (db: Db, equipoId: number, cod: string) =>
+  db
+    .selectFrom('usuario')
+    .select('cod')
+    .where('equipo_id', '=', equipoId)
+    .where('cod', '!=', cod)
+    .executeTakeFirst();
+
+/** A user's name and team, and the password hash when one is given: a new one ends the sessions. */
+export async function changeUser(
+  db: Db,
+  cod: string,
+  values: { nombre: string; equipo_id: number | null },
+  claveHash: string | null,
+): Promise<void> {
+  await db
+    .updateTable('usuario')
+    .set({ ...values, ...(claveHash ? { clave_hash: claveHash } : {}) })
+    .where('cod', '=', cod)
+    .execute();
+  if (claveHash) await db.deleteFrom('sesion').where('usuario', '=', cod).execute();
+}
+
+/** A counter of the company. */
+export const insertCounter = (
+  db: Db,
+  values: { cod: string; comp: string; nombre: string; clave_hash: string; equipo_id: number | null },
+) =>
+  db
+    .insertInto('usuario')
+    .values({ ...values, adm: 'N', conceptos: 'N', concepto_id: null })
+    .execute();
+
+/** Deletes a user of the company; whether there was one. */
+export async function deleteUser(db: Db, cod: string, comp: string): Promise<boolean> {
+  const result = await db
+    .deleteFrom('usuario')
+    .where('cod', '=', cod)
+    .where('comp', '=', comp)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
