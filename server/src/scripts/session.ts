@@ -1,5 +1,6 @@
 import { closeSession, openSession } from '../auth/sessions.js';
 import { verifyPassword } from '../auth/passwords.js';
+import { unreadFrom } from '../db/chat.js';
 import { userByCode } from '../db/lookups.js';
 import { done, TooManyAttempts } from '../replies.js';
 import { caller, type Handlers } from './context.js';
@@ -43,15 +44,7 @@ export const sessionScripts = {
     const user = caller(ctx);
     // Messages addressed to the reader's side: an administrator reads the counters' ones.
     const fromOtherSide = user.adm === 'S' ? 'U' : 'A';
-    let query = ctx.db
-      .selectFrom('mensaje')
-      .innerJoin('chat', 'chat.id', 'mensaje.chat_id')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('chat.comp', '=', comp)
-      .where('mensaje.lado', '=', fromOtherSide)
-      .where('mensaje.leido_en', 'is', null);
-    if (user.adm !== 'S') query = query.where('chat.usuario', '=', user.cod);
-    const { n } = await query.executeTakeFirstOrThrow();
-    return done({ NOLEIDO: Number(n) });
+    const n = await unreadFrom(ctx.db, comp, fromOtherSide, user.adm === 'S' ? null : user.cod);
+    return done({ NOLEIDO: n });
   },
 } satisfies Handlers;
