@@ -1,0 +1,142 @@
+import type { Db } from './db.js';
+import { anyRow, countOf } from './lookups.js';
+
+/** The company's warehouses by code, each with how many zones it has. */
+export const warehousesWithZones = (db: Db, comp: string) =>
+  db
+    .selectFrom('bodega as b')
+    .select([
+      'b.cod',
+      'b.nombre',
+      (eb) =>
+        eb
+          .selectFrom('zona as z')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('z.comp', '=', 'b.comp')
+          .whereRef('z.bod', '=', 'b.cod')
+          .as('zonas'),
+    ])
+    .where('b.comp', '=', comp)
+    .orderBy('b.cod')
+    .execute();
+
+export const zonesOf = (db: Db, comp: string, bod: string) =>
+  db.selectFrom('zona').selectAll().where('comp', '=', comp).where('bod', '=', bod).orderBy('cod').execute();
+
+/** The concept of a zone's latest assignment, with whether it is a single count. */
+export const latestAssignedConcept = (db: Db, comp: string, bod: string, zona: string) =>
+  db
+    .selectFrom('zona_equipo')
+    .innerJoin('concepto', 'concepto.id', 'zona_equipo.concepto_id')
+    .select(['concepto.id', 'concepto.unico'])
+    .where('zona_equipo.comp', '=', comp)
+    .where('zona_equipo.bod', '=', bod)
+    .where('zona_equipo.zona', '=', zona)
+    .orderBy('concepto.id', 'desc')
+    .executeTakeFirst();
+
+/** Whether the warehouse has a consolidation under the concept made since its counts last changed. */
+export const consolidatedUnder = (db: Db, comp: string, bod: string, conceptoId: number) =>
+  anyRow(
+    db
+      .selectFrom('consolidacion')
+      .select('bod')
+      .where('comp', '=', comp)
+      .where('bod', '=', bod)
+      .where('concepto_id', '=', conceptoId)
+      .where('vigente', '=', 'S'),
+  );
+
+export const warehousesCoded = (db: Db, comp: string, cod: string) =>
+  countOf(db.selectFrom('bodega').where('comp', '=', comp).where('cod', '=', cod));
+
+export const zonesCoded = (db: Db, comp: string, bod: string, cod: string) =>
+  countOf(db.selectFrom('zona').where('comp', '=', comp).where('bod', '=', bod).where('cod', '=', cod));
+
+/** How many other zones of the warehouse bear this name. */
+export const zonesNamed = (db: Db, comp: string, bod: string, nombre: string, apartFrom: string) =>
+  countOf(
+    db
+      .selectFrom('zona')
+      .where('comp', '=', comp)
+      .where('bod', '=', bod)
+      .where('nombre', '=', nombre)
+      .where('cod', '!=', apartFrom),
+  );
+
+export const zonesOfWarehouse = (db: Db, comp: string, bod: string) =>
+  countOf(db.selectFrom('zona').where('comp', '=', comp).where('bod', '=', bod));
+
+export const adjustmentsOfZone = (db: Db, comp: string, bod: string, zona: string) =>
+  countOf(db.selectFrom('ajuste').where('comp', '=', comp).where('bod', '=', bod).where('zona', '=', zona));
+
+/** Creates the warehouse, or renames the one of that code. */
+export const saveWarehouse = (db: Db, comp: string, cod: string, nombre: string) =>
+  db
+    .insertInto('bodega')
+    .values({ comp, cod, nombre })
+    .onConflict((oc) => oc.columns(['comp', 'cod']).doUpdateSet({ nombre }))
+    .execute();
+
+/** A zone of the warehouse with this code or this name. */
+export const zoneCodedOrNamed = (db: Db, comp: string, bod: string, cod: string, nombre: string) =>
+  db
+    .selectFrom('zona')
+    .select(['cod', 'nombre'])
+    .where('comp', '=', comp)
+    .where('bod', '=', bod)
+    .where((eb) => eb.or([eb('cod', '=', cod), eb('nombre', '=', nombre)]))
+    .executeTakeFirst();
+
+export const insertZone = (db: Db, comp: string, bod: string, cod: string, nombre: string) =>
+  db.insertInto('zona').values({ comp, bod, cod, nombre }).execute();
+
+/** Renames a zone; whether there was one. */
+export async function renameZone(
+  db: Db,
+  comp: string,
+  bod: string,
+  cod: string,
+  nombre: string,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('zona')
+    .set({ nombre })
+    .where('comp', '=', comp)
+    .where('bod', '=', bod)
+    .where('cod', '=', cod)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Deletes a warehouse with its stock. */
+export async function deleteWarehouse(db: Db, comp: string, bod: string): Promise<void> {
+  await db.deleteFrom('existencia').where('comp', '=', comp).where('bod', '=', bod).execute();
+  await db.deleteFrom('bodega').where('comp', '=', comp).where('cod', '=', bod).execute();
+}
+
+export const zoneIsAssigned = (db: Db, comp: string, bod: string, zona: string) =>
+  anyRow(
+    db
+      .selectFrom('zona_equipo')
+      .select('id')
+      .where('comp', '=', comp)
+      .where('bod', '=', bod)
+      .where('zona', '=', zona),
+  );
+
+/** Deletes a zone with the pass state kept for it. */
+export async function deleteZone(db: Db, comp: string, bod: string, zona: string): Promise<void> {
+  await db
+    .deleteFrom('estado_zona')
+    .where('comp', '=', comp)
+    .where('bod', '=', bod)
+    .where('zona', '=', zona)
+    .execute();
+  await db
+    .deleteFrom('zona')
+    .where('comp', '=', comp)
+    .where('bod', '=', bod)
+    .where('cod', '=', zona)
+    .execute();
+}
