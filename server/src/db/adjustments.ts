@@ -87,3 +87,6 @@ export async function deleteItem(db: Db, ajusId: number, item: number): Promise<
   await db.deleteFrom('item').where('ajus_id', '=', ajusId).where('item', '=', item).execute();
   await staleConsolidationOf(db, ajusId);
 }
+
+export const adjustmentPass = (db: Db, id: number) =>
+  db.selectFrom('ajuste').select(['pasada', 'comp']).where('id', '=', id).executeTakeFirst();
