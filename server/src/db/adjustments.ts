@@ -1,4 +1,8 @@
+import { sql } from 'kysely';
+import { compiledQuery } from './compiled.js';
 import type { Db } from './db.js';
+import { countOf } from './lookups.js';
+import { lockAssignmentOf } from './zone-state.js';
 import { markStale } from './consolidations.js';
 
 /** The adjustments of a concept, with their warehouse, zone and team names, in order. */
@@ -90,3 +94,178 @@ export async function deleteItem(db: Db, ajusId: number, item: number): Promise<
 
 export const adjustmentPass = (db: Db, id: number) =>
   db.selectFrom('ajuste').select(['pasada', 'comp']).where('id', '=', id).executeTakeFirst();
+
+/** The statements of a registration, the script a counter calls most after the look-up. */
+const registration = {
+  lockAdjustment: compiledQuery((db, id: number) =>
+    db
+      .updateTable('ajuste')
+      .set({ creado_por: sql`creado_por` })
+      .where('id', '=', id),
+  ),
+  adjustment: compiledQuery((db, id: number) =>
+    db
+      .selectFrom('ajuste')
+      .innerJoin('zona_equipo', 'zona_equipo.ajus_id', 'ajuste.id')
+      .select(['ajuste.comp', 'ajuste.equipo_id', 'zona_equipo.ok', 'zona_equipo.activo'])
+      .where('ajuste.id', '=', id),
+  ),
+  unit: compiledQuery((db, comp: string, articulo: string, unidad: string) =>
+    db
+      .selectFrom('unidad')
+      .select('unidad')
+      .where('comp', '=', comp)
+      .where('articulo', '=', articulo)
+      .where('unidad', '=', unidad),
+  ),
+  lot: compiledQuery((db, comp: string, articulo: string, numero: string) =>
+    db
+      .selectFrom('lote')
+      .select('numero')
+      .where('comp', '=', comp)
+      .where('articulo', '=', articulo)
+      .where('numero', '=', numero),
+  ),
+  lastItem: compiledQuery((db, ajusId: number) =>
+    db
+      .selectFrom('item')
+      .select((eb) => eb.fn.max<number | null>('item').as('last'))
+      .where('ajus_id', '=', ajusId),
+  ),
+  insert: compiledQuery(
+    (
+      db,
+      ajus_id: number,
+      item: number,
+      articulo: string,
+      codbar: string,
+      descripcion: string,
+      unidad: string,
+      lote: string,
+      cantidad: number,
+      registrado_en: string,
+      registrado_por: string,
+    ) =>
+      db.insertInto('item').values({
+        ajus_id,
+        item,
+        articulo,
+        codbar,
+        descripcion,
+        unidad,
+        lote,
+        cantidad,
+        registrado_en,
+        registrado_por,
+      }),
+  ),
+};
+
+/** The row of an item as the registration stores it. */
+export interface ItemRow {
+  ajus_id: number;
+  item: number;
+  articulo: string;
+  codbar: string;
+  descripcion: string;
+  unidad: string;
+  lote: string;
+  cantidad: number;
+  registrado_en: string;
+  registrado_por: string;
+}
+
+/**
+ * Locks the adjustment so two registrations never take the same item number, and its assignment
+ * so a confirmation waits for the item, or the item sees the confirmation. A plain column is
+ * rewritten: rewriting the key made SQLite check every item of the adjustment. The adjustment's
+ * company and team and its assignment's state, if it is attached to one.
+ */
+export async function lockForRegistration(db: Db, ajusId: number) {
+  await registration.lockAdjustment(db, ajusId);
+  await lockAssignmentOf(db, ajusId);
+  return (await registration.adjustment(db, ajusId)).rows[0];
+}
+
+export const unitOfArticle = async (db: Db, comp: string, articulo: string, unidad: string) =>
+  (await registration.unit(db, comp, articulo, unidad)).rows.length > 0;
+
+export const lotOfArticle = async (db: Db, comp: string, articulo: string, numero: string) =>
+  (await registration.lot(db, comp, articulo, numero)).rows.length > 0;
+
+/** The next item number of an adjustment: one more than the highest. */
+export async function nextItem(db: Db, ajusId: number): Promise<number> {
+  const [{ last }] = (await registration.lastItem(db, ajusId)).rows as [{ last: number | null }];
+  return Number(last ?? 0) + 1;
+}
+
+export const insertItemRow = (db: Db, r: ItemRow) =>
+  registration.insert(
+    db,
+    r.ajus_id,
+    r.item,
+    r.articulo,
+    r.codbar,
+    r.descripcion,
+    r.unidad,
+    r.lote,
+    r.cantidad,
+    r.registrado_en,
+    r.registrado_por,
+  );
+
+/** The items of an adjustment with the unit and lot counted and the article's main unit. */
+export const itemsOf = (db: Db, ajusId: number) =>
+  db
+    .selectFrom('item')
+    .innerJoin('ajuste', 'ajuste.id', 'item.ajus_id')
+    .leftJoin('articulo', (j) =>
+      j.onRef('articulo.comp', '=', 'ajuste.comp').onRef('articulo.cod', '=', 'item.articulo'),
+    )
+    .select([
+      'item.item',
+      'item.codbar',
+      'item.descripcion',
+      'item.cantidad',
+      'item.unidad',
+      'item.lote',
+      'articulo.unidad as principal',
+    ])
+    .where('item.ajus_id', '=', ajusId)
+    .orderBy('item.item')
+    .execute();
+
+/** How many items an adjustment has; null when there is no such adjustment. */
+export async function itemCount(db: Db, ajusId: number): Promise<number | null> {
+  const adjustment = await db.selectFrom('ajuste').select('id').where('id', '=', ajusId).executeTakeFirst();
+  if (!adjustment) return null;
+  return countOf(db.selectFrom('item').where('ajus_id', '=', ajusId));
+}
+
+export interface NewAdjustment {
+  comp: string;
+  concepto_id: number;
+  bod: string;
+  zona: string;
+  equipo_id: number;
+  asignacion_id: number;
+  pasada: number;
+  creado_en: string;
+  creado_por: string;
+}
+
+/**
+ * The header of the pass in progress, attached to its assignment; none when a concurrent request
+ * claimed the assignment first (it waits on the row and then finds it taken).
+ */
+export async function openAdjustment(db: Db, a: NewAdjustment): Promise<void> {
+  const claimed = await db
+    .updateTable('zona_equipo')
+    .set({ ok: 'N' })
+    .where('id', '=', a.asignacion_id)
+    .where('ajus_id', 'is', null)
+    .executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) === 0) return;
+  const { id: ajusId } = await db.insertInto('ajuste').values(a).returning('id').executeTakeFirstOrThrow();
+  await db.updateTable('zona_equipo').set({ ajus_id: ajusId }).where('id', '=', a.asignacion_id).execute();
+}

@@ -123,3 +123,27 @@ export const changeAssignment = (
   id: number,
   values: Partial<Pick<ZonaEquipoTable, 'activo' | 'ok' | 'ajus_id' | 'ultimo_ajus_id'>>,
 ) => db.updateTable('zona_equipo').set(values).where('id', '=', id).execute();
+
+/** The team's active assignment, with its warehouse and zone. */
+export const activeAssignment = (db: Db, equipo: number) =>
+  db
+    .selectFrom('zona_equipo as ze')
+    .innerJoin('bodega as b', (j) => j.onRef('b.comp', '=', 'ze.comp').onRef('b.cod', '=', 'ze.bod'))
+    .innerJoin('zona as z', (j) =>
+      j.onRef('z.comp', '=', 'ze.comp').onRef('z.bod', '=', 'ze.bod').onRef('z.cod', '=', 'ze.zona'),
+    )
+    .select([
+      'ze.id',
+      'ze.comp',
+      'ze.bod',
+      'ze.zona',
+      'ze.concepto_id',
+      'ze.ok',
+      'ze.ajus_id',
+      'ze.equipo_id',
+      'b.nombre as bod_nom',
+      'z.nombre as zona_nom',
+    ])
+    .where('ze.equipo_id', '=', equipo)
+    .where('ze.activo', '=', 'S')
+    .executeTakeFirst();

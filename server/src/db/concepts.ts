@@ -37,3 +37,6 @@ export async function deleteConcept(db: Db, id: number): Promise<void> {
 /** A concept of the company, whole. */
 export const conceptOfCompany = (db: Db, id: number, comp: string) =>
   db.selectFrom('concepto').selectAll().where('id', '=', id).where('comp', '=', comp).executeTakeFirst();
+
+export const conceptById = (db: Db, id: number) =>
+  db.selectFrom('concepto').selectAll().where('id', '=', id).executeTakeFirst();

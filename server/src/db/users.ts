@@ -53,3 +53,6 @@ export async function deleteUser(db: Db, cod: string, comp: string): Promise<boo
     .executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
+
+export const teamOfUser = (db: Db, cod: string) =>
+  db.selectFrom('usuario').select(['comp', 'equipo_id']).where('cod', '=', cod).executeTakeFirst();

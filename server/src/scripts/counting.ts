@@ -1,123 +1,36 @@
-import { articleByCode, countOf } from '../db/lookups.js';
-import { compiledQuery } from '../db/compiled.js';
-import { sql } from 'kysely';
+import {
+  insertItemRow,
+  itemCount,
+  itemsOf,
+  lockForRegistration,
+  lotOfArticle,
+  nextItem,
+  openAdjustment,
+  unitOfArticle,
+} from '../db/adjustments.js';
+import { activeAssignment } from '../db/assignments.js';
+import { conceptById } from '../db/concepts.js';
+import { articleByCode } from '../db/lookups.js';
+import { teamOfUser } from '../db/users.js';
 import { done, envelope, invalidInput, Refusal, notFound } from '../replies.js';
 import { passInProgress } from '../rules/pass.js';
-import { caller, type Context, type Handlers } from './context.js';
+import { caller, type Handlers } from './context.js';
 import { decimal, id, nowIso, optional, required } from '../params.js';
-import { conceptInForceOf, lockAssignmentOf, zoneFlags, zoneRecountList } from '../db/zone-state.js';
-
-/** The team's active assignment, with its warehouse and zone. */
-const activeAssignment = (ctx: Context, equipo: number) =>
-  ctx.db
-    .selectFrom('zona_equipo as ze')
-    .innerJoin('bodega as b', (j) => j.onRef('b.comp', '=', 'ze.comp').onRef('b.cod', '=', 'ze.bod'))
-    .innerJoin('zona as z', (j) =>
-      j.onRef('z.comp', '=', 'ze.comp').onRef('z.bod', '=', 'ze.bod').onRef('z.cod', '=', 'ze.zona'),
-    )
-    .select([
-      'ze.id',
-      'ze.comp',
-      'ze.bod',
-      'ze.zona',
-      'ze.concepto_id',
-      'ze.ok',
-      'ze.ajus_id',
-      'ze.equipo_id',
-      'b.nombre as bod_nom',
-      'z.nombre as zona_nom',
-    ])
-    .where('ze.equipo_id', '=', equipo)
-    .where('ze.activo', '=', 'S')
-    .executeTakeFirst();
-
-/** The statements of a registration, the script a counter calls most after the look-up. */
-const registration = {
-  lockAdjustment: compiledQuery((db, id: number) =>
-    db
-      .updateTable('ajuste')
-      .set({ creado_por: sql`creado_por` })
-      .where('id', '=', id),
-  ),
-  adjustment: compiledQuery((db, id: number) =>
-    db
-      .selectFrom('ajuste')
-      .innerJoin('zona_equipo', 'zona_equipo.ajus_id', 'ajuste.id')
-      .select(['ajuste.comp', 'ajuste.equipo_id', 'zona_equipo.ok', 'zona_equipo.activo'])
-      .where('ajuste.id', '=', id),
-  ),
-  unit: compiledQuery((db, comp: string, articulo: string, unidad: string) =>
-    db
-      .selectFrom('unidad')
-      .select('unidad')
-      .where('comp', '=', comp)
-      .where('articulo', '=', articulo)
-      .where('unidad', '=', unidad),
-  ),
-  lot: compiledQuery((db, comp: string, articulo: string, numero: string) =>
-    db
-      .selectFrom('lote')
-      .select('numero')
-      .where('comp', '=', comp)
-      .where('articulo', '=', articulo)
-      .where('numero', '=', numero),
-  ),
-  lastItem: compiledQuery((db, ajusId: number) =>
-    db
-      .selectFrom('item')
-      .select((eb) => eb.fn.max<number | null>('item').as('last'))
-      .where('ajus_id', '=', ajusId),
-  ),
-  insert: compiledQuery(
-    (
-      db,
-      ajus_id: number,
-      item: number,
-      articulo: string,
-      codbar: string,
-      descripcion: string,
-      unidad: string,
-      lote: string,
-      cantidad: number,
-      registrado_en: string,
-      registrado_por: string,
-    ) =>
-      db.insertInto('item').values({
-        ajus_id,
-        item,
-        articulo,
-        codbar,
-        descripcion,
-        unidad,
-        lote,
-        cantidad,
-        registrado_en,
-        registrado_por,
-      }),
-  ),
-};
+import { conceptInForceOf, zoneFlags, zoneRecountList } from '../db/zone-state.js';
 
 export const countingScripts = {
   async getAjsuteConcepto(ctx, { usuario }) {
-    const user = await ctx.db
-      .selectFrom('usuario')
-      .select(['comp', 'equipo_id'])
-      .where('cod', '=', usuario)
-      .executeTakeFirst();
+    const user = await teamOfUser(ctx.db, usuario);
     if (!user) return [];
-    const assignment = user.equipo_id === null ? undefined : await activeAssignment(ctx, user.equipo_id);
+    const assignment = user.equipo_id === null ? undefined : await activeAssignment(ctx.db, user.equipo_id);
     const concept = assignment
-      ? await ctx.db
-          .selectFrom('concepto')
-          .selectAll()
-          .where('id', '=', assignment.concepto_id)
-          .executeTakeFirst()
+      ? await conceptById(ctx.db, assignment.concepto_id)
       : await conceptInForceOf(ctx.db, user.comp);
     return concept ? [{ IDAJUSCONC: String(concept.id), AJCN_FECFIN: concept.fecfin }] : [];
   },
 
   async getZonaBodega(ctx, { equipo }) {
-    const assignment = await activeAssignment(ctx, id(equipo, 'equipo'));
+    const assignment = await activeAssignment(ctx.db, id(equipo, 'equipo'));
     if (!assignment) return [];
     const flags = await zoneFlags(ctx.db, assignment);
     return [
@@ -136,7 +49,7 @@ export const countingScripts = {
 
   async insertAjusteEncabezado(ctx, { comp, conc, bod, zona, equip }) {
     const user = caller(ctx);
-    const assignment = await activeAssignment(ctx, id(equip, 'equip'));
+    const assignment = await activeAssignment(ctx.db, id(equip, 'equip'));
     if (!assignment || assignment.comp !== comp || assignment.bod !== bod || assignment.zona !== zona) {
       throw new Refusal('NO_EXISTE', 'El equipo no tiene esa zona asignada activa', `${bod}/${zona}`);
     }
@@ -147,45 +60,23 @@ export const countingScripts = {
     const pass = passInProgress(await zoneFlags(ctx.db, assignment));
     if (pass === null)
       throw new Refusal('CONFIRMADO', 'El conteo de esta zona ya finalizo', `${bod}/${zona}`);
-    // Claims the assignment: a concurrent request waits on this row and then finds it taken.
-    const claimed = await ctx.db
-      .updateTable('zona_equipo')
-      .set({ ok: 'N' })
-      .where('id', '=', assignment.id)
-      .where('ajus_id', 'is', null)
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) === 0) return done();
-    const { id: ajusId } = await ctx.db
-      .insertInto('ajuste')
-      .values({
-        comp,
-        concepto_id: assignment.concepto_id,
-        bod,
-        zona,
-        equipo_id: assignment.equipo_id,
-        asignacion_id: assignment.id,
-        pasada: pass,
-        creado_en: nowIso(),
-        creado_por: user.cod,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await ctx.db
-      .updateTable('zona_equipo')
-      .set({ ajus_id: ajusId })
-      .where('id', '=', assignment.id)
-      .execute();
+    await openAdjustment(ctx.db, {
+      comp,
+      concepto_id: assignment.concepto_id,
+      bod,
+      zona,
+      equipo_id: assignment.equipo_id,
+      asignacion_id: assignment.id,
+      pasada: pass,
+      creado_en: nowIso(),
+      creado_por: user.cod,
+    });
     return done();
   },
 
   async getNumItems(ctx, { idajus }) {
-    const adjustment = await ctx.db
-      .selectFrom('ajuste')
-      .select('id')
-      .where('id', '=', id(idajus, 'idajus'))
-      .executeTakeFirst();
-    if (!adjustment) return [];
-    const n = await countOf(ctx.db.selectFrom('item').where('ajus_id', '=', adjustment.id));
+    const n = await itemCount(ctx.db, id(idajus, 'idajus'));
+    if (n === null) return [];
     return [{ NUMITEMS: n }];
   },
 
@@ -200,12 +91,7 @@ export const countingScripts = {
     const descripcion = optional(params.desc, 'desc', 200);
     const codbar = optional(params.codbar, 'codbar', 60) || articulo;
 
-    // Locks the adjustment so two registrations never take the same item number, and its
-    // assignment so a confirmation waits for the item, or the item sees the confirmation. A plain
-    // column is rewritten: rewriting the key made SQLite check every item of the adjustment.
-    await registration.lockAdjustment(ctx.db, ajusId);
-    await lockAssignmentOf(ctx.db, ajusId);
-    const [adjustment] = (await registration.adjustment(ctx.db, ajusId)).rows;
+    const adjustment = await lockForRegistration(ctx.db, ajusId);
     if (!adjustment)
       throw new Refusal('NO_EXISTE', 'El ajuste no esta abierto para registrar conteos', params.idajus);
     if (adjustment.ok === 'S')
@@ -218,51 +104,32 @@ export const countingScripts = {
 
     const article = await articleByCode(ctx.db, adjustment.comp, articulo);
     if (!article) throw notFound(`el articulo ${articulo}`);
-    const [unit] = (await registration.unit(ctx.db, adjustment.comp, articulo, unidad)).rows;
+    const unit = await unitOfArticle(ctx.db, adjustment.comp, articulo, unidad);
     if (!unit) throw invalidInput(`La unidad ${unidad} no es del articulo ${articulo}`);
     if (article.control === 'L') {
-      const [lot] = (await registration.lot(ctx.db, adjustment.comp, articulo, lote)).rows;
+      const lot = await lotOfArticle(ctx.db, adjustment.comp, articulo, lote);
       if (!lot) throw invalidInput(`El lote "${lote}" no es del articulo ${articulo}`);
     } else if (lote !== '') {
       throw invalidInput(`El articulo ${articulo} no se controla por lotes`);
     }
 
-    const [{ last }] = (await registration.lastItem(ctx.db, ajusId)).rows as [{ last: number | null }];
-    await registration.insert(
-      ctx.db,
-      ajusId,
-      Number(last ?? 0) + 1,
+    await insertItemRow(ctx.db, {
+      ajus_id: ajusId,
+      item: await nextItem(ctx.db, ajusId),
       articulo,
       codbar,
-      descripcion || article.descripcion,
+      descripcion: descripcion || article.descripcion,
       unidad,
       lote,
       cantidad,
-      nowIso(),
-      user.cod,
-    );
+      registrado_en: nowIso(),
+      registrado_por: user.cod,
+    });
     return done();
   },
 
   async getDetAjsute(ctx, { idajus }) {
-    const rows = await ctx.db
-      .selectFrom('item')
-      .innerJoin('ajuste', 'ajuste.id', 'item.ajus_id')
-      .leftJoin('articulo', (j) =>
-        j.onRef('articulo.comp', '=', 'ajuste.comp').onRef('articulo.cod', '=', 'item.articulo'),
-      )
-      .select([
-        'item.item',
-        'item.codbar',
-        'item.descripcion',
-        'item.cantidad',
-        'item.unidad',
-        'item.lote',
-        'articulo.unidad as principal',
-      ])
-      .where('item.ajus_id', '=', id(idajus, 'idajus'))
-      .orderBy('item.item')
-      .execute();
+    const rows = await itemsOf(ctx.db, id(idajus, 'idajus'));
     return rows.map((r) => ({
       AJDE_ITEM: r.item,
       AJDE_CODBAR: r.codbar,
