@@ -1,6 +1,9 @@
+import { sql } from 'kysely';
 import type { ArticleCost } from '../rules/consolidation.js';
+import { compiledQuery } from './compiled.js';
+import type { ArticuloTable } from './database.js';
 import type { Db } from './db.js';
-import { inChunks } from './lookups.js';
+import { anyRow, countOf, inChunks } from './lookups.js';
 
 /** Description, main unit and cost of the articles of these codes. */
 export async function articleCosts(db: Db, comp: string, codes: string[]): Promise<Map<string, ArticleCost>> {
@@ -16,3 +19,168 @@ export async function articleCosts(db: Db, comp: string, codes: string[]): Promi
   );
   return new Map(rows.map((r) => [r.cod, r]));
 }
+
+const itemOfArticle = compiledQuery((db, comp: string, articulo: string) =>
+  db
+    .selectFrom('item')
+    .innerJoin('ajuste', 'ajuste.id', 'item.ajus_id')
+    .select('item.item')
+    .where('ajuste.comp', '=', comp)
+    .where('item.articulo', '=', articulo)
+    .limit(1),
+);
+
+/** Whether the article has counts. */
+export async function inUse(db: Db, comp: string, articulo: string): Promise<boolean> {
+  return (await itemOfArticle(db, comp, articulo)).rows.length > 0;
+}
+
+export async function unitsOf(db: Db, comp: string, articulo: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('unidad')
+    .select('unidad')
+    .where('comp', '=', comp)
+    .where('articulo', '=', articulo)
+    .execute();
+  return rows.map((r) => r.unidad);
+}
+
+export const lotExists = (db: Db, comp: string, articulo: string, numero: string) =>
+  anyRow(
+    db
+      .selectFrom('lote')
+      .select('numero')
+      .where('comp', '=', comp)
+      .where('articulo', '=', articulo)
+      .where('numero', '=', numero),
+  );
+
+type Control = ArticuloTable['control'];
+
+/** The statements of an article's creation or change, compiled once: catalogue files send thousands. */
+export const articleWrites = {
+  insert: compiledQuery(
+    (
+      db,
+      comp: string,
+      cod: string,
+      descripcion: string,
+      control: Control,
+      unidad: string,
+      referencia: string,
+      costo: number,
+    ) => db.insertInto('articulo').values({ comp, cod, descripcion, control, unidad, referencia, costo }),
+  ),
+  // A null cost keeps the stored one.
+  change: compiledQuery(
+    (
+      db,
+      comp: string,
+      cod: string,
+      descripcion: string,
+      control: Control,
+      unidad: string,
+      referencia: string,
+      costo: number | null,
+    ) =>
+      db
+        .updateTable('articulo')
+        .set({ descripcion, control, unidad, referencia, costo: sql<number>`coalesce(${costo}, costo)` })
+        .where('comp', '=', comp)
+        .where('cod', '=', cod),
+  ),
+  // The main unit always counts with factor 1.
+  mainUnit: compiledQuery((db, comp: string, articulo: string, unidad: string) =>
+    db
+      .insertInto('unidad')
+      .values({ comp, articulo, unidad, factor: 1 })
+      .onConflict((oc) => oc.columns(['comp', 'articulo', 'unidad']).doUpdateSet({ factor: 1 })),
+  ),
+};
+
+export const lotsOf = (db: Db, comp: string, articulo: string) =>
+  db
+    .selectFrom('lote')
+    .select('numero')
+    .where('comp', '=', comp)
+    .where('articulo', '=', articulo)
+    .orderBy('numero')
+    .execute();
+
+/** The article's units, its main unit first, then the others by code; null for no such article. */
+export async function unitsInOrder(db: Db, comp: string, articulo: string) {
+  const article = await db
+    .selectFrom('articulo')
+    .select('unidad')
+    .where('comp', '=', comp)
+    .where('cod', '=', articulo)
+    .executeTakeFirst();
+  if (!article) return null;
+  const rows = await db
+    .selectFrom('unidad')
+    .select(['unidad', 'factor'])
+    .where('comp', '=', comp)
+    .where('articulo', '=', articulo)
+    .execute();
+  return rows.sort(
+    (a, b) =>
+      Number(b.unidad === article.unidad) - Number(a.unidad === article.unidad) ||
+      (a.unidad < b.unidad ? -1 : 1),
+  );
+}
+
+export const articlesOf = (db: Db, comp: string) =>
+  countOf(db.selectFrom('articulo').where('comp', '=', comp));
+
+/** Stock of an article in a warehouse and lot, in its main unit. */
+export const saveStock = (
+  db: Db,
+  comp: string,
+  articulo: string,
+  bod: string,
+  lote: string,
+  cantidad: number,
+) =>
+  db
+    .insertInto('existencia')
+    .values({ comp, articulo, bod, lote, cantidad })
+    .onConflict((oc) => oc.columns(['comp', 'articulo', 'bod', 'lote']).doUpdateSet({ cantidad }))
+    .execute();
+
+/** Creates the lot of the article, or changes the dates of the one of that number. */
+export const saveLot = (
+  db: Db,
+  comp: string,
+  articulo: string,
+  numero: string,
+  fecha: string,
+  vence: string,
+) =>
+  db
+    .insertInto('lote')
+    .values({ comp, articulo, numero, fecha, vence })
+    .onConflict((oc) => oc.columns(['comp', 'articulo', 'numero']).doUpdateSet({ fecha, vence }))
+    .execute();
+
+/** Creates the barcode, or moves the one of that code to this article and unit. */
+export const saveBarcode = (
+  db: Db,
+  comp: string,
+  codbar: string,
+  articulo: string,
+  descripcion: string,
+  unidad: string,
+) =>
+  db
+    .insertInto('codbarra')
+    .values({ comp, codbar, articulo, descripcion, unidad })
+    .onConflict((oc) => oc.columns(['comp', 'codbar']).doUpdateSet({ articulo, descripcion, unidad }))
+    .execute();
+
+/** Creates the unit of the article, or changes the factor of the one of that code. */
+export const saveUnit = (db: Db, comp: string, articulo: string, unidad: string, factor: number) =>
+  db
+    .insertInto('unidad')
+    .values({ comp, articulo, unidad, factor })
+    .onConflict((oc) => oc.columns(['comp', 'articulo', 'unidad']).doUpdateSet({ factor }))
+    .execute();
