@@ -100,14 +100,14 @@ export class LoginPage {
     const g = this.globales;
     const r = await this.loginProv.getUser({ usuario, clave });
     if (r.estado === 'vacio')
-      return g.mostrarToast('El usuario no se encuentra registrado en la base de datos', 'bottom', 2000);
+      return void g.mostrarToast('El usuario no se encuentra registrado en la base de datos', 'bottom', 2000);
     if (r.estado === 'rechazado') return window.alert(`${text(r.fila.MSJ)} ${text(r.fila.ERRORMSJ)}`);
     if (r.estado !== 'hecho') return;
     const user = r.filas[0]!;
     if (text(user.CODUSU) !== usuario)
-      return g.mostrarToast('Usuario no registrado en la base de datos', 'bottom', 2000);
+      return void g.mostrarToast('Usuario no registrado en la base de datos', 'bottom', 2000);
     // The server checks the password and answers with a session token only when it matches.
-    if (!user.TOKEN) return g.mostrarToast('Clave de usuario invalida', 'bottom', 2000);
+    if (!user.TOKEN) return void g.mostrarToast('Clave de usuario invalida', 'bottom', 2000);
     g.sesion.Token = text(user.TOKEN);
     // The shell opens on its first screens, whatever an earlier session left as parameters.
     this.navParams.set();
