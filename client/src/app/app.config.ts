@@ -11,9 +11,9 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ServerConfig } from '../providers/server-config';
 import { routes } from './app.routes';
-import { marcasDeFormulario } from './marcas-de-formulario';
-import { paginaLiberada } from './pagina-liberada';
-import { sinEnvioImplicito } from './sin-envio-implicito';
+import { marcasDeFormulario } from '../pagina/marcas-de-formulario';
+import { paginaLiberada } from '../pagina/pagina-liberada';
+import { sinEnvioImplicito } from '../pagina/sin-envio-implicito';
 import { registrarTrabajador } from './trabajador';
 
 export const appConfig: ApplicationConfig = {

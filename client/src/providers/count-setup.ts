@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { errorMessage, isSuccess, type ReplyOf, type RowOf } from '@quentora/protocol';
 import { EMPTY, concat, merge, of, switchMap, type Observable } from 'rxjs';
-import { ConteoState } from '../app/state/conteo';
-import { SesionState } from '../app/state/sesion';
-import { campo, fechaExpirada, pasadaDe, type Pasada } from './count-state';
+import { ConteoState } from '../sesion/estado-conteo';
+import { SesionState } from '../sesion/estado-sesion';
+import { campo, fechaExpirada, pasadaDe, type Pasada } from './count-rules';
 import { SIN_ITEMS_RECONTEO } from './recount-stepper';
 import { UserProvider } from './user/user';
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ConteoState } from '../app/state/conteo';
-import { SesionState } from '../app/state/sesion';
-import { campo } from './count-state';
+import { ConteoState } from '../sesion/estado-conteo';
+import { SesionState } from '../sesion/estado-sesion';
+import { campo } from './count-rules';
 import { UserProvider } from './user/user';
 
 export const RECONTEO_MS = 1000;

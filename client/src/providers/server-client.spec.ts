@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { SingletonService } from '../app/globales';
+import { SingletonService } from '../avisos/globales';
 import { expectScript, reply, settle, setUpFakes, type Fakes } from '../testing/fakes';
 import { AdminProvider } from './admin/admin';
 import { LoginProvider } from './login/login';

@@ -14,9 +14,9 @@ import {
 } from '@quentora/protocol';
 import { Observable, ReplaySubject, TimeoutError, retry, throwError, timeout, timer } from 'rxjs';
 import { hayTrabajador, SIN_TRABAJADOR } from '../app/trabajador';
-import { SingletonService } from '../app/globales';
+import { SingletonService } from '../avisos/globales';
 import { Pedido } from './pedido';
-import { SesionService } from '../app/sesion';
+import { FinSesion } from '../sesion/fin-sesion';
 import { ServerConfig } from './server-config';
 
 export const MSJ_SIN_CONEXION = 'No se pudo comunicar con el servidor, intente nuevamente';
@@ -73,7 +73,7 @@ export class ServerClient {
   private readonly http = inject(HttpClient);
   private readonly config = inject(ServerConfig);
   private readonly globales = inject(SingletonService);
-  private readonly sesion = inject(SesionService);
+  private readonly sesion = inject(FinSesion);
 
   get serverUrl(): string {
     return this.config.serverUrl;

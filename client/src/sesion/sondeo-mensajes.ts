@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { text } from '@quentora/protocol';
-import { SingletonService } from '../app/globales';
+import { SingletonService } from '../avisos/globales';
 import { LoginProvider } from '../providers/login/login';
 
 /** How often the unread-message count is asked for while a session lasts. */

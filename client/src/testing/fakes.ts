@@ -15,10 +15,10 @@ import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import type { SingletonService } from '../app/globales';
+import type { SingletonService } from '../avisos/globales';
 import { registerIcons } from '../app/icons';
-import type { Params } from '../app/nav-params';
-import { TabNav } from '../app/tab-nav';
+import type { Params } from '../navegacion/nav-params';
+import { TabNav } from '../navegacion/tab-nav';
 
 interface Shown {
   options: Record<string, unknown>;

@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LogoutService } from '../../app/logout';
+import { LogoutService } from '../../sesion/logout';
 import { BotonChatComponent } from '../boton-chat/boton-chat';
 
 /** A screen's header: menu, back or chat button where the screen has one, the title, and logout. */

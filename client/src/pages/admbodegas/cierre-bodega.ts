@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { text } from '@quentora/protocol';
-import { SingletonService } from '../../app/globales';
+import { SingletonService } from '../../avisos/globales';
 import { Archivos, detalle } from '../../platform/archivos';
 import { erpHecho, tituloRegistros } from '../../pagina/respuesta-erp';
 import { AdminProvider } from '../../providers/admin/admin';

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import type { HttpTestingController } from '@angular/common/http/testing';
-import { SingletonService } from '../../app/globales';
-import { NavParams } from '../../app/nav-params';
+import { SingletonService } from '../../avisos/globales';
+import { NavParams } from '../../navegacion/nav-params';
 import { BarcodeScanner, type ScanResult } from '../../platform/barcode-scanner';
-import { fechaLocal } from '../../providers/count-state';
+import { fechaLocal } from '../../providers/count-rules';
 import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { MSJ_SIN_CONEXION, PAUSA_REENVIO_MS, REENVIOS } from '../../providers/server-client';
 import { RECONTEO_MS } from '../../providers/recount-stepper';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { FormControl } from '@angular/forms';
 import { text, type RowOf } from '@quentora/protocol';
-import { campo, cortarBusqueda } from '../../providers/count-state';
+import { campo, cortarBusqueda } from '../../providers/count-rules';
 import { UserProvider } from '../../providers/user/user';
 
 /** What a look-up by code, barcode or description found. */

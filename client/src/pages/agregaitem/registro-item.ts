@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { ValuesOf } from '@quentora/protocol';
-import { SingletonService } from '../../app/globales';
-import { cantidadLeida, textoCantidad } from '../../providers/count-state';
+import { SingletonService } from '../../avisos/globales';
+import { cantidadLeida, textoCantidad } from '../../providers/count-rules';
 import type { Resultado } from '../../providers/pedido';
 import { nuevaClave } from '../../providers/server-client';
 import { RecountStepper } from '../../providers/recount-stepper';

@@ -10,10 +10,10 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { text, type ReplyRecord } from '@quentora/protocol';
-import { SingletonService } from '../../app/globales';
-import { NavParams } from '../../app/nav-params';
+import { SingletonService } from '../../avisos/globales';
+import { NavParams } from '../../navegacion/nav-params';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
-import { cortarBusqueda } from '../../providers/count-state';
+import { cortarBusqueda } from '../../providers/count-rules';
 import { UserProvider } from '../../providers/user/user';
 
 /** Article search by part of its description or code, for the count screen. */

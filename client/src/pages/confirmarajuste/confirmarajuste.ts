@@ -7,9 +7,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import type { ReplyRecord } from '@quentora/protocol';
-import { FiltroItems, formatoCantidad, unidadYLote } from '../../app/filtro-items';
-import { SingletonService } from '../../app/globales';
-import { Opciones } from '../../app/opciones';
+import { FiltroItems, formatoCantidad, unidadYLote } from '../../pagina/filtro-items';
+import { SingletonService } from '../../avisos/globales';
+import { Opciones } from '../../avisos/opciones';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { UserProvider } from '../../providers/user/user';
 

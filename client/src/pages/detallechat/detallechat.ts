@@ -11,9 +11,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { errorMessage, text, type ReplyRecord } from '@quentora/protocol';
-import { SingletonService } from '../../app/globales';
+import { SingletonService } from '../../avisos/globales';
 import { EnCurso } from '../../pagina/en-curso';
-import { NavParams } from '../../app/nav-params';
+import { NavParams } from '../../navegacion/nav-params';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { UserProvider } from '../../providers/user/user';
 

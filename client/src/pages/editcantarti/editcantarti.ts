@@ -7,9 +7,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonRow } from '@ionic/angular/ion-row';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { errorMessage } from '@quentora/protocol';
-import { enfocar } from '../../app/foco';
+import { enfocar } from '../../pagina/foco';
 import { AdminProvider } from '../../providers/admin/admin';
-import { cantidadLeida } from '../../providers/count-state';
+import { cantidadLeida } from '../../providers/count-rules';
 
 /** A quantity offered for editing: rounded to a whole number, half up, plain digits; 0 otherwise. */
 export function cantidadEditable(cantidad: unknown): string {

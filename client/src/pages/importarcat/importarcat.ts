@@ -13,7 +13,7 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { errorMessage, text } from '@quentora/protocol';
-import { SingletonService } from '../../app/globales';
+import { SingletonService } from '../../avisos/globales';
 import { EnCurso } from '../../pagina/en-curso';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { SelectorArchivo } from '../../platform/selector-archivo';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { SingletonService } from '../../app/globales';
+import { SingletonService } from '../../avisos/globales';
 import { expectScript, reply, setUpFakes, type Fakes, stateOf } from '../../testing/fakes';
 import { POLL_MS, SondeoMensajes } from '../../sesion/sondeo-mensajes';
 import { LoginPage } from './login';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, type RedirectFunction } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { SingletonService } from '../../app/globales';
-import { NavParams } from '../../app/nav-params';
+import { SingletonService } from '../../avisos/globales';
+import { NavParams } from '../../navegacion/nav-params';
 import { setUpFakes, type Fakes } from '../../testing/fakes';
 import { routes as tabRoutes } from '../tabs/routes';
 import { MenuPage } from './menu';

@@ -9,10 +9,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import type { RowOf } from '@quentora/protocol';
-import { enfocar } from '../../app/foco';
-import { SingletonService } from '../../app/globales';
+import { enfocar } from '../../pagina/foco';
+import { SingletonService } from '../../avisos/globales';
 import { EnCurso } from '../../pagina/en-curso';
-import { NavParams } from '../../app/nav-params';
+import { NavParams } from '../../navegacion/nav-params';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { AdminProvider } from '../../providers/admin/admin';
 

@@ -1,6 +1,6 @@
 import type { RowOf } from '@quentora/protocol';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { formatMiles } from '../../app/format-miles';
+import { formatMiles } from '../../pagina/format-miles';
 
 export type FilaInforme = RowOf<'genReporte'>;
 

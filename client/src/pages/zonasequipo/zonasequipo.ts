@@ -9,7 +9,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { text, type Operation } from '@quentora/protocol';
-import { SingletonService } from '../../app/globales';
+import { SingletonService } from '../../avisos/globales';
 import { EnCurso } from '../../pagina/en-curso';
 import { filasDe, type Resultado } from '../../providers/pedido';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';

@@ -3,9 +3,9 @@ import { expectScript, settle, setUpFakes, type Fakes, withState, stateOf } from
 import { Aplicacion } from '../platform/aplicacion';
 import { AdminProvider } from '../providers/admin/admin';
 import { MSJ_SESION_EXPIRADA } from '../providers/server-client';
-import { SingletonService } from './globales';
-import { ConteoState } from './state/conteo';
-import { SesionState } from './state/sesion';
+import { SingletonService } from '../avisos/globales';
+import { ConteoState } from './estado-conteo';
+import { SesionState } from './estado-sesion';
 import { LogoutService } from './logout';
 
 describe('cerrar_sesion', () => {

@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoginProvider } from '../providers/login/login';
-import { SingletonService } from './globales';
-import { SesionService } from './sesion';
+import { SingletonService } from '../avisos/globales';
+import { FinSesion } from './fin-sesion';
 
 /** `cerrar_sesion`, the power button of every screen's header. */
 @Injectable({ providedIn: 'root' })
 export class LogoutService {
   private readonly globales = inject(SingletonService);
   private readonly loginProv = inject(LoginProvider);
-  private readonly sesion = inject(SesionService);
+  private readonly sesion = inject(FinSesion);
   private readonly alertCtrl = inject(AlertController);
 
   async cerrar_sesion(): Promise<void> {

@@ -4,9 +4,9 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { errorMessage, isSuccess, type Operation, type ReplyOf, type ReplyRecord } from '@quentora/protocol';
 import type { Resultado } from '../providers/pedido';
-import { formatMiles } from './format-miles';
-import { ConteoState } from './state/conteo';
-import { SesionState } from './state/sesion';
+import { formatMiles } from '../pagina/format-miles';
+import { ConteoState } from '../sesion/estado-conteo';
+import { SesionState } from '../sesion/estado-sesion';
 
 /**
  * What every screen shares: the state of the login and of the count, the values picker screens

@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Aplicacion } from '../platform/aplicacion';
-import { SingletonService } from './globales';
+import { SingletonService } from '../avisos/globales';
 
 /**
  * Ends the session on this device: timers stopped, identity forgotten, back to the login. Only a
  * logout the user chose also ends the application on Android; an expired session does not.
  */
 @Injectable({ providedIn: 'root' })
-export class SesionService {
+export class FinSesion {
   private readonly globales = inject(SingletonService);
   private readonly navCtrl = inject(NavController);
   private readonly aplicacion = inject(Aplicacion);
