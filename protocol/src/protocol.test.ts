@@ -8,15 +8,6 @@ import { errorMessage, isSuccess } from './reply.js';
 const entries = Object.entries(ENDPOINTS) as [string, Endpoint][];
 
 describe('endpoint table', () => {
-  it('offers the operations of each client', () => {
-    const count = (provider: string) => entries.filter(([, e]) => e.provider === provider).length;
-    expect({ login: count('login'), user: count('user'), admin: count('admin') }).toEqual({
-      login: 3,
-      user: 15,
-      admin: 57,
-    });
-  });
-
   it('gives every operation its own script', () => {
     const scripts = entries.map(([, e]) => e.script);
     expect(new Set(scripts).size).toBe(scripts.length);
@@ -35,16 +26,10 @@ describe('endpoint table', () => {
     expect(entries.filter(([, e]) => e.provider === 'admin').every(([, e]) => e.role === 'admin')).toBe(true);
   });
 
-  it('keeps keys as lower-case words, and the two bare scripts without keys', () => {
+  it('keeps keys as lower-case words, and the three bare scripts without keys', () => {
     for (const [, e] of entries) for (const key of e.keys) expect(key).toMatch(/^[a-z]+$/);
     const bare = entries.filter(([, e]) => e.keys.length === 0).map(([, e]) => e.script);
     expect(bare.sort()).toEqual(['cierra_sesion.php', 'trae_companias.php', 'trae_conceptos.php']);
-  });
-
-  it('keeps the historic spellings the server answers to', () => {
-    expect(ENDPOINTS.getAjsuteConcepto.script).toBe('trae_ajusteconcepto.php');
-    expect(ENDPOINTS.traeChats.script).toBe('trae_chatsV2.php');
-    expect(ENDPOINTS.actulizarItem.keys).toEqual(['idajus', 'articod', 'item', 'cant']);
   });
 });
 

@@ -206,39 +206,22 @@ describe.each(DIALECTS)('master data on %s', (dialect) => {
   });
 
   it('validates concepts and lists them with their company', async () => {
-    expect(
-      await call('crearConcepto', {
-        id: '0',
-        nom: 'Cierre',
-        fecini: '2026/12/31',
-        fecfin: '2026/12/01',
-        comp: 'DEMO',
-        inccero: 'N',
-        unico: 'N',
-      }),
-    ).toEqual(refused('DATO_INVALIDO'));
-    expect(
-      await call('crearConcepto', {
-        id: '0',
-        nom: 'Cierre',
-        fecini: '2026/13/01',
-        fecfin: '2026/12/31',
-        comp: 'DEMO',
-        inccero: 'N',
-        unico: 'N',
-      }),
-    ).toEqual(refused('DATO_INVALIDO'));
-    expect(
-      await call('crearConcepto', {
-        id: '0',
-        nom: 'Cierre',
-        fecini: '2020/12/01',
-        fecfin: '2020/12/31',
-        comp: 'DEMO',
-        inccero: 'S',
-        unico: 'X',
-      }),
-    ).toEqual(refused('DATO_INVALIDO'));
+    const concept = {
+      id: '0',
+      nom: 'Cierre',
+      fecini: '2020/12/01',
+      fecfin: '2020/12/31',
+      comp: 'DEMO',
+      inccero: 'S',
+      unico: 'N',
+    };
+    for (const [what, bad] of [
+      ['an end before the start', { fecini: '2026/12/31', fecfin: '2026/12/01' }],
+      ['a month 13', { fecini: '2026/13/01' }],
+      ['a flag other than S or N', { unico: 'X' }],
+    ] as const) {
+      expect(await call('crearConcepto', { ...concept, ...bad }), what).toEqual(refused('DATO_INVALIDO'));
+    }
     expect(
       await call('crearConcepto', {
         id: '0',
