@@ -2,7 +2,8 @@
 // SOAK_SECONDS (default 60) sets the load's length, SOAK_REQUESTS (default 10000) the generated requests.
 import pg from 'pg';
 import { killedMidWork, postgresRestarted } from './crash.mjs';
-import { generated, keysAndLocks, sqlmap } from './hostile.mjs';
+import { generated, sqlmap } from './hostile.mjs';
+import { keysAndLocks } from './keys-locks.mjs';
 import { load } from './load.mjs';
 import { postgresCluster } from './services.mjs';
 
