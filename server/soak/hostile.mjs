@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ENDPOINTS, encodeValue } from '@quentora/protocol';
 import { DATA_TABLES } from '../dist/db/database.js';
-import { call, killHard, login, startServer } from './services.mjs';
+import { killHard, login, startServer } from './services.mjs';
 
 /** Seeded, so a failure can be replayed. */
 function random(seed) {
