@@ -38,6 +38,11 @@ const steps = [
     cmd: ['npx', 'tsc', '-p', 'server/tsconfig.json'],
     also: ['npx', 'tsc', '-p', 'e2e/tsconfig.json'],
   },
+  {
+    name: 'typecheck the benchmark and the soak suites',
+    cmd: ['npx', 'tsc', '-p', 'server/tsconfig.soak.json'],
+    also: ['npx', 'tsc', '-p', 'e2e/tsconfig.bench.json'],
+  },
   vitest('protocol tests', 'protocol', VITEST),
   vitest('client tests', 'client', [
     'npx',

@@ -1,3 +1,4 @@
+// @ts-check
 // The anchor: a bare Fastify route answering a one-record array, with no database behind it.
 import Fastify from 'fastify';
 

@@ -1,3 +1,6 @@
+// @ts-check
+/** What the page is given to measure: the report's own functions, pdfmake, and the progress line's changes. */
+/** @typedef {Window & { informe: any, pdfMake: any, __cambios: number[] }} Medida */
 // The client-side figures, in a headless Chromium: the zone report as a PDF, the catalogue file
 // imported through the screen, and the first screen's JavaScript.
 import { execFileSync } from 'node:child_process';
@@ -76,8 +79,9 @@ export async function pdfMs(browser, lines) {
         : {}),
     }));
     const start = performance.now();
-    const informe = window.informe.armarInforme(rows);
-    const buffer = await window.pdfMake.createPdf(window.informe.documentoInforme(rows, informe)).getBuffer();
+    const w = /** @type {Medida} */ (/** @type {unknown} */ (window));
+    const informe = w.informe.armarInforme(rows);
+    const buffer = await w.pdfMake.createPdf(w.informe.documentoInforme(rows, informe)).getBuffer();
     if (buffer.length < 1000) throw new Error('no PDF');
     return performance.now() - start;
   }, lines);
@@ -112,7 +116,8 @@ export async function csvImport(browser, url, lines) {
   // Each change of the progress line, timed in the page itself.
   await page.evaluate(() => {
     const line = () => document.querySelector('page-importarcat .progreso')?.textContent ?? '';
-    const changes = (window.__cambios = []);
+    const medida = /** @type {Medida} */ (/** @type {unknown} */ (window));
+    const changes = (medida.__cambios = []);
     let last = line();
     new MutationObserver(() => {
       if (line() === last) return;
@@ -131,12 +136,16 @@ export async function csvImport(browser, url, lines) {
     const { metrics } = await cdp.send('Performance.getMetrics');
     heap = Math.max(heap, metrics.find((m) => m.name === 'JSHeapUsedSize').value);
     if (shown === done) break;
-    const count = await page.evaluate(() => window.__cambios.length);
+    const count = await page.evaluate(
+      () => /** @type {Medida} */ (/** @type {unknown} */ (window)).__cambios.length,
+    );
     if (count !== seen) [seen, changedAt] = [count, Date.now()];
     if (Date.now() - changedAt > 30_000) throw new Error(`the import stopped at "${shown}"`);
     await page.waitForTimeout(200);
   }
-  const changes = await page.evaluate(() => window.__cambios);
+  const changes = await page.evaluate(
+    () => /** @type {Medida} */ (/** @type {unknown} */ (window)).__cambios,
+  );
   const times = [received, ...changes.filter((t) => t > received)];
   let stillest = 0;
   for (let i = 1; i < times.length; i++) stillest = Math.max(stillest, times[i] - times[i - 1]);

@@ -1,9 +1,14 @@
+// @ts-check
 // Requests per second and p99 of one script under 32 connections, with autocannon.
 import autocannon from 'autocannon';
 
 export const CONNECTIONS = 32;
 const DURATION = Number(process.env.BENCH_SECONDS || 8);
 
+/**
+ * @param {string} url
+ * @param {{ path: (i: number) => string, method?: string, headers?: Record<string, string>, connections?: number, amount?: number }} options
+ */
 export function load(url, { path, method = 'GET', headers = {}, connections = CONNECTIONS, amount }) {
   let i = 0;
   return new Promise((resolve, reject) =>

@@ -1,3 +1,4 @@
+// @ts-check
 // npm run bench: every performance figure in one table, each against its anchor in the same run.
 // A benchmark, never a test: CI does not run it. PostgreSQL figures need TEST_PG_URL.
 import { csvImport, firstScreenKb, launch, pdfMs } from './browser.mjs';

@@ -1,3 +1,4 @@
+// @ts-check
 // A fresh database for the benchmark: the demo company, a catalogue of `size` articles, and a
 // warehouse of 20 zones whose 100,000 articles were counted twice and recounted.
 import fs from 'node:fs';

@@ -1,3 +1,4 @@
+// @ts-check
 // Counters for a soak run: each with its team, a zone of warehouse B02, an active assignment, a
 // session and the adjustment of its first pass.
 import { call, login, PASSWORD } from './services.mjs';

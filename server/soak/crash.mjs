@@ -1,3 +1,4 @@
+// @ts-check
 // The server killed mid-work, and PostgreSQL restarted under load: nothing acknowledged is lost,
 // nothing is half written, and nothing that failed is reported as done.
 import SQLite from 'better-sqlite3';
@@ -55,28 +56,26 @@ export async function killedMidWork() {
     const lost = [];
     for (const [idajus, ns] of acked.items) {
       const stored = new Set(
-        db
-          .prepare('select cantidad from item where ajus_id = ?')
-          .all(Number(idajus))
-          .map((r) => r.cantidad),
+        /** @type {{ cantidad: number }[]} */ (
+          db.prepare('select cantidad from item where ajus_id = ?').all(Number(idajus))
+        ).map((r) => r.cantidad),
       );
       for (const n of ns) if (!stored.has(n)) lost.push(`${idajus}/${n}`);
     }
     const articles = new Set(
-      db
-        .prepare("select cod from articulo where cod like 'K%'")
-        .all()
-        .map((r) => r.cod),
+      /** @type {{ cod: string }[]} */ (db.prepare("select cod from articulo where cod like 'K%'").all()).map(
+        (r) => r.cod,
+      ),
     );
     const lostArticles = acked.articles.filter((a) => !articles.has(a));
     // Every stored item came with its audit line, in the same transaction.
-    const items = db.prepare('select count(*) n from item').get().n;
-    const audited = db.prepare("select count(*) n from auditoria where script = 'graba_item.php'").get().n;
-    const orphanAssignments = db
-      .prepare(
-        'select count(*) n from zona_equipo where ajus_id is not null and ajus_id not in (select id from ajuste)',
-      )
-      .get().n;
+    /** @param {string} query */
+    const count = (query) => /** @type {{ n: number }} */ (db.prepare(query).get()).n;
+    const items = count('select count(*) n from item');
+    const audited = count("select count(*) n from auditoria where script = 'graba_item.php'");
+    const orphanAssignments = count(
+      'select count(*) n from zona_equipo where ajus_id is not null and ajus_id not in (select id from ajuste)',
+    );
     db.close();
     const [first] = counters;
     const { token } = await login(server.url, first.usuario);

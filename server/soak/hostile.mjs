@@ -1,3 +1,4 @@
+// @ts-check
 // Hostile input: sqlmap against scripts of every kind of key, and ten thousand generated requests
 // that must never fail the server and, refused, must change nothing.
 import SQLite from 'better-sqlite3';

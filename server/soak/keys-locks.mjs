@@ -1,3 +1,4 @@
+// @ts-check
 // Resend keys used again with other content, and the database held by another process.
 import SQLite from 'better-sqlite3';
 import fs from 'node:fs';

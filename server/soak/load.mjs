@@ -1,3 +1,4 @@
+// @ts-check
 // Fifty counters register items at once for a while: the items stored equal the acknowledgements.
 import fs from 'node:fs';
 import os from 'node:os';

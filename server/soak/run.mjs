@@ -1,3 +1,4 @@
+// @ts-check
 // npm run soak: the reliability and security suites, each printing its figures; exit 1 if any fails.
 // SOAK_SECONDS (default 60) sets the load's length, SOAK_REQUESTS (default 10000) the generated requests.
 import pg from 'pg';
@@ -7,9 +8,9 @@ import { keysAndLocks } from './keys-locks.mjs';
 import { load } from './load.mjs';
 import { postgresCluster } from './services.mjs';
 
-const seconds = Number(process.env.SOAK_SECONDS || 60);
-const requests = Number(process.env.SOAK_REQUESTS || 10000);
-const only = process.env.SOAK_ONLY ? process.env.SOAK_ONLY.split(',') : null;
+const seconds = Number(process.env['SOAK_SECONDS'] || 60);
+const requests = Number(process.env['SOAK_REQUESTS'] || 10000);
+const only = process.env['SOAK_ONLY'] ? process.env['SOAK_ONLY'].split(',') : null;
 const wanted = (name) => !only || only.includes(name);
 
 const cluster = await postgresCluster();

@@ -1,52 +1,23 @@
+// @ts-check
 // The services a soak run drives: the real server as a process, and a PostgreSQL cluster of its own
 // that it can stop and start again.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { requestOf } from '@quentora/protocol';
+import { freePort, startServerProcess } from '../../scripts/processes.mjs';
 
 export const PASSWORD = 'soak-clave';
-const root = path.resolve(import.meta.dirname, '..');
 
-export const freePort = () =>
-  new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
+export { freePort };
 
 /** The server on a free port; `dataDir` and `env` carry on across a restart. */
-export async function startServer({ dataDir, env = {} }) {
-  const port = await freePort();
-  const child = spawn(process.execPath, [path.join(root, 'dist/main.js')], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEMO_PASSWORD: PASSWORD,
-      LOG_LEVEL: 'warn',
-      ...env,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`the server ended with ${child.exitCode}`);
-    try {
-      if ((await fetch(url + '/BD/cierra_sesion.php')).status === 401) return { url, child };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill('SIGKILL');
-  throw new Error('the server did not start');
+export function startServer({ dataDir, env = {} }) {
+  return startServerProcess(
+    { DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'warn', ...env },
+    async (url) => (await fetch(url + '/BD/cierra_sesion.php')).status === 401,
+  );
 }
 
 export const killHard = (server) =>
