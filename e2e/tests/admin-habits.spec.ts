@@ -1,6 +1,5 @@
 import { Api } from '../api';
-import { startServer } from '../server-process';
-import { alertButton, expect, menu, test } from './fixtures';
+import { alertButton, expect, menu, onOwnServer, pickDay, test } from './fixtures';
 
 test.describe('the administrator’s habits', () => {
   const tag = Date.now().toString(36).slice(-5).toUpperCase();
@@ -98,10 +97,7 @@ test.describe('the administrator’s habits', () => {
       ['Fecha Lote', 2],
       ['Vence Lote', 20],
     ] as const) {
-      await lot.locator('ion-item', { hasText: label }).locator('ion-button').click();
-      const calendar = page.locator('ion-modal ion-datetime').last();
-      await calendar.locator(`button[data-day="${day}"]`).first().click();
-      await calendar.getByRole('button', { name: 'Listo' }).click();
+      await pickDay(page, lot, label, day);
     }
     await lot.getByRole('button', { name: 'Guardar' }).click();
     await alertButton(page, 'Ya existe el lote L2026-01 del articulo A0005', 'OK');
@@ -110,17 +106,7 @@ test.describe('the administrator’s habits', () => {
 });
 
 test.describe('a catalogue file sent while the network is lost', () => {
-  let server: Awaited<ReturnType<typeof startServer>>;
-  let shared: string | undefined;
-  test.beforeAll(async () => {
-    server = await startServer();
-    shared = process.env['E2E_BASE_URL'];
-    process.env['E2E_BASE_URL'] = server.url;
-  });
-  test.afterAll(() => {
-    process.env['E2E_BASE_URL'] = shared;
-    server.process.kill('SIGTERM');
-  });
+  onOwnServer();
 
   test('counts every line that got no reply, tells it once, and says how many were lost', async ({
     page,

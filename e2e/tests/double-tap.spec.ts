@@ -1,20 +1,10 @@
 import { Api } from '../api';
-import { DEMO_PASSWORD, startServer } from '../server-process';
-import { alertButton, expect, menu, test } from './fixtures';
+import { DEMO_PASSWORD } from '../server-process';
+import { alertButton, expect, menu, onOwnServer, pickDay, test } from './fixtures';
 
 // A double tap on a control that writes or asks sends one request and opens one dialog.
 test.describe('a double tap on the administrator’s screens', () => {
-  let server: Awaited<ReturnType<typeof startServer>>;
-  let shared: string | undefined;
-  test.beforeAll(async () => {
-    server = await startServer();
-    shared = process.env['E2E_BASE_URL'];
-    process.env['E2E_BASE_URL'] = server.url;
-  });
-  test.afterAll(() => {
-    process.env['E2E_BASE_URL'] = shared;
-    server.process.kill('SIGTERM');
-  });
+  onOwnServer();
 
   test('creates one concept, one team and one member', async ({ page, login }) => {
     const admin = await Api.as('admin');
@@ -31,10 +21,7 @@ test.describe('a double tap on the administrator’s screens', () => {
       ['Fecha Inicial', 3],
       ['Fecha Final', 27],
     ] as const) {
-      await form.locator('ion-item', { hasText: label }).locator('ion-button').click();
-      const calendar = page.locator('ion-modal ion-datetime').last();
-      await calendar.locator(`button[data-day="${day}"]`).first().click();
-      await calendar.getByRole('button', { name: 'Listo' }).click();
+      await pickDay(page, form, label, day);
     }
     await form.getByRole('button', { name: 'Selecciona la compañia' }).click();
     await page.locator('ion-popover').getByText('Comercial Demo').click();

@@ -1,5 +1,5 @@
-import { expect, test as base, type Page } from '@playwright/test';
-import { DEMO_PASSWORD } from '../server-process';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { DEMO_PASSWORD, startServer } from '../server-process';
 
 export { expect };
 
@@ -53,3 +53,29 @@ export async function alertButton(page: Page, text: string, button: string): Pro
 /** An entry of the administrator's side menu. */
 export const menu = (page: Page, entry: string) =>
   page.locator('ion-menu').getByText(entry, { exact: true }).click();
+
+/**
+ * The tests of this describe block run on a server of their own, for what would change the demo
+ * data other tests read as seeded.
+ */
+export function onOwnServer(): void {
+  let server: Awaited<ReturnType<typeof startServer>>;
+  let shared: string | undefined;
+  base.beforeAll(async () => {
+    server = await startServer();
+    shared = process.env['E2E_BASE_URL'];
+    process.env['E2E_BASE_URL'] = server.url;
+  });
+  base.afterAll(() => {
+    process.env['E2E_BASE_URL'] = shared;
+    server?.process.kill('SIGTERM');
+  });
+}
+
+/** Picks a day of the month in the date field `label` of `form`, in its calendar. */
+export async function pickDay(page: Page, form: Locator, label: string, day: number): Promise<void> {
+  await form.locator('ion-item', { hasText: label }).locator('ion-button').click();
+  const calendar = page.locator('ion-modal ion-datetime').last();
+  await calendar.locator(`button[data-day="${day}"]`).first().click();
+  await calendar.getByRole('button', { name: 'Listo' }).click();
+}

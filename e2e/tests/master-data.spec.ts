@@ -1,20 +1,8 @@
 import { Api } from '../api';
-import { startServer } from '../server-process';
-import { alertButton, expect, LoginScreen, menu, test } from './fixtures';
+import { alertButton, expect, LoginScreen, menu, onOwnServer, pickDay, test } from './fixtures';
 
 test.describe('the catalogue of a server of its own', () => {
-  // Tarvex's descriptions replace the demo's: other tests read the demo catalogue as seeded.
-  let server: Awaited<ReturnType<typeof startServer>>;
-  let shared: string | undefined;
-  test.beforeAll(async () => {
-    server = await startServer();
-    shared = process.env['E2E_BASE_URL'];
-    process.env['E2E_BASE_URL'] = server.url;
-  });
-  test.afterAll(() => {
-    process.env['E2E_BASE_URL'] = shared;
-    server.process.kill('SIGTERM');
-  });
+  onOwnServer();
 
   test('an articles file is imported a few lines at a time, every line counted', async ({ page, login }) => {
     test.setTimeout(90_000);
@@ -86,12 +74,7 @@ test('a new company, its concept, a team with a member, a user who logs in, an a
   await page.locator('page-admconceptos').getByRole('button', { name: 'Nuevo concepto' }).click();
   await expect(form.locator('ion-title')).toHaveText('Nuevo Concepto');
   await form.getByLabel('Descripcion').fill('Inventario de prueba');
-  const pick = async (label: string, day: number) => {
-    await form.locator('ion-item', { hasText: label }).locator('ion-button').click();
-    const calendar = page.locator('ion-modal ion-datetime').last();
-    await calendar.locator(`button[data-day="${day}"]`).first().click();
-    await calendar.getByRole('button', { name: 'Listo' }).click();
-  };
+  const pick = (label: string, day: number) => pickDay(page, form, label, day);
   await pick('Fecha Inicial', 5);
   await pick('Fecha Final', 25);
   await form.getByRole('button', { name: 'Selecciona la compañia' }).click();
@@ -164,12 +147,7 @@ test('a new company, its concept, a team with a member, a user who logs in, an a
   await lot.getByLabel('Numero Lote').click();
   await expect(lot.getByLabel('Descripcion Articulo')).toHaveValue('Aceite de oliva 1 l');
   await lot.getByLabel('Numero Lote').fill('L-2027-01');
-  const pickLot = async (label: string, day: number) => {
-    await lot.locator('ion-item', { hasText: label }).locator('ion-button').click();
-    const calendar = page.locator('ion-modal ion-datetime').last();
-    await calendar.locator(`button[data-day="${day}"]`).first().click();
-    await calendar.getByRole('button', { name: 'Listo' }).click();
-  };
+  const pickLot = (label: string, day: number) => pickDay(page, lot, label, day);
   await pickLot('Fecha Lote', 1);
   await pickLot('Vence Lote', 28);
   await lot.getByRole('button', { name: 'Guardar' }).click();

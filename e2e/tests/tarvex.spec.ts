@@ -1,15 +1,13 @@
 import pg from 'pg';
 import { Api } from '../api';
-import { startServer } from '../server-process';
-import { alertButton, expect, menu, test } from './fixtures';
+import { alertButton, expect, menu, onOwnServer, test } from './fixtures';
 
 const PG_URL = process.env['TEST_PG_URL'];
 
 test.describe('a company’s Tarvex on PostgreSQL, as an administrator types it', () => {
   test.skip(!PG_URL, 'needs TEST_PG_URL');
   // The demo company's Tarvex changes here: other tests read the demo ERP.
-  let server: Awaited<ReturnType<typeof startServer>>;
-  let shared: string | undefined;
+  onOwnServer();
   const name = `tarvex_e2e_${process.pid}`;
   let admin: pg.Client;
 
@@ -29,13 +27,8 @@ test.describe('a company’s Tarvex on PostgreSQL, as an administrator types it'
       insert into "PX_bodegas" values ('P01', 'Bodega Puerto'), ('P02', 'Bodega Cerro');
       grant select on "PX_bodegas" to ${name}_lector;`);
     await erp.end();
-    server = await startServer();
-    shared = process.env['E2E_BASE_URL'];
-    process.env['E2E_BASE_URL'] = server.url;
   });
   test.afterAll(async () => {
-    process.env['E2E_BASE_URL'] = shared;
-    server?.process.kill('SIGTERM');
     await admin.query(`drop database if exists ${name} with (force)`);
     await admin.query(`drop role if exists ${name}_lector`);
     await admin.end();

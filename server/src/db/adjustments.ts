@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { compiledQuery } from './compiled.js';
+import type { ItemTable } from './database.js';
 import type { Db } from './db.js';
 import { countOf } from './lookups.js';
 import { lockAssignmentOf } from './zone-state.js';
@@ -161,20 +162,6 @@ const registration = {
   ),
 };
 
-/** The row of an item as the registration stores it. */
-export interface ItemRow {
-  ajus_id: number;
-  item: number;
-  articulo: string;
-  codbar: string;
-  descripcion: string;
-  unidad: string;
-  lote: string;
-  cantidad: number;
-  registrado_en: string;
-  registrado_por: string;
-}
-
 /**
  * Locks the adjustment so two registrations never take the same item number, and its assignment
  * so a confirmation waits for the item, or the item sees the confirmation. A plain column is
@@ -199,7 +186,7 @@ export async function nextItem(db: Db, ajusId: number): Promise<number> {
   return Number(last ?? 0) + 1;
 }
 
-export const insertItemRow = (db: Db, r: ItemRow) =>
+export const insertItemRow = (db: Db, r: ItemTable) =>
   registration.insert(
     db,
     r.ajus_id,
