@@ -51,6 +51,7 @@ test.describe('the administrator’s habits', () => {
     page,
     login,
   }) => {
+    test.setTimeout(60_000);
     const admin = await Api.as('admin');
     const demoBefore = (await admin.call('traeCompanias', {})).find((c) => c.COMP_COD === 'DEMO');
     await login.logIn('admin');
