@@ -38,11 +38,6 @@ const steps = [
     cmd: ['npx', 'tsc', '-p', 'server/tsconfig.json'],
     also: ['npx', 'tsc', '-p', 'e2e/tsconfig.json'],
   },
-  {
-    name: 'typecheck the benchmark and the soak suites',
-    cmd: ['npx', 'tsc', '-p', 'server/tsconfig.soak.json'],
-    also: ['npx', 'tsc', '-p', 'e2e/tsconfig.bench.json'],
-  },
   vitest('protocol tests', 'protocol', VITEST),
   vitest('client tests', 'client', [
     'npx',
@@ -59,6 +54,12 @@ const steps = [
     VITEST,
   ),
   { name: 'build client and server', cmd: ['npm', 'run', 'build'] },
+  // They read the built server, as they run it.
+  {
+    name: 'typecheck the benchmark and the soak suites',
+    cmd: ['npx', 'tsc', '-p', 'server/tsconfig.soak.json'],
+    also: ['npx', 'tsc', '-p', 'e2e/tsconfig.bench.json'],
+  },
   // The Capacitor CLI wants Node 22; npm brings one for this command alone.
   {
     name: 'phone projects in step with the build (cap sync)',
