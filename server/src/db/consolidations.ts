@@ -18,16 +18,6 @@ export const currentConsolidation = (db: Db, w: WarehouseConcept) =>
     .where('vigente', '=', 'S')
     .executeTakeFirst();
 
-/** The mark of the last transfer to Tarvex, whether or not the counts changed since. */
-export const transferMark = (db: Db, w: WarehouseConcept) =>
-  db
-    .selectFrom('consolidacion')
-    .select('transferida_en')
-    .where('comp', '=', w.comp)
-    .where('bod', '=', w.bod)
-    .where('concepto_id', '=', w.concepto_id)
-    .executeTakeFirst();
-
 /** Stores a consolidation made again over an earlier one; Tarvex still holds what was sent before, so its mark stays. */
 export const storeConsolidation = (db: Db, w: WarehouseConcept, lineas: string, hecha: string) =>
   db

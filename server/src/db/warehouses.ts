@@ -23,30 +23,6 @@ export const warehousesWithZones = (db: Db, comp: string) =>
 export const zonesOf = (db: Db, comp: string, bod: string) =>
   db.selectFrom('zona').selectAll().where('comp', '=', comp).where('bod', '=', bod).orderBy('cod').execute();
 
-/** The concept of a zone's latest assignment, with whether it is a single count. */
-export const latestAssignedConcept = (db: Db, comp: string, bod: string, zona: string) =>
-  db
-    .selectFrom('zona_equipo')
-    .innerJoin('concepto', 'concepto.id', 'zona_equipo.concepto_id')
-    .select(['concepto.id', 'concepto.unico'])
-    .where('zona_equipo.comp', '=', comp)
-    .where('zona_equipo.bod', '=', bod)
-    .where('zona_equipo.zona', '=', zona)
-    .orderBy('concepto.id', 'desc')
-    .executeTakeFirst();
-
-/** Whether the warehouse has a consolidation under the concept made since its counts last changed. */
-export const consolidatedUnder = (db: Db, comp: string, bod: string, conceptoId: number) =>
-  anyRow(
-    db
-      .selectFrom('consolidacion')
-      .select('bod')
-      .where('comp', '=', comp)
-      .where('bod', '=', bod)
-      .where('concepto_id', '=', conceptoId)
-      .where('vigente', '=', 'S'),
-  );
-
 export const warehousesCoded = (db: Db, comp: string, cod: string) =>
   countOf(db.selectFrom('bodega').where('comp', '=', comp).where('cod', '=', cod));
 
@@ -139,4 +115,57 @@ export async function deleteZone(db: Db, comp: string, bod: string, zona: string
     .where('bod', '=', bod)
     .where('cod', '=', zona)
     .execute();
+}
+
+/** Under a concept, the pass flags of every assigned zone of the company's warehouses, and the transfer marks. */
+export async function warehouseStates(db: Db, comp: string, conceptoId: number) {
+  const zones = await db
+    .selectFrom('zona_equipo as ze')
+    .leftJoin('estado_zona as ez', (j) =>
+      j
+        .onRef('ez.comp', '=', 'ze.comp')
+        .onRef('ez.bod', '=', 'ze.bod')
+        .onRef('ez.zona', '=', 'ze.zona')
+        .onRef('ez.concepto_id', '=', 'ze.concepto_id'),
+    )
+    .select(['ze.bod', 'ze.zona', 'ez.pasada1', 'ez.pasada2', 'ez.reconteo'])
+    .distinct()
+    .where('ze.comp', '=', comp)
+    .where('ze.concepto_id', '=', conceptoId)
+    .execute();
+  const marks = await db
+    .selectFrom('consolidacion')
+    .select(['bod', 'transferida_en'])
+    .where('comp', '=', comp)
+    .where('concepto_id', '=', conceptoId)
+    .execute();
+  return { zones, marks };
+}
+
+/**
+ * What the stages of a warehouse's zones come from: each zone's assignments with their concept,
+ * the pass flags kept, and the concepts the warehouse has a current consolidation under.
+ */
+export async function zoneStates(db: Db, comp: string, bod: string) {
+  const assignments = await db
+    .selectFrom('zona_equipo')
+    .innerJoin('concepto', 'concepto.id', 'zona_equipo.concepto_id')
+    .select(['zona_equipo.zona', 'concepto.id', 'concepto.unico'])
+    .where('zona_equipo.comp', '=', comp)
+    .where('zona_equipo.bod', '=', bod)
+    .execute();
+  const flags = await db
+    .selectFrom('estado_zona')
+    .select(['zona', 'concepto_id', 'pasada1', 'pasada2', 'reconteo'])
+    .where('comp', '=', comp)
+    .where('bod', '=', bod)
+    .execute();
+  const consolidated = await db
+    .selectFrom('consolidacion')
+    .select('concepto_id')
+    .where('comp', '=', comp)
+    .where('bod', '=', bod)
+    .where('vigente', '=', 'S')
+    .execute();
+  return { assignments, flags, consolidated: new Set(consolidated.map((c) => c.concepto_id)) };
 }

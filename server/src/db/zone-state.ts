@@ -6,7 +6,7 @@ import { inChunks } from './lookups.js';
 import { Refusal } from '../replies.js';
 import { conceptInForce, localDate } from '../rules/concept.js';
 import { addCount, countsOf, finalCounts, recountList, type Counts } from '../rules/counts.js';
-import { passInProgress, type Pass, type PassFlags } from '../rules/pass.js';
+import { allFinished, type Pass, type PassFlags } from '../rules/pass.js';
 
 export interface ZoneRef {
   comp: string;
@@ -172,12 +172,9 @@ export async function mayConsolidate(
   conceptoId: number,
 ): Promise<boolean> {
   const zones = await assignedZones(db, comp, bod, conceptoId);
-  if (zones.length === 0) return false;
-  for (const zona of zones) {
-    if (passInProgress(await zoneFlags(db, { comp, bod, zona, concepto_id: conceptoId })) !== null)
-      return false;
-  }
-  return true;
+  const flags = [];
+  for (const zona of zones) flags.push(await zoneFlags(db, { comp, bod, zona, concepto_id: conceptoId }));
+  return allFinished(flags);
 }
 
 /** The latest concept a zone was assigned under, if any. */

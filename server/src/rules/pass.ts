@@ -1,4 +1,4 @@
-import type { Pass, PassFlags } from '@quentora/protocol';
+import { PASS_NAMES, passInProgress, type Pass, type PassFlags } from '@quentora/protocol';
 
 export { PASS_NAMES, passInProgress, type Pass, type PassFlags } from '@quentora/protocol';
 
@@ -20,4 +20,17 @@ export function unconfirmPass(flags: PassFlags, pass: Pass, options: { singleCou
     return options.singleCount ? { pasada1: 'N', pasada2: 'N', reconteo: 'N' } : { ...flags, pasada1: 'N' };
   if (pass === 2) return { ...flags, pasada2: 'N', reconteo: 'N' };
   return { ...flags, reconteo: 'N' };
+}
+
+const NOT_BEGUN: PassFlags = { pasada1: 'N', pasada2: 'N', reconteo: 'N' };
+
+/** Whether a warehouse may be consolidated: every assigned zone finished, and at least one zone. */
+export const allFinished = (zones: readonly (PassFlags | undefined)[]) =>
+  zones.length > 0 && zones.every((f) => passInProgress(f ?? NOT_BEGUN) === null);
+
+/** The stage a zone shows: the pass in progress, or how its finished count stands. */
+export function stageName(flags: PassFlags | undefined, consolidated: boolean, singleCount: boolean): string {
+  const pass = passInProgress(flags ?? NOT_BEGUN);
+  if (pass !== null) return PASS_NAMES[pass];
+  return consolidated ? 'Consolidada' : singleCount ? 'Conteo Unico' : 'Pendiente Consolidar';
 }

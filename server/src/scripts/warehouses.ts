@@ -1,75 +1,78 @@
-import { transferMark, warehouseHasConsolidations } from '../db/consolidations.js';
+import { warehouseHasConsolidations } from '../db/consolidations.js';
 import {
   adjustmentsOfZone,
-  consolidatedUnder,
   deleteWarehouse,
   deleteZone,
   insertZone,
-  latestAssignedConcept,
   renameZone,
   saveWarehouse,
   warehousesCoded,
   warehousesWithZones,
+  warehouseStates,
   zoneCodedOrNamed,
   zoneIsAssigned,
   zonesCoded,
   zonesNamed,
   zonesOf,
   zonesOfWarehouse,
+  zoneStates,
 } from '../db/warehouses.js';
-import type { Db } from '../db/db.js';
 import { done, envelope, duplicate, inUse, notFound } from '../replies.js';
-import { passInProgress, PASS_NAMES } from '../rules/pass.js';
+import { allFinished, stageName } from '../rules/pass.js';
 import type { Handlers } from './context.js';
 import { required } from '../params.js';
-import { conceptInForceOf, mayConsolidate, zoneFlags } from '../db/zone-state.js';
+import { conceptInForceOf } from '../db/zone-state.js';
 import { requireCompany, warehouseOf, zoneExists } from '../db/lookups.js';
 
 const count = (n: unknown) => Number(n ?? 0);
-
-/** The zone's counting stage under the concept of its latest assignment. */
-async function stageOf(db: Db, comp: string, bod: string, zona: string) {
-  const latest = await latestAssignedConcept(db, comp, bod, zona);
-  if (!latest) return { ETAPA: 'Sin asignar', AJUSTECONCEPTO: '' };
-  const pass = passInProgress(await zoneFlags(db, { comp, bod, zona, concepto_id: latest.id }));
-  let etapa: string;
-  if (pass !== null) etapa = PASS_NAMES[pass];
-  else {
-    const consolidated = await consolidatedUnder(db, comp, bod, latest.id);
-    etapa = consolidated ? 'Consolidada' : latest.unico === 'S' ? 'Conteo Unico' : 'Pendiente Consolidar';
-  }
-  return { ETAPA: etapa, AJUSTECONCEPTO: String(latest.id) };
-}
+const yes = (b: boolean) => (b ? ('S' as const) : ('N' as const));
 
 export const warehouseScripts = {
   async getBodegas(ctx, { comp }) {
     const concept = await conceptInForceOf(ctx.db, comp);
     const rows = await warehousesWithZones(ctx.db, comp);
-    const result = [];
-    for (const r of rows) {
-      const consolidation = concept
-        ? await transferMark(ctx.db, { comp, bod: r.cod, concepto_id: concept.id })
-        : undefined;
-      result.push({
+    const { zones, marks } = concept
+      ? await warehouseStates(ctx.db, comp, concept.id)
+      : { zones: [], marks: [] };
+    const sent = new Set(marks.filter((m) => m.transferida_en).map((m) => m.bod));
+    return envelope(
+      rows.map((r) => ({
         BODE_COD: r.cod,
         BODE_NOM: r.nombre,
         ZONASTOT: count(r.zonas),
-        CONSOLIDAR:
-          concept && (await mayConsolidate(ctx.db, comp, r.cod, concept.id))
-            ? ('S' as const)
-            : ('N' as const),
-        CONSOL: consolidation?.transferida_en ? ('S' as const) : ('N' as const),
-      });
-    }
-    return envelope(result);
+        CONSOLIDAR: yes(
+          allFinished(
+            zones
+              .filter((z) => z.bod === r.cod)
+              .map((z) =>
+                z.pasada1 === null
+                  ? undefined
+                  : { pasada1: z.pasada1, pasada2: z.pasada2!, reconteo: z.reconteo! },
+              ),
+          ),
+        ),
+        CONSOL: yes(sent.has(r.cod)),
+      })),
+    );
   },
 
+  /** Each zone's stage under the concept of its latest assignment. */
   async getZonasBod(ctx, { comp, bod }) {
     const zones = await zonesOf(ctx.db, comp, bod);
-    const rows = [];
-    for (const z of zones)
-      rows.push({ ZONA_COD: z.cod, ZONA_NOM: z.nombre, ...(await stageOf(ctx.db, comp, bod, z.cod)) });
-    return envelope(rows);
+    const { assignments, flags, consolidated } = await zoneStates(ctx.db, comp, bod);
+    return envelope(
+      zones.map((z) => {
+        const latest = assignments.filter((a) => a.zona === z.cod).sort((a, b) => b.id - a.id)[0];
+        if (!latest) return { ZONA_COD: z.cod, ZONA_NOM: z.nombre, ETAPA: 'Sin asignar', AJUSTECONCEPTO: '' };
+        const kept = flags.find((f) => f.zona === z.cod && f.concepto_id === latest.id);
+        return {
+          ZONA_COD: z.cod,
+          ZONA_NOM: z.nombre,
+          ETAPA: stageName(kept, consolidated.has(latest.id), latest.unico === 'S'),
+          AJUSTECONCEPTO: String(latest.id),
+        };
+      }),
+    );
   },
 
   async validaCodBod(ctx, { comp, codbod }) {
