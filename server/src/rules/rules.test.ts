@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { consolidate } from './consolidation.js';
 import { countsOf, finalCounts, recountList, sumCounts } from './counts.js';
-import { confirmPass, passInProgress, unconfirmPass, type PassFlags } from './pass.js';
+import {
+  allFinished,
+  confirmPass,
+  passInProgress,
+  stageName,
+  unconfirmPass,
+  type PassFlags,
+} from './pass.js';
 
 const flags = (p1: string, p2: string, r: string): PassFlags => ({ pasada1: p1, pasada2: p2, reconteo: r });
 
@@ -141,5 +148,29 @@ describe('consolidate', () => {
       ['L', 'L1', 5, 5, 0, 50, 50, 0],
       ['L', 'L2', 10, 8, 2, 100, 80, 20],
     ]);
+  });
+});
+
+describe('a warehouse closed and a zone’s stage', () => {
+  const f = (flags: string) => ({ pasada1: flags[0]!, pasada2: flags[1]!, reconteo: flags[2]! }) as PassFlags;
+
+  it.each([
+    [[], false],
+    [[f('SSS')], true],
+    [[f('SSS'), f('SSN')], false],
+    [[f('SSS'), undefined], false],
+  ] as const)('zones %j may be consolidated: %s', (zones, may) => {
+    expect(allFinished(zones)).toBe(may);
+  });
+
+  it.each([
+    [undefined, false, false, 'Pasada 1'],
+    [f('SNN'), false, false, 'Pasada 2'],
+    [f('SSN'), false, false, 'Reconteo'],
+    [f('SSS'), false, false, 'Pendiente Consolidar'],
+    [f('SSS'), false, true, 'Conteo Unico'],
+    [f('SSS'), true, true, 'Consolidada'],
+  ] as const)('flags %j, consolidated %s, single %s read %s', (flags, consolidated, single, stage) => {
+    expect(stageName(flags, consolidated, single)).toBe(stage);
   });
 });
