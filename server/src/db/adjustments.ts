@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { compiledQuery } from './compiled.js';
-import type { ItemTable } from './database.js';
+import type { AjusteTable, ItemTable } from './database.js';
 import type { Db } from './db.js';
 import { countOf } from './lookups.js';
 import { lockAssignmentOf } from './zone-state.js';
@@ -229,17 +229,7 @@ export async function itemCount(db: Db, ajusId: number): Promise<number | null> 
   return countOf(db.selectFrom('item').where('ajus_id', '=', ajusId));
 }
 
-export interface NewAdjustment {
-  comp: string;
-  concepto_id: number;
-  bod: string;
-  zona: string;
-  equipo_id: number;
-  asignacion_id: number;
-  pasada: number;
-  creado_en: string;
-  creado_por: string;
-}
+export type NewAdjustment = Omit<AjusteTable, 'id'>;
 
 /**
  * The header of the pass in progress, attached to its assignment; none when a concurrent request
