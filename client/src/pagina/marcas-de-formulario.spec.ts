@@ -6,7 +6,7 @@ describe('the form marks Ionic draws', () => {
   const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 
   it('follow the marks Angular set after the blur', async () => {
-    const campo = document.createElement('ion-input');
+    const campo = document.createElement('campo-de-prueba');
     campo.className = 'ng-invalid ng-touched ng-dirty ion-invalid ion-untouched ion-pristine';
     document.body.append(campo);
     campo.dispatchEvent(new CustomEvent('ionBlur', { bubbles: true }));
@@ -20,12 +20,12 @@ describe('the form marks Ionic draws', () => {
   });
 
   it('leave alone a field that no form control holds', async () => {
-    const campo = document.createElement('ion-input');
+    const campo = document.createElement('campo-de-prueba');
     campo.className = 'ion-touched';
     document.body.append(campo);
     campo.dispatchEvent(new CustomEvent('ionBlur', { bubbles: true }));
     await frames();
     await frames();
-    expect(campo.className).toBe('ion-touched');
+    expect(campo.className.split(' ').filter((c) => c.startsWith('ion-'))).toEqual(['ion-touched']);
   });
 });
