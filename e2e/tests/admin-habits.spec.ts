@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { Api } from '../api';
 import { alertButton, expect, menu, onOwnServer, pickDay, test } from './fixtures';
 
@@ -106,6 +107,19 @@ test.describe('the administrator’s habits', () => {
   });
 });
 
+/** Sends an articles file from the catalogue import screen, which it returns. */
+async function importArticles(page: Page, name: string, text: string) {
+  await menu(page, 'Importar Catalogo');
+  const screen = page.locator('page-importarcat');
+  await screen.getByText('Articulos', { exact: true }).click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    screen.getByRole('button', { name: 'Archivo' }).click(),
+  ]);
+  await chooser.setFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(text) });
+  return screen;
+}
+
 test.describe('a catalogue file sent while the network is lost', () => {
   onOwnServer();
 
@@ -122,14 +136,7 @@ test.describe('a catalogue file sent while the network is lost', () => {
       answered++ < 50 ? route.continue() : route.abort(),
     );
     await login.logIn('admin');
-    await menu(page, 'Importar Catalogo');
-    const screen = page.locator('page-importarcat');
-    await screen.getByText('Articulos', { exact: true }).click();
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      screen.getByRole('button', { name: 'Archivo' }).click(),
-    ]);
-    await chooser.setFiles({ name: 'red.csv', mimeType: 'text/csv', buffer: Buffer.from(lines.join('\n')) });
+    const screen = await importArticles(page, 'red.csv', lines.join('\n'));
     await expect(screen.locator('.progreso')).toHaveText('Progreso 50 de 300 articulos, errores 250', {
       timeout: 30_000,
     });
@@ -150,18 +157,7 @@ test.describe('a catalogue file sent while the network is lost', () => {
       await route.continue().catch(() => undefined);
     });
     await login.logIn('admin');
-    await menu(page, 'Importar Catalogo');
-    const screen = page.locator('page-importarcat');
-    await screen.getByText('Articulos', { exact: true }).click();
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      screen.getByRole('button', { name: 'Archivo' }).click(),
-    ]);
-    await chooser.setFiles({
-      name: 'lento.csv',
-      mimeType: 'text/csv',
-      buffer: Buffer.from(lines.join('\n')),
-    });
+    const screen = await importArticles(page, 'lento.csv', lines.join('\n'));
     await expect(screen.locator('.progreso')).not.toHaveText(/Progreso 0 /);
     await menu(page, 'Bodegas');
     await alertButton(page, 'Hay una importacion en curso', 'No');
