@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { errorMessage, isSuccess, type Operation, type ReplyOf, type ReplyRecord } from '@quentora/protocol';
+import { errorMessage, type Operation, type ReplyOf, type ReplyRecord } from '@quentora/protocol';
 import type { Resultado } from '../providers/pedido';
 import { formatMiles } from '../pagina/format-miles';
 import { ConteoState } from '../sesion/estado-conteo';
@@ -30,9 +30,6 @@ export class SingletonService {
   codCompConcepto = '0';
   nomCompConcepto = 'Selecciona la compañia';
 
-  // Feedback
-  LOADER: HTMLIonLoadingElement | undefined;
-
   async mostrarToast(
     mensaje: string,
     posicion: 'top' | 'middle' | 'bottom',
@@ -56,20 +53,6 @@ export class SingletonService {
     const comp = this.sesion.UsuComp;
     if (comp) return comp;
     void this.mostrarAlerta('No se encontro la compañia para este usuario', subtitulo, 'OK');
-    return null;
-  }
-
-  /**
-   * The rows a list reply brings: all of them; none, with the alert that says the list is empty;
-   * or null after the server error alert, for a list that keeps what it showed.
-   */
-  filasDeLista<R extends ReplyRecord>(rows: R[], vacia: string, subtitulo = ''): R[] | null {
-    if (rows.length === 0) {
-      void this.mostrarAlerta(vacia, subtitulo, 'OK');
-      return [];
-    }
-    if (isSuccess(rows[0])) return rows;
-    void this.errorServidor(rows);
     return null;
   }
 
@@ -136,7 +119,6 @@ export class SingletonService {
     return role === 'confirm';
   }
 
-  private loaderShown: Promise<void> = Promise.resolve();
   /**
    * Settles once the indicator being taken down is gone: a dialog opened while it still closes
    * would leave the page hidden from screen readers when both are gone.
@@ -160,31 +142,6 @@ export class SingletonService {
       this.loaderGone = settled;
       await gone;
     }
-  }
-
-  /** Shows a loading indicator and keeps it in LOADER, replacing any earlier reference. */
-  mostrarLoader(mensaje: string): Promise<void> {
-    this.loaderShown = (async () => {
-      const loader = await this.loadingCtrl.create({ message: mensaje });
-      this.LOADER = loader;
-      await loader.present();
-    })();
-    return this.loaderShown;
-  }
-
-  /** Takes down LOADER, also when a reply came back before it had finished appearing. */
-  quitarLoader(): Promise<void> {
-    const gone = (async () => {
-      await this.loaderShown.catch(() => undefined);
-      await this.LOADER?.dismiss();
-    })();
-    const settled = gone
-      .catch(() => undefined)
-      .then(() => {
-        if (this.loaderGone === settled) this.loaderGone = null;
-      });
-    this.loaderGone = settled;
-    return gone;
   }
 
   formatMiles(amount: number | string, decimals = 0): string {

@@ -128,20 +128,16 @@ describe('server client', () => {
     ];
 
     it.each(failures)(
-      '(%s) runs no caller code, takes the loader down and says so',
+      '(%s) tells the operation it failed, once, and its loading indicator goes with it',
       async (_c, fail, toast) => {
-        await globales.mostrarLoader('Cargando');
-        let called = false;
-        TestBed.inject(AdminProvider)
-          .getBodegas({ comp: 'DEMO' })
-          .subscribe({
-            next: () => (called = true),
-            error: () => (called = true),
-            complete: () => (called = true),
-          });
-        fail(fakes);
+        let estado = '';
+        const operation = globales.conCarga('Cargando', async () => {
+          estado = (await TestBed.inject(AdminProvider).getBodegas({ comp: 'DEMO' })).estado;
+        });
         await settle();
-        expect(called).toBe(false);
+        fail(fakes);
+        await operation;
+        expect(estado).toBe('fallido');
         expect(fakes.overlays.loaders[0]!.dismissed).toBe(true);
         expect(fakes.overlays.toastTexts()).toEqual([toast]);
         expect(fakes.overlays.toasts[0]!.options).toMatchObject({ position: 'bottom', duration: 4000 });

@@ -154,11 +154,10 @@ export class ServerClient {
     return data as Reply;
   }
 
-  /** Logs the failure, takes down the loading indicator and tells the user; no caller code runs. */
+  /** Logs the failure and tells the user; the operation that sent the request learns it failed. */
   catchError(err: unknown, callado = false): void {
     const failure = toFailure(err);
     console.debug('Fallo del servidor', failure.status, failure.message);
-    void this.globales.quitarLoader();
     if (failure.status === 401) {
       // Several requests can meet the expired session at once: it ends, and is told, once.
       if (this.globales.sesion.Token === undefined) return;
