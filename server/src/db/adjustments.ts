@@ -111,22 +111,6 @@ const registration = {
       .select(['ajuste.comp', 'ajuste.equipo_id', 'zona_equipo.ok', 'zona_equipo.activo'])
       .where('ajuste.id', '=', id),
   ),
-  unit: compiledQuery((db, comp: string, articulo: string, unidad: string) =>
-    db
-      .selectFrom('unidad')
-      .select('unidad')
-      .where('comp', '=', comp)
-      .where('articulo', '=', articulo)
-      .where('unidad', '=', unidad),
-  ),
-  lot: compiledQuery((db, comp: string, articulo: string, numero: string) =>
-    db
-      .selectFrom('lote')
-      .select('numero')
-      .where('comp', '=', comp)
-      .where('articulo', '=', articulo)
-      .where('numero', '=', numero),
-  ),
   lastItem: compiledQuery((db, ajusId: number) =>
     db
       .selectFrom('item')
@@ -173,12 +157,6 @@ export async function lockForRegistration(db: Db, ajusId: number) {
   await lockAssignmentOf(db, ajusId);
   return (await registration.adjustment(db, ajusId)).rows[0];
 }
-
-export const unitOfArticle = async (db: Db, comp: string, articulo: string, unidad: string) =>
-  (await registration.unit(db, comp, articulo, unidad)).rows.length > 0;
-
-export const lotOfArticle = async (db: Db, comp: string, articulo: string, numero: string) =>
-  (await registration.lot(db, comp, articulo, numero)).rows.length > 0;
 
 /** The next item number of an adjustment: one more than the highest. */
 export async function nextItem(db: Db, ajusId: number): Promise<number> {

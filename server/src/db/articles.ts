@@ -3,7 +3,7 @@ import type { ArticleCost } from '../rules/consolidation.js';
 import { compiledQuery } from './compiled.js';
 import type { ArticuloTable } from './database.js';
 import type { Db } from './db.js';
-import { anyRow, countOf, inChunks } from './lookups.js';
+import { countOf, inChunks } from './lookups.js';
 
 /** Description, main unit and cost of the articles of these codes. */
 export async function articleCosts(db: Db, comp: string, codes: string[]): Promise<Map<string, ArticleCost>> {
@@ -45,20 +45,35 @@ export async function unitsOf(db: Db, comp: string, articulo: string): Promise<s
   return rows.map((r) => r.unidad);
 }
 
-export const lotExists = (db: Db, comp: string, articulo: string, numero: string) =>
-  anyRow(
-    db
-      .selectFrom('lote')
-      .select('numero')
-      .where('comp', '=', comp)
-      .where('articulo', '=', articulo)
-      .where('numero', '=', numero),
-  );
+const unitRow = compiledQuery((db, comp: string, articulo: string, unidad: string) =>
+  db
+    .selectFrom('unidad')
+    .select('unidad')
+    .where('comp', '=', comp)
+    .where('articulo', '=', articulo)
+    .where('unidad', '=', unidad),
+);
+const lotRow = compiledQuery((db, comp: string, articulo: string, numero: string) =>
+  db
+    .selectFrom('lote')
+    .select('numero')
+    .where('comp', '=', comp)
+    .where('articulo', '=', articulo)
+    .where('numero', '=', numero),
+);
+
+/** Whether the article has the unit: asked by every registration, compiled once. */
+export const unitExists = async (db: Db, comp: string, articulo: string, unidad: string) =>
+  (await unitRow(db, comp, articulo, unidad)).rows.length > 0;
+
+/** Whether the article has the lot: asked by every registration of an article kept by lot. */
+export const lotExists = async (db: Db, comp: string, articulo: string, numero: string) =>
+  (await lotRow(db, comp, articulo, numero)).rows.length > 0;
 
 type Control = ArticuloTable['control'];
 
 /** The statements of an article's creation or change, compiled once: catalogue files send thousands. */
-export const articleWrites = {
+const articleWrites = {
   insert: compiledQuery(
     (
       db,
@@ -184,3 +199,18 @@ export const saveUnit = (db: Db, comp: string, articulo: string, unidad: string,
     .values({ comp, articulo, unidad, factor })
     .onConflict((oc) => oc.columns(['comp', 'articulo', 'unidad']).doUpdateSet({ factor }))
     .execute();
+
+/** A new article, with its main unit. */
+export async function insertArticle(db: Db, a: ArticuloTable): Promise<void> {
+  await articleWrites.insert(db, a.comp, a.cod, a.descripcion, a.control, a.unidad, a.referencia, a.costo);
+  await articleWrites.mainUnit(db, a.comp, a.cod, a.unidad);
+}
+
+/** An article changed, with its main unit; a null cost keeps the stored one. */
+export async function changeArticle(
+  db: Db,
+  a: Omit<ArticuloTable, 'costo'> & { costo: number | null },
+): Promise<void> {
+  await articleWrites.change(db, a.comp, a.cod, a.descripcion, a.control, a.unidad, a.referencia, a.costo);
+  await articleWrites.mainUnit(db, a.comp, a.cod, a.unidad);
+}

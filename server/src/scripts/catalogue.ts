@@ -1,5 +1,6 @@
 import {
-  articleWrites,
+  changeArticle,
+  insertArticle,
   articlesOf,
   inUse,
   lotExists,
@@ -87,9 +88,8 @@ export const catalogueScripts = {
       );
     }
     if (!existing)
-      await articleWrites.insert(ctx.db, comp, cod, descripcion, control, unidad, referencia, costo ?? 0);
-    else await articleWrites.change(ctx.db, comp, cod, descripcion, control, unidad, referencia, costo);
-    await articleWrites.mainUnit(ctx.db, comp, cod, unidad);
+      await insertArticle(ctx.db, { comp, cod, descripcion, control, unidad, referencia, costo: costo ?? 0 });
+    else await changeArticle(ctx.db, { comp, cod, descripcion, control, unidad, referencia, costo });
     return done();
   },
 

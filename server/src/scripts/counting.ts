@@ -3,11 +3,10 @@ import {
   itemCount,
   itemsOf,
   lockForRegistration,
-  lotOfArticle,
   nextItem,
   openAdjustment,
-  unitOfArticle,
 } from '../db/adjustments.js';
+import { lotExists, unitExists } from '../db/articles.js';
 import { activeAssignment } from '../db/assignments.js';
 import { conceptById } from '../db/concepts.js';
 import { articleByCode } from '../db/lookups.js';
@@ -104,10 +103,10 @@ export const countingScripts = {
 
     const article = await articleByCode(ctx.db, adjustment.comp, articulo);
     if (!article) throw notFound(`el articulo ${articulo}`);
-    const unit = await unitOfArticle(ctx.db, adjustment.comp, articulo, unidad);
+    const unit = await unitExists(ctx.db, adjustment.comp, articulo, unidad);
     if (!unit) throw invalidInput(`La unidad ${unidad} no es del articulo ${articulo}`);
     if (article.control === 'L') {
-      const lot = await lotOfArticle(ctx.db, adjustment.comp, articulo, lote);
+      const lot = await lotExists(ctx.db, adjustment.comp, articulo, lote);
       if (!lot) throw invalidInput(`El lote "${lote}" no es del articulo ${articulo}`);
     } else if (lote !== '') {
       throw invalidInput(`El articulo ${articulo} no se controla por lotes`);
