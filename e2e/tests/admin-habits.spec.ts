@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { Api } from '../api';
-import { alertButton, expect, menu, onOwnServer, pickDay, test } from './fixtures';
+import { alertButton, expect, menu, modalForm, onOwnServer, pickDay, test } from './fixtures';
 
 test.describe('the administrator’s habits', () => {
   const tag = Date.now().toString(36).slice(-5).toUpperCase();
@@ -56,10 +56,7 @@ test.describe('the administrator’s habits', () => {
     const admin = await Api.as('admin');
     const demoBefore = (await admin.call('traeCompanias', {})).find((c) => c.COMP_COD === 'DEMO');
     await login.logIn('admin');
-    const form = page
-      .locator('ion-modal')
-      .filter({ has: page.locator('app-forma-modal') })
-      .last();
+    const form = modalForm(page);
 
     await menu(page, 'Compañias');
     await page.locator('page-admcompania').getByRole('button', { name: 'Nueva compañia' }).click();

@@ -1,6 +1,6 @@
 import { Api } from '../api';
 import { DEMO_PASSWORD } from '../server-process';
-import { alertButton, expect, menu, onOwnServer, pickDay, test } from './fixtures';
+import { alertButton, expect, menu, modalForm, onOwnServer, pickDay, test } from './fixtures';
 
 // A double tap on a control that writes or asks sends one request and opens one dialog.
 test.describe('a double tap on the administrator’s screens', () => {
@@ -9,10 +9,7 @@ test.describe('a double tap on the administrator’s screens', () => {
   test('creates one concept, one team and one member', async ({ page, login }) => {
     const admin = await Api.as('admin');
     await login.logIn('admin');
-    const form = page
-      .locator('ion-modal')
-      .filter({ has: page.locator('app-forma-modal') })
-      .last();
+    const form = modalForm(page);
 
     await menu(page, 'Concepto Ajustes');
     await page.locator('page-admconceptos').getByRole('button', { name: 'Nuevo concepto' }).click();

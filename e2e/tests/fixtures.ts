@@ -79,3 +79,10 @@ export async function pickDay(page: Page, form: Locator, label: string, day: num
   await calendar.locator(`button[data-day="${day}"]`).first().click();
   await calendar.getByRole('button', { name: 'Listo' }).click();
 }
+
+/** The modal form in view: the last modal that holds a form frame (calendars are modals too). */
+export const modalForm = (page: Page) =>
+  page
+    .locator('ion-modal')
+    .filter({ has: page.locator('app-forma-modal') })
+    .last();

@@ -1,5 +1,5 @@
 import { Api } from '../api';
-import { alertButton, expect, LoginScreen, menu, onOwnServer, pickDay, test } from './fixtures';
+import { alertButton, expect, LoginScreen, menu, modalForm, onOwnServer, pickDay, test } from './fixtures';
 
 test.describe('the catalogue of a server of its own', () => {
   onOwnServer();
@@ -54,10 +54,7 @@ test('a new company, its concept, a team with a member, a user who logs in, an a
   test.setTimeout(90_000);
   const admin = await Api.as('admin');
   await login.logIn('admin');
-  const form = page
-    .locator('ion-modal')
-    .filter({ has: page.locator('app-forma-modal') })
-    .last();
+  const form = modalForm(page);
 
   await menu(page, 'Compañias');
   await page.locator('page-admcompania').getByRole('button', { name: 'Nueva compañia' }).click();

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { Api } from '../api';
-import { alertButton, expect, menu, onOwnServer, test } from './fixtures';
+import { alertButton, expect, menu, modalForm, onOwnServer, test } from './fixtures';
 
 const PG_URL = process.env['TEST_PG_URL'];
 
@@ -43,10 +43,7 @@ test.describe('a company’s Tarvex on PostgreSQL, as an administrator types it'
     await menu(page, 'Compañias');
     await page.locator('page-admcompania ion-item', { hasText: 'Codigo: DEMO' }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Modificar' }).click();
-    const form = page
-      .locator('ion-modal')
-      .filter({ has: page.locator('app-forma-modal') })
-      .last();
+    const form = modalForm(page);
     await expect(form.locator('ion-title')).toHaveText('Modificar Compañia');
     await form.getByLabel('Servidor Tarvex').fill(`${hostname}:${port}/${name}`);
     await form.getByLabel('Usuario Tarvex').fill(`${name}_lector`);
