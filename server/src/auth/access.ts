@@ -1,5 +1,7 @@
 import type { Operation } from '@quentora/protocol';
 import type { QueryResult } from 'kysely';
+import type { Table } from '../db/cache.js';
+import { cached } from '../db/cache.js';
 import { compiledQuery } from '../db/compiled.js';
 import type { Db } from '../db/db.js';
 import { dbId } from '../params.js';
@@ -27,27 +29,35 @@ interface Owner {
 }
 type FindOwner = (db: Db, value: string) => Promise<Owner | undefined>;
 
-/** The owner of a record by its numeric id, compiled once: the check runs before every script. */
-const byId =
-  (find: (db: Db, id: number) => Promise<QueryResult<Owner>>): FindOwner =>
-  async (db, value) => {
+/**
+ * The owner of a record by its numeric id, compiled once and kept in memory until its table
+ * changes: the check runs before every script.
+ */
+const byId = (tables: Table[], find: (db: Db, id: number) => Promise<QueryResult<Owner>>): FindOwner => {
+  const owner = cached(tables, async (db: Db, id: number) => (await find(db, id)).rows[0]);
+  return async (db, value) => {
     const n = dbId(value);
-    return n === null ? undefined : (await find(db, n)).rows[0];
+    return n === null ? undefined : owner(db, n);
   };
+};
 
 const company: FindOwner = async (_db, comp) => ({ comp });
 const team = byId(
+  ['equipo'],
   compiledQuery((db, id: number) => db.selectFrom('equipo').select('comp').where('id', '=', id)),
 );
 const concept = byId(
+  ['concepto'],
   compiledQuery((db, id: number) => db.selectFrom('concepto').select('comp').where('id', '=', id)),
 );
 const adjustment = byId(
+  ['ajuste'],
   compiledQuery((db, id: number) =>
     db.selectFrom('ajuste').select(['comp', 'equipo_id']).where('id', '=', id),
   ),
 );
 const chat = byId(
+  ['chat', 'usuario'],
   compiledQuery((db, id: number) => db.selectFrom('chat').select(['comp', 'usuario']).where('id', '=', id)),
 );
 const account: FindOwner = async (db, cod) => {

@@ -1,4 +1,5 @@
 import { hash, randomBytes } from 'node:crypto';
+import { cached } from '../db/cache.js';
 import { compiledQuery } from '../db/compiled.js';
 import type { Db } from '../db/db.js';
 import type { Transact } from '../db/writes.js';
@@ -42,6 +43,12 @@ const sessionByHash = compiledQuery((db, tokenHash: string) =>
     .where('sesion.token_hash', '=', tokenHash),
 );
 
+/** Asked before every request: kept in memory until a session or an account changes. */
+const sessionRow = cached(
+  ['sesion', 'usuario'],
+  async (db: Db, tokenHash: string) => (await sessionByHash(db, tokenHash)).rows[0] ?? null,
+);
+
 /**
  * The user of a live session, renewing its expiry; null for an unknown or expired token. The
  * renewal goes with the other writes and is not waited for: a database held by another process
@@ -54,7 +61,7 @@ export async function findSession(
   now = Date.now(),
 ): Promise<SessionUser | null> {
   const tokenHash = hashToken(token);
-  const [row] = (await sessionByHash(db, tokenHash)).rows;
+  const row = await sessionRow(db, tokenHash);
   if (!row || Number(row.expira) < now) return null;
   // Renewed at most once a minute: not a write on every request. A renewal that fails is made later.
   if (Number(row.expira) - now < SESSION_MS - 60_000) {

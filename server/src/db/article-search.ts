@@ -1,6 +1,7 @@
 import { CUT_LENGTH } from '@quentora/protocol';
 import { sql } from 'kysely';
 import { byCode } from '../rules/counts.js';
+import { cached } from './cache.js';
 import { compiledQuery } from './compiled.js';
 import { dialectOf, type Db } from './db.js';
 import { articleByCode } from './lookups.js';
@@ -16,12 +17,17 @@ const barcodeByCode = compiledQuery((db, comp: string, codbar: string) =>
     .where('comp', '=', comp)
     .where('codbar', '=', codbar),
 );
+const barcodeOf = cached(
+  ['codbarra', 'articulo'],
+  async (db: Db, comp: string, codbar: string) => (await barcodeByCode(db, comp, codbar)).rows[0],
+);
+
 /** The article of a code or barcode, or of a code or barcode cut to 14 characters that only one starts with. */
 export async function findArticle(db: Db, comp: string, text: string) {
   const article = (cod: string) => articleByCode(db, comp, cod);
   const byCode = await article(text);
   if (byCode) return { article: byCode, codbar: '' };
-  const [barcode] = (await barcodeByCode(db, comp, text)).rows;
+  const barcode = await barcodeOf(db, comp, text);
   if (barcode) return { article: (await article(barcode.articulo))!, codbar: barcode.codbar };
   // Longer codes reach the server cut to 14: a unique prefix still finds them.
   if (text.length !== CUT_LENGTH) return null;

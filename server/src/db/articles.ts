@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { ArticleCost } from '../rules/consolidation.js';
+import { cached } from './cache.js';
 import { compiledQuery } from './compiled.js';
 import type { ArticuloTable } from './database.js';
 import type { Db } from './db.js';
@@ -63,12 +64,18 @@ const lotRow = compiledQuery((db, comp: string, articulo: string, numero: string
 );
 
 /** Whether the article has the unit: asked by every registration, compiled once. */
-export const unitExists = async (db: Db, comp: string, articulo: string, unidad: string) =>
-  (await unitRow(db, comp, articulo, unidad)).rows.length > 0;
+export const unitExists = cached(
+  ['unidad', 'articulo'],
+  async (db: Db, comp: string, articulo: string, unidad: string) =>
+    (await unitRow(db, comp, articulo, unidad)).rows.length > 0,
+);
 
 /** Whether the article has the lot: asked by every registration of an article kept by lot. */
-export const lotExists = async (db: Db, comp: string, articulo: string, numero: string) =>
-  (await lotRow(db, comp, articulo, numero)).rows.length > 0;
+export const lotExists = cached(
+  ['lote', 'articulo'],
+  async (db: Db, comp: string, articulo: string, numero: string) =>
+    (await lotRow(db, comp, articulo, numero)).rows.length > 0,
+);
 
 type Control = ArticuloTable['control'];
 

@@ -2,6 +2,8 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
 import pg from 'pg';
 import type { Database } from './database.js';
+import { postgresFreshness, sqliteFreshness } from './freshness.js';
+import { WatchedDialect } from './watched-dialect.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Database>;
@@ -27,7 +29,9 @@ export function openDatabase(target: string): DbHandle {
     const pool = new pg.Pool({ connectionString: target, max: 10 });
     // An idle connection dropped by the server (a restart) must not end the process; the pool reconnects.
     pool.on('error', (err) => console.error('PostgreSQL connection lost:', err.message));
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    const dialect = new WatchedDialect(new PostgresDialect({ pool }));
+    dialect.caches.watch(postgresFreshness(target, dialect.caches));
+    return { db: new Kysely<Database>({ dialect }), dialect: 'postgres' };
   }
   const sqlite = new SQLite(target);
   sqlite.pragma('journal_mode = WAL');
@@ -39,10 +43,9 @@ export function openDatabase(target: string): DbHandle {
   // a system call each.
   sqlite.pragma('cache_size = -65536');
   sqlite.pragma('mmap_size = 268435456');
-  return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: forKysely(sqlite) }) }),
-    dialect: 'sqlite',
-  };
+  const dialect = new WatchedDialect(new SqliteDialect({ database: forKysely(sqlite) }));
+  dialect.caches.watch(sqliteFreshness(sqlite, dialect.caches));
+  return { db: new Kysely<Database>({ dialect }), dialect: 'sqlite' };
 }
 
 const CACHED_STATEMENTS = 500;

@@ -1,5 +1,6 @@
 import type { SelectQueryBuilder } from 'kysely';
 import { notFound } from '../replies.js';
+import { cached } from './cache.js';
 import { compiledQuery } from './compiled.js';
 import type { Db } from './db.js';
 
@@ -29,8 +30,10 @@ const articleRow = compiledQuery((db, comp: string, cod: string) =>
 );
 
 /** An article by its code: asked by every look-up, registration and catalogue line. */
-export const articleByCode = async (db: Db, comp: string, cod: string) =>
-  (await articleRow(db, comp, cod)).rows[0];
+export const articleByCode = cached(
+  ['articulo'],
+  async (db: Db, comp: string, cod: string) => (await articleRow(db, comp, cod)).rows[0],
+);
 
 /** The article of a code, or the refusal that it does not exist. */
 export async function articleOf(db: Db, comp: string, cod: string) {

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { cachesOf } from './cache.js';
 import { serverBusy } from '../replies.js';
 import { dialectOf, isBusy, type Db } from './db.js';
 
@@ -42,6 +43,8 @@ export function transactions(db: Db, lockWaitMs = LOCK_WAIT_MS): Transact {
     }
     try {
       await sql`begin immediate`.execute(conn);
+      // Holding the lock: what another process committed before it is seen now.
+      cachesOf(conn)?.recheck();
       return true;
     } catch (err) {
       if (isBusy(err)) return false;

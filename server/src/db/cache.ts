@@ -1,0 +1,120 @@
+import type { DialectAdapter } from 'kysely';
+
+/** Tables whose rows a cache keeps facts of. */
+export type Table = string;
+/** Every table: a change that cannot be told apart, or another process's on SQLite. */
+export const ALL_TABLES = '*';
+
+interface Store {
+  tables: readonly Table[];
+  values: Map<string, unknown>;
+  /** Bumped on every change to one of its tables: a value read before it is not kept. */
+  generation: number;
+  /** Open transactions that wrote one of its tables: nothing is kept until they end. */
+  pending: number;
+}
+
+/** How a database tells this process that others changed it. */
+export interface Freshness {
+  /**
+   * Resolves once every change committed by others before the call has been reported; false
+   * while it cannot tell (a lost connection), and then nothing may be served from memory.
+   */
+  check(force?: boolean): boolean | Promise<boolean>;
+  close(): Promise<void>;
+}
+
+/**
+ * Facts kept in the process for one database: sessions, record owners, articles. What this
+ * process writes drops them at once (the statement that writes, and again when its transaction
+ * ends); what others write, once their commit is reported by the database's freshness check,
+ * which runs at most once a turn of the event loop.
+ */
+export class Caches {
+  private readonly stores = new Map<object, Store>();
+  private freshness: Freshness | null = null;
+
+  watch(freshness: Freshness) {
+    this.freshness = freshness;
+  }
+
+  /** Whether memory may answer now; other processes' changes reported first. */
+  async fresh(): Promise<boolean> {
+    if (!this.freshness) return false;
+    const checked = this.freshness.check();
+    return checked === true || checked === false ? checked : await checked;
+  }
+
+  /** Inside a write transaction that holds SQLite's lock: nothing can change from here on. */
+  recheck() {
+    this.freshness?.check(true);
+  }
+
+  store(id: object, tables: readonly Table[]): Store {
+    let store = this.stores.get(id);
+    if (!store) {
+      store = { tables, values: new Map(), generation: 0, pending: 0 };
+      this.stores.set(id, store);
+    }
+    return store;
+  }
+
+  private affected(table: Table) {
+    return [...this.stores.values()].filter((s) => table === ALL_TABLES || s.tables.includes(table));
+  }
+
+  changed(table: Table) {
+    for (const store of this.affected(table)) {
+      store.values.clear();
+      store.generation++;
+    }
+  }
+
+  /** A transaction wrote the table; `changed` follows when it ends. */
+  writing(table: Table, delta: 1 | -1) {
+    for (const store of this.affected(table)) store.pending = Math.max(0, store.pending + delta);
+  }
+
+  close() {
+    return this.freshness?.close();
+  }
+}
+
+/** A database or one of its transactions, as far as the caches look at it. */
+export interface AnyConnection {
+  getExecutor(): { adapter: DialectAdapter };
+  isTransaction: boolean;
+}
+
+const registry = new WeakMap<DialectAdapter, Caches>();
+
+export const registerCaches = (adapter: DialectAdapter, caches: Caches) => registry.set(adapter, caches);
+
+/** The caches of a database, its transactions included. */
+export const cachesOf = (db: AnyConnection) => registry.get(db.getExecutor().adapter);
+
+/**
+ * A read kept in memory by its arguments, dropped when any of the tables changes. The value is
+ * shared: callers must not change it. A read inside a transaction is served from memory but not
+ * kept, since it may see what the transaction has not committed.
+ */
+export function cached<D extends AnyConnection, A extends (string | number)[], V>(
+  tables: readonly Table[],
+  read: (db: D, ...args: A) => Promise<V>,
+  most = 20_000,
+): (db: D, ...args: A) => Promise<V> {
+  const id = {};
+  return async (db, ...args) => {
+    const caches = cachesOf(db);
+    if (!caches || !(await caches.fresh())) return read(db, ...args);
+    const store = caches.store(id, tables);
+    const key = args.join('\u0000');
+    if (store.values.has(key)) return store.values.get(key) as V;
+    const generation = store.generation;
+    const value = await read(db, ...args);
+    if (db.isTransaction || store.generation !== generation || store.pending > 0) return value;
+    if (store.values.size >= most) store.values.delete(store.values.keys().next().value!);
+    store.values.set(key, value);
+    return value;
+  };
+}

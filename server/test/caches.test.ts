@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { articleByCode } from '../src/db/lookups.js';
+import { DIALECTS, useServer, type TestServer } from './helpers.js';
+
+type Caller = Pick<TestServer, 'call'>;
+
+/** Both processes live in this one: a request from the network would begin in a turn of its own. */
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+describe.each(DIALECTS)('what a server process keeps in memory on %s', (dialect) => {
+  const server = useServer(dialect);
+
+  const lookUp = async (process: Caller, token: string) => {
+    const { status, body } = await process.call('traerArticulo', { busqueda: 'A0001', comp: 'DEMO' }, token);
+    return { status, desc: body[0]?.['ARTI_DESC'] };
+  };
+  const rename = async (process: Caller, token: string, desc: string) => {
+    const { body } = await process.call(
+      'crearArticulo',
+      { articod: 'A0001', desc, exis: 'B', und: 'UN', ref: '', comp: 'DEMO', costo: '' },
+      token,
+    );
+    expect(body[0]).toMatchObject({ ERROR: 0 });
+  };
+
+  it('serves the next request after another process changes an article or ends a session with the change', async () => {
+    const other = await server.anotherProcess();
+    const counter = await server.login('contador1');
+    const admin = await server.login('admin');
+    const before = await lookUp(server, counter);
+    expect(before.status).toBe(200);
+    expect(await lookUp(other, counter)).toEqual(before);
+
+    await rename(other, admin, 'Cambiada en el otro proceso');
+    await nextTurn();
+    expect((await lookUp(server, counter)).desc).toBe('Cambiada en el otro proceso');
+    await rename(server, admin, 'Cambiada en este proceso');
+    expect((await lookUp(server, counter)).desc).toBe('Cambiada en este proceso');
+    await nextTurn();
+    expect((await lookUp(other, counter)).desc).toBe('Cambiada en este proceso');
+
+    expect((await server.call('cierraSesion', {}, counter)).status).toBe(200);
+    await nextTurn();
+    expect((await lookUp(other, counter)).status).toBe(401);
+    expect((await lookUp(server, counter)).status).toBe(401);
+    await rename(server, admin, before.desc as string);
+  });
+
+  it('never keeps what a transaction wrote and then rolled back', async () => {
+    const { db } = server.handle;
+    const stored = (await articleByCode(db, 'DEMO', 'A0001'))!.descripcion;
+    await expect(
+      db.transaction().execute(async (tx) => {
+        await tx
+          .updateTable('articulo')
+          .set({ descripcion: 'Nunca guardada' })
+          .where('cod', '=', 'A0001')
+          .execute();
+        expect((await articleByCode(tx, 'DEMO', 'A0001'))!.descripcion).toBe('Nunca guardada');
+        throw new Error('deshecha');
+      }),
+    ).rejects.toThrow('deshecha');
+    expect((await articleByCode(db, 'DEMO', 'A0001'))!.descripcion).toBe(stored);
+  });
+});
