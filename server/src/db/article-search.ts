@@ -54,6 +54,13 @@ export async function findArticle(db: Db, comp: string, text: string) {
   return { article: (await article(cod!))!, codbar: codes.length ? '' : (through?.codbar ?? '') };
 }
 
+interface Found {
+  cod: string;
+  descripcion: string;
+  control: 'L' | 'B';
+  codbar: string;
+}
+
 /** Beyond this many candidates the scan in list order, which stops at the first found, is sooner. */
 const FRAGMENT_CANDIDATES = 2000;
 
@@ -64,12 +71,8 @@ const FRAGMENT_CANDIDATES = 2000;
  */
 async function byTrigrams(db: Db, comp: string, lower: string, contains: string) {
   if (dialectOf(db) === 'postgres') {
-    // Materialized, so the planner uses the index instead of walking the list in order.
     const { rows } = await sql<{ cod: string; n: number }>`
-      with c as materialized (
-        select cod, descripcion from articulo
-        where comp = ${comp} and lower(descripcion) like ${contains} escape '\\'
-        limit ${FRAGMENT_CANDIDATES + 1})
+      with c as materialized (select * from articulos_con_fragmento(${comp}, ${contains}, ${FRAGMENT_CANDIDATES + 1}))
       select cod, (select count(*) from c)::int as n from c order by descripcion, cod limit ${MAX_FOUND}`.execute(
       db,
     );
@@ -98,18 +101,21 @@ async function byDescription(db: Db, comp: string, text: string): Promise<{ cod:
   const contains = '%' + likePrefix(lower);
   // Trigram indexes know nothing of fragments shorter than a trigram.
   const narrowed = [...lower].length < 3 ? null : await byTrigrams(db, comp, lower, contains);
-  return (
-    narrowed ??
-    db
-      .selectFrom('articulo')
-      .select('cod')
-      .where('comp', '=', comp)
-      .where(sql<boolean>`lower(descripcion) like ${contains} escape '\\'`)
-      .orderBy('descripcion')
-      .orderBy('cod')
-      .limit(MAX_FOUND)
-      .execute()
-  );
+  if (narrowed) return narrowed;
+  if (dialectOf(db) === 'postgres') {
+    const { rows } = await sql<{ cod: string }>`
+      select cod from articulos_en_orden_con_fragmento(${comp}, ${contains}, ${MAX_FOUND})`.execute(db);
+    return rows;
+  }
+  return db
+    .selectFrom('articulo')
+    .select('cod')
+    .where('comp', '=', comp)
+    .where(sql<boolean>`lower(descripcion) like ${contains} escape '\\'`)
+    .orderBy('descripcion')
+    .orderBy('cod')
+    .limit(MAX_FOUND)
+    .execute();
 }
 
 /**
@@ -139,6 +145,22 @@ export async function searchArticles(db: Db, comp: string, text: string) {
   const codes = [...new Set([...codeHits, ...barcodeHits, ...descriptionHits].map((r) => r.cod))];
   if (codes.length === 0) return [];
   // Sorted here: on the few candidates, not through an index the planner might walk whole.
+  const found =
+    dialectOf(db) === 'postgres'
+      ? await withBarcodes(db, comp, codes)
+      : await withFirstBarcode(db, comp, codes);
+  return found
+    .sort((a, b) => byCode(a.descripcion, b.descripcion) || byCode(a.cod, b.cod))
+    .slice(0, MAX_FOUND);
+}
+
+const withBarcodes = async (db: Db, comp: string, codes: string[]) =>
+  (
+    await sql<Found>`select cod, descripcion, control, coalesce(codbar, '') as codbar
+      from articulos_de_codigos(${comp}, ${codes}::varchar[])`.execute(db)
+  ).rows;
+
+async function withFirstBarcode(db: Db, comp: string, codes: string[]): Promise<Found[]> {
   const articles = await db
     .selectFrom('articulo')
     .select(['cod', 'descripcion', 'control'])
@@ -156,8 +178,5 @@ export async function searchArticles(db: Db, comp: string, text: string) {
     const known = firstBarcode.get(b.articulo);
     if (known === undefined || b.codbar < known) firstBarcode.set(b.articulo, b.codbar);
   }
-  return articles
-    .sort((a, b) => byCode(a.descripcion, b.descripcion) || byCode(a.cod, b.cod))
-    .slice(0, MAX_FOUND)
-    .map((r) => ({ ...r, codbar: firstBarcode.get(r.cod) ?? '' }));
+  return articles.map((r) => ({ ...r, codbar: firstBarcode.get(r.cod) ?? '' }));
 }

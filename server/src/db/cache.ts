@@ -5,9 +5,45 @@ export type Table = string;
 /** Every table: a change that cannot be told apart, or another process's on SQLite. */
 export const ALL_TABLES = '*';
 
+/**
+ * Values in two generations: a full young one becomes the old one and the old one is let go, so
+ * what is asked for often stays, at the cost of a look in two maps. Evicting one entry at a time
+ * from a map made its iteration walk ever more deleted entries.
+ */
+class Generations {
+  private young = new Map<string, unknown>();
+  private old = new Map<string, unknown>();
+
+  constructor(private readonly most: number) {}
+
+  has(key: string) {
+    return this.young.has(key) || this.old.has(key);
+  }
+
+  get(key: string) {
+    if (this.young.has(key)) return this.young.get(key);
+    const value = this.old.get(key);
+    this.set(key, value);
+    return value;
+  }
+
+  set(key: string, value: unknown) {
+    if (this.young.size >= this.most / 2) {
+      this.old = this.young;
+      this.young = new Map();
+    }
+    this.young.set(key, value);
+  }
+
+  clear() {
+    this.young.clear();
+    this.old.clear();
+  }
+}
+
 interface Store {
   tables: readonly Table[];
-  values: Map<string, unknown>;
+  values: Generations;
   /** Bumped on every change to one of its tables: a value read before it is not kept. */
   generation: number;
   /** Open transactions that wrote one of its tables: nothing is kept until they end. */
@@ -50,10 +86,10 @@ export class Caches {
     this.freshness?.check(true);
   }
 
-  store(id: object, tables: readonly Table[]): Store {
+  store(id: object, tables: readonly Table[], most: number): Store {
     let store = this.stores.get(id);
     if (!store) {
-      store = { tables, values: new Map(), generation: 0, pending: 0 };
+      store = { tables, values: new Generations(most), generation: 0, pending: 0 };
       this.stores.set(id, store);
     }
     return store;
@@ -101,19 +137,18 @@ export const cachesOf = (db: AnyConnection) => registry.get(db.getExecutor().ada
 export function cached<D extends AnyConnection, A extends (string | number)[], V>(
   tables: readonly Table[],
   read: (db: D, ...args: A) => Promise<V>,
-  most = 20_000,
+  most = 50_000,
 ): (db: D, ...args: A) => Promise<V> {
   const id = {};
   return async (db, ...args) => {
     const caches = cachesOf(db);
     if (!caches || !(await caches.fresh())) return read(db, ...args);
-    const store = caches.store(id, tables);
+    const store = caches.store(id, tables, most);
     const key = args.join('\u0000');
     if (store.values.has(key)) return store.values.get(key) as V;
     const generation = store.generation;
     const value = await read(db, ...args);
     if (db.isTransaction || store.generation !== generation || store.pending > 0) return value;
-    if (store.values.size >= most) store.values.delete(store.values.keys().next().value!);
     store.values.set(key, value);
     return value;
   };

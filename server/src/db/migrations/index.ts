@@ -11,6 +11,7 @@ import { idempotenciaVencidas } from './0008_idempotencia_vencidas.js';
 import { idempotenciaHuella } from './0009_idempotencia_huella.js';
 import { consolidacionVigente } from './0010_consolidacion_vigente.js';
 import { avisosDeCambio } from './0011_avisos_de_cambio.js';
+import { busquedaEstable } from './0012_busqueda_estable.js';
 import type { AnyDb } from './columns.js';
 
 /** The migrations in their order; a change to the data model comes as a new file. */
@@ -29,6 +30,7 @@ class Migrations implements MigrationProvider {
       '0009_idempotencia_huella': idempotenciaHuella,
       '0010_consolidacion_vigente': consolidacionVigente,
       '0011_avisos_de_cambio': avisosDeCambio(this.dialect),
+      '0012_busqueda_estable': busquedaEstable(this.dialect),
     };
   }
 }
