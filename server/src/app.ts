@@ -3,6 +3,7 @@ import { ENDPOINTS, INTERNAL_ERROR, type Endpoint, type Operation } from '@quent
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { SessionUser } from './auth/sessions.js';
 import { transactions } from './db/writes.js';
+import { replyText } from './replies.js';
 import { authenticate, authorize } from './route/authenticate.js';
 import { serveClient } from './route/client-files.js';
 import { scriptRunner } from './route/run-script.js';
@@ -60,6 +61,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       'request',
     );
   });
+  app.setReplySerializer(replyText);
   await app.register(formbody);
   const write = transactions(options.db);
   app.decorateRequest('user', null);

@@ -9,6 +9,24 @@ export function envelope<T extends object>(rows: T[]): (T & Partial<Envelope>)[]
   return [{ ...OK, ...first! }, ...rest];
 }
 
+const JSON_TEXT = Symbol('json text');
+
+/**
+ * Rows of a list that carries the envelope, with the JSON text of the rows alone already written
+ * (a consolidation stores it): the reply is that text with the envelope, not the rows written out
+ * a second time.
+ */
+export function envelopeWithJson<T extends object>(rows: T[], json: string): (T & Partial<Envelope>)[] {
+  const enveloped = envelope(rows);
+  const text = rows.length === 0 ? '[]' : `[${JSON.stringify(OK).slice(0, -1)},${json.slice(2)}`;
+  Object.defineProperty(enveloped, JSON_TEXT, { value: text });
+  return enveloped;
+}
+
+/** How a reply is written: as the JSON text it came with, if any. */
+export const replyText = (payload: unknown) =>
+  (payload as { [JSON_TEXT]?: string } | null)?.[JSON_TEXT] ?? JSON.stringify(payload);
+
 /** The one record of a write or a count that succeeded. */
 export function done<T extends object = object>(fields: T = {} as T): (T & Envelope)[] {
   return [{ ...OK, ...fields }];

@@ -3,21 +3,25 @@ import type { ArticleCost } from '../rules/consolidation.js';
 import { cached } from './cache.js';
 import { compiledQuery } from './compiled.js';
 import type { ArticuloTable } from './database.js';
-import type { Db } from './db.js';
-import { countOf, inChunks } from './lookups.js';
+import { dialectOf, type Db } from './db.js';
+import { countOf } from './lookups.js';
 
-/** Description, main unit and cost of the articles of these codes. */
+/**
+ * Description, main unit and cost of the articles of these codes, in one statement that takes the
+ * codes as one value: a warehouse's 100,000 in lists of parameters cost more to bind than to read.
+ */
 export async function articleCosts(db: Db, comp: string, codes: string[]): Promise<Map<string, ArticleCost>> {
   if (codes.length === 0) return new Map();
-  // A large warehouse's codes are more than one statement takes.
-  const rows = await inChunks(codes, (chunk) =>
-    db
-      .selectFrom('articulo')
-      .select(['cod', 'descripcion', 'unidad', 'costo'])
-      .where('comp', '=', comp)
-      .where('cod', 'in', chunk)
-      .execute(),
-  );
+  const among =
+    dialectOf(db) === 'postgres'
+      ? sql<boolean>`cod = any(${codes}::varchar[])`
+      : sql<boolean>`cod in (select value from json_each(${JSON.stringify(codes)}))`;
+  const rows = await db
+    .selectFrom('articulo')
+    .select(['cod', 'descripcion', 'unidad', 'costo'])
+    .where('comp', '=', comp)
+    .where(among)
+    .execute();
   return new Map(rows.map((r) => [r.cod, r]));
 }
 

@@ -5,7 +5,7 @@ import type { Db } from './db.js';
 import { inChunks } from './lookups.js';
 import { Refusal } from '../replies.js';
 import { conceptInForce, localDate } from '../rules/concept.js';
-import { addCount, countsOf, finalCounts, recountList, type Counts } from '../rules/counts.js';
+import { addCount, countsOf, finalCounts, recountList, sumCounts, type Counts } from '../rules/counts.js';
 import { allFinished, type Pass, type PassFlags } from '../rules/pass.js';
 
 export interface ZoneRef {
@@ -14,6 +14,9 @@ export interface ZoneRef {
   zona: string;
   concepto_id: number;
 }
+
+/** A warehouse under a concept. */
+export type WarehouseRef = Omit<ZoneRef, 'zona'>;
 
 /**
  * Locks the zone assignment rows that match until the transaction ends (a no-op update: row
@@ -99,8 +102,12 @@ export async function saveZoneFlags(db: Db, z: ZoneRef, flags: PassFlags): Promi
 }
 
 /** The counts of each pass of a zone under a concept, in the articles' main units. */
-export async function passCounts(db: Db, z: ZoneRef): Promise<Record<Pass, Counts>> {
-  const rows = await db
+/**
+ * The counts of each zone and pass, added up by the database: one row per zone, pass, article and
+ * lot instead of one per item registered. Of one zone, or of every zone of the warehouse.
+ */
+async function countsByPass(db: Db, w: WarehouseRef, zona?: string) {
+  let query = db
     .selectFrom('item')
     .innerJoin('ajuste', 'ajuste.id', 'item.ajus_id')
     .leftJoin('unidad', (j) =>
@@ -109,15 +116,39 @@ export async function passCounts(db: Db, z: ZoneRef): Promise<Record<Pass, Count
         .onRef('unidad.articulo', '=', 'item.articulo')
         .onRef('unidad.unidad', '=', 'item.unidad'),
     )
-    .select(['ajuste.pasada', 'item.articulo', 'item.lote', 'item.cantidad', 'unidad.factor'])
-    .where('ajuste.comp', '=', z.comp)
-    .where('ajuste.bod', '=', z.bod)
-    .where('ajuste.zona', '=', z.zona)
-    .where('ajuste.concepto_id', '=', z.concepto_id)
-    .execute();
-  const counts: Record<Pass, Counts> = { 1: new Map(), 2: new Map(), 3: new Map() };
-  for (const r of rows) addCount(counts[r.pasada as Pass], r.articulo, r.lote, r.cantidad * (r.factor ?? 1));
-  return counts;
+    .select(['ajuste.zona', 'ajuste.pasada', 'item.articulo', 'item.lote'])
+    .select(sql<number>`sum(item.cantidad * coalesce(unidad.factor, 1))`.as('cantidad'))
+    .where('ajuste.comp', '=', w.comp)
+    .where('ajuste.bod', '=', w.bod)
+    .where('ajuste.concepto_id', '=', w.concepto_id)
+    .groupBy(['ajuste.zona', 'ajuste.pasada', 'item.articulo', 'item.lote']);
+  if (zona !== undefined) query = query.where('ajuste.zona', '=', zona);
+  const zones = new Map<string, Record<Pass, Counts>>();
+  for (const r of await query.execute()) {
+    let counts = zones.get(r.zona);
+    if (!counts) zones.set(r.zona, (counts = { 1: new Map(), 2: new Map(), 3: new Map() }));
+    addCount(counts[r.pasada as Pass], r.articulo, r.lote, Number(r.cantidad));
+  }
+  return zones;
+}
+
+export async function passCounts(db: Db, z: ZoneRef): Promise<Record<Pass, Counts>> {
+  return (await countsByPass(db, z, z.zona)).get(z.zona) ?? { 1: new Map(), 2: new Map(), 3: new Map() };
+}
+
+/** The final counts of these zones of the warehouse, added up. */
+export async function warehouseFinalCounts(
+  db: Db,
+  w: WarehouseRef,
+  zones: readonly string[],
+): Promise<Counts> {
+  const all = await countsByPass(db, w);
+  return sumCounts(
+    zones.map((zona) => {
+      const counts = all.get(zona);
+      return counts ? finalCounts(counts[1], counts[2], counts[3]) : new Map();
+    }),
+  );
 }
 
 export async function zoneRecountList(db: Db, z: ZoneRef): Promise<string[]> {

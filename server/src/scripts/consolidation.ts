@@ -1,6 +1,5 @@
-import { envelope, Refusal, notFound } from '../replies.js';
+import { envelopeWithJson, Refusal, notFound } from '../replies.js';
 import { consolidate } from '../rules/consolidation.js';
-import { sumCounts } from '../rules/counts.js';
 import type { Handlers } from './context.js';
 import { id, nowIso } from '../params.js';
 import { articleCosts } from '../db/articles.js';
@@ -11,7 +10,7 @@ import {
   mayConsolidate,
   requireConceptInForce,
   warehouseStock,
-  zoneFinalCounts,
+  warehouseFinalCounts,
 } from '../db/zone-state.js';
 
 export const consolidationScripts = {
@@ -27,10 +26,11 @@ export const consolidationScripts = {
         'Hay pasadas sin confirmar en sus zonas',
       );
     }
-    const finals = [];
-    for (const zona of await assignedZones(ctx.db, comp, bod, conceptId))
-      finals.push(await zoneFinalCounts(ctx.db, { comp, bod, zona, concepto_id: conceptId }));
-    const counted = sumCounts(finals);
+    const counted = await warehouseFinalCounts(
+      ctx.db,
+      { comp, bod, concepto_id: conceptId },
+      await assignedZones(ctx.db, comp, bod, conceptId),
+    );
     const stock = await warehouseStock(ctx.db, comp, bod);
     const codes = [...new Set([...counted.keys(), ...stock.keys()])];
     const lines = consolidate(
@@ -47,6 +47,6 @@ export const consolidationScripts = {
     // A large warehouse's lines are megabytes of text: written out once.
     const lineas = JSON.stringify(lines);
     await storeConsolidation(ctx.db, { comp, bod, concepto_id: conceptId }, lineas, nowIso());
-    return envelope(lines);
+    return envelopeWithJson(lines, lineas);
   },
 } satisfies Handlers;
