@@ -46,3 +46,20 @@ export async function getJson(url, token) {
   if (!r.ok) throw new Error(`${url}: HTTP ${r.status}`);
   return r.json();
 }
+
+/**
+ * One connection for each of `connections` callers at once, each with requests of its own (32
+ * counters on 32 adjustments): the requests per second added up, the worst p99.
+ * @param {string} url
+ * @param {number} connections
+ * @param {(caller: number) => { path: (i: number) => string, headers: Record<string, string> }} callerOf
+ */
+export async function loadApart(url, connections, callerOf) {
+  const results = await Promise.all(
+    Array.from({ length: connections }, (_, k) => load(url, { ...callerOf(k), connections: 1 })),
+  );
+  return {
+    rps: results.reduce((sum, r) => sum + r.rps, 0),
+    p99: Math.max(...results.map((r) => r.p99)),
+  };
+}

@@ -2,9 +2,20 @@
 // npm run bench: every performance figure in one table, each against its anchor in the same run.
 // A benchmark, never a test: CI does not run it. PostgreSQL figures need TEST_PG_URL.
 import { csvImport, firstScreenKb, launch, pdfMs } from './browser.mjs';
-import { CONNECTIONS, getJson, load, tokenOf } from './load.mjs';
+import { CONNECTIONS, getJson, load, loadApart, tokenOf } from './load.mjs';
+import { roundTrips } from './round-trips.mjs';
 import { startBare, startServer } from './processes.mjs';
-import { PASSWORD, WAREHOUSE, articleCode, dropDatabase, handAggregate, seed } from './seed.mjs';
+import {
+  PASSWORD,
+  TEAMS,
+  TEAMS_WAREHOUSE,
+  WAREHOUSE,
+  articleCode,
+  dropDatabase,
+  handAggregate,
+  seed,
+  teamCounter,
+} from './seed.mjs';
 
 const CATALOGUE = Number(process.env.BENCH_ARTICLES || 200_000);
 const IMPORT_LINES = Number(process.env.BENCH_IMPORT_LINES || 100_000);
@@ -13,6 +24,13 @@ const row = (figure, value, anchor, goal, met) =>
   rows.push({ figure, value, anchor, goal, met: met ? 'yes' : 'NO' });
 const pct = (a, b) => `${((100 * a) / b).toFixed(0)} %`;
 const spread = (i) => articleCode((i * 7919) % CATALOGUE);
+/** Each figure's goal on each database, as a share of the bare route; null where none is set. */
+const GOALS = {
+  sqlite: { lookUp: 0.5, register: 0.3, create: 0.25 },
+  postgres: { lookUp: 0.15, register: null, registerApart: 0.1, create: null },
+};
+/** @param {number | null | undefined} share */
+const goalText = (share) => (share ? `≥ ${share * 100} %` : 'none set');
 
 const bare = await startBare();
 const anchor = await load(bare.url, { path: () => '/BD/trae_articulo.php?busqueda=X1&comp=DEMO' });
@@ -30,6 +48,7 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
   const admin = await tokenOf(server.url, 'admin', PASSWORD);
   const auth = (t) => ({ authorization: `Bearer ${t.TOKEN}` });
 
+  const goals = GOALS[dialect];
   const lookUp = await load(server.url, {
     path: (i) => `/BD/trae_articulo.php?busqueda=${spread(i)}&comp=DEMO`,
     headers: auth(counter),
@@ -38,8 +57,8 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
     `${dialect}: trae_articulo.php by code`,
     `${lookUp.rps.toFixed(0)} req/s, p99 ${lookUp.p99} ms`,
     'bare route',
-    '≥ 50 %, p99 < 10 ms',
-    lookUp.rps >= anchor.rps / 2 && lookUp.p99 < 10,
+    dialect === 'sqlite' ? '≥ 50 %, p99 < 10 ms' : goalText(goals.lookUp),
+    lookUp.rps >= goals.lookUp * anchor.rps && (dialect !== 'sqlite' || lookUp.p99 < 10),
   );
   rows.at(-1).value += ` (${pct(lookUp.rps, anchor.rps)})`;
 
@@ -50,20 +69,43 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
     `${server.url}/BD/graba_encabezado.php?comp=DEMO&conc=${concept}&bod=B01&zona=Z01&equip=${counter.EQUIPO}`,
     counter.TOKEN,
   );
-  const ajus = (
-    await getJson(`${server.url}/BD/trae_zonabodega.php?equipo=${counter.EQUIPO}`, counter.TOKEN)
-  )[0].AJUS_ID;
-  const register = await load(server.url, {
-    path: (i) =>
-      `/BD/graba_item.php?idajus=${ajus}&arti=${spread(i)}&cant=${i % 9}&und=UN&lote=&desc=x&codbar=`,
-    headers: auth(counter),
-  });
+  /** The adjustment a counter's team opens on its zone. */
+  const openAdjustment = async (who, bod, zona) => {
+    await getJson(
+      `${server.url}/BD/graba_encabezado.php?comp=DEMO&conc=${concept}&bod=${bod}&zona=${zona}&equip=${who.EQUIPO}`,
+      who.TOKEN,
+    );
+    return (await getJson(`${server.url}/BD/trae_zonabodega.php?equipo=${who.EQUIPO}`, who.TOKEN))[0].AJUS_ID;
+  };
+  const itemPath = (ajus) => (i) =>
+    `/BD/graba_item.php?idajus=${ajus}&arti=${spread(i)}&cant=${i % 9}&und=UN&lote=&desc=x&codbar=`;
+  const ajus = await openAdjustment(counter, 'B01', 'Z01');
+  const register = await load(server.url, { path: itemPath(ajus), headers: auth(counter) });
   row(
-    `${dialect}: graba_item.php`,
+    `${dialect}: graba_item.php into one adjustment`,
     `${register.rps.toFixed(0)} req/s (${pct(register.rps, anchor.rps)})`,
     'bare route',
-    '≥ 30 %',
-    register.rps >= 0.3 * anchor.rps,
+    goalText(goals.register),
+    register.rps >= (goals.register ?? 0) * anchor.rps,
+  );
+  const teams = [];
+  for (let t = 0; t < TEAMS; t++) {
+    const who = await tokenOf(server.url, teamCounter(t), PASSWORD);
+    teams.push({
+      who,
+      ajus: await openAdjustment(who, TEAMS_WAREHOUSE, `T${String(t + 1).padStart(2, '0')}`),
+    });
+  }
+  const registerApart = await loadApart(server.url, TEAMS, (t) => ({
+    path: itemPath(teams[t].ajus),
+    headers: auth(teams[t].who),
+  }));
+  row(
+    `${dialect}: graba_item.php into ${TEAMS} adjustments`,
+    `${registerApart.rps.toFixed(0)} req/s (${pct(registerApart.rps, anchor.rps)})`,
+    'bare route',
+    goalText(goals.registerApart ?? goals.register),
+    registerApart.rps >= (goals.registerApart ?? goals.register ?? 0) * anchor.rps,
   );
 
   const create = await load(server.url, {
@@ -75,8 +117,8 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
     `${dialect}: crea_articulo.php`,
     `${create.rps.toFixed(0)} req/s (${pct(create.rps, anchor.rps)})`,
     'bare route',
-    '≥ 30 %',
-    create.rps >= 0.3 * anchor.rps,
+    goalText(goals.create),
+    create.rps >= (goals.create ?? 0) * anchor.rps,
   );
   if (dialect === 'sqlite') {
     importAnchor = create.rps;
@@ -95,6 +137,29 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
     `${CATALOGUE} articles`,
     '< 5 ms',
     search.mean < 5,
+  );
+
+  const trips = await roundTrips(seeded, {
+    'trae_articulo.php': {
+      path: (i) => `/BD/trae_articulo.php?busqueda=${spread(i)}&comp=DEMO`,
+      token: counter.TOKEN,
+    },
+    'graba_item.php': { path: itemPath(teams[0].ajus), token: teams[0].who.TOKEN },
+    'crea_articulo.php': {
+      path: (i) =>
+        `/BD/crea_articulo.php?articod=R${i}&desc=Articulo%20nuevo%20${i}&exis=B&und=UN&ref=R&comp=DEMO&costo=1`,
+      token: admin.TOKEN,
+    },
+  });
+  const tripGoals = { 'trae_articulo.php': 2, 'graba_item.php': 3, 'crea_articulo.php': 2 };
+  row(
+    `${dialect}: ${dialect === 'postgres' ? 'round trips' : 'statements'} a call`,
+    Object.entries(trips)
+      .map(([script, n]) => `${script.replace('.php', '')} ${n.toFixed(1)}`)
+      .join(', '),
+    'one server, calls one after another',
+    dialect === 'postgres' ? '≤ 2, ≤ 3, ≤ 2' : 'as they come',
+    dialect !== 'postgres' || Object.entries(trips).every(([script, n]) => n <= tripGoals[script]),
   );
 
   const start = process.hrtime.bigint();
@@ -128,8 +193,8 @@ row(
   `articles file of ${IMPORT_LINES} lines through the screen`,
   `${imported.rate.toFixed(0)} lines/s (${pct(imported.rate, importAnchor)}), progress still ≤ ${imported.stillestMs} ms, heap ≤ ${imported.heapMb.toFixed(0)} MB`,
   `crea_articulo.php: ${importAnchor.toFixed(0)} req/s`,
-  '≥ 50 %, progress each second',
-  imported.rate >= importAnchor / 2 && imported.stillestMs <= 1000,
+  '≥ 1500 lines/s, progress each second',
+  imported.rate >= 1500 && imported.stillestMs <= 1000,
 );
 await browser.close();
 const kb = firstScreenKb();

@@ -8,11 +8,16 @@ import pg from 'pg';
 import { openDatabase } from '../../server/dist/db/db.js';
 import { migrate } from '../../server/dist/db/migrations/index.js';
 import { ean13, seedDemo } from '../../server/dist/db/seed.js';
+import { hashPassword } from '../../server/dist/auth/passwords.js';
 
 export const PASSWORD = 'bench-clave';
 export const ZONES = 20;
 export const PER_ZONE = 5000;
 export const WAREHOUSE = 'BX';
+/** The warehouse where as many teams as connections count at once, each a zone of its own. */
+export const TEAMS_WAREHOUSE = 'BT';
+export const TEAMS = 32;
+export const teamCounter = (t) => `carga${t + 1}`;
 
 export const articleCode = (k) => `X${k}`;
 
@@ -159,7 +164,47 @@ export async function seed(dialect, size) {
       )
       .execute(),
   );
+  await countingTeams(db, concept.id);
   return { url, dataDir, db, drop, concept: concept.id };
+}
+
+/** Teams of one counter each, every team with a zone of its own assigned and not yet counted. */
+async function countingTeams(db, concepto_id) {
+  const clave_hash = await hashPassword(PASSWORD);
+  await db
+    .insertInto('bodega')
+    .values({ comp: 'DEMO', cod: TEAMS_WAREHOUSE, nombre: 'Bodega de equipos' })
+    .execute();
+  for (let t = 0; t < TEAMS; t++) {
+    const zona = `T${String(t + 1).padStart(2, '0')}`;
+    const team = await db
+      .insertInto('equipo')
+      .values({ comp: 'DEMO', nombre: `Equipo de carga ${t + 1}` })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('usuario')
+      .values({
+        cod: teamCounter(t),
+        comp: 'DEMO',
+        nombre: `Contador de carga ${t + 1}`,
+        clave_hash,
+        equipo_id: team.id,
+        adm: 'N',
+        conceptos: 'N',
+        concepto_id: null,
+      })
+      .execute();
+    await db
+      .insertInto('zona')
+      .values({ comp: 'DEMO', bod: TEAMS_WAREHOUSE, cod: zona, nombre: `Zona de equipo ${t + 1}` })
+      .execute();
+    const ref = { comp: 'DEMO', bod: TEAMS_WAREHOUSE, zona, concepto_id };
+    await db
+      .insertInto('zona_equipo')
+      .values({ ...ref, equipo_id: team.id, activo: 'S', ok: 'N', ajus_id: null, ultimo_ajus_id: null })
+      .execute();
+  }
 }
 
 /** One hand-written aggregate over the same counted rows: the anchor of the consolidation. */

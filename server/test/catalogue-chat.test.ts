@@ -49,6 +49,39 @@ describe.each(DIALECTS)('catalogue and chat scripts on %s', (dialect) => {
     ]);
   });
 
+  it('tells whether the article has counts, found by its code or by its barcode', async () => {
+    const { db } = server.handle;
+    const { id: asignacion_id, ...zone } = await db
+      .selectFrom('zona_equipo')
+      .select(['id', 'comp', 'bod', 'zona', 'concepto_id', 'equipo_id'])
+      .executeTakeFirstOrThrow();
+    const ajuste = await db
+      .insertInto('ajuste')
+      .values({ ...zone, asignacion_id, pasada: 1, creado_en: '2026-01-01', creado_por: 'prueba' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('item')
+      .values({
+        ajus_id: ajuste.id,
+        item: 1,
+        articulo: 'A0001',
+        codbar: '',
+        descripcion: '',
+        unidad: 'UN',
+        lote: '',
+        cantidad: 1,
+        registrado_en: '2026-01-01',
+        registrado_por: 'prueba',
+      })
+      .execute();
+    for (const busqueda of ['A0001', ean13('780100000001')]) {
+      const { body } = await server.call('traerArticulo', { busqueda, comp: 'DEMO' }, counter);
+      expect(body[0]).toMatchObject({ ARTI_COD: 'A0001', USO: 'S' });
+    }
+    await db.deleteFrom('ajuste').where('id', '=', ajuste.id).execute();
+  });
+
   it('searches descriptions in any letter case, and codes and barcodes by their start', async () => {
     const search = async (text: string) =>
       (await server.call('buscarArticulos', { busqueda: text, comp: 'DEMO' }, counter)).body;

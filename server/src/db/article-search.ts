@@ -4,6 +4,7 @@ import { byCode } from '../rules/counts.js';
 import { cached } from './cache.js';
 import { compiledQuery } from './compiled.js';
 import { dialectOf, type Db } from './db.js';
+import { inUse } from './articles.js';
 import { articleByCode } from './lookups.js';
 
 const MAX_FOUND = 200;
@@ -22,11 +23,42 @@ const barcodeOf = cached(
   async (db: Db, comp: string, codbar: string) => (await barcodeByCode(db, comp, codbar)).rows[0],
 );
 
-/** The article of a code or barcode, or of a code or barcode cut to 14 characters that only one starts with. */
-export async function findArticle(db: Db, comp: string, text: string) {
+const articleWithUse = compiledQuery((db, comp: string, cod: string) =>
+  db
+    .selectFrom('articulo')
+    .selectAll('articulo')
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('item')
+            .innerJoin('ajuste', 'ajuste.id', 'item.ajus_id')
+            .select('item.item')
+            .whereRef('ajuste.comp', '=', 'articulo.comp')
+            .whereRef('item.articulo', '=', 'articulo.cod'),
+        )
+        .as('uso'),
+    )
+    .where('articulo.comp', '=', comp)
+    .where('articulo.cod', '=', cod),
+);
+
+/**
+ * The article of a code or barcode, or of a code or barcode cut to 14 characters that only one
+ * starts with, and whether it has counts: by its code, one statement.
+ */
+export async function lookUpArticle(db: Db, comp: string, text: string) {
+  const [row] = (await articleWithUse(db, comp, text)).rows;
+  if (row) {
+    const { uso, ...article } = row;
+    return { article, codbar: '', uso: Boolean(uso) };
+  }
+  const found = await byBarcodeOrCut(db, comp, text);
+  return found && { ...found, uso: await inUse(db, comp, found.article.cod) };
+}
+
+async function byBarcodeOrCut(db: Db, comp: string, text: string) {
   const article = (cod: string) => articleByCode(db, comp, cod);
-  const byCode = await article(text);
-  if (byCode) return { article: byCode, codbar: '' };
   const barcode = await barcodeOf(db, comp, text);
   if (barcode) return { article: (await article(barcode.articulo))!, codbar: barcode.codbar };
   // Longer codes reach the server cut to 14: a unique prefix still finds them.

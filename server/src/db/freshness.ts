@@ -1,6 +1,7 @@
 import type SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { ALL_TABLES, type Caches, type Freshness } from './cache.js';
+import type { StatementCounter } from './watched-dialect.js';
 
 /** The channel the database's triggers announce a changed table on. */
 export const CHANGES_CHANNEL = 'inventario_cambios';
@@ -42,7 +43,11 @@ export function sqliteFreshness(sqlite: SQLite.Database, caches: Caches): Freshn
  * its answer. One barrier is shared by the requests of a turn, and by those that come while it
  * is on its way. Until the connection listens, nothing is served from memory.
  */
-export function postgresFreshness(connectionString: string, caches: Caches): Freshness {
+export function postgresFreshness(
+  connectionString: string,
+  caches: Caches,
+  counter: StatementCounter,
+): Freshness {
   let client: pg.Client | null = null;
   let closed = false;
   let inflight: Promise<boolean> | null = null;
@@ -79,6 +84,7 @@ export function postgresFreshness(connectionString: string, caches: Caches): Fre
   function issue(): Promise<boolean> {
     const c = client;
     if (!c) return Promise.resolve(false);
+    counter.statements++;
     const barrier = c.query('select 1').then(
       () => client === c,
       () => false,

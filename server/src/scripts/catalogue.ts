@@ -12,7 +12,7 @@ import {
   unitsInOrder,
   unitsOf,
 } from '../db/articles.js';
-import { findArticle, searchArticles } from '../db/article-search.js';
+import { lookUpArticle, searchArticles } from '../db/article-search.js';
 import { articleByCode, articleOf, requireCompany, warehouseOf } from '../db/lookups.js';
 import { day, decimal, optional, required } from '../params.js';
 import { done, duplicate, envelope, invalidInput } from '../replies.js';
@@ -22,9 +22,9 @@ export const catalogueScripts = {
   async traerArticulo(ctx, { busqueda, comp }) {
     const text = busqueda.trim();
     if (text === '') return [];
-    const found = await findArticle(ctx.db, comp, text);
+    const found = await lookUpArticle(ctx.db, comp, text);
     if (!found) return [];
-    const { article, codbar } = found;
+    const { article, codbar, uso } = found;
     return done({
       ARTI_COD: article.cod,
       ARTI_DESC: article.descripcion,
@@ -32,7 +32,7 @@ export const catalogueScripts = {
       UND: article.unidad,
       REF: article.referencia,
       CTREXIST: article.control,
-      USO: (await inUse(ctx.db, comp, article.cod)) ? 'S' : 'N',
+      USO: uso ? 'S' : 'N',
     });
   },
 
