@@ -18,6 +18,7 @@ import { SingletonService } from '../avisos/globales';
 import { Pedido } from './pedido';
 import { FinSesion } from '../sesion/fin-sesion';
 import { ServerConfig } from './server-config';
+import { TRANSPORTE_DIRECTO } from './transporte-directo';
 
 export const MSJ_SIN_CONEXION = 'No se pudo comunicar con el servidor, intente nuevamente';
 export const MSJ_SESION_EXPIRADA = 'La sesion ha expirado, vuelva a iniciar sesion';
@@ -38,6 +39,8 @@ export interface Envio {
   callado?: boolean;
   /** Sent by a form opened for a new record: the server refuses, not changes, one that exists. */
   nuevo?: boolean;
+  /** One of thousands (a catalogue file): sent past Angular's HTTP client, see `TRANSPORTE_DIRECTO`. */
+  directo?: boolean;
 }
 
 /** A random key for a request that may be sent again (no secure context needed). */
@@ -74,6 +77,7 @@ export class ServerClient {
   private readonly config = inject(ServerConfig);
   private readonly globales = inject(SingletonService);
   private readonly sesion = inject(FinSesion);
+  private readonly directo = inject(TRANSPORTE_DIRECTO);
 
   get serverUrl(): string {
     return this.config.serverUrl;
@@ -93,18 +97,20 @@ export class ServerClient {
   ): Observable<ReplyOf<O>> {
     const reply = new ReplaySubject<ReplyOf<O>>(1);
     const endpoint = ENDPOINTS[op];
-    let headers = new HttpHeaders();
-    if (this.globales.sesion.Token)
-      headers = headers.set('Authorization', `Bearer ${this.globales.sesion.Token}`);
-    if (body !== null) headers = headers.set('Content-Type', 'application/x-www-form-urlencoded');
-    if (hayTrabajador()) headers = headers.set(SIN_TRABAJADOR, '1');
-    if (envio.nuevo) headers = headers.set(NEW_RECORD_HEADER, 'S');
-    const request = this.http.request(endpoint.method, url, {
-      body,
-      headers: endpoint.idempotent ? headers.set(IDEMPOTENCY_HEADER, envio.clave ?? nuevaClave()) : headers,
-      observe: 'response',
-      responseType: 'text',
-    });
+    const headers: Record<string, string> = {};
+    if (this.globales.sesion.Token) headers['Authorization'] = `Bearer ${this.globales.sesion.Token}`;
+    if (body !== null) headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    if (hayTrabajador()) headers[SIN_TRABAJADOR] = '1';
+    if (envio.nuevo) headers[NEW_RECORD_HEADER] = 'S';
+    if (endpoint.idempotent) headers[IDEMPOTENCY_HEADER] = envio.clave ?? nuevaClave();
+    const request = envio.directo
+      ? this.directo(endpoint.method, url, body, headers)
+      : this.http.request(endpoint.method, url, {
+          body,
+          headers: new HttpHeaders(headers),
+          observe: 'response',
+          responseType: 'text',
+        });
     const failed = (err: unknown) => {
       this.catchError(err, envio.callado);
       envio.alFallar?.();

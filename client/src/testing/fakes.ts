@@ -1,10 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpClient, HttpHeaders, provideHttpClient } from '@angular/common/http';
 import {
   HttpTestingController,
   provideHttpClientTesting,
   type TestRequest,
 } from '@angular/common/http/testing';
-import type { Provider } from '@angular/core';
+import { inject, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -19,6 +19,7 @@ import type { SingletonService } from '../avisos/globales';
 import { registerIcons } from '../app/icons';
 import type { Params } from '../navegacion/nav-params';
 import { TabNav } from '../navegacion/tab-nav';
+import { TRANSPORTE_DIRECTO, type Transporte } from '../providers/transporte-directo';
 
 interface Shown {
   options: Record<string, unknown>;
@@ -152,6 +153,20 @@ export function setUpFakes(extra: Provider[] = [], platforms: string[] = ['deskt
       provideIonicAngular({ mode: 'md' }),
       provideHttpClient(),
       provideHttpClientTesting(),
+      // Every request, those of a catalogue file too, reaches HttpTestingController.
+      {
+        provide: TRANSPORTE_DIRECTO,
+        useFactory: (): Transporte => {
+          const http = inject(HttpClient);
+          return (method, url, body, headers) =>
+            http.request(method, url, {
+              body,
+              headers: new HttpHeaders(headers),
+              observe: 'response',
+              responseType: 'text',
+            });
+        },
+      },
       { provide: ToastController, useValue: overlays.toastCtrl },
       { provide: AlertController, useValue: overlays.alertCtrl },
       { provide: LoadingController, useValue: overlays.loadingCtrl },

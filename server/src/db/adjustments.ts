@@ -1,9 +1,8 @@
 import { sql } from 'kysely';
 import { compiledQuery } from './compiled.js';
 import type { AjusteTable, ItemTable } from './database.js';
-import type { Db } from './db.js';
+import { dialectOf, type Db } from './db.js';
 import { countOf } from './lookups.js';
-import { lockAssignmentOf } from './zone-state.js';
 import { markStale } from './consolidations.js';
 
 /** The adjustments of a concept, with their warehouse, zone and team names, in order. */
@@ -98,12 +97,6 @@ export const adjustmentPass = (db: Db, id: number) =>
 
 /** The statements of a registration, the script a counter calls most after the look-up. */
 const registration = {
-  lockAdjustment: compiledQuery((db, id: number) =>
-    db
-      .updateTable('ajuste')
-      .set({ creado_por: sql`creado_por` })
-      .where('id', '=', id),
-  ),
   adjustment: compiledQuery((db, id: number) =>
     db
       .selectFrom('ajuste')
@@ -111,17 +104,19 @@ const registration = {
       .select(['ajuste.comp', 'ajuste.equipo_id', 'zona_equipo.ok', 'zona_equipo.activo'])
       .where('ajuste.id', '=', id),
   ),
-  lastItem: compiledQuery((db, ajusId: number) =>
+  lockedAdjustment: compiledQuery((db, id: number) =>
     db
-      .selectFrom('item')
-      .select((eb) => eb.fn.max<number | null>('item').as('last'))
-      .where('ajus_id', '=', ajusId),
+      .selectFrom('ajuste')
+      .innerJoin('zona_equipo', 'zona_equipo.ajus_id', 'ajuste.id')
+      .select(['ajuste.comp', 'ajuste.equipo_id', 'zona_equipo.ok', 'zona_equipo.activo'])
+      .where('ajuste.id', '=', id)
+      .forUpdate(),
   ),
-  insert: compiledQuery(
+  /** The item under the next number: one more than the highest, read and written in one statement. */
+  insertNext: compiledQuery(
     (
       db,
       ajus_id: number,
-      item: number,
       articulo: string,
       codbar: string,
       descripcion: string,
@@ -131,9 +126,12 @@ const registration = {
       registrado_en: string,
       registrado_por: string,
     ) =>
-      db.insertInto('item').values({
+      db.insertInto('item').values((eb) => ({
         ajus_id,
-        item,
+        item: eb
+          .selectFrom('item')
+          .select(sql<number>`coalesce(max(item), 0) + 1`.as('next'))
+          .where('ajus_id', '=', ajus_id),
         articulo,
         codbar,
         descripcion,
@@ -142,33 +140,26 @@ const registration = {
         cantidad,
         registrado_en,
         registrado_por,
-      }),
+      })),
   ),
 };
 
 /**
- * Locks the adjustment so two registrations never take the same item number, and its assignment
- * so a confirmation waits for the item, or the item sees the confirmation. A plain column is
- * rewritten: rewriting the key made SQLite check every item of the adjustment. The adjustment's
- * company and team and its assignment's state, if it is attached to one.
+ * The adjustment's company and team and its assignment's state, if it is attached to one. On
+ * PostgreSQL both rows stay locked until the transaction ends, so two registrations never take the
+ * same item number and a confirmation waits for the item, or the item sees the confirmation;
+ * SQLite runs one writer at a time.
  */
 export async function lockForRegistration(db: Db, ajusId: number) {
-  await registration.lockAdjustment(db, ajusId);
-  await lockAssignmentOf(db, ajusId);
-  return (await registration.adjustment(db, ajusId)).rows[0];
+  const read = dialectOf(db) === 'postgres' ? registration.lockedAdjustment : registration.adjustment;
+  return (await read(db, ajusId)).rows[0];
 }
 
-/** The next item number of an adjustment: one more than the highest. */
-export async function nextItem(db: Db, ajusId: number): Promise<number> {
-  const [{ last }] = (await registration.lastItem(db, ajusId)).rows as [{ last: number | null }];
-  return Number(last ?? 0) + 1;
-}
-
-export const insertItemRow = (db: Db, r: ItemTable) =>
-  registration.insert(
+/** Stores a registered item under the adjustment's next number; the adjustment must be locked. */
+export const insertNextItem = (db: Db, r: Omit<ItemTable, 'item'>) =>
+  registration.insertNext(
     db,
     r.ajus_id,
-    r.item,
     r.articulo,
     r.codbar,
     r.descripcion,

@@ -50,14 +50,6 @@ export async function unitsOf(db: Db, comp: string, articulo: string): Promise<s
   return rows.map((r) => r.unidad);
 }
 
-const unitRow = compiledQuery((db, comp: string, articulo: string, unidad: string) =>
-  db
-    .selectFrom('unidad')
-    .select('unidad')
-    .where('comp', '=', comp)
-    .where('articulo', '=', articulo)
-    .where('unidad', '=', unidad),
-);
 const lotRow = compiledQuery((db, comp: string, articulo: string, numero: string) =>
   db
     .selectFrom('lote')
@@ -67,12 +59,41 @@ const lotRow = compiledQuery((db, comp: string, articulo: string, numero: string
     .where('numero', '=', numero),
 );
 
-/** Whether the article has the unit: asked by every registration, compiled once. */
-export const unitExists = cached(
-  ['unidad', 'articulo'],
-  async (db: Db, comp: string, articulo: string, unidad: string) =>
-    (await unitRow(db, comp, articulo, unidad)).rows.length > 0,
+const registrableRow = compiledQuery((db, comp: string, cod: string, unidad: string, lote: string) =>
+  db
+    .selectFrom('articulo')
+    .select(['articulo.control', 'articulo.descripcion'])
+    .select((eb) => [
+      eb
+        .exists(
+          eb
+            .selectFrom('unidad')
+            .select('unidad.unidad')
+            .whereRef('unidad.comp', '=', 'articulo.comp')
+            .whereRef('unidad.articulo', '=', 'articulo.cod')
+            .where('unidad.unidad', '=', unidad),
+        )
+        .as('unidad_ok'),
+      eb
+        .exists(
+          eb
+            .selectFrom('lote')
+            .select('lote.numero')
+            .whereRef('lote.comp', '=', 'articulo.comp')
+            .whereRef('lote.articulo', '=', 'articulo.cod')
+            .where('lote.numero', '=', lote),
+        )
+        .as('lote_ok'),
+    ])
+    .where('articulo.comp', '=', comp)
+    .where('articulo.cod', '=', cod),
 );
+
+/** What a registration checks of its article, unit and lot, in one statement. */
+export async function registrable(db: Db, comp: string, cod: string, unidad: string, lote: string) {
+  const [row] = (await registrableRow(db, comp, cod, unidad, lote)).rows;
+  return row && { ...row, unidad_ok: Boolean(row.unidad_ok), lote_ok: Boolean(row.lote_ok) };
+}
 
 /** Whether the article has the lot: asked by every registration of an article kept by lot. */
 export const lotExists = cached(

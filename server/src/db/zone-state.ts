@@ -1,6 +1,5 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Database } from './database.js';
-import { compiledQuery } from './compiled.js';
 import type { Db } from './db.js';
 import { inChunks } from './lookups.js';
 import { Refusal } from '../replies.js';
@@ -32,14 +31,6 @@ export async function lockAssignment(
     .where(where)
     .execute();
 }
-
-/** `lockAssignment` of the assignment an adjustment belongs to, compiled once: every registration takes it. */
-export const lockAssignmentOf = compiledQuery((db, ajusId: number) =>
-  db
-    .updateTable('zona_equipo')
-    .set({ ok: sql`ok` })
-    .where('ajus_id', '=', ajusId),
-);
 
 export async function conceptInForceOf(db: Db, comp: string) {
   const concepts = await db.selectFrom('concepto').selectAll().where('comp', '=', comp).execute();

@@ -1,15 +1,13 @@
 import {
-  insertItemRow,
+  insertNextItem,
   itemCount,
   itemsOf,
   lockForRegistration,
-  nextItem,
   openAdjustment,
 } from '../db/adjustments.js';
-import { lotExists, unitExists } from '../db/articles.js';
+import { registrable } from '../db/articles.js';
 import { activeAssignment } from '../db/assignments.js';
 import { conceptById } from '../db/concepts.js';
-import { articleByCode } from '../db/lookups.js';
 import { teamOfUser } from '../db/users.js';
 import { done, envelope, invalidInput, Refusal, notFound } from '../replies.js';
 import { passInProgress } from '../rules/pass.js';
@@ -101,20 +99,17 @@ export const countingScripts = {
       throw new Refusal('NO_PERMITIDO', 'El ajuste es de otro equipo', params.idajus);
     }
 
-    const article = await articleByCode(ctx.db, adjustment.comp, articulo);
+    const article = await registrable(ctx.db, adjustment.comp, articulo, unidad, lote);
     if (!article) throw notFound(`el articulo ${articulo}`);
-    const unit = await unitExists(ctx.db, adjustment.comp, articulo, unidad);
-    if (!unit) throw invalidInput(`La unidad ${unidad} no es del articulo ${articulo}`);
+    if (!article.unidad_ok) throw invalidInput(`La unidad ${unidad} no es del articulo ${articulo}`);
     if (article.control === 'L') {
-      const lot = await lotExists(ctx.db, adjustment.comp, articulo, lote);
-      if (!lot) throw invalidInput(`El lote "${lote}" no es del articulo ${articulo}`);
+      if (!article.lote_ok) throw invalidInput(`El lote "${lote}" no es del articulo ${articulo}`);
     } else if (lote !== '') {
       throw invalidInput(`El articulo ${articulo} no se controla por lotes`);
     }
 
-    await insertItemRow(ctx.db, {
+    await insertNextItem(ctx.db, {
       ajus_id: ajusId,
-      item: await nextItem(ctx.db, ajusId),
       articulo,
       codbar,
       descripcion: descripcion || article.descripcion,

@@ -235,6 +235,7 @@ export class ImportarcatPage {
           };
           this.adminProv[c.opCsv](valores as never, {
             callado: true,
+            directo: true,
             alFallar: () => {
               fallo();
               respondida();
