@@ -141,21 +141,19 @@ class WatchedDriver implements Driver {
     c.began();
   }
 
-  async commitTransaction(conn: DatabaseConnection) {
-    const c = conn as WatchedConnection;
-    this.counter.statements++;
-    try {
-      await this.inner.commitTransaction(c.inner);
-    } finally {
-      c.ended();
-    }
+  commitTransaction(conn: DatabaseConnection) {
+    return this.ending(conn, (inner) => this.inner.commitTransaction(inner));
   }
 
-  async rollbackTransaction(conn: DatabaseConnection) {
+  rollbackTransaction(conn: DatabaseConnection) {
+    return this.ending(conn, (inner) => this.inner.rollbackTransaction(inner));
+  }
+
+  private async ending(conn: DatabaseConnection, end: (inner: DatabaseConnection) => Promise<void>) {
     const c = conn as WatchedConnection;
     this.counter.statements++;
     try {
-      await this.inner.rollbackTransaction(c.inner);
+      await end(c.inner);
     } finally {
       c.ended();
     }
