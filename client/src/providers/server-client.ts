@@ -128,7 +128,9 @@ export class ServerClient {
       : request;
     attempts.subscribe({
       next: (response) => {
-        this.logResponse(response.status);
+        // A file's thousands of replies are not written to the console one by one: with developer
+        // tools attached, that was a tenth of the page's time.
+        if (!envio.directo) this.logResponse(response.status);
         let data: ReplyOf<O>;
         try {
           // The server answers each operation with its own records: the table's promise.

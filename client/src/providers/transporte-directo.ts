@@ -13,16 +13,24 @@ export type Transporte = (
 export const porFetch: Transporte = (method, url, body, headers) =>
   new Observable((suscriptor) => {
     const corte = new AbortController();
+    let terminada = false;
     fetch(url, { method, body, headers, signal: corte.signal }).then(
       async (r) => {
         const texto = await r.text();
+        terminada = true;
         if (!r.ok) return suscriptor.error(new HttpErrorResponse({ status: r.status, error: texto, url }));
         suscriptor.next(new HttpResponse({ status: r.status, body: texto, url }));
         suscriptor.complete();
       },
-      (err: unknown) => suscriptor.error(new HttpErrorResponse({ status: 0, error: err, url })),
+      (err: unknown) => {
+        terminada = true;
+        suscriptor.error(new HttpErrorResponse({ status: 0, error: err, url }));
+      },
     );
-    return () => corte.abort();
+    // Cut only while on its way (a time-out sends it again).
+    return () => {
+      if (!terminada) corte.abort();
+    };
   });
 
 /**
