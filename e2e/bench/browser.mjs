@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { build } from 'esbuild';
-import { chromium } from '@playwright/test';
+import { chromium, devices } from '@playwright/test';
 import { PASSWORD } from './seed.mjs';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -91,22 +91,28 @@ export async function pdfMs(browser, lines) {
 
 /**
  * An articles file of `lines` lines imported through the screen: lines per second, the longest
- * time the progress line stood still, and the page's JavaScript heap at its largest.
+ * time the progress line stood still, and the page's JavaScript heap at its largest. On a phone
+ * (Chromium emulating one: its screen, touch and user agent) the menu opens from its button.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} url
+ * @param {number} lines
+ * @param {boolean} [phone]
  */
-export async function csvImport(browser, url, lines) {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+export async function csvImport(browser, url, lines, phone = false) {
+  const page = await browser.newPage(phone ? devices['Pixel 7'] : { viewport: { width: 1280, height: 800 } });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await page.goto(url + '/');
   await page.getByLabel('Usuario').fill('admin');
   await page.getByLabel('Clave').fill(PASSWORD);
   await page.getByRole('button', { name: 'Ingresar' }).click();
+  if (phone) await page.getByRole('button', { name: 'Menu' }).first().click();
   await page.locator('ion-menu').getByText('Importar Catalogo', { exact: true }).click();
   const screen = page.locator('page-importarcat');
   await screen.getByText('Articulos', { exact: true }).click();
   const text = Array.from(
     { length: lines },
-    (_, i) => `CSV${i},Articulo importado ${i},B,UN,REF-${i},${i % 100}`,
+    (_, i) => `${phone ? 'TEL' : 'CSV'}${i},Articulo importado ${i},B,UN,REF-${i},${i % 100}`,
   ).join('\n');
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),

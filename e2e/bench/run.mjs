@@ -196,6 +196,15 @@ row(
   '≥ 1500 lines/s, progress each second',
   imported.rate >= 1500 && imported.stillestMs <= 1000,
 );
+const PHONE_LINES = Math.min(IMPORT_LINES, 20_000);
+const onPhone = await csvImport(browser, importUrl, PHONE_LINES, true);
+row(
+  `articles file of ${PHONE_LINES} lines on an emulated phone`,
+  `${onPhone.rate.toFixed(0)} lines/s, progress still ≤ ${onPhone.stillestMs} ms, heap ≤ ${onPhone.heapMb.toFixed(0)} MB`,
+  'Chromium as a Pixel 7',
+  '≥ 1500 lines/s, progress each second',
+  onPhone.rate >= 1500 && onPhone.stillestMs <= 1000,
+);
 await browser.close();
 const kb = firstScreenKb();
 row(
