@@ -119,7 +119,6 @@ export class Caches {
 /** A database or one of its transactions, as far as the caches look at it. */
 export interface AnyConnection {
   getExecutor(): { adapter: DialectAdapter };
-  isTransaction: boolean;
 }
 
 const registry = new WeakMap<DialectAdapter, Caches>();
@@ -131,8 +130,9 @@ export const cachesOf = (db: AnyConnection) => registry.get(db.getExecutor().ada
 
 /**
  * A read kept in memory by its arguments, dropped when any of the tables changes. The value is
- * shared: callers must not change it. A read inside a transaction is served from memory but not
- * kept, since it may see what the transaction has not committed.
+ * shared: callers must not change it. A read made while a transaction of this process that wrote
+ * one of the tables is open is not kept: it may see what was not committed. Any other read sees
+ * only committed rows (PostgreSQL's read committed, SQLite's one writer).
  */
 export function cached<D extends AnyConnection, A extends (string | number)[], V>(
   tables: readonly Table[],
@@ -148,7 +148,7 @@ export function cached<D extends AnyConnection, A extends (string | number)[], V
     if (store.values.has(key)) return store.values.get(key) as V;
     const generation = store.generation;
     const value = await read(db, ...args);
-    if (db.isTransaction || store.generation !== generation || store.pending > 0) return value;
+    if (store.generation !== generation || store.pending > 0) return value;
     store.values.set(key, value);
     return value;
   };

@@ -12,7 +12,11 @@ const companyByCode = compiledQuery((db, comp: string) =>
   db.selectFrom('compania').select('cod').where('cod', '=', comp),
 );
 
-export const companyExists = async (db: Db, comp: string) => (await companyByCode(db, comp)).rows.length > 0;
+/** Asked by every administrator's script: kept in memory until a company changes. */
+export const companyExists = cached(
+  ['compania'],
+  async (db: Db, comp: string) => (await companyByCode(db, comp)).rows.length > 0,
+);
 
 /** Refuses a script naming a company that does not exist. */
 export async function requireCompany(db: Db, comp: string): Promise<void> {

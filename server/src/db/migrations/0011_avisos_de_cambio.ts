@@ -5,6 +5,7 @@ import type { AnyDb } from './columns.js';
 
 /** The tables whose rows server processes keep in memory. */
 const WATCHED_TABLES = [
+  'compania',
   'sesion',
   'usuario',
   'equipo',
