@@ -93,6 +93,18 @@ describe.each(DIALECTS)('the road of a count on %s', (dialect) => {
       [3, 'A0005', 4],
     ]);
     expect(await asCounter('getNumItems', { idajus: ajus })).toEqual([{ NUMITEMS: 3 }]);
+    for (const [arti, und, lote, code] of [
+      ['NO-EXISTE', 'UN', '', 'NO_EXISTE'],
+      ['A0001', 'CJ', '', 'DATO_INVALIDO'],
+      ['A0005', 'UN', 'L-OTRO', 'DATO_INVALIDO'],
+      ['A0005', 'UN', '', 'DATO_INVALIDO'],
+      ['A0001', 'UN', 'L2026-01', 'DATO_INVALIDO'],
+    ]) {
+      expect(await register(ajus, arti!, '1', und, lote), `${arti} ${und} ${lote}`).toEqual([
+        expect.objectContaining({ ERROR: 1, CODE: code }),
+      ]);
+    }
+    expect(await asCounter('getNumItems', { idajus: ajus })).toEqual([{ NUMITEMS: 3 }]);
 
     expect(await asAdmin('actualizaOkZonaEquipo', zone())).toEqual([expect.objectContaining(ok)]);
     expect(await register(ajus, 'A0007', '1')).toEqual([

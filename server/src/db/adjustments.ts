@@ -97,21 +97,47 @@ export const adjustmentPass = (db: Db, id: number) =>
 
 /** The statements of a registration, the script a counter calls most after the look-up. */
 const registration = {
-  adjustment: compiledQuery((db, id: number) =>
-    db
-      .selectFrom('ajuste')
-      .innerJoin('zona_equipo', 'zona_equipo.ajus_id', 'ajuste.id')
-      .select(['ajuste.comp', 'ajuste.equipo_id', 'zona_equipo.ok', 'zona_equipo.activo'])
-      .where('ajuste.id', '=', id),
-  ),
-  lockedAdjustment: compiledQuery((db, id: number) =>
-    db
-      .selectFrom('ajuste')
-      .innerJoin('zona_equipo', 'zona_equipo.ajus_id', 'ajuste.id')
-      .select(['ajuste.comp', 'ajuste.equipo_id', 'zona_equipo.ok', 'zona_equipo.activo'])
-      .where('ajuste.id', '=', id)
-      .forUpdate(),
-  ),
+  facts: (lock: boolean) =>
+    compiledQuery((db, id: number, cod: string, unidad: string, lote: string) => {
+      const query = db
+        .selectFrom('ajuste')
+        .innerJoin('zona_equipo', 'zona_equipo.ajus_id', 'ajuste.id')
+        .leftJoin('articulo', (j) =>
+          j.onRef('articulo.comp', '=', 'ajuste.comp').on('articulo.cod', '=', cod),
+        )
+        .select([
+          'ajuste.comp',
+          'ajuste.equipo_id',
+          'zona_equipo.ok',
+          'zona_equipo.activo',
+          'articulo.control',
+          'articulo.descripcion',
+        ])
+        .select((eb) => [
+          eb
+            .exists(
+              eb
+                .selectFrom('unidad')
+                .select('unidad.unidad')
+                .whereRef('unidad.comp', '=', 'articulo.comp')
+                .whereRef('unidad.articulo', '=', 'articulo.cod')
+                .where('unidad.unidad', '=', unidad),
+            )
+            .as('unidad_ok'),
+          eb
+            .exists(
+              eb
+                .selectFrom('lote')
+                .select('lote.numero')
+                .whereRef('lote.comp', '=', 'articulo.comp')
+                .whereRef('lote.articulo', '=', 'articulo.cod')
+                .where('lote.numero', '=', lote),
+            )
+            .as('lote_ok'),
+        ])
+        .where('ajuste.id', '=', id);
+      return lock ? query.forUpdate(['ajuste', 'zona_equipo']) : query;
+    }),
   /** The item under the next number: one more than the highest, read and written in one statement. */
   insertNext: compiledQuery(
     (
@@ -144,15 +170,29 @@ const registration = {
   ),
 };
 
+const lockedFacts = registration.facts(true);
+const facts = registration.facts(false);
+
 /**
- * The adjustment's company and team and its assignment's state, if it is attached to one. On
- * PostgreSQL both rows stay locked until the transaction ends, so two registrations never take the
- * same item number and a confirmation waits for the item, or the item sees the confirmation;
- * SQLite runs one writer at a time.
+ * What a registration checks, read in one statement: the adjustment's company and team and its
+ * assignment's state, if it is attached to one; and the article of that company, whether it has
+ * the unit and the lot. On PostgreSQL the adjustment and its assignment stay locked until the
+ * transaction ends, so two registrations never take the same item number and a confirmation waits
+ * for the item, or the item sees the confirmation; SQLite runs one writer at a time.
  */
-export async function lockForRegistration(db: Db, ajusId: number) {
-  const read = dialectOf(db) === 'postgres' ? registration.lockedAdjustment : registration.adjustment;
-  return (await read(db, ajusId)).rows[0];
+export async function lockForRegistration(
+  db: Db,
+  r: { ajusId: number; articulo: string; unidad: string; lote: string },
+) {
+  const read = dialectOf(db) === 'postgres' ? lockedFacts : facts;
+  const [row] = (await read(db, r.ajusId, r.articulo, r.unidad, r.lote)).rows;
+  if (!row) return undefined;
+  const { control, descripcion, unidad_ok, lote_ok, ...adjustment } = row;
+  const article =
+    control === null || descripcion === null
+      ? undefined
+      : { control, descripcion, unidad_ok: Boolean(unidad_ok), lote_ok: Boolean(lote_ok) };
+  return { ...adjustment, article };
 }
 
 /** Stores a registered item under the adjustment's next number; the adjustment must be locked. */

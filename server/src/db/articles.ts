@@ -59,42 +59,6 @@ const lotRow = compiledQuery((db, comp: string, articulo: string, numero: string
     .where('numero', '=', numero),
 );
 
-const registrableRow = compiledQuery((db, comp: string, cod: string, unidad: string, lote: string) =>
-  db
-    .selectFrom('articulo')
-    .select(['articulo.control', 'articulo.descripcion'])
-    .select((eb) => [
-      eb
-        .exists(
-          eb
-            .selectFrom('unidad')
-            .select('unidad.unidad')
-            .whereRef('unidad.comp', '=', 'articulo.comp')
-            .whereRef('unidad.articulo', '=', 'articulo.cod')
-            .where('unidad.unidad', '=', unidad),
-        )
-        .as('unidad_ok'),
-      eb
-        .exists(
-          eb
-            .selectFrom('lote')
-            .select('lote.numero')
-            .whereRef('lote.comp', '=', 'articulo.comp')
-            .whereRef('lote.articulo', '=', 'articulo.cod')
-            .where('lote.numero', '=', lote),
-        )
-        .as('lote_ok'),
-    ])
-    .where('articulo.comp', '=', comp)
-    .where('articulo.cod', '=', cod),
-);
-
-/** What a registration checks of its article, unit and lot, in one statement. */
-export async function registrable(db: Db, comp: string, cod: string, unidad: string, lote: string) {
-  const [row] = (await registrableRow(db, comp, cod, unidad, lote)).rows;
-  return row && { ...row, unidad_ok: Boolean(row.unidad_ok), lote_ok: Boolean(row.lote_ok) };
-}
-
 /** Whether the article has the lot: asked by every registration of an article kept by lot. */
 export const lotExists = cached(
   ['lote', 'articulo'],

@@ -5,7 +5,6 @@ import {
   lockForRegistration,
   openAdjustment,
 } from '../db/adjustments.js';
-import { registrable } from '../db/articles.js';
 import { activeAssignment } from '../db/assignments.js';
 import { conceptById } from '../db/concepts.js';
 import { teamOfUser } from '../db/users.js';
@@ -88,7 +87,7 @@ export const countingScripts = {
     const descripcion = optional(params.desc, 'desc', 200);
     const codbar = optional(params.codbar, 'codbar', 60) || articulo;
 
-    const adjustment = await lockForRegistration(ctx.db, ajusId);
+    const adjustment = await lockForRegistration(ctx.db, { ajusId, articulo, unidad, lote });
     if (!adjustment)
       throw new Refusal('NO_EXISTE', 'El ajuste no esta abierto para registrar conteos', params.idajus);
     if (adjustment.ok === 'S')
@@ -99,7 +98,7 @@ export const countingScripts = {
       throw new Refusal('NO_PERMITIDO', 'El ajuste es de otro equipo', params.idajus);
     }
 
-    const article = await registrable(ctx.db, adjustment.comp, articulo, unidad, lote);
+    const { article } = adjustment;
     if (!article) throw notFound(`el articulo ${articulo}`);
     if (!article.unidad_ok) throw invalidInput(`La unidad ${unidad} no es del articulo ${articulo}`);
     if (article.control === 'L') {
