@@ -76,9 +76,7 @@ export class Caches {
 
   /** Whether memory may answer now; other processes' changes reported first. */
   async fresh(): Promise<boolean> {
-    if (!this.freshness) return false;
-    const checked = this.freshness.check();
-    return checked === true || checked === false ? checked : await checked;
+    return this.freshness ? this.freshness.check() : false;
   }
 
   /** Inside a write transaction that holds SQLite's lock: nothing can change from here on. */
@@ -95,8 +93,9 @@ export class Caches {
     return store;
   }
 
-  private affected(table: Table) {
-    return [...this.stores.values()].filter((s) => table === ALL_TABLES || s.tables.includes(table));
+  private *affected(table: Table) {
+    for (const store of this.stores.values())
+      if (table === ALL_TABLES || store.tables.includes(table)) yield store;
   }
 
   changed(table: Table) {

@@ -13,7 +13,7 @@ const companyByCode = compiledQuery((db, comp: string) =>
 );
 
 /** Asked by every administrator's script: kept in memory until a company changes. */
-export const companyExists = cached(
+const companyExists = cached(
   ['compania'],
   async (db: Db, comp: string) => (await companyByCode(db, comp)).rows.length > 0,
 );

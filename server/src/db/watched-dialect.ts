@@ -25,6 +25,7 @@ function tableName(node: unknown): Table {
 }
 
 const RAW_WRITE = /^\s*(?:insert\s+(?:or\s+\w+\s+)?into|replace\s+into|update|delete\s+from)\s+"?(\w+)"?/i;
+// Statements that change no row: reads, savepoints, and the group commit's own lock-wait setting.
 const RAW_READ =
   /^\s*(?:select|values|explain|pragma\s+\w+\s*(?:\(|$)|pragma\s+busy_timeout|savepoint|release|rollback\s+to)\b/i;
 
