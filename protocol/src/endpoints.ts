@@ -87,6 +87,8 @@ export const ENDPOINTS = {
   buscarArticulos: get('user', 'trae_articulos.php', ['busqueda', 'comp'], 'counter', NO_ENVELOPE),
   traeLotes: get('user', 'trae_lotes.php', ['arti', 'comp'], 'counter', NO_ENVELOPE),
   traeUnidades: get('user', 'trae_unidades.php', ['arti', 'comp'], 'counter'),
+  /** The articles changed after a mark, in the order of their marks: the phone's copy, in pages. */
+  traeCatalogo: get('user', 'trae_catalogo.php', ['comp', 'marca'], 'counter', NO_ENVELOPE),
 
   // Adjustment items
   insertItem: get(

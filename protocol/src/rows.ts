@@ -72,6 +72,22 @@ export interface Rows {
   buscarArticulos: { ARTI_COD: string; ARTI_DESC: string; COBA_COD: string; COLOR: string };
   traeLotes: { LOTE_NRO: string };
   traeUnidades: { UND: string };
+  /**
+   * An article as the count screen looks it up: its units as `traeUnidades` lists them, its lots as
+   * `traeLotes` does, its barcodes; `BORRADO` "S" for one that is gone, its other fields empty.
+   */
+  traeCatalogo: {
+    MARCA: number;
+    BORRADO: Flag;
+    ARTI_COD: string;
+    ARTI_DESC: string;
+    UND: string;
+    REF: string;
+    CTREXIST: string;
+    UNIDADES: string[];
+    LOTES: string[];
+    BARRAS: string[];
+  };
 
   // Adjustment items
   insertItem: Done;

@@ -24,3 +24,6 @@ export const CUT_LENGTH = 14;
 export function cutSearch(text: string): string {
   return text.length > CUT_LENGTH + 1 ? text.slice(0, CUT_LENGTH) : text;
 }
+
+/** The phone's copy of the catalogue travels in pages of this many articles: a shorter one is the last. */
+export const CATALOGUE_PAGE = 5000;

@@ -20,6 +20,14 @@ export function id(value: string, name: string): number {
   return n;
 }
 
+/** A count or mark that may pass what an id holds: empty is 0. */
+export function wholeNumber(value: string, name: string): number {
+  const text = value.trim();
+  if (text === '') return 0;
+  if (!/^\d{1,15}$/.test(text)) throw invalidInput(`${name} debe ser un numero entero`);
+  return Number(text);
+}
+
 /** A decimal number sent as text (a point as decimal separator), within the bounds kept. */
 export function decimal(value: string, name: string): number {
   const n = Number(value.trim());

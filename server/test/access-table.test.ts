@@ -109,6 +109,7 @@ describe.each(DIALECTS)('access rights of every script on %s', (dialect) => {
       ['buscarArticulos', { busqueda: 'Arroz', comp: 'DEMO' }, 'company'],
       ['traeLotes', { arti: lotArticle.cod, comp: 'DEMO' }, 'company'],
       ['traeUnidades', { arti: 'A0001', comp: 'DEMO' }, 'company'],
+      ['traeCatalogo', { comp: 'DEMO', marca: '' }, 'company'],
       [
         'insertItem',
         { idajus: ajus, arti: 'A0001', cant: 'x', und: 'UN', lote: '', desc: '', codbar: '' },

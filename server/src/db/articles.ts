@@ -133,12 +133,13 @@ export async function unitsInOrder(db: Db, comp: string, articulo: string) {
     .where('comp', '=', comp)
     .where('articulo', '=', articulo)
     .execute();
-  return rows.sort(
-    (a, b) =>
-      Number(b.unidad === article.unidad) - Number(a.unidad === article.unidad) ||
-      (a.unidad < b.unidad ? -1 : 1),
-  );
+  const order = mainUnitFirst(article.unidad);
+  return rows.sort((a, b) => order(a.unidad, b.unidad));
 }
+
+/** The order units are listed in: the article's main unit first, then the others by code. */
+export const mainUnitFirst = (main: string) => (a: string, b: string) =>
+  Number(b === main) - Number(a === main) || (a < b ? -1 : a > b ? 1 : 0);
 
 export const articlesOf = (db: Db, comp: string) =>
   countOf(db.selectFrom('articulo').where('comp', '=', comp));

@@ -92,6 +92,15 @@ export interface LoteTable {
   vence: string;
 }
 
+/** The mark of an article's last change, that phones holding a copy ask after. */
+export interface CambioCatalogoTable {
+  comp: string;
+  articulo: string;
+  marca: number;
+  /** "S": the article is gone. */
+  borrado: 'S' | 'N';
+}
+
 export interface ExistenciaTable {
   comp: string;
   articulo: string;
@@ -222,6 +231,7 @@ export interface Database {
   unidad: UnidadTable;
   codbarra: CodBarraTable;
   lote: LoteTable;
+  cambio_catalogo: CambioCatalogoTable;
   existencia: ExistenciaTable;
   concepto: ConceptoTable;
   zona_equipo: ZonaEquipoTable;

@@ -9,12 +9,15 @@ import {
   saveLot,
   saveStock,
   saveUnit,
+  mainUnitFirst,
   unitsInOrder,
   unitsOf,
 } from '../db/articles.js';
+import { changedArticles } from '../db/catalogue-copy.js';
 import { lookUpArticle, searchArticles } from '../db/article-search.js';
 import { articleByCode, articleOf, requireCompany, warehouseOf } from '../db/lookups.js';
-import { day, decimal, optional, required } from '../params.js';
+import { day, decimal, optional, required, wholeNumber } from '../params.js';
+import { CATALOGUE_PAGE } from '@quentora/protocol';
 import { done, duplicate, envelope, invalidInput } from '../replies.js';
 import type { Handlers } from './context.js';
 
@@ -57,6 +60,22 @@ export const catalogueScripts = {
     const rows = await unitsInOrder(ctx.db, comp, arti);
     if (!rows) return [];
     return envelope(rows.map((r) => ({ UND: r.unidad })));
+  },
+
+  async traeCatalogo(ctx, { comp, marca }) {
+    const rows = await changedArticles(ctx.db, comp, wholeNumber(marca, 'marca'), CATALOGUE_PAGE);
+    return rows.map((r) => ({
+      MARCA: r.marca,
+      BORRADO: r.borrado,
+      ARTI_COD: r.cod,
+      ARTI_DESC: r.descripcion ?? '',
+      UND: r.unidad ?? '',
+      REF: r.referencia ?? '',
+      CTREXIST: r.control ?? '',
+      UNIDADES: r.unidades.sort(mainUnitFirst(r.unidad ?? '')),
+      LOTES: r.lotes,
+      BARRAS: r.barras,
+    }));
   },
 
   async getNumArti(ctx, { comp }) {

@@ -12,6 +12,7 @@ import { idempotenciaHuella } from './0009_idempotencia_huella.js';
 import { consolidacionVigente } from './0010_consolidacion_vigente.js';
 import { avisosDeCambio } from './0011_avisos_de_cambio.js';
 import { busquedaEstable } from './0012_busqueda_estable.js';
+import { cambiosCatalogo } from './0013_cambios_catalogo.js';
 import type { AnyDb } from './columns.js';
 
 /** The migrations in their order; a change to the data model comes as a new file. */
@@ -31,6 +32,7 @@ class Migrations implements MigrationProvider {
       '0010_consolidacion_vigente': consolidacionVigente,
       '0011_avisos_de_cambio': avisosDeCambio(this.dialect),
       '0012_busqueda_estable': busquedaEstable(this.dialect),
+      '0013_cambios_catalogo': cambiosCatalogo(this.dialect),
     };
   }
 }
