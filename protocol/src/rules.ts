@@ -27,3 +27,6 @@ export function cutSearch(text: string): string {
 
 /** The phone's copy of the catalogue travels in pages of this many articles: a shorter one is the last. */
 export const CATALOGUE_PAGE = 5000;
+
+/** Codes and descriptions in the order lists show them: by their characters, as stored. */
+export const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);

@@ -1,4 +1,4 @@
-import { text, type RowOf } from '@quentora/protocol';
+import { text, type Operation, type RowOf, type ValuesOf } from '@quentora/protocol';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -28,8 +28,8 @@ describe.each(DIALECTS)("the phone's copy of the catalogue on %s", (dialect) => 
     return body as unknown as Copied[];
   };
   const lastMark = (rows: Copied[], since: number) => rows.at(-1)?.MARCA ?? since;
-  const adminCall = async (...args: Parameters<typeof server.call>) => {
-    const { body } = await server.call(args[0], args[1], admin);
+  const adminCall = async <O extends Operation>(op: O, values: ValuesOf<O>) => {
+    const { body } = await server.call(op, values, admin);
     expect(body[0]).toMatchObject({ ERROR: 0 });
   };
 

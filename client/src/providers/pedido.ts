@@ -7,6 +7,7 @@ import {
   type ReplyRecord,
 } from '@quentora/protocol';
 import { Observable } from 'rxjs';
+import type { RequestFailure } from './server-client';
 
 /**
  * How a request ended, the one reading every screen makes of a reply: nothing came, the server
@@ -17,7 +18,8 @@ export type Resultado<O extends Operation> =
   | { estado: 'vacio' }
   | { estado: 'rechazado'; fila: Partial<Envelope> & ReplyRecord }
   | { estado: 'hecho'; filas: ReplyOf<O> }
-  | { estado: 'fallido' };
+  /** `fallo` says how, for the callers that act on it (no reply: the server is out of reach). */
+  | { estado: 'fallido'; fallo?: RequestFailure };
 
 /** A reply read as its operation's callers read it: only replies with the envelope can be refused. */
 export function clasificar<O extends Operation>(op: O, filas: ReplyOf<O>): Resultado<O> {
@@ -34,11 +36,11 @@ export function clasificar<O extends Operation>(op: O, filas: ReplyOf<O>): Resul
 export class Pedido<O extends Operation> extends Observable<ReplyOf<O>> implements PromiseLike<Resultado<O>> {
   private readonly resultado: Promise<Resultado<O>>;
 
-  constructor(op: O, respuesta: Observable<ReplyOf<O>>, fallo: Promise<void>) {
+  constructor(op: O, respuesta: Observable<ReplyOf<O>>, fallo: Promise<RequestFailure>) {
     super((suscriptor) => respuesta.subscribe(suscriptor));
     this.resultado = new Promise((resolve) => {
       respuesta.subscribe((filas) => resolve(clasificar(op, filas)));
-      void fallo.then(() => resolve({ estado: 'fallido' }));
+      void fallo.then((f) => resolve({ estado: 'fallido', fallo: f }));
     });
   }
 

@@ -12,11 +12,12 @@ import {
   type ReplyOf,
   type ValuesOf,
 } from '@quentora/protocol';
-import { Observable, ReplaySubject, TimeoutError, retry, throwError, timeout, timer } from 'rxjs';
+import { Observable, ReplaySubject, retry, throwError, timeout, timer } from 'rxjs';
 import { hayTrabajador, SIN_TRABAJADOR } from '../app/trabajador';
 import { SingletonService } from '../avisos/globales';
 import { Pedido } from './pedido';
 import { FinSesion } from '../sesion/fin-sesion';
+import { Conexion } from '../sin-conexion/conexion';
 import { ServerConfig } from './server-config';
 import { TRANSPORTE_DIRECTO } from './transporte-directo';
 
@@ -34,27 +35,21 @@ export interface Envio {
   /** The same key for the same intended write, so that sending it again never writes twice. */
   clave?: string;
   /** Runs after the failure has been handled and told; the completion code still never runs. */
-  alFallar?: () => void;
+  alFallar?: (fallo: RequestFailure) => void;
   /** The caller tells a failure itself: a batch of requests tells it once, not once per request. */
   callado?: boolean;
   /** Sent by a form opened for a new record: the server refuses, not changes, one that exists. */
   nuevo?: boolean;
   /** One of thousands (a catalogue file): sent past Angular's HTTP client, see `TRANSPORTE_DIRECTO`. */
   directo?: boolean;
+  /** A read given up after this long, as if no reply came: a look-up in a dead spot. */
+  esperaMs?: number;
 }
 
 /** A random key for a request that may be sent again (no secure context needed). */
 export function nuevaClave(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/** No reply reached the device: the request may have been done, so it is sent again with its key. */
-function sinRespuesta(err: unknown): boolean {
-  return (
-    err instanceof TimeoutError ||
-    (err instanceof HttpErrorResponse && [0, 502, 503, 504].includes(err.status))
-  );
 }
 
 /** A request that failed: the body's `error` field, else " Server error". */
@@ -64,6 +59,11 @@ export class RequestFailure extends Error {
     message: string,
   ) {
     super(message);
+  }
+
+  /** No reply reached the device (nothing came, or only a gateway's): the server is out of reach. */
+  get sinRespuesta(): boolean {
+    return [0, 502, 503, 504].includes(this.status);
   }
 }
 
@@ -78,6 +78,7 @@ export class ServerClient {
   private readonly globales = inject(SingletonService);
   private readonly sesion = inject(FinSesion);
   private readonly directo = inject(TRANSPORTE_DIRECTO);
+  private readonly conexion = inject(Conexion);
 
   get serverUrl(): string {
     return this.config.serverUrl;
@@ -112,8 +113,11 @@ export class ServerClient {
           responseType: 'text',
         });
     const failed = (err: unknown) => {
-      this.catchError(err, envio.callado);
-      envio.alFallar?.();
+      const failure = toFailure(err);
+      if (failure.sinRespuesta) this.conexion.sinRespuesta();
+      else this.conexion.respondio();
+      this.catchError(failure, envio.callado);
+      envio.alFallar?.(failure);
     };
     // Only a request the server recognises when it comes again is sent again.
     const attempts = endpoint.idempotent
@@ -122,12 +126,15 @@ export class ServerClient {
           retry({
             count: REENVIOS,
             delay: (err: unknown, n: number) =>
-              sinRespuesta(err) ? timer(PAUSA_REENVIO_MS * 2 ** (n - 1)) : throwError(() => err),
+              toFailure(err).sinRespuesta ? timer(PAUSA_REENVIO_MS * 2 ** (n - 1)) : throwError(() => err),
           }),
         )
-      : request;
+      : envio.esperaMs
+        ? request.pipe(timeout(envio.esperaMs))
+        : request;
     attempts.subscribe({
       next: (response) => {
+        this.conexion.respondio();
         // A file's thousands of replies are not written to the console one by one: with developer
         // tools attached, that was a tenth of the page's time.
         if (!envio.directo) this.logResponse(response.status);
@@ -215,13 +222,13 @@ export abstract class ProviderBase<P extends Provider> {
   protected callCon<O extends OperationsOf<P>>(op: O, envio: Envio, values: ValuesOf<O>): Pedido<O> {
     const { url, body } = this.client.address(op, values);
     this.url = url;
-    let fallar = () => undefined as void;
-    const fallo = new Promise<void>((resolve) => (fallar = resolve));
+    let fallar = (_: RequestFailure) => undefined as void;
+    const fallo = new Promise<RequestFailure>((resolve) => (fallar = resolve));
     const respuesta = this.client.send(op, url, body, {
       ...envio,
-      alFallar: () => {
-        envio.alFallar?.();
-        fallar();
+      alFallar: (failure) => {
+        envio.alFallar?.(failure);
+        fallar(failure);
       },
     });
     return new Pedido(op, respuesta, fallo);

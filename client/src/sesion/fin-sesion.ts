@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Aplicacion } from '../platform/aplicacion';
+import { Subject } from 'rxjs';
 import { SingletonService } from '../avisos/globales';
 
 /**
@@ -12,11 +13,15 @@ export class FinSesion {
   private readonly globales = inject(SingletonService);
   private readonly navCtrl = inject(NavController);
   private readonly aplicacion = inject(Aplicacion);
+  private readonly terminada = new Subject<void>();
+  /** Each end of a session, for what lives as long as it does outside the session's state. */
+  readonly terminada$ = this.terminada.asObservable();
 
   async terminar({ salir }: { salir: boolean }): Promise<void> {
     // Nothing of the login or of its count reaches the next one; the pickers' values stay.
     this.globales.sesion.reset();
     this.globales.conteo.reset();
+    this.terminada.next();
     if (salir && this.aplicacion.terminaAlSalir) {
       await this.aplicacion.cerrar();
       return;

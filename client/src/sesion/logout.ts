@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoginProvider } from '../providers/login/login';
 import { SingletonService } from '../avisos/globales';
+import { ColaRegistros } from '../sin-conexion/cola-registros';
 import { FinSesion } from './fin-sesion';
 
 /** `cerrar_sesion`, the power button of every screen's header. */
@@ -11,9 +12,15 @@ export class LogoutService {
   private readonly loginProv = inject(LoginProvider);
   private readonly sesion = inject(FinSesion);
   private readonly alertCtrl = inject(AlertController);
+  private readonly cola = inject(ColaRegistros);
 
   async cerrar_sesion(): Promise<void> {
-    if (await this.globales.preguntar('! Advertencia ¡', '¿ Esta seguro de cerrar sesion ?')) {
+    const enEspera = this.cola.enEspera();
+    const pregunta =
+      enEspera === 0
+        ? '¿ Esta seguro de cerrar sesion ?'
+        : `Hay ${enEspera === 1 ? '1 conteo guardado' : `${enEspera} conteos guardados`} en el telefono sin enviar al servidor: se enviaran cuando vuelva a iniciar sesion. ¿ Esta seguro de cerrar sesion ?`;
+    if (await this.globales.preguntar('! Advertencia ¡', pregunta)) {
       await this.finalizar();
     }
   }

@@ -1,3 +1,4 @@
+import { byCode } from '@quentora/protocol';
 import { sql } from 'kysely';
 import type { ArticleCost } from '../rules/consolidation.js';
 import { cached } from './cache.js';
@@ -139,7 +140,7 @@ export async function unitsInOrder(db: Db, comp: string, articulo: string) {
 
 /** The order units are listed in: the article's main unit first, then the others by code. */
 export const mainUnitFirst = (main: string) => (a: string, b: string) =>
-  Number(b === main) - Number(a === main) || (a < b ? -1 : a > b ? 1 : 0);
+  Number(b === main) - Number(a === main) || byCode(a, b);
 
 export const articlesOf = (db: Db, comp: string) =>
   countOf(db.selectFrom('articulo').where('comp', '=', comp));

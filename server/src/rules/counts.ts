@@ -1,3 +1,4 @@
+import { byCode } from '@quentora/protocol';
 /** One registered item, its quantity already in the article's main unit. */
 export interface CountedItem {
   articulo: string;
@@ -61,4 +62,4 @@ export function sumCounts(all: Counts[]): Counts {
   return total;
 }
 
-export const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+export { byCode };

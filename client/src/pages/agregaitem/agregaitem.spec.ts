@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { SingletonService } from '../../avisos/globales';
@@ -9,6 +10,8 @@ import { MSJ_SIN_CONEXION, PAUSA_REENVIO_MS, REENVIOS } from '../../providers/se
 import { RECONTEO_MS } from '../../providers/recount-stepper';
 import { AgregaitemPage } from './agregaitem';
 import { MSJ_CANTIDAD_INVALIDA } from './registro-item';
+import { ColaRegistros, REINTENTO_MS } from '../../sin-conexion/cola-registros';
+import { AVISO_SIN_CONEXION } from '../../sin-conexion/lectura-catalogo';
 
 const ok = (fields: Record<string, unknown> = {}) => ({
   ERROR: 0,
@@ -75,6 +78,11 @@ describe('AgregaitemPage', () => {
     page.ngOnInit();
     page.ionViewWillEnter();
     return page;
+  };
+  /** The phone's database answers through setImmediate, whatever the timers. */
+  const phoneDatabase = async () => {
+    for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(0);
   };
   /** Replies reach the screen a few promise turns later, with fake timers or without. */
   const flush = async () => {
@@ -341,9 +349,11 @@ describe('AgregaitemPage', () => {
       expect([page.formAgregaItem.controls.CodArti.value, globales.conteo.CantGlobal]).toEqual(['A1', 3]);
     });
 
-    it('sends a registration whose reply is lost again with its key, then keeps the form and the key', async () => {
-      vi.useFakeTimers();
+    it('keeps on the phone, with its key, a registration whose reply never comes, and sends it when the server is back', async () => {
+      // The phone's database answers through setImmediate, left real.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
       const page = await filled();
+      await TestBed.inject(ColaRegistros).abrir('DEMO', 'ana');
       globales.conteo.CantGlobal = 3;
       void page.agregarItem();
       await flush();
@@ -354,22 +364,36 @@ describe('AgregaitemPage', () => {
         lost.error(new ProgressEvent('error'));
         await vi.advanceTimersByTimeAsync(PAUSA_REENVIO_MS * 2 ** attempt);
       }
+      await phoneDatabase();
       expect(new Set(keys).size).toBe(1);
       expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
       expect(fakes.overlays.loaders[0]!.dismissed).toBe(true);
-      expect(fakes.overlays.toastTexts()).toEqual([MSJ_SIN_CONEXION]);
-      expect([page.formAgregaItem.controls.CodArti.value, globales.conteo.CantGlobal]).toEqual(['A1', 3]);
+      expect(fakes.overlays.alertTitles()).toEqual([AVISO_SIN_CONEXION.titulo]);
+      expect(fakes.overlays.toastTexts()).toEqual(['El articulo: Articulo A1 quedo guardado en el telefono']);
+      expect(page.formAgregaItem.controls.CodArti.value).toBe('');
+      expect(TestBed.inject(ColaRegistros).enEspera()).toBe(1);
 
-      // Pressed again with the form as it was: the same item, the same key.
-      void page.agregarItem();
-      await flush();
+      // The next try finds the server: the same item, the same key.
+      await vi.advanceTimersByTimeAsync(REINTENTO_MS);
       const again = expectScript(http, 'graba_item.php');
       expect(again.request.headers.get('Idempotency-Key')).toBe(keys[0]);
       reply(again, [ok()]);
+      await phoneDatabase();
+      expect(TestBed.inject(ColaRegistros).items()).toEqual([]);
+    });
+
+    it('keeps the form and says so when the server fails on the registration', async () => {
+      const page = await filled();
+      globales.conteo.CantGlobal = 3;
+      void page.agregarItem();
       await flush();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(fakes.overlays.toastTexts().filter((t) => t.startsWith('El articulo'))).toHaveLength(1);
-      expect(page.formAgregaItem.controls.CodArti.value).toBe('');
+      expectScript(http, 'graba_item.php').flush('{"error":"Error interno"}', {
+        status: 500,
+        statusText: '',
+      });
+      await flush();
+      expect(fakes.overlays.toastTexts()).toEqual([MSJ_SIN_CONEXION]);
+      expect([page.formAgregaItem.controls.CodArti.value, globales.conteo.CantGlobal]).toEqual(['A1', 3]);
     });
 
     it('gives a changed form a new key, and registers once however often it is pressed', async () => {
@@ -493,7 +517,8 @@ describe('AgregaitemPage', () => {
       });
       expect(globales.conteo.ReconteoInterval).toBeUndefined();
       vi.advanceTimersByTime(RECONTEO_MS * 2);
-      http.expectNone(() => true);
+      // Only the phone's copy of the catalogue, asked when the screen opened, is still on its way.
+      http.expectNone((r) => !r.url.includes('trae_catalogo.php'));
     });
 
     it('resumes after two registered articles at the third', async () => {
@@ -510,7 +535,8 @@ describe('AgregaitemPage', () => {
       await answer('trae_itemsReconteo.php', LIST);
       expect(fakes.overlays.alertTitles()).toEqual(['Reconteo finalizado']);
       vi.advanceTimersByTime(RECONTEO_MS * 2);
-      http.expectNone(() => true);
+      // Only the phone's copy of the catalogue, asked when the screen opened, is still on its way.
+      http.expectNone((r) => !r.url.includes('trae_catalogo.php'));
     });
 
     it('keeps one stepping timer however often the screen is entered', async () => {

@@ -26,6 +26,8 @@ import { RecountStepper } from '../../providers/recount-stepper';
 import { EnCurso } from '../../pagina/en-curso';
 import { BusquedaArticulo, mostrarArticulo } from './busqueda-articulo';
 import { RegistroItem } from './registro-item';
+import { Conexion } from '../../sin-conexion/conexion';
+import { CopiaCatalogo } from '../../sin-conexion/copia-catalogo';
 
 /** The count entry screen: the counting context, the article, the quantity, and the recount. */
 @Component({
@@ -59,6 +61,8 @@ export class AgregaitemPage implements OnInit {
   private readonly stepper = inject(RecountStepper);
   private readonly busqueda = inject(BusquedaArticulo);
   private readonly registro = inject(RegistroItem);
+  private readonly conexion = inject(Conexion);
+  private readonly copia = inject(CopiaCatalogo);
   private readonly desdeOtra = inject(NavParams).get<boolean>('desdeOtra') === true;
 
   @ViewChild('campoBusqueda') private campoBusqueda?: IonInput;
@@ -115,7 +119,10 @@ export class AgregaitemPage implements OnInit {
     }
     // Looked up against the article on screen: another article leaves no lot chosen.
     if (g.conteo.ARTI_COD) void this.buscarArti(g.conteo.ARTI_COD, this.Compania);
+    // Without the server the zone stays as it was last read, and the copy as it was last fetched.
+    if (this.conexion.fuera()) return;
     this.iniSelect();
+    this.copia.seguir(this.Compania);
   }
 
   ionViewDidEnter(): void {

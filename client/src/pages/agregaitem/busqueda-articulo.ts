@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { FormControl } from '@angular/forms';
 import { text, type RowOf } from '@quentora/protocol';
 import { campo, cortarBusqueda } from '../../providers/count-rules';
-import { UserProvider } from '../../providers/user/user';
+import { LecturaCatalogo } from '../../sin-conexion/lectura-catalogo';
 
 /** What a look-up by code, barcode or description found. */
 export type Hallazgo =
@@ -17,13 +17,13 @@ export interface Opciones<R> {
   aviso?: string;
 }
 
-/** The count screen's article look-up, and the units and lots of the article found. */
+/** The count screen's article look-up, and the units and lots of the article found, with or without the server. */
 @Injectable({ providedIn: 'root' })
 export class BusquedaArticulo {
-  private readonly userProv = inject(UserProvider);
+  private readonly lectura = inject(LecturaCatalogo);
 
   async buscar(busqueda: string, comp: string): Promise<Hallazgo> {
-    const r = await this.userProv.traerArticulo({ busqueda: cortarBusqueda(busqueda), comp });
+    const r = await this.lectura.articulo({ busqueda: cortarBusqueda(busqueda), comp });
     if (r.estado === 'vacio') return { estado: 'ninguno' };
     if (r.estado === 'rechazado')
       return { estado: 'rechazado', mensaje: `${text(r.fila.MSJ)} ${text(r.fila.ERRORMSJ)}` };
@@ -32,7 +32,7 @@ export class BusquedaArticulo {
   }
 
   async unidades(arti: string, comp: string): Promise<Opciones<RowOf<'traeUnidades'>>> {
-    const r = await this.userProv.traeUnidades({ arti, comp });
+    const r = await this.lectura.unidades({ arti, comp });
     if (r.estado === 'hecho') return { filas: r.filas };
     if (r.estado === 'vacio') return { filas: [], aviso: 'No se encontraron unidades para este articulo' };
     if (r.estado === 'rechazado')
@@ -41,7 +41,7 @@ export class BusquedaArticulo {
   }
 
   async lotes(arti: string, comp: string): Promise<Opciones<RowOf<'traeLotes'>>> {
-    const r = await this.userProv.traeLotes({ arti, comp });
+    const r = await this.lectura.lotes({ arti, comp });
     if (r.estado === 'hecho') return { filas: r.filas };
     return r.estado === 'fallido'
       ? { filas: [] }

@@ -6,6 +6,9 @@ import type { Resultado } from '../../providers/pedido';
 import { nuevaClave } from '../../providers/server-client';
 import { RecountStepper } from '../../providers/recount-stepper';
 import { UserProvider } from '../../providers/user/user';
+import { ColaRegistros } from '../../sin-conexion/cola-registros';
+import { Conexion } from '../../sin-conexion/conexion';
+import { LecturaCatalogo } from '../../sin-conexion/lectura-catalogo';
 
 export const MSJ_CANTIDAD_INVALIDA = 'La cantidad debe ser un numero';
 
@@ -56,7 +59,8 @@ export function revisar(f: Formulario): Falta | { cantidad: string } {
 
 /**
  * Sends an item under "Registrando item al conteo..." with its resend key: pressed again after a
- * failure with the form unchanged, it is the same item, sent with the same key.
+ * failure with the form unchanged, it is the same item, sent with the same key. Without the server
+ * the item is kept on the phone, with that key, and sent when the server answers.
  */
 @Injectable({ providedIn: 'root' })
 export class RegistroItem {
@@ -66,6 +70,9 @@ export class RegistroItem {
   private pendiente: { huella: string; clave: string } | undefined;
 
   private readonly stepper = inject(RecountStepper);
+  private readonly conexion = inject(Conexion);
+  private readonly cola = inject(ColaRegistros);
+  private readonly lectura = inject(LecturaCatalogo);
 
   /**
    * Checks the form, asks what must be asked (a quantity of 0), registers, and tells how it went:
@@ -88,7 +95,7 @@ export class RegistroItem {
       ))
     )
       return 'no';
-    const r = await this.enviar({
+    const valores = {
       idajus: f.ajuste ?? '',
       arti: f.arti,
       cant: revision.cantidad,
@@ -96,26 +103,43 @@ export class RegistroItem {
       lote: f.porLote ? f.lote : '',
       desc: f.desc,
       codbar: f.codbar,
-    });
-    if (!g.hecho(r)) return 'no';
+    };
+    // Items already waiting go first: the server takes the count in the order it was made.
+    const r = this.conexion.fuera() || this.cola.enEspera() > 0 ? null : await this.enviar(valores);
+    const guardado = r === null || (r.estado === 'fallido' && r.fallo?.sinRespuesta === true);
+    if (guardado) {
+      await this.cola.guardar(valores, this.claveDe(valores));
+      this.pendiente = undefined;
+      this.lectura.avisarFuera();
+    } else if (r.estado === 'fallido') {
+      this.userProv.catchError(r.fallo);
+      return 'no';
+    } else if (!g.hecho(r)) return 'no';
     if (this.stepper.registrado())
       void g.mostrarAlerta(
         'Reconteo finalizado',
         'Asegurate de confirmar la Zona o ponte en contacto con el administrador',
         'OK',
       );
+    else if (guardado)
+      void g.mostrarToast(`El articulo: ${f.desc} quedo guardado en el telefono`, 'bottom', 2000);
     else void g.mostrarToast(`El articulo: ${f.desc} fue agregado correctamente`, 'bottom', 2000);
     return 'registrado';
   }
 
-  private async enviar(valores: ValuesOf<'insertItem'>): Promise<Resultado<'insertItem'>> {
+  /** The key of the item: the one a send without reply used, for the same form. */
+  private claveDe(valores: ValuesOf<'insertItem'>): string {
     const huella = JSON.stringify(valores);
     if (this.pendiente?.huella !== huella) this.pendiente = { huella, clave: nuevaClave() };
-    const { clave } = this.pendiente;
+    return this.pendiente.clave;
+  }
+
+  private async enviar(valores: ValuesOf<'insertItem'>): Promise<Resultado<'insertItem'>> {
+    const clave = this.claveDe(valores);
     const r = await this.globales.conCarga('Registrando item al conteo...', async () =>
-      this.userProv.insertItem(valores, { clave }),
+      this.userProv.insertItem(valores, { clave, callado: true }),
     );
-    if (r.estado !== 'fallido') this.pendiente = undefined;
+    if (r.estado !== 'fallido' || !r.fallo?.sinRespuesta) this.pendiente = undefined;
     return r;
   }
 }

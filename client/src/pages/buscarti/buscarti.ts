@@ -14,7 +14,7 @@ import { SingletonService } from '../../avisos/globales';
 import { NavParams } from '../../navegacion/nav-params';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { cortarBusqueda } from '../../providers/count-rules';
-import { UserProvider } from '../../providers/user/user';
+import { LecturaCatalogo } from '../../sin-conexion/lectura-catalogo';
 
 /** Article search by part of its description or code, for the count screen. */
 @Component({
@@ -36,7 +36,7 @@ import { UserProvider } from '../../providers/user/user';
 })
 export class BuscartiPage implements OnDestroy {
   private readonly globales = inject(SingletonService);
-  private readonly userProv = inject(UserProvider);
+  private readonly lectura = inject(LecturaCatalogo);
   private readonly navCtrl = inject(NavController);
   private readonly busqueda = inject(NavParams).get<string>('busqueda') ?? '';
 
@@ -63,7 +63,7 @@ export class BuscartiPage implements OnDestroy {
       void this.globales.mostrarAlerta('Debe ingresar minimo 3 caracteres para hacer la busqueda', '', 'OK');
       return;
     }
-    const r = await this.userProv.buscarArticulos({
+    const r = await this.lectura.buscar({
       busqueda: cortarBusqueda(t),
       comp: this.globales.sesion.UsuComp ?? '',
     });

@@ -17,6 +17,7 @@ import { Aplicacion } from '../../platform/aplicacion';
 import { Teclado } from '../../platform/teclado';
 import { LoginProvider } from '../../providers/login/login';
 import { SondeoMensajes } from '../../sesion/sondeo-mensajes';
+import { ColaRegistros } from '../../sin-conexion/cola-registros';
 import { EnCurso } from '../../pagina/en-curso';
 import { registerIcons } from '../../app/icons';
 
@@ -51,6 +52,7 @@ export class LoginPage {
   private readonly teclado = inject(Teclado);
   private readonly aplicacion = inject(Aplicacion);
   private readonly sondeo = inject(SondeoMensajes);
+  private readonly cola = inject(ColaRegistros);
   protected readonly enCurso = new EnCurso();
 
   @ViewChild('campoUsuario') private campoUsuario?: IonInput;
@@ -126,6 +128,8 @@ export class LoginPage {
       void this.navCtrl.navigateRoot('/tabsagregaitem');
     }
     this.sondeo.iniciar();
+    // What was counted on this phone without the server, before a reload or a restart, goes now.
+    void this.cola.abrir(g.sesion.UsuComp, g.sesion.UsuCod);
   }
 
   CloseApp(): void {

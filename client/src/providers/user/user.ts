@@ -21,20 +21,24 @@ export class UserProvider extends ProviderBase<'user'> {
     return this.call('getNumItems', values);
   }
 
-  traerArticulo(values: ValuesOf<'traerArticulo'>) {
-    return this.call('traerArticulo', values);
+  traerArticulo(values: ValuesOf<'traerArticulo'>, envio: Envio = {}) {
+    return this.callCon('traerArticulo', envio, values);
   }
 
-  buscarArticulos(values: ValuesOf<'buscarArticulos'>) {
-    return this.call('buscarArticulos', values);
+  buscarArticulos(values: ValuesOf<'buscarArticulos'>, envio: Envio = {}) {
+    return this.callCon('buscarArticulos', envio, values);
   }
 
-  traeLotes(values: ValuesOf<'traeLotes'>) {
-    return this.call('traeLotes', values);
+  traeLotes(values: ValuesOf<'traeLotes'>, envio: Envio = {}) {
+    return this.callCon('traeLotes', envio, values);
   }
 
-  traeUnidades(values: ValuesOf<'traeUnidades'>) {
-    return this.call('traeUnidades', values);
+  traeUnidades(values: ValuesOf<'traeUnidades'>, envio: Envio = {}) {
+    return this.callCon('traeUnidades', envio, values);
+  }
+
+  traeCatalogo(values: ValuesOf<'traeCatalogo'>, envio: Envio = {}) {
+    return this.callCon('traeCatalogo', envio, values);
   }
 
   insertItem(values: ValuesOf<'insertItem'>, envio: Envio = {}) {

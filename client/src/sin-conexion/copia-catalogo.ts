@@ -1,0 +1,132 @@
+import { Injectable, inject } from '@angular/core';
+import { CATALOGUE_PAGE, type RowOf } from '@quentora/protocol';
+import { UserProvider } from '../providers/user/user';
+import { FinSesion } from '../sesion/fin-sesion';
+import { Conexion } from './conexion';
+import { BaseLocal, deCompania, SEPARADOR, type ArticuloCopia, type EstadoCopia } from './base-local';
+
+type Copiado = RowOf<'traeCatalogo'>;
+
+/** A copy brought up to date this recently is not asked again when the count screen opens. */
+export const AL_DIA_MS = 60000;
+
+/** Past this many blocks of changes over a full copy, the copy is fetched anew rather than grown. */
+const BLOQUES_DE_CAMBIOS = 20;
+
+export function articuloCopia(comp: string, r: Copiado): ArticuloCopia {
+  return {
+    comp,
+    cod: r.ARTI_COD,
+    desc: r.ARTI_DESC,
+    und: r.UND,
+    ref: r.REF,
+    ctr: r.CTREXIST,
+    unidades: r.UNIDADES,
+    lotes: r.LOTES,
+    barras: r.BARRAS,
+    claves: r.BARRAS.map((b) => comp + SEPARADOR + b),
+  };
+}
+
+/**
+ * Keeps the company's catalogue on the phone while the server answers: the first time in pages
+ * from the start, afterwards only what changed since the last mark. Each page is stored in one
+ * step with its mark, so a fetch cut short goes on where it stopped.
+ */
+@Injectable({ providedIn: 'root' })
+export class CopiaCatalogo {
+  private readonly base = inject(BaseLocal);
+  private readonly userProv = inject(UserProvider);
+  private readonly conexion = inject(Conexion);
+  private enCurso: Promise<void> | undefined;
+  /** The company whose copy is kept, and when it was last brought up to date. */
+  private seguida: { comp: string; al: number } | undefined;
+  /** Told each stored page: the description search keeps its blocks in memory. */
+  alGuardar: ((comp: string) => void) | undefined;
+
+  constructor() {
+    this.conexion.vuelta$.subscribe(() => {
+      if (this.seguida) void this.actualizar(this.seguida.comp);
+    });
+    // What is stored stays for the next login.
+    inject(FinSesion).terminada$.subscribe(() => (this.seguida = undefined));
+  }
+
+  /**
+   * Keeps the company's copy up to date: now, unless it was a moment ago, and each time the server
+   * answers again after an outage.
+   */
+  seguir(comp: string): void {
+    if (this.seguida?.comp === comp && Date.now() - this.seguida.al < AL_DIA_MS) return;
+    this.seguida = { comp, al: Date.now() };
+    void this.actualizar(comp);
+  }
+
+  /** Brings the copy up to date; one fetch at a time, the others wait for it. */
+  actualizar(comp: string): Promise<void> {
+    this.enCurso ??= this.traer(comp).finally(() => (this.enCurso = undefined));
+    return this.enCurso;
+  }
+
+  async estado(comp: string): Promise<EstadoCopia | undefined> {
+    return (await this.base.abrir()).get('copias', comp);
+  }
+
+  private async traer(comp: string): Promise<void> {
+    let estado = (await this.estado(comp)) ?? { comp, marca: 0, bloques: 0, base: 0 };
+    if (estado.base > 0 && estado.bloques > 2 * estado.base + BLOQUES_DE_CAMBIOS)
+      estado = await this.vaciar(comp);
+    for (;;) {
+      const r = await this.userProv.traeCatalogo(
+        { comp, marca: String(estado.marca) },
+        { directo: true, callado: true },
+      );
+      if (r.estado === 'fallido' || r.estado === 'rechazado') return;
+      const filas = r.estado === 'hecho' ? r.filas : [];
+      const ultima = filas.length < CATALOGUE_PAGE;
+      if (filas.length > 0 || (ultima && estado.base === 0))
+        estado = await this.guardar(estado, filas, ultima);
+      if (ultima) return;
+    }
+  }
+
+  private async guardar(antes: EstadoCopia, filas: Copiado[], ultima: boolean): Promise<EstadoCopia> {
+    const { comp } = antes;
+    const db = await this.base.abrir();
+    const tx = db.transaction(['articulos', 'bloques', 'copias'], 'readwrite');
+    const articulos = tx.objectStore('articulos');
+    for (const r of filas) {
+      if (r.BORRADO === 'S') void articulos.delete([comp, r.ARTI_COD]);
+      else void articulos.put(articuloCopia(comp, r));
+    }
+    const estado: EstadoCopia = {
+      comp,
+      marca: filas.at(-1)?.MARCA ?? antes.marca,
+      bloques: antes.bloques + (filas.length > 0 ? 1 : 0),
+      base: antes.base,
+    };
+    if (ultima && estado.base === 0) estado.base = Math.max(estado.bloques, 1);
+    if (filas.length > 0)
+      void tx.objectStore('bloques').put({
+        comp,
+        n: antes.bloques,
+        cods: filas.map((r) => r.ARTI_COD),
+        descs: filas.map((r) => (r.BORRADO === 'S' ? null : r.ARTI_DESC)),
+      });
+    void tx.objectStore('copias').put(estado);
+    await tx.done;
+    this.alGuardar?.(comp);
+    return estado;
+  }
+
+  private async vaciar(comp: string): Promise<EstadoCopia> {
+    const db = await this.base.abrir();
+    const tx = db.transaction(['articulos', 'bloques', 'copias'], 'readwrite');
+    void tx.objectStore('articulos').delete(deCompania(comp));
+    void tx.objectStore('bloques').delete(deCompania(comp));
+    void tx.objectStore('copias').delete(comp);
+    await tx.done;
+    this.alGuardar?.(comp);
+    return { comp, marca: 0, bloques: 0, base: 0 };
+  }
+}

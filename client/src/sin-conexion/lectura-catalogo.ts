@@ -1,0 +1,88 @@
+import { Injectable, inject } from '@angular/core';
+import type { ReplyOf, ValuesOf } from '@quentora/protocol';
+import { SingletonService } from '../avisos/globales';
+import type { Resultado } from '../providers/pedido';
+import type { Envio } from '../providers/server-client';
+import { UserProvider } from '../providers/user/user';
+import { Conexion } from './conexion';
+import { ConsultaCopia } from './consulta-copia';
+
+/** How long a look-up waits for the server before the phone answers it. */
+export const ESPERA_CONSULTA_MS = 4000;
+
+export const AVISO_SIN_CONEXION = {
+  titulo: 'Sin conexion con el servidor',
+  subtitulo:
+    'Puede seguir contando: los articulos se buscan en el telefono y los conteos quedan guardados en el, y se envian solos al volver la conexion',
+};
+
+type Lectura = 'traerArticulo' | 'buscarArticulos' | 'traeUnidades' | 'traeLotes';
+
+/**
+ * The count screens' reads of the catalogue: from the server while it answers, else from the
+ * phone's copy, the outage told once.
+ */
+@Injectable({ providedIn: 'root' })
+export class LecturaCatalogo {
+  private readonly userProv = inject(UserProvider);
+  private readonly conexion = inject(Conexion);
+  private readonly globales = inject(SingletonService);
+  private readonly copia = inject(ConsultaCopia);
+
+  articulo(values: ValuesOf<'traerArticulo'>) {
+    return this.leer(
+      (e) => this.userProv.traerArticulo(values, e),
+      async () => {
+        const a = await this.copia.articulo(String(values.comp), String(values.busqueda));
+        return a ? [a] : [];
+      },
+    );
+  }
+
+  buscar(values: ValuesOf<'buscarArticulos'>) {
+    return this.leer(
+      (e) => this.userProv.buscarArticulos(values, e),
+      () => this.copia.buscar(String(values.comp), String(values.busqueda)),
+    );
+  }
+
+  unidades(values: ValuesOf<'traeUnidades'>) {
+    return this.leer(
+      (e) => this.userProv.traeUnidades(values, e),
+      async () => ((await this.deArticulo(values))?.unidades ?? []).map((UND) => ({ UND })),
+    );
+  }
+
+  lotes(values: ValuesOf<'traeLotes'>) {
+    return this.leer(
+      (e) => this.userProv.traeLotes(values, e),
+      async () => ((await this.deArticulo(values))?.lotes ?? []).map((LOTE_NRO) => ({ LOTE_NRO })),
+    );
+  }
+
+  /** Tells the counter, once an outage, that counting goes on without the server. */
+  avisarFuera(): void {
+    if (this.conexion.primerAviso())
+      void this.globales.mostrarAlerta(AVISO_SIN_CONEXION.titulo, AVISO_SIN_CONEXION.subtitulo, 'OK');
+  }
+
+  private deArticulo(values: ValuesOf<'traeUnidades'>) {
+    return this.copia.deArticulo(String(values.comp), String(values.arti));
+  }
+
+  private async leer<O extends Lectura>(
+    delServidor: (envio: Envio) => PromiseLike<Resultado<O>>,
+    enCopia: () => Promise<ReplyOf<O>>,
+  ): Promise<Resultado<O>> {
+    if (!this.conexion.fuera()) {
+      const r = await delServidor({ callado: true, esperaMs: ESPERA_CONSULTA_MS });
+      if (r.estado !== 'fallido' || !r.fallo?.sinRespuesta) {
+        if (r.estado === 'fallido') this.userProv.catchError(r.fallo);
+        return r;
+      }
+    }
+    this.avisarFuera();
+    const filas = await enCopia();
+    return filas.length > 0 ? { estado: 'hecho', filas } : { estado: 'vacio' };
+  }
+}
