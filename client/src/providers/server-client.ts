@@ -44,6 +44,8 @@ export interface Envio {
   directo?: boolean;
   /** A read given up after this long, as if no reply came: a look-up in a dead spot. */
   esperaMs?: number;
+  /** How often a request that may be sent again is, when no reply comes; `REENVIOS` unless said. */
+  reenvios?: number;
 }
 
 /** A random key for a request that may be sent again (no secure context needed). */
@@ -124,7 +126,7 @@ export class ServerClient {
       ? request.pipe(
           timeout(ESPERA_RESPUESTA_MS),
           retry({
-            count: REENVIOS,
+            count: envio.reenvios ?? REENVIOS,
             delay: (err: unknown, n: number) =>
               toFailure(err).sinRespuesta ? timer(PAUSA_REENVIO_MS * 2 ** (n - 1)) : throwError(() => err),
           }),

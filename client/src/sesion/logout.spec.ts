@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 import { expectScript, settle, setUpFakes, type Fakes, withState, stateOf } from '../testing/fakes';
 import { Aplicacion } from '../platform/aplicacion';
@@ -7,6 +8,8 @@ import { SingletonService } from '../avisos/globales';
 import { ConteoState } from './estado-conteo';
 import { SesionState } from './estado-sesion';
 import { LogoutService } from './logout';
+import { ColaRegistros } from '../sin-conexion/cola-registros';
+import { Conexion } from '../sin-conexion/conexion';
 
 describe('cerrar_sesion', () => {
   let fakes: Fakes;
@@ -41,6 +44,22 @@ describe('cerrar_sesion', () => {
       subHeader: '¿ Esta seguro de cerrar sesion ?',
       cssClass: 'alerta-centrada',
     });
+  });
+
+  it('says how many counts wait on the phone before asking, and keeps them for the next login', async () => {
+    const cola = TestBed.inject(ColaRegistros);
+    await cola.abrir('DEMO', 'ana');
+    TestBed.inject(Conexion).sinRespuesta();
+    for (const arti of ['A1', 'A2'])
+      await cola.guardar({ idajus: '9', arti, cant: '1', und: 'UN', lote: '', desc: arti, codbar: '' }, arti);
+    fakes.overlays.answers.push('confirm');
+    await TestBed.inject(LogoutService).cerrar_sesion();
+    expect(fakes.overlays.alerts[0]!.options['subHeader']).toBe(
+      'Hay 2 conteos guardados en el telefono sin enviar al servidor: se enviaran cuando vuelva a iniciar sesion. ¿ Esta seguro de cerrar sesion ?',
+    );
+    expect(cola.items()).toEqual([]);
+    await cola.abrir('DEMO', 'ana');
+    expect(cola.enEspera()).toBe(2);
   });
 
   it.each(['cancel', 'backdrop'])('leaves everything as it was when closed with %s', async (role) => {

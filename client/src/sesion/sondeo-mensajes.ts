@@ -21,7 +21,8 @@ export class SondeoMensajes {
   }
 
   async ActualizarContador_chatsNoLeidos(comp: string | undefined, usu: string | undefined): Promise<void> {
-    const r = await this.loginProv.chatsNoLeidos({ comp: comp ?? '', usuario: usu ?? '' });
+    // A count in the background: in a dead spot it is not told every 30 s.
+    const r = await this.loginProv.chatsNoLeidos({ comp: comp ?? '', usuario: usu ?? '' }, { callado: true });
     if (r.estado === 'vacio') this.globales.sesion.MsjNvo = '0';
     else if (r.estado === 'hecho') this.globales.sesion.MsjNvo = text(r.filas[0]!.NOLEIDO);
   }

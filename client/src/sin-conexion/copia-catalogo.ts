@@ -10,6 +10,9 @@ type Copiado = RowOf<'traeCatalogo'>;
 /** A copy brought up to date this recently is not asked again when the count screen opens. */
 export const AL_DIA_MS = 60000;
 
+/** How often the server is asked for the copy's changes while it does not answer. */
+export const SONDEO_MS = 15000;
+
 /** Past this many blocks of changes over a full copy, the copy is fetched anew rather than grown. */
 const BLOQUES_DE_CAMBIOS = 20;
 
@@ -44,12 +47,17 @@ export class CopiaCatalogo {
   /** Told each stored page: the description search keeps its blocks in memory. */
   alGuardar: ((comp: string) => void) | undefined;
 
+  private sondeo: ReturnType<typeof setInterval> | undefined;
+
   constructor() {
     this.conexion.vuelta$.subscribe(() => {
       if (this.seguida) void this.actualizar(this.seguida.comp);
     });
     // What is stored stays for the next login.
-    inject(FinSesion).terminada$.subscribe(() => (this.seguida = undefined));
+    inject(FinSesion).terminada$.subscribe(() => {
+      this.seguida = undefined;
+      clearInterval(this.sondeo);
+    });
   }
 
   /**
@@ -60,6 +68,11 @@ export class CopiaCatalogo {
     if (this.seguida?.comp === comp && Date.now() - this.seguida.al < AL_DIA_MS) return;
     this.seguida = { comp, al: Date.now() };
     void this.actualizar(comp);
+    // Asking for the changes is also how the phone learns that the server answers again.
+    clearInterval(this.sondeo);
+    this.sondeo = setInterval(() => {
+      if (this.conexion.fuera()) void this.actualizar(comp);
+    }, SONDEO_MS);
   }
 
   /** Brings the copy up to date; one fetch at a time, the others wait for it. */

@@ -6,7 +6,7 @@ import { NavParams } from '../../navegacion/nav-params';
 import { BarcodeScanner, type ScanResult } from '../../platform/barcode-scanner';
 import { fechaLocal } from '../../providers/count-rules';
 import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
-import { MSJ_SIN_CONEXION, PAUSA_REENVIO_MS, REENVIOS } from '../../providers/server-client';
+import { MSJ_SIN_CONEXION } from '../../providers/server-client';
 import { RECONTEO_MS } from '../../providers/recount-stepper';
 import { AgregaitemPage } from './agregaitem';
 import { MSJ_CANTIDAD_INVALIDA } from './registro-item';
@@ -357,16 +357,13 @@ describe('AgregaitemPage', () => {
       globales.conteo.CantGlobal = 3;
       void page.agregarItem();
       await flush();
-      const keys: (string | null)[] = [];
-      for (let attempt = 0; attempt <= REENVIOS; attempt++) {
-        const lost = expectScript(http, 'graba_item.php');
-        keys.push(lost.request.headers.get('Idempotency-Key'));
-        lost.error(new ProgressEvent('error'));
-        await vi.advanceTimersByTimeAsync(PAUSA_REENVIO_MS * 2 ** attempt);
-      }
+      // Sent once: the phone keeps it at once, and sends it again itself.
+      const lost = expectScript(http, 'graba_item.php');
+      const key = lost.request.headers.get('Idempotency-Key');
+      lost.error(new ProgressEvent('error'));
       await phoneDatabase();
-      expect(new Set(keys).size).toBe(1);
-      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+      http.expectNone((r) => r.url.includes('graba_item.php'));
+      expect(key).toMatch(/^[0-9a-f]{32}$/);
       expect(fakes.overlays.loaders[0]!.dismissed).toBe(true);
       expect(fakes.overlays.alertTitles()).toEqual([AVISO_SIN_CONEXION.titulo]);
       expect(fakes.overlays.toastTexts()).toEqual(['El articulo: Articulo A1 quedo guardado en el telefono']);
@@ -376,7 +373,7 @@ describe('AgregaitemPage', () => {
       // The next try finds the server: the same item, the same key.
       await vi.advanceTimersByTimeAsync(REINTENTO_MS);
       const again = expectScript(http, 'graba_item.php');
-      expect(again.request.headers.get('Idempotency-Key')).toBe(keys[0]);
+      expect(again.request.headers.get('Idempotency-Key')).toBe(key);
       reply(again, [ok()]);
       await phoneDatabase();
       expect(TestBed.inject(ColaRegistros).items()).toEqual([]);
@@ -402,13 +399,7 @@ describe('AgregaitemPage', () => {
       void Promise.all([page.agregarItem(), page.agregarItem(), page.agregarItem()]);
       await flush();
       const first = expectScript(http, 'graba_item.php');
-      first.flush('', { status: 504, statusText: 'Gateway Timeout' });
-      await new Promise((r) => setTimeout(r, PAUSA_REENVIO_MS + 50));
-      const retried = expectScript(http, 'graba_item.php');
-      expect(retried.request.headers.get('Idempotency-Key')).toBe(
-        first.request.headers.get('Idempotency-Key'),
-      );
-      reply(retried, [ok()]);
+      reply(first, [ok()]);
       await flush();
       await settle();
       page.buscarArti('A1', 'DEMO');

@@ -137,7 +137,8 @@ export class RegistroItem {
   private async enviar(valores: ValuesOf<'insertItem'>): Promise<Resultado<'insertItem'>> {
     const clave = this.claveDe(valores);
     const r = await this.globales.conCarga('Registrando item al conteo...', async () =>
-      this.userProv.insertItem(valores, { clave, callado: true }),
+      // Not sent again here: without a reply it waits on the phone, which sends it again itself.
+      this.userProv.insertItem(valores, { clave, callado: true, reenvios: 0 }),
     );
     if (r.estado !== 'fallido' || !r.fallo?.sinRespuesta) this.pendiente = undefined;
     return r;

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { ValuesOf } from '@quentora/protocol';
-import { ProviderBase } from '../server-client';
+import { ProviderBase, type Envio } from '../server-client';
 
 /** Login look-up, session end and the unread-message count. */
 @Injectable({ providedIn: 'root' })
@@ -9,8 +9,8 @@ export class LoginProvider extends ProviderBase<'login'> {
     return this.call('getUser', values);
   }
 
-  chatsNoLeidos(values: ValuesOf<'chatsNoLeidos'>) {
-    return this.call('chatsNoLeidos', values);
+  chatsNoLeidos(values: ValuesOf<'chatsNoLeidos'>, envio: Envio = {}) {
+    return this.callCon('chatsNoLeidos', envio, values);
   }
 
   cierraSesion() {
