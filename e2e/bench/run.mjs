@@ -2,6 +2,7 @@
 // npm run bench: every performance figure in one table, each against its anchor in the same run.
 // A benchmark, never a test: CI does not run it. PostgreSQL figures need TEST_PG_URL.
 import { csvImport, firstScreenKb, launch, pdfMs } from './browser.mjs';
+import { deadSpot } from './offline.mjs';
 import { CONNECTIONS, getJson, load, loadApart, tokenOf } from './load.mjs';
 import { roundTrips } from './round-trips.mjs';
 import { startBare, startServer } from './processes.mjs';
@@ -38,6 +39,7 @@ row('bare Fastify route', `${anchor.rps.toFixed(0)} req/s`, `${CONNECTIONS} conn
 
 let importAnchor;
 let importUrl;
+let counting;
 const stops = [bare.stop];
 for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : [])]) {
   console.error(`seeding ${dialect}: ${CATALOGUE} articles and a counted warehouse...`);
@@ -123,6 +125,7 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
   if (dialect === 'sqlite') {
     importAnchor = create.rps;
     importUrl = server.url;
+    counting = { ajus: String(ajus) };
   }
 
   const search = await load(server.url, {
@@ -185,6 +188,29 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
 }
 
 const browser = await launch();
+console.error('counting through a dead spot on an emulated phone...');
+const dead = await deadSpot(browser, importUrl, counting);
+row(
+  `the phone's copy of ${dead.articles} articles`,
+  `${dead.fetchS.toFixed(1)} s, ${dead.storedMb.toFixed(0)} MB, screen still ≤ ${dead.stallMs} ms`,
+  'Chromium as a Pixel 7, from the login',
+  '< 30 s, < 60 MB, no freeze',
+  dead.fetchS < 30 && dead.storedMb < 60 && dead.stallMs < 200,
+);
+row(
+  'look-up and search without the server',
+  `look-up ${dead.lookUpMs.mean.toFixed(1)} ms (≤ ${dead.lookUpMs.max.toFixed(0)}), search ${dead.searchMs.mean.toFixed(1)} ms (≤ ${dead.searchMs.max.toFixed(0)})`,
+  "the phone's copy",
+  '< 20 ms, < 50 ms',
+  dead.lookUpMs.max < 20 && dead.searchMs.max < 50,
+);
+row(
+  '1,000 counts kept on the phone',
+  `sent in ${dead.sendS.toFixed(1)} s`,
+  'from the login that finds the server',
+  '< 10 s',
+  dead.sendS < 10,
+);
 const pdf = await pdfMs(browser, 5000);
 row('zone report of 5,000 lines to PDF', `${pdf.toFixed(0)} ms`, 'headless Chromium', '< 3 s', pdf < 3000);
 console.error(`importing ${IMPORT_LINES} lines through the screen...`);

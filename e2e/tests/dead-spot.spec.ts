@@ -26,15 +26,17 @@ async function readyToCount(page: Page, login: LoginScreen): Promise<void> {
   await expect(countScreen(page).locator('ion-card').first()).toContainText('Zona: Pasillo A');
   await expect
     .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const open = indexedDB.open('quentora-inventario');
-            open.onsuccess = () => {
-              const get = open.result.transaction('copias').objectStore('copias').get('DEMO');
-              get.onsuccess = () => resolve(get.result?.base ?? 0);
-            };
-          }),
+      page.evaluate(async () =>
+        // Opened only once the app has made it: an open would make an empty one the app never fills.
+        !(await indexedDB.databases()).some((d) => d.name === 'quentora-inventario')
+          ? 0
+          : await new Promise<number>((resolve) => {
+              const open = indexedDB.open('quentora-inventario');
+              open.onsuccess = () => {
+                const get = open.result.transaction('copias').objectStore('copias').get('DEMO');
+                get.onsuccess = () => resolve(get.result?.base ?? 0);
+              };
+            }),
       ),
     )
     .toBeGreaterThan(0);

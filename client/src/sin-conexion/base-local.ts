@@ -4,7 +4,6 @@ import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
 /** An article as the count screen looks it up without the server. */
 export interface ArticuloCopia {
-  comp: string;
   cod: string;
   desc: string;
   und: string;
@@ -13,8 +12,46 @@ export interface ArticuloCopia {
   unidades: string[];
   lotes: string[];
   barras: string[];
-  /** `comp` and each barcode, joined by `SEPARADOR`: the index that finds an article by barcode. */
-  claves: string[];
+}
+
+/**
+ * An article as the phone stores it, under the key `clave(comp, cod)`: every record holds its
+ * names again, so they are short, and parts an article mostly has not are left out. The phone's
+ * storage is what limits the copy: 200,000 articles fit in about 50 MB this way.
+ */
+export interface ArticuloGuardado {
+  d: string;
+  u: string;
+  r?: string;
+  /** Its stock control when not "B" (without lots). */
+  c?: string;
+  /** Its units when not only its main unit. */
+  us?: string[];
+  ls?: string[];
+  bs?: string[];
+}
+
+export function guardado(a: ArticuloCopia): ArticuloGuardado {
+  const g: ArticuloGuardado = { d: a.desc, u: a.und };
+  if (a.ref) g.r = a.ref;
+  if (a.ctr !== 'B') g.c = a.ctr;
+  if (a.unidades.length !== 1 || a.unidades[0] !== a.und) g.us = a.unidades;
+  if (a.lotes.length > 0) g.ls = a.lotes;
+  if (a.barras.length > 0) g.bs = a.barras;
+  return g;
+}
+
+export function deGuardado(cod: string, g: ArticuloGuardado): ArticuloCopia {
+  return {
+    cod,
+    desc: g.d,
+    und: g.u,
+    ref: g.r ?? '',
+    ctr: g.c ?? 'B',
+    unidades: g.us ?? [g.u],
+    lotes: g.ls ?? [],
+    barras: g.bs ?? [],
+  };
 }
 
 /** The codes and descriptions of one page as it came: what the description search reads whole. */
@@ -51,7 +88,9 @@ export interface ItemCola {
 }
 
 export interface Esquema extends DBSchema {
-  articulos: { key: [string, string]; value: ArticuloCopia; indexes: { barra: string } };
+  articulos: { key: string; value: ArticuloGuardado };
+  /** A barcode's article when its page came: checked against the article's own barcodes. */
+  barras: { key: string; value: string };
   bloques: { key: [string, number]; value: BloqueCopia };
   copias: { key: string; value: EstadoCopia };
   cola: { key: number; value: ItemCola; indexes: { usuario: [string, string] } };
@@ -68,9 +107,8 @@ export class BaseLocal {
   abrir(): Promise<IDBPDatabase<Esquema>> {
     this.base ??= openDB<Esquema>(NOMBRE_BASE, 1, {
       upgrade(db) {
-        db.createObjectStore('articulos', { keyPath: ['comp', 'cod'] }).createIndex('barra', 'claves', {
-          multiEntry: true,
-        });
+        db.createObjectStore('articulos');
+        db.createObjectStore('barras');
         db.createObjectStore('bloques', { keyPath: ['comp', 'n'] });
         db.createObjectStore('copias', { keyPath: 'comp' });
         db.createObjectStore('cola', { keyPath: 'id', autoIncrement: true }).createIndex('usuario', [
@@ -83,5 +121,12 @@ export class BaseLocal {
   }
 }
 
-/** Every key of a company in a store keyed by [comp, …]. */
-export const deCompania = (comp: string) => IDBKeyRange.bound([comp], [comp, []]);
+/** The key of a company's article or barcode. */
+export const clave = (comp: string, cod: string) => comp + SEPARADOR + cod;
+
+/** Every key of a company's articles or barcodes that starts with `texto`. */
+export const conPrefijo = (comp: string, texto = '') =>
+  IDBKeyRange.bound(clave(comp, texto), clave(comp, texto) + '\uffff');
+
+/** Every block of a company. */
+export const bloquesDe = (comp: string) => IDBKeyRange.bound([comp], [comp, []]);

@@ -1,16 +1,32 @@
 import { Injectable, inject } from '@angular/core';
 import { byCode, CUT_LENGTH, type RowOf } from '@quentora/protocol';
-import { BaseLocal, deCompania, SEPARADOR, type ArticuloCopia, type BloqueCopia } from './base-local';
+import {
+  BaseLocal,
+  bloquesDe,
+  clave,
+  conPrefijo,
+  deGuardado,
+  type ArticuloCopia,
+  type BloqueCopia,
+} from './base-local';
 import { CopiaCatalogo } from './copia-catalogo';
 
 /** As many articles as the server's search lists. */
 const MAS_HALLADOS = 200;
 
-/** Every key starting with `texto` after the fixed part `antes`. */
-const conPrefijo = (antes: string[], texto: string) =>
-  IDBKeyRange.bound([...antes, texto], [...antes, texto + '\uffff']);
-const barrasConPrefijo = (comp: string, texto: string) =>
-  IDBKeyRange.bound(comp + SEPARADOR + texto, comp + SEPARADOR + texto + '\uffff');
+/** The names of the phone's answers in the browser's performance timeline. */
+export const MEDIDA_ARTICULO = 'articulo en el telefono';
+export const MEDIDA_BUSQUEDA = 'busqueda en el telefono';
+
+/** Runs `fn`, its time marked in the performance timeline, where the browser's tools show it. */
+async function medido<T>(nombre: string, fn: () => Promise<T>): Promise<T> {
+  const desde = performance.now();
+  try {
+    return await fn();
+  } finally {
+    performance.measure(nombre, { start: desde });
+  }
+}
 
 /** A block read for the description search: its descriptions in lower case, one text to search. */
 interface BloqueLeido {
@@ -84,19 +100,28 @@ export class ConsultaCopia {
   }
 
   /** As `trae_articulo.php`, of a text cut as the client sends it: trimmed as the server reads it. */
-  async articulo(comp: string, enviado: string): Promise<RowOf<'traerArticulo'> | null> {
-    const texto = enviado.trim();
+  articulo(comp: string, enviado: string): Promise<RowOf<'traerArticulo'> | null> {
+    return medido(MEDIDA_ARTICULO, () => this.articuloEnCopia(comp, enviado.trim()));
+  }
+
+  private async articuloEnCopia(comp: string, texto: string): Promise<RowOf<'traerArticulo'> | null> {
     if (texto === '') return null;
-    const db = await this.base.abrir();
-    const tx = db.transaction('articulos');
-    const porCodigo = await tx.store.get([comp, texto]);
+    const porCodigo = await this.deArticulo(comp, texto);
     if (porCodigo) return comoTraido(porCodigo, '');
-    const porBarra = await tx.store.index('barra').get(comp + SEPARADOR + texto);
+    const porBarra = (await this.porBarras(comp, [texto]))[0];
     if (porBarra) return comoTraido(porBarra, texto);
     if (texto.length !== CUT_LENGTH) return null;
-    const codigos = await tx.store.getAll(conPrefijo([comp], texto), 2);
-    const barras = await tx.store.index('barra').getAll(barrasConPrefijo(comp, texto), 2);
-    const candidatos = new Map([...codigos, ...barras].map((a) => [a.cod, a]));
+    const db = await this.base.abrir();
+    const codigos = await db.getAllKeys('articulos', conPrefijo(comp, texto), 2);
+    const barras = (await db.getAllKeys('barras', conPrefijo(comp, texto), 2)).map((k) =>
+      k.slice(comp.length + 1),
+    );
+    const candidatos = new Map(
+      [...(await this.deClaves(comp, codigos)), ...(await this.porBarras(comp, barras))].map((a) => [
+        a.cod,
+        a,
+      ]),
+    );
     if (candidatos.size !== 1) return null;
     const [unico] = candidatos.values();
     const barra = unico!.barras.filter((b) => b.startsWith(texto)).sort(byCode)[0] ?? '';
@@ -104,30 +129,55 @@ export class ConsultaCopia {
   }
 
   async deArticulo(comp: string, cod: string): Promise<ArticuloCopia | undefined> {
-    return (await this.base.abrir()).get('articulos', [comp, cod]);
+    const g = await (await this.base.abrir()).get('articulos', clave(comp, cod));
+    return g && deGuardado(cod, g);
+  }
+
+  /** The articles of keys of the articles store. */
+  private async deClaves(comp: string, claves: string[]): Promise<ArticuloCopia[]> {
+    const tx = (await this.base.abrir()).transaction('articulos');
+    const hallados = await Promise.all(claves.map((k) => tx.store.get(k)));
+    return hallados.flatMap((g, i) => (g ? [deGuardado(claves[i]!.slice(comp.length + 1), g)] : []));
+  }
+
+  /** The articles that have these barcodes now, each once. */
+  private async porBarras(comp: string, barras: string[]): Promise<ArticuloCopia[]> {
+    const db = await this.base.abrir();
+    const codigos = await Promise.all(barras.map((b) => db.get('barras', clave(comp, b))));
+    const articulos = await this.deClaves(
+      comp,
+      [...new Set(codigos.filter((c) => c !== undefined))].map((c) => clave(comp, c)),
+    );
+    return articulos.filter((a) => barras.some((b) => a.barras.includes(b)));
   }
 
   /** As `trae_articulos.php`: codes and barcodes starting with the text, descriptions holding it. */
-  async buscar(comp: string, enviado: string): Promise<RowOf<'buscarArticulos'>[]> {
-    const texto = enviado.trim();
+  buscar(comp: string, enviado: string): Promise<RowOf<'buscarArticulos'>[]> {
+    return medido(MEDIDA_BUSQUEDA, () => this.buscarEnCopia(comp, enviado.trim()));
+  }
+
+  private async buscarEnCopia(comp: string, texto: string): Promise<RowOf<'buscarArticulos'>[]> {
     if (texto === '') return [];
     const db = await this.base.abrir();
-    const [leidos, codigos, barras] = await Promise.all([
+    const [leidos, claves, barras] = await Promise.all([
       this.leerBloques(comp),
-      db.getAll('articulos', conPrefijo([comp], texto), MAS_HALLADOS),
-      db.getAllFromIndex('articulos', 'barra', barrasConPrefijo(comp, texto), MAS_HALLADOS),
+      db.getAllKeys('articulos', conPrefijo(comp, texto), MAS_HALLADOS),
+      db.getAllKeys('barras', conPrefijo(comp, texto), MAS_HALLADOS),
     ]);
-    const hallados = new Map([...codigos, ...barras].map((a) => [a.cod, a]));
-    const porTexto = this.enDescripciones(leidos, texto.toLowerCase()).filter((h) => !hallados.has(h.cod));
+    const codigos = await this.deClaves(comp, claves);
+    const porBarra = await this.porBarras(
+      comp,
+      barras.map((k) => k.slice(comp.length + 1)),
+    );
+    const hallados = new Map([...codigos, ...porBarra].map((a) => [a.cod, a]));
+    const antes = hallados.size;
+    const fragmento = texto.toLowerCase();
+    const porTexto = this.enDescripciones(leidos, fragmento).filter((h) => !hallados.has(h.cod));
     // The blocks keep a description as it came; the article's record holds it as it is now.
-    const tx = db.transaction('articulos');
-    for (let i = 0; i < porTexto.length && hallados.size < MAS_HALLADOS * 2; i += MAS_HALLADOS) {
-      const lote = await Promise.all(
-        porTexto.slice(i, i + MAS_HALLADOS).map((h) => tx.store.get([comp, h.cod])),
-      );
-      for (const a of lote)
-        if (a && a.desc.toLowerCase().includes(texto.toLowerCase())) hallados.set(a.cod, a);
-      if (hallados.size - codigos.length - barras.length >= MAS_HALLADOS) break;
+    for (let i = 0; i < porTexto.length && hallados.size - antes < MAS_HALLADOS; i += MAS_HALLADOS) {
+      const lote = porTexto.slice(i, i + MAS_HALLADOS).map((h) => clave(comp, h.cod));
+      for (const a of await this.deClaves(comp, lote))
+        if (a.desc.toLowerCase().includes(fragmento)) hallados.set(a.cod, a);
     }
     return [...hallados.values()]
       .sort((a, b) => byCode(a.desc, b.desc) || byCode(a.cod, b.cod))
@@ -144,7 +194,7 @@ export class ConsultaCopia {
     if (this.bloques?.comp !== comp) {
       const leidos = this.base
         .abrir()
-        .then((db) => db.getAll('bloques', deCompania(comp)))
+        .then((db) => db.getAll('bloques', bloquesDe(comp)))
         .then((bloques) => bloques.map(leido));
       this.bloques = { comp, leidos };
     }

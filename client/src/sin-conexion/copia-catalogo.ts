@@ -3,7 +3,15 @@ import { CATALOGUE_PAGE, type RowOf } from '@quentora/protocol';
 import { UserProvider } from '../providers/user/user';
 import { FinSesion } from '../sesion/fin-sesion';
 import { Conexion } from './conexion';
-import { BaseLocal, deCompania, SEPARADOR, type ArticuloCopia, type EstadoCopia } from './base-local';
+import {
+  BaseLocal,
+  bloquesDe,
+  clave,
+  conPrefijo,
+  guardado,
+  type ArticuloCopia,
+  type EstadoCopia,
+} from './base-local';
 
 type Copiado = RowOf<'traeCatalogo'>;
 
@@ -16,9 +24,8 @@ export const SONDEO_MS = 15000;
 /** Past this many blocks of changes over a full copy, the copy is fetched anew rather than grown. */
 const BLOQUES_DE_CAMBIOS = 20;
 
-export function articuloCopia(comp: string, r: Copiado): ArticuloCopia {
+export function articuloCopia(r: Copiado): ArticuloCopia {
   return {
-    comp,
     cod: r.ARTI_COD,
     desc: r.ARTI_DESC,
     und: r.UND,
@@ -27,7 +34,6 @@ export function articuloCopia(comp: string, r: Copiado): ArticuloCopia {
     unidades: r.UNIDADES,
     lotes: r.LOTES,
     barras: r.BARRAS,
-    claves: r.BARRAS.map((b) => comp + SEPARADOR + b),
   };
 }
 
@@ -106,11 +112,15 @@ export class CopiaCatalogo {
   private async guardar(antes: EstadoCopia, filas: Copiado[], ultima: boolean): Promise<EstadoCopia> {
     const { comp } = antes;
     const db = await this.base.abrir();
-    const tx = db.transaction(['articulos', 'bloques', 'copias'], 'readwrite');
+    const tx = db.transaction(['articulos', 'barras', 'bloques', 'copias'], 'readwrite');
     const articulos = tx.objectStore('articulos');
+    const barras = tx.objectStore('barras');
+    // A barcode an article no longer has stays until the copy is fetched anew: the look-up checks
+    // it against the article's own barcodes.
     for (const r of filas) {
-      if (r.BORRADO === 'S') void articulos.delete([comp, r.ARTI_COD]);
-      else void articulos.put(articuloCopia(comp, r));
+      if (r.BORRADO === 'S') void articulos.delete(clave(comp, r.ARTI_COD));
+      else void articulos.put(guardado(articuloCopia(r)), clave(comp, r.ARTI_COD));
+      for (const b of r.BARRAS) void barras.put(r.ARTI_COD, clave(comp, b));
     }
     const estado: EstadoCopia = {
       comp,
@@ -134,9 +144,10 @@ export class CopiaCatalogo {
 
   private async vaciar(comp: string): Promise<EstadoCopia> {
     const db = await this.base.abrir();
-    const tx = db.transaction(['articulos', 'bloques', 'copias'], 'readwrite');
-    void tx.objectStore('articulos').delete(deCompania(comp));
-    void tx.objectStore('bloques').delete(deCompania(comp));
+    const tx = db.transaction(['articulos', 'barras', 'bloques', 'copias'], 'readwrite');
+    void tx.objectStore('articulos').delete(conPrefijo(comp));
+    void tx.objectStore('barras').delete(conPrefijo(comp));
+    void tx.objectStore('bloques').delete(bloquesDe(comp));
     void tx.objectStore('copias').delete(comp);
     await tx.done;
     this.alGuardar?.(comp);

@@ -98,11 +98,15 @@ describe("the phone's copy and queue", () => {
       const consulta = TestBed.inject(ConsultaCopia);
       expect((await consulta.articulo('DEMO', 'P17'))?.ARTI_COD).toBe('P17');
 
-      const changed = copied('A3', { ARTI_DESC: 'Arandela de presion' });
+      const changed = copied('A3', { ARTI_DESC: 'Arandela de presion', BARRAS: ['BARRA-00000000077'] });
       const gone = copied('A1', { BORRADO: 'S', ARTI_DESC: '' });
-      const later = await fill([[changed, gone]]);
+      const lostBarcode = copied('B1', { ARTI_DESC: 'Barra larga' });
+      const later = await fill([[changed, gone, lostBarcode]]);
       expect(later).toEqual([String(CATALOGUE.at(-1)!.MARCA)]);
       expect(await consulta.articulo('DEMO', 'A1')).toBeNull();
+      expect(await consulta.articulo('DEMO', '7701')).toBeNull();
+      expect(await consulta.articulo('DEMO', 'BARRA-00000000077')).toMatchObject({ ARTI_COD: 'A3' });
+      expect(await consulta.articulo('DEMO', 'BARRA-00000000')).toMatchObject({ ARTI_COD: 'A3' });
       expect((await consulta.buscar('DEMO', 'presion')).map((r) => r.ARTI_COD)).toEqual(['A3']);
       expect(await consulta.buscar('DEMO', 'plana')).toEqual([]);
       expect(await consulta.buscar('DEMO', 'tornillo')).toEqual([]);
