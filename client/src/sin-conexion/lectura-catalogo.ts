@@ -33,6 +33,8 @@ export class LecturaCatalogo {
     return this.leer(
       (e) => this.userProv.traerArticulo(values, e),
       async () => {
+        // The description search's blocks are read meanwhile, so that its first answer is as quick.
+        this.copia.preparar(String(values.comp));
         const a = await this.copia.articulo(String(values.comp), String(values.busqueda));
         return a ? [a] : [];
       },
