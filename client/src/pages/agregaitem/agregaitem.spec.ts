@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
-import type { HttpTestingController } from '@angular/common/http/testing';
+import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { SingletonService } from '../../avisos/globales';
 import { NavParams } from '../../navegacion/nav-params';
 import { BarcodeScanner, type ScanResult } from '../../platform/barcode-scanner';
@@ -12,6 +12,7 @@ import { AgregaitemPage } from './agregaitem';
 import { MSJ_CANTIDAD_INVALIDA } from './registro-item';
 import { ColaRegistros, REINTENTO_MS } from '../../sin-conexion/cola-registros';
 import { AVISO_SIN_CONEXION } from '../../sin-conexion/lectura-catalogo';
+import { Conexion } from '../../sin-conexion/conexion';
 
 const ok = (fields: Record<string, unknown> = {}) => ({
   ERROR: 0,
@@ -79,10 +80,19 @@ describe('AgregaitemPage', () => {
     page.ionViewWillEnter();
     return page;
   };
+  /** The request to a script once it is sent, the phone's database answering between. */
+  const sentTo = async (script: string): Promise<TestRequest> => {
+    for (let i = 0; i < 100; i++) {
+      const [req] = http.match((r) => r.url.split('?')[0]!.endsWith('/' + script));
+      if (req) return req;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    return expectScript(http, script);
+  };
   /** The phone's database answers through setImmediate, whatever the timers. */
   const phoneDatabase = async () => {
     for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
-    await vi.advanceTimersByTimeAsync(0);
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
   };
   /** Replies reach the screen a few promise turns later, with fake timers or without. */
   const flush = async () => {
@@ -377,6 +387,31 @@ describe('AgregaitemPage', () => {
       reply(again, [ok()]);
       await phoneDatabase();
       expect(TestBed.inject(ColaRegistros).items()).toEqual([]);
+    });
+
+    it('puts a registration behind the counts still waiting on the phone, so the server takes them in order', async () => {
+      const page = await filled();
+      const cola = TestBed.inject(ColaRegistros);
+      await cola.abrir('DEMO', 'ana');
+      const conexion = TestBed.inject(Conexion);
+      conexion.sinRespuesta();
+      await cola.guardar(
+        { idajus: '7', arti: 'A0', cant: '1', und: 'UN', lote: '', desc: 'A0', codbar: '' },
+        'k0',
+      );
+      conexion.fuera.set(false);
+      globales.conteo.CantGlobal = 3;
+      void page.agregarItem();
+      const arti = (req: TestRequest) => new URLSearchParams(req.request.url.split('?')[1]).get('arti');
+      const first = await sentTo('graba_item.php');
+      expect(arti(first)).toBe('A0');
+      reply(first, [ok()]);
+      const second = await sentTo('graba_item.php');
+      expect(arti(second)).toBe('A1');
+      reply(second, [ok()]);
+      await phoneDatabase();
+      expect(cola.items()).toEqual([]);
+      expect(page.formAgregaItem.controls.CodArti.value).toBe('');
     });
 
     it('keeps the form and says so when the server fails on the registration', async () => {
