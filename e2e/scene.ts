@@ -48,3 +48,11 @@ export async function countedZone(
   }
   return { concept };
 }
+
+/** A team's id and its zone as its counters read it: warehouse, zone and open adjustment. */
+export async function zoneOfTeam(admin: Api, nombre: string) {
+  const team = (await admin.call('getEquipos', { comp: 'DEMO' })).find((t) => t['EQPO_NOMBRE'] === nombre)!;
+  const equipo = String(team['EQPO_ID']);
+  const zone = (await admin.call('getZonaBodega', { equipo }))[0]!;
+  return { equipo, zone };
+}

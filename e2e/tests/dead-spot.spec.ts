@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { Api } from '../api';
+import { zoneOfTeam } from '../scene';
 import {
   alertButton,
   countField,
@@ -66,10 +67,7 @@ async function count(page: Page, n: number, byBarcode: boolean, first: boolean):
 
 async function countedItems(): Promise<{ arti: string; cant: number; lote: string }[]> {
   const admin = await Api.as('admin');
-  const team = (await admin.call('getEquipos', { comp: 'DEMO' })).find(
-    (t) => t['EQPO_NOMBRE'] === 'Equipo 1',
-  )!;
-  const zone = (await admin.call('getZonaBodega', { equipo: String(team['EQPO_ID']) }))[0]!;
+  const { zone } = await zoneOfTeam(admin, 'Equipo 1');
   const items = await admin.call('getDetAjsute', { idajus: String(zone['AJUS_ID']) });
   return items.map((i) => ({
     arti: String(i['AJDE_CODBAR']),
@@ -147,12 +145,9 @@ test.describe('a count the server refuses on its way in', () => {
 
     // Meanwhile the administrator confirms the pass.
     const admin = await Api.as('admin');
-    const team = (await admin.call('getEquipos', { comp: 'DEMO' })).find(
-      (t) => t['EQPO_NOMBRE'] === 'Equipo 1',
-    )!;
-    const zone = (await admin.call('getZonaBodega', { equipo: String(team['EQPO_ID']) }))[0]!;
+    const { equipo, zone } = await zoneOfTeam(admin, 'Equipo 1');
     await admin.call('actualizaOkZonaEquipo', {
-      idequip: String(team['EQPO_ID']),
+      idequip: equipo,
       bodecod: String(zone['BODE_COD']),
       zonacod: String(zone['ZONA_COD']),
       comp: 'DEMO',

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { Api } from '../api';
-import { countField, countScreen, demoBarcode, expect, test } from './fixtures';
+import { zoneOfTeam } from '../scene';
+import { alertButton, countField, countScreen, demoBarcode, expect, test } from './fixtures';
 
 const field = countField;
 const registerButton = (page: Page) => countScreen(page).getByRole('button', { name: 'Registrar conteo' });
@@ -17,10 +18,7 @@ function sent(page: Page, script: string): Request[] {
 /** The items of team 1's adjustment with that quantity. */
 async function itemsCounted(cantidad: number): Promise<string[]> {
   const admin = await Api.as('admin');
-  const team = (await admin.call('getEquipos', { comp: 'DEMO' })).find(
-    (t) => t['EQPO_NOMBRE'] === 'Equipo 1',
-  )!;
-  const zone = (await admin.call('getZonaBodega', { equipo: String(team['EQPO_ID']) }))[0]!;
+  const { zone } = await zoneOfTeam(admin, 'Equipo 1');
   const items = await admin.call('getDetAjsute', { idajus: String(zone['AJUS_ID']) });
   return items.filter((i) => i['AJDE_CANT'] === cantidad).map((i) => String(i['AJDE_CODBAR']));
 }
@@ -111,9 +109,16 @@ test.describe('a counter with a wedge scanner', () => {
     await field(page, 'Cantidad').click();
     await page.keyboard.type('31');
     await registerButton(page).click();
+    // Without its reply it waits on the phone, which sends it again itself a moment later.
+    await alertButton(page, 'Sin conexion con el servidor', 'OK');
     await expect(page.locator('ion-toast', { hasText: 'El articulo:' })).toContainText(
-      'fue agregado correctamente',
+      'quedo guardado en el telefono',
     );
+    await expect(
+      page.locator('ion-toast', { hasText: 'Se envio el conteo guardado en el telefono' }),
+    ).toBeVisible({
+      timeout: 10_000,
+    });
     expect(registrations).toHaveLength(2);
     const keys = registrations.map((r) => r.headers()['idempotency-key']);
     expect(keys[0]).toBeTruthy();

@@ -191,14 +191,20 @@ export class ConsultaCopia {
   }
 
   private leerBloques(comp: string): Promise<BloqueLeido[]> {
-    if (this.bloques?.comp !== comp) {
-      const leidos = this.base
-        .abrir()
-        .then((db) => db.getAll('bloques', bloquesDe(comp)))
-        .then((bloques) => bloques.map(leido));
-      this.bloques = { comp, leidos };
-    }
+    if (this.bloques?.comp !== comp) this.bloques = { comp, leidos: this.leerUnoAUno(comp) };
     return this.bloques.leidos;
+  }
+
+  /** One block a step, each in a task of its own: a look-up meanwhile waits for one block, not all. */
+  private async leerUnoAUno(comp: string): Promise<BloqueLeido[]> {
+    const db = await this.base.abrir();
+    const leidos: BloqueLeido[] = [];
+    for (const k of await db.getAllKeys('bloques', bloquesDe(comp))) {
+      const bloque = await db.get('bloques', k);
+      if (bloque) leidos.push(leido(bloque));
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+    return leidos;
   }
 
   /** The articles whose description held the fragment when their block came, in the list's order. */
