@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ean13 } from '../src/db/seed.js';
-import { byCode } from '../src/rules/counts.js';
+import { byCode } from '@quentora/protocol';
 import { DIALECTS, useServer } from './helpers.js';
 
 describe.each(DIALECTS)('catalogue and chat scripts on %s', (dialect) => {

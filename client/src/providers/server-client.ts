@@ -38,6 +38,8 @@ export interface Envio {
   alFallar?: (fallo: RequestFailure) => void;
   /** The caller tells a failure itself: a batch of requests tells it once, not once per request. */
   callado?: boolean;
+  /** The caller goes on without the server when no reply comes; other failures are told as usual. */
+  sinRespuestaCallada?: boolean;
   /** Sent by a form opened for a new record: the server refuses, not changes, one that exists. */
   nuevo?: boolean;
   /** One of thousands (a catalogue file): sent past Angular's HTTP client, see `TRANSPORTE_DIRECTO`. */
@@ -118,7 +120,7 @@ export class ServerClient {
       const failure = toFailure(err);
       if (failure.sinRespuesta) this.conexion.sinRespuesta();
       else this.conexion.respondio();
-      this.catchError(failure, envio.callado);
+      this.catchError(failure, envio.callado || (envio.sinRespuestaCallada === true && failure.sinRespuesta));
       envio.alFallar?.(failure);
     };
     // Only a request the server recognises when it comes again is sent again.

@@ -124,6 +124,9 @@ export class BaseLocal {
 /** The key of a company's article or barcode. */
 export const clave = (comp: string, cod: string) => comp + SEPARADOR + cod;
 
+/** The code or barcode of such a key. */
+export const codDe = (clave: string) => clave.slice(clave.indexOf(SEPARADOR) + 1);
+
 /** Every key of a company's articles or barcodes that starts with `texto`. */
 export const conPrefijo = (comp: string, texto = '') =>
   IDBKeyRange.bound(clave(comp, texto), clave(comp, texto) + '\uffff');

@@ -1,9 +1,17 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
+import { SingletonService } from '../avisos/globales';
+
+export const AVISO_SIN_CONEXION = {
+  titulo: 'Sin conexion con el servidor',
+  subtitulo:
+    'Puede seguir contando: los articulos se buscan en el telefono y los conteos quedan guardados en el, y se envian solos al volver la conexion',
+};
 
 /** Whether the server answers, as the last request found it: every request's outcome tells it. */
 @Injectable({ providedIn: 'root' })
 export class Conexion {
+  private readonly globales = inject(SingletonService);
   readonly fuera = signal(false);
   private readonly vuelta = new Subject<void>();
   /** The server answered again after an outage. */
@@ -21,10 +29,10 @@ export class Conexion {
     this.fuera.set(true);
   }
 
-  /** True once an outage: the count screen tells the counter once, not at every article. */
-  primerAviso(): boolean {
-    if (this.avisada) return false;
+  /** Tells the counter, once an outage and not at every article, that counting goes on without the server. */
+  avisarFuera(): void {
+    if (this.avisada) return;
     this.avisada = true;
-    return true;
+    void this.globales.mostrarAlerta(AVISO_SIN_CONEXION.titulo, AVISO_SIN_CONEXION.subtitulo, 'OK');
   }
 }

@@ -4,6 +4,7 @@ import {
   BaseLocal,
   bloquesDe,
   clave,
+  codDe,
   conPrefijo,
   deGuardado,
   type ArticuloCopia,
@@ -59,6 +60,10 @@ function linea(inicios: number[], pos: number): number {
   return lo;
 }
 
+/** The search's order: by description, then code. */
+const enOrdenDeLista = (a: { desc: string; cod: string }, b: { desc: string; cod: string }) =>
+  byCode(a.desc, b.desc) || byCode(a.cod, b.cod);
+
 /** The article as `trae_articulo.php` answers it; whether it has counts is not kept on the phone. */
 export function comoTraido(a: ArticuloCopia, codbar: string): RowOf<'traerArticulo'> {
   return {
@@ -94,9 +99,9 @@ export class ConsultaCopia {
   private bloques: { comp: string; leidos: Promise<BloqueLeido[]> } | undefined;
 
   constructor() {
-    this.copia.alGuardar = (comp) => {
+    this.copia.cambiada$.subscribe((comp) => {
       if (this.bloques?.comp === comp) this.bloques = undefined;
-    };
+    });
   }
 
   /** As `trae_articulo.php`, of a text cut as the client sends it: trimmed as the server reads it. */
@@ -113,9 +118,7 @@ export class ConsultaCopia {
     if (texto.length !== CUT_LENGTH) return null;
     const db = await this.base.abrir();
     const codigos = await db.getAllKeys('articulos', conPrefijo(comp, texto), 2);
-    const barras = (await db.getAllKeys('barras', conPrefijo(comp, texto), 2)).map((k) =>
-      k.slice(comp.length + 1),
-    );
+    const barras = (await db.getAllKeys('barras', conPrefijo(comp, texto), 2)).map(codDe);
     const candidatos = new Map(
       [...(await this.deClaves(comp, codigos)), ...(await this.porBarras(comp, barras))].map((a) => [
         a.cod,
@@ -137,7 +140,7 @@ export class ConsultaCopia {
   private async deClaves(comp: string, claves: string[]): Promise<ArticuloCopia[]> {
     const tx = (await this.base.abrir()).transaction('articulos');
     const hallados = await Promise.all(claves.map((k) => tx.store.get(k)));
-    return hallados.flatMap((g, i) => (g ? [deGuardado(claves[i]!.slice(comp.length + 1), g)] : []));
+    return hallados.flatMap((g, i) => (g ? [deGuardado(codDe(claves[i]!), g)] : []));
   }
 
   /** The articles that have these barcodes now, each once. */
@@ -165,10 +168,7 @@ export class ConsultaCopia {
       db.getAllKeys('barras', conPrefijo(comp, texto), MAS_HALLADOS),
     ]);
     const codigos = await this.deClaves(comp, claves);
-    const porBarra = await this.porBarras(
-      comp,
-      barras.map((k) => k.slice(comp.length + 1)),
-    );
+    const porBarra = await this.porBarras(comp, barras.map(codDe));
     const hallados = new Map([...codigos, ...porBarra].map((a) => [a.cod, a]));
     const antes = hallados.size;
     const fragmento = texto.toLowerCase();
@@ -179,10 +179,7 @@ export class ConsultaCopia {
       for (const a of await this.deClaves(comp, lote))
         if (a.desc.toLowerCase().includes(fragmento)) hallados.set(a.cod, a);
     }
-    return [...hallados.values()]
-      .sort((a, b) => byCode(a.desc, b.desc) || byCode(a.cod, b.cod))
-      .slice(0, MAS_HALLADOS)
-      .map(comoListado);
+    return [...hallados.values()].sort(enOrdenDeLista).slice(0, MAS_HALLADOS).map(comoListado);
   }
 
   /** Reads the blocks now, so that the first search without the server is as quick as the next. */
@@ -220,8 +217,6 @@ export class ConsultaCopia {
         pos = (l.inicios[i + 1] ?? l.texto.length) - 1;
       }
     }
-    return [...hallados]
-      .map(([cod, desc]) => ({ cod, desc }))
-      .sort((a, b) => byCode(a.desc, b.desc) || byCode(a.cod, b.cod));
+    return [...hallados].map(([cod, desc]) => ({ cod, desc })).sort(enOrdenDeLista);
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CATALOGUE_PAGE, type RowOf } from '@quentora/protocol';
+import { Subject } from 'rxjs';
 import { UserProvider } from '../providers/user/user';
 import { FinSesion } from '../sesion/fin-sesion';
 import { Conexion } from './conexion';
@@ -50,9 +51,9 @@ export class CopiaCatalogo {
   private enCurso: Promise<void> | undefined;
   /** The company whose copy is kept, and when it was last brought up to date. */
   private seguida: { comp: string; al: number } | undefined;
-  /** Told each stored page: the description search keeps its blocks in memory. */
-  alGuardar: ((comp: string) => void) | undefined;
-
+  private readonly cambiada = new Subject<string>();
+  /** The company of each page stored: the description search keeps its blocks in memory. */
+  readonly cambiada$ = this.cambiada.asObservable();
   private sondeo: ReturnType<typeof setInterval> | undefined;
 
   constructor() {
@@ -138,7 +139,7 @@ export class CopiaCatalogo {
       });
     void tx.objectStore('copias').put(estado);
     await tx.done;
-    this.alGuardar?.(comp);
+    this.cambiada.next(comp);
     return estado;
   }
 
@@ -150,7 +151,7 @@ export class CopiaCatalogo {
     void tx.objectStore('bloques').delete(bloquesDe(comp));
     void tx.objectStore('copias').delete(comp);
     await tx.done;
-    this.alGuardar?.(comp);
+    this.cambiada.next(comp);
     return { comp, marca: 0, bloques: 0, base: 0 };
   }
 }

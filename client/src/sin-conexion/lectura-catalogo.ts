@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import type { ReplyOf, ValuesOf } from '@quentora/protocol';
-import { SingletonService } from '../avisos/globales';
 import type { Resultado } from '../providers/pedido';
 import type { Envio } from '../providers/server-client';
 import { UserProvider } from '../providers/user/user';
@@ -9,12 +8,6 @@ import { ConsultaCopia } from './consulta-copia';
 
 /** How long a look-up waits for the server before the phone answers it. */
 export const ESPERA_CONSULTA_MS = 4000;
-
-export const AVISO_SIN_CONEXION = {
-  titulo: 'Sin conexion con el servidor',
-  subtitulo:
-    'Puede seguir contando: los articulos se buscan en el telefono y los conteos quedan guardados en el, y se envian solos al volver la conexion',
-};
 
 type Lectura = 'traerArticulo' | 'buscarArticulos' | 'traeUnidades' | 'traeLotes';
 
@@ -26,7 +19,6 @@ type Lectura = 'traerArticulo' | 'buscarArticulos' | 'traeUnidades' | 'traeLotes
 export class LecturaCatalogo {
   private readonly userProv = inject(UserProvider);
   private readonly conexion = inject(Conexion);
-  private readonly globales = inject(SingletonService);
   private readonly copia = inject(ConsultaCopia);
 
   articulo(values: ValuesOf<'traerArticulo'>) {
@@ -62,12 +54,6 @@ export class LecturaCatalogo {
     );
   }
 
-  /** Tells the counter, once an outage, that counting goes on without the server. */
-  avisarFuera(): void {
-    if (this.conexion.primerAviso())
-      void this.globales.mostrarAlerta(AVISO_SIN_CONEXION.titulo, AVISO_SIN_CONEXION.subtitulo, 'OK');
-  }
-
   private deArticulo(values: ValuesOf<'traeUnidades'>) {
     return this.copia.deArticulo(String(values.comp), String(values.arti));
   }
@@ -77,13 +63,10 @@ export class LecturaCatalogo {
     enCopia: () => Promise<ReplyOf<O>>,
   ): Promise<Resultado<O>> {
     if (!this.conexion.fuera()) {
-      const r = await delServidor({ callado: true, esperaMs: ESPERA_CONSULTA_MS });
-      if (r.estado !== 'fallido' || !r.fallo?.sinRespuesta) {
-        if (r.estado === 'fallido') this.userProv.catchError(r.fallo);
-        return r;
-      }
+      const r = await delServidor({ sinRespuestaCallada: true, esperaMs: ESPERA_CONSULTA_MS });
+      if (r.estado !== 'fallido' || !r.fallo?.sinRespuesta) return r;
     }
-    this.avisarFuera();
+    this.conexion.avisarFuera();
     const filas = await enCopia();
     return filas.length > 0 ? { estado: 'hecho', filas } : { estado: 'vacio' };
   }

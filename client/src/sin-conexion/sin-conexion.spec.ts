@@ -7,10 +7,10 @@ import { SingletonService } from '../avisos/globales';
 import { FinSesion } from '../sesion/fin-sesion';
 import { expectScript, reply, settle, setUpFakes, withState, type Fakes } from '../testing/fakes';
 import { ColaRegistros } from './cola-registros';
-import { Conexion } from './conexion';
+import { AVISO_SIN_CONEXION, Conexion } from './conexion';
 import { ConsultaCopia } from './consulta-copia';
 import { CopiaCatalogo } from './copia-catalogo';
-import { LecturaCatalogo, AVISO_SIN_CONEXION } from './lectura-catalogo';
+import { LecturaCatalogo } from './lectura-catalogo';
 
 type Copiado = RowOf<'traeCatalogo'>;
 

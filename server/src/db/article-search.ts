@@ -1,6 +1,5 @@
-import { CUT_LENGTH } from '@quentora/protocol';
+import { byCode, CUT_LENGTH } from '@quentora/protocol';
 import { sql } from 'kysely';
-import { byCode } from '../rules/counts.js';
 import { cached } from './cache.js';
 import { compiledQuery } from './compiled.js';
 import { dialectOf, type Db } from './db.js';

@@ -20,8 +20,7 @@ export interface CopiedArticle {
  * (which waits for every transaction that wrote one, and holds new ones back for a moment) the
  * highest mark is one below which nothing is still to come. SQLite has one writer: no bound.
  */
-async function settledMark(db: Db): Promise<number | null> {
-  if (dialectOf(db) !== 'postgres') return null;
+async function settledMark(db: Db): Promise<number> {
   return db.transaction().execute(async (tx) => {
     await sql`lock table cambio_catalogo in share mode`.execute(tx);
     const { rows } = await sql<{ m: string | null }>`select max(marca) as m from cambio_catalogo`.execute(tx);
@@ -35,9 +34,8 @@ async function settledMark(db: Db): Promise<number | null> {
  * that an article and its parts come from one moment.
  */
 export async function changedArticles(db: Db, comp: string, since: number, most: number) {
-  const upTo = await settledMark(db);
-  const bound = upTo === null ? sql`` : sql`and c.marca <= ${upTo}`;
   const postgres = dialectOf(db) === 'postgres';
+  const bound = postgres ? sql`and c.marca <= ${await settledMark(db)}` : sql``;
   const list = (table: string, column: string, ordered: boolean) => {
     const order = ordered ? sql` order by ${sql.ref(column)}` : sql``;
     return postgres

@@ -61,5 +61,3 @@ export function sumCounts(all: Counts[]): Counts {
       for (const [lote, cantidad] of lots) addCount(total, articulo, lote, cantidad);
   return total;
 }
-
-export { byCode };

@@ -1,3 +1,4 @@
+import { CATALOGUE_PAGE } from '@quentora/protocol';
 import {
   changeArticle,
   insertArticle,
@@ -5,19 +6,18 @@ import {
   inUse,
   lotExists,
   lotsOf,
+  mainUnitFirst,
   saveBarcode,
   saveLot,
   saveStock,
   saveUnit,
-  mainUnitFirst,
   unitsInOrder,
   unitsOf,
 } from '../db/articles.js';
-import { changedArticles } from '../db/catalogue-copy.js';
 import { lookUpArticle, searchArticles } from '../db/article-search.js';
+import { changedArticles } from '../db/catalogue-copy.js';
 import { articleByCode, articleOf, requireCompany, warehouseOf } from '../db/lookups.js';
 import { day, decimal, optional, required, wholeNumber } from '../params.js';
-import { CATALOGUE_PAGE } from '@quentora/protocol';
 import { done, duplicate, envelope, invalidInput } from '../replies.js';
 import type { Handlers } from './context.js';
 

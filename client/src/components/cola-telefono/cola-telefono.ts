@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { SingletonService } from '../../avisos/globales';
+import { EnCurso } from '../../pagina/en-curso';
 import type { ItemCola } from '../../sin-conexion/base-local';
 import { ColaRegistros } from '../../sin-conexion/cola-registros';
 
@@ -66,14 +67,19 @@ export class ColaTelefonoComponent {
   private readonly globales = inject(SingletonService);
   private readonly modalCtrl = inject(ModalController);
 
+  private readonly enCurso = new EnCurso();
+
+  /** A double tap asks once. */
   protected async descartar(item: ItemCola): Promise<void> {
-    if (
-      await this.globales.preguntar(
-        '¿Descartar este conteo?',
-        `${item.valores.desc}: no se enviara al servidor y se borrara del telefono`,
+    await this.enCurso.correr('descartar', async () => {
+      if (
+        await this.globales.preguntar(
+          '¿Descartar este conteo?',
+          `${item.valores.desc}: no se enviara al servidor y se borrara del telefono`,
+        )
       )
-    )
-      await this.cola.descartar(item);
+        await this.cola.descartar(item);
+    });
   }
 
   protected cerrar(): void {

@@ -11,8 +11,7 @@ import { RECONTEO_MS } from '../../providers/recount-stepper';
 import { AgregaitemPage } from './agregaitem';
 import { MSJ_CANTIDAD_INVALIDA } from './registro-item';
 import { ColaRegistros, REINTENTO_MS } from '../../sin-conexion/cola-registros';
-import { AVISO_SIN_CONEXION } from '../../sin-conexion/lectura-catalogo';
-import { Conexion } from '../../sin-conexion/conexion';
+import { AVISO_SIN_CONEXION, Conexion } from '../../sin-conexion/conexion';
 
 const ok = (fields: Record<string, unknown> = {}) => ({
   ERROR: 0,

@@ -8,7 +8,6 @@ import { RecountStepper } from '../../providers/recount-stepper';
 import { UserProvider } from '../../providers/user/user';
 import { ColaRegistros } from '../../sin-conexion/cola-registros';
 import { Conexion } from '../../sin-conexion/conexion';
-import { LecturaCatalogo } from '../../sin-conexion/lectura-catalogo';
 
 export const MSJ_CANTIDAD_INVALIDA = 'La cantidad debe ser un numero';
 
@@ -72,7 +71,6 @@ export class RegistroItem {
   private readonly stepper = inject(RecountStepper);
   private readonly conexion = inject(Conexion);
   private readonly cola = inject(ColaRegistros);
-  private readonly lectura = inject(LecturaCatalogo);
 
   /**
    * Checks the form, asks what must be asked (a quantity of 0), registers, and tells how it went:
@@ -110,10 +108,7 @@ export class RegistroItem {
     if (guardado) {
       await this.cola.guardar(valores, this.claveDe(valores));
       this.pendiente = undefined;
-      this.lectura.avisarFuera();
-    } else if (r.estado === 'fallido') {
-      this.userProv.catchError(r.fallo);
-      return 'no';
+      this.conexion.avisarFuera();
     } else if (!g.hecho(r)) return 'no';
     if (this.stepper.registrado())
       void g.mostrarAlerta(
@@ -138,7 +133,7 @@ export class RegistroItem {
     const clave = this.claveDe(valores);
     const r = await this.globales.conCarga('Registrando item al conteo...', async () =>
       // Not sent again here: without a reply it waits on the phone, which sends it again itself.
-      this.userProv.insertItem(valores, { clave, callado: true, reenvios: 0 }),
+      this.userProv.insertItem(valores, { clave, sinRespuestaCallada: true, reenvios: 0 }),
     );
     if (r.estado !== 'fallido' || !r.fallo?.sinRespuesta) this.pendiente = undefined;
     return r;
