@@ -6,11 +6,13 @@ import {
   provideZoneChangeDetection,
   type ApplicationConfig,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ServerConfig } from '../providers/server-config';
+import { InicioSesion } from '../sesion/inicio-sesion';
 import { routes } from './app.routes';
+import { PrecargaDeSesion } from './precarga';
 import { marcasDeFormulario } from '../pagina/marcas-de-formulario';
 import { paginaLiberada } from '../pagina/pagina-liberada';
 import { sinEnvioImplicito } from '../pagina/sin-envio-implicito';
@@ -22,9 +24,15 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({}),
-    provideRouter(routes),
+    provideRouter(routes, withPreloading(PrecargaDeSesion)),
     provideHttpClient(),
-    provideAppInitializer(() => inject(ServerConfig).load()),
+    // Before the first screen is chosen: a session the device kept opens where it was.
+    provideAppInitializer(() => {
+      const inicio = inject(InicioSesion);
+      return inject(ServerConfig)
+        .load()
+        .then(() => inicio.reanudar());
+    }),
     provideAppInitializer(() => sinEnvioImplicito(inject(DOCUMENT))),
     provideAppInitializer(() => paginaLiberada(inject(DOCUMENT))),
     provideAppInitializer(() => marcasDeFormulario(inject(DOCUMENT))),

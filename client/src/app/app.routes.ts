@@ -1,9 +1,13 @@
 import type { Routes } from '@angular/router';
-import { adminGuard, sessionGuard } from './session.guard';
+import { adminGuard, loginGuard, sessionGuard } from './session.guard';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', loadComponent: () => import('../pages/login/login').then((m) => m.LoginPage) },
+  {
+    path: 'login',
+    canActivate: [loginGuard],
+    loadComponent: () => import('../pages/login/login').then((m) => m.LoginPage),
+  },
   {
     path: 'menu',
     canActivate: [adminGuard],

@@ -11,3 +11,10 @@ export const adminGuard: CanActivateFn = () => {
   const globales = inject(SingletonService);
   return globales.sesion.Token && globales.sesion.Admin ? true : inject(Router).parseUrl('/login');
 };
+
+/** The login of a session the device kept opens that user's first screen instead. */
+export const loginGuard: CanActivateFn = () => {
+  const sesion = inject(SesionState);
+  if (!sesion.Token) return true;
+  return inject(Router).parseUrl(sesion.Admin ? '/menu' : '/tabsagregaitem');
+};

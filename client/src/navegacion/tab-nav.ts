@@ -1,7 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { SingletonService } from '../avisos/globales';
 import { NavParams, type Params } from './nav-params';
+
+export const PANTALLA_NO_CARGADA = {
+  titulo: 'No se pudo abrir la pantalla',
+  subtitulo: 'El telefono aun no la tenia guardada y no hay conexion: intente nuevamente con conexion',
+};
 
 /** Pushes a screen on the stack of the tab in view, so each tab keeps its own history. */
 @Injectable({ providedIn: 'root' })
@@ -9,10 +15,20 @@ export class TabNav {
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
   private readonly navParams = inject(NavParams);
+  private readonly globales = inject(SingletonService);
 
-  async push(screen: string, params: Params = {}): Promise<void> {
+  /**
+   * Whether the screen opened. One whose code cannot be loaded (the network gone before the app
+   * had it) says so, and the same tap can try again.
+   */
+  async push(screen: string, params: Params = {}): Promise<boolean> {
     this.navParams.set(params);
-    await this.navCtrl.navigateForward(`${tabRoot(this.router.url)}/${screen}`);
+    const abierta = await this.navCtrl
+      .navigateForward(`${tabRoot(this.router.url)}/${screen}`)
+      .catch(() => null);
+    if (abierta === null)
+      void this.globales.mostrarAlerta(PANTALLA_NO_CARGADA.titulo, PANTALLA_NO_CARGADA.subtitulo, 'OK');
+    return abierta === true;
   }
 }
 

@@ -45,5 +45,18 @@ export function cantidadLeida(typed: string): string | null {
   return /^\d+(\.\d+)?$|^\.\d+$/.test(t) ? t : null;
 }
 
+/** No real count of one article in one zone has more integer digits than this. */
+export const DIGITOS_CONTEO = 6;
+
+/**
+ * Whether a quantity (as `cantidadLeida` gives it) is more likely a code than a count: more integer
+ * digits than any count has, or over the company's largest count when it set one.
+ */
+export function cantidadDudosa(cantidad: string, maxima?: number): boolean {
+  const enteros = cantidad.split('.')[0]!.replace(/^0+(?=\d)/, '');
+  if (enteros.length > DIGITOS_CONTEO) return true;
+  return maxima !== undefined && maxima > 0 && Number(cantidad) > maxima;
+}
+
 /** A reply field as text, none as empty. */
 export const campo = (row: ReplyRecord | undefined, name: string) => text(row?.[name]);

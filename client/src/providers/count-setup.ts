@@ -3,6 +3,7 @@ import { errorMessage, isSuccess, type ReplyOf, type RowOf } from '@quentora/pro
 import { EMPTY, concat, merge, of, switchMap, type Observable } from 'rxjs';
 import { ConteoState } from '../sesion/estado-conteo';
 import { SesionState } from '../sesion/estado-sesion';
+import { SesionGuardada } from '../sesion/sesion-guardada';
 import { campo, fechaExpirada, pasadaDe, type Pasada } from './count-rules';
 import { SIN_ITEMS_RECONTEO } from './recount-stepper';
 import { UserProvider } from './user/user';
@@ -30,6 +31,7 @@ export class CountSetup {
   private readonly user = inject(UserProvider);
   private readonly sesion = inject(SesionState);
   private readonly conteo = inject(ConteoState);
+  private readonly guardada = inject(SesionGuardada);
 
   /** The steps for a counter with a team, on the device's day `fecha` (YYYY/MM/DD). */
   preparar(fecha: string): Observable<PasoPreparacion> {
@@ -79,6 +81,15 @@ export class CountSetup {
     this.conteo.BodeID = campo(zona, 'BODE_COD');
     this.conteo.AjusteZona =
       zona.AJUS_ID === null || zona.AJUS_ID === undefined ? null : campo(zona, 'AJUS_ID');
+    // Kept with the session: after a restart without the server the count goes on in this zone.
+    void this.guardada.guardarZona({
+      BodeID: this.conteo.BodeID,
+      ZonaID: this.conteo.ZonaID,
+      AjusteZona: this.conteo.AjusteZona,
+      bodega: campo(zona, 'BODE_NOM'),
+      zona: campo(zona, 'ZONA_NOM'),
+      pasada,
+    });
     const terminada: PasoPreparacion[] =
       pasada === 'Consolidar'
         ? [

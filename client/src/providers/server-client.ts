@@ -17,6 +17,7 @@ import { hayTrabajador, SIN_TRABAJADOR } from '../app/trabajador';
 import { SingletonService } from '../avisos/globales';
 import { Pedido } from './pedido';
 import { FinSesion } from '../sesion/fin-sesion';
+import { SesionGuardada } from '../sesion/sesion-guardada';
 import { Conexion } from '../sin-conexion/conexion';
 import { ServerConfig } from './server-config';
 import { TRANSPORTE_DIRECTO } from './transporte-directo';
@@ -83,6 +84,7 @@ export class ServerClient {
   private readonly sesion = inject(FinSesion);
   private readonly directo = inject(TRANSPORTE_DIRECTO);
   private readonly conexion = inject(Conexion);
+  private readonly guardada = inject(SesionGuardada);
 
   get serverUrl(): string {
     return this.config.serverUrl;
@@ -103,7 +105,8 @@ export class ServerClient {
     const reply = new ReplaySubject<ReplyOf<O>>(1);
     const endpoint = ENDPOINTS[op];
     const headers: Record<string, string> = {};
-    if (this.globales.sesion.Token) headers['Authorization'] = `Bearer ${this.globales.sesion.Token}`;
+    const token = this.globales.sesion.Token;
+    if (token) headers['Authorization'] = `Bearer ${token}`;
     if (body !== null) headers['Content-Type'] = 'application/x-www-form-urlencoded';
     if (hayTrabajador()) headers[SIN_TRABAJADOR] = '1';
     if (envio.nuevo) headers[NEW_RECORD_HEADER] = 'S';
@@ -120,6 +123,9 @@ export class ServerClient {
       const failure = toFailure(err);
       if (failure.sinRespuesta) this.conexion.sinRespuesta();
       else this.conexion.respondio();
+      // A refused token of a session that has ended ends nothing of the one now open.
+      if (failure.status === 401 && token !== this.globales.sesion.Token)
+        return void envio.alFallar?.(failure);
       this.catchError(failure, envio.callado || (envio.sinRespuestaCallada === true && failure.sinRespuesta));
       envio.alFallar?.(failure);
     };
@@ -139,6 +145,7 @@ export class ServerClient {
     attempts.subscribe({
       next: (response) => {
         this.conexion.respondio();
+        if (token) this.guardada.renovar();
         // A file's thousands of replies are not written to the console one by one: with developer
         // tools attached, that was a tenth of the page's time.
         if (!envio.directo) this.logResponse(response.status);

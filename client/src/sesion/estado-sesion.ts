@@ -11,8 +11,10 @@ export class SesionState {
   Admin = false;
   Conso = false;
   UsuConcID: string | undefined = undefined;
+  /** The company's largest count of one article, when it set one: a larger quantity is asked first. */
+  CantMaxima: number | undefined = undefined;
   BuscMsj: Timer | undefined = undefined;
-  /** The session token: in memory only, sent on every request after the login. */
+  /** The session token, sent on every request after the login; kept on the device by `SesionGuardada`. */
   Token: string | undefined = undefined;
   IdChat = '0';
   MsjNvo = '0';

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Aplicacion } from '../platform/aplicacion';
 import { Subject } from 'rxjs';
 import { SingletonService } from '../avisos/globales';
+import { SesionGuardada } from './sesion-guardada';
 
 /**
  * Ends the session on this device: timers stopped, identity forgotten, back to the login. Only a
@@ -13,6 +14,7 @@ export class FinSesion {
   private readonly globales = inject(SingletonService);
   private readonly navCtrl = inject(NavController);
   private readonly aplicacion = inject(Aplicacion);
+  private readonly guardada = inject(SesionGuardada);
   private readonly terminada = new Subject<void>();
   /** Each end of a session, for what lives as long as it does outside the session's state. */
   readonly terminada$ = this.terminada.asObservable();
@@ -21,6 +23,7 @@ export class FinSesion {
     // Nothing of the login or of its count reaches the next one; the pickers' values stay.
     this.globales.sesion.reset();
     this.globales.conteo.reset();
+    void this.guardada.borrar();
     this.terminada.next();
     if (salir && this.aplicacion.terminaAlSalir) {
       await this.aplicacion.cerrar();

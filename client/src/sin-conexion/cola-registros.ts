@@ -6,6 +6,8 @@ import { FinSesion } from '../sesion/fin-sesion';
 import { BaseLocal, type ItemCola } from './base-local';
 import { Conexion } from './conexion';
 
+type Duenio = { comp: string; usuario: string };
+
 /** How long the queue waits before trying the server again while it does not answer. */
 export const REINTENTO_MS = 5000;
 
@@ -25,8 +27,9 @@ export class ColaRegistros {
   readonly enEspera = computed(() => this.items().filter((i) => i.estado === 'espera').length);
   readonly rechazados = computed(() => this.items().filter((i) => i.estado === 'rechazado').length);
 
-  private duenio: { comp: string; usuario: string } | undefined;
-  private enviando: Promise<void> | undefined;
+  private duenio: Duenio | undefined;
+  /** The run under way, and whose items it sends. */
+  private enviando: { duenio: Duenio; run: Promise<void> } | undefined;
   private reintento: ReturnType<typeof setTimeout> | undefined;
   private readonly alVolver = () => void this.enviar();
 
@@ -67,19 +70,31 @@ export class ColaRegistros {
     this.items.update((items) => items.filter((i) => i.id !== item.id));
   }
 
-  /** Sends the waiting items in order; one run at a time, and a new item joins the run under way. */
+  /**
+   * Sends the waiting items in order; one run at a time, and a new item joins the run under way.
+   * A run of the previous user's, still waiting for its reply, holds up nothing of this user's.
+   */
   enviar(): Promise<void> {
-    this.enviando ??= this.vaciar().finally(() => (this.enviando = undefined));
-    return this.enviando;
+    const duenio = this.duenio;
+    if (!duenio) return Promise.resolve();
+    if (this.enviando?.duenio === duenio) return this.enviando.run;
+    const enviando = {
+      duenio,
+      run: this.vaciar(duenio).finally(() => {
+        if (this.enviando === enviando) this.enviando = undefined;
+      }),
+    };
+    this.enviando = enviando;
+    return enviando.run;
   }
 
-  private async vaciar(): Promise<void> {
+  private async vaciar(duenio: Duenio): Promise<void> {
     clearTimeout(this.reintento);
     let enviados = 0;
     for (;;) {
-      const duenio = this.duenio;
       const item = this.items().find((i) => i.estado === 'espera');
-      if (!duenio || !item) break;
+      if (this.duenio !== duenio) return;
+      if (!item) break;
       const r = await this.userProv.insertItem(item.valores, { clave: item.clave, callado: true });
       if (this.duenio !== duenio) return;
       if (r.estado === 'rechazado') await this.rechazar(item, `${text(r.fila.MSJ)} ${text(r.fila.ERRORMSJ)}`);

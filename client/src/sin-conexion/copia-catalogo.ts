@@ -88,6 +88,12 @@ export class CopiaCatalogo {
     return this.enCurso;
   }
 
+  /** Empties the copies of every other company. */
+  async conservarSolo(comp: string): Promise<void> {
+    const comps = await (await this.base.abrir()).getAllKeys('copias');
+    for (const otra of comps) if (otra !== comp) await this.vaciar(otra);
+  }
+
   async estado(comp: string): Promise<EstadoCopia | undefined> {
     return (await this.base.abrir()).get('copias', comp);
   }

@@ -112,6 +112,14 @@ describe("the phone's copy and queue", () => {
       expect(await consulta.buscar('DEMO', 'tornillo')).toEqual([]);
     });
 
+    it('keeps only the copy of the company the next user works on', async () => {
+      await fill();
+      const copia = TestBed.inject(CopiaCatalogo);
+      await copia.conservarSolo('OTRA');
+      expect(await copia.estado('DEMO')).toBeUndefined();
+      expect(await TestBed.inject(ConsultaCopia).articulo('DEMO', 'A1')).toBeNull();
+    });
+
     it('keeps what came when a fetch is cut short, and asks after it next time', async () => {
       const first = Array.from({ length: CATALOGUE_PAGE }, (_, i) => copied(`Q${i}`));
       const done = TestBed.inject(CopiaCatalogo).actualizar('DEMO');
@@ -218,6 +226,29 @@ describe("the phone's copy and queue", () => {
       offline();
       await cola.guardar(item('A1'), 'k1');
       await cola.abrir('DEMO', 'ana');
+      expect(cola.items()).toEqual([]);
+      http.verify();
+    });
+
+    it("sends the items of the user who logs in at that login, while a send of the previous user's still hangs", async () => {
+      const cola = TestBed.inject(ColaRegistros);
+      await cola.abrir('DEMO', 'luis');
+      offline();
+      await cola.guardar(item('B1'), 'kb');
+      await cola.abrir('DEMO', 'ana');
+      offline();
+      await cola.guardar(item('A1'), 'ka');
+      // luis logs in and his send hangs; he logs out and ana logs in.
+      await cola.abrir('DEMO', 'luis');
+      const hanging = await sentTo(http, 'graba_item.php');
+      await TestBed.inject(FinSesion).terminar({ salir: false });
+      withState(globales, { Token: 't2', UsuCod: 'ana' });
+      await cola.abrir('DEMO', 'ana');
+      const hers = await sentTo(http, 'graba_item.php');
+      expect([hanging, hers].map((r) => r.request.headers.get(IDEMPOTENCY_HEADER))).toEqual(['kb', 'ka']);
+      reply(hers, [{ ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '' }]);
+      reply(hanging, [{ ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '' }]);
+      await cola.enviar();
       expect(cola.items()).toEqual([]);
       http.verify();
     });

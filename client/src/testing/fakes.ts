@@ -20,6 +20,7 @@ import { registerIcons } from '../app/icons';
 import type { Params } from '../navegacion/nav-params';
 import { TabNav } from '../navegacion/tab-nav';
 import { TRANSPORTE_DIRECTO, type Transporte } from '../providers/transporte-directo';
+import { AlmacenDispositivo, type Almacen } from '../platform/almacen';
 
 interface Shown {
   options: Record<string, unknown>;
@@ -113,6 +114,20 @@ export class FakeOverlays {
   }
 }
 
+/** The device's storage, kept in a map: what a restart would find is `valores`. */
+export class FakeAlmacen implements Almacen {
+  readonly valores = new Map<string, unknown>();
+  async leer<T>(clave: string): Promise<T | undefined> {
+    return structuredClone(this.valores.get(clave)) as T | undefined;
+  }
+  async escribir(clave: string, valor: unknown): Promise<void> {
+    this.valores.set(clave, structuredClone(valor));
+  }
+  async borrar(clave: string): Promise<void> {
+    this.valores.delete(clave);
+  }
+}
+
 export class FakeNav {
   readonly roots: string[] = [];
   readonly pushed: string[] = [];
@@ -121,6 +136,7 @@ export class FakeNav {
   readonly tabNav = {
     push: async (screen: string, params: Params = {}) => {
       this.onTab.push({ screen, params });
+      return true;
     },
   };
   popped = 0;
@@ -138,6 +154,7 @@ export class FakeNav {
 }
 
 export interface Fakes {
+  almacen: FakeAlmacen;
   overlays: FakeOverlays;
   nav: FakeNav;
   http: HttpTestingController;
@@ -148,6 +165,7 @@ export function setUpFakes(extra: Provider[] = [], platforms: string[] = ['deskt
   registerIcons();
   const overlays = new FakeOverlays();
   const nav = new FakeNav();
+  const almacen = new FakeAlmacen();
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'md' }),
@@ -174,12 +192,13 @@ export function setUpFakes(extra: Provider[] = [], platforms: string[] = ['deskt
       { provide: PopoverController, useValue: overlays.popoverCtrl },
       { provide: ModalController, useValue: overlays.modalCtrl },
       { provide: TabNav, useValue: nav.tabNav },
+      { provide: AlmacenDispositivo, useValue: almacen },
       { provide: NavController, useValue: nav },
       { provide: Platform, useValue: { is: (p: string) => platforms.includes(p), ready: async () => 'dom' } },
       ...extra,
     ],
   });
-  return { overlays, nav, http: TestBed.inject(HttpTestingController) };
+  return { almacen, overlays, nav, http: TestBed.inject(HttpTestingController) };
 }
 
 /** Lets pending promises and their continuations run. */

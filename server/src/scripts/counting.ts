@@ -88,14 +88,16 @@ export const countingScripts = {
     const codbar = optional(params.codbar, 'codbar', 60) || articulo;
 
     const adjustment = await lockForRegistration(ctx.db, { ajusId, articulo, unidad, lote });
+    // The number is the adjustment's, not a team's: the detail names it.
+    const detalle = `(ajuste ${ajusId})`;
     if (!adjustment)
-      throw new Refusal('NO_EXISTE', 'El ajuste no esta abierto para registrar conteos', params.idajus);
+      throw new Refusal('NO_EXISTE', 'El ajuste no esta abierto para registrar conteos', detalle);
     if (adjustment.ok === 'S')
-      throw new Refusal('CONFIRMADO', 'La pasada de esta zona ya fue confirmada', params.idajus);
+      throw new Refusal('CONFIRMADO', 'La pasada de esta zona ya fue confirmada', detalle);
     if (adjustment.activo !== 'S')
-      throw new Refusal('NO_PERMITIDO', 'La zona ya no esta asignada activa al equipo', params.idajus);
+      throw new Refusal('NO_PERMITIDO', 'La zona ya no esta asignada activa al equipo', detalle);
     if (user.adm !== 'S' && adjustment.equipo_id !== user.equipo_id) {
-      throw new Refusal('NO_PERMITIDO', 'El ajuste es de otro equipo', params.idajus);
+      throw new Refusal('NO_PERMITIDO', 'El ajuste es de otro equipo', detalle);
     }
 
     const { article } = adjustment;

@@ -272,6 +272,15 @@ describe('AgregaitemPage', () => {
       expect(page.formAgregaItem.controls.buscArti.value).toBe('');
     });
 
+    it('gives the look-up back when the search screen cannot be loaded, so the same Enter tries again', async () => {
+      const page = create();
+      fakes.nav.tabNav.push = async () => false;
+      page.formAgregaItem.controls.buscArti.setValue('tornillo');
+      await Promise.all([page.buscarArti('tornillo', 'DEMO'), answer('trae_articulo.php', [])]);
+      expect(globales.conteo.ABRIENDO_BUSC).toBe(false);
+      expect(page.formAgregaItem.controls.buscArti.value).toBe('tornillo');
+    });
+
     it.each([
       [{ kind: 'cancelled' }, 'No se escaneo ningun codigo'],
       [{ kind: 'error' }, 'Error al escanear'],
@@ -342,20 +351,94 @@ describe('AgregaitemPage', () => {
       ]).toEqual(['', '', 0]);
     });
 
-    it('keeps the form when the server refuses', async () => {
+    it.each([
+      [
+        'a rule of the server',
+        'No existe',
+        'el articulo A1',
+        'NO_EXISTE_X',
+        'No existe el articulo A1,  Codigo de error: NO_EXISTE_X',
+      ],
+      [
+        'a quantity no count can be',
+        'Los datos enviados no son validos',
+        'cant debe ser 0 o estar entre 0,000001 y 1.000.000.000.000',
+        'DATO_INVALIDO',
+        'La cantidad 3 no se puede registrar',
+      ],
+    ])(
+      "keeps the form when the server refuses %s, in the counter's words where they are the counter's",
+      async (_, MSJ, ERRORMSJ, CODE, title) => {
+        const page = await filled();
+        globales.conteo.CantGlobal = 3;
+        void page.agregarItem();
+        await flush();
+        await answer('graba_item.php', [{ ERROR: 1, MSJ, ERRORMSJ, CODE }]);
+        await settle();
+        expect(fakes.overlays.alertTitles()).toEqual([title]);
+        expect(fakes.overlays.loaders[0]!.dismissed).toBe(true);
+        expect([page.formAgregaItem.controls.CodArti.value, globales.conteo.CantGlobal]).toEqual(['A1', 3]);
+      },
+    );
+
+    it.each(['CONFIRMADO', 'NO_EXISTE', 'NO_PERMITIDO'])(
+      'on a pass closed elsewhere (%s) says so in words and reads its set-up again, moving to the next pass',
+      async (CODE) => {
+        const page = await filled();
+        globales.conteo.CantGlobal = 3;
+        void page.agregarItem();
+        await flush();
+        await answer('graba_item.php', [{ ERROR: 1, MSJ: 'La pasada', ERRORMSJ: '(ajuste 7)', CODE }]);
+        await settle();
+        expect(fakes.overlays.alertTitles()).toEqual(['La pasada de esta zona se cerro']);
+        await answer('trae_ajusteconcepto.php', [{ IDAJUSCONC: '4', AJCN_FECFIN: today() }]);
+        await answer('trae_zonabodega.php', [zone('SNN', null)]);
+        await answer('graba_encabezado.php', [ok()]);
+        await answer('trae_zonabodega.php', [zone('SNN', '8')]);
+        expect([page.pasada, globales.conteo.AjusteZona]).toEqual(['Pasada 2', '8']);
+        expect(page.formAgregaItem.controls.CodArti.value).toBe('A1');
+      },
+    );
+
+    it('looks up a scanner burst typed into the quantity field, which keeps what it held, and registers nothing', async () => {
       const page = await filled();
-      globales.conteo.CantGlobal = 3;
+      globales.conteo.CantGlobal = '4';
+      page.formAgregaItem.controls.cantArti.setValue('4');
+      page.ionViewDidEnter();
+      const field = document.createElement('input');
+      document.body.append(field);
+      const keys = [...'78012345', 'Enter'].map(
+        (key) => new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+      );
+      for (const k of keys) field.dispatchEvent(k);
+      page.ionViewWillLeave();
+      field.remove();
+      expect(keys.at(-1)!.defaultPrevented).toBe(true);
+      expect(page.formAgregaItem.controls.cantArti.value).toBe('4');
+      expect(expectScript(http, 'trae_articulo.php').request.url).toContain('busqueda=78012345');
+      http.expectNone((r) => r.url.includes('graba_item.php'));
+    });
+
+    it('asks before sending a quantity more likely a code than a count, and sends nothing on "No"', async () => {
+      const page = await filled();
+      globales.conteo.CantGlobal = '78012345';
+      fakes.overlays.answers.push('cancel');
+      await page.agregarItem();
+      expect(fakes.overlays.alerts[0]!.options).toMatchObject({ header: '¿Registrar 78012345 UN?' });
+      http.expectNone((r) => r.url.includes('graba_item.php'));
+      expect(page.formAgregaItem.controls.CodArti.value).toBe('A1');
+    });
+
+    it('asks above the company\'s largest count, and sends it on "Si"', async () => {
+      const page = await filled();
+      globales.sesion.CantMaxima = 500;
+      globales.conteo.CantGlobal = '600';
+      fakes.overlays.answers.push('confirm');
       void page.agregarItem();
       await flush();
-      await answer('graba_item.php', [
-        { ERROR: 1, MSJ: 'La pasada', ERRORMSJ: 'ya fue confirmada', CODE: 'CONFIRMADO' },
-      ]);
-      await settle();
-      expect(fakes.overlays.alertTitles()).toEqual([
-        'La pasada ya fue confirmada,  Codigo de error: CONFIRMADO',
-      ]);
-      expect(fakes.overlays.loaders[0]!.dismissed).toBe(true);
-      expect([page.formAgregaItem.controls.CodArti.value, globales.conteo.CantGlobal]).toEqual(['A1', 3]);
+      await flush();
+      expect(fakes.overlays.alertTitles()).toEqual(['¿Registrar 600 UN?']);
+      expect(expectScript(http, 'graba_item.php').request.url).toContain('cant=600');
     });
 
     it('keeps on the phone, with its key, a registration whose reply never comes, and sends it when the server is back', async () => {

@@ -1,4 +1,5 @@
-import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -25,7 +26,9 @@ import { CountSetup, type PasoPreparacion } from '../../providers/count-setup';
 import { RecountStepper } from '../../providers/recount-stepper';
 import { EnCurso } from '../../pagina/en-curso';
 import { BusquedaArticulo, mostrarArticulo } from './busqueda-articulo';
+import { RafagaTeclas } from './rafaga-teclas';
 import { RegistroItem } from './registro-item';
+import { SesionGuardada } from '../../sesion/sesion-guardada';
 import { Conexion } from '../../sin-conexion/conexion';
 import { CopiaCatalogo } from '../../sin-conexion/copia-catalogo';
 
@@ -63,9 +66,12 @@ export class AgregaitemPage implements OnInit {
   private readonly registro = inject(RegistroItem);
   private readonly conexion = inject(Conexion);
   private readonly copia = inject(CopiaCatalogo);
+  private readonly guardada = inject(SesionGuardada);
+  private readonly doc = inject(DOCUMENT);
   private readonly desdeOtra = inject(NavParams).get<boolean>('desdeOtra') === true;
 
   @ViewChild('campoBusqueda') private campoBusqueda?: IonInput;
+  @ViewChild('campoBusqueda', { read: ElementRef }) private busquedaHost?: ElementRef<HTMLElement>;
   @ViewChild('campoCantidad') private campoCantidad?: IonInput;
 
   /** Taken once, when the screen is created: the device's local date. */
@@ -83,6 +89,10 @@ export class AgregaitemPage implements OnInit {
   private limpiarCantidad = false;
   protected readonly enCurso = new EnCurso();
   private enfoque: ReturnType<typeof setTimeout> | undefined;
+  private readonly rafaga = new RafagaTeclas();
+  /** The quantity as it was before the keys of a burst landed in it. */
+  private cantidadAntes: string | number = '';
+  private readonly alTeclear = (e: KeyboardEvent) => this.teclaEnPantalla(e);
 
   readonly formAgregaItem = inject(FormBuilder).nonNullable.group({
     buscArti: [''],
@@ -118,6 +128,9 @@ export class AgregaitemPage implements OnInit {
       return;
     }
     // Looked up against the article on screen: another article leaves no lot chosen.
+    const guardada = this.guardada.zona();
+    if (this.pasada === undefined && guardada)
+      this.mostrarZona(guardada.bodega, guardada.zona, guardada.pasada);
     if (g.conteo.ARTI_COD) void this.buscarArti(g.conteo.ARTI_COD, this.Compania);
     // Without the server the zone stays as it was last read, and the copy as it was last fetched.
     if (this.conexion.fuera()) return;
@@ -126,6 +139,7 @@ export class AgregaitemPage implements OnInit {
   }
 
   ionViewDidEnter(): void {
+    this.doc.addEventListener('keydown', this.alTeclear, true);
     if (this.desdeOtra) {
       this.enfocar('cantidad', 300);
       setTimeout(() => this.teclado.ocultar(), 300);
@@ -147,11 +161,35 @@ export class AgregaitemPage implements OnInit {
   }
 
   ionViewWillLeave(): void {
+    this.doc.removeEventListener('keydown', this.alTeclear, true);
     this.globales.conteo.ARTI_COD = this.f.CodArti.value;
+  }
+
+  /**
+   * A wedge scanner's burst is a scan wherever it lands: outside the search field its code goes to
+   * the look-up, the field it landed in gets back what it held, and its Enter does nothing else.
+   */
+  teclaEnPantalla(e: KeyboardEvent): void {
+    const tecla = this.rafaga.tecla(e.key, e.timeStamp, e.repeat);
+    if (tecla.tipo === 'inicio') this.cantidadAntes = this.f.cantArti.value;
+    if (tecla.tipo !== 'codigo') return;
+    // The search field's own Enter looks its code up.
+    if (e.target instanceof Node && this.busquedaHost?.nativeElement.contains(e.target)) return;
+    e.preventDefault();
+    e.stopPropagation();
+    this.f.cantArti.setValue(this.cantidadAntes);
+    void this.buscarArti(tecla.codigo, this.Compania);
   }
 
   get enReconteo(): boolean {
     return this.pasada === 'Reconteo';
+  }
+
+  /** Where the counter stands in the recount list: "3 de 12". */
+  get posicionReconteo(): string | undefined {
+    const { NumItemsReconteo: total, ItemActReconteo: actual } = this.globales.conteo;
+    if (!this.enReconteo || !total) return undefined;
+    return `${Math.min(actual, total)} de ${total}`;
   }
 
   // --- Set-up chain -------------------------------------------------------------------------
@@ -167,11 +205,13 @@ export class AgregaitemPage implements OnInit {
     else if (p.paso === 'aviso') void g.mostrarAlerta(p.titulo, p.subtitulo, 'OK');
     else if (p.paso === 'toast') void g.mostrarToast(p.texto, 'bottom', 2000);
     else if (p.paso === 'reconteo') void this.iniciarReconteo(p.registrados);
-    else {
-      this.pasada = p.pasada;
-      this.bodega = campo(p.zona, 'BODE_NOM');
-      this.zona = campo(p.zona, 'ZONA_NOM');
-    }
+    else this.mostrarZona(campo(p.zona, 'BODE_NOM'), campo(p.zona, 'ZONA_NOM'), p.pasada);
+  }
+
+  private mostrarZona(bodega: string, zona: string, pasada: Pasada): void {
+    this.bodega = bodega;
+    this.zona = zona;
+    this.pasada = pasada;
   }
 
   // --- Recount ------------------------------------------------------------------------------
@@ -220,8 +260,13 @@ export class AgregaitemPage implements OnInit {
     if (hallazgo.estado === 'ninguno') {
       if (!g.conteo.ABRIENDO_BUSC) {
         g.conteo.ABRIENDO_BUSC = true;
-        void this.tabNav.push('buscarti', { busqueda: this.f.buscArti.value });
+        const texto = this.f.buscArti.value;
         this.f.buscArti.setValue('');
+        // A search screen that did not open leaves the look-up as it was, to be tried again.
+        if (!(await this.tabNav.push('buscarti', { busqueda: texto }))) {
+          g.conteo.ABRIENDO_BUSC = false;
+          if (this.f.buscArti.value === '') this.f.buscArti.setValue(texto);
+        }
       }
       return;
     }
@@ -277,11 +322,14 @@ export class AgregaitemPage implements OnInit {
         arti: this.f.CodArti.value,
         desc: this.f.descArti.value,
         codbar: this.f.codBarArti.value,
+        maxima: this.globales.sesion.CantMaxima,
       },
       (cantidad) => (this.artiCant = cantidad),
     );
     if (desenlace === 'cantidad') this.enfocar('cantidad', 100);
     else if (desenlace === 'registrado') this.Cancelar();
+    // The form stays as typed, for the pass or zone the set-up finds now.
+    else if (desenlace === 'cerrada') this.iniSelect();
   }
 
   Cancelar(): void {

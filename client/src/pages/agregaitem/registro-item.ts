@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import type { ValuesOf } from '@quentora/protocol';
+import { text, type ReplyRecord, type ValuesOf } from '@quentora/protocol';
 import { SingletonService } from '../../avisos/globales';
-import { cantidadLeida, textoCantidad } from '../../providers/count-rules';
+import { cantidadDudosa, cantidadLeida, textoCantidad } from '../../providers/count-rules';
 import type { Resultado } from '../../providers/pedido';
 import { nuevaClave } from '../../providers/server-client';
 import { RecountStepper } from '../../providers/recount-stepper';
@@ -10,8 +10,9 @@ import { ColaRegistros } from '../../sin-conexion/cola-registros';
 import { Conexion } from '../../sin-conexion/conexion';
 
 export const MSJ_CANTIDAD_INVALIDA = 'La cantidad debe ser un numero';
+export const DUDOSA_SUBTITULO = 'La cantidad parece un codigo escaneado: revise que sea lo contado';
 
-/** What the form holds when "Registrar conteo" is pressed. */
+/** What the form holds when "Registrar conteo" is pressed; `maxima` the company's largest count, if it set one. */
 export interface Formulario {
   ajuste: string | null | undefined;
   cantidad: string | number;
@@ -21,10 +22,23 @@ export interface Formulario {
   arti: string;
   desc: string;
   codbar: string;
+  maxima?: number;
 }
 
-/** How a press of "Registrar conteo" ended: registered, stopped by a check (the quantity's or another), or not sent. */
-export type Desenlace = 'registrado' | 'cantidad' | 'revisar' | 'no';
+/**
+ * How a press of "Registrar conteo" ended: registered, stopped by a check (the quantity's or
+ * another), not sent, or refused because the pass or the assignment changed meanwhile.
+ */
+export type Desenlace = 'registrado' | 'cantidad' | 'revisar' | 'no' | 'cerrada';
+
+/** The refusals that say the pass is no longer this screen's: confirmed, or the zone assigned anew. */
+const PASADA_CERRADA = new Set(['NO_EXISTE', 'CONFIRMADO', 'NO_PERMITIDO']);
+
+export const PASADA_CERRADA_AVISO = {
+  titulo: 'La pasada de esta zona se cerro',
+  subtitulo:
+    'El administrador confirmo la pasada o cambio la asignacion de la zona, y el articulo no se registro: el conteo sigue con lo que tiene asignado ahora',
+};
 
 /** A check that fails: its alert, and whether the quantity field takes the focus after it. */
 export interface Falta {
@@ -85,6 +99,12 @@ export class RegistroItem {
       return revision.alCantidad ? 'cantidad' : 'revisar';
     }
     alLeer(revision.cantidad);
+    // A scanned code that reached the quantity field reads as a count of millions.
+    if (
+      cantidadDudosa(revision.cantidad, f.maxima) &&
+      !(await g.preguntar(`¿Registrar ${revision.cantidad} ${f.unidad}?`, DUDOSA_SUBTITULO, true))
+    )
+      return 'cantidad';
     if (
       revision.cantidad === '0' &&
       !(await g.preguntar(
@@ -109,7 +129,8 @@ export class RegistroItem {
       await this.cola.guardar(valores, this.claveDe(valores));
       this.pendiente = undefined;
       this.conexion.avisarFuera();
-    } else if (!g.hecho(r)) return 'no';
+    } else if (r.estado === 'rechazado') return this.rechazado(r.fila, revision.cantidad);
+    else if (r.estado !== 'hecho') return 'no';
     if (this.stepper.registrado())
       void g.mostrarAlerta(
         'Reconteo finalizado',
@@ -120,6 +141,26 @@ export class RegistroItem {
       void g.mostrarToast(`El articulo: ${f.desc} quedo guardado en el telefono`, 'bottom', 2000);
     else void g.mostrarToast(`El articulo: ${f.desc} fue agregado correctamente`, 'bottom', 2000);
     return 'registrado';
+  }
+
+  /** A refusal in the counter's words where it is the counter's to mend; the server's alert otherwise. */
+  private rechazado(fila: ReplyRecord, cantidad: string): Desenlace {
+    const g = this.globales;
+    const code = text(fila['CODE']);
+    if (PASADA_CERRADA.has(code)) {
+      void g.mostrarAlerta(PASADA_CERRADA_AVISO.titulo, PASADA_CERRADA_AVISO.subtitulo, 'OK');
+      return 'cerrada';
+    }
+    if (code === 'DATO_INVALIDO' && text(fila['ERRORMSJ']).startsWith('cant ')) {
+      void g.mostrarAlerta(
+        `La cantidad ${cantidad} no se puede registrar`,
+        'Es mas de lo que puede ser un conteo: revise que sea la cantidad contada y no un codigo',
+        'OK',
+      );
+      return 'cantidad';
+    }
+    void g.errorServidor([fila]);
+    return 'no';
   }
 
   /** The key of the item: the one a send without reply used, for the same form. */

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,6 +12,7 @@ import { SingletonService } from '../../avisos/globales';
 import { Opciones } from '../../avisos/opciones';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { UserProvider } from '../../providers/user/user';
+import { ColaRegistros } from '../../sin-conexion/cola-registros';
 
 /** The counter's read-only review of the items registered in the adjustment in force. */
 @Component({
@@ -31,6 +32,12 @@ import { UserProvider } from '../../providers/user/user';
 export class ConfirmarajustePage {
   private readonly globales = inject(SingletonService);
   private readonly userProv = inject(UserProvider);
+  private readonly cola = inject(ColaRegistros);
+  /** The adjustment's counts still on the phone: shown beside the server's, marked as waiting. */
+  protected readonly enTelefono = computed(() => {
+    const ajuste = this.globales.conteo.AjusteZona;
+    return this.cola.items().filter((i) => i.valores.idajus === ajuste);
+  });
 
   Titulo = 'Detalle Ajuste';
   itemsDet: ReplyRecord[] = [];
@@ -44,8 +51,11 @@ export class ConfirmarajustePage {
   }
 
   async traerDet(): Promise<void> {
+    // Counts waiting on the phone are counts: the adjustment is not said to have none.
     const sinItems = () =>
-      void this.globales.mostrarAlerta('Este ajuste no tiene ningun articulo contado', '', 'OK');
+      this.enTelefono().length > 0
+        ? undefined
+        : void this.globales.mostrarAlerta('Este ajuste no tiene ningun articulo contado', '', 'OK');
     const ajuste = this.globales.conteo.AjusteZona;
     if (!ajuste) return sinItems();
     const r = await this.userProv.getDetAjsute({ idajus: ajuste });

@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../avisos/globales';
 import { expectScript, reply, setUpFakes, type Fakes, stateOf } from '../../testing/fakes';

@@ -16,8 +16,7 @@ import { NavParams } from '../../navegacion/nav-params';
 import { Aplicacion } from '../../platform/aplicacion';
 import { Teclado } from '../../platform/teclado';
 import { LoginProvider } from '../../providers/login/login';
-import { SondeoMensajes } from '../../sesion/sondeo-mensajes';
-import { ColaRegistros } from '../../sin-conexion/cola-registros';
+import { InicioSesion } from '../../sesion/inicio-sesion';
 import { EnCurso } from '../../pagina/en-curso';
 import { registerIcons } from '../../app/icons';
 
@@ -51,8 +50,7 @@ export class LoginPage {
   private readonly fb = inject(FormBuilder);
   private readonly teclado = inject(Teclado);
   private readonly aplicacion = inject(Aplicacion);
-  private readonly sondeo = inject(SondeoMensajes);
-  private readonly cola = inject(ColaRegistros);
+  private readonly inicio = inject(InicioSesion);
   protected readonly enCurso = new EnCurso();
 
   @ViewChild('campoUsuario') private campoUsuario?: IonInput;
@@ -127,9 +125,7 @@ export class LoginPage {
       g.sesion.Conso = false;
       void this.navCtrl.navigateRoot('/tabsagregaitem');
     }
-    this.sondeo.iniciar();
-    // What was counted on this phone without the server, before a reload or a restart, goes now.
-    void this.cola.abrir(g.sesion.UsuComp, g.sesion.UsuCod);
+    void this.inicio.abrir();
   }
 
   CloseApp(): void {

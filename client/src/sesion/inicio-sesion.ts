@@ -1,0 +1,36 @@
+import { Injectable, inject } from '@angular/core';
+import { ColaRegistros } from '../sin-conexion/cola-registros';
+import { CopiaCatalogo } from '../sin-conexion/copia-catalogo';
+import { SesionGuardada } from './sesion-guardada';
+import { SesionState } from './estado-sesion';
+import { SondeoMensajes } from './sondeo-mensajes';
+
+/** What starts with a session, whether it was just logged in or resumed after a reload or a restart. */
+@Injectable({ providedIn: 'root' })
+export class InicioSesion {
+  private readonly sesion = inject(SesionState);
+  private readonly guardada = inject(SesionGuardada);
+  private readonly sondeo = inject(SondeoMensajes);
+  private readonly cola = inject(ColaRegistros);
+  private readonly copia = inject(CopiaCatalogo);
+
+  /** Right after a login that gave a token. */
+  async abrir(): Promise<void> {
+    await this.guardada.guardar();
+    this.comenzar();
+  }
+
+  /** At the application's start: the session the device kept, if any, goes on. */
+  async reanudar(): Promise<void> {
+    if (await this.guardada.restaurar()) this.comenzar();
+  }
+
+  private comenzar(): void {
+    const { UsuComp, UsuCod, Conso } = this.sesion;
+    this.sondeo.iniciar();
+    // A shared phone keeps the catalogue of the companies its user works on, no other.
+    if (!Conso) void this.copia.conservarSolo(UsuComp ?? '');
+    // What was counted on this phone without the server, before a reload or a restart, goes now.
+    void this.cola.abrir(UsuComp ?? '', UsuCod ?? '');
+  }
+}
