@@ -139,7 +139,7 @@ export const ENDPOINTS = {
   crearCompania: post(
     'admin',
     'crea_compania.php',
-    ['cod', 'nom', 'serv', 'usu', 'clav', 'pref'],
+    ['cod', 'nom', 'serv', 'usu', 'clav', 'pref', 'cantmax'],
     'admin',
     WRITES,
   ),

@@ -40,6 +40,8 @@ export interface Rows {
     AJCN_ID?: string | null;
     USER_CONCEPTOS?: Flag;
     TOKEN?: string;
+    /** The company's largest count of one article; 0: none set. */
+    COMP_CANTMAX?: number;
   };
   chatsNoLeidos: Count<'NOLEIDO'>;
   cierraSesion: Done;
@@ -122,6 +124,7 @@ export interface Rows {
     COMP_USUSRV: string;
     COMP_CLAVESRV: string;
     COMP_PREF: string;
+    COMP_CANTMAX: number;
   };
   getConceptos: {
     AJCN_ID: string;

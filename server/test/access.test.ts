@@ -61,7 +61,7 @@ describe.each(DIALECTS)('access rights on %s', (dialect) => {
     const admin = await server.login('admin');
     await server.call(
       'crearCompania',
-      { cod: 'OTRA', nom: 'Otra compañia', serv: '', usu: '', clav: '', pref: '' },
+      { cod: 'OTRA', nom: 'Otra compañia', serv: '', usu: '', clav: '', pref: '', cantmax: '' },
       admin,
     );
     await server.call('crearEquipo', { equipoid: '0', equiponom: 'Ajeno', comp: 'OTRA' }, admin);

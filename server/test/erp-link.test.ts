@@ -76,7 +76,7 @@ describe.each(DIALECTS)('the Tarvex link as an administrator sets it up, on %s',
   let admin = '';
   let supervisor = '';
   const company = (token: string, fields: { serv: string; usu: string; clav: string; pref: string }) =>
-    server.call('crearCompania', { cod: 'DEMO', nom: 'Demo', ...fields }, token);
+    server.call('crearCompania', { cod: 'DEMO', nom: 'Demo', cantmax: '', ...fields }, token);
   const demo = () =>
     server.handle.db.selectFrom('compania').selectAll().where('cod', '=', 'DEMO').executeTakeFirstOrThrow();
 

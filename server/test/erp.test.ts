@@ -51,7 +51,7 @@ describe.each(DIALECTS)('the ERP on %s', (dialect) => {
     const create = (serv: string, token = admin) =>
       call(
         'crearCompania',
-        { cod: 'SUR', nom: 'Comercial Sur', serv, usu: 'tarvex', clav: '', pref: 'SUR' },
+        { cod: 'SUR', nom: 'Comercial Sur', serv, usu: 'tarvex', clav: '', pref: 'SUR', cantmax: '' },
         token,
       );
     for (const serv of [DEMO_ERP_FILE, 'erp-NORTE.sqlite', '../erp-SUR.sqlite', '/tmp/erp-SUR.sqlite']) {

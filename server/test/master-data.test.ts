@@ -1,6 +1,6 @@
 import { NEW_RECORD_HEADER, type Operation, type ValuesOf } from '@quentora/protocol';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DIALECTS, snapshot, useServer } from './helpers.js';
+import { DIALECTS, PASSWORD, snapshot, useServer } from './helpers.js';
 
 const ok = expect.objectContaining({ ERROR: 0 });
 const refused = (CODE: string) => [expect.objectContaining({ ERROR: 1, CODE })];
@@ -21,13 +21,13 @@ describe.each(DIALECTS)('master data on %s', (dialect) => {
     [
       'a company',
       'crearCompania',
-      { cod: 'DEMO', nom: 'Otra Demo', serv: '', usu: '', clav: '', pref: '' },
+      { cod: 'DEMO', nom: 'Otra Demo', serv: '', usu: '', clav: '', pref: '', cantmax: '' },
       'Ya existe la compañia DEMO',
     ],
     [
       'a company in another case',
       'crearCompania',
-      { cod: 'demo', nom: 'Otra Demo', serv: '', usu: '', clav: '', pref: '' },
+      { cod: 'demo', nom: 'Otra Demo', serv: '', usu: '', clav: '', pref: '', cantmax: '' },
       'Ya existe la compañia DEMO',
     ],
     [
@@ -50,7 +50,7 @@ describe.each(DIALECTS)('master data on %s', (dialect) => {
   });
 
   it('keeps changing a record from its own form, and never makes a company of another case', async () => {
-    const demo = { cod: 'DEMO', nom: 'Comercial Demo', serv: 'demo', usu: '', clav: '', pref: 'TVX' };
+    const demo = { cod: 'DEMO', nom: 'Comercial Demo', serv: 'demo', usu: '', clav: '', pref: 'TVX', cantmax: '' };
     expect(await call('crearCompania', demo)).toEqual([ok]);
     expect(await call('crearCompania', { ...demo, cod: 'demo' })).toEqual(refused('DUPLICADO'));
     expect(
@@ -62,6 +62,17 @@ describe.each(DIALECTS)('master data on %s', (dialect) => {
         comp: 'DEMO',
       }),
     ).toEqual([ok]);
+  });
+
+  it("keeps the company's largest count through a save that leaves it out, and gives it at the login", async () => {
+    const demo = { cod: 'DEMO', nom: 'Comercial Demo', serv: 'demo', usu: '', clav: '', pref: 'TVX' };
+    expect(await call('crearCompania', { ...demo, cantmax: '5000' })).toEqual([ok]);
+    expect(await call('crearCompania', { ...demo, cantmax: '' })).toEqual([ok]);
+    expect(await call('crearCompania', { ...demo, cantmax: 'mucho' })).toEqual(refused('DATO_INVALIDO'));
+    const [company] = (await call('traeCompanias', {})).filter((c) => c['COMP_COD'] === 'DEMO');
+    expect(company).toMatchObject({ COMP_CANTMAX: 5000 });
+    const [login] = (await server.call('getUser', { usuario: 'contador1', clave: PASSWORD })).body;
+    expect(login).toMatchObject({ COMP_CANTMAX: 5000 });
   });
 
   it('keeps team names unique in the company and a team with one user at most', async () => {
@@ -162,6 +173,7 @@ describe.each(DIALECTS)('master data on %s', (dialect) => {
         usu: 'tarvex',
         clav: 'erp-secreta',
         pref: 'SUR',
+        cantmax: '',
       }),
     ).toEqual([ok]);
     const stored = () =>
@@ -180,6 +192,7 @@ describe.each(DIALECTS)('master data on %s', (dialect) => {
         usu: 'tarvex',
         clav: '',
         pref: 'SUR',
+        cantmax: '',
       }),
     ).toEqual([ok]);
     expect((await stored()).clave_srv).toBe(sealed);
@@ -196,7 +209,7 @@ describe.each(DIALECTS)('master data on %s', (dialect) => {
       (
         await server.call(
           'crearCompania',
-          { cod: 'SUR', nom: 'X', serv: '', usu: '', clav: '', pref: '' },
+          { cod: 'SUR', nom: 'X', serv: '', usu: '', clav: '', pref: '', cantmax: '' },
           supervisor,
         )
       ).status,
@@ -343,6 +356,7 @@ describe.each(DIALECTS)('master data on %s', (dialect) => {
       usu: '',
       clav: '',
       pref: '',
+      cantmax: '',
     });
     await call('crearBodega', { codbod: 'B1', nombod: 'Unica', comp: 'VACIA' });
     await call('crearZona', { zonacod: 'Z1', zonanom: 'Unica', bod: 'B1', comp: 'VACIA' });

@@ -1,8 +1,9 @@
+import type { Insertable, Updateable } from 'kysely';
 import type { CompaniaTable } from './database.js';
 import type { Db } from './db.js';
 import { anyRow } from './lookups.js';
 
-type Company = Omit<CompaniaTable, 'cod'>;
+type Company = Omit<Insertable<CompaniaTable>, 'cod'>;
 
 /** The companies by code; one of them, or all of them. */
 export function companies(db: Db, comp: string | null) {
@@ -27,7 +28,7 @@ export const insertCompany = (db: Db, cod: string, values: Company) =>
     .values({ cod, ...values })
     .execute();
 
-export const changeCompany = (db: Db, cod: string, values: Partial<Company>) =>
+export const changeCompany = (db: Db, cod: string, values: Omit<Updateable<CompaniaTable>, 'cod'>) =>
   db.updateTable('compania').set(values).where('cod', '=', cod).execute();
 
 const OWNED = ['usuario', 'bodega', 'articulo', 'concepto', 'equipo'] as const;

@@ -12,6 +12,8 @@ export interface CompaniaTable {
   /** AES-256-GCM, never the clear text. */
   clave_srv: string;
   prefijo: string;
+  /** The largest count of one article a phone sends without asking; 0: none set. */
+  cant_maxima: ColumnType<number, number | undefined, number>;
 }
 
 export interface UsuarioTable {

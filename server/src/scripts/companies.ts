@@ -12,7 +12,7 @@ import type { Secrets } from '../auth/secrets.js';
 import { erpTarget, ownErpFile, splitCredentials } from '../erp/server-address.js';
 import { done, envelope, invalidInput, duplicate, inUse } from '../replies.js';
 import { caller, type Handlers } from './context.js';
-import { optional, required } from '../params.js';
+import { decimal, optional, required } from '../params.js';
 
 /** The Tarvex fields of a save: a password typed inside the server's URL moves to its own field. */
 function erpSettings(
@@ -51,6 +51,7 @@ export const companyScripts = {
         COMP_USUSRV: r.usuario_srv,
         COMP_CLAVESRV: '',
         COMP_PREF: r.prefijo,
+        COMP_CANTMAX: r.cant_maxima,
       })),
     );
   },
@@ -70,8 +71,11 @@ export const companyScripts = {
           clave_srv: stored?.clave_srv ?? '',
           prefijo: stored?.prefijo ?? '',
         };
-    if (stored) await changeCompany(ctx.db, cod, { nombre, ...erp });
-    else await insertCompany(ctx.db, cod, { nombre, ...erp });
+    // Left out (an older form) keeps what is stored; 0 sets none.
+    const cant_maxima =
+      params.cantmax.trim() === '' ? (stored?.cant_maxima ?? 0) : decimal(params.cantmax, 'cantmax');
+    if (stored) await changeCompany(ctx.db, cod, { nombre, ...erp, cant_maxima });
+    else await insertCompany(ctx.db, cod, { nombre, ...erp, cant_maxima });
     return done();
   },
 

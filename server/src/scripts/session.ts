@@ -1,6 +1,7 @@
 import { closeSession, openSession } from '../auth/sessions.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { unreadFrom } from '../db/chat.js';
+import { companyRecord } from '../db/companies.js';
 import { userByCode } from '../db/lookups.js';
 import { done, TooManyAttempts } from '../replies.js';
 import { caller, type Handlers } from './context.js';
@@ -23,6 +24,7 @@ export const sessionScripts = {
       return done({ CODUSU: user.cod });
     }
     const concept = await sessionConcept(ctx.db, user);
+    const company = await companyRecord(ctx.db, user.comp);
 
     return done({
       CODUSU: user.cod,
@@ -32,6 +34,7 @@ export const sessionScripts = {
       AJCN_ID: concept === null ? null : String(concept),
       USER_CONCEPTOS: user.conceptos,
       TOKEN: await openSession(ctx.db, user.cod),
+      COMP_CANTMAX: company?.cant_maxima ?? 0,
     });
   },
 

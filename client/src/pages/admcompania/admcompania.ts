@@ -56,6 +56,7 @@ export class AdmcompaniaPage {
           usu: c.COMP_USUSRV,
           pass: c.COMP_CLAVESRV,
           pref: c.COMP_PREF,
+          cantmax: c.COMP_CANTMAX,
         }
       : { codComp: '', nombre: '' };
     const modal = await this.modalCtrl.create({ component: NvacompaniaPage, componentProps });

@@ -114,6 +114,7 @@ export class LoginPage {
     g.sesion.UsuCod = text(user.CODUSU);
     g.sesion.UsuComp = text(user.COMP);
     g.sesion.UsuEquipo = user.EQUIPO === null || user.EQUIPO === undefined ? null : text(user.EQUIPO);
+    g.sesion.CantMaxima = user.COMP_CANTMAX ? user.COMP_CANTMAX : undefined;
     if (user.ADM === 'S') {
       g.sesion.UsuConcID =
         user.AJCN_ID === null || user.AJCN_ID === undefined ? undefined : text(user.AJCN_ID);

@@ -11,7 +11,7 @@ describe('the company form', () => {
     withState(TestBed.inject(SingletonService), { Token: 't', UsuComp: 'C1' });
   });
 
-  const open = (props: Record<string, string>) => {
+  const open = (props: Record<string, string | number>) => {
     const page = TestBed.runInInjectionContext(() => new NvacompaniaPage());
     Object.assign(page, props);
     page.ngOnInit();
@@ -31,7 +31,7 @@ describe('the company form', () => {
     page.guardarCambios();
     const req = expectScript(fakes.http, 'crea_compania.php');
     expect(req.request.body).toBe(
-      'cod=C1&nom=Compa%C3%B1ia%20Uno&serv=postgres%3A%2F%2Ferp&usu=tvx&clav=&pref=TVX',
+      'cod=C1&nom=Compa%C3%B1ia%20Uno&serv=postgres%3A%2F%2Ferp&usu=tvx&clav=&pref=TVX&cantmax=0',
     );
     reply(req, [{ ERROR: 0 }]);
   });
@@ -49,7 +49,20 @@ describe('the company form', () => {
     page.nvaDesc = 'Nueva';
     page.guardarCambios();
     expect(expectScript(fakes.http, 'crea_compania.php').request.body).toBe(
-      'cod=X&nom=Nueva&serv=&usu=&clav=&pref=',
+      'cod=X&nom=Nueva&serv=&usu=&clav=&pref=&cantmax=0',
     );
+  });
+
+  it('shows the largest count kept, sends "2,5" as 2.5 and refuses what is no number, keeping it typed', () => {
+    const page = open({ codComp: 'C1', nombre: 'Compañia Uno', cantmax: 5000 });
+    expect(page.nvaCantMax).toBe('5000');
+    page.nvaCantMax = 'mil';
+    page.guardarCambios();
+    expect(fakes.overlays.alertTitles()).toEqual(['La cantidad maxima de un conteo debe ser un numero']);
+    expect(page.nvaCantMax).toBe('mil');
+    fakes.http.expectNone(() => true);
+    page.nvaCantMax = '2,5';
+    page.guardarCambios();
+    expect(expectScript(fakes.http, 'crea_compania.php').request.body).toContain('&cantmax=2.5');
   });
 });

@@ -6,6 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { SingletonService } from '../../avisos/globales';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 import { AdminProvider } from '../../providers/admin/admin';
+import { cantidadLeida } from '../../providers/count-rules';
 
 /** A company and its Tarvex connection; a modal screen. The stored ERP password is never shown. */
 @Component({
@@ -24,6 +25,7 @@ export class NvacompaniaPage implements OnInit {
   @Input() usu?: string;
   @Input() pass?: string;
   @Input() pref?: string;
+  @Input() cantmax?: number;
 
   Titulo = 'Nueva Compañia';
   nuevo = true;
@@ -34,6 +36,8 @@ export class NvacompaniaPage implements OnInit {
   /** Empty on a change: what is typed replaces the stored password, nothing keeps it. */
   nvaPass = '';
   nvaPref = '';
+  /** Empty or 0: the phone asks before a quantity only when it looks like a code. */
+  nvaCantMax = '';
   /** Where Tarvex is and as whom: only an administrator of every company changes it. */
   readonly tarvexEditable = this.globales.sesion.Conso;
 
@@ -50,6 +54,7 @@ export class NvacompaniaPage implements OnInit {
     this.nvaServ = this.serv ?? '';
     this.nvaUsu = this.usu ?? '';
     this.nvaPref = this.pref ?? '';
+    this.nvaCantMax = this.cantmax ? String(this.cantmax) : '';
   }
 
   Cerrar(): void {
@@ -69,6 +74,13 @@ export class NvacompaniaPage implements OnInit {
         'Intenta nuevamente',
         'OK',
       );
+    const cantmax = cantidadLeida(this.nvaCantMax) ?? (this.nvaCantMax.trim() === '' ? '0' : null);
+    if (cantmax === null)
+      return void this.globales.mostrarAlerta(
+        'La cantidad maxima de un conteo debe ser un numero',
+        'Dejela vacia para no fijar ninguna',
+        'OK',
+      );
     this.adminProv
       .crearCompania(
         {
@@ -78,6 +90,7 @@ export class NvacompaniaPage implements OnInit {
           usu: this.nvaUsu,
           clav: this.nvaPass,
           pref: this.nvaPref,
+          cantmax,
         },
         { nuevo: this.nuevo },
       )

@@ -13,6 +13,7 @@ import { consolidacionVigente } from './0010_consolidacion_vigente.js';
 import { avisosDeCambio } from './0011_avisos_de_cambio.js';
 import { busquedaEstable } from './0012_busqueda_estable.js';
 import { cambiosCatalogo } from './0013_cambios_catalogo.js';
+import { cantidadMaxima } from './0014_cantidad_maxima.js';
 import type { AnyDb } from './columns.js';
 
 /** The migrations in their order; a change to the data model comes as a new file. */
@@ -33,6 +34,7 @@ class Migrations implements MigrationProvider {
       '0011_avisos_de_cambio': avisosDeCambio(this.dialect),
       '0012_busqueda_estable': busquedaEstable(this.dialect),
       '0013_cambios_catalogo': cambiosCatalogo(this.dialect),
+      '0014_cantidad_maxima': cantidadMaxima,
     };
   }
 }
