@@ -84,7 +84,7 @@ async function offline(context: BrowserContext, page: Page, on: boolean): Promis
 test.describe('counting through a dead spot', () => {
   onOwnServer();
 
-  test('thirty articles counted without the server, kept through a reload, each reach the adjustment once', async ({
+  test('thirty articles counted without the server, before and after a reload that keeps the session, each reach the adjustment once', async ({
     page,
     context,
     login,
@@ -92,13 +92,16 @@ test.describe('counting through a dead spot', () => {
     test.setTimeout(120_000);
     await readyToCount(page, login);
     await offline(context, page, true);
-    for (let n = 41; n <= 70; n++) await count(page, n, n % 2 === 0, n === 41);
-    await expect(waiting(page)).toContainText('30');
+    for (let n = 41; n <= 67; n++) await count(page, n, n % 2 === 0, n === 41);
+    await expect(waiting(page)).toContainText('27');
 
-    // The page is reloaded without a network: the app opens from the phone, the counts wait in it.
+    // The page is reloaded without a network: the app opens on the count screen of the session
+    // it kept, in the same zone, and counting goes on into the phone.
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
-    await offline(context, page, false);
+    await expect(countScreen(page).locator('ion-card').first()).toContainText('Zona: Pasillo A');
+    await expect(waiting(page)).toContainText('27');
+    for (let n = 68; n <= 70; n++) await count(page, n, n % 2 === 0, n === 68);
+    await expect(waiting(page)).toContainText('30');
 
     // The reply to the first one sent is lost on its way back: it is sent again with its key.
     let lost = false;
@@ -108,7 +111,8 @@ test.describe('counting through a dead spot', () => {
       await route.fetch();
       await route.abort('failed');
     });
-    await login.logIn('contador1');
+    // The network comes back: the phone sends them by itself.
+    await offline(context, page, false);
     await expect(page.locator('ion-toast', { hasText: 'Se enviaron los 30 conteos' })).toBeVisible({
       timeout: 30_000,
     });

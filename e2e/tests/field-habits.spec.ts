@@ -46,6 +46,35 @@ test.describe('a counter with a wedge scanner', () => {
     expect(registrations).toHaveLength(0);
   });
 
+  test('a code scanned into the focused "Cantidad" is looked up, not counted, and a count that looks like a code is asked first', async ({
+    page,
+  }) => {
+    const registrations = sent(page, 'graba_item.php');
+    const quantity = field(page, 'Cantidad');
+    // The screen puts the focus in "Cantidad"; the counter types a count there, then scans.
+    await expect(quantity).toBeFocused();
+    await page.keyboard.type('3', { delay: 150 });
+    await page.keyboard.type(demoBarcode(11) + '\n');
+    await expect(field(page, 'Cod. Articulo')).toHaveValue('A0011');
+    await expect(quantity).toHaveValue('3');
+    expect(registrations).toHaveLength(0);
+    await registerButton(page).click();
+    await expect(page.locator('ion-toast', { hasText: 'fue agregado correctamente' })).toBeVisible();
+    expect(registrations).toHaveLength(1);
+    expect(new URL(registrations[0]!.url()).searchParams.get('cant')).toBe('3');
+
+    // Typed by hand, a code-sized number is asked about before it goes.
+    await field(page, 'Digite codigo o descripcion').fill('A0012');
+    await field(page, 'Digite codigo o descripcion').press('Enter');
+    await expect(field(page, 'Cod. Articulo')).toHaveValue('A0012');
+    await quantity.click();
+    await page.keyboard.type('78012345', { delay: 120 });
+    await registerButton(page).click();
+    await alertButton(page, '¿Registrar 78012345 UN?', 'No');
+    await expect(quantity).toHaveValue('78012345');
+    expect(registrations).toHaveLength(1);
+  });
+
   test('a double tap registers the item once, and "2,5" is two and a half', async ({ page }) => {
     const registrations = sent(page, 'graba_item.php');
     await field(page, 'Digite codigo o descripcion').fill('A0023');

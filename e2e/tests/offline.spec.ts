@@ -2,7 +2,7 @@ import { expect, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
-test('the installed web app opens its login screen without a network, and never keeps a server reply', async ({
+test('the installed web app opens without a network on the session it kept, and never keeps a server reply', async ({
   page,
   context,
   login,
@@ -24,8 +24,7 @@ test('the installed web app opens its login screen without a network, and never 
 
   await context.setOffline(true);
   await page.goto(process.env['E2E_BASE_URL'] + '/');
-  await expect(page.getByLabel('Usuario')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+  await expect(page.locator('page-agregaitem ion-card').first()).toContainText('Zona: Pasillo A');
   const kept = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
@@ -36,9 +35,14 @@ test('the installed web app opens its login screen without a network, and never 
   expect(kept).toContain('/index.html');
   expect(kept.filter((url) => url.startsWith('/BD/'))).toEqual([]);
 
-  // Without a network the login says it could not reach the server, as any failed request does.
+  // Logged out, the installed app opens its login screen; without a network the login says it
+  // could not reach the server, as any failed request does.
+  await page.getByRole('button', { name: 'Cerrar sesion' }).first().click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Si' }).click();
+  await page.goto(process.env['E2E_BASE_URL'] + '/');
+  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
   await login.logIn('contador1');
-  await expect(page.locator('ion-toast')).toHaveText(
+  await expect(page.locator('ion-toast').last()).toHaveText(
     'No se pudo comunicar con el servidor, intente nuevamente',
   );
   await context.setOffline(false);

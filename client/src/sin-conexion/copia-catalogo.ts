@@ -22,6 +22,9 @@ export const AL_DIA_MS = 60000;
 /** How often the server is asked for the copy's changes while it does not answer. */
 export const SONDEO_MS = 15000;
 
+/** Articles stored in one go: a page of 5,000 at once held the screen for a third of a second. */
+const TROZO = 200;
+
 /** Past this many blocks of changes over a full copy, the copy is fetched anew rather than grown. */
 const BLOQUES_DE_CAMBIOS = 20;
 
@@ -124,10 +127,15 @@ export class CopiaCatalogo {
     const barras = tx.objectStore('barras');
     // A barcode an article no longer has stays until the copy is fetched anew: the look-up checks
     // it against the article's own barcodes.
-    for (const r of filas) {
-      if (r.BORRADO === 'S') void articulos.delete(clave(comp, r.ARTI_COD));
-      else void articulos.put(guardado(articuloCopia(r)), clave(comp, r.ARTI_COD));
-      for (const b of r.BARRAS) void barras.put(r.ARTI_COD, clave(comp, b));
+    for (let i = 0; i < filas.length; i += TROZO) {
+      let ultima: Promise<unknown> = Promise.resolve();
+      for (const r of filas.slice(i, i + TROZO)) {
+        if (r.BORRADO === 'S') ultima = articulos.delete(clave(comp, r.ARTI_COD));
+        else ultima = articulos.put(guardado(articuloCopia(r)), clave(comp, r.ARTI_COD));
+        for (const b of r.BARRAS) ultima = barras.put(r.ARTI_COD, clave(comp, b));
+      }
+      // The page draws and answers between slices; a request of the transaction awaited keeps it open.
+      await ultima;
     }
     const estado: EstadoCopia = {
       comp,

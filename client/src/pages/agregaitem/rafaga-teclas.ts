@@ -2,7 +2,7 @@
  * A wedge scanner types its code as keys a few milliseconds apart, then Enter; a person's keys
  * come a tenth of a second or more apart. Keys closer than this belong to one burst.
  */
-export const RAFAGA_MS = 40;
+export const RAFAGA_MS = 50;
 
 /** The shortest code a scanner sends: fewer keys in a burst are a person's. */
 export const RAFAGA_MIN = 4;
