@@ -50,7 +50,15 @@ describe.each(DIALECTS)('master data on %s', (dialect) => {
   });
 
   it('keeps changing a record from its own form, and never makes a company of another case', async () => {
-    const demo = { cod: 'DEMO', nom: 'Comercial Demo', serv: 'demo', usu: '', clav: '', pref: 'TVX', cantmax: '' };
+    const demo = {
+      cod: 'DEMO',
+      nom: 'Comercial Demo',
+      serv: 'demo',
+      usu: '',
+      clav: '',
+      pref: 'TVX',
+      cantmax: '',
+    };
     expect(await call('crearCompania', demo)).toEqual([ok]);
     expect(await call('crearCompania', { ...demo, cod: 'demo' })).toEqual(refused('DUPLICADO'));
     expect(
