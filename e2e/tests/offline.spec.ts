@@ -39,6 +39,7 @@ test('the installed web app opens without a network on the session it kept, and 
   // could not reach the server, as any failed request does.
   await page.getByRole('button', { name: 'Cerrar sesion' }).first().click();
   await page.locator('ion-alert').getByRole('button', { name: 'Si' }).click();
+  await expect(page).toHaveURL(/\/login$/);
   await page.goto(process.env['E2E_BASE_URL'] + '/');
   await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
   await login.logIn('contador1');

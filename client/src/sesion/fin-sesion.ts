@@ -23,8 +23,9 @@ export class FinSesion {
     // Nothing of the login or of its count reaches the next one; the pickers' values stay.
     this.globales.sesion.reset();
     this.globales.conteo.reset();
-    void this.guardada.borrar();
     this.terminada.next();
+    // Erased before the login shows: a reload right after it must not resume the session.
+    await this.guardada.borrar();
     if (salir && this.aplicacion.terminaAlSalir) {
       await this.aplicacion.cerrar();
       return;
