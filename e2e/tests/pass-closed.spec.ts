@@ -1,0 +1,46 @@
+import { Api } from '../api';
+import { zoneOfTeam } from '../scene';
+import { alertButton, countField, countScreen, expect, onOwnServer, test } from './fixtures';
+
+test.describe('a pass confirmed while the count screen is open', () => {
+  onOwnServer();
+
+  test('the next registration says the pass was closed, the header moves to the next pass, and the item goes there', async ({
+    page,
+    login,
+  }) => {
+    await login.logIn('contador1');
+    const card = countScreen(page).locator('ion-card').first();
+    await expect(card).toContainText('Conteo: Pasada 1');
+    const search = countField(page, 'Digite codigo o descripcion');
+    await search.fill('A0002');
+    await search.press('Enter');
+    await expect(countField(page, 'Cod. Articulo')).toHaveValue('A0002');
+    await countField(page, 'Cantidad').click();
+    await page.keyboard.type('5');
+
+    // Meanwhile the administrator confirms the pass.
+    const admin = await Api.as('admin');
+    const { equipo, zone } = await zoneOfTeam(admin, 'Equipo 1');
+    const first = String(zone['AJUS_ID']);
+    await admin.call('actualizaOkZonaEquipo', {
+      idequip: equipo,
+      bodecod: String(zone['BODE_COD']),
+      zonacod: String(zone['ZONA_COD']),
+      comp: 'DEMO',
+    });
+
+    const register = countScreen(page).getByRole('button', { name: 'Registrar conteo' });
+    await register.click();
+    await alertButton(page, 'La pasada de esta zona se cerro', 'OK');
+    await expect(card).toContainText('Conteo: Pasada 2');
+    await expect(countField(page, 'Cod. Articulo')).toHaveValue('A0002');
+    await register.click();
+    await expect(page.locator('ion-toast', { hasText: 'fue agregado correctamente' })).toBeVisible();
+
+    const second = String((await zoneOfTeam(admin, 'Equipo 1')).zone['AJUS_ID']);
+    expect(second).not.toBe(first);
+    expect(await admin.call('getDetAjsute', { idajus: first })).toEqual([]);
+    expect((await admin.call('getDetAjsute', { idajus: second })).map((i) => i['AJDE_CANT'])).toEqual([5]);
+  });
+});
