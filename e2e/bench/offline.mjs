@@ -143,6 +143,22 @@ export async function deadSpot(browser, url, { ajus }) {
       }),
     { n: KEPT, ajus, codes: Array.from({ length: KEPT }, (_, i) => articleCode((i * 7919) % 200_000)) },
   );
+  // As a phone whose user logged out: the kept session gone, the login shows.
+  await sender.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('quentora-almacen');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('valores', 'readwrite');
+          tx.objectStore('valores').delete('sesion');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve(undefined);
+          };
+        };
+      }),
+  );
+  await sender.reload();
   const sendStart = Date.now();
   await logIn(sender, 'contador1');
   for (;;) {

@@ -92,7 +92,15 @@ test.describe('counting through a dead spot', () => {
     test.setTimeout(120_000);
     await readyToCount(page, login);
     await offline(context, page, true);
-    for (let n = 41; n <= 67; n++) await count(page, n, n % 2 === 0, n === 41);
+    // The outage notice swallows no scan: one made while it is up reaches the look-up.
+    await field(page, 'Digite codigo o descripcion').fill('A0039');
+    await field(page, 'Digite codigo o descripcion').press('Enter');
+    await expect(page.locator('ion-alert', { hasText: 'Sin conexion con el servidor' })).toBeVisible();
+    await page.keyboard.type(demoBarcode(38) + '\n');
+    await expect(field(page, 'Cod. Articulo')).toHaveValue('A0038');
+    await alertButton(page, 'Sin conexion con el servidor', 'OK');
+    await countScreen(page).getByRole('button', { name: 'Cancelar' }).click();
+    for (let n = 41; n <= 67; n++) await count(page, n, n % 2 === 0, false);
     await expect(waiting(page)).toContainText('27');
 
     // The page is reloaded without a network: the app opens on the count screen of the session

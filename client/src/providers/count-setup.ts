@@ -35,7 +35,10 @@ export class CountSetup {
 
   /** The steps for a counter with a team, on the device's day `fecha` (YYYY/MM/DD). */
   preparar(fecha: string): Observable<PasoPreparacion> {
-    return this.user.getAjsuteConcepto({ usuario: this.sesion.UsuCod ?? '' }).pipe(
+    // Without the server the screen goes on in the zone it kept: the count's own notice tells the
+    // outage at the first look-up, not a failure here.
+    const envio = { sinRespuestaCallada: true };
+    return this.user.getAjsuteConcepto({ usuario: this.sesion.UsuCod ?? '' }, envio).pipe(
       switchMap((conceptos) => {
         if (conceptos.length === 0) return EMPTY;
         this.sesion.UsuConcID = campo(conceptos[0], 'IDAJUSCONC');

@@ -9,7 +9,7 @@ import { TabNav } from '../../navegacion/tab-nav';
 @Component({
   selector: 'app-boton-chat',
   template: `<ion-button aria-label="Chat" (click)="abrirChat()">
-    <ion-icon slot="icon-only" name="chatbubbles"></ion-icon>
+    <ion-icon aria-hidden="true" slot="icon-only" name="chatbubbles"></ion-icon>
     <ion-badge color="danger">{{ globales.sesion.MsjNvo }}</ion-badge>
   </ion-button>`,
   styles: 'ion-badge { position: absolute; top: 0; right: 0; font-size: 0.65em; }',

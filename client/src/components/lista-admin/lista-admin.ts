@@ -30,7 +30,7 @@ export const CIERRE_REFRESCO_MS = 1000;
       @if (nuevo(); as etiqueta) {
         <ion-fab vertical="bottom" horizontal="end" slot="fixed">
           <ion-fab-button size="small" [attr.aria-label]="etiqueta" (click)="agregar.emit()">
-            <ion-icon name="add"></ion-icon>
+            <ion-icon aria-hidden="true" name="add"></ion-icon>
           </ion-fab-button>
         </ion-fab>
       }

@@ -5,8 +5,8 @@ import { ProviderBase, type Envio } from '../server-client';
 /** Counting and chat. */
 @Injectable({ providedIn: 'root' })
 export class UserProvider extends ProviderBase<'user'> {
-  getAjsuteConcepto(values: ValuesOf<'getAjsuteConcepto'>) {
-    return this.call('getAjsuteConcepto', values);
+  getAjsuteConcepto(values: ValuesOf<'getAjsuteConcepto'>, envio: Envio = {}) {
+    return this.callCon('getAjsuteConcepto', envio, values);
   }
 
   getZonaBodega(values: ValuesOf<'getZonaBodega'>) {
