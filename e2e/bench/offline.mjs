@@ -61,10 +61,12 @@ export async function deadSpot(browser, url, { ajus }) {
   await page.reload();
   const before = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
 
-  // The copy: from the login to the last page stored.
-  await watchStalls(page);
+  // The copy: from the login to the last page stored; the screen's stalls while it fills, once the
+  // count screen is shown (the change of screen at the login is not the copy's).
   const start = Date.now();
   await logIn(page, 'contador1');
+  await page.locator('page-agregaitem ion-card').first().waitFor();
+  await watchStalls(page);
   let state;
   for (;;) {
     state = await copyState(page);

@@ -194,8 +194,8 @@ row(
   `the phone's copy of ${dead.articles} articles`,
   `${dead.fetchS.toFixed(1)} s, ${dead.storedMb.toFixed(0)} MB, screen still ≤ ${dead.stallMs} ms`,
   'Chromium as a Pixel 7, from the login',
-  '< 30 s, < 60 MB, no freeze',
-  dead.fetchS < 30 && dead.storedMb < 60 && dead.stallMs < 200,
+  '< 30 s, < 60 MB, no stall over 50 ms',
+  dead.fetchS < 30 && dead.storedMb < 60 && dead.stallMs <= 50,
 );
 row(
   'look-up and search without the server',

@@ -1,4 +1,4 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, NgZone, computed, inject, signal } from '@angular/core';
 import { text, type ValuesOf } from '@quentora/protocol';
 import { SingletonService } from '../avisos/globales';
 import { UserProvider } from '../providers/user/user';
@@ -22,6 +22,7 @@ export class ColaRegistros {
   private readonly userProv = inject(UserProvider);
   private readonly conexion = inject(Conexion);
   private readonly globales = inject(SingletonService);
+  private readonly zona = inject(NgZone);
 
   readonly items = signal<ItemCola[]>([]);
   readonly enEspera = computed(() => this.items().filter((i) => i.estado === 'espera').length);
@@ -80,7 +81,8 @@ export class ColaRegistros {
     if (this.enviando?.duenio === duenio) return this.enviando.run;
     const enviando = {
       duenio,
-      run: this.vaciar(duenio).finally(() => {
+      // The badge follows the items' signal; the screen is not checked after each of a thousand replies.
+      run: this.zona.runOutsideAngular(() => this.vaciar(duenio)).finally(() => {
         if (this.enviando === enviando) this.enviando = undefined;
       }),
     };

@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { CATALOGUE_PAGE, type RowOf } from '@quentora/protocol';
+import { unwrap, wrap } from 'idb';
 import { Subject } from 'rxjs';
 import { UserProvider } from '../providers/user/user';
 import { FinSesion } from '../sesion/fin-sesion';
@@ -51,6 +52,7 @@ export class CopiaCatalogo {
   private readonly base = inject(BaseLocal);
   private readonly userProv = inject(UserProvider);
   private readonly conexion = inject(Conexion);
+  private readonly zona = inject(NgZone);
   private enCurso: Promise<void> | undefined;
   /** The company whose copy is kept, and when it was last brought up to date. */
   private seguida: { comp: string; al: number } | undefined;
@@ -87,7 +89,10 @@ export class CopiaCatalogo {
 
   /** Brings the copy up to date; one fetch at a time, the others wait for it. */
   actualizar(comp: string): Promise<void> {
-    this.enCurso ??= this.traer(comp).finally(() => (this.enCurso = undefined));
+    // Nothing on screen follows each of its thousands of steps: the screen is not checked after each.
+    this.enCurso ??= this.zona
+      .runOutsideAngular(() => this.traer(comp))
+      .finally(() => (this.enCurso = undefined));
     return this.enCurso;
   }
 
@@ -123,19 +128,21 @@ export class CopiaCatalogo {
     const { comp } = antes;
     const db = await this.base.abrir();
     const tx = db.transaction(['articulos', 'barras', 'bloques', 'copias'], 'readwrite');
-    const articulos = tx.objectStore('articulos');
-    const barras = tx.objectStore('barras');
+    // The stores' own requests: a promise and its listeners for each of thousands of rows made the
+    // garbage collector hold the screen.
+    const articulos = unwrap(tx.objectStore('articulos'));
+    const barras = unwrap(tx.objectStore('barras'));
     // A barcode an article no longer has stays until the copy is fetched anew: the look-up checks
     // it against the article's own barcodes.
     for (let i = 0; i < filas.length; i += TROZO) {
-      let ultima: Promise<unknown> = Promise.resolve();
+      let ultima: IDBRequest | undefined;
       for (const r of filas.slice(i, i + TROZO)) {
         if (r.BORRADO === 'S') ultima = articulos.delete(clave(comp, r.ARTI_COD));
         else ultima = articulos.put(guardado(articuloCopia(r)), clave(comp, r.ARTI_COD));
         for (const b of r.BARRAS) ultima = barras.put(r.ARTI_COD, clave(comp, b));
       }
       // The page draws and answers between slices; a request of the transaction awaited keeps it open.
-      await ultima;
+      if (ultima) await wrap(ultima);
     }
     const estado: EstadoCopia = {
       comp,

@@ -29,7 +29,7 @@ export const CIERRE_REFRESCO_MS = 1000;
       <ng-content />
       @if (nuevo(); as etiqueta) {
         <ion-fab vertical="bottom" horizontal="end" slot="fixed">
-          <ion-fab-button size="small" [attr.aria-label]="etiqueta" (click)="agregar.emit()">
+          <ion-fab-button [attr.aria-label]="etiqueta" (click)="agregar.emit()">
             <ion-icon aria-hidden="true" name="add"></ion-icon>
           </ion-fab-button>
         </ion-fab>
