@@ -9,16 +9,32 @@ const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers
 const page = await context.newPage();
 const url = server.url;
 await page.goto(url + '/');
-await page.evaluate(async () => { await navigator.serviceWorker.ready; });
+await page.evaluate(async () => {
+  await navigator.serviceWorker.ready;
+});
 await page.reload();
 const t0 = Date.now();
 const events = [];
-page.on('response', (r) => { if (r.url().includes('/BD/')) events.push([Date.now() - t0, 'resp ' + new URL(r.url()).pathname.split('/').pop()]); });
-await page.evaluate(() => {
-  const w = window; w.__stalls = []; let last = performance.now(); w.__t0 = performance.timeOrigin + performance.now();
-  setInterval(() => { const now = performance.now(); const s = now - last - 50; if (s > 20) w.__stalls.push([Math.round(performance.timeOrigin + now - w.__t0), Math.round(s)]); last = now; }, 50);
+page.on('response', (r) => {
+  if (r.url().includes('/BD/'))
+    events.push([Date.now() - t0, 'resp ' + new URL(r.url()).pathname.split('/').pop()]);
 });
-await browser.startTracing(page, { path: '/tmp/trace.json', categories: ['devtools.timeline', 'v8', 'disabled-by-default-devtools.timeline', 'blink'] });
+await page.evaluate(() => {
+  const w = window;
+  w.__stalls = [];
+  let last = performance.now();
+  w.__t0 = performance.timeOrigin + performance.now();
+  setInterval(() => {
+    const now = performance.now();
+    const s = now - last - 50;
+    if (s > 20) w.__stalls.push([Math.round(performance.timeOrigin + now - w.__t0), Math.round(s)]);
+    last = now;
+  }, 50);
+});
+await browser.startTracing(page, {
+  path: '/tmp/trace.json',
+  categories: ['devtools.timeline', 'v8', 'disabled-by-default-devtools.timeline', 'blink'],
+});
 await page.getByLabel('Usuario').fill('contador1');
 await page.getByLabel('Clave').fill(PASSWORD);
 await page.getByRole('button', { name: 'Ingresar' }).click();
@@ -27,5 +43,22 @@ events.push([Date.now() - t0, 'count screen']);
 await page.waitForTimeout(22000);
 const stalls = await page.evaluate(() => window.__stalls);
 await browser.stopTracing();
-console.log(JSON.stringify({ stalls, events: events.filter((e) => !e[1].includes("catalogo")).concat([["pages", events.filter((e) => e[1].includes("catalogo")).map((e) => e[0]).join(" ")]]) }));
-await browser.close(); server.stop(); process.exit(0);
+console.log(
+  JSON.stringify({
+    stalls,
+    events: events
+      .filter((e) => !e[1].includes('catalogo'))
+      .concat([
+        [
+          'pages',
+          events
+            .filter((e) => e[1].includes('catalogo'))
+            .map((e) => e[0])
+            .join(' '),
+        ],
+      ]),
+  }),
+);
+await browser.close();
+server.stop();
+process.exit(0);

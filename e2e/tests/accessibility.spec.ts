@@ -10,7 +10,7 @@ async function findings(page: Page): Promise<string[]> {
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
   return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .filter((v) => v.impact !== 'minor')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
@@ -40,7 +40,8 @@ async function audited(page: Page, screen: string): Promise<void> {
 }
 
 test.describe('screens everyone can use', () => {
-  test('the viewport lets a person zoom', async ({ page }) => {
+  test('the viewport lets a person zoom', async ({ page, login }) => {
+    await expect(login.page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
     const content = await page.locator('meta[name="viewport"]').getAttribute('content');
     expect(content).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\.0)?\b/);
   });

@@ -82,9 +82,11 @@ export class ColaRegistros {
     const enviando = {
       duenio,
       // The badge follows the items' signal; the screen is not checked after each of a thousand replies.
-      run: this.zona.runOutsideAngular(() => this.vaciar(duenio)).finally(() => {
-        if (this.enviando === enviando) this.enviando = undefined;
-      }),
+      run: this.zona
+        .runOutsideAngular(() => this.vaciar(duenio))
+        .finally(() => {
+          if (this.enviando === enviando) this.enviando = undefined;
+        }),
     };
     this.enviando = enviando;
     return enviando.run;

@@ -8,7 +8,10 @@ import { TabNav } from '../../navegacion/tab-nav';
 /** The chat button of the counting screens: the unread badge, and `abrirChat`. */
 @Component({
   selector: 'app-boton-chat',
-  template: `<ion-button aria-label="Chat" (click)="abrirChat()">
+  template: `<ion-button
+    [attr.aria-label]="'Chat, ' + globales.sesion.MsjNvo + ' sin leer'"
+    (click)="abrirChat()"
+  >
     <ion-icon aria-hidden="true" slot="icon-only" name="chatbubbles"></ion-icon>
     <ion-badge color="danger">{{ globales.sesion.MsjNvo }}</ion-badge>
   </ion-button>`,

@@ -8,7 +8,6 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -54,7 +53,6 @@ export const REDIBUJO_MS = 250;
     FormsModule,
     EncabezadoComponent,
     IonContent,
-    IonList,
     IonRadioGroup,
     IonRadio,
     IonItem,
