@@ -73,6 +73,9 @@ describe('reply envelope', () => {
     expect(errorMessage({ MSJ: 'No se pudo', ERRORMSJ: 'detalle', CODE: 'X1' })).toBe(
       'No se pudo detalle,  Codigo de error: X1',
     );
+    expect(errorMessage({ MSJ: 'Ya existe la compañia DEMO', ERRORMSJ: '', CODE: 'DUPLICADO' })).toBe(
+      'Ya existe la compañia DEMO,  Codigo de error: DUPLICADO',
+    );
   });
 });
 

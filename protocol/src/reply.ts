@@ -16,9 +16,13 @@ export function isSuccess(record: ReplyRecord | undefined): boolean {
   return false;
 }
 
-/** "{MSJ} {ERRORMSJ},  Codigo de error: {CODE}", with two blanks after the comma. */
+/**
+ * "{MSJ} {ERRORMSJ},  Codigo de error: {CODE}", with two blanks after the comma; an empty
+ * `ERRORMSJ` is left out with its blank, so the title never reads as if a word was cut.
+ */
 export function errorMessage(record: ReplyRecord): string {
-  return `${text(record['MSJ'])} ${text(record['ERRORMSJ'])},  Codigo de error: ${text(record['CODE'])}`;
+  const partes = [text(record['MSJ']), text(record['ERRORMSJ'])].filter((p) => p !== '');
+  return `${partes.join(' ')},  Codigo de error: ${text(record['CODE'])}`;
 }
 
 export function text(value: unknown): string {

@@ -121,7 +121,9 @@ describe('EditcantartiPage', () => {
     await fakes.overlays.popoverCtrl.create({});
     const card = open(3);
     card.nvaCant = '2,5';
-    card.guardarCambioCant();
+    // A double tap on "OK" changes the item once.
+    void card.guardarCambioCant();
+    void card.guardarCambioCant();
     const req = expectScript(fakes.http, 'modifica_item.php');
     expect(req.request.urlWithParams).toContain('modifica_item.php?idajus=9&articod=7701&item=4&cant=2.5');
     reply(req, [FALLO]);

@@ -7,6 +7,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonRow } from '@ionic/angular/ion-row';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { errorMessage } from '@quentora/protocol';
+import { EnCurso } from '../../pagina/en-curso';
 import { enfocar } from '../../pagina/foco';
 import { AdminProvider } from '../../providers/admin/admin';
 import { cantidadLeida } from '../../providers/count-rules';
@@ -57,19 +58,23 @@ export class EditcantartiPage implements OnInit {
     void this.popoverCtrl.dismiss();
   }
 
-  guardarCambioCant(): void {
+  protected readonly enCurso = new EnCurso();
+
+  /** A double tap on "OK", or Enter beside it, changes the item once. */
+  guardarCambioCant(): Promise<void> {
+    return this.enCurso.correr('guardar', () => this.guardar()).then(() => undefined);
+  }
+
+  private async guardar(): Promise<void> {
     if (this.vacia) return;
-    this.adminProv
-      .actulizarItem({
-        idajus: this.idAjuste,
-        articod: this.codigoArt,
-        item: this.itemArt,
-        // "2,5" typed on a phone's keyboard is 2.5; anything else goes as typed, for the server to judge.
-        cant: cantidadLeida(String(this.nvaCant)) ?? String(this.nvaCant),
-      })
-      .then((r) => {
-        if (r.estado === 'hecho') void this.popoverCtrl.dismiss();
-        else if (r.estado !== 'fallido') window.alert(errorMessage(r.estado === 'rechazado' ? r.fila : {}));
-      });
+    const r = await this.adminProv.actulizarItem({
+      idajus: this.idAjuste,
+      articod: this.codigoArt,
+      item: this.itemArt,
+      // "2,5" typed on a phone's keyboard is 2.5; anything else goes as typed, for the server to judge.
+      cant: cantidadLeida(String(this.nvaCant)) ?? String(this.nvaCant),
+    });
+    if (r.estado === 'hecho') void this.popoverCtrl.dismiss();
+    else if (r.estado !== 'fallido') window.alert(errorMessage(r.estado === 'rechazado' ? r.fila : {}));
   }
 }

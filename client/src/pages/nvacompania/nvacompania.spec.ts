@@ -28,7 +28,7 @@ describe('the company form', () => {
       pref: 'TVX',
     });
     expect([page.Titulo, page.nuevo, page.nvaPass]).toEqual(['Modificar Compañia', false, '']);
-    page.guardarCambios();
+    void page.guardarCambios();
     const req = expectScript(fakes.http, 'crea_compania.php');
     expect(req.request.body).toBe(
       'cod=C1&nom=Compa%C3%B1ia%20Uno&serv=postgres%3A%2F%2Ferp&usu=tvx&clav=&pref=TVX&cantmax=0',
@@ -36,33 +36,35 @@ describe('the company form', () => {
     reply(req, [{ ERROR: 0 }]);
   });
 
-  it('saves a company without ERP data; only an empty code or name is refused', () => {
+  it('saves a company without ERP data; only an empty code or name is refused', async () => {
     const page = open({ codComp: '', nombre: '' });
     expect(page.Titulo).toBe('Nueva Compañia');
-    page.guardarCambios();
+    await page.guardarCambios();
     page.nvoCod = 'X';
-    page.guardarCambios();
+    await page.guardarCambios();
     expect(fakes.overlays.alertTitles()).toEqual([
       'Debes ingresar el codigo una compañia',
       'Debes ingresar el nombre una compañia',
     ]);
     page.nvaDesc = 'Nueva';
-    page.guardarCambios();
+    // A double tap on "Crear" sends the company once.
+    void page.guardarCambios();
+    void page.guardarCambios();
     expect(expectScript(fakes.http, 'crea_compania.php').request.body).toBe(
       'cod=X&nom=Nueva&serv=&usu=&clav=&pref=&cantmax=0',
     );
   });
 
-  it('shows the largest count kept, sends "2,5" as 2.5 and refuses what is no number, keeping it typed', () => {
+  it('shows the largest count kept, sends "2,5" as 2.5 and refuses what is no number, keeping it typed', async () => {
     const page = open({ codComp: 'C1', nombre: 'Compañia Uno', cantmax: 5000 });
     expect(page.nvaCantMax).toBe('5000');
     page.nvaCantMax = 'mil';
-    page.guardarCambios();
+    await page.guardarCambios();
     expect(fakes.overlays.alertTitles()).toEqual(['La cantidad maxima de un conteo debe ser un numero']);
     expect(page.nvaCantMax).toBe('mil');
     fakes.http.expectNone(() => true);
     page.nvaCantMax = '2,5';
-    page.guardarCambios();
+    void page.guardarCambios();
     expect(expectScript(fakes.http, 'crea_compania.php').request.body).toContain('&cantmax=2.5');
   });
 });

@@ -7,6 +7,7 @@ import { SingletonService } from '../../avisos/globales';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 import { AdminProvider } from '../../providers/admin/admin';
 import { cantidadLeida } from '../../providers/count-rules';
+import { EnCurso } from '../../pagina/en-curso';
 
 /** A company and its Tarvex connection; a modal screen. The stored ERP password is never shown. */
 @Component({
@@ -61,7 +62,14 @@ export class NvacompaniaPage implements OnInit {
     void this.modalCtrl.dismiss();
   }
 
-  guardarCambios(): void {
+  protected readonly enCurso = new EnCurso();
+
+  /** A double tap on "Crear" sends the company once. */
+  guardarCambios(): Promise<void> {
+    return this.enCurso.correr('guardar', () => this.guardar()).then(() => undefined);
+  }
+
+  private async guardar(): Promise<void> {
     if (!this.nvoCod)
       return void this.globales.mostrarAlerta(
         'Debes ingresar el codigo una compañia',
@@ -81,21 +89,18 @@ export class NvacompaniaPage implements OnInit {
         'Dejela vacia para no fijar ninguna',
         'OK',
       );
-    this.adminProv
-      .crearCompania(
-        {
-          cod: this.nvoCod,
-          nom: this.nvaDesc,
-          serv: this.nvaServ,
-          usu: this.nvaUsu,
-          clav: this.nvaPass,
-          pref: this.nvaPref,
-          cantmax,
-        },
-        { nuevo: this.nuevo },
-      )
-      .then((r) => {
-        if (this.globales.hecho(r)) this.Cerrar();
-      });
+    const r = await this.adminProv.crearCompania(
+      {
+        cod: this.nvoCod,
+        nom: this.nvaDesc,
+        serv: this.nvaServ,
+        usu: this.nvaUsu,
+        clav: this.nvaPass,
+        pref: this.nvaPref,
+        cantmax,
+      },
+      { nuevo: this.nuevo },
+    );
+    if (this.globales.hecho(r)) this.Cerrar();
   }
 }
