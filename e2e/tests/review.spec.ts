@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { Api } from '../api';
 import { countedZone, teamWithCounter } from '../scene';
-import { expect, test } from './fixtures';
+import { expect, menu, test } from './fixtures';
 
 const pdfText = (file: string, ...args: string[]) =>
   execFileSync('pdftotext', [...args, file, '-'], { encoding: 'utf8' });
@@ -99,6 +99,14 @@ test('the administrator reviews a counted zone: progress, PDF report, a correcte
   const ids = ajustes.filter((a) => a.EQUIPO === 'Equipo Revision').map((a) => a.IDAJUS);
   const items = (await Promise.all(ids.map((idajus) => admin.call('getDetAjsute', { idajus })))).flat();
   expect(items.filter((i) => i.AJDE_CODBAR === 'A0002').map((i) => i.AJDE_CANT)).toContain(2.5);
+
+  // Another menu entry, then the browser's back: the detail opens again with its items.
+  await menu(page, 'Bodegas');
+  await expect(page.locator('page-admbodegas')).toBeVisible();
+  await page.goBack();
+  const again = page.locator('page-detalleajuste').last();
+  await expect(again.getByText('Total Items Contados: 3')).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
 test('the chat list leads into a conversation the administrator answers', async ({ page, login }) => {

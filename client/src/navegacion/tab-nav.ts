@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SingletonService } from '../avisos/globales';
-import { NavParams, type Params } from './nav-params';
+import { ESTADO_PARAMS, NavParams, type Params } from './nav-params';
 
 export const PANTALLA_NO_CARGADA = {
   titulo: 'No se pudo abrir la pantalla',
@@ -24,7 +24,7 @@ export class TabNav {
   async push(screen: string, params: Params = {}): Promise<boolean> {
     this.navParams.set(params);
     const abierta = await this.navCtrl
-      .navigateForward(`${tabRoot(this.router.url)}/${screen}`)
+      .navigateForward(`${tabRoot(this.router.url)}/${screen}`, { state: { [ESTADO_PARAMS]: params } })
       .catch(() => null);
     if (abierta === null)
       void this.globales.mostrarAlerta(PANTALLA_NO_CARGADA.titulo, PANTALLA_NO_CARGADA.subtitulo, 'OK');

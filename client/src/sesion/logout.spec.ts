@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { TestBed } from '@angular/core/testing';
 import { expectScript, settle, setUpFakes, type Fakes, withState, stateOf } from '../testing/fakes';
 import { Aplicacion } from '../platform/aplicacion';
@@ -16,6 +17,8 @@ describe('cerrar_sesion', () => {
   let globales: SingletonService;
 
   beforeEach(() => {
+    // The phone's database of this test alone: other files' counts are not this logout's.
+    globalThis.indexedDB = new IDBFactory();
     fakes = setUpFakes();
     globales = TestBed.inject(SingletonService);
     withState(globales, {

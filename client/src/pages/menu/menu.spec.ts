@@ -10,7 +10,7 @@ import { ShellService } from './shell';
 
 describe('MenuPage', () => {
   let fakes: Fakes;
-  const router = { url: '/menu/tabs/resumen' };
+  const router = { url: '/menu/tabs/resumen', currentNavigation: () => null };
   const selected: string[] = [];
 
   beforeEach(() => {
