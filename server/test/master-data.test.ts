@@ -87,9 +87,13 @@ describe.each(DIALECTS)('master data on %s', (dialect) => {
     expect(await call('validaNomEquipo', { comp: 'DEMO', codeq: '0', nomeq: 'Equipo 1' })).toEqual([
       expect.objectContaining({ NUMEQPO: 1 }),
     ]);
-    expect(await call('crearEquipo', { equipoid: '0', equiponom: 'Equipo 1', comp: 'DEMO' })).toEqual(
-      refused('DUPLICADO'),
-    );
+    for (const equiponom of ['Equipo 1', 'equipo 1', 'EQUIPO 1'])
+      expect(await call('crearEquipo', { equipoid: '0', equiponom, comp: 'DEMO' }), equiponom).toEqual(
+        refused('DUPLICADO'),
+      );
+    expect(await call('validaNomEquipo', { comp: 'DEMO', codeq: '0', nomeq: 'equipo 1' })).toEqual([
+      expect.objectContaining({ NUMEQPO: 1 }),
+    ]);
     expect(await call('crearEquipo', { equipoid: '0', equiponom: 'Equipo Noche', comp: 'DEMO' })).toEqual([
       ok,
     ]);

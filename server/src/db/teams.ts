@@ -20,13 +20,13 @@ export const teamsOf = (db: Db, comp: string) =>
 export const membersOf = (db: Db, equipoId: number) =>
   db.selectFrom('integrante').selectAll().where('equipo_id', '=', equipoId).orderBy('id').execute();
 
-/** How many other teams of the company bear this name. */
+/** How many other teams of the company bear this name, whatever the case of its letters: a picker shows both alike. */
 export const teamsNamed = (db: Db, comp: string, nombre: string, apartFrom: number) =>
   countOf(
     db
       .selectFrom('equipo')
       .where('comp', '=', comp)
-      .where('nombre', '=', nombre)
+      .where((eb) => eb(eb.fn('lower', ['nombre']), '=', eb.fn('lower', [eb.val(nombre)])))
       .where('id', '!=', apartFrom),
   );
 
