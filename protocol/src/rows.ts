@@ -112,7 +112,15 @@ export interface Rows {
   agregaDetChat: Done;
 
   // Lists
-  getBodegas: { BODE_COD: string; BODE_NOM: string; ZONASTOT: number; CONSOLIDAR: Flag; CONSOL: Flag };
+  getBodegas: {
+    BODE_COD: string;
+    BODE_NOM: string;
+    ZONASTOT: number;
+    CONSOLIDAR: Flag;
+    CONSOL: Flag;
+    /** Where its consolidation under the concept in force stands; "CAMBIADA…": a count changed since. */
+    ESTADO: 'SIN_CONSOLIDAR' | 'CONSOLIDADA' | 'ENVIADA' | 'CAMBIADA' | 'CAMBIADA_ENVIO';
+  };
   getZonasBod: { ZONA_COD: string; ZONA_NOM: string; ETAPA: string; AJUSTECONCEPTO: string };
   getEquipos: { EQPO_ID: string; EQPO_NOMBRE: string; USUARIO: Flag };
   getIntEquipo: { INEQ_ID: string; INEQ_NOMBRE: string };
@@ -147,7 +155,15 @@ export interface Rows {
     AJUS_ID: string | null;
   };
   traeChats: { CHAT_ID: number; CHAT_USER: string; USER_NOM: string; NOLEIDOS: number };
-  ajustesConcepto: { IDAJUS: string; BOD: string; ZONA: string; EQUIPO: string; PASADA: string };
+  ajustesConcepto: {
+    IDAJUS: string;
+    BOD: string;
+    ZONA: string;
+    EQUIPO: string;
+    PASADA: string;
+    /** The warehouse's code alone: `BOD` is code and name. */
+    BODE_COD: string;
+  };
   detZona: { CONTEO: string; ITEMS: number; PORCENTAJE: string };
 
   // Checks and counts

@@ -81,11 +81,11 @@ describe.each(DIALECTS)('count rules through the scripts on %s', (dialect) => {
   });
 
   it('keeps the transfer mark when the warehouse is consolidated again: Tarvex still holds what was sent', async () => {
-    expect(await warehouse()).toMatchObject({ CONSOL: 'N' });
+    expect(await warehouse()).toMatchObject({ CONSOL: 'N', ESTADO: 'CONSOLIDADA' });
     expect(await call('sincronizarAjuste', { comp: 'DEMO', id: concept, bod: 'B02' })).toEqual([
       expect.objectContaining({ ERROR: 0, REGISTROS: 3 }),
     ]);
-    expect(await warehouse()).toMatchObject({ CONSOL: 'S' });
+    expect(await warehouse()).toMatchObject({ CONSOL: 'S', ESTADO: 'ENVIADA' });
     await call('consolidaBodega', { comp: 'DEMO', bod: 'B02', conc: concept });
     expect(await warehouse()).toMatchObject({ CONSOL: 'S' });
     await call('sincronizarAjuste', { comp: 'DEMO', id: concept, bod: 'B02' });
@@ -98,7 +98,7 @@ describe.each(DIALECTS)('count rules through the scripts on %s', (dialect) => {
       await call('actulizarItem', { idajus: firstAjus, articod: 'A0001', item: '1', cant: '7' }),
     ).toEqual(ok);
     expect(await stage()).toMatchObject({ ETAPA: 'Pendiente Consolidar' });
-    expect(await warehouse()).toMatchObject({ CONSOLIDAR: 'S', CONSOL: 'S' });
+    expect(await warehouse()).toMatchObject({ CONSOLIDAR: 'S', CONSOL: 'S', ESTADO: 'CAMBIADA_ENVIO' });
     expect(await call('sincronizarAjuste', { comp: 'DEMO', id: concept, bod: 'B02' })).toEqual([
       expect.objectContaining({ ERROR: 1, CODE: 'NO_EXISTE' }),
     ]);

@@ -90,3 +90,12 @@ export function byArticle(lines: readonly ConsolidationLine[]) {
   }
   return [...rows.values()];
 }
+
+/** Where a warehouse's consolidation stands, from its stored mark; none when it was never made. */
+export function consolidationStage(
+  mark: { transferida_en: string | null; vigente: 'S' | 'N' } | undefined,
+): 'SIN_CONSOLIDAR' | 'CONSOLIDADA' | 'ENVIADA' | 'CAMBIADA' | 'CAMBIADA_ENVIO' {
+  if (!mark) return 'SIN_CONSOLIDAR';
+  if (mark.vigente === 'N') return mark.transferida_en ? 'CAMBIADA_ENVIO' : 'CAMBIADA';
+  return mark.transferida_en ? 'ENVIADA' : 'CONSOLIDADA';
+}

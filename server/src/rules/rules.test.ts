@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { consolidate } from './consolidation.js';
+import { consolidate, consolidationStage } from './consolidation.js';
 import { countsOf, finalCounts, recountList, sumCounts } from './counts.js';
 import {
   allFinished,
@@ -172,5 +172,17 @@ describe('a warehouse closed and a zone’s stage', () => {
     [f('SSS'), true, true, 'Consolidada'],
   ] as const)('flags %j, consolidated %s, single %s read %s', (flags, consolidated, single, stage) => {
     expect(stageName(flags, consolidated, single)).toBe(stage);
+  });
+});
+
+describe('where a consolidation stands', () => {
+  it.each([
+    [undefined, 'SIN_CONSOLIDAR'],
+    [{ transferida_en: null, vigente: 'S' }, 'CONSOLIDADA'],
+    [{ transferida_en: '2026-12-01', vigente: 'S' }, 'ENVIADA'],
+    [{ transferida_en: null, vigente: 'N' }, 'CAMBIADA'],
+    [{ transferida_en: '2026-12-01', vigente: 'N' }, 'CAMBIADA_ENVIO'],
+  ] as const)('%j is %s', (mark, stage) => {
+    expect(consolidationStage(mark)).toBe(stage);
   });
 });

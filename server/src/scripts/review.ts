@@ -38,6 +38,7 @@ export const reviewScripts = {
         ZONA: `${r.zona} - ${r.zona_nom}`,
         EQUIPO: r.equipo,
         PASADA: PASS_NAMES[r.pasada as Pass],
+        BODE_COD: r.bod,
       })),
     );
   },

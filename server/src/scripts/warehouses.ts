@@ -18,6 +18,7 @@ import {
   zoneStates,
 } from '../db/warehouses.js';
 import { done, envelope, duplicate, inUse, notFound } from '../replies.js';
+import { consolidationStage } from '../rules/consolidation.js';
 import { allFinished, stageName } from '../rules/pass.js';
 import type { Handlers } from './context.js';
 import { required } from '../params.js';
@@ -35,6 +36,7 @@ export const warehouseScripts = {
       ? await warehouseStates(ctx.db, comp, concept.id)
       : { zones: [], marks: [] };
     const sent = new Set(marks.filter((m) => m.transferida_en).map((m) => m.bod));
+    const markOf = new Map(marks.map((m) => [m.bod, m]));
     return envelope(
       rows.map((r) => ({
         BODE_COD: r.cod,
@@ -52,6 +54,7 @@ export const warehouseScripts = {
           ),
         ),
         CONSOL: yes(sent.has(r.cod)),
+        ESTADO: consolidationStage(markOf.get(r.cod)),
       })),
     );
   },

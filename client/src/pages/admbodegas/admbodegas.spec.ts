@@ -7,6 +7,14 @@ import { AdmbodegasPage } from './admbodegas';
 import { ENCABEZADO_CSV } from './consolidacion';
 
 const OK = { ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '' };
+const BODEGA = {
+  BODE_COD: 'B1',
+  BODE_NOM: 'Central',
+  ZONASTOT: 2,
+  CONSOLIDAR: 'S',
+  CONSOL: 'N',
+  ESTADO: 'CONSOLIDADA',
+};
 const LINEA = {
   ...OK,
   ARTI_COD: 'A1',
@@ -47,9 +55,7 @@ describe('AdmbodegasPage', () => {
 
   const open = async () => {
     const page = TestBed.runInInjectionContext(() => new AdmbodegasPage());
-    reply(expectScript(fakes.http, 'trae_bodegas.php'), [
-      { ...OK, BODE_COD: 'B1', BODE_NOM: 'Central', ZONASTOT: 2, CONSOLIDAR: 'S', CONSOL: 'N' },
-    ]);
+    reply(expectScript(fakes.http, 'trae_bodegas.php'), [{ ...OK, ...BODEGA }]);
     await settle();
     return page;
   };
@@ -90,6 +96,12 @@ describe('AdmbodegasPage', () => {
     expect(fakes.overlays.alertTitles()).toEqual(['No puedes consolidar la bodega']);
   });
 
+  /** After a consolidation the list is read again, and nothing else is sent. */
+  const readAgainOnly = () => {
+    expectScript(fakes.http, 'trae_bodegas.php');
+    fakes.http.expectNone(() => true);
+  };
+
   const consolidate = async (page: AdmbodegasPage, consol: string) => {
     void page.consolidarBodega('B1', 'Central', 'S', consol);
     await settle();
@@ -125,7 +137,7 @@ describe('AdmbodegasPage', () => {
     expect(fakes.overlays.alertTitles().at(-1)).toBe(
       'Esta bodega ya ha sido consolidada y sincronizada a Tarvex',
     );
-    fakes.http.expectNone(() => true);
+    readAgainOnly();
     expect(alerts).toEqual([]);
   });
 
@@ -135,7 +147,7 @@ describe('AdmbodegasPage', () => {
     await consolidate(page, 'N');
     await settle();
     expect(alerts).toEqual(['No sincronizar la bodega B1']);
-    fakes.http.expectNone(() => true);
+    readAgainOnly();
   });
 
   it('sends the adjustment, tells the count, and offers the file after "OK"', async () => {
@@ -152,6 +164,14 @@ describe('AdmbodegasPage', () => {
       subHeader: 'El ajuste fue grabado en Tarvex, asegurate de confirmarlo',
     });
     expect(descargas).toHaveLength(1);
+    // The list reads itself again: the next "Consolidar" knows the warehouse was sent.
+    fakes.overlays.alerts.at(-1)!.dismissed = true;
+    await settle();
+    reply(expectScript(fakes.http, 'trae_bodegas.php'), [
+      { ...OK, ...BODEGA, CONSOL: 'S', ESTADO: 'ENVIADA' },
+    ]);
+    await settle();
+    expect(page.bodegas[0]).toMatchObject({ CONSOL: 'S', ESTADO: 'ENVIADA' });
   });
 
   it('imports the stock of one warehouse with its code at both ends', async () => {

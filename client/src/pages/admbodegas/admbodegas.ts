@@ -14,6 +14,7 @@ import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
 import { AdminProvider } from '../../providers/admin/admin';
 import { NvabodegaPage } from '../nvabodega/nvabodega';
 import { CierreBodega } from './cierre-bodega';
+import { ESTADO_BODEGA } from './consolidacion';
 import { EnCurso } from '../../pagina/en-curso';
 import { erpHecho, tituloRegistros } from '../../pagina/respuesta-erp';
 
@@ -33,6 +34,7 @@ export class AdmbodegasPage {
   private readonly tabNav = inject(TabNav);
   private readonly cierre = inject(CierreBodega);
   protected readonly enCurso = new EnCurso();
+  protected readonly estados = ESTADO_BODEGA;
 
   bodegas: Bodega[] = [];
 
@@ -111,8 +113,9 @@ export class AdmbodegasPage {
     void this.traeBod();
   }
 
-  consolidarBodega(cod: string, nom: string, consolidar: string, consol: string): Promise<void> {
-    return this.cierre.consolidar(cod, nom, consolidar, consol);
+  /** Then the list reads itself again: a second "Consolidar" knows the warehouse was just sent. */
+  async consolidarBodega(cod: string, nom: string, consolidar: string, consol: string): Promise<void> {
+    if (await this.cierre.consolidar(cod, nom, consolidar, consol)) await this.traeBod();
   }
 
   traeExistenciasBod(cod: string): Promise<void> {

@@ -23,18 +23,21 @@ export class CierreBodega {
   private readonly adminProv = inject(AdminProvider);
   private readonly archivos = inject(Archivos);
 
-  async consolidar(cod: string, nom: string, consolidar: string, consol: string): Promise<void> {
+  /** Whether the warehouse was consolidated (and perhaps sent): what the list shows of it changed. */
+  async consolidar(cod: string, nom: string, consolidar: string, consol: string): Promise<boolean> {
     const g = this.globales;
-    if (consolidar === 'N')
-      return g.mostrarAlerta(
+    if (consolidar === 'N') {
+      await g.mostrarAlerta(
         'No puedes consolidar la bodega',
         'Asegurate de haber confirmado todas las pasadas en las zonas de esta bodega',
         'OK',
       );
+      return false;
+    }
     const archivo = await g.conCarga('Consolidando bodega y generando archivo CSV...', () =>
       this.archivoConsolidado(cod, nom),
     );
-    if (!archivo) return;
+    if (!archivo) return false;
     const enviar = await g.preguntar(
       'El conteo de la bodega ha sido consolidado y se genero el archivo exitosamente',
       '¿Deseas enviar esta informacion a Tarvex?',
@@ -43,6 +46,7 @@ export class CierreBodega {
     if (archivo.uri) void this.archivos.abrir(archivo.uri, 'text/csv');
     if (enviar) await this.transferir(cod, nom, consol, archivo);
     else this.ofrecer(archivo);
+    return true;
   }
 
   /** The consolidation as a file; null, after saying why, when there is none. */

@@ -47,3 +47,12 @@ export function textoCsv(filas: readonly LineaConsolidada[]): string {
 export function nombreCsv(hoy: Date, cod: string, nom: string): string {
   return `Consol_${fechaLocal(hoy).replace(/\//g, '')}_Bod_${nombreSeguro(`${cod}-${nom}`)}.csv`;
 }
+
+/** What the warehouse list says of where each warehouse's consolidation stands. */
+export const ESTADO_BODEGA: Record<RowOf<'getBodegas'>['ESTADO'], string> = {
+  SIN_CONSOLIDAR: 'Sin consolidar',
+  CONSOLIDADA: 'Consolidada, sin enviar a Tarvex',
+  ENVIADA: 'Enviada a Tarvex',
+  CAMBIADA: 'Con cambios despues de consolidar: consolidar de nuevo',
+  CAMBIADA_ENVIO: 'Con cambios despues del envio a Tarvex: consolidar y enviar de nuevo',
+};

@@ -3,7 +3,7 @@ import { SingletonService } from '../../avisos/globales';
 import { NavParams } from '../../navegacion/nav-params';
 import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { EditcantartiPage, cantidadEditable } from '../editcantarti/editcantarti';
-import { DetalleajustePage } from './detalleajuste';
+import { AVISO_ENVIADA, DetalleajustePage } from './detalleajuste';
 
 const ITEM = { AJDE_ITEM: 4, AJDE_CODBAR: '7701', ARTI_DESC: 'Leche', AJDE_CANT: 1234.5 };
 const OK = { ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '' };
@@ -22,6 +22,33 @@ describe('DetalleajustePage', () => {
     reply(expectScript(fakes.http, 'trae_detalle.php'), rows);
     return page;
   };
+
+  it.each([
+    ['ENVIADA', 'asks once whether to change', true],
+    ['CONSOLIDADA', 'changes without asking', false],
+  ])('on a warehouse %s to Tarvex, %s', async (ESTADO, _, asks) => {
+    TestBed.inject(NavParams).set({ IdAjsute: '9', bodega: 'B02' });
+    withState(TestBed.inject(SingletonService), { UsuComp: 'DEMO' });
+    const page = open();
+    const bodegas = [
+      { ...OK, BODE_COD: 'B02', BODE_NOM: 'Norte', ZONASTOT: 1, CONSOLIDAR: 'S', CONSOL: 'S', ESTADO },
+    ];
+    fakes.overlays.answers.push('confirm', 'confirm', 'confirm');
+    void page.eliminarItem('7701', 4);
+    reply(expectScript(fakes.http, 'trae_bodegas.php'), bodegas);
+    await settle();
+    reply(expectScript(fakes.http, 'elimina_item.php'), [OK]);
+    await settle();
+    reply(expectScript(fakes.http, 'trae_detalle.php'), [ITEM]);
+    await settle();
+    void page.eliminarItem('7701', 4);
+    await settle();
+    if (!asks) reply(expectScript(fakes.http, 'trae_bodegas.php'), bodegas);
+    await settle();
+    expectScript(fakes.http, 'elimina_item.php');
+    const asked = fakes.overlays.alertTitles().filter((t) => t === AVISO_ENVIADA);
+    expect(asked).toHaveLength(asks ? 1 : 0);
+  });
 
   it('deleting the only item tells it, then finds the adjustment empty', async () => {
     const page = open();

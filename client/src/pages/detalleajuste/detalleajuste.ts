@@ -19,6 +19,9 @@ import { EditcantartiPage } from '../editcantarti/editcantarti';
 
 type Item = RowOf<'getDetAjsute'>;
 
+export const AVISO_ENVIADA =
+  'Esta bodega ya se envio a Tarvex: el cambio no llegara a Tarvex hasta consolidar y enviar de nuevo';
+
 /** The items of one adjustment, for the administrator to correct or delete. */
 @Component({
   selector: 'page-detalleajuste',
@@ -32,6 +35,9 @@ export class DetalleajustePage {
   private readonly popoverCtrl = inject(PopoverController);
 
   readonly id = String(inject(NavParams).get<string | number>('IdAjsute') ?? '');
+  private readonly bodega = inject(NavParams).get<string>('bodega') ?? '';
+  /** The administrator already said a change goes on though the warehouse was sent. */
+  private cambioAceptado = false;
   itemsDet: Item[] = [];
   items: Item[] | undefined;
   totItems: number | undefined;
@@ -71,6 +77,7 @@ export class DetalleajustePage {
   /** One item's card at a time: a double tap on "Modificar" opens one card. */
   modificarItem(codarti: string, numitem: number, descrip: string, cant: number): Promise<void> {
     return this.una(`modificar ${numitem}`, async () => {
+      if (!(await this.cambioPermitido())) return;
       const popover = await this.popoverCtrl.create({
         component: EditcantartiPage,
         componentProps: { idajuste: this.id, codarti, numitem, descrip, cant },
@@ -84,6 +91,7 @@ export class DetalleajustePage {
   /** A double tap on "Borrar" asks once. */
   eliminarItem(cod: string, item: number): Promise<void> {
     return this.una(`eliminar ${item}`, async () => {
+      if (!(await this.cambioPermitido())) return;
       if (
         !(await this.globales.preguntar('! Advertencia ¡', `¿ Esta seguro de eliminar el articulo ${cod} ?`))
       )
@@ -93,6 +101,19 @@ export class DetalleajustePage {
       void this.globales.mostrarToast(`El articulo: ${cod} fue eliminado`, 'bottom', 4000);
       await this.traeDetalle(this.id);
     });
+  }
+
+  /**
+   * After its warehouse was sent to Tarvex, a change is asked about once: the ERP keeps what was
+   * sent until the warehouse is consolidated and sent again.
+   */
+  private async cambioPermitido(): Promise<boolean> {
+    if (this.cambioAceptado || !this.bodega) return true;
+    const r = await this.adminProv.getBodegas({ comp: this.globales.sesion.UsuComp ?? '' });
+    const estado = r.estado === 'hecho' ? r.filas.find((b) => b.BODE_COD === this.bodega)?.ESTADO : undefined;
+    if (estado !== 'ENVIADA' && estado !== 'CAMBIADA_ENVIO') return true;
+    this.cambioAceptado = await this.globales.preguntar(AVISO_ENVIADA, '¿Desea hacer el cambio?', true);
+    return this.cambioAceptado;
   }
 
   private una(nombre: string, trabajo: () => Promise<void>): Promise<void> {

@@ -10,6 +10,7 @@ const AJUSTE = {
   CODE: '',
   IDAJUS: '31',
   BOD: 'B1',
+  BODE_COD: 'B1',
   ZONA: 'Z1',
   EQUIPO: 'E1',
   PASADA: 'Conteo 1',
@@ -60,11 +61,11 @@ describe('ModajustePage', () => {
     ]);
   });
 
-  it('"Modificar" hands the adjustment id to the detail screen', async () => {
+  it('"Modificar" hands the adjustment id and its warehouse to the detail screen', async () => {
     const page = TestBed.runInInjectionContext(() => new ModajustePage());
     reply(expectScript(fakes.http, 'consulta_ajustes.php'), [AJUSTE]);
     await settle();
-    page.editAjuste(page.ajustes[0]!.IDAJUS);
-    expect(fakes.nav.onTab).toEqual([{ screen: 'detalleajuste', params: { IdAjsute: '31' } }]);
+    page.editAjuste(page.ajustes[0]!.IDAJUS, page.ajustes[0]!.BODE_COD);
+    expect(fakes.nav.onTab).toEqual([{ screen: 'detalleajuste', params: { IdAjsute: '31', bodega: 'B1' } }]);
   });
 });

@@ -48,7 +48,7 @@ export class ModajustePage {
     if (filas?.length) this.ajustes = filas;
   }
 
-  editAjuste(id: string): void {
-    void this.tabNav.push('detalleajuste', { IdAjsute: id });
+  editAjuste(id: string, bodega: string): void {
+    void this.tabNav.push('detalleajuste', { IdAjsute: id, bodega });
   }
 }
