@@ -72,6 +72,14 @@ describe('the article and lot forms', () => {
     ]);
   });
 
+  it('leaving an empty code, as after "Cancelar", tells nothing', async () => {
+    const page = articulo();
+    page.Cancelar();
+    await page.validaCodigo();
+    expect(fakes.overlays.alertTitles()).toEqual([]);
+    fakes.http.expectNone(() => true);
+  });
+
   it('a code shorter than three is refused and empties the form', async () => {
     const page = articulo();
     Object.assign(page, { artiCod: 'A1', artiDesc: 'Algo', artiRef: 'R', artiUnd: 'UN' });

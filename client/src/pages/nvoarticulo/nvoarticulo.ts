@@ -86,6 +86,8 @@ export class NvoarticuloPage {
   async validaCodigo(): Promise<void> {
     // A second blur of the same code would empty what was typed since the first lookup.
     if (this.artiCod === undefined || this.artiCod === this.buscado) return;
+    // An empty code is nothing typed yet: leaving it for another screen is no mistake to tell.
+    if (this.artiCod === '' && this.buscado === undefined) return;
     this.buscado = this.artiCod;
     if (this.artiCod.length < 3) {
       void this.globales.mostrarAlerta('El codigo debe ser minimo de tres caracteres', '', 'OK');
