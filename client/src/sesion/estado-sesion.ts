@@ -11,6 +11,8 @@ export class SesionState {
   Admin = false;
   Conso = false;
   UsuConcID: string | undefined = undefined;
+  /** The name of the concept chosen in "Concepto Ajustes", for the menu to show. */
+  UsuConcNom: string | undefined = undefined;
   /** The company's largest count of one article, when it set one: a larger quantity is asked first. */
   CantMaxima: number | undefined = undefined;
   BuscMsj: Timer | undefined = undefined;

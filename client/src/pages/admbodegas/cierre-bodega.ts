@@ -62,7 +62,7 @@ export class CierreBodega {
           : // What was refused and why: the detail alone (the concept in force) hid the reason.
             [
               'Se presento el siguiente error:',
-              [text(r.fila.MSJ), text(r.fila.ERRORMSJ)].filter(Boolean).join(' '),
+              [text(r.fila.MSJ), text(r.fila.ERRORMSJ)].filter(Boolean).join('. '),
             ];
       void g.mostrarAlerta(titulo, subtitulo, 'Ok');
       return null;

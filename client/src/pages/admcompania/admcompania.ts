@@ -67,6 +67,7 @@ export class AdmcompaniaPage {
 
   seleccionaCompania(cod: string): void {
     this.globales.sesion.UsuComp = cod;
+    void this.globales.mostrarToast(`Ahora trabaja en la compañia ${cod}`, 'bottom', 3000);
   }
 
   async eliminaCompania(cod: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -9,6 +10,8 @@ import { Opciones } from '../../avisos/opciones';
 import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
 import { AdminProvider } from '../../providers/admin/admin';
 import { NvoconceptoPage } from '../nvoconcepto/nvoconcepto';
+import { fechaLocal } from '../../providers/count-rules';
+import { conceptoVigente } from '../../pagina/vigencia-concepto';
 
 type Concepto = RowOf<'getConceptos'>;
 
@@ -16,7 +19,7 @@ type Concepto = RowOf<'getConceptos'>;
 @Component({
   selector: 'page-admconceptos',
   templateUrl: 'admconceptos.html',
-  imports: [ListaAdminComponent, IonList, IonItem, IonLabel],
+  imports: [ListaAdminComponent, IonList, IonItem, IonLabel, IonBadge],
 })
 export class AdmconceptosPage {
   private readonly globales = inject(SingletonService);
@@ -63,7 +66,10 @@ export class AdmconceptosPage {
           nomComp: c.COMP_NOM,
         }
       : { idConc: 0, desc: '', fecini: '', fecfin: '', comp: '', incCero: '', unico: '' };
-    const modal = await this.modalCtrl.create({ component: NvoconceptoPage, componentProps });
+    const modal = await this.modalCtrl.create({
+      component: NvoconceptoPage,
+      componentProps: { ...componentProps, conceptos: this.conceptos },
+    });
     await modal.present();
     await modal.onDidDismiss();
     void this.traeConc();
@@ -72,6 +78,21 @@ export class AdmconceptosPage {
   seleccionaConcepto(c: Concepto): void {
     this.globales.sesion.UsuComp = c.COMP_COD;
     this.globales.sesion.UsuConcID = String(c.AJCN_ID);
+    this.globales.sesion.UsuConcNom = c.AJCN_DESC;
+    void this.globales.mostrarToast(
+      `Ahora trabaja en el concepto ${c.AJCN_DESC} de la compañia ${c.COMP_COD}`,
+      'bottom',
+      3000,
+    );
+  }
+
+  /** "Vigente": where new counts go; "En uso": the one this session consolidates and reviews. */
+  marcas(c: Concepto): string[] {
+    const vigente = conceptoVigente(this.conceptos, c.COMP_COD, fechaLocal().replace(/\//g, '-'));
+    return [
+      ...(vigente?.AJCN_ID === c.AJCN_ID ? ['Vigente'] : []),
+      ...(String(c.AJCN_ID) === this.globales.sesion.UsuConcID ? ['En uso'] : []),
+    ];
   }
 
   async eliminaConcepto(id: string): Promise<void> {

@@ -19,6 +19,7 @@ import { NavParams } from '../../navegacion/nav-params';
 import { TABS } from '../tabs/tabs-table';
 import { ADMIN_ROUTES, buildEntries, type MenuEntry } from './menu-entries';
 import { ShellService } from './shell';
+import { AdminProvider } from '../../providers/admin/admin';
 import { registerIcons } from '../../app/icons';
 
 /** The administrator's side menu beside a content area whose first root is the tab shell. */
@@ -45,6 +46,23 @@ export class MenuPage {
   constructor() {
     // The icons load with the first screen that draws them, not with the application.
     registerIcons();
+    void this.nombrarConcepto();
+  }
+
+  /** What the menu shows the session works on: the company and the concept. */
+  protected get enCurso(): string {
+    const { UsuComp, UsuConcID, UsuConcNom } = this.globales.sesion;
+    const concepto = UsuConcNom ?? (UsuConcID ? `N° ${UsuConcID}` : 'ninguno');
+    return `Compañia ${UsuComp ?? ''}, concepto ${concepto}`;
+  }
+
+  /** The session's concept by its name, once: the login gives only its number. */
+  private async nombrarConcepto(): Promise<void> {
+    const s = this.globales.sesion;
+    if (!s.UsuConcID || s.UsuConcNom) return;
+    const r = await this.adminProv.getConceptos();
+    if (r.estado === 'hecho' && !s.UsuConcNom)
+      s.UsuConcNom = r.filas.find((c) => String(c.AJCN_ID) === s.UsuConcID)?.AJCN_DESC;
   }
 
   private readonly globales = inject(SingletonService);
@@ -53,6 +71,7 @@ export class MenuPage {
   private readonly menuCtrl = inject(MenuController);
   private readonly navParams = inject(NavParams);
   private readonly shell = inject(ShellService);
+  private readonly adminProv = inject(AdminProvider);
 
   /** Built once: the visibility of the company and concept entries does not change while it lives. */
   readonly pages: MenuEntry[] = buildEntries(this.globales.sesion.Conso);

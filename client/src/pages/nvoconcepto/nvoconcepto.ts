@@ -1,3 +1,4 @@
+import type { RowOf } from '@quentora/protocol';
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -7,6 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { conceptosCruzados } from '../../pagina/vigencia-concepto';
 import { SingletonService } from '../../avisos/globales';
 import { EnCurso } from '../../pagina/en-curso';
 import { FechaComponent } from '../../components/fecha/fecha';
@@ -46,6 +48,8 @@ export class NvoconceptoPage implements OnInit {
   @Input() incCero = '';
   @Input() unico = '';
   @Input() nomComp = '';
+  /** Every concept listed: a new one whose dates overlap another of its company is asked first. */
+  @Input() conceptos: RowOf<'getConceptos'>[] = [];
 
   protected readonly enCurso = new EnCurso();
   Titulo = 'Nuevo Concepto';
@@ -90,6 +94,21 @@ export class NvoconceptoPage implements OnInit {
     if (!this.fecIni) return aviso('Debes seleccionar una fecha inicial');
     if (!this.fecFin) return aviso('Debes seleccionar una fecha final');
     if (!comp || comp === '0') return aviso('Debes seleccionar una compañia');
+    const [cruzado] = conceptosCruzados(this.conceptos, {
+      id: this.idConcep,
+      comp,
+      desde: this.fecIni,
+      hasta: this.fecFin,
+    });
+    if (
+      cruzado &&
+      !(await this.globales.preguntar(
+        `Las fechas se cruzan con el concepto ${cruzado.AJCN_DESC} (${cruzado.AJCN_FECINI} a ${cruzado.AJCN_FECFIN})`,
+        'Los conteos nuevos van al concepto que empezo mas tarde, y se consolida bajo ese. ¿Desea guardarlo?',
+        true,
+      ))
+    )
+      return;
     const creado = await this.adminProv.crearConcepto({
       id: this.idConcep,
       nom: this.nvaDesc,
