@@ -17,7 +17,7 @@ import { fechaMostrada } from './fecha-mostrada';
       <ion-label>{{ etiqueta() }}</ion-label>
       <ion-button slot="end" fill="clear" [id]="calendario() + '-boton'">{{ mostrada() }}</ion-button>
     </ion-item>
-    <ion-modal [trigger]="calendario() + '-boton'" [keepContentsMounted]="true">
+    <ion-modal class="calendario" [trigger]="calendario() + '-boton'" [keepContentsMounted]="true">
       <ng-template>
         <ion-datetime
           [id]="calendario()"

@@ -24,7 +24,9 @@ export interface Informe {
 }
 
 const TITULOS = ['Código', 'Descripción', 'Cant. Ant.', 'Cant. Nva.', 'Cant. Dif.', 'Costo', 'Dif. Costo'];
-const ANCHOS = [100, '*', 60, 60, 60, 70, 70];
+/** The money columns fit a total of hundreds of millions on one line. */
+const IMPORTE = 95;
+const ANCHOS = [100, '*', 60, 60, 60, IMPORTE, IMPORTE];
 const GRIS = '#cccccc';
 
 /** A report zone's stages: the report is there once the recount is confirmed. */
@@ -82,7 +84,7 @@ export function documentoInforme(filas: readonly FilaInforme[], informe: Informe
       header: { fontSize: 18, bold: true, alignment: 'center', color: 'black' },
       subheader: { fontSize: 14, bold: true, alignment: 'left', margin: [0, 15, 0, 0] },
       tableHeader: { fontSize: 15, bold: true, alignment: 'center', color: 'black' },
-      totales: { fontSize: 14, bold: true, alignment: 'center', color: 'black' },
+      totales: { fontSize: 13, bold: true, alignment: 'center', color: 'black', noWrap: true },
     },
     content: [
       { text: 'Informe Consolidado Zona', style: 'header' },
@@ -100,7 +102,7 @@ export function documentoInforme(filas: readonly FilaInforme[], informe: Informe
       tablaInforme(informe.lineas),
       {
         table: {
-          widths: ['*', 70, 70],
+          widths: ['*', IMPORTE, IMPORTE],
           body: [
             [
               gris('Totales', 'totales'),
