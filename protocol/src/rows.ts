@@ -124,7 +124,7 @@ export interface Rows {
   getZonasBod: { ZONA_COD: string; ZONA_NOM: string; ETAPA: string; AJUSTECONCEPTO: string };
   getEquipos: { EQPO_ID: string; EQPO_NOMBRE: string; USUARIO: Flag };
   getIntEquipo: { INEQ_ID: string; INEQ_NOMBRE: string };
-  traeUsuarios: { USER_COD: string; USER_NOM: string; EQPO_ID: string; EQPO_NOMBRE: string };
+  traeUsuarios: { USER_COD: string; USER_NOM: string; EQPO_ID: string; EQPO_NOMBRE: string; USER_ADM: Flag };
   traeCompanias: {
     COMP_COD: string;
     COMP_NOM: string;
@@ -148,6 +148,7 @@ export interface Rows {
     EQPO_ID: string;
     EQPO_NOMBRE: string;
     BODE_COD: string;
+    BODE_NOM: string;
     ZONA_COD: string;
     ZONA_NOM: string;
     ZNEQ_ACTIVO: Flag;

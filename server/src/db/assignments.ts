@@ -44,10 +44,12 @@ export const assignmentsOf = (db: Db, comp: string) =>
     .innerJoin('zona as z', (j) =>
       j.onRef('z.comp', '=', 'ze.comp').onRef('z.bod', '=', 'ze.bod').onRef('z.cod', '=', 'ze.zona'),
     )
+    .innerJoin('bodega as b', (j) => j.onRef('b.comp', '=', 'ze.comp').onRef('b.cod', '=', 'ze.bod'))
     .select([
       'ze.equipo_id',
       'e.nombre as equipo',
       'ze.bod',
+      'b.nombre as bod_nom',
       'ze.zona',
       'z.nombre as zona_nom',
       'ze.activo',

@@ -5,7 +5,7 @@ export const usersWithTeam = (db: Db, comp: string) =>
   db
     .selectFrom('usuario as u')
     .leftJoin('equipo as e', 'e.id', 'u.equipo_id')
-    .select(['u.cod', 'u.nombre', 'u.equipo_id', 'e.nombre as equipo'])
+    .select(['u.cod', 'u.nombre', 'u.equipo_id', 'u.adm', 'e.nombre as equipo'])
     .where('u.comp', '=', comp)
     .orderBy('u.cod')
     .execute();

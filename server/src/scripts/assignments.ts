@@ -50,6 +50,7 @@ export const assignmentScripts = {
         EQPO_ID: String(r.equipo_id),
         EQPO_NOMBRE: r.equipo,
         BODE_COD: r.bod,
+        BODE_NOM: r.bod_nom,
         ZONA_COD: r.zona,
         ZONA_NOM: r.zona_nom,
         ZNEQ_ACTIVO: r.activo,

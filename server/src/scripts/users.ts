@@ -14,6 +14,7 @@ export const userScripts = {
         USER_NOM: r.nombre,
         EQPO_ID: r.equipo_id === null ? '0' : String(r.equipo_id),
         EQPO_NOMBRE: r.equipo ?? '',
+        USER_ADM: r.adm,
       })),
     );
   },

@@ -5,6 +5,7 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { EncabezadoComponent } from '../encabezado/encabezado';
 
 /** How long the pull-to-refresh shows "Actualizando...", whether or not the reply has come. */
@@ -26,6 +27,14 @@ export const CIERRE_REFRESCO_MS = 1000;
           ></ion-refresher-content>
         </ion-refresher>
       }
+      @if (buscable(); as etiqueta) {
+        <ion-searchbar
+          placeholder="Buscar"
+          [attr.aria-label]="etiqueta"
+          [debounce]="0"
+          (ionInput)="buscar.emit($any($event).detail.value ?? '')"
+        ></ion-searchbar>
+      }
       <ng-content />
       @if (nuevo(); as etiqueta) {
         <ion-fab vertical="bottom" horizontal="end" slot="fixed">
@@ -44,6 +53,7 @@ export const CIERRE_REFRESCO_MS = 1000;
     IonFab,
     IonFabButton,
     IonIcon,
+    IonSearchbar,
   ],
 })
 export class ListaAdminComponent {
@@ -52,6 +62,10 @@ export class ListaAdminComponent {
   readonly refrescable = input(true);
   /** The "+" button's name for screen readers; no button without one. */
   readonly nuevo = input<string>();
+  /** The search bar's name for screen readers; a list without one has no search bar. */
+  readonly buscable = input<string>();
+  /** The text typed in the search bar, as it is typed. */
+  readonly buscar = output<string>();
   readonly refrescar = output();
   readonly agregar = output();
 

@@ -10,6 +10,7 @@ import { type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../avisos/globales';
 import { Opciones } from '../../avisos/opciones';
 import { TabNav } from '../../navegacion/tab-nav';
+import { filtrarLista } from '../../pagina/busqueda-lista';
 import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
 import { AdminProvider } from '../../providers/admin/admin';
 import { NvabodegaPage } from '../nvabodega/nvabodega';
@@ -27,6 +28,13 @@ type Bodega = RowOf<'getBodegas'>;
   imports: [ListaAdminComponent, IonList, IonItem, IonLabel, IonFooter, IonToolbar, IonButton],
 })
 export class AdmbodegasPage {
+  /** What the search bar holds: the list shows the rows that have it. */
+  protected busqueda = '';
+
+  protected visibles() {
+    return filtrarLista(this.bodegas, this.busqueda, (b) => [b.BODE_COD, b.BODE_NOM]);
+  }
+
   private readonly globales = inject(SingletonService);
   private readonly adminProv = inject(AdminProvider);
   private readonly modalCtrl = inject(ModalController);

@@ -6,6 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../avisos/globales';
 import { Opciones } from '../../avisos/opciones';
+import { filtrarLista } from '../../pagina/busqueda-lista';
 import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
 import { AdminProvider } from '../../providers/admin/admin';
 import { NvacompaniaPage } from '../nvacompania/nvacompania';
@@ -19,6 +20,13 @@ type Compania = RowOf<'traeCompanias'>;
   imports: [ListaAdminComponent, IonList, IonItem, IonLabel],
 })
 export class AdmcompaniaPage {
+  /** What the search bar holds: the list shows the rows that have it. */
+  protected busqueda = '';
+
+  protected visibles() {
+    return filtrarLista(this.companias, this.busqueda, (c) => [c.COMP_COD, c.COMP_NOM]);
+  }
+
   private readonly globales = inject(SingletonService);
   private readonly adminProv = inject(AdminProvider);
   private readonly modalCtrl = inject(ModalController);

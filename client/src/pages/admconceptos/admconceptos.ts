@@ -7,6 +7,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../avisos/globales';
 import { Opciones } from '../../avisos/opciones';
+import { filtrarLista } from '../../pagina/busqueda-lista';
 import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
 import { AdminProvider } from '../../providers/admin/admin';
 import { NvoconceptoPage } from '../nvoconcepto/nvoconcepto';
@@ -22,6 +23,13 @@ type Concepto = RowOf<'getConceptos'>;
   imports: [ListaAdminComponent, IonList, IonItem, IonLabel, IonBadge],
 })
 export class AdmconceptosPage {
+  /** What the search bar holds: the list shows the rows that have it. */
+  protected busqueda = '';
+
+  protected visibles() {
+    return filtrarLista(this.conceptos, this.busqueda, (c) => [c.AJCN_DESC, c.COMP_COD, c.COMP_NOM]);
+  }
+
   private readonly globales = inject(SingletonService);
   private readonly adminProv = inject(AdminProvider);
   private readonly modalCtrl = inject(ModalController);

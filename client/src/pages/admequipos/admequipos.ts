@@ -7,6 +7,7 @@ import type { RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../avisos/globales';
 import { Opciones } from '../../avisos/opciones';
 import { TabNav } from '../../navegacion/tab-nav';
+import { filtrarLista } from '../../pagina/busqueda-lista';
 import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
 import { AdminProvider } from '../../providers/admin/admin';
 import { NvoequipoPage } from '../nvoequipo/nvoequipo';
@@ -20,6 +21,13 @@ type Equipo = RowOf<'getEquipos'>;
   imports: [ListaAdminComponent, IonList, IonItem, IonLabel],
 })
 export class AdmequiposPage {
+  /** What the search bar holds: the list shows the rows that have it. */
+  protected busqueda = '';
+
+  protected visibles() {
+    return filtrarLista(this.equipos, this.busqueda, (e) => [e.EQPO_NOMBRE]);
+  }
+
   private readonly globales = inject(SingletonService);
   private readonly adminProv = inject(AdminProvider);
   private readonly modalCtrl = inject(ModalController);

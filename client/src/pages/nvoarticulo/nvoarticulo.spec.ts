@@ -119,4 +119,38 @@ describe('the article and lot forms', () => {
       'No se puede crear el lote porque el articulo Arroz  no controla lotes',
     ]);
   });
+
+  it.each([
+    ['"Guardar" goes back to Resumen', false, ['/menu']],
+    ['"Guardar y nuevo" stays on the empty form', true, []],
+  ])('%s after saving an article', async (_, siguiente, roots) => {
+    const page = articulo();
+    page.artiCod = 'N002';
+    page.validaCodigo();
+    reply(expectScript(fakes.http, 'trae_articulo.php'), []);
+    await settle();
+    Object.assign(page, { artiDesc: 'Otro articulo', artiRef: 'R', artiUnd: 'UN' });
+    void page.crearArticulo(siguiente);
+    reply(expectScript(fakes.http, 'crea_articulo.php'), [OK]);
+    await settle();
+    expect(fakes.nav.roots).toEqual(roots);
+    expect([page.artiCod, page.artiDesc, page.artiNvo]).toEqual(['', '', true]);
+  });
+
+  it('"Guardar y nuevo" keeps the article for its next lot, the lot\'s own fields emptied', async () => {
+    const page = TestBed.runInInjectionContext(() => new NvolotePage());
+    page.artiCod = 'A0005';
+    page.escribir();
+    page.validaCodigo();
+    reply(expectScript(fakes.http, 'trae_articulo.php'), [
+      { ...OK, ARTI_COD: 'A0005', ARTI_DESC: 'Queso', CTREXIST: 'L' },
+    ]);
+    await settle();
+    Object.assign(page, { loteNum: 'L001', loteFec: '2026-06-01', loteVence: '2026-11-30' });
+    void page.CrearLote(true);
+    reply(expectScript(fakes.http, 'crea_lote.php'), [OK]);
+    await settle();
+    expect(fakes.nav.roots).toEqual([]);
+    expect([page.artiCod, page.artiDesc, page.loteNum, page.loteFec]).toEqual(['A0005', 'Queso', '', null]);
+  });
 });

@@ -111,12 +111,15 @@ export class NvoarticuloPage {
     this.primeraVez = false;
   }
 
-  /** A double tap on "Guardar" saves the article once. */
-  crearArticulo(): Promise<void> {
-    return this.enCurso.correr('guardar', () => this.crear()).then(() => undefined);
+  /**
+   * A double tap on "Guardar" saves the article once. "Guardar y nuevo" (`siguiente`) then opens
+   * the empty form for the next one.
+   */
+  crearArticulo(siguiente = false): Promise<void> {
+    return this.enCurso.correr('guardar', () => this.crear(siguiente)).then(() => undefined);
   }
 
-  private async crear(): Promise<void> {
+  private async crear(siguiente: boolean): Promise<void> {
     const descripcion = this.artiDesc;
     const guardado = await this.adminProv.crearArticulo({
       articod: this.artiCod ?? '',
@@ -130,17 +133,23 @@ export class NvoarticuloPage {
     if (!this.globales.hecho(guardado)) return;
     const hecho = this.artiNvo === false ? 'modificado' : 'creado';
     void this.globales.mostrarToast(`El articulo: ${descripcion} fue ${hecho} correctamente`, 'bottom', 4000);
-    this.Cancelar();
+    if (!siguiente) return this.Cancelar();
+    this.vaciar();
+    enfocar(() => this.campoCodigo, FOCO_CODIGO_MS);
   }
 
   Cancelar(): void {
+    this.vaciar();
+    this.navParams.set({});
+    void this.navCtrl.navigateRoot('/menu');
+  }
+
+  private vaciar(): void {
     this.artiCod = '';
     this.buscado = undefined;
     this.nuevo();
     this.primeraVez = true;
     this.Usado = false;
-    this.navParams.set({});
-    void this.navCtrl.navigateRoot('/menu');
   }
 
   private campos() {

@@ -120,12 +120,15 @@ export class NvolotePage {
     else void this.globales.mostrarAlerta('Este articulo no maneja lotes', '', 'OK');
   }
 
-  /** A double tap on "Guardar" saves the lot once. */
-  CrearLote(): Promise<void> {
-    return this.enCurso.correr('guardar', () => this.crear()).then(() => undefined);
+  /**
+   * A double tap on "Guardar" saves the lot once. "Guardar y nuevo" (`siguiente`) then stays on
+   * the form for the next lot of the same article.
+   */
+  CrearLote(siguiente = false): Promise<void> {
+    return this.enCurso.correr('guardar', () => this.crear(siguiente)).then(() => undefined);
   }
 
-  private async crear(): Promise<void> {
+  private async crear(siguiente: boolean): Promise<void> {
     if (!this.ControlLotes) {
       return this.globales.mostrarAlerta(
         `No se puede crear el lote porque el articulo ${this.artiDesc}  no controla lotes`,
@@ -147,7 +150,9 @@ export class NvolotePage {
     );
     if (!this.globales.hecho(creado)) return;
     void this.globales.mostrarToast(`El lote: ${num} fue creado correctamente`, 'bottom', 4000);
-    this.Cancelar();
+    if (!siguiente) return this.Cancelar();
+    this.loteNum = '';
+    this.loteFec = this.loteVence = null;
   }
 
   Cancelar(): void {

@@ -69,8 +69,10 @@ describe('the consolidated report', () => {
       'Detalle del ajuste',
     ]);
     const [titulos, detalle, totales, cuenta] = content.slice(5).map((c) => c.table!);
-    expect(titulos!.widths).toEqual([100, '*', 60, 60, 60, 70, 70]);
+    expect(titulos!.widths).toEqual([100, '*', 60, 60, 60, 95, 95]);
     expect(detalle!.widths).toEqual(titulos!.widths);
+    // The totals stand under the money columns, one line each.
+    expect(totales!.widths!.slice(1)).toEqual(titulos!.widths!.slice(5));
     expect(detalle!.body).toHaveLength(3);
     expect(detalle!.body[1]).toEqual(['B2', 'Articulo B2', '3.0', '5.0', '2.0', '$100.5', '$40.0']);
     expect((totales!.body[0] as { text: string }[]).map((c) => c.text)).toEqual([

@@ -13,6 +13,7 @@ const fila = (activo: 'S' | 'N', ok: 'S' | 'N', ajus: string | null): Asignacion
   EQPO_ID: '3',
   EQPO_NOMBRE: 'Equipo 3',
   BODE_COD: 'B1',
+  BODE_NOM: 'Central',
   ZONA_COD: 'Z1',
   ZONA_NOM: 'Norte',
   ZNEQ_ACTIVO: activo,

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,6 +10,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { text, type Operation } from '@quentora/protocol';
+import { filtrarLista } from '../../pagina/busqueda-lista';
 import { SingletonService } from '../../avisos/globales';
 import { EnCurso } from '../../pagina/en-curso';
 import { filasDe, type Resultado } from '../../providers/pedido';
@@ -40,6 +42,7 @@ type Ajuste = string | null | undefined;
     EncabezadoComponent,
     IonContent,
     IonCard,
+    IonSearchbar,
     IonCardContent,
     IonRow,
     IonCol,
@@ -55,6 +58,18 @@ export class ZonasequipoPage {
   private readonly modalCtrl = inject(ModalController);
 
   zonasEquipos: Asignacion[] = [];
+  /** What the search bar holds: the cards that have it. */
+  protected busqueda = '';
+
+  protected visibles(): Asignacion[] {
+    return filtrarLista(this.zonasEquipos, this.busqueda, (z) => [
+      z.EQPO_NOMBRE,
+      z.ZONA_NOM,
+      z.ZONA_COD,
+      z.BODE_COD,
+      z.BODE_NOM,
+    ]);
+  }
   protected readonly botonActivo = botonActivo;
   protected readonly botonConfirmado = botonConfirmado;
   protected readonly banderaConfirmacion = banderaConfirmacion;
