@@ -170,6 +170,7 @@ describe.each(DIALECTS)('master data on %s', (dialect) => {
       USER_NOM: 'Luis A. Soto',
       EQPO_ID: '0',
       EQPO_NOMBRE: '',
+      USER_ADM: 'N',
     });
     expect(JSON.stringify(users)).not.toMatch(/CLAVE|scrypt/);
     expect(await call('eliminaUsuario', { usucod: 'admin', comp: 'DEMO' })).toEqual(refused('NO_PERMITIDO'));
