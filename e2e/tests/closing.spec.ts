@@ -129,8 +129,8 @@ test('a warehouse goes from its creation to Tarvex through the screens', async (
     'Pendiente Consolidar',
   );
 
-  const consolidate = async () => {
-    await reopen(page, 'Bodegas');
+  const consolidate = async (reopenList = true) => {
+    if (reopenList) await reopen(page, 'Bodegas');
     await bodegas.locator('ion-item', { hasText: 'Codigo: B77' }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Consolidar' }).click();
     await expect(page.locator('ion-alert')).toContainText('se genero el archivo exitosamente');
@@ -158,8 +158,8 @@ test('a warehouse goes from its creation to Tarvex through the screens', async (
       .prepare(`select articulo from "TVX_ajustes" where bod = 'B77' order by articulo`)
       .pluck()
       .all();
-  const transfer = async (...questions: string[]) => {
-    await consolidate();
+  const transfer = async (reopenList: boolean, ...questions: string[]) => {
+    await consolidate(reopenList);
     await alertButton(page, 'se genero el archivo exitosamente', 'Si');
     for (const q of questions) await alertButton(page, q, 'Si');
     await Promise.all([
@@ -167,11 +167,42 @@ test('a warehouse goes from its creation to Tarvex through the screens', async (
       alertButton(page, 'Se sincronizaron 2 articulos', 'OK'),
     ]);
   };
-  await transfer('¿Estas seguro de consolidar la bodega Bodega Sur/Este y enviar la informacion a Tarvex?');
-  expect(erpLines()).toEqual(['A0001', 'T0001']);
   await transfer(
+    true,
+    '¿Estas seguro de consolidar la bodega Bodega Sur/Este y enviar la informacion a Tarvex?',
+  );
+  expect(erpLines()).toEqual(['A0001', 'T0001']);
+  const b77 = bodegas.locator('ion-item', { hasText: 'Codigo: B77' });
+  await expect(b77).toContainText('Estado: Enviada a Tarvex');
+  // Consolidar again on the same list: it knows the warehouse was just sent.
+  await transfer(
+    false,
     'Esta bodega ya ha sido consolidada y sincronizada a Tarvex',
     '¿Estas seguro de consolidar la bodega Bodega Sur/Este y enviar la informacion a Tarvex?',
   );
   expect(erpLines()).toEqual(['A0001', 'T0001']);
+
+  // A change after the transfer is asked about, and the list says the warehouse must go again.
+  await menu(page, 'Ajustes');
+  await page
+    .locator('page-modajuste ion-card', { hasText: 'Bodega: B77' })
+    .first()
+    .getByRole('button', { name: 'Modificar' })
+    .click();
+  const detail = page.locator('page-detalleajuste').last();
+  await detail
+    .locator('ion-item', { hasText: 'A0001' })
+    .first()
+    .getByRole('button', { name: 'Modificar' })
+    .click();
+  await alertButton(
+    page,
+    'Esta bodega ya se envio a Tarvex: el cambio no llegara a Tarvex hasta consolidar y enviar de nuevo',
+    'Si',
+  );
+  await page.locator('ion-popover').getByLabel('Nueva Cantidad').fill('7');
+  await page.locator('ion-popover').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await reopen(page, 'Bodegas');
+  await expect(b77).toContainText('Con cambios despues del envio a Tarvex');
 });

@@ -92,8 +92,12 @@ test('the administrator reviews a counted zone: progress, PDF report, a correcte
   await field.fill('');
   await expect(page.locator('ion-popover').getByRole('button', { name: 'OK' })).toBeDisabled();
   await field.fill('2,5');
-  await page.locator('ion-popover').getByRole('button', { name: 'OK' }).click();
+  // A double tap on "OK" changes the item once.
+  let changes = 0;
+  page.on('request', (r) => void (r.url().includes('/modifica_item.php') && changes++));
+  await page.locator('ion-popover').getByRole('button', { name: 'OK' }).dblclick();
   await expect(page.locator('ion-popover')).toHaveCount(0);
+  expect(changes).toBe(1);
   await expect(detail.locator('ion-item', { hasText: 'A0002' })).toContainText('Cantidad: 2.5');
   const ajustes = await admin.call('ajustesConcepto', { concep: concept, comp: 'DEMO' });
   const ids = ajustes.filter((a) => a.EQUIPO === 'Equipo Revision').map((a) => a.IDAJUS);
