@@ -98,7 +98,7 @@ test.describe('the administrator’s habits', () => {
     ] as const) {
       await pickDay(page, lot, label, day);
     }
-    await lot.getByRole('button', { name: 'Guardar' }).click();
+    await lot.getByRole('button', { name: 'Guardar', exact: true }).click();
     await alertButton(page, 'Ya existe el lote L2026-01 del articulo A0005', 'OK');
     await expect(lot.getByLabel('Numero Lote')).toHaveValue('L2026-01');
   });

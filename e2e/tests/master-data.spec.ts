@@ -112,7 +112,7 @@ test('a new company, its concept, a team with a member, a user who logs in, an a
   await page.locator('ion-popover').getByText('Equipo Maestro').click();
   await form.getByLabel('Clave', { exact: true }).fill('clave-maestra');
   await form.getByLabel('Confirmar Clave').fill('clave-maestra');
-  await form.getByRole('button', { name: 'Guardar' }).click();
+  await form.getByRole('button', { name: 'Guardar', exact: true }).click();
   await expect(page.locator('page-admusu ion-item', { hasText: 'Codigo: maestro1' })).toBeVisible();
   const other = await browser.newContext();
   const counterPage = await other.newPage();
@@ -132,7 +132,7 @@ test('a new company, its concept, a team with a member, a user who logs in, an a
   await article.getByLabel('Referencia Articulo').fill('REF-MAE');
   await article.getByLabel('Unidad Principal').fill('UN');
   await article.getByText('Control por lotes').click();
-  await article.getByRole('button', { name: 'Guardar' }).click();
+  await article.getByRole('button', { name: 'Guardar', exact: true }).click();
   await expect(page.locator('ion-toast', { hasText: 'fue creado correctamente' })).toBeVisible();
   const [stored] = await admin.call('traerArticulo', { busqueda: 'MAE-01', comp: 'DEMO' });
   expect(stored).toMatchObject({ ARTI_DESC: 'Aceite de oliva 1 l', CTREXIST: 'L', UND: 'UN' });
@@ -147,7 +147,7 @@ test('a new company, its concept, a team with a member, a user who logs in, an a
   const pickLot = (label: string, day: number) => pickDay(page, lot, label, day);
   await pickLot('Fecha Lote', 1);
   await pickLot('Vence Lote', 28);
-  await lot.getByRole('button', { name: 'Guardar' }).click();
+  await lot.getByRole('button', { name: 'Guardar', exact: true }).click();
   await expect(
     page.locator('ion-toast', { hasText: 'El lote: L-2027-01 fue creado correctamente' }),
   ).toBeVisible();

@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import {
+  Injector,
   inject,
   provideAppInitializer,
   provideZoneChangeDetection,
@@ -10,7 +11,7 @@ import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/rout
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ServerConfig } from '../providers/server-config';
-import { InicioSesion } from '../sesion/inicio-sesion';
+import { SesionGuardada } from '../sesion/sesion-guardada';
 import { routes } from './app.routes';
 import { PrecargaDeSesion } from './precarga';
 import { marcasDeFormulario } from '../pagina/marcas-de-formulario';
@@ -28,10 +29,16 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     // Before the first screen is chosen: a session the device kept opens where it was.
     provideAppInitializer(() => {
-      const inicio = inject(InicioSesion);
+      const injector = inject(Injector);
+      const guardada = inject(SesionGuardada);
       return inject(ServerConfig)
         .load()
-        .then(() => inicio.reanudar());
+        .then(() => guardada.restaurar())
+        .then((reanudada) => {
+          // What a resumed session starts (the poll, the phone's queue) loads only when there is one.
+          if (reanudada)
+            void import('../sesion/inicio-sesion').then((m) => injector.get(m.InicioSesion).comenzar());
+        });
     }),
     provideAppInitializer(() => sinEnvioImplicito(inject(DOCUMENT))),
     provideAppInitializer(() => paginaLiberada(inject(DOCUMENT))),

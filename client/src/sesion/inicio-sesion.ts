@@ -20,12 +20,8 @@ export class InicioSesion {
     this.comenzar();
   }
 
-  /** At the application's start: the session the device kept, if any, goes on. */
-  async reanudar(): Promise<void> {
-    if (await this.guardada.restaurar()) this.comenzar();
-  }
-
-  private comenzar(): void {
+  /** The session goes on: after a login, or after the device's kept session was restored. */
+  comenzar(): void {
     const { UsuComp, UsuCod, Conso } = this.sesion;
     this.sondeo.iniciar();
     // A shared phone keeps the catalogue of the companies its user works on, no other.

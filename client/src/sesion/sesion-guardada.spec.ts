@@ -40,7 +40,7 @@ describe('the session kept on the device', () => {
     fakes = setUpFakes();
     for (const [k, v] of valores) fakes.almacen.valores.set(k, v);
     globales = TestBed.inject(SingletonService);
-    await TestBed.inject(InicioSesion).reanudar();
+    if (await TestBed.inject(SesionGuardada).restaurar()) TestBed.inject(InicioSesion).comenzar();
   };
 
   it('keeps the token, who is logged in and the zone being counted, never a password, and resumes them after a restart', async () => {
