@@ -115,6 +115,20 @@ describe.each(DIALECTS)('access rights on %s', (dialect) => {
       expect((await server.call(op, args as never, token)).status, what).toBe(status);
     }
     expect((await server.call('getDetAjsute', { idajus: ajus }, counter1)).body).toEqual([]);
+
+    // A key the script does not take decides nothing: another team named beside the script's keys.
+    const aside = await server.app.inject({
+      method: 'GET',
+      url: `/BD/trae_detalle.php?idajus=${ajus}&equipo=${foreignTeam}`,
+      headers: { authorization: `Bearer ${counter1}` },
+    });
+    expect(aside.statusCode).toBe(200);
+    const sneaking = await server.app.inject({
+      method: 'GET',
+      url: `/BD/trae_detalle.php?idajus=${ajus}&equipo=${team1}`,
+      headers: { authorization: `Bearer ${counter2}` },
+    });
+    expect(sneaking.statusCode).toBe(403);
   });
 
   it.each([

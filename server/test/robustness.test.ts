@@ -92,6 +92,20 @@ describe.each(DIALECTS)('bad input on %s', (dialect) => {
     return { status, body };
   }
 
+  it('refuses a key sent twice, its own or one it does not take, with a refusal that changes nothing', async () => {
+    for (const op of ops) {
+      const keys = ENDPOINTS[op].keys;
+      const query = encodeQuery(
+        keys,
+        keys.map(() => '1'),
+      );
+      for (const twice of new Set([...keys.slice(0, 1), 'equipo', 'idajus', 'usuario'])) {
+        const { body } = await expectSafe(op, [query, `${twice}=1&${twice}=2`].filter(Boolean).join('&'));
+        expect(body, `${op} with ${twice} twice`).toEqual(refusalOf(op));
+      }
+    }
+  });
+
   it('answers a missing key, an empty or over-long value with a refusal that changes nothing', async () => {
     for (const op of ops) {
       const keys = ENDPOINTS[op].keys;

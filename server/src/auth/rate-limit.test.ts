@@ -16,4 +16,14 @@ describe('FailureLimiter', () => {
     expect(limiter.blocked('nuevo', '10.0.0.1', 1000)).toBe(true);
     expect(limiter.blocked('nuevo', '10.0.0.2', 1000)).toBe(false);
   });
+
+  it('keeps a bounded memory under a flood of made-up codes, and still blocks the address sending them', () => {
+    const limiter = new FailureLimiter(3, 30, 60_000, 100);
+    for (let i = 0; i < 5_000; i++) limiter.fail(`${i}-${'x'.repeat(4000)}`, '10.0.0.66', 1000 + i);
+    expect(limiter.size).toBeLessThanOrEqual(101);
+    expect(limiter.blocked('otro', '10.0.0.66', 6000)).toBe(true);
+    // A user's failures are kept to what the limit needs.
+    for (let i = 0; i < 50; i++) limiter.fail('ana', '10.0.0.1', 7000 + i);
+    expect(limiter.blocked('ana', '10.0.0.2', 7100)).toBe(true);
+  });
 });

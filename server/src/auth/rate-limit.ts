@@ -1,6 +1,8 @@
 /**
  * Failed logins over a sliding window, per user code and per client address. An address gets a
- * wider allowance: a whole counting crew may log in from one warehouse network.
+ * wider allowance: a whole counting crew may log in from one warehouse network. What it keeps is
+ * bounded: each key its last failures only, at most `most` keys, and a user code by its first
+ * characters, so a flood of made-up codes cannot fill the memory.
  */
 export class FailureLimiter {
   private readonly failures = new Map<string, number[]>();
@@ -9,6 +11,7 @@ export class FailureLimiter {
     private readonly perUser = 10,
     private readonly perAddress = 30,
     private readonly windowMs = 60_000,
+    private readonly most = 10_000,
   ) {}
 
   blocked(usuario: string, address: string, now = Date.now()): boolean {
@@ -19,8 +22,21 @@ export class FailureLimiter {
   }
 
   fail(usuario: string, address: string, now = Date.now()): void {
-    for (const key of [userKey(usuario), addressKey(address)])
-      this.failures.set(key, [...this.recent(key, now), now]);
+    for (const [key, limit] of [
+      [userKey(usuario), this.perUser],
+      [addressKey(address), this.perAddress],
+    ] as const) {
+      const times = [...this.recent(key, now), now].slice(-limit);
+      // Kept in the order of their last failure: the ones that failed longest ago go first.
+      this.failures.delete(key);
+      this.failures.set(key, times);
+    }
+    if (this.failures.size > this.most) this.forget(now);
+  }
+
+  /** How many keys it holds. */
+  get size(): number {
+    return this.failures.size;
   }
 
   private recent(key: string, now: number): number[] {
@@ -28,7 +44,18 @@ export class FailureLimiter {
     if (times.length === 0) this.failures.delete(key);
     return times;
   }
+
+  private forget(now: number): void {
+    for (const [key, times] of this.failures) if (now - times.at(-1)! >= this.windowMs) this.failures.delete(key);
+    for (const key of this.failures.keys()) {
+      if (this.failures.size <= this.most) break;
+      this.failures.delete(key);
+    }
+  }
 }
 
-const userKey = (usuario: string) => `u:${usuario.toLowerCase()}`;
+/** No user code is longer: a longer one is told apart by its first characters alone. */
+const LONGEST_CODE = 64;
+
+const userKey = (usuario: string) => `u:${usuario.slice(0, LONGEST_CODE).toLowerCase()}`;
 const addressKey = (address: string) => `ip:${address}`;

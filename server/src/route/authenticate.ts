@@ -4,7 +4,7 @@ import { mayCall } from '../auth/access.js';
 import { findSession } from '../auth/sessions.js';
 import type { Db } from '../db/db.js';
 import type { Transact } from '../db/writes.js';
-import { paramsOf, taintedKey } from './run-script.js';
+import { ownParams, paramsOf, repeatedKey, taintedKey } from './run-script.js';
 
 function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization ?? '';
@@ -28,8 +28,9 @@ export const authenticate =
 export const authorize = (db: Db, op: Operation) => async (request: FastifyRequest, reply: FastifyReply) => {
   // Bad input is refused by the script step, before anything reads the database with it.
   const params = paramsOf(request);
-  if (request.validationError || !request.user || taintedKey(ENDPOINTS[op], params)) return;
-  if (!(await mayCall(db, op, params, request.user))) {
+  const endpoint = ENDPOINTS[op];
+  if (request.validationError || !request.user || repeatedKey(params) || taintedKey(endpoint, params)) return;
+  if (!(await mayCall(db, op, ownParams(endpoint, params), request.user))) {
     return reply.code(403).send({ error: ACCESS_DENIED });
   }
 };

@@ -27,12 +27,22 @@ export function paramsOf(request: FastifyRequest): Record<string, string> {
   return (request.method === 'GET' ? request.query : request.body) as Record<string, string>;
 }
 
+/** A key sent more than once (`…&equipo=1&equipo=1`): which of its values is meant cannot be told. */
+export const repeatedKey = (params: Record<string, unknown>) =>
+  Object.keys(params).find((k) => Array.isArray(params[k]));
+
+/** The values of the script's own keys: a key it does not take decides nothing. */
+export const ownParams = (endpoint: Endpoint, params: Record<string, string>): Record<string, string> =>
+  Object.fromEntries(endpoint.keys.filter((k) => k in params).map((k) => [k, params[k]!]));
+
 /** The first key whose value holds a control character, if any. */
 export const taintedKey = (endpoint: Endpoint, params: Record<string, string>) =>
   endpoint.keys.find((k) => hasControlCharacter(params[k] ?? ''));
 
 /** Bad input found before the script runs: the schema's finding, a control character, a malformed key. */
 function checkInput(endpoint: Endpoint, request: FastifyRequest, params: Record<string, string>) {
+  const repeated = repeatedKey(params);
+  if (repeated) throw invalidInput(`${repeated} viene mas de una vez`);
   if (request.validationError) throw invalidInput(request.validationError.message);
   const tainted = taintedKey(endpoint, params);
   if (tainted) throw invalidInput(`${tainted} lleva caracteres de control`);
