@@ -102,6 +102,21 @@ describe.each(DIALECTS)('the Tarvex link as an administrator sets it up, on %s',
       clave_srv: before.clave_srv,
       prefijo: before.prefijo,
     });
+    // The audit line says what was applied: Tarvex kept, not the fields sent and ignored.
+    const [line] = await server.handle.db
+      .selectFrom('auditoria')
+      .select('detalle')
+      .where('script', '=', 'crea_compania.php')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .execute();
+    expect(JSON.parse(line!.detalle)).toMatchObject({
+      nom: 'Demo',
+      serv: before.servidor,
+      usu: before.usuario_srv,
+      clav: '***',
+      pref: before.prefijo,
+    });
   });
 
   it.skipIf(!PG_URL)(

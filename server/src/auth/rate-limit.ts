@@ -46,7 +46,8 @@ export class FailureLimiter {
   }
 
   private forget(now: number): void {
-    for (const [key, times] of this.failures) if (now - times.at(-1)! >= this.windowMs) this.failures.delete(key);
+    for (const [key, times] of this.failures)
+      if (now - times.at(-1)! >= this.windowMs) this.failures.delete(key);
     for (const key of this.failures.keys()) {
       if (this.failures.size <= this.most) break;
       this.failures.delete(key);

@@ -67,7 +67,8 @@ export function scriptRunner(
     const transact: Transact = (work) =>
       write(async (tx) => {
         const result = await work(tx);
-        await auditLine(tx, new Date().toISOString(), sender, endpoint.script, auditDetail(endpoint, params));
+        const detail = auditDetail(endpoint, { ...params, ...ctx.applied });
+        await auditLine(tx, new Date().toISOString(), sender, endpoint.script, detail);
         return result;
       });
     const ctx: Context = {
@@ -78,6 +79,7 @@ export function scriptRunner(
       creating: request.headers[NEW_RECORD_HEADER.toLowerCase()] === 'S',
       log: request.log,
       transact,
+      applied: {},
     };
     let key: string | null = null;
     const digest = () =>

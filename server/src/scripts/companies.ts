@@ -63,7 +63,8 @@ export const companyScripts = {
     const stored = await companyAnyCase(ctx.db, cod);
     if (stored && (stored.cod !== cod || ctx.creating)) throw duplicate(`la compañia ${stored.cod}`);
     // Where the product reads and writes in Tarvex, and as whom: not every administrator's to move.
-    const erp = mayWorkOnAnyCompany(caller(ctx))
+    const mayMoveErp = mayWorkOnAnyCompany(caller(ctx));
+    const erp = mayMoveErp
       ? erpSettings(cod, params, ctx.secrets, stored)
       : {
           servidor: stored?.servidor ?? '',
@@ -71,6 +72,9 @@ export const companyScripts = {
           clave_srv: stored?.clave_srv ?? '',
           prefijo: stored?.prefijo ?? '',
         };
+    // The audit says what was kept, not the Tarvex fields this caller sent and were ignored.
+    if (!mayMoveErp)
+      Object.assign(ctx.applied, { serv: erp.servidor, usu: erp.usuario_srv, pref: erp.prefijo });
     // Left out (an older form) keeps what is stored; 0 sets none.
     const cant_maxima =
       params.cantmax.trim() === '' ? (stored?.cant_maxima ?? 0) : decimal(params.cantmax, 'cantmax');

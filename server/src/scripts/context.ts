@@ -29,6 +29,8 @@ export interface Context extends Services {
    * already; the scripts that talk to the ERP first read it outside any, and call this to store.
    */
   transact<T>(work: (db: Db) => Promise<T>): Promise<T>;
+  /** The values a script applied in place of some it was sent and ignored (filled in, never replaced): the audit line writes these. */
+  readonly applied: Record<string, string>;
 }
 
 export type Handler<O extends Operation> = (ctx: Context, params: ParamsOf<O>) => Promise<ReplyOf<O>>;
