@@ -1,3 +1,4 @@
+import { NEW_RECORD_HEADER } from '@quentora/protocol';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Context } from '../src/scripts/context.js';
 import { chatScripts } from '../src/scripts/chat.js';
@@ -189,6 +190,28 @@ describe.each(DIALECTS)('simultaneous requests on %s', (dialect) => {
           what,
         ).toHaveLength(successes);
       else expect(codes, what).toContain('');
+    }
+  });
+
+  it('lets one of two simultaneous new-lot forms through and tells the other, keeping the first dates', async () => {
+    for (let pair = 0; pair < 10; pair++) {
+      const num = `LS-${pair}`;
+      const save = (fec: string) =>
+        server.call('crearLote', { articod: 'A0005', num, fec, vence: '', comp: 'DEMO' }, admin, {
+          [NEW_RECORD_HEADER]: 'S',
+        });
+      const replies = await Promise.all([save('2026-01-01'), save('2026-02-02')]);
+      const codes = replies.map((r) => r.body[0]?.['CODE']).sort();
+      expect(codes, `pair ${pair}`).toEqual(['', 'DUPLICADO']);
+      const winner = replies.findIndex((r) => r.body[0]?.['CODE'] === '');
+      const [lot] = await server.handle.db
+        .selectFrom('lote')
+        .select('fecha')
+        .where('comp', '=', 'DEMO')
+        .where('articulo', '=', 'A0005')
+        .where('numero', '=', num)
+        .execute();
+      expect(lot?.fecha, `pair ${pair}`).toBe(['2026-01-01', '2026-02-02'][winner]);
     }
   });
 

@@ -161,6 +161,16 @@ export const saveStock = (
     .execute();
 
 /** Creates the lot of the article, or changes the dates of the one of that number. */
+/** A new lot; a lot of that number already there fails on the table's key, also one stored a moment ago. */
+export const insertLot = (
+  db: Db,
+  comp: string,
+  articulo: string,
+  numero: string,
+  fecha: string,
+  vence: string,
+) => db.insertInto('lote').values({ comp, articulo, numero, fecha, vence }).execute();
+
 export const saveLot = (
   db: Db,
   comp: string,

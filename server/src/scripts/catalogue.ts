@@ -3,6 +3,7 @@ import {
   changeArticle,
   insertArticle,
   articlesOf,
+  insertLot,
   inUse,
   lotExists,
   lotsOf,
@@ -18,7 +19,7 @@ import { lookUpArticle, searchArticles } from '../db/article-search.js';
 import { changedArticles } from '../db/catalogue-copy.js';
 import { articleByCode, articleOf, requireCompany, warehouseOf } from '../db/lookups.js';
 import { day, decimal, optional, required, wholeNumber } from '../params.js';
-import { done, duplicate, envelope, invalidInput } from '../replies.js';
+import { done, duplicate, envelope, invalidInput, isDuplicateKey } from '../replies.js';
 import type { Handlers } from './context.js';
 
 export const catalogueScripts = {
@@ -138,9 +139,16 @@ export const catalogueScripts = {
     const vence = params.vence.trim() === '' ? '' : day(params.vence, 'vence');
     if (fecha !== '' && vence !== '' && vence < fecha)
       throw invalidInput('El vencimiento no puede ser anterior a la fecha del lote');
-    if (ctx.creating && (await lotExists(ctx.db, comp, article.cod, numero)))
-      throw duplicate(`el lote ${numero} del articulo ${article.cod}`);
-    await saveLot(ctx.db, comp, article.cod, numero, fecha, vence);
+    if (!ctx.creating) {
+      await saveLot(ctx.db, comp, article.cod, numero, fecha, vence);
+      return done();
+    }
+    const exists = () => duplicate(`el lote ${numero} del articulo ${article.cod}`);
+    if (await lotExists(ctx.db, comp, article.cod, numero)) throw exists();
+    // Two forms saving the same new lot at once: the key lets one through, the other is told.
+    await insertLot(ctx.db, comp, article.cod, numero, fecha, vence).catch((err: unknown) => {
+      throw isDuplicateKey(err) ? exists() : err;
+    });
     return done();
   },
 
