@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { articleByCode } from '../src/db/lookups.js';
+import { articleByCode, LONGEST_CODE } from '../src/db/lookups.js';
+import { statementsSent } from '../src/db/watched-dialect.js';
 import { DIALECTS, useServer, type TestServer } from './helpers.js';
 
 type Caller = Pick<TestServer, 'call'>;
@@ -61,5 +62,18 @@ describe.each(DIALECTS)('what a server process keeps in memory on %s', (dialect)
       }),
     ).rejects.toThrow('deshecha');
     expect((await articleByCode(db, 'DEMO', 'A0001'))!.descripcion).toBe(stored);
+  });
+
+  it('keeps no miss of a code longer than any stored one: a counter cannot fill the memory', async () => {
+    const { db } = server.handle;
+    const secondLookUp = async (cod: string) => {
+      await articleByCode(db, 'DEMO', cod);
+      const before = statementsSent(db);
+      await articleByCode(db, 'DEMO', cod);
+      return statementsSent(db) - before;
+    };
+    const short = await secondLookUp('NO-EXISTE');
+    const long = await secondLookUp('X'.repeat(LONGEST_CODE + 1));
+    expect(long).toBeGreaterThan(short);
   });
 });

@@ -4,7 +4,7 @@ import { cached } from './cache.js';
 import { compiledQuery } from './compiled.js';
 import { dialectOf, type Db } from './db.js';
 import { inUse } from './articles.js';
-import { articleByCode } from './lookups.js';
+import { articleByCode, keepFound } from './lookups.js';
 
 const MAX_FOUND = 200;
 
@@ -20,6 +20,8 @@ const barcodeByCode = compiledQuery((db, comp: string, codbar: string) =>
 const barcodeOf = cached(
   ['codbarra', 'articulo'],
   async (db: Db, comp: string, codbar: string) => (await barcodeByCode(db, comp, codbar)).rows[0],
+  undefined,
+  keepFound,
 );
 
 const articleWithUse = compiledQuery((db, comp: string, cod: string) =>

@@ -137,6 +137,8 @@ export function cached<D extends AnyConnection, A extends (string | number)[], V
   tables: readonly Table[],
   read: (db: D, ...args: A) => Promise<V>,
   most = 50_000,
+  /** Whether a value read is worth its room: a caller may ask for what can never be stored. */
+  keep: (value: V, ...args: A) => boolean = () => true,
 ): (db: D, ...args: A) => Promise<V> {
   const id = {};
   return async (db, ...args) => {
@@ -147,7 +149,7 @@ export function cached<D extends AnyConnection, A extends (string | number)[], V
     if (store.values.has(key)) return store.values.get(key) as V;
     const generation = store.generation;
     const value = await read(db, ...args);
-    if (store.generation !== generation || store.pending > 0) return value;
+    if (store.generation !== generation || store.pending > 0 || !keep(value, ...args)) return value;
     store.values.set(key, value);
     return value;
   };

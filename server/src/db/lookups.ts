@@ -33,10 +33,19 @@ const articleRow = compiledQuery((db, comp: string, cod: string) =>
   db.selectFrom('articulo').selectAll().where('comp', '=', comp).where('cod', '=', cod),
 );
 
+/** No article code or barcode stored is longer: a miss of a longer one is not kept. */
+export const LONGEST_CODE = 60;
+
+/** A miss is kept only for a code that could be stored: a counter can send any text at all. */
+export const keepFound = (found: unknown, _comp: string, cod: string) =>
+  found !== undefined || cod.length <= LONGEST_CODE;
+
 /** An article by its code: asked by every look-up, registration and catalogue line. */
 export const articleByCode = cached(
   ['articulo'],
   async (db: Db, comp: string, cod: string) => (await articleRow(db, comp, cod)).rows[0],
+  undefined,
+  keepFound,
 );
 
 /** The article of a code, or the refusal that it does not exist. */
