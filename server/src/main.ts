@@ -8,7 +8,7 @@ import { migrate } from './db/migrations/index.js';
 import { isEmpty, seedDemo } from './db/seed.js';
 import { createDemoErp } from './erp/demo.js';
 import { DEMO_ERP_FILE } from './erp/server-address.js';
-import { moveUrlCredentials } from './erp/stored-servers.js';
+import { checkSecretKey, moveUrlCredentials } from './erp/stored-servers.js';
 import { readSettings } from './settings.js';
 import { ownerOnly, secureDataDir } from './data-dir.js';
 
@@ -21,6 +21,13 @@ const { db, dialect } = openDatabase(
 );
 await migrate(db, dialect);
 const secrets = Secrets.fromFile(settings.secretKeyFile);
+try {
+  await checkSecretKey(db, secrets, settings.secretKeyFile);
+} catch (err) {
+  console.error((err as Error).message);
+  await db.destroy();
+  process.exit(1);
+}
 await moveUrlCredentials(db, secrets);
 
 const demoErp = path.join(settings.dataDir, DEMO_ERP_FILE);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Secrets } from '../src/auth/secrets.js';
-import { moveUrlCredentials } from '../src/erp/stored-servers.js';
+import { checkSecretKey, moveUrlCredentials } from '../src/erp/stored-servers.js';
 import { DEMO_ERP_FILE } from '../src/erp/server-address.js';
 import { DIALECTS, useServer, type TestServer } from './helpers.js';
 
@@ -195,6 +195,31 @@ describe.each(DIALECTS)('the Tarvex link as an administrator sets it up, on %s',
     expect(secrets.decrypt(stored.clave_srv)).toBe('tarvex-clave');
     expect(await moveUrlCredentials(server.handle.db, secrets)).toBe(0);
     await server.handle.db.deleteFrom('compania').where('cod', '=', 'VIEJA').execute();
+  });
+
+  it('refuses to start a process whose key does not open the stored Tarvex passwords', async () => {
+    const file = path.join(server.dataDir, 'secret.key');
+    const own = Secrets.fromFile(file);
+    await server.handle.db
+      .insertInto('compania')
+      .values({
+        cod: 'CLAVE',
+        nombre: 'Con clave',
+        servidor: '',
+        usuario_srv: '',
+        clave_srv: own.encrypt('s3creta'),
+        prefijo: '',
+      })
+      .execute();
+    try {
+      await expect(checkSecretKey(server.handle.db, own, file)).resolves.toBeUndefined();
+      const other = Secrets.fromFile(path.join(server.dataDir, 'otra.key'));
+      await expect(checkSecretKey(server.handle.db, other, 'otra.key')).rejects.toThrow(
+        /^La clave de otra\.key no abre la clave de Tarvex guardada de la compañia \w+: todos los procesos de una base de datos deben usar el mismo SECRET_KEY_FILE$/,
+      );
+    } finally {
+      await server.handle.db.deleteFrom('compania').where('cod', '=', 'CLAVE').execute();
+    }
   });
 
   it('answers other requests while another program holds a SQLite Tarvex, and fails when it holds it too long', async () => {

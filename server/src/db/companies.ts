@@ -22,6 +22,10 @@ export const companyAnyCase = (db: Db, cod: string) =>
     .where((eb) => eb(eb.fn('lower', ['cod']), '=', cod.toLowerCase()))
     .executeTakeFirst();
 
+/** The companies' stored Tarvex passwords, encrypted, those that have one. */
+export const storedErpPasswords = (db: Db) =>
+  db.selectFrom('compania').select(['cod', 'clave_srv']).where('clave_srv', '!=', '').execute();
+
 export const insertCompany = (db: Db, cod: string, values: Company) =>
   db
     .insertInto('compania')

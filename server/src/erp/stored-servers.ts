@@ -1,4 +1,5 @@
 import type { Secrets } from '../auth/secrets.js';
+import { storedErpPasswords } from '../db/companies.js';
 import type { Db } from '../db/db.js';
 import { splitCredentials } from './server-address.js';
 
@@ -30,4 +31,22 @@ export async function moveUrlCredentials(db: Db, secrets: Secrets): Promise<numb
     moved++;
   }
   return moved;
+}
+
+/**
+ * Whether this process's key opens the Tarvex passwords the database holds. A process started
+ * with another key could read none of them, and a save of its own would leave the others unable
+ * to read that one: it must not start.
+ */
+export async function checkSecretKey(db: Db, secrets: Secrets, keyFile: string): Promise<void> {
+  for (const { cod, clave_srv } of await storedErpPasswords(db)) {
+    try {
+      secrets.decrypt(clave_srv);
+    } catch {
+      throw new Error(
+        `La clave de ${keyFile} no abre la clave de Tarvex guardada de la compañia ${cod}: ` +
+          'todos los procesos de una base de datos deben usar el mismo SECRET_KEY_FILE',
+      );
+    }
+  }
 }
