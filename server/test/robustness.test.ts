@@ -2,7 +2,7 @@ import { ENDPOINTS, encodeQuery, type Operation } from '@quentora/protocol';
 import SQLite from 'better-sqlite3';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DIALECTS, snapshot, useServer } from './helpers.js';
+import { DIALECTS, PASSWORD, snapshot, useServer } from './helpers.js';
 
 /** A small seeded generator, so a failure can be replayed. */
 function random(seed: number) {
@@ -270,4 +270,31 @@ describe('another process holding the SQLite database', () => {
     holder.close();
     expect(await writing).toEqual([expect.objectContaining({ ERROR: 0 })]);
   });
+
+  it('turns a login and a logout it holds up into OCUPADO, never an error, while reads go on', async () => {
+    const admin = await server.login('admin');
+    const leaving = await server.login('contador1');
+    const holder = new SQLite(path.join(server.dataDir, 'test.sqlite'));
+    holder.exec('begin immediate');
+    try {
+      const started = Date.now();
+      const login = server.call('getUser', { usuario: 'contador2', clave: PASSWORD });
+      const logout = server.call('cierraSesion', {}, leaving);
+      const read = await server.call('traeCompanias', {}, admin);
+      expect(read.status).toBe(200);
+      expect(Date.now() - started).toBeLessThan(2000);
+      for (const reply of await Promise.all([login, logout])) {
+        expect(reply.status).toBe(200);
+        expect(reply.body).toEqual([expect.objectContaining({ ERROR: 1, CODE: 'OCUPADO' })]);
+      }
+    } finally {
+      holder.exec('rollback');
+      holder.close();
+    }
+    // Nothing was written: the session still works, and the same logout goes through now.
+    expect((await server.call('traeCompanias', {}, leaving)).status).not.toBe(401);
+    expect((await server.call('cierraSesion', {}, leaving)).body).toEqual([
+      expect.objectContaining({ ERROR: 0 }),
+    ]);
+  }, 20_000);
 });

@@ -79,6 +79,7 @@ export function scriptRunner(
       creating: request.headers[NEW_RECORD_HEADER.toLowerCase()] === 'S',
       log: request.log,
       transact,
+      write,
       applied: {},
     };
     let key: string | null = null;
@@ -95,7 +96,8 @@ export function scriptRunner(
         if (first) return first;
       }
       return await transact(async (tx) => {
-        const result = await handler({ ...ctx, db: tx, transact: (work) => work(tx) }, params as never);
+        const inTx: Transact = (work) => work(tx);
+        const result = await handler({ ...ctx, db: tx, transact: inTx, write: inTx }, params as never);
         if (key) await remember(tx, sender, key, digest(), endpoint.script, result);
         return result;
       });

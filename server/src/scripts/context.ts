@@ -29,6 +29,11 @@ export interface Context extends Services {
    * already; the scripts that talk to the ERP first read it outside any, and call this to store.
    */
   transact<T>(work: (db: Db) => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` through the write queue without an audit line: what a session writes of itself
+   * (a login's token, a logout), which a database held by another program turns into `OCUPADO`.
+   */
+  write<T>(work: (db: Db) => Promise<T>): Promise<T>;
   /** The values a script applied in place of some it was sent and ignored (filled in, never replaced): the audit line writes these. */
   readonly applied: Record<string, string>;
 }

@@ -33,13 +33,14 @@ export const sessionScripts = {
       ADM: user.adm,
       AJCN_ID: concept === null ? null : String(concept),
       USER_CONCEPTOS: user.conceptos,
-      TOKEN: await openSession(ctx.db, user.cod),
+      TOKEN: await ctx.write((tx) => openSession(tx, user.cod)),
       COMP_CANTMAX: company?.cant_maxima ?? 0,
     });
   },
 
   async cierraSesion(ctx) {
-    if (ctx.token) await closeSession(ctx.db, ctx.token);
+    const token = ctx.token;
+    if (token) await ctx.write((tx) => closeSession(tx, token));
     return done();
   },
 
