@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { BARRIER_MS, LISTENER_NAME } from '../src/db/freshness.js';
 import { articleByCode, LONGEST_CODE } from '../src/db/lookups.js';
 import { statementsSent } from '../src/db/watched-dialect.js';
 import { DIALECTS, useServer, type TestServer } from './helpers.js';
@@ -76,4 +78,37 @@ describe.each(DIALECTS)('what a server process keeps in memory on %s', (dialect)
     const long = await secondLookUp('X'.repeat(LONGEST_CODE + 1));
     expect(long).toBeGreaterThan(short);
   });
+
+  it.skipIf(dialect !== 'postgres' || process.getuid?.() !== 0)(
+    'answers from the database when the listening connection stalls, and listens again',
+    async () => {
+      const { db } = server.handle;
+      const counter = await server.login('contador1');
+      const admin = await server.login('admin');
+      const listeners = async () =>
+        (
+          await sql<{ pid: number }>`select pid from pg_stat_activity
+            where application_name = ${LISTENER_NAME} and datname = current_database()`.execute(db)
+        ).rows.map((r) => r.pid);
+      const [stopped] = await listeners();
+      expect(stopped).toBeDefined();
+      const before = await lookUp(server, counter);
+      // As a firewall that drops an idle connection would leave it: the backend answers nothing.
+      process.kill(stopped!, 'SIGSTOP');
+      try {
+        const started = Date.now();
+        expect((await lookUp(server, counter)).status).toBe(200);
+        expect(Date.now() - started).toBeLessThan(BARRIER_MS + 1500);
+        await rename(server, admin, 'Cambiada sin aviso');
+        expect((await lookUp(server, counter)).desc).toBe('Cambiada sin aviso');
+      } finally {
+        process.kill(stopped!, 'SIGCONT');
+      }
+      await expect
+        .poll(async () => (await listeners()).some((pid) => pid !== stopped), { timeout: 10_000 })
+        .toBe(true);
+      await rename(server, admin, before.desc as string);
+    },
+    20_000,
+  );
 });

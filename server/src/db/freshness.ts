@@ -6,6 +6,15 @@ import type { StatementCounter } from './watched-dialect.js';
 /** The channel the database's triggers announce a changed table on. */
 export const CHANGES_CHANNEL = 'inventario_cambios';
 
+/** How the listening connection shows in `pg_stat_activity`. */
+export const LISTENER_NAME = 'inventario-avisos';
+
+/**
+ * A barrier answers in a round trip. One that takes this long has a connection a firewall
+ * stopped or a backend that froze: the request goes to the database, and the listener is replaced.
+ */
+export const BARRIER_MS = 1000;
+
 /**
  * SQLite: `data_version` changes when another connection commits. Read once a turn of the event
  * loop: a request that arrives after another process's commit is handled in a later turn.
@@ -58,12 +67,14 @@ export function postgresFreshness(
     if (client !== c) return;
     client = null;
     caches.changed(ALL_TABLES);
+    // A stalled connection never answers a polite end: its socket goes.
+    (c as unknown as { connection?: { stream?: { destroy(): void } } }).connection?.stream?.destroy();
     c.end().catch(() => undefined);
     if (!closed) setTimeout(connect, 1000).unref();
   };
 
   async function connect() {
-    const c = new pg.Client({ connectionString });
+    const c = new pg.Client({ connectionString, application_name: LISTENER_NAME });
     c.on('notification', (n) => caches.changed(n.payload || ALL_TABLES));
     c.on('error', () => lost(c));
     c.on('end', () => lost(c));
@@ -85,10 +96,20 @@ export function postgresFreshness(
     const c = client;
     if (!c) return Promise.resolve(false);
     counter.statements++;
-    const barrier = c.query('select 1').then(
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stalled = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => {
+        // Nothing is served from memory until a new listener is in place.
+        lost(c);
+        resolve(false);
+      }, BARRIER_MS);
+      timer.unref();
+    });
+    const answered = c.query('select 1').then(
       () => client === c,
       () => false,
     );
+    const barrier = Promise.race([answered, stalled]).finally(() => clearTimeout(timer));
     inflight = barrier;
     void barrier.then(() => {
       if (inflight === barrier) inflight = null;
