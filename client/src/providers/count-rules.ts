@@ -58,5 +58,14 @@ export function cantidadDudosa(cantidad: string, maxima?: number): boolean {
   return maxima !== undefined && maxima > 0 && Number(cantidad) > maxima;
 }
 
+/** Where the counter stands in the recount list: "3 de 12"; none before the list is known. */
+export function posicionReconteo(c: {
+  NumItemsReconteo?: number;
+  ItemActReconteo: number;
+}): string | undefined {
+  const total = c.NumItemsReconteo;
+  return total ? `${Math.min(c.ItemActReconteo, total)} de ${total}` : undefined;
+}
+
 /** A reply field as text, none as empty. */
 export const campo = (row: ReplyRecord | undefined, name: string) => text(row?.[name]);

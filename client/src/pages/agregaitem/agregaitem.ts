@@ -21,12 +21,13 @@ import { TabNav } from '../../navegacion/tab-nav';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { BarcodeScanner } from '../../platform/barcode-scanner';
 import { Teclado } from '../../platform/teclado';
-import { campo, fechaLocal, type Pasada } from '../../providers/count-rules';
+import { campo, fechaLocal, posicionReconteo, type Pasada } from '../../providers/count-rules';
 import { CountSetup, type PasoPreparacion } from '../../providers/count-setup';
 import { RecountStepper } from '../../providers/recount-stepper';
 import { EnCurso } from '../../pagina/en-curso';
 import { BusquedaArticulo, mostrarArticulo } from './busqueda-articulo';
-import { RafagaTeclas } from './rafaga-teclas';
+import { CampoCantidad } from './campo-cantidad';
+import { EscaneoEnPantalla } from './escaneo-en-pantalla';
 import { RegistroItem } from './registro-item';
 import { SesionGuardada } from '../../sesion/sesion-guardada';
 import { Conexion } from '../../sin-conexion/conexion';
@@ -67,7 +68,6 @@ export class AgregaitemPage implements OnInit {
   private readonly conexion = inject(Conexion);
   private readonly copia = inject(CopiaCatalogo);
   private readonly guardada = inject(SesionGuardada);
-  private readonly doc = inject(DOCUMENT);
   private readonly desdeOtra = inject(NavParams).get<boolean>('desdeOtra') === true;
 
   @ViewChild('campoBusqueda') private campoBusqueda?: IonInput;
@@ -85,14 +85,15 @@ export class AgregaitemPage implements OnInit {
   lotes: ReplyRecord[] = [];
   artiLotes = false;
   artiCant: string | undefined;
-  /** The next key in the quantity field replaces what it showed. */
-  private limpiarCantidad = false;
   protected readonly enCurso = new EnCurso();
   private enfoque: ReturnType<typeof setTimeout> | undefined;
-  private readonly rafaga = new RafagaTeclas();
-  /** The quantity as it was before the keys of a burst landed in it. */
-  private cantidadAntes: string | number = '';
-  private readonly alTeclear = (e: KeyboardEvent) => this.teclaEnPantalla(e);
+  private readonly escaneo = new EscaneoEnPantalla(inject(DOCUMENT), {
+    cantidad: () => this.f.cantArti.value,
+    devolverCantidad: (valor) => this.f.cantArti.setValue(valor),
+    enBusqueda: (objetivo) =>
+      objetivo instanceof Node && !!this.busquedaHost?.nativeElement.contains(objetivo),
+    buscar: (codigo) => void this.buscarArti(codigo, this.Compania),
+  });
 
   readonly formAgregaItem = inject(FormBuilder).nonNullable.group({
     buscArti: [''],
@@ -105,6 +106,7 @@ export class AgregaitemPage implements OnInit {
     cantArti: ['' as string | number, Validators.required],
   });
   protected readonly f = this.formAgregaItem.controls;
+  protected readonly cantidad = new CampoCantidad(this.f.cantArti, () => this.campoCantidad);
   /** The article as the look-up found it: shown, never typed. */
   protected readonly camposArticulo = [
     { control: 'CodArti', etiqueta: 'Cod. Articulo', ancho: 6 },
@@ -127,10 +129,10 @@ export class AgregaitemPage implements OnInit {
       );
       return;
     }
-    // Looked up against the article on screen: another article leaves no lot chosen.
     const guardada = this.guardada.zona();
     if (this.pasada === undefined && guardada)
       this.mostrarZona(guardada.bodega, guardada.zona, guardada.pasada);
+    // Looked up against the article on screen: another article leaves no lot chosen.
     if (g.conteo.ARTI_COD) void this.buscarArti(g.conteo.ARTI_COD, this.Compania);
     // Without the server the zone stays as it was last read, and the copy as it was last fetched.
     if (this.conexion.fuera()) return;
@@ -139,7 +141,7 @@ export class AgregaitemPage implements OnInit {
   }
 
   ionViewDidEnter(): void {
-    this.doc.addEventListener('keydown', this.alTeclear, true);
+    this.escaneo.escuchar();
     if (this.desdeOtra) {
       this.enfocar('cantidad', 300);
       setTimeout(() => this.teclado.ocultar(), 300);
@@ -161,35 +163,16 @@ export class AgregaitemPage implements OnInit {
   }
 
   ionViewWillLeave(): void {
-    this.doc.removeEventListener('keydown', this.alTeclear, true);
+    this.escaneo.dejar();
     this.globales.conteo.ARTI_COD = this.f.CodArti.value;
-  }
-
-  /**
-   * A wedge scanner's burst is a scan wherever it lands: outside the search field its code goes to
-   * the look-up, the field it landed in gets back what it held, and its Enter does nothing else.
-   */
-  teclaEnPantalla(e: KeyboardEvent): void {
-    const tecla = this.rafaga.tecla(e.key, e.timeStamp, e.repeat);
-    if (tecla.tipo === 'inicio') this.cantidadAntes = this.f.cantArti.value;
-    if (tecla.tipo !== 'codigo') return;
-    // The search field's own Enter looks its code up.
-    if (e.target instanceof Node && this.busquedaHost?.nativeElement.contains(e.target)) return;
-    e.preventDefault();
-    e.stopPropagation();
-    this.f.cantArti.setValue(this.cantidadAntes);
-    void this.buscarArti(tecla.codigo, this.Compania);
   }
 
   get enReconteo(): boolean {
     return this.pasada === 'Reconteo';
   }
 
-  /** Where the counter stands in the recount list: "3 de 12". */
   get posicionReconteo(): string | undefined {
-    const { NumItemsReconteo: total, ItemActReconteo: actual } = this.globales.conteo;
-    if (!this.enReconteo || !total) return undefined;
-    return `${Math.min(actual, total)} de ${total}`;
+    return this.enReconteo ? posicionReconteo(this.globales.conteo) : undefined;
   }
 
   // --- Set-up chain -------------------------------------------------------------------------
@@ -257,19 +240,7 @@ export class AgregaitemPage implements OnInit {
     // What the search field held when the look-up left: a scanner may type the next code meanwhile.
     const escrita = this.f.buscArti.value;
     const hallazgo = await this.busqueda.buscar(busqueda, comp);
-    if (hallazgo.estado === 'ninguno') {
-      if (!g.conteo.ABRIENDO_BUSC) {
-        g.conteo.ABRIENDO_BUSC = true;
-        const texto = this.f.buscArti.value;
-        this.f.buscArti.setValue('');
-        // A search screen that did not open leaves the look-up as it was, to be tried again.
-        if (!(await this.tabNav.push('buscarti', { busqueda: texto }))) {
-          g.conteo.ABRIENDO_BUSC = false;
-          if (this.f.buscArti.value === '') this.f.buscArti.setValue(texto);
-        }
-      }
-      return;
-    }
+    if (hallazgo.estado === 'ninguno') return this.busqueda.abrirBuscador(this.f.buscArti);
     if (hallazgo.estado === 'rechazado') return g.mostrarAlerta(hallazgo.mensaje, '', 'OK');
     if (hallazgo.estado !== 'articulo') return;
     this.artiLotes = mostrarArticulo(this.f, hallazgo.articulo);
@@ -286,22 +257,6 @@ export class AgregaitemPage implements OnInit {
     });
     if (this.f.buscArti.value === escrita) this.f.buscArti.setValue('');
     this.enfocar('cantidad', 200);
-  }
-
-  // --- Quantity -----------------------------------------------------------------------------
-
-  /** Selected on focus, so typing replaces it also where a soft keyboard's keys name no character. */
-  onFocusCantidad(): void {
-    this.limpiarCantidad = true;
-    void this.campoCantidad?.getInputElement().then((input) => input.select());
-  }
-
-  /** The first key typed after the focus replaces the old quantity instead of adding to it. */
-  onKeydownCantidad(event: KeyboardEvent): void {
-    if (!this.limpiarCantidad || event.key?.length !== 1 || event.ctrlKey || event.metaKey) return;
-    this.limpiarCantidad = false;
-    event.preventDefault();
-    this.f.cantArti.setValue(event.key);
   }
 
   // --- Registration -------------------------------------------------------------------------
@@ -333,15 +288,10 @@ export class AgregaitemPage implements OnInit {
   }
 
   Cancelar(): void {
-    this.f.CodArti.setValue('');
-    this.f.descArti.setValue('');
-    this.f.codBarArti.setValue('');
+    const vacio = { CodArti: '', descArti: '', codBarArti: '', loteArti: '', undArti: '', refArti: '' };
+    this.formAgregaItem.patchValue({ ...vacio, cantArti: 0 });
     this.artiCant = '';
-    this.f.loteArti.setValue('');
-    this.f.undArti.setValue('');
-    this.f.refArti.setValue('');
     this.artiLotes = false;
-    this.f.cantArti.setValue(0);
     this.enfocar('busqueda', 100);
   }
 

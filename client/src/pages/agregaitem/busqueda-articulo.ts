@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import type { FormControl } from '@angular/forms';
 import { text, type RowOf } from '@quentora/protocol';
 import { campo, cortarBusqueda } from '../../providers/count-rules';
+import { TabNav } from '../../navegacion/tab-nav';
+import { ConteoState } from '../../sesion/estado-conteo';
 import { LecturaCatalogo } from '../../sin-conexion/lectura-catalogo';
 
 /** What a look-up by code, barcode or description found. */
@@ -21,6 +23,8 @@ export interface Opciones<R> {
 @Injectable({ providedIn: 'root' })
 export class BusquedaArticulo {
   private readonly lectura = inject(LecturaCatalogo);
+  private readonly conteo = inject(ConteoState);
+  private readonly tabNav = inject(TabNav);
 
   async buscar(busqueda: string, comp: string): Promise<Hallazgo> {
     const r = await this.lectura.articulo({ busqueda: cortarBusqueda(busqueda), comp });
@@ -29,6 +33,20 @@ export class BusquedaArticulo {
       return { estado: 'rechazado', mensaje: `${text(r.fila.MSJ)} ${text(r.fila.ERRORMSJ)}` };
     if (r.estado === 'fallido') return r;
     return { estado: 'articulo', articulo: r.filas[0]! };
+  }
+
+  /**
+   * A text that finds no article opens the search screen with it, once however many Enter; a
+   * screen that did not open leaves the look-up as it was, to be tried again.
+   */
+  async abrirBuscador(campo: FormControl<string>): Promise<void> {
+    if (this.conteo.ABRIENDO_BUSC) return;
+    this.conteo.ABRIENDO_BUSC = true;
+    const texto = campo.value;
+    campo.setValue('');
+    if (await this.tabNav.push('buscarti', { busqueda: texto })) return;
+    this.conteo.ABRIENDO_BUSC = false;
+    if (campo.value === '') campo.setValue(texto);
   }
 
   async unidades(arti: string, comp: string): Promise<Opciones<RowOf<'traeUnidades'>>> {
