@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { ArticleCost } from '../rules/consolidation.js';
 import { cached } from './cache.js';
 import { compiledQuery } from './compiled.js';
-import type { ArticuloTable } from './database.js';
+import type { ArticuloTable, LoteTable } from './database.js';
 import { dialectOf, type Db } from './db.js';
 import { countOf } from './lookups.js';
 
@@ -160,29 +160,19 @@ export const saveStock = (
     .onConflict((oc) => oc.columns(['comp', 'articulo', 'bod', 'lote']).doUpdateSet({ cantidad }))
     .execute();
 
-/** Creates the lot of the article, or changes the dates of the one of that number. */
-/** A new lot; a lot of that number already there fails on the table's key, also one stored a moment ago. */
-export const insertLot = (
-  db: Db,
-  comp: string,
-  articulo: string,
-  numero: string,
-  fecha: string,
-  vence: string,
-) => db.insertInto('lote').values({ comp, articulo, numero, fecha, vence }).execute();
+type Lot = Pick<LoteTable, 'comp' | 'articulo' | 'numero' | 'fecha' | 'vence'>;
 
-export const saveLot = (
-  db: Db,
-  comp: string,
-  articulo: string,
-  numero: string,
-  fecha: string,
-  vence: string,
-) =>
+/** A new lot; one of that number already there fails on the table's key, also one stored a moment ago. */
+export const insertLot = (db: Db, lot: Lot) => db.insertInto('lote').values(lot).execute();
+
+/** Creates the lot of the article, or changes the dates of the one of that number. */
+export const saveLot = (db: Db, lot: Lot) =>
   db
     .insertInto('lote')
-    .values({ comp, articulo, numero, fecha, vence })
-    .onConflict((oc) => oc.columns(['comp', 'articulo', 'numero']).doUpdateSet({ fecha, vence }))
+    .values(lot)
+    .onConflict((oc) =>
+      oc.columns(['comp', 'articulo', 'numero']).doUpdateSet({ fecha: lot.fecha, vence: lot.vence }),
+    )
     .execute();
 
 /** Creates the barcode, or moves the one of that code to this article and unit. */

@@ -139,14 +139,15 @@ export const catalogueScripts = {
     const vence = params.vence.trim() === '' ? '' : day(params.vence, 'vence');
     if (fecha !== '' && vence !== '' && vence < fecha)
       throw invalidInput('El vencimiento no puede ser anterior a la fecha del lote');
+    const lot = { comp, articulo: article.cod, numero, fecha, vence };
     if (!ctx.creating) {
-      await saveLot(ctx.db, comp, article.cod, numero, fecha, vence);
+      await saveLot(ctx.db, lot);
       return done();
     }
     const exists = () => duplicate(`el lote ${numero} del articulo ${article.cod}`);
     if (await lotExists(ctx.db, comp, article.cod, numero)) throw exists();
     // Two forms saving the same new lot at once: the key lets one through, the other is told.
-    await insertLot(ctx.db, comp, article.cod, numero, fecha, vence).catch((err: unknown) => {
+    await insertLot(ctx.db, lot).catch((err: unknown) => {
       throw isDuplicateKey(err) ? exists() : err;
     });
     return done();

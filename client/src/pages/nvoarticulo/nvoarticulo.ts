@@ -1,16 +1,14 @@
 import { Component, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { text } from '@quentora/protocol';
 import { enfocar } from '../../pagina/foco';
+import { BotonesFormularioComponent } from '../../components/botones-formulario/botones-formulario';
 import { SingletonService } from '../../avisos/globales';
 import { EnCurso } from '../../pagina/en-curso';
 import { NavParams } from '../../navegacion/nav-params';
@@ -42,9 +40,7 @@ export const costoArticulo = (nuevo: boolean) => (nuevo ? '0' : '');
     IonItem,
     IonInput,
     IonToggle,
-    IonRow,
-    IonCol,
-    IonButton,
+    BotonesFormularioComponent,
   ],
 })
 export class NvoarticuloPage {

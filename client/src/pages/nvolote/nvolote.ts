@@ -1,15 +1,13 @@
 import { Component, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRow } from '@ionic/angular/ion-row';
 import { NavController } from '@ionic/angular/nav-controller';
 import { text } from '@quentora/protocol';
 import { enfocar } from '../../pagina/foco';
+import { BotonesFormularioComponent } from '../../components/botones-formulario/botones-formulario';
 import { SingletonService } from '../../avisos/globales';
 import { EnCurso } from '../../pagina/en-curso';
 import { FechaComponent } from '../../components/fecha/fecha';
@@ -48,9 +46,7 @@ export const loteValido = (l: {
     IonList,
     IonItem,
     IonInput,
-    IonRow,
-    IonCol,
-    IonButton,
+    BotonesFormularioComponent,
   ],
 })
 export class NvolotePage {
