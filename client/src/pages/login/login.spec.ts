@@ -67,6 +67,25 @@ describe('LoginPage', () => {
     expectScript(fakes.http, 'valida_usuario.php');
   });
 
+  it('greys "Ingresar" out while its login is on its way', async () => {
+    const fixture = TestBed.createComponent(LoginPage);
+    const screen = fixture.componentInstance;
+    screen.myForm.setValue({ usuLog: 'ana', passLog: 'secreta' });
+    fixture.detectChanges();
+    const ingresar = () =>
+      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')).find(
+        (b) => b.textContent?.trim() === 'Ingresar',
+      ) as HTMLElement & { disabled: boolean };
+    expect(ingresar().disabled).toBe(false);
+    void screen.valUsuario();
+    fixture.detectChanges();
+    expect(ingresar().disabled).toBe(true);
+    reply(expectScript(fakes.http, 'valida_usuario.php'), [userRecord({ TOKEN: undefined })]);
+    await flush();
+    fixture.detectChanges();
+    expect(ingresar().disabled).toBe(false);
+  });
+
   it('checks the login on Enter in "Clave" whatever the state of the form', async () => {
     type('a', 'b');
     page.onKeyClave(new KeyboardEvent('keyup', { key: 'Enter' }));

@@ -14,6 +14,7 @@ import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 @Component({
   selector: 'page-modzona',
   template: `<app-forma-modal
+    [deshabilitado]="enCurso.ocupado('guardar')"
     titulo="Modificar Zona"
     boton="Guardar"
     (cerrar)="Cerrar()"

@@ -13,6 +13,7 @@ import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 @Component({
   selector: 'page-nvazona',
   template: `<app-forma-modal
+    [deshabilitado]="enCurso.ocupado('guardar')"
     titulo="Crear Nueva Zona"
     boton="Crear"
     (cerrar)="Cerrar()"

@@ -14,6 +14,7 @@ import { AdminProvider } from '../../providers/admin/admin';
 @Component({
   selector: 'page-nvoequipo',
   template: `<app-forma-modal
+    [deshabilitado]="enCurso.ocupado('guardar')"
     [titulo]="Titulo"
     boton="Crear"
     (cerrar)="Cerrar()"
