@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
@@ -13,52 +14,93 @@ import { readSettings } from './settings.js';
 import { ownerOnly, secureDataDir } from './data-dir.js';
 
 const settings = readSettings();
-ownerOnly();
-secureDataDir(settings.dataDir);
+const databaseTarget = settings.databaseUrl || path.join(settings.dataDir, 'inventario.sqlite');
 
-const { db, dialect } = openDatabase(
-  settings.databaseUrl || path.join(settings.dataDir, 'inventario.sqlite'),
-);
-await migrate(db, dialect);
-const secrets = Secrets.fromFile(settings.secretKeyFile);
-try {
-  await checkSecretKey(db, secrets, settings.secretKeyFile);
-} catch (err) {
-  console.error((err as Error).message);
+/** What one process does before anyone serves: the data folder, the migrations, the key, the demo. */
+async function prepare(): Promise<void> {
+  ownerOnly();
+  secureDataDir(settings.dataDir);
+  const { db, dialect } = openDatabase(databaseTarget);
+  await migrate(db, dialect);
+  const secrets = Secrets.fromFile(settings.secretKeyFile);
+  try {
+    await checkSecretKey(db, secrets, settings.secretKeyFile);
+  } catch (err) {
+    console.error((err as Error).message);
+    await db.destroy();
+    process.exit(1);
+  }
+  await moveUrlCredentials(db, secrets);
+
+  const demoErp = path.join(settings.dataDir, DEMO_ERP_FILE);
+  if (settings.demo && !fs.existsSync(demoErp)) createDemoErp(demoErp, 'TVX');
+
+  if (settings.demo && (await isEmpty(db))) {
+    const accounts = await seedDemo(db, settings.demoPassword);
+    const file = path.join(settings.dataDir, 'demo-accounts.txt');
+    fs.writeFileSync(file, accounts.map((a) => `${a.cod} ${a.password}\n`).join(''), { mode: 0o600 });
+    // Shown once, on the start that created them; the file keeps them.
+    console.log(`Cuentas de demostracion (guardadas en ${file}):`);
+    for (const a of accounts) console.log(`  ${a.cod.padEnd(12)} ${a.password}`);
+  }
   await db.destroy();
-  process.exit(1);
-}
-await moveUrlCredentials(db, secrets);
-
-const demoErp = path.join(settings.dataDir, DEMO_ERP_FILE);
-if (settings.demo && !fs.existsSync(demoErp)) createDemoErp(demoErp, 'TVX');
-
-if (settings.demo && (await isEmpty(db))) {
-  const accounts = await seedDemo(db, settings.demoPassword);
-  const file = path.join(settings.dataDir, 'demo-accounts.txt');
-  fs.writeFileSync(file, accounts.map((a) => `${a.cod} ${a.password}\n`).join(''), { mode: 0o600 });
-  // Shown once, on the start that created them; the file keeps them.
-  console.log(`Cuentas de demostracion (guardadas en ${file}):`);
-  for (const a of accounts) console.log(`  ${a.cod.padEnd(12)} ${a.password}`);
 }
 
-const app = await buildApp({
-  db,
-  dataDir: settings.dataDir,
-  secrets,
-  loginFailures: new FailureLimiter(),
-  erpTimeouts: { connectMs: settings.erpConnectTimeoutMs, statementMs: settings.erpStatementTimeoutMs },
-  logLevel: settings.logLevel,
-  clientDir: settings.clientDir,
-});
+/** One process serving the port; under the cluster module the workers share it. */
+async function serve(): Promise<void> {
+  ownerOnly();
+  const { db } = openDatabase(databaseTarget);
+  const app = await buildApp({
+    db,
+    dataDir: settings.dataDir,
+    secrets: Secrets.fromFile(settings.secretKeyFile),
+    loginFailures: new FailureLimiter(),
+    erpTimeouts: { connectMs: settings.erpConnectTimeoutMs, statementMs: settings.erpStatementTimeoutMs },
+    logLevel: settings.logLevel,
+    clientDir: settings.clientDir,
+  });
+  const close = async () => {
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  };
+  process.on('SIGINT', close);
+  process.on('SIGTERM', close);
+  await app.listen({ port: settings.port, host: settings.host });
+}
 
-const close = async () => {
-  await app.close();
-  await db.destroy();
-  process.exit(0);
-};
-process.on('SIGINT', close);
-process.on('SIGTERM', close);
+/** The first process prepares the database, then starts the workers, and starts again one that dies. */
+async function lead(workers: number): Promise<void> {
+  await prepare();
+  let ending = false;
+  const listening = new Set<number>();
+  cluster.on('listening', (worker) => {
+    listening.add(worker.id);
+    if (listening.size === workers)
+      console.log(`Quentora Inventario en http://localhost:${settings.port} (${workers} procesos)`);
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    listening.delete(worker.id);
+    if (ending) return;
+    console.error(`El proceso ${worker.process.pid} termino (${signal ?? code}); se inicia otro`);
+    cluster.fork();
+  });
+  const end = () => {
+    ending = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+    cluster.disconnect(() => process.exit(0));
+  };
+  process.on('SIGINT', end);
+  process.on('SIGTERM', end);
+  for (let i = 0; i < workers; i++) cluster.fork();
+}
 
-await app.listen({ port: settings.port, host: settings.host });
-console.log(`Quentora Inventario en http://localhost:${settings.port}`);
+if (settings.workers > 1 && cluster.isPrimary) {
+  await lead(settings.workers);
+} else if (cluster.isWorker) {
+  await serve();
+} else {
+  await prepare();
+  await serve();
+  console.log(`Quentora Inventario en http://localhost:${settings.port}`);
+}

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** Everything the server reads from its environment, with the defaults of the README. */
@@ -15,6 +16,20 @@ export interface Settings {
   logLevel: string;
   erpConnectTimeoutMs: number;
   erpStatementTimeoutMs: number;
+  /** Server processes sharing the port: 1 unless `WORKERS` says otherwise. */
+  workers: number;
+}
+
+/**
+ * `WORKERS`: empty is one process, "auto" one per core, else a whole number of processes; anything
+ * else is refused, so that a typing mistake does not quietly start one process.
+ */
+export function workersOf(value: string | undefined, cores = os.availableParallelism()): number {
+  const text = (value ?? '').trim();
+  if (text === '') return 1;
+  if (text === 'auto') return cores;
+  if (/^[1-9]\d{0,2}$/.test(text)) return Number(text);
+  throw new Error(`WORKERS debe ser auto o un numero de procesos, no "${text}"`);
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -33,5 +48,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env['LOG_LEVEL'] || 'info',
     erpConnectTimeoutMs: Number(env['ERP_CONNECT_TIMEOUT_MS'] || 5000),
     erpStatementTimeoutMs: Number(env['ERP_STATEMENT_TIMEOUT_MS'] || 30000),
+    workers: workersOf(env['WORKERS']),
   };
 }
