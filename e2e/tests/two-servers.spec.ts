@@ -1,5 +1,8 @@
 import { requestOf, type Operation, type ReplyOf, type ValuesOf } from '@quentora/protocol';
-import type { ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import pg from 'pg';
 import { DEMO_PASSWORD, startServer } from '../server-process';
 import { expect, test } from './fixtures';
@@ -88,4 +91,90 @@ test('headers and items sent through both at once keep one header per pass and e
   expect(stored.map((r) => r.AJDE_CANT).sort((x, y) => x - y)).toEqual(
     Array.from({ length: 20 }, (_, i) => i + 1),
   );
+});
+
+/** nginx as Debian installs it, if it is there. */
+const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((p) => fs.existsSync(p));
+
+/** The README's nginx example in front of both processes, on a free port, logging the process each request went to. */
+async function startBalancer(ports: string[]) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quentora-nginx-'));
+  const port = 20000 + (process.pid % 20000);
+  const log = path.join(dir, 'upstreams.log');
+  const example = fs.readFileSync(path.resolve(__dirname, '../../scripts/balancer/nginx.conf'), 'utf8');
+  const conf = example
+    .replace('127.0.0.1:8101', `127.0.0.1:${ports[0]}`)
+    .replace('127.0.0.1:8102', `127.0.0.1:${ports[1]}`)
+    .replace('listen 127.0.0.1:8100', `listen 127.0.0.1:${port}`)
+    .replace('access_log off;', `log_format upstreams '$upstream_addr';\n  access_log ${log} upstreams;`)
+    .replace('worker_processes auto;', 'worker_processes 1;\nuser root;');
+  fs.writeFileSync(path.join(dir, 'nginx.conf'), conf);
+  const child = spawn(NGINX!, ['-p', dir + '/', '-c', path.join(dir, 'nginx.conf'), '-g', 'daemon off;'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await expect
+    .poll(
+      () =>
+        fetch(url + '/').then(
+          (r) => r.status,
+          () => 0,
+        ),
+      { timeout: 10_000 },
+    )
+    .toBe(200);
+  return {
+    url,
+    upstreams: () => new Set(fs.readFileSync(log, 'utf8').split('\n').filter(Boolean)),
+    stop: () => child.kill('SIGTERM'),
+  };
+}
+
+test('a counter counts through nginx in front of both processes, as the README shows it', async ({
+  page,
+}) => {
+  test.skip(!NGINX, 'needs nginx');
+  const ports = servers.map((s) => new URL(s.url).port);
+  const balancer = await startBalancer(ports);
+  try {
+    await page.goto(balancer.url + '/');
+    await page.getByLabel('Usuario').fill('contador1');
+    await page.getByLabel('Clave').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    const screen = page.locator('page-agregaitem').last();
+    await expect(screen.locator('ion-card').first()).toContainText('Zona: Pasillo A');
+    for (const [cod, cant] of [
+      ['A0002', '3'],
+      ['A0003', '4'],
+      ['A0004', '5'],
+    ]) {
+      const search = screen.getByLabel('Digite codigo o descripcion', { exact: true });
+      await search.fill(cod!);
+      await search.press('Enter');
+      await expect(screen.getByLabel('Cod. Articulo', { exact: true })).toHaveValue(cod!);
+      await screen.getByLabel('Cantidad', { exact: true }).click();
+      await page.keyboard.type(cant!);
+      await screen.getByRole('button', { name: 'Registrar conteo' }).click();
+      await expect(page.locator('ion-toast', { hasText: 'fue agregado correctamente' }).last()).toBeVisible();
+      await expect(screen.getByLabel('Cod. Articulo', { exact: true })).toHaveValue('');
+    }
+    // The screen's requests went to both processes, and every count reached the database once.
+    expect([...balancer.upstreams()].sort()).toEqual(ports.map((p) => `127.0.0.1:${p}`).sort());
+    const login = (await call(servers[0]!.url, 'getUser', { usuario: 'contador1', clave: DEMO_PASSWORD }))
+      .body[0]!;
+    const token = String(login['TOKEN']);
+    const idajus = String(
+      (await call(servers[1]!.url, 'getZonaBodega', { equipo: String(login['EQUIPO']) }, token)).body[0]![
+        'AJUS_ID'
+      ],
+    );
+    const stored = (await call(servers[0]!.url, 'getDetAjsute', { idajus }, token)).body;
+    expect(
+      stored
+        .filter((r) => ['A0002', 'A0003', 'A0004'].includes(String(r.AJDE_CODBAR)))
+        .map((r) => r.AJDE_CANT),
+    ).toEqual([3, 4, 5]);
+  } finally {
+    balancer.stop();
+  }
 });
