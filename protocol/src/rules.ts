@@ -30,3 +30,10 @@ export const CATALOGUE_PAGE = 5000;
 
 /** Codes and descriptions in the order lists show them: by their characters, as stored. */
 export const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * The detail of a registration refused because of its adjustment (not open, confirmed, no longer
+ * assigned to the team): the number is the adjustment's, and the phone tells these refusals from
+ * the others (an article gone meanwhile) by it.
+ */
+export const adjustmentDetail = (idajus: string | number) => `(ajuste ${idajus})`;

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { SingletonService } from '../avisos/globales';
 import { ESTADO_PARAMS, NavParams, type Params } from './nav-params';
 
-export const PANTALLA_NO_CARGADA = {
+const PANTALLA_NO_CARGADA = {
   titulo: 'No se pudo abrir la pantalla',
   subtitulo: 'El telefono aun no la tenia guardada y no hay conexion: intente nuevamente con conexion',
 };

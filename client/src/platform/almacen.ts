@@ -27,7 +27,7 @@ class AlmacenTelefono implements Almacen {
   }
 }
 
-export const NOMBRE_ALMACEN = 'quentora-almacen';
+const NOMBRE_ALMACEN = 'quentora-almacen';
 
 /** In a browser, a database of its own: the catalogue's copy may be emptied without it. */
 class AlmacenNavegador implements Almacen {

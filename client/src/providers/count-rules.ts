@@ -46,7 +46,7 @@ export function cantidadLeida(typed: string): string | null {
 }
 
 /** No real count of one article in one zone has more integer digits than this. */
-export const DIGITOS_CONTEO = 6;
+const DIGITOS_CONTEO = 6;
 
 /**
  * Whether a quantity (as `cantidadLeida` gives it) is more likely a code than a count: more integer

@@ -10,7 +10,7 @@ export const CLAVE_SESION = 'sesion';
 export const VIGENCIA_MS = 12 * 60 * 60 * 1000;
 
 /** The end of the session is written again after a reply at most this often. */
-export const RENOVACION_MS = 5 * 60 * 1000;
+const RENOVACION_MS = 5 * 60 * 1000;
 
 /** The counter's zone as its count screen last read it: enough to go on counting without the server. */
 export interface ZonaGuardada {

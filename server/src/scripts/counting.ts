@@ -1,3 +1,4 @@
+import { adjustmentDetail } from '@quentora/protocol';
 import {
   insertNextItem,
   itemCount,
@@ -89,7 +90,7 @@ export const countingScripts = {
 
     const adjustment = await lockForRegistration(ctx.db, { ajusId, articulo, unidad, lote });
     // The number is the adjustment's, not a team's: the detail names it.
-    const detalle = `(ajuste ${ajusId})`;
+    const detalle = adjustmentDetail(ajusId);
     if (!adjustment)
       throw new Refusal('NO_EXISTE', 'El ajuste no esta abierto para registrar conteos', detalle);
     if (adjustment.ok === 'S')

@@ -353,11 +353,11 @@ describe('AgregaitemPage', () => {
 
     it.each([
       [
-        'a rule of the server',
-        'No existe',
-        'el articulo A1',
-        'NO_EXISTE_X',
-        'No existe el articulo A1,  Codigo de error: NO_EXISTE_X',
+        'an article gone meanwhile',
+        'No existe el articulo A1',
+        '',
+        'NO_EXISTE',
+        'No existe el articulo A1,  Codigo de error: NO_EXISTE',
       ],
       [
         'a quantity no count can be',

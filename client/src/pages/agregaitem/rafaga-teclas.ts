@@ -5,7 +5,7 @@
 export const RAFAGA_MS = 50;
 
 /** The shortest code a scanner sends: fewer keys in a burst are a person's. */
-export const RAFAGA_MIN = 4;
+const RAFAGA_MIN = 4;
 
 /** What a key means for the burst it may belong to. */
 export type Tecla =

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { text, type ReplyRecord, type ValuesOf } from '@quentora/protocol';
+import { adjustmentDetail, text, type ReplyRecord, type ValuesOf } from '@quentora/protocol';
 import { SingletonService } from '../../avisos/globales';
 import { cantidadDudosa, cantidadLeida, textoCantidad } from '../../providers/count-rules';
 import type { Resultado } from '../../providers/pedido';
@@ -10,7 +10,7 @@ import { ColaRegistros } from '../../sin-conexion/cola-registros';
 import { Conexion } from '../../sin-conexion/conexion';
 
 export const MSJ_CANTIDAD_INVALIDA = 'La cantidad debe ser un numero';
-export const DUDOSA_SUBTITULO = 'La cantidad parece un codigo escaneado: revise que sea lo contado';
+const DUDOSA_SUBTITULO = 'La cantidad parece un codigo escaneado: revise que sea lo contado';
 
 /** What the form holds when "Registrar conteo" is pressed; `maxima` the company's largest count, if it set one. */
 export interface Formulario {
@@ -31,10 +31,10 @@ export interface Formulario {
  */
 export type Desenlace = 'registrado' | 'cantidad' | 'revisar' | 'no' | 'cerrada';
 
-/** The refusals that say the pass is no longer this screen's: confirmed, or the zone assigned anew. */
+/** The refusals of the adjustment itself: the pass is no longer this screen's, confirmed or assigned anew. */
 const PASADA_CERRADA = new Set(['NO_EXISTE', 'CONFIRMADO', 'NO_PERMITIDO']);
 
-export const PASADA_CERRADA_AVISO = {
+const PASADA_CERRADA_AVISO = {
   titulo: 'La pasada de esta zona se cerro',
   subtitulo:
     'El administrador confirmo la pasada o cambio la asignacion de la zona, y el articulo no se registro: el conteo sigue con lo que tiene asignado ahora',
@@ -129,7 +129,7 @@ export class RegistroItem {
       await this.cola.guardar(valores, this.claveDe(valores));
       this.pendiente = undefined;
       this.conexion.avisarFuera();
-    } else if (r.estado === 'rechazado') return this.rechazado(r.fila, revision.cantidad);
+    } else if (r.estado === 'rechazado') return this.rechazado(r.fila, valores);
     else if (r.estado !== 'hecho') return 'no';
     if (this.stepper.registrado())
       void g.mostrarAlerta(
@@ -144,10 +144,11 @@ export class RegistroItem {
   }
 
   /** A refusal in the counter's words where it is the counter's to mend; the server's alert otherwise. */
-  private rechazado(fila: ReplyRecord, cantidad: string): Desenlace {
+  private rechazado(fila: ReplyRecord, { idajus, cant: cantidad }: ValuesOf<'insertItem'>): Desenlace {
     const g = this.globales;
     const code = text(fila['CODE']);
-    if (PASADA_CERRADA.has(code)) {
+    // An article gone meanwhile is refused as missing too: only the adjustment's own refusals close the pass.
+    if (PASADA_CERRADA.has(code) && text(fila['ERRORMSJ']) === adjustmentDetail(idajus)) {
       void g.mostrarAlerta(PASADA_CERRADA_AVISO.titulo, PASADA_CERRADA_AVISO.subtitulo, 'OK');
       return 'cerrada';
     }
