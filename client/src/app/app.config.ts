@@ -11,13 +11,13 @@ import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/rout
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ServerConfig } from '../providers/server-config';
-import { SesionGuardada } from '../sesion/sesion-guardada';
+import { SesionGuardada } from '../state/sesion-guardada';
 import { routes } from './app.routes';
 import { PrecargaDeSesion } from './precarga';
-import { marcasDeFormulario } from '../pagina/marcas-de-formulario';
-import { paginaLiberada } from '../pagina/pagina-liberada';
-import { sinEnvioImplicito } from '../pagina/sin-envio-implicito';
-import { registrarTrabajador } from './trabajador';
+import { marcasDeFormulario } from '../ui/marcas-de-formulario';
+import { paginaLiberada } from '../ui/pagina-liberada';
+import { sinEnvioImplicito } from '../ui/sin-envio-implicito';
+import { registrarTrabajador } from '../platform/trabajador';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -37,7 +37,7 @@ export const appConfig: ApplicationConfig = {
         .then((reanudada) => {
           // What a resumed session starts (the poll, the phone's queue) loads only when there is one.
           if (reanudada)
-            void import('../sesion/inicio-sesion').then((m) => injector.get(m.InicioSesion).comenzar());
+            void import('../session/inicio-sesion').then((m) => injector.get(m.InicioSesion).comenzar());
         });
     }),
     provideAppInitializer(() => sinEnvioImplicito(inject(DOCUMENT))),

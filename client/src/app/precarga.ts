@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { EMPTY, type Observable } from 'rxjs';
-import { SesionState } from '../sesion/estado-sesion';
+import { SesionState } from '../state/estado-sesion';
 
 /**
  * Once a session is open, the screens of its shell are loaded in the background: a counter who

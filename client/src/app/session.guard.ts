@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { Router, type CanActivateFn } from '@angular/router';
-import { SingletonService } from '../avisos/globales';
-import { SesionState } from '../sesion/estado-sesion';
+import { SingletonService } from '../state/globales';
+import { SesionState } from '../state/estado-sesion';
 
 /** Every screen but the login needs a session; the administrator's shell, an administrator. */
 export const sessionGuard: CanActivateFn = () =>

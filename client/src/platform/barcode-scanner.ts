@@ -4,9 +4,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 export type ScanResult = { kind: 'code'; text: string } | { kind: 'cancelled' } | { kind: 'error' };
 
-/** The formats counters meet on labels: retail codes, logistics codes and QR. */
-export const FORMATS = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'code_39', 'qr_code'] as const;
-
 /** The camera scanner: ML Kit on a phone, the camera in the page elsewhere. */
 @Injectable({ providedIn: 'root' })
 export class BarcodeScanner {

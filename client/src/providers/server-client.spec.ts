@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { SingletonService } from '../avisos/globales';
+import { SingletonService } from '../state/globales';
 import { expectScript, reply, settle, setUpFakes, type Fakes } from '../testing/fakes';
 import { AdminProvider } from './admin/admin';
 import { LoginProvider } from './login/login';
@@ -81,13 +81,14 @@ describe('server client', () => {
     expect(second.request.headers.get('Authorization')).toBe('Bearer tok_123');
   });
 
-  it('hands a decoded reply to the caller once', () => {
-    const seen: unknown[] = [];
-    TestBed.inject(LoginProvider)
-      .chatsNoLeidos({ comp: 'DEMO', usuario: 'ana' })
-      .subscribe((data) => seen.push(data));
+  it('hands a decoded reply to the caller, its first record apart', async () => {
+    const pedido = TestBed.inject(LoginProvider).chatsNoLeidos({ comp: 'DEMO', usuario: 'ana' });
     reply(expectScript(fakes.http, 'chats_noleidos.php'), [{ ERROR: 0, NOLEIDO: 3 }]);
-    expect(seen).toEqual([[{ ERROR: 0, NOLEIDO: 3 }]]);
+    expect(await pedido).toEqual({
+      estado: 'hecho',
+      filas: [{ ERROR: 0, NOLEIDO: 3 }],
+      primera: { ERROR: 0, NOLEIDO: 3 },
+    });
   });
 
   describe('a failed request', () => {
@@ -148,7 +149,7 @@ describe('server client', () => {
       globales.sesion.Token = 'tok_viejo';
       globales.sesion.UsuCod = 'ana';
       globales.sesion.BuscMsj = setInterval(() => undefined, 30000);
-      TestBed.inject(AdminProvider).getBodegas({ comp: 'DEMO' }).subscribe();
+      TestBed.inject(AdminProvider).getBodegas({ comp: 'DEMO' });
       expectScript(fakes.http, 'trae_bodegas.php').flush('{"error":"Sesion expirada"}', {
         status: 401,
         statusText: 'Unauthorized',

@@ -12,13 +12,13 @@ import {
   type ReplyOf,
   type ValuesOf,
 } from '@quentora/protocol';
-import { Observable, ReplaySubject, retry, throwError, timeout, timer } from 'rxjs';
-import { hayTrabajador, SIN_TRABAJADOR } from '../app/trabajador';
-import { SingletonService } from '../avisos/globales';
-import { Pedido } from './pedido';
-import { FinSesion } from '../sesion/fin-sesion';
-import { SesionGuardada } from '../sesion/sesion-guardada';
-import { Conexion } from '../sin-conexion/conexion';
+import { retry, throwError, timeout, timer } from 'rxjs';
+import { hayTrabajador, SIN_TRABAJADOR } from '../platform/trabajador';
+import { SingletonService } from '../state/globales';
+import { clasificar, RequestFailure, type Pedido } from '../reply/resultado';
+import { FinSesion } from '../state/fin-sesion';
+import { SesionGuardada } from '../state/sesion-guardada';
+import { Conexion } from './conexion';
 import { ServerConfig } from './server-config';
 import { TRANSPORTE_DIRECTO } from './transporte-directo';
 
@@ -31,12 +31,10 @@ export const ESPERA_RESPUESTA_MS = 10000;
 export const REENVIOS = 3;
 export const PAUSA_REENVIO_MS = 500;
 
-/** What a caller adds to a request: the key of a request that may be sent again, a failure hook. */
+/** What a caller adds to a request: the key of a request that may be sent again, how a failure is told. */
 export interface Envio {
   /** The same key for the same intended write, so that sending it again never writes twice. */
   clave?: string;
-  /** Runs after the failure has been handled and told; the completion code still never runs. */
-  alFallar?: (fallo: RequestFailure) => void;
   /** The caller tells a failure itself: a batch of requests tells it once, not once per request. */
   callado?: boolean;
   /** The caller goes on without the server when no reply comes; other failures are told as usual. */
@@ -55,21 +53,6 @@ export interface Envio {
 export function nuevaClave(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/** A request that failed: the body's `error` field, else " Server error". */
-export class RequestFailure extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-
-  /** No reply reached the device (nothing came, or only a gateway's): the server is out of reach. */
-  get sinRespuesta(): boolean {
-    return [0, 502, 503, 504].includes(this.status);
-  }
 }
 
 /**
@@ -96,13 +79,8 @@ export class ServerClient {
     return { url: this.serverUrl + path, body };
   }
 
-  send<O extends Operation>(
-    op: O,
-    url: string,
-    body: string | null,
-    envio: Envio = {},
-  ): Observable<ReplyOf<O>> {
-    const reply = new ReplaySubject<ReplyOf<O>>(1);
+  /** Sends the request; the promise settles on every outcome, and a failure has been handled when it does. */
+  send<O extends Operation>(op: O, url: string, body: string | null, envio: Envio = {}): Pedido<O> {
     const endpoint = ENDPOINTS[op];
     const headers: Record<string, string> = {};
     const token = this.globales.sesion.Token;
@@ -119,16 +97,6 @@ export class ServerClient {
           observe: 'response',
           responseType: 'text',
         });
-    const failed = (err: unknown) => {
-      const failure = toFailure(err);
-      if (failure.sinRespuesta) this.conexion.sinRespuesta();
-      else this.conexion.respondio();
-      // A refused token of a session that has ended ends nothing of the one now open.
-      if (failure.status === 401 && token !== this.globales.sesion.Token)
-        return void envio.alFallar?.(failure);
-      this.catchError(failure, envio.callado || (envio.sinRespuestaCallada === true && failure.sinRespuesta));
-      envio.alFallar?.(failure);
-    };
     // Only a request the server recognises when it comes again is sent again.
     const attempts = endpoint.idempotent
       ? request.pipe(
@@ -142,27 +110,33 @@ export class ServerClient {
       : envio.esperaMs
         ? request.pipe(timeout(envio.esperaMs))
         : request;
-    attempts.subscribe({
-      next: (response) => {
-        this.conexion.respondio();
-        if (token) this.guardada.renovar();
-        // A file's thousands of replies are not written to the console one by one: with developer
-        // tools attached, that was a tenth of the page's time.
-        if (!envio.directo) this.logResponse(response.status);
-        let data: ReplyOf<O>;
-        try {
-          // The server answers each operation with its own records: the table's promise.
-          data = this.extractData(response) as unknown as ReplyOf<O>;
-        } catch (err) {
-          failed(err);
-          return;
-        }
-        reply.next(data);
-        reply.complete();
-      },
-      error: failed,
+    return new Promise((resolve) => {
+      const failed = (err: unknown) => {
+        const failure = toFailure(err);
+        if (failure.sinRespuesta) this.conexion.sinRespuesta();
+        else this.conexion.respondio();
+        // A refused token of a session that has ended ends nothing of the one now open.
+        if (failure.status !== 401 || token === this.globales.sesion.Token)
+          this.catchError(failure, envio.callado || (envio.sinRespuestaCallada === true && failure.sinRespuesta));
+        resolve({ estado: 'fallido', fallo: failure });
+      };
+      attempts.subscribe({
+        next: (response) => {
+          this.conexion.respondio();
+          if (token) this.guardada.renovar();
+          // A file's thousands of replies are not written to the console one by one: with developer
+          // tools attached, that was a tenth of the page's time.
+          if (!envio.directo) this.logResponse(response.status);
+          try {
+            // The server answers each operation with its own records: the table's promise.
+            resolve(clasificar(op, this.extractData(response) as unknown as ReplyOf<O>));
+          } catch (err) {
+            failed(err);
+          }
+        },
+        error: failed,
+      });
     });
-    return reply.asObservable();
   }
 
   logResponse(status: number): void {
@@ -233,16 +207,7 @@ export abstract class ProviderBase<P extends Provider> {
   protected callCon<O extends OperationsOf<P>>(op: O, envio: Envio, values: ValuesOf<O>): Pedido<O> {
     const { url, body } = this.client.address(op, values);
     this.url = url;
-    let fallar = (_: RequestFailure) => undefined as void;
-    const fallo = new Promise<RequestFailure>((resolve) => (fallar = resolve));
-    const respuesta = this.client.send(op, url, body, {
-      ...envio,
-      alFallar: (failure) => {
-        envio.alFallar?.(failure);
-        fallar(failure);
-      },
-    });
-    return new Pedido(op, respuesta, fallo);
+    return this.client.send(op, url, body, envio);
   }
 
   logResponse(status: number): void {

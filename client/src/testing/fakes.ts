@@ -15,10 +15,10 @@ import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import type { SingletonService } from '../avisos/globales';
-import { registerIcons } from '../app/icons';
-import type { Params } from '../navegacion/nav-params';
-import { TabNav } from '../navegacion/tab-nav';
+import type { SingletonService } from '../state/globales';
+import { registerIcons } from '../ui/icons';
+import type { Params } from '../navigation/nav-params';
+import { TabNav } from '../navigation/tab-nav';
 import { TRANSPORTE_DIRECTO, type Transporte } from '../providers/transporte-directo';
 import { AlmacenDispositivo, type Almacen } from '../platform/almacen';
 

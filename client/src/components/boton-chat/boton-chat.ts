@@ -2,8 +2,8 @@ import { Component, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { SingletonService } from '../../avisos/globales';
-import { TabNav } from '../../navegacion/tab-nav';
+import { SingletonService } from '../../state/globales';
+import { TabNav } from '../../navigation/tab-nav';
 
 /** The chat button of the counting screens: the unread badge, and `abrirChat`. */
 @Component({

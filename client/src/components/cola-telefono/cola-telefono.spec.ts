@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 import { IDBFactory } from 'fake-indexeddb';
-import { Conexion } from '../../sin-conexion/conexion';
-import { ColaRegistros } from '../../sin-conexion/cola-registros';
+import { Conexion } from '../../providers/conexion';
+import { ColaRegistros } from '../../offline/cola-registros';
 import { setUpFakes } from '../../testing/fakes';
 import { ColaTelefonoComponent } from './cola-telefono';
 

@@ -9,10 +9,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { SingletonService } from '../../avisos/globales';
-import { EnCurso } from '../../pagina/en-curso';
-import type { ItemCola } from '../../sin-conexion/base-local';
-import { ColaRegistros } from '../../sin-conexion/cola-registros';
+import { SingletonService } from '../../state/globales';
+import { EnCurso } from '../../ui/en-curso';
+import type { ItemCola } from '../../offline/base-local';
+import { ColaRegistros } from '../../offline/cola-registros';
 
 /** The counts kept on the phone: those waiting for the server, and those it refused, with why. */
 @Component({

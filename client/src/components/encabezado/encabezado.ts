@@ -9,9 +9,9 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ColaRegistros } from '../../sin-conexion/cola-registros';
+import { ColaRegistros } from '../../offline/cola-registros';
 import { ColaTelefonoComponent } from '../cola-telefono/cola-telefono';
-import { LogoutService } from '../../sesion/logout';
+import { LogoutService } from '../../session/logout';
 import { BotonChatComponent } from '../boton-chat/boton-chat';
 
 /**

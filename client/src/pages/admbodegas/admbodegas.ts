@@ -7,17 +7,17 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { type RowOf } from '@quentora/protocol';
-import { SingletonService } from '../../avisos/globales';
-import { Opciones } from '../../avisos/opciones';
-import { TabNav } from '../../navegacion/tab-nav';
-import { filtrarLista } from '../../pagina/busqueda-lista';
+import { SingletonService } from '../../state/globales';
+import { Opciones } from '../../ui/opciones';
+import { TabNav } from '../../navigation/tab-nav';
+import { filtrarLista } from '../../ui/busqueda-lista';
 import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
 import { AdminProvider } from '../../providers/admin/admin';
 import { NvabodegaPage } from '../nvabodega/nvabodega';
 import { CierreBodega } from './cierre-bodega';
 import { ESTADO_BODEGA } from './consolidacion';
-import { EnCurso } from '../../pagina/en-curso';
-import { erpHecho, tituloRegistros } from '../../pagina/respuesta-erp';
+import { EnCurso } from '../../ui/en-curso';
+import { erpHecho, tituloRegistros } from '../../reply/respuesta-erp';
 
 type Bodega = RowOf<'getBodegas'>;
 
@@ -109,7 +109,7 @@ export class AdmbodegasPage {
     if (cuenta.estado === 'vacio')
       return this.globales.mostrarAlerta(`No se encontraron zonas para la bodega: ${cod}`, '', 'OK');
     if (!this.globales.hecho(cuenta)) return;
-    const zonas = Number(cuenta.filas[0]!.NUMZONASBOD);
+    const zonas = Number(cuenta.primera.NUMZONASBOD);
     if (zonas > 0)
       return this.globales.mostrarAlerta(
         `No se puede eliminar la bodega: ${cod} porque tiene ${zonas} Zonas asignadas`,
@@ -135,12 +135,12 @@ export class AdmbodegasPage {
         );
         if (!erpHecho(r)) return;
         const titulo = tituloRegistros(
-          r.filas[0]!.REGISTROS,
+          r.primera.REGISTROS,
           'Se sincronizaron exitosamente las existencias de articulos',
           (n) => `Se sincronizaron ${n} existencias de articulos`,
         );
         // What Tarvex gave that could not be stored comes as the reply's message.
-        void this.globales.mostrarAlerta(titulo, r.filas[0]!.MSJ ?? '', 'OK');
+        void this.globales.mostrarAlerta(titulo, r.primera.MSJ ?? '', 'OK');
       })
       .then(() => undefined);
   }
@@ -154,11 +154,11 @@ export class AdmbodegasPage {
         );
         if (!erpHecho(r)) return;
         const titulo = tituloRegistros(
-          r.filas[0]!.REGISTROS,
+          r.primera.REGISTROS,
           'Se sincronizaron exitosamente las bodegas',
           (n) => `Se sincronizaron ${n} bodegas`,
         );
-        await this.globales.alertaHastaCerrar(titulo, r.filas[0]!.MSJ ?? '', 'OK');
+        await this.globales.alertaHastaCerrar(titulo, r.primera.MSJ ?? '', 'OK');
         await this.traeBod();
       })
       .then(() => undefined);

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { text } from '@quentora/protocol';
-import { SingletonService } from '../../avisos/globales';
+import { SingletonService } from '../../state/globales';
 import { Archivos, detalle } from '../../platform/archivos';
-import { erpHecho, tituloRegistros } from '../../pagina/respuesta-erp';
+import { erpHecho, tituloRegistros } from '../../reply/respuesta-erp';
 import { AdminProvider } from '../../providers/admin/admin';
 import { nombreCsv, textoCsv } from './consolidacion';
 
@@ -106,7 +106,7 @@ export class CierreBodega {
     });
     if (!erpHecho(r)) return;
     const titulo = tituloRegistros(
-      r.filas[0]!.REGISTROS,
+      r.primera.REGISTROS,
       'Se sincronizaron exitosamente los articulos del ajuste',
       (n) => `Se sincronizaron ${n} articulos`,
     );

@@ -1,4 +1,4 @@
-import { tituloRegistros } from '../../pagina/respuesta-erp';
+import { tituloRegistros } from '../../reply/respuesta-erp';
 import { ENCABEZADO_CSV, nombreCsv, textoCsv, type LineaConsolidada } from './consolidacion';
 
 const linea = (cod: string, desc: string): LineaConsolidada =>

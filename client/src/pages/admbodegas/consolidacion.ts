@@ -1,6 +1,6 @@
 import type { RowOf } from '@quentora/protocol';
 import { nombreSeguro } from '../../platform/archivos';
-import { fechaLocal } from '../../providers/count-rules';
+import { fechaLocal } from '../../count/count-rules';
 
 export type LineaConsolidada = RowOf<'consolidaBodega'>;
 

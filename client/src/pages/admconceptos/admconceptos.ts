@@ -5,14 +5,14 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { RowOf } from '@quentora/protocol';
-import { SingletonService } from '../../avisos/globales';
-import { Opciones } from '../../avisos/opciones';
-import { filtrarLista } from '../../pagina/busqueda-lista';
+import { SingletonService } from '../../state/globales';
+import { Opciones } from '../../ui/opciones';
+import { filtrarLista } from '../../ui/busqueda-lista';
 import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
 import { AdminProvider } from '../../providers/admin/admin';
 import { NvoconceptoPage } from '../nvoconcepto/nvoconcepto';
-import { fechaLocal } from '../../providers/count-rules';
-import { conceptoVigente } from '../../pagina/vigencia-concepto';
+import { fechaLocal } from '../../count/count-rules';
+import { conceptoVigente } from '../../ui/vigencia-concepto';
 
 type Concepto = RowOf<'getConceptos'>;
 

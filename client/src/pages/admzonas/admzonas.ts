@@ -4,9 +4,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { type RowOf } from '@quentora/protocol';
-import { SingletonService } from '../../avisos/globales';
-import { Opciones } from '../../avisos/opciones';
-import { NavParams } from '../../navegacion/nav-params';
+import { SingletonService } from '../../state/globales';
+import { Opciones } from '../../ui/opciones';
+import { NavParams } from '../../navigation/nav-params';
 import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
 import { AdminProvider } from '../../providers/admin/admin';
 import { ModzonaPage } from '../modzona/modzona';
@@ -72,7 +72,7 @@ export class AdmzonasPage {
     if (cuenta.estado === 'vacio')
       return this.globales.mostrarAlerta('No se encontraron ajustes para la zona', zona, 'OK');
     if (!this.globales.hecho(cuenta)) return;
-    const ajustes = Number(cuenta.filas[0]!.NUMAJUSZONA);
+    const ajustes = Number(cuenta.primera.NUMAJUSZONA);
     if (ajustes > 0)
       return this.globales.mostrarAlerta(
         `No se puede eliminar la zona: ${zona} porque tiene ${ajustes} ajustes asignados`,

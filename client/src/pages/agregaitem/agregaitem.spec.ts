@@ -1,17 +1,17 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { SingletonService } from '../../avisos/globales';
-import { NavParams } from '../../navegacion/nav-params';
+import { SingletonService } from '../../state/globales';
+import { NavParams } from '../../navigation/nav-params';
 import { BarcodeScanner, type ScanResult } from '../../platform/barcode-scanner';
-import { fechaLocal } from '../../providers/count-rules';
+import { fechaLocal } from '../../count/count-rules';
 import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { MSJ_SIN_CONEXION } from '../../providers/server-client';
-import { RECONTEO_MS } from '../../providers/recount-stepper';
+import { RECONTEO_MS } from '../../count/recount-stepper';
 import { AgregaitemPage } from './agregaitem';
 import { MSJ_CANTIDAD_INVALIDA } from './registro-item';
-import { ColaRegistros, REINTENTO_MS } from '../../sin-conexion/cola-registros';
-import { AVISO_SIN_CONEXION, Conexion } from '../../sin-conexion/conexion';
+import { ColaRegistros, REINTENTO_MS } from '../../offline/cola-registros';
+import { AVISO_SIN_CONEXION, Conexion } from '../../providers/conexion';
 
 const ok = (fields: Record<string, unknown> = {}) => ({
   ERROR: 0,

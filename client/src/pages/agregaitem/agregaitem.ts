@@ -14,24 +14,24 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { type ReplyRecord } from '@quentora/protocol';
-import { SingletonService } from '../../avisos/globales';
-import { LogoutService } from '../../sesion/logout';
-import { NavParams } from '../../navegacion/nav-params';
-import { TabNav } from '../../navegacion/tab-nav';
+import { SingletonService } from '../../state/globales';
+import { LogoutService } from '../../session/logout';
+import { NavParams } from '../../navigation/nav-params';
+import { TabNav } from '../../navigation/tab-nav';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { BarcodeScanner } from '../../platform/barcode-scanner';
 import { Teclado } from '../../platform/teclado';
-import { campo, fechaLocal, posicionReconteo, type Pasada } from '../../providers/count-rules';
-import { CountSetup, type PasoPreparacion } from '../../providers/count-setup';
-import { RecountStepper } from '../../providers/recount-stepper';
-import { EnCurso } from '../../pagina/en-curso';
+import { campo, fechaLocal, posicionReconteo, type Pasada } from '../../count/count-rules';
+import { CountSetup, type PasoPreparacion } from '../../count/count-setup';
+import { RecountStepper } from '../../count/recount-stepper';
+import { EnCurso } from '../../ui/en-curso';
 import { BusquedaArticulo, mostrarArticulo } from './busqueda-articulo';
 import { CampoCantidad } from './campo-cantidad';
 import { EscaneoEnPantalla } from './escaneo-en-pantalla';
 import { RegistroItem } from './registro-item';
-import { SesionGuardada } from '../../sesion/sesion-guardada';
-import { Conexion } from '../../sin-conexion/conexion';
-import { CopiaCatalogo } from '../../sin-conexion/copia-catalogo';
+import { SesionGuardada } from '../../state/sesion-guardada';
+import { Conexion } from '../../providers/conexion';
+import { CopiaCatalogo } from '../../offline/copia-catalogo';
 
 /** The count entry screen: the counting context, the article, the quantity, and the recount. */
 @Component({
@@ -136,7 +136,7 @@ export class AgregaitemPage implements OnInit {
     if (g.conteo.ARTI_COD) void this.buscarArti(g.conteo.ARTI_COD, this.Compania);
     // Without the server the zone stays as it was last read, and the copy as it was last fetched.
     if (this.conexion.fuera()) return;
-    this.iniSelect();
+    void this.iniSelect();
     this.copia.seguir(this.Compania);
   }
 
@@ -177,9 +177,9 @@ export class AgregaitemPage implements OnInit {
 
   // --- Set-up chain -------------------------------------------------------------------------
 
-  iniSelect(): void {
+  async iniSelect(): Promise<void> {
     if (this.globales.sesion.UsuEquipo === null || this.globales.sesion.UsuEquipo === undefined) return;
-    this.setup.preparar(this.fecha).subscribe((paso) => this.aplicar(paso));
+    for await (const paso of this.setup.preparar(this.fecha)) this.aplicar(paso);
   }
 
   private aplicar(p: PasoPreparacion): void {
@@ -284,7 +284,7 @@ export class AgregaitemPage implements OnInit {
     if (desenlace === 'cantidad') this.enfocar('cantidad', 100);
     else if (desenlace === 'registrado') this.Cancelar();
     // The form stays as typed, for the pass or zone the set-up finds now.
-    else if (desenlace === 'cerrada') this.iniSelect();
+    else if (desenlace === 'cerrada') void this.iniSelect();
   }
 
   Cancelar(): void {

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import type { FormControl } from '@angular/forms';
 import { text, type RowOf } from '@quentora/protocol';
-import { campo, cortarBusqueda } from '../../providers/count-rules';
-import { TabNav } from '../../navegacion/tab-nav';
-import { ConteoState } from '../../sesion/estado-conteo';
-import { LecturaCatalogo } from '../../sin-conexion/lectura-catalogo';
+import { campo, cortarBusqueda } from '../../count/count-rules';
+import { TabNav } from '../../navigation/tab-nav';
+import { ConteoState } from '../../count/estado-conteo';
+import { LecturaCatalogo } from '../../offline/lectura-catalogo';
 
 /** What a look-up by code, barcode or description found. */
 export type Hallazgo =
@@ -32,7 +32,7 @@ export class BusquedaArticulo {
     if (r.estado === 'rechazado')
       return { estado: 'rechazado', mensaje: `${text(r.fila.MSJ)} ${text(r.fila.ERRORMSJ)}` };
     if (r.estado === 'fallido') return r;
-    return { estado: 'articulo', articulo: r.filas[0]! };
+    return { estado: 'articulo', articulo: r.primera };
   }
 
   /**

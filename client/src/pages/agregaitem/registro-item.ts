@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { adjustmentDetail, text, type ReplyRecord, type ValuesOf } from '@quentora/protocol';
-import { SingletonService } from '../../avisos/globales';
-import { cantidadDudosa, cantidadLeida, textoCantidad } from '../../providers/count-rules';
-import type { Resultado } from '../../providers/pedido';
+import { SingletonService } from '../../state/globales';
+import { cantidadDudosa, cantidadLeida, textoCantidad } from '../../count/count-rules';
+import type { Resultado } from '../../reply/resultado';
 import { nuevaClave } from '../../providers/server-client';
-import { RecountStepper } from '../../providers/recount-stepper';
+import { RecountStepper } from '../../count/recount-stepper';
 import { UserProvider } from '../../providers/user/user';
-import { ColaRegistros } from '../../sin-conexion/cola-registros';
-import { Conexion } from '../../sin-conexion/conexion';
+import { ColaRegistros } from '../../offline/cola-registros';
+import { Conexion } from '../../providers/conexion';
 
 export const MSJ_CANTIDAD_INVALIDA = 'La cantidad debe ser un numero';
 const DUDOSA_SUBTITULO = 'La cantidad parece un codigo escaneado: revise que sea lo contado';

@@ -10,11 +10,11 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { text, type ReplyRecord } from '@quentora/protocol';
-import { SingletonService } from '../../avisos/globales';
-import { NavParams } from '../../navegacion/nav-params';
+import { SingletonService } from '../../state/globales';
+import { NavParams } from '../../navigation/nav-params';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
-import { cortarBusqueda } from '../../providers/count-rules';
-import { LecturaCatalogo } from '../../sin-conexion/lectura-catalogo';
+import { cortarBusqueda } from '../../count/count-rules';
+import { LecturaCatalogo } from '../../offline/lectura-catalogo';
 
 /** Article search by part of its description or code, for the count screen. */
 @Component({

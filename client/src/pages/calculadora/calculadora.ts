@@ -6,8 +6,8 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
-import { SingletonService } from '../../avisos/globales';
-import { TabNav } from '../../navegacion/tab-nav';
+import { SingletonService } from '../../state/globales';
+import { TabNav } from '../../navigation/tab-nav';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { concatenarNumero, inicial, type Calculo } from './calculo';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { SingletonService } from '../../avisos/globales';
+import { SingletonService } from '../../state/globales';
 import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
-import { formatoCantidad } from '../../pagina/filtro-items';
+import { formatoCantidad } from '../../ui/filtro-items';
 import { ConfirmarajustePage } from './confirmarajuste';
 
 const ITEMS = [

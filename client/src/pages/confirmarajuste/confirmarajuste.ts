@@ -7,12 +7,12 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import type { ReplyRecord } from '@quentora/protocol';
-import { FiltroItems, formatoCantidad, unidadYLote } from '../../pagina/filtro-items';
-import { SingletonService } from '../../avisos/globales';
-import { Opciones } from '../../avisos/opciones';
+import { FiltroItems, formatoCantidad, unidadYLote } from '../../ui/filtro-items';
+import { SingletonService } from '../../state/globales';
+import { Opciones } from '../../ui/opciones';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { UserProvider } from '../../providers/user/user';
-import { ColaRegistros } from '../../sin-conexion/cola-registros';
+import { ColaRegistros } from '../../offline/cola-registros';
 
 /** The counter's read-only review of the items registered in the adjustment in force. */
 @Component({

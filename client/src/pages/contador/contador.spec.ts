@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { SingletonService } from '../../avisos/globales';
+import { SingletonService } from '../../state/globales';
 import { setUpFakes, type Fakes } from '../../testing/fakes';
 import { ContadorPage } from './contador';
 

@@ -7,8 +7,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
-import { SingletonService } from '../../avisos/globales';
-import { TabNav } from '../../navegacion/tab-nav';
+import { SingletonService } from '../../state/globales';
+import { TabNav } from '../../navigation/tab-nav';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 
 /** A blank text counts as 0; anything else as the number it reads as. */

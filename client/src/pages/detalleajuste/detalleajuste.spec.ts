@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { SingletonService } from '../../avisos/globales';
-import { NavParams } from '../../navegacion/nav-params';
+import { SingletonService } from '../../state/globales';
+import { NavParams } from '../../navigation/nav-params';
 import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { EditcantartiPage, cantidadEditable } from '../editcantarti/editcantarti';
 import { AVISO_ENVIADA, DetalleajustePage } from './detalleajuste';

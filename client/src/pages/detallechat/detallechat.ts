@@ -11,9 +11,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { errorMessage, text, type ReplyRecord } from '@quentora/protocol';
-import { SingletonService } from '../../avisos/globales';
-import { EnCurso } from '../../pagina/en-curso';
-import { NavParams } from '../../navegacion/nav-params';
+import { SingletonService } from '../../state/globales';
+import { EnCurso } from '../../ui/en-curso';
+import { NavParams } from '../../navigation/nav-params';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { UserProvider } from '../../providers/user/user';
 
@@ -86,7 +86,7 @@ export class DetallechatPage implements OnDestroy {
     );
     const r = await this.userProv.buscarIdChat({ usuario: u, comp: c });
     if (r.estado === 'hecho') {
-      this.globales.sesion.IdChat = text(r.filas[0]!.CHAT_ID);
+      this.globales.sesion.IdChat = text(r.primera.CHAT_ID);
     } else if (r.estado === 'vacio') {
       this.globales.sesion.IdChat = '0';
       await this.crear_chat(this.usChat ?? '', this.globales.sesion.UsuComp ?? '');

@@ -7,10 +7,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonRow } from '@ionic/angular/ion-row';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { errorMessage } from '@quentora/protocol';
-import { EnCurso } from '../../pagina/en-curso';
-import { enfocar } from '../../pagina/foco';
+import { EnCurso } from '../../ui/en-curso';
+import { enfocar } from '../../ui/foco';
 import { AdminProvider } from '../../providers/admin/admin';
-import { cantidadLeida } from '../../providers/count-rules';
+import { cantidadLeida } from '../../count/count-rules';
 
 /** A quantity offered for editing: rounded to a whole number, half up, plain digits; 0 otherwise. */
 export function cantidadEditable(cantidad: unknown): string {

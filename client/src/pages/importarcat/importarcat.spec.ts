@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { SingletonService } from '../../avisos/globales';
+import { SingletonService } from '../../state/globales';
 import { SelectorArchivo } from '../../platform/selector-archivo';
 import { EN_VUELO } from '../../providers/envio-acotado';
 import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';

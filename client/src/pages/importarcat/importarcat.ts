@@ -12,14 +12,14 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { errorMessage, text } from '@quentora/protocol';
-import { SingletonService } from '../../avisos/globales';
-import { EnCurso } from '../../pagina/en-curso';
+import { SingletonService } from '../../state/globales';
+import { EnCurso } from '../../ui/en-curso';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { SelectorArchivo } from '../../platform/selector-archivo';
 import { AdminProvider } from '../../providers/admin/admin';
 import { EN_VUELO, enviarAcotado } from '../../providers/envio-acotado';
 import { MSJ_SIN_CONEXION } from '../../providers/server-client';
-import { tituloRegistros } from '../../pagina/respuesta-erp';
+import { tituloRegistros } from '../../reply/respuesta-erp';
 import {
   AYUDA,
   CLASES,
@@ -95,7 +95,7 @@ export class ImportarcatPage {
     if (!this.comp) return;
     const r = await this.adminProv.getNumArti({ comp: this.comp });
     if (r.estado === 'hecho') {
-      this.NumArtiCom = r.filas[0]!.NUMARTI;
+      this.NumArtiCom = r.primera.NUMARTI;
       return;
     }
     if (r.estado === 'fallido') return;
@@ -129,11 +129,11 @@ export class ImportarcatPage {
     );
     if (r.estado === 'rechazado') return window.alert(errorMessage(r.fila));
     if (r.estado !== 'hecho') return;
-    const registros = r.filas[0]!['REGISTROS'];
+    const registros = r.primera['REGISTROS'];
     // What Tarvex gave that could not be stored comes as the reply's message.
     const ok = await this.globales.alertaHastaCerrar(
       tituloRegistros(registros, c.erpNinguno, c.erpVarios),
-      text(r.filas[0]!['MSJ']),
+      text(r.primera['MSJ']),
       'OK',
     );
     if (!ok) return;
@@ -231,16 +231,9 @@ export class ImportarcatPage {
             listo();
             terminar();
           };
-          this.adminProv[c.opCsv](valores as never, {
-            callado: true,
-            directo: true,
-            alFallar: () => {
-              fallo();
-              respondida();
-            },
-          }).then((r) => {
-            if (r.estado === 'fallido') return;
-            if (r.estado === 'hecho') k.progreso += 1;
+          void this.adminProv[c.opCsv](valores as never, { callado: true, directo: true }).then((r) => {
+            if (r.estado === 'fallido') fallo();
+            else if (r.estado === 'hecho') k.progreso += 1;
             else k.errores += 1;
             respondida();
           });

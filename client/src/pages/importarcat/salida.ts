@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import type { CanDeactivateFn } from '@angular/router';
-import { SingletonService } from '../../avisos/globales';
+import { SingletonService } from '../../state/globales';
 import type { ImportarcatPage } from './importarcat';
 
 /**

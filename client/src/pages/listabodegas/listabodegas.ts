@@ -5,7 +5,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { text, type RowOf } from '@quentora/protocol';
-import { SingletonService } from '../../avisos/globales';
+import { SingletonService } from '../../state/globales';
 import { AdminProvider } from '../../providers/admin/admin';
 
 /** The warehouse picker, shown as a popover: a tap keeps the warehouse in the session and closes. */

@@ -5,7 +5,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { text, type RowOf } from '@quentora/protocol';
-import { SingletonService } from '../../avisos/globales';
+import { SingletonService } from '../../state/globales';
 import { AdminProvider } from '../../providers/admin/admin';
 
 /** The company picker of the concept form, shown as a popover. */

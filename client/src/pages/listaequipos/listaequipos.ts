@@ -5,7 +5,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { errorMessage, type RowOf } from '@quentora/protocol';
-import { SingletonService } from '../../avisos/globales';
+import { SingletonService } from '../../state/globales';
 import { AdminProvider } from '../../providers/admin/admin';
 
 /** The team picker of the user form: a team that already has a user cannot be chosen. */

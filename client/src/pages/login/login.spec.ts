@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
-import { SingletonService } from '../../avisos/globales';
+import { SingletonService } from '../../state/globales';
 import { expectScript, reply, setUpFakes, type Fakes, stateOf } from '../../testing/fakes';
-import { POLL_MS, SondeoMensajes } from '../../sesion/sondeo-mensajes';
+import { POLL_MS, SondeoMensajes } from '../../session/sondeo-mensajes';
 import { LoginPage } from './login';
 
 const userRecord = (fields: Record<string, unknown> = {}) => ({

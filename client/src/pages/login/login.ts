@@ -11,14 +11,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { text } from '@quentora/protocol';
-import { SingletonService } from '../../avisos/globales';
-import { NavParams } from '../../navegacion/nav-params';
+import { SingletonService } from '../../state/globales';
+import { NavParams } from '../../navigation/nav-params';
 import { Aplicacion } from '../../platform/aplicacion';
 import { Teclado } from '../../platform/teclado';
 import { LoginProvider } from '../../providers/login/login';
-import { InicioSesion } from '../../sesion/inicio-sesion';
-import { EnCurso } from '../../pagina/en-curso';
-import { registerIcons } from '../../app/icons';
+import { InicioSesion } from '../../session/inicio-sesion';
+import { EnCurso } from '../../ui/en-curso';
+import { registerIcons } from '../../ui/icons';
 
 @Component({
   selector: 'page-login',
@@ -103,7 +103,7 @@ export class LoginPage {
       return void g.mostrarToast('El usuario no se encuentra registrado en la base de datos', 'bottom', 2000);
     if (r.estado === 'rechazado') return window.alert(`${text(r.fila.MSJ)} ${text(r.fila.ERRORMSJ)}`);
     if (r.estado !== 'hecho') return;
-    const user = r.filas[0]!;
+    const user = r.primera;
     if (text(user.CODUSU) !== usuario)
       return void g.mostrarToast('Usuario no registrado en la base de datos', 'bottom', 2000);
     // The server checks the password and answers with a session token only when it matches.

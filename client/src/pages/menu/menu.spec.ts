@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, type RedirectFunction } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { SingletonService } from '../../avisos/globales';
-import { NavParams } from '../../navegacion/nav-params';
+import { SingletonService } from '../../state/globales';
+import { NavParams } from '../../navigation/nav-params';
 import { setUpFakes, type Fakes } from '../../testing/fakes';
 import { routes as tabRoutes } from '../tabs/routes';
 import { MenuPage } from './menu';
-import { ShellService } from './shell';
+import { ShellService } from '../../navigation/shell';
 
 describe('MenuPage', () => {
   let fakes: Fakes;

@@ -14,13 +14,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { SingletonService } from '../../avisos/globales';
-import { NavParams } from '../../navegacion/nav-params';
+import { SingletonService } from '../../state/globales';
+import { NavParams } from '../../navigation/nav-params';
 import { TABS } from '../tabs/tabs-table';
 import { ADMIN_ROUTES, buildEntries, type MenuEntry } from './menu-entries';
-import { ShellService } from './shell';
+import { ShellService } from '../../navigation/shell';
 import { AdminProvider } from '../../providers/admin/admin';
-import { registerIcons } from '../../app/icons';
+import { registerIcons } from '../../ui/icons';
 
 /** The administrator's side menu beside a content area whose first root is the tab shell. */
 @Component({

@@ -4,8 +4,8 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { type RowOf } from '@quentora/protocol';
-import { SingletonService } from '../../avisos/globales';
-import { TabNav } from '../../navegacion/tab-nav';
+import { SingletonService } from '../../state/globales';
+import { TabNav } from '../../navigation/tab-nav';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { AdminProvider } from '../../providers/admin/admin';
 

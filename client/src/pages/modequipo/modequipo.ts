@@ -9,10 +9,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import type { RowOf } from '@quentora/protocol';
-import { enfocar } from '../../pagina/foco';
-import { SingletonService } from '../../avisos/globales';
-import { EnCurso } from '../../pagina/en-curso';
-import { NavParams } from '../../navegacion/nav-params';
+import { enfocar } from '../../ui/foco';
+import { SingletonService } from '../../state/globales';
+import { EnCurso } from '../../ui/en-curso';
+import { NavParams } from '../../navigation/nav-params';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { AdminProvider } from '../../providers/admin/admin';
 

@@ -4,9 +4,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { text } from '@quentora/protocol';
-import { enfocar } from '../../pagina/foco';
-import { SingletonService } from '../../avisos/globales';
-import { EnCurso } from '../../pagina/en-curso';
+import { enfocar } from '../../ui/foco';
+import { SingletonService } from '../../state/globales';
+import { EnCurso } from '../../ui/en-curso';
 import { AdminProvider } from '../../providers/admin/admin';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 
@@ -88,7 +88,7 @@ export class ModzonaPage implements OnInit {
     if (nombres.estado === 'rechazado')
       return window.alert(text(nombres.fila.MSJ) + text(nombres.fila.ERRORMSJ));
     if (nombres.estado !== 'hecho') return;
-    if (Number(nombres.filas[0]!.NUMZONAS) > 0)
+    if (Number(nombres.primera.NUMZONAS) > 0)
       return this.aviso(
         `Ya existe una zona con el nombre: ${this.zonaNom}`,
         'Intenta nuevamente con otro nombre',

@@ -4,9 +4,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { errorMessage } from '@quentora/protocol';
-import { enfocar } from '../../pagina/foco';
-import { SingletonService } from '../../avisos/globales';
-import { EnCurso } from '../../pagina/en-curso';
+import { enfocar } from '../../ui/foco';
+import { SingletonService } from '../../state/globales';
+import { EnCurso } from '../../ui/en-curso';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 import { AdminProvider } from '../../providers/admin/admin';
 
@@ -61,7 +61,7 @@ export class NvabodegaPage implements OnInit {
     const cuenta = await this.adminProv.validaCodBod({ comp, codbod: this.nvoCodigo });
     if (cuenta.estado === 'rechazado') return window.alert(errorMessage(cuenta.fila));
     if (cuenta.estado !== 'hecho') return;
-    if (Number(cuenta.filas[0]!.NUMBODEGAS) > 0)
+    if (Number(cuenta.primera.NUMBODEGAS) > 0)
       return this.aviso(`Ya existe una bodega con el codigo: ${this.nvoCodigo}`, () => {
         this.nvoCodigo = '';
         enfocar(() => this.campoCodigo);

@@ -3,11 +3,11 @@ import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { SingletonService } from '../../avisos/globales';
+import { SingletonService } from '../../state/globales';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 import { AdminProvider } from '../../providers/admin/admin';
-import { cantidadLeida } from '../../providers/count-rules';
-import { EnCurso } from '../../pagina/en-curso';
+import { cantidadLeida } from '../../count/count-rules';
+import { EnCurso } from '../../ui/en-curso';
 
 /** A company and its Tarvex connection; a modal screen. The stored ERP password is never shown. */
 @Component({

@@ -3,9 +3,9 @@ import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { enfocar } from '../../pagina/foco';
-import { SingletonService } from '../../avisos/globales';
-import { EnCurso } from '../../pagina/en-curso';
+import { enfocar } from '../../ui/foco';
+import { SingletonService } from '../../state/globales';
+import { EnCurso } from '../../ui/en-curso';
 import { AdminProvider } from '../../providers/admin/admin';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 
@@ -80,7 +80,7 @@ export class NvazonaPage implements OnInit {
     if (!this.nvoCodigo) return this.aviso('El codigo no puede ser vacio', 'Intenta nuevamente', 'codigo');
     const codigos = await this.adminProv.validaCodZona({ comp, codbod: this.CodBod, zona: this.nvoCodigo });
     if (!this.globales.hecho(codigos)) return;
-    if (Number(codigos.filas[0]!.NUMZONAS) > 0)
+    if (Number(codigos.primera.NUMZONAS) > 0)
       return this.aviso(
         `Ya existe una zona con el codigo: ${this.nvoCodigo}`,
         'Intenta nuevamente con otro codigo',
@@ -94,7 +94,7 @@ export class NvazonaPage implements OnInit {
       zonacod: this.nvoCodigo,
     });
     if (!this.globales.hecho(nombres)) return;
-    if (Number(nombres.filas[0]!.NUMZONAS) > 0)
+    if (Number(nombres.primera.NUMZONAS) > 0)
       return this.aviso(
         `Ya existe una zona con el nombre: ${this.nvoNombre}`,
         'Intenta nuevamente con otro nombre',

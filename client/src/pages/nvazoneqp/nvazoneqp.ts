@@ -5,8 +5,8 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { RowOf } from '@quentora/protocol';
-import { SingletonService } from '../../avisos/globales';
-import { EnCurso } from '../../pagina/en-curso';
+import { SingletonService } from '../../state/globales';
+import { EnCurso } from '../../ui/en-curso';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 import { AdminProvider } from '../../providers/admin/admin';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { SingletonService } from '../../avisos/globales';
+import { SingletonService } from '../../state/globales';
 import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { fechaConcepto } from '../nvoconcepto/nvoconcepto';
 import { fechaLote, NvolotePage } from '../nvolote/nvolote';

@@ -4,9 +4,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { text } from '@quentora/protocol';
-import { enfocar } from '../../pagina/foco';
-import { SingletonService } from '../../avisos/globales';
-import { EnCurso } from '../../pagina/en-curso';
+import { enfocar } from '../../ui/foco';
+import { SingletonService } from '../../state/globales';
+import { EnCurso } from '../../ui/en-curso';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 import { AdminProvider } from '../../providers/admin/admin';
 
@@ -79,7 +79,7 @@ export class NvoequipoPage implements OnInit {
     if (nombres.estado === 'rechazado')
       return this.globales.mostrarAlerta(text(nombres.fila.MSJ) + text(nombres.fila.ERRORMSJ), '', 'OK');
     if (nombres.estado !== 'hecho') return;
-    if (Number(nombres.filas[0]!.NUMEQPO) > 0)
+    if (Number(nombres.primera.NUMEQPO) > 0)
       return this.globales.mostrarAlerta(
         `Ya existe un equipo con el nombre: ${this.Nombre}`,
         'Intenta nuevamente con otro nombre',

@@ -6,12 +6,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { text } from '@quentora/protocol';
-import { enfocar } from '../../pagina/foco';
+import { enfocar } from '../../ui/foco';
 import { BotonesFormularioComponent } from '../../components/botones-formulario/botones-formulario';
-import { SingletonService } from '../../avisos/globales';
-import { EnCurso } from '../../pagina/en-curso';
+import { SingletonService } from '../../state/globales';
+import { EnCurso } from '../../ui/en-curso';
 import { FechaComponent } from '../../components/fecha/fecha';
-import { NavParams } from '../../navegacion/nav-params';
+import { NavParams } from '../../navigation/nav-params';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { AdminProvider } from '../../providers/admin/admin';
 import { UserProvider } from '../../providers/user/user';
@@ -107,7 +107,7 @@ export class NvolotePage {
     if (r.estado === 'rechazado')
       return this.globales.mostrarAlerta(`${text(r.fila.MSJ)} ${text(r.fila.ERRORMSJ)}`, '', 'OK');
     if (r.estado !== 'hecho') return;
-    const a = r.filas[0]!;
+    const a = r.primera;
     this.primeraVez = false;
     this.artiCod = this.buscado = text(a.ARTI_COD);
     this.artiDesc = text(a.ARTI_DESC);

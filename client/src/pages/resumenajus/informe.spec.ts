@@ -57,7 +57,7 @@ describe('the consolidated report', () => {
 
   it('lays out the heading from the first row, the tables and the count of rows', () => {
     const informe = armarInforme(FILAS);
-    const doc = documentoInforme(FILAS, informe);
+    const doc = documentoInforme(FILAS[0]!, informe);
     expect([doc.pageSize, doc.pageOrientation]).toEqual(['A4', 'landscape']);
     expect(doc.info).toMatchObject({ title: 'Consolidadoajustecostos', author: 'ovalto ltda' });
     const content = doc.content as { text?: string; table?: ContentTable['table'] }[];

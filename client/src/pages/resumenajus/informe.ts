@@ -1,6 +1,6 @@
 import type { RowOf } from '@quentora/protocol';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { formatMiles } from '../../pagina/format-miles';
+import { formatMiles } from '../../ui/format-miles';
 
 export type FilaInforme = RowOf<'genReporte'>;
 
@@ -64,9 +64,8 @@ export function tablaInforme(lineas: readonly LineaInforme[]): Content {
 
 const gris = (text: string, style: string) => ({ text, style, fillColor: GRIS });
 
-/** The consolidated report of a zone, heading taken from the first row. */
-export function documentoInforme(filas: readonly FilaInforme[], informe: Informe): TDocumentDefinitions {
-  const f = filas[0]!;
+/** The consolidated report of a zone, its heading taken from the reply's first row `f`. */
+export function documentoInforme(f: FilaInforme, informe: Informe): TDocumentDefinitions {
   return {
     pageSize: 'A4',
     pageOrientation: 'landscape',
@@ -113,7 +112,7 @@ export function documentoInforme(filas: readonly FilaInforme[], informe: Informe
         },
       },
       {
-        table: { widths: ['*'], body: [[gris(`Total items contados: ${filas.length}`, 'totales')]] },
+        table: { widths: ['*'], body: [[gris(`Total items contados: ${informe.lineas.length}`, 'totales')]] },
       },
     ],
   };

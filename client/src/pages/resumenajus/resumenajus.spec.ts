@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { SingletonService } from '../../avisos/globales';
+import { SingletonService } from '../../state/globales';
 import { Archivos, type Escritura } from '../../platform/archivos';
 import { GeneradorPdf } from '../../platform/pdf';
 import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';

@@ -6,9 +6,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { text, type RowOf } from '@quentora/protocol';
-import { SingletonService } from '../../avisos/globales';
-import { EnCurso } from '../../pagina/en-curso';
-import { Opciones } from '../../avisos/opciones';
+import { SingletonService } from '../../state/globales';
+import { EnCurso } from '../../ui/en-curso';
+import { Opciones } from '../../ui/opciones';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { Archivos, detalle } from '../../platform/archivos';
 import { GeneradorPdf, type Pdf } from '../../platform/pdf';
@@ -120,12 +120,12 @@ export class ResumenajusPage {
       const informe = armarInforme(rows);
       this.totalCosto = informe.totalCosto;
       this.totalDifCosto = informe.totalDifCosto;
-      await this.genInformeConso(rows, informe.lineas);
+      await this.genInformeConso(r.primera, informe.lineas);
     });
   }
 
-  async genInformeConso(filas: FilaInforme[], lineas: LineaInforme[]): Promise<void> {
-    const documento = documentoInforme(filas, {
+  async genInformeConso(encabezado: FilaInforme, lineas: LineaInforme[]): Promise<void> {
+    const documento = documentoInforme(encabezado, {
       lineas,
       totalCosto: this.totalCosto,
       totalDifCosto: this.totalDifCosto,

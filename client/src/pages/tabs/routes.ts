@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import type { Route, Routes } from '@angular/router';
-import { NavParams } from '../../navegacion/nav-params';
+import { NavParams } from '../../navigation/nav-params';
 import { TABS } from './tabs-table';
 
 /** A tab: its root screen and the screens pushed on it. */

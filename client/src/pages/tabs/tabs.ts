@@ -5,8 +5,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { SingletonService } from '../../avisos/globales';
-import { ShellService } from '../menu/shell';
+import { SingletonService } from '../../state/globales';
+import { ShellService } from '../../navigation/shell';
 import { TABS } from './tabs-table';
 
 /** The administrator's five tabs; the chat tab's badge shows the unread count. */

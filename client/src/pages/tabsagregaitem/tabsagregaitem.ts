@@ -4,7 +4,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { registerIcons } from '../../app/icons';
+import { registerIcons } from '../../ui/icons';
 
 /** The counter's three tabs; it always opens on the count screen. */
 @Component({

@@ -7,9 +7,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { text } from '@quentora/protocol';
-import { enfocar } from '../../pagina/foco';
-import { SingletonService } from '../../avisos/globales';
-import { EnCurso } from '../../pagina/en-curso';
+import { enfocar } from '../../ui/foco';
+import { SingletonService } from '../../state/globales';
+import { EnCurso } from '../../ui/en-curso';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 import { AdminProvider } from '../../providers/admin/admin';
 import { ListaequiposPage } from '../listaequipos/listaequipos';
@@ -93,7 +93,7 @@ export class UsuarioPage implements OnInit {
     if (codigos.estado === 'fallido') return;
     if (codigos.estado === 'rechazado') return this.globales.errorServidor([codigos.fila]);
     // The server keeps codes trimmed: "contador2 " is contador2.
-    if (codigos.estado === 'hecho' && text(codigos.filas[0]!.USER_COD) === this.UserCod.trim()) {
+    if (codigos.estado === 'hecho' && text(codigos.primera.USER_COD) === this.UserCod.trim()) {
       await this.globales.alertaHastaCerrar(
         'El usuario ya existe intente con otro codigo diferente',
         '',

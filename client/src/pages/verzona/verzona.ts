@@ -6,7 +6,7 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { type RowOf } from '@quentora/protocol';
-import { SingletonService } from '../../avisos/globales';
+import { SingletonService } from '../../state/globales';
 import { AdminProvider } from '../../providers/admin/admin';
 
 /** A zone's counts with their items and percentage, as the server computes them; a popover. */

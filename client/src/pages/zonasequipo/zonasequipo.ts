@@ -10,10 +10,10 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { text, type Operation } from '@quentora/protocol';
-import { filtrarLista } from '../../pagina/busqueda-lista';
-import { SingletonService } from '../../avisos/globales';
-import { EnCurso } from '../../pagina/en-curso';
-import { filasDe, type Resultado } from '../../providers/pedido';
+import { filtrarLista } from '../../ui/busqueda-lista';
+import { SingletonService } from '../../state/globales';
+import { EnCurso } from '../../ui/en-curso';
+import { filasDe, type Resultado } from '../../reply/resultado';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { AdminProvider } from '../../providers/admin/admin';
 import { UserProvider } from '../../providers/user/user';
@@ -119,7 +119,7 @@ export class ZonasequipoPage {
       if (!(await this.globales.preguntar('¿Estas seguro de activar esta zona por equipo?', ''))) return;
       const cuenta = await this.adminProv.cuentaActivoZonaEquipo({ idequip: equipo, comp: this.comp });
       if (!this.globales.hecho(cuenta)) return;
-      const activas = cuenta.filas[0]!.NUMZONASEQACT;
+      const activas = cuenta.primera.NUMZONASEQACT;
       if (Number(activas) > 0)
         return this.globales.mostrarAlerta(
           `No se puede activar porque el equipo: ${equipo}`,
@@ -184,7 +184,7 @@ export class ZonasequipoPage {
   private async confirmar(idajus: string, equipo: string, bod: string, zona: string): Promise<void> {
     const pasada = await this.adminProv.traePasadaAjuste({ idajus });
     if (!this.globales.hecho(pasada)) return;
-    if (!esSegundaPasada(pasada.filas[0]!.AJUS_PASADA)) return this.actualizaOkZona(equipo, bod, zona);
+    if (!esSegundaPasada(pasada.primera.AJUS_PASADA)) return this.actualizaOkZona(equipo, bod, zona);
     const reconteo = await this.userProv.traerItemsReconteo({
       comp: this.comp,
       ajusconc: this.globales.sesion.UsuConcID ?? '',

@@ -14,9 +14,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { FORMATS } from '../barcode-scanner';
 
 const SCAN_EVERY_MS = 150;
+
+/** The formats counters meet on labels: retail codes, logistics codes and QR. */
+const FORMATS = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'code_39', 'qr_code'] as const;
 
 /** The camera in the page, decoding frames until a code is read or the user cancels. */
 @Component({

@@ -1,5 +1,5 @@
 import { errorMessage, type Operation } from '@quentora/protocol';
-import type { Resultado } from '../providers/pedido';
+import type { Resultado } from './resultado';
 
 /** The title of an ERP reply: its own text for 0 records, the count otherwise. */
 export const tituloRegistros = (registros: unknown, ninguno: string, varios: (n: string) => string) =>

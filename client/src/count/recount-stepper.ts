@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { ConteoState } from '../sesion/estado-conteo';
-import { SesionState } from '../sesion/estado-sesion';
+import { ConteoState } from './estado-conteo';
+import { SesionState } from '../state/estado-sesion';
 import { campo } from './count-rules';
-import { UserProvider } from './user/user';
+import { UserProvider } from '../providers/user/user';
 
 export const RECONTEO_MS = 1000;
 

@@ -3,10 +3,10 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { errorMessage, type Operation, type ReplyOf, type ReplyRecord } from '@quentora/protocol';
-import type { Resultado } from '../providers/pedido';
-import { formatMiles } from '../pagina/format-miles';
-import { ConteoState } from '../sesion/estado-conteo';
-import { SesionState } from '../sesion/estado-sesion';
+import type { Resultado } from '../reply/resultado';
+import { formatMiles } from '../ui/format-miles';
+import { ConteoState } from '../count/estado-conteo';
+import { SesionState } from './estado-sesion';
 
 /**
  * What every screen shares: the state of the login and of the count, the values picker screens

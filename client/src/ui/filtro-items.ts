@@ -1,5 +1,5 @@
 import { text, type ReplyRecord } from '@quentora/protocol';
-import type { Opciones } from '../avisos/opciones';
+import type { Opciones } from './opciones';
 
 const CANTIDAD = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 

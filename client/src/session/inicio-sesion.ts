@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { ColaRegistros } from '../sin-conexion/cola-registros';
-import { CopiaCatalogo } from '../sin-conexion/copia-catalogo';
-import { SesionGuardada } from './sesion-guardada';
-import { SesionState } from './estado-sesion';
+import { ColaRegistros } from '../offline/cola-registros';
+import { CopiaCatalogo } from '../offline/copia-catalogo';
+import { SesionGuardada } from '../state/sesion-guardada';
+import { SesionState } from '../state/estado-sesion';
 import { SondeoMensajes } from './sondeo-mensajes';
 
 /** What starts with a session, whether it was just logged in or resumed after a reload or a restart. */

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlmacenDispositivo } from '../platform/almacen';
-import type { Pasada } from '../providers/count-rules';
-import { ConteoState } from './estado-conteo';
+import type { Pasada } from '../count/count-rules';
+import { ConteoState } from '../count/estado-conteo';
 import { SesionState } from './estado-sesion';
 
 export const CLAVE_SESION = 'sesion';

@@ -1,13 +1,13 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
-import { SingletonService } from '../avisos/globales';
+import { SingletonService } from './globales';
 import { LoginProvider } from '../providers/login/login';
 import { MSJ_SESION_EXPIRADA } from '../providers/server-client';
 import { expectScript, settle, setUpFakes, type Fakes, withState } from '../testing/fakes';
-import { ConteoState } from './estado-conteo';
+import { ConteoState } from '../count/estado-conteo';
 import { SesionState } from './estado-sesion';
 import { FinSesion } from './fin-sesion';
-import { InicioSesion } from './inicio-sesion';
+import { InicioSesion } from '../session/inicio-sesion';
 import { CLAVE_SESION, SesionGuardada, VIGENCIA_MS, type SesionDeDispositivo } from './sesion-guardada';
 
 const counter = { Token: 'tok_1', UsuCod: 'contador1', UsuComp: 'DEMO', UsuEquipo: '1', Admin: false };
@@ -85,7 +85,7 @@ describe('the session kept on the device', () => {
     [
       'a 401',
       async () => {
-        TestBed.inject(LoginProvider).cierraSesion().subscribe();
+        void TestBed.inject(LoginProvider).cierraSesion();
         expectScript(fakes.http, 'cierra_sesion.php').flush('{"error":"Sesion expirada"}', {
           status: 401,
           statusText: 'Unauthorized',
@@ -105,7 +105,7 @@ describe('the session kept on the device', () => {
 
   it('ends nothing of the session now open on a 401 to a request of the one before', async () => {
     withState(globales, counter);
-    TestBed.inject(LoginProvider).cierraSesion().subscribe();
+    void TestBed.inject(LoginProvider).cierraSesion();
     // contador1 logs out while that request hangs; contador2 logs in.
     withState(globales, { ...counter, Token: 'tok_2', UsuCod: 'contador2' });
     expectScript(fakes.http, 'cierra_sesion.php').flush('{"error":"Sesion expirada"}', {

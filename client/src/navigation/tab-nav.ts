@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { SingletonService } from '../avisos/globales';
+import { SingletonService } from '../state/globales';
 import { ESTADO_PARAMS, NavParams, type Params } from './nav-params';
 
 const PANTALLA_NO_CARGADA = {

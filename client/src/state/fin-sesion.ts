@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Aplicacion } from '../platform/aplicacion';
 import { Subject } from 'rxjs';
-import { SingletonService } from '../avisos/globales';
+import { SingletonService } from './globales';
 import { SesionGuardada } from './sesion-guardada';
 
 /**

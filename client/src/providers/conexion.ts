@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
-import { SingletonService } from '../avisos/globales';
+import { SingletonService } from '../state/globales';
 
 export const AVISO_SIN_CONEXION = {
   titulo: 'Sin conexion con el servidor',

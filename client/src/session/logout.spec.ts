@@ -5,12 +5,12 @@ import { expectScript, settle, setUpFakes, type Fakes, withState, stateOf } from
 import { Aplicacion } from '../platform/aplicacion';
 import { AdminProvider } from '../providers/admin/admin';
 import { MSJ_SESION_EXPIRADA } from '../providers/server-client';
-import { SingletonService } from '../avisos/globales';
-import { ConteoState } from './estado-conteo';
-import { SesionState } from './estado-sesion';
+import { SingletonService } from '../state/globales';
+import { ConteoState } from '../count/estado-conteo';
+import { SesionState } from '../state/estado-sesion';
 import { LogoutService } from './logout';
-import { ColaRegistros } from '../sin-conexion/cola-registros';
-import { Conexion } from '../sin-conexion/conexion';
+import { ColaRegistros } from '../offline/cola-registros';
+import { Conexion } from '../providers/conexion';
 
 describe('cerrar_sesion', () => {
   let fakes: Fakes;
@@ -122,8 +122,8 @@ describe('the end of a session on an Android phone', () => {
 
   it('returns an expired session to the login, once for many refused requests, without ending the app', async () => {
     const admin = TestBed.inject(AdminProvider);
-    admin.getBodegas({ comp: 'DEMO' }).subscribe();
-    admin.getEquipos({ comp: 'DEMO' }).subscribe();
+    void admin.getBodegas({ comp: 'DEMO' });
+    void admin.getEquipos({ comp: 'DEMO' });
     for (const script of ['trae_bodegas.php', 'trae_equipos.php']) {
       expectScript(fakes.http, script).flush('{"error":"Sesion expirada"}', {
         status: 401,

@@ -3,11 +3,11 @@ import { IDBFactory } from 'fake-indexeddb';
 import { TestBed } from '@angular/core/testing';
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { CATALOGUE_PAGE, IDEMPOTENCY_HEADER, type RowOf } from '@quentora/protocol';
-import { SingletonService } from '../avisos/globales';
-import { FinSesion } from '../sesion/fin-sesion';
+import { SingletonService } from '../state/globales';
+import { FinSesion } from '../state/fin-sesion';
 import { expectScript, reply, settle, setUpFakes, withState, type Fakes } from '../testing/fakes';
 import { ColaRegistros } from './cola-registros';
-import { AVISO_SIN_CONEXION, Conexion } from './conexion';
+import { AVISO_SIN_CONEXION, Conexion } from '../providers/conexion';
 import { ConsultaCopia } from './consulta-copia';
 import { CopiaCatalogo } from './copia-catalogo';
 import { LecturaCatalogo } from './lectura-catalogo';
@@ -171,6 +171,7 @@ describe("the phone's copy and queue", () => {
       expect(await lectura.unidades({ arti: 'A1', comp: 'DEMO' })).toEqual({
         estado: 'hecho',
         filas: [{ UND: 'UN' }, { UND: 'CJ' }],
+        primera: { UND: 'UN' },
       });
       expect(await lectura.lotes({ arti: 'A2', comp: 'DEMO' })).toMatchObject({
         filas: [{ LOTE_NRO: 'L1' }, {}],

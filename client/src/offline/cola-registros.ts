@@ -1,10 +1,10 @@
 import { Injectable, NgZone, computed, inject, signal } from '@angular/core';
 import { text, type ValuesOf } from '@quentora/protocol';
-import { SingletonService } from '../avisos/globales';
+import { SingletonService } from '../state/globales';
 import { UserProvider } from '../providers/user/user';
-import { FinSesion } from '../sesion/fin-sesion';
+import { FinSesion } from '../state/fin-sesion';
 import { BaseLocal, type ItemCola } from './base-local';
-import { Conexion } from './conexion';
+import { Conexion } from '../providers/conexion';
 
 type Duenio = { comp: string; usuario: string };
 

@@ -3,8 +3,8 @@ import { CATALOGUE_PAGE, type RowOf } from '@quentora/protocol';
 import { unwrap, wrap } from 'idb';
 import { Subject } from 'rxjs';
 import { UserProvider } from '../providers/user/user';
-import { FinSesion } from '../sesion/fin-sesion';
-import { Conexion } from './conexion';
+import { FinSesion } from '../state/fin-sesion';
+import { Conexion } from '../providers/conexion';
 import {
   BaseLocal,
   bloquesDe,

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import type { ReplyOf, ValuesOf } from '@quentora/protocol';
-import type { Resultado } from '../providers/pedido';
+import type { Resultado } from '../reply/resultado';
 import type { Envio } from '../providers/server-client';
 import { UserProvider } from '../providers/user/user';
-import { Conexion } from './conexion';
+import { Conexion } from '../providers/conexion';
 import { ConsultaCopia } from './consulta-copia';
 
 /** How long a look-up waits for the server before the phone answers it. */
@@ -59,7 +59,7 @@ export class LecturaCatalogo {
   }
 
   private async leer<O extends Lectura>(
-    delServidor: (envio: Envio) => PromiseLike<Resultado<O>>,
+    delServidor: (envio: Envio) => Promise<Resultado<O>>,
     enCopia: () => Promise<ReplyOf<O>>,
   ): Promise<Resultado<O>> {
     if (!this.conexion.fuera()) {
@@ -68,6 +68,7 @@ export class LecturaCatalogo {
     }
     this.conexion.avisarFuera();
     const filas = await enCopia();
-    return filas.length > 0 ? { estado: 'hecho', filas } : { estado: 'vacio' };
+    const [primera] = filas;
+    return primera ? { estado: 'hecho', filas, primera } : { estado: 'vacio' };
   }
 }

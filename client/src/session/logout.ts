@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoginProvider } from '../providers/login/login';
-import { SingletonService } from '../avisos/globales';
-import { ColaRegistros } from '../sin-conexion/cola-registros';
-import { FinSesion } from './fin-sesion';
+import { SingletonService } from '../state/globales';
+import { ColaRegistros } from '../offline/cola-registros';
+import { FinSesion } from '../state/fin-sesion';
 
 /** `cerrar_sesion`, the power button of every screen's header. */
 @Injectable({ providedIn: 'root' })
@@ -41,7 +41,7 @@ export class LogoutService {
   /** Also how a count that cannot go on ends the counter's work, without asking. */
   async finalizar(): Promise<void> {
     // Sent with the token before it is forgotten; the reply changes nothing here.
-    this.loginProv.cierraSesion().subscribe();
+    void this.loginProv.cierraSesion();
     await this.sesion.terminar({ salir: true });
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { text } from '@quentora/protocol';
-import { SingletonService } from '../avisos/globales';
+import { SingletonService } from '../state/globales';
 import { LoginProvider } from '../providers/login/login';
 
 /** How often the unread-message count is asked for while a session lasts. */
@@ -24,6 +24,6 @@ export class SondeoMensajes {
     // A count in the background: in a dead spot it is not told every 30 s.
     const r = await this.loginProv.chatsNoLeidos({ comp: comp ?? '', usuario: usu ?? '' }, { callado: true });
     if (r.estado === 'vacio') this.globales.sesion.MsjNvo = '0';
-    else if (r.estado === 'hecho') this.globales.sesion.MsjNvo = text(r.filas[0]!.NOLEIDO);
+    else if (r.estado === 'hecho') this.globales.sesion.MsjNvo = text(r.primera.NOLEIDO);
   }
 }

@@ -1,0 +1,120 @@
+import { Injectable, inject } from '@angular/core';
+import { errorMessage, type ReplyRecord, type RowOf } from '@quentora/protocol';
+import { ConteoState } from './estado-conteo';
+import { SesionState } from '../state/estado-sesion';
+import { SesionGuardada } from '../state/sesion-guardada';
+import { campo, fechaExpirada, pasadaDe, type Pasada } from './count-rules';
+import { SIN_ITEMS_RECONTEO } from './recount-stepper';
+import { UserProvider } from '../providers/user/user';
+
+/** What the count screen does at each step of its set-up. */
+export type PasoPreparacion =
+  /** An alert whose only way out ends the counter's session: the count cannot go on. */
+  | { paso: 'cierre'; titulo: string; subtitulo: string }
+  /** The team's assignment to show: warehouse, zone and the pass in progress. */
+  | { paso: 'zona'; zona: RowOf<'getZonaBodega'>; pasada: Pasada }
+  | { paso: 'aviso'; titulo: string; subtitulo: string }
+  | { paso: 'toast'; texto: string }
+  /** The recount begins, with that many items already registered (null: ask the server). */
+  | { paso: 'reconteo'; registrados: number | null };
+
+const SIN_ITEMS: PasoPreparacion = { paso: 'aviso', ...SIN_ITEMS_RECONTEO };
+
+/**
+ * The count screen's set-up, one request after another: the counter's concept and its dates, the
+ * team's zone, the adjustment header of the pass in progress. It keeps what it learns in the
+ * session and count state, and tells the screen each step.
+ */
+@Injectable({ providedIn: 'root' })
+export class CountSetup {
+  private readonly user = inject(UserProvider);
+  private readonly sesion = inject(SesionState);
+  private readonly conteo = inject(ConteoState);
+  private readonly guardada = inject(SesionGuardada);
+
+  /** The steps for a counter with a team, on the device's day `fecha` (YYYY/MM/DD), in order. */
+  async *preparar(fecha: string): AsyncGenerator<PasoPreparacion> {
+    // Without the server the screen goes on in the zone it kept: the count's own notice tells the
+    // outage at the first look-up, not a failure here.
+    const conceptos = await this.user.getAjsuteConcepto(
+      { usuario: this.sesion.UsuCod ?? '' },
+      { sinRespuestaCallada: true },
+    );
+    if (conceptos.estado === 'rechazado') return yield aviso(conceptos.fila);
+    if (conceptos.estado !== 'hecho') return;
+    this.sesion.UsuConcID = campo(conceptos.primera, 'IDAJUSCONC');
+    const fecFin = campo(conceptos.primera, 'AJCN_FECFIN');
+    if (fechaExpirada(fecFin, fecha)) {
+      return yield {
+        paso: 'cierre',
+        titulo: 'Las fechas del conteo han expirado, comunicate con el administrador',
+        subtitulo: `Fecha maxima: ${fecFin}`,
+      };
+    }
+    const pasada = yield* this.zona();
+    if (pasada === null) return;
+    if (this.conteo.AjusteZona) return yield* this.continuar(pasada);
+    const encabezado = await this.user.insertAjusteEncabezado({
+      comp: this.sesion.UsuComp ?? '',
+      conc: this.sesion.UsuConcID ?? '',
+      bod: this.conteo.BodeID ?? '',
+      zona: this.conteo.ZonaID ?? '',
+      equip: this.sesion.UsuEquipo ?? '',
+    });
+    if (encabezado.estado === 'rechazado') return yield aviso(encabezado.fila);
+    if (encabezado.estado !== 'hecho') return;
+    yield { paso: 'toast', texto: 'Se creo el nuevo ajuste correctamente' };
+    // The new header's id is learnt by reading the assignment again.
+    if ((yield* this.zona()) === 'Reconteo') yield { paso: 'reconteo', registrados: 0 };
+  }
+
+  /** Reads the team's assignment and keeps it; null when there is none to count in. */
+  private async *zona(): AsyncGenerator<PasoPreparacion, Pasada | null> {
+    const r = await this.user.getZonaBodega({ equipo: this.sesion.UsuEquipo ?? '' });
+    if (r.estado === 'vacio') {
+      yield {
+        paso: 'cierre',
+        titulo:
+          'No tiene ninguna zona asignada activa, comuniquese con el administrador para que le asigne una zona',
+        subtitulo: 'Debes iniciar nuevamente sesion',
+      };
+      return null;
+    }
+    if (r.estado !== 'hecho') return null;
+    const zona = r.primera;
+    const pasada = pasadaDe(zona);
+    this.conteo.ZonaID = campo(zona, 'ZONA_COD');
+    this.conteo.BodeID = campo(zona, 'BODE_COD');
+    this.conteo.AjusteZona =
+      zona.AJUS_ID === null || zona.AJUS_ID === undefined ? null : campo(zona, 'AJUS_ID');
+    // Kept with the session: after a restart without the server the count goes on in this zone.
+    void this.guardada.guardarZona({
+      BodeID: this.conteo.BodeID,
+      ZonaID: this.conteo.ZonaID,
+      AjusteZona: this.conteo.AjusteZona,
+      bodega: campo(zona, 'BODE_NOM'),
+      zona: campo(zona, 'ZONA_NOM'),
+      pasada,
+    });
+    if (pasada === 'Consolidar') {
+      yield {
+        paso: 'cierre',
+        titulo:
+          'El conteo de esta zona ya finalizo, comuniquese con el administrador para que sea consolidado y asigne otra zona',
+        subtitulo: 'Debes iniciar nuevamente sesion',
+      };
+    }
+    yield { paso: 'zona', zona, pasada };
+    return pasada;
+  }
+
+  private async *continuar(pasada: Pasada): AsyncGenerator<PasoPreparacion> {
+    const items = this.user.getNumItems({ idajus: this.conteo.AjusteZona ?? '' });
+    if (pasada === 'Reconteo') yield { paso: 'reconteo', registrados: null };
+    if ((await items).estado === 'vacio') yield SIN_ITEMS;
+  }
+}
+
+function aviso(fila: ReplyRecord): PasoPreparacion {
+  return { paso: 'aviso', titulo: errorMessage(fila), subtitulo: '' };
+}
