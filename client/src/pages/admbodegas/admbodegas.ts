@@ -5,14 +5,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { type RowOf } from '@quentora/protocol';
-import { SingletonService } from '../../state/globales';
-import { Opciones } from '../../ui/opciones';
 import { TabNav } from '../../navigation/tab-nav';
-import { filtrarLista } from '../../ui/busqueda-lista';
 import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
-import { AdminProvider } from '../../providers/admin/admin';
+import { ListaMantenimiento } from '../../components/lista-admin/lista-mantenimiento';
 import { NvabodegaPage } from '../nvabodega/nvabodega';
 import { CierreBodega } from './cierre-bodega';
 import { ESTADO_BODEGA } from './consolidacion';
@@ -27,18 +23,7 @@ type Bodega = RowOf<'getBodegas'>;
   templateUrl: 'admbodegas.html',
   imports: [ListaAdminComponent, IonList, IonItem, IonLabel, IonFooter, IonToolbar, IonButton],
 })
-export class AdmbodegasPage {
-  /** What the search bar holds: the list shows the rows that have it. */
-  protected busqueda = '';
-
-  protected visibles() {
-    return filtrarLista(this.bodegas, this.busqueda, (b) => [b.BODE_COD, b.BODE_NOM]);
-  }
-
-  private readonly globales = inject(SingletonService);
-  private readonly adminProv = inject(AdminProvider);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly opciones = inject(Opciones);
+export class AdmbodegasPage extends ListaMantenimiento<Bodega> {
   private readonly tabNav = inject(TabNav);
   private readonly cierre = inject(CierreBodega);
   protected readonly enCurso = new EnCurso();
@@ -47,7 +32,20 @@ export class AdmbodegasPage {
   bodegas: Bodega[] = [];
 
   constructor() {
+    super();
     void this.traeBod();
+  }
+
+  protected get filas() {
+    return this.bodegas;
+  }
+
+  protected buscaEn(b: Bodega) {
+    return [b.BODE_COD, b.BODE_NOM];
+  }
+
+  protected recargar() {
+    return this.traeBod();
   }
 
   private get comp(): string {
@@ -86,39 +84,30 @@ export class AdmbodegasPage {
     ]);
   }
 
-  async nuevaBodega(codBod?: string, nomBod?: string): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      component: NvabodegaPage,
-      componentProps: codBod === undefined ? {} : { codBod, nomBod },
-    });
-    await modal.present();
-    await modal.onDidDismiss();
-    await this.traeBod();
+  nuevaBodega(codBod?: string, nomBod?: string): Promise<void> {
+    return this.abrirFormulario(NvabodegaPage, codBod === undefined ? {} : { codBod, nomBod });
   }
 
   verZonas(bodega: string, bodnom: string): void {
     void this.tabNav.push('admzonas', { bodega, bodnom });
   }
 
-  async eliminaBodega(cod: string): Promise<void> {
-    if (!(await this.globales.preguntar('! Advertencia ¡', `¿ Esta seguro de eliminar la  bodega ${cod} ?`)))
-      return;
-    const comp = this.globales.companiaDeSesion();
-    if (comp === null) return;
-    const cuenta = await this.adminProv.contarZonasBod({ comp, bod: cod });
-    if (cuenta.estado === 'vacio')
-      return this.globales.mostrarAlerta(`No se encontraron zonas para la bodega: ${cod}`, '', 'OK');
-    if (!this.globales.hecho(cuenta)) return;
-    const zonas = Number(cuenta.primera.NUMZONASBOD);
-    if (zonas > 0)
-      return this.globales.mostrarAlerta(
-        `No se puede eliminar la bodega: ${cod} porque tiene ${zonas} Zonas asignadas`,
-        '',
-        'OK',
-      );
-    if (!this.globales.hecho(await this.adminProv.eliminaBodega({ bod: cod, comp }))) return;
-    void this.globales.mostrarToast(`La bodega: ${cod} fue eliminada satisfactoriamente`, 'bottom', 4000);
-    void this.traeBod();
+  eliminaBodega(cod: string): Promise<void> {
+    return this.eliminar(
+      `¿ Esta seguro de eliminar la  bodega ${cod} ?`,
+      async () => {
+        const comp = this.globales.companiaDeSesion();
+        if (comp === null) return null;
+        const libre = await this.sinDependientes(
+          await this.adminProv.contarZonasBod({ comp, bod: cod }),
+          (f) => Number(f.NUMZONASBOD),
+          [`No se encontraron zonas para la bodega: ${cod}`, ''],
+          (n) => `No se puede eliminar la bodega: ${cod} porque tiene ${n} Zonas asignadas`,
+        );
+        return libre ? this.adminProv.eliminaBodega({ bod: cod, comp }) : null;
+      },
+      `La bodega: ${cod} fue eliminada satisfactoriamente`,
+    );
   }
 
   /** Then the list reads itself again: a second "Consolidar" knows the warehouse was just sent. */

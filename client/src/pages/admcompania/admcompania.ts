@@ -1,14 +1,10 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { RowOf } from '@quentora/protocol';
-import { SingletonService } from '../../state/globales';
-import { Opciones } from '../../ui/opciones';
-import { filtrarLista } from '../../ui/busqueda-lista';
 import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
-import { AdminProvider } from '../../providers/admin/admin';
+import { ListaMantenimiento } from '../../components/lista-admin/lista-mantenimiento';
 import { NvacompaniaPage } from '../nvacompania/nvacompania';
 
 type Compania = RowOf<'traeCompanias'>;
@@ -19,23 +15,24 @@ type Compania = RowOf<'traeCompanias'>;
   templateUrl: 'admcompania.html',
   imports: [ListaAdminComponent, IonList, IonItem, IonLabel],
 })
-export class AdmcompaniaPage {
-  /** What the search bar holds: the list shows the rows that have it. */
-  protected busqueda = '';
-
-  protected visibles() {
-    return filtrarLista(this.companias, this.busqueda, (c) => [c.COMP_COD, c.COMP_NOM]);
-  }
-
-  private readonly globales = inject(SingletonService);
-  private readonly adminProv = inject(AdminProvider);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly opciones = inject(Opciones);
-
+export class AdmcompaniaPage extends ListaMantenimiento<Compania> {
   companias: Compania[] = [];
 
   constructor() {
+    super();
     void this.traeComp();
+  }
+
+  protected get filas() {
+    return this.companias;
+  }
+
+  protected buscaEn(c: Compania) {
+    return [c.COMP_COD, c.COMP_NOM];
+  }
+
+  protected recargar() {
+    return this.traeComp();
   }
 
   async traeComp(): Promise<void> {
@@ -55,8 +52,8 @@ export class AdmcompaniaPage {
     ]);
   }
 
-  async nuevaCompania(c?: Compania): Promise<void> {
-    const componentProps = c
+  nuevaCompania(c?: Compania): Promise<void> {
+    const props = c
       ? {
           codComp: c.COMP_COD,
           nombre: c.COMP_NOM,
@@ -67,10 +64,7 @@ export class AdmcompaniaPage {
           cantmax: c.COMP_CANTMAX,
         }
       : { codComp: '', nombre: '' };
-    const modal = await this.modalCtrl.create({ component: NvacompaniaPage, componentProps });
-    await modal.present();
-    await modal.onDidDismiss();
-    void this.traeComp();
+    return this.abrirFormulario(NvacompaniaPage, props);
   }
 
   seleccionaCompania(cod: string): void {
@@ -78,14 +72,12 @@ export class AdmcompaniaPage {
     void this.globales.mostrarToast(`Ahora trabaja en la compañia ${cod}`, 'bottom', 3000);
   }
 
-  async eliminaCompania(cod: string): Promise<void> {
-    if (
-      !(await this.globales.preguntar('! Advertencia ¡', `¿ Esta seguro de eliminar la  compañia ${cod} ?`))
-    )
-      return;
-    if (this.globales.companiaDeSesion() === null) return;
-    if (!this.globales.hecho(await this.adminProv.eliminaCompania({ comp: cod }))) return;
-    void this.globales.mostrarToast('Compañia Eliminada satisfactoriamente', 'bottom', 4000);
-    void this.traeComp();
+  eliminaCompania(cod: string): Promise<void> {
+    return this.eliminar(
+      `¿ Esta seguro de eliminar la  compañia ${cod} ?`,
+      async () =>
+        this.globales.companiaDeSesion() === null ? null : this.adminProv.eliminaCompania({ comp: cod }),
+      'Compañia Eliminada satisfactoriamente',
+    );
   }
 }

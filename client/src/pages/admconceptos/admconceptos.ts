@@ -1,15 +1,11 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { RowOf } from '@quentora/protocol';
-import { SingletonService } from '../../state/globales';
-import { Opciones } from '../../ui/opciones';
-import { filtrarLista } from '../../ui/busqueda-lista';
 import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
-import { AdminProvider } from '../../providers/admin/admin';
+import { ListaMantenimiento } from '../../components/lista-admin/lista-mantenimiento';
 import { NvoconceptoPage } from '../nvoconcepto/nvoconcepto';
 import { fechaLocal } from '../../count/count-rules';
 import { conceptoVigente } from '../../ui/vigencia-concepto';
@@ -22,23 +18,24 @@ type Concepto = RowOf<'getConceptos'>;
   templateUrl: 'admconceptos.html',
   imports: [ListaAdminComponent, IonList, IonItem, IonLabel, IonBadge],
 })
-export class AdmconceptosPage {
-  /** What the search bar holds: the list shows the rows that have it. */
-  protected busqueda = '';
-
-  protected visibles() {
-    return filtrarLista(this.conceptos, this.busqueda, (c) => [c.AJCN_DESC, c.COMP_COD, c.COMP_NOM]);
-  }
-
-  private readonly globales = inject(SingletonService);
-  private readonly adminProv = inject(AdminProvider);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly opciones = inject(Opciones);
-
+export class AdmconceptosPage extends ListaMantenimiento<Concepto> {
   conceptos: Concepto[] = [];
 
   constructor() {
+    super();
     void this.traeConc();
+  }
+
+  protected get filas() {
+    return this.conceptos;
+  }
+
+  protected buscaEn(c: Concepto) {
+    return [c.AJCN_DESC, c.COMP_COD, c.COMP_NOM];
+  }
+
+  protected recargar() {
+    return this.traeConc();
   }
 
   async traeConc(): Promise<void> {
@@ -61,8 +58,8 @@ export class AdmconceptosPage {
     ]);
   }
 
-  async nuevoConcepto(c?: Concepto): Promise<void> {
-    const componentProps = c
+  nuevoConcepto(c?: Concepto): Promise<void> {
+    const props = c
       ? {
           idConc: c.AJCN_ID,
           desc: c.AJCN_DESC,
@@ -74,13 +71,7 @@ export class AdmconceptosPage {
           nomComp: c.COMP_NOM,
         }
       : { idConc: 0, desc: '', fecini: '', fecfin: '', comp: '', incCero: '', unico: '' };
-    const modal = await this.modalCtrl.create({
-      component: NvoconceptoPage,
-      componentProps: { ...componentProps, conceptos: this.conceptos },
-    });
-    await modal.present();
-    await modal.onDidDismiss();
-    void this.traeConc();
+    return this.abrirFormulario(NvoconceptoPage, { ...props, conceptos: this.conceptos });
   }
 
   seleccionaConcepto(c: Concepto): void {
@@ -103,11 +94,11 @@ export class AdmconceptosPage {
     ];
   }
 
-  async eliminaConcepto(id: string): Promise<void> {
-    if (!(await this.globales.preguntar('! Advertencia ¡', `¿ Esta seguro de eliminar el concepto ${id} ?`)))
-      return;
-    if (!this.globales.hecho(await this.adminProv.eliminaConcepto({ id }))) return;
-    void this.globales.mostrarToast('Concepto Eliminado satisfactoriamente', 'bottom', 4000);
-    void this.traeConc();
+  eliminaConcepto(id: string): Promise<void> {
+    return this.eliminar(
+      `¿ Esta seguro de eliminar el concepto ${id} ?`,
+      () => this.adminProv.eliminaConcepto({ id }),
+      'Concepto Eliminado satisfactoriamente',
+    );
   }
 }

@@ -2,14 +2,10 @@ import { Component, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { RowOf } from '@quentora/protocol';
-import { SingletonService } from '../../state/globales';
-import { Opciones } from '../../ui/opciones';
 import { TabNav } from '../../navigation/tab-nav';
-import { filtrarLista } from '../../ui/busqueda-lista';
 import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
-import { AdminProvider } from '../../providers/admin/admin';
+import { ListaMantenimiento } from '../../components/lista-admin/lista-mantenimiento';
 import { NvoequipoPage } from '../nvoequipo/nvoequipo';
 
 type Equipo = RowOf<'getEquipos'>;
@@ -20,24 +16,26 @@ type Equipo = RowOf<'getEquipos'>;
   templateUrl: 'admequipos.html',
   imports: [ListaAdminComponent, IonList, IonItem, IonLabel],
 })
-export class AdmequiposPage {
-  /** What the search bar holds: the list shows the rows that have it. */
-  protected busqueda = '';
-
-  protected visibles() {
-    return filtrarLista(this.equipos, this.busqueda, (e) => [e.EQPO_NOMBRE]);
-  }
-
-  private readonly globales = inject(SingletonService);
-  private readonly adminProv = inject(AdminProvider);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly opciones = inject(Opciones);
+export class AdmequiposPage extends ListaMantenimiento<Equipo> {
   private readonly tabNav = inject(TabNav);
 
   equipos: Equipo[] = [];
 
   constructor() {
+    super();
     void this.traeEquipos();
+  }
+
+  protected get filas() {
+    return this.equipos;
+  }
+
+  protected buscaEn(e: Equipo) {
+    return [e.EQPO_NOMBRE];
+  }
+
+  protected recargar() {
+    return this.traeEquipos();
   }
 
   async traeEquipos(): Promise<void> {
@@ -59,27 +57,22 @@ export class AdmequiposPage {
     ]);
   }
 
-  async editEquipo(idEquipo?: string, nomEquipo?: string): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      component: NvoequipoPage,
-      componentProps: idEquipo === undefined ? {} : { idEquipo, nomEquipo },
-    });
-    await modal.present();
-    await modal.onDidDismiss();
-    void this.traeEquipos();
+  editEquipo(idEquipo?: string, nomEquipo?: string): Promise<void> {
+    return this.abrirFormulario(NvoequipoPage, idEquipo === undefined ? {} : { idEquipo, nomEquipo });
   }
 
   integrantesEquipo(idEquipo: string, nomEquipo: string): void {
     void this.tabNav.push('modequipo', { idEquipo, nomEquipo });
   }
 
-  async eliminarEquipo(id: string): Promise<void> {
-    if (!(await this.globales.preguntar('! Advertencia ¡', `¿ Esta seguro de eliminar el equipo ${id} ?`)))
-      return;
-    const comp = this.globales.companiaDeSesion();
-    if (comp === null) return;
-    if (!this.globales.hecho(await this.adminProv.eliminaEquipo({ id, comp }))) return;
-    void this.globales.mostrarToast(`El equipo: ${id} fue eliminado`, 'bottom', 4000);
-    void this.traeEquipos();
+  eliminarEquipo(id: string): Promise<void> {
+    return this.eliminar(
+      `¿ Esta seguro de eliminar el equipo ${id} ?`,
+      async () => {
+        const comp = this.globales.companiaDeSesion();
+        return comp === null ? null : this.adminProv.eliminaEquipo({ id, comp });
+      },
+      `El equipo: ${id} fue eliminado`,
+    );
   }
 }

@@ -1,14 +1,10 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { RowOf } from '@quentora/protocol';
-import { SingletonService } from '../../state/globales';
-import { Opciones } from '../../ui/opciones';
-import { filtrarLista } from '../../ui/busqueda-lista';
 import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
-import { AdminProvider } from '../../providers/admin/admin';
+import { ListaMantenimiento } from '../../components/lista-admin/lista-mantenimiento';
 import { UsuarioPage } from '../usuario/usuario';
 
 type Usuario = RowOf<'traeUsuarios'>;
@@ -19,20 +15,20 @@ type Usuario = RowOf<'traeUsuarios'>;
   templateUrl: 'admusu.html',
   imports: [ListaAdminComponent, IonList, IonItem, IonLabel],
 })
-export class AdmusuPage {
-  /** What the search bar holds: the list shows the rows that have it. */
-  protected busqueda = '';
+export class AdmusuPage extends ListaMantenimiento<Usuario> {
+  Usuarios: Usuario[] = [];
 
-  protected visibles() {
-    return filtrarLista(this.Usuarios, this.busqueda, (u) => [u.USER_COD, u.USER_NOM, u.EQPO_NOMBRE]);
+  protected get filas() {
+    return this.Usuarios;
   }
 
-  private readonly globales = inject(SingletonService);
-  private readonly adminProv = inject(AdminProvider);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly opciones = inject(Opciones);
+  protected buscaEn(u: Usuario) {
+    return [u.USER_COD, u.USER_NOM, u.EQPO_NOMBRE];
+  }
 
-  Usuarios: Usuario[] = [];
+  protected recargar() {
+    return this.traeUsuarios();
+  }
 
   ionViewWillEnter(): void {
     void this.traeUsuarios();
@@ -56,23 +52,21 @@ export class AdmusuPage {
   }
 
   /** The stored password never reaches the phone: the form opens a change with it empty. */
-  async editUsuario(u?: Usuario): Promise<void> {
-    const componentProps = u
-      ? { userCod: u.USER_COD, userNom: u.USER_NOM, idEquipo: u.EQPO_ID, nomEquipo: u.EQPO_NOMBRE }
-      : {};
-    const modal = await this.modalCtrl.create({ component: UsuarioPage, componentProps });
-    await modal.present();
-    await modal.onDidDismiss();
-    void this.traeUsuarios();
+  editUsuario(u?: Usuario): Promise<void> {
+    return this.abrirFormulario(
+      UsuarioPage,
+      u ? { userCod: u.USER_COD, userNom: u.USER_NOM, idEquipo: u.EQPO_ID, nomEquipo: u.EQPO_NOMBRE } : {},
+    );
   }
 
-  async eliminarUsuario(cod: string): Promise<void> {
-    if (!(await this.globales.preguntar('! Advertencia ¡', `¿ Esta seguro de eliminar el usuario ${cod} ?`)))
-      return;
-    const comp = this.globales.companiaDeSesion();
-    if (comp === null) return;
-    if (!this.globales.hecho(await this.adminProv.eliminaUsuario({ usucod: cod, comp }))) return;
-    void this.globales.mostrarToast(`El Usuario: ${cod} fue eliminado`, 'bottom', 4000);
-    void this.traeUsuarios();
+  eliminarUsuario(cod: string): Promise<void> {
+    return this.eliminar(
+      `¿ Esta seguro de eliminar el usuario ${cod} ?`,
+      async () => {
+        const comp = this.globales.companiaDeSesion();
+        return comp === null ? null : this.adminProv.eliminaUsuario({ usucod: cod, comp });
+      },
+      `El Usuario: ${cod} fue eliminado`,
+    );
   }
 }

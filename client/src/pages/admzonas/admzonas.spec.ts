@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
 import { NavParams } from '../../navigation/nav-params';
 import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
-import { ModzonaPage } from '../modzona/modzona';
 import { NvazonaPage } from '../nvazona/nvazona';
 import { AdmzonasPage } from './admzonas';
 
@@ -57,7 +56,7 @@ describe('the zones of a warehouse', () => {
     const editing = page.EditZona('Z1', 'Norte');
     await settle();
     expect(fakes.overlays.modals[0]!.options).toMatchObject({
-      component: ModzonaPage,
+      component: NvazonaPage,
       componentProps: { codZona: 'Z1', nomZona: 'Norte', codBod: 'B1', nomBod: 'Central' },
     });
     fakes.overlays.modals[0]!.close();
@@ -72,16 +71,16 @@ describe('the zones of a warehouse', () => {
     expect(expectScript(fakes.http, 'trae_zonasbod.php')).toBeTruthy();
   });
 
-  const form = <T extends NvazonaPage | ModzonaPage>(type: new () => T, props: Record<string, string>) => {
-    const page = TestBed.runInInjectionContext(() => new type());
+  const form = (props: Record<string, string>) => {
+    const page = TestBed.runInInjectionContext(() => new NvazonaPage());
     Object.assign(page, props);
     page.ngOnInit();
     return page;
   };
 
   it('a new zone whose code exists is refused before its name is looked at', async () => {
-    const page = form(NvazonaPage, { codBod: 'B1', nomBod: 'Central' });
-    Object.assign(page, { nvoCodigo: 'Z1', nvoNombre: '' });
+    const page = form({ codBod: 'B1', nomBod: 'Central' });
+    Object.assign(page, { zonaCod: 'Z1', zonaNom: '' });
     page.guardarCambios();
     const req = expectScript(fakes.http, 'valida_nvocod_zona.php');
     expect(req.request.urlWithParams).toContain('valida_nvocod_zona.php?comp=01&codbod=B1&zona=Z1');
@@ -89,13 +88,13 @@ describe('the zones of a warehouse', () => {
     await settle();
     await settle();
     expect(fakes.overlays.alertTitles()).toEqual(['Ya existe una zona con el codigo: Z1']);
-    expect(page.nvoCodigo).toBe('');
+    expect(page.zonaCod).toBe('');
   });
 
   it('a new zone is created after both checks, a short code included', async () => {
     await fakes.overlays.modalCtrl.create({});
-    const page = form(NvazonaPage, { codBod: 'B1', nomBod: 'Central' });
-    Object.assign(page, { nvoCodigo: 'Z9', nvoNombre: 'Sur' });
+    const page = form({ codBod: 'B1', nomBod: 'Central' });
+    Object.assign(page, { zonaCod: 'Z9', zonaNom: 'Sur' });
     page.guardarCambios();
     reply(expectScript(fakes.http, 'valida_nvocod_zona.php'), [{ ...OK, NUMZONAS: 0 }]);
     await settle();
@@ -109,7 +108,7 @@ describe('the zones of a warehouse', () => {
   });
 
   it("a rename to another zone's name is refused and keeps the text", async () => {
-    const page = form(ModzonaPage, { codZona: 'Z1', nomZona: 'Norte', codBod: 'B1', nomBod: 'Central' });
+    const page = form({ codZona: 'Z1', nomZona: 'Norte', codBod: 'B1', nomBod: 'Central' });
     page.zonaNom = 'Sur';
     page.guardarCambios();
     const req = expectScript(fakes.http, 'valida_nvonom_zona.php');

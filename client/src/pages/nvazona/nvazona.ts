@@ -3,19 +3,23 @@ import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { text } from '@quentora/protocol';
 import { enfocar } from '../../ui/foco';
 import { SingletonService } from '../../state/globales';
 import { EnCurso } from '../../ui/en-curso';
 import { AdminProvider } from '../../providers/admin/admin';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 
-/** A new zone of a warehouse, its code and name unique there; a modal screen. */
+/**
+ * A zone of a warehouse, its code and name unique there; a modal screen. Opened on a zone
+ * (`codZona`) it gives that zone a new name, its code never changing; otherwise it creates one.
+ */
 @Component({
   selector: 'page-nvazona',
   template: `<app-forma-modal
     [deshabilitado]="enCurso.ocupado('guardar')"
-    titulo="Crear Nueva Zona"
-    boton="Crear"
+    [titulo]="nueva ? 'Crear Nueva Zona' : 'Modificar Zona'"
+    [boton]="nueva ? 'Crear' : 'Guardar'"
     (cerrar)="Cerrar()"
     (guardar)="guardarCambios()"
   >
@@ -25,10 +29,10 @@ import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
         #codigo
         label="Codigo Zona"
         labelPlacement="stacked"
-        name="NvoCodigo"
+        name="codZona"
         required
-        minlength="5"
-        [(ngModel)]="nvoCodigo"
+        [disabled]="!nueva"
+        [(ngModel)]="zonaCod"
       ></ion-input>
     </ion-item>
     <ion-item>
@@ -36,10 +40,9 @@ import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
         #nombre
         label="Nombre Zona"
         labelPlacement="stacked"
-        name="NvoNombre"
+        name="nomZona"
         required
-        minlength="1"
-        [(ngModel)]="nvoNombre"
+        [(ngModel)]="zonaNom"
       ></ion-input>
     </ion-item>
   </app-forma-modal>`,
@@ -50,6 +53,8 @@ export class NvazonaPage implements OnInit {
   private readonly adminProv = inject(AdminProvider);
   private readonly modalCtrl = inject(ModalController);
 
+  @Input() codZona = '';
+  @Input() nomZona = '';
   @Input() codBod = '';
   @Input() nomBod = '';
   @ViewChild('codigo') private campoCodigo?: IonInput;
@@ -57,14 +62,20 @@ export class NvazonaPage implements OnInit {
 
   CodBod = '';
   NomBod = '';
-  nvoCodigo = '';
-  nvoNombre = '';
+  zonaCod = '';
+  zonaNom = '';
   protected readonly enCurso = new EnCurso();
+
+  get nueva(): boolean {
+    return this.codZona === '';
+  }
 
   ngOnInit(): void {
     this.CodBod = this.codBod;
     this.NomBod = this.nomBod;
-    enfocar(() => this.campoCodigo);
+    this.zonaCod = this.codZona;
+    this.zonaNom = this.nomZona;
+    if (this.nueva) enfocar(() => this.campoCodigo);
   }
 
   Cerrar(): void {
@@ -77,43 +88,67 @@ export class NvazonaPage implements OnInit {
 
   private async guardar(): Promise<void> {
     const comp = this.globales.sesion.UsuComp ?? '';
-    if (!this.nvoCodigo) return this.aviso('El codigo no puede ser vacio', 'Intenta nuevamente', 'codigo');
-    const codigos = await this.adminProv.validaCodZona({ comp, codbod: this.CodBod, zona: this.nvoCodigo });
-    if (!this.globales.hecho(codigos)) return;
-    if (Number(codigos.primera.NUMZONAS) > 0)
-      return this.aviso(
-        `Ya existe una zona con el codigo: ${this.nvoCodigo}`,
-        'Intenta nuevamente con otro codigo',
-        'codigo',
-      );
-    if (!this.nvoNombre) return this.aviso('El nombre no puede ser vacio', 'Intenta nuevamente', 'nombre');
+    if (this.nueva && !(await this.codigoLibre(comp))) return;
+    if (!this.zonaNom) return this.aviso('El nombre no puede ser vacio', 'Intenta nuevamente', 'nombre');
     const nombres = await this.adminProv.validaNomZona({
       comp,
       codbod: this.CodBod,
-      zonanom: this.nvoNombre,
-      zonacod: this.nvoCodigo,
+      zonanom: this.zonaNom,
+      zonacod: this.zonaCod,
     });
+    // A rename tells a refusal in the browser's own dialog.
+    if (!this.nueva && nombres.estado === 'rechazado')
+      return window.alert(text(nombres.fila.MSJ) + text(nombres.fila.ERRORMSJ));
     if (!this.globales.hecho(nombres)) return;
     if (Number(nombres.primera.NUMZONAS) > 0)
       return this.aviso(
-        `Ya existe una zona con el nombre: ${this.nvoNombre}`,
+        `Ya existe una zona con el nombre: ${this.zonaNom}`,
         'Intenta nuevamente con otro nombre',
         'nombre',
       );
-    const creada = await this.adminProv.crearZona({
-      zonacod: this.nvoCodigo,
-      zonanom: this.nvoNombre,
-      bod: this.CodBod,
+    if (this.nueva) {
+      const creada = await this.adminProv.crearZona({
+        zonacod: this.zonaCod,
+        zonanom: this.zonaNom,
+        bod: this.CodBod,
+        comp,
+      });
+      if (this.globales.hecho(creada)) this.Cerrar();
+      return;
+    }
+    const cambio = await this.adminProv.actulizaZona({
+      zonanom: this.zonaNom,
       comp,
+      zona: this.zonaCod,
+      bod: this.CodBod,
     });
-    if (this.globales.hecho(creada)) this.Cerrar();
+    if (!this.globales.hecho(cambio)) return;
+    void this.globales.mostrarToast('Cambios Guardados satisfactoriamente', 'bottom', 4000);
+    // The zone list under the modal reloads as it closes: the user lands on it fresh.
+    this.Cerrar();
   }
 
-  /** An alert whose "OK" empties the field and focuses it. */
+  private async codigoLibre(comp: string): Promise<boolean> {
+    if (!this.zonaCod) {
+      this.aviso('El codigo no puede ser vacio', 'Intenta nuevamente', 'codigo');
+      return false;
+    }
+    const codigos = await this.adminProv.validaCodZona({ comp, codbod: this.CodBod, zona: this.zonaCod });
+    if (!this.globales.hecho(codigos)) return false;
+    if (Number(codigos.primera.NUMZONAS) === 0) return true;
+    this.aviso(
+      `Ya existe una zona con el codigo: ${this.zonaCod}`,
+      'Intenta nuevamente con otro codigo',
+      'codigo',
+    );
+    return false;
+  }
+
+  /** An alert whose "OK" focuses the field: a new zone's form empties it, a rename keeps its text. */
   private aviso(titulo: string, subtitulo: string, campo: 'codigo' | 'nombre'): void {
     void this.globales.alertaHastaCerrar(titulo, subtitulo, 'OK').then(() => {
-      if (campo === 'codigo') this.nvoCodigo = '';
-      else this.nvoNombre = '';
+      if (this.nueva && campo === 'codigo') this.zonaCod = '';
+      else if (this.nueva) this.zonaNom = '';
       enfocar(() => (campo === 'codigo' ? this.campoCodigo : this.campoNombre));
     });
   }
