@@ -117,7 +117,10 @@ export class ServerClient {
         else this.conexion.respondio();
         // A refused token of a session that has ended ends nothing of the one now open.
         if (failure.status !== 401 || token === this.globales.sesion.Token)
-          this.catchError(failure, envio.callado || (envio.sinRespuestaCallada === true && failure.sinRespuesta));
+          this.catchError(
+            failure,
+            envio.callado || (envio.sinRespuestaCallada === true && failure.sinRespuesta),
+          );
         resolve({ estado: 'fallido', fallo: failure });
       };
       attempts.subscribe({
@@ -188,6 +191,11 @@ function toFailure(err: unknown): RequestFailure {
   return new RequestFailure(0, ' Server error');
 }
 
+/** A provider's method: an operation without keys needs no values. */
+type Operacion<O extends Operation> = [keyof ValuesOf<O>] extends [never]
+  ? (values?: ValuesOf<O>, envio?: Envio) => Pedido<O>
+  : (values: ValuesOf<O>, envio?: Envio) => Pedido<O>;
+
 /**
  * Base of the three providers: each operation method stores its address in `url` and sends it.
  * `P` limits a provider to the operations of its own table.
@@ -200,14 +208,13 @@ export abstract class ProviderBase<P extends Provider> {
     return this.client.serverUrl;
   }
 
-  protected call<O extends OperationsOf<P>>(op: O, values: ValuesOf<O>): Pedido<O> {
-    return this.callCon(op, {}, values);
-  }
-
-  protected callCon<O extends OperationsOf<P>>(op: O, envio: Envio, values: ValuesOf<O>): Pedido<O> {
-    const { url, body } = this.client.address(op, values);
-    this.url = url;
-    return this.client.send(op, url, body, envio);
+  /** An operation of the table as a method: its values (none for an operation without keys), then how it is sent. */
+  protected op<O extends OperationsOf<P>>(op: O): Operacion<O> {
+    return ((values: ValuesOf<O> = {} as ValuesOf<O>, envio: Envio = {}) => {
+      const { url, body } = this.client.address(op, values);
+      this.url = url;
+      return this.client.send(op, url, body, envio);
+    }) as Operacion<O>;
   }
 
   logResponse(status: number): void {
