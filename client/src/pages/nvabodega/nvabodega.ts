@@ -1,14 +1,11 @@
-import { Component, Input, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, Input, OnInit, ViewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { errorMessage } from '@quentora/protocol';
 import { enfocar } from '../../ui/foco';
-import { SingletonService } from '../../state/globales';
-import { EnCurso } from '../../ui/en-curso';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
-import { AdminProvider } from '../../providers/admin/admin';
+import { FormularioModal } from '../../components/forma-modal/formulario-modal';
 
 /** A new warehouse, or a new name for one; a modal screen. */
 @Component({
@@ -16,11 +13,7 @@ import { AdminProvider } from '../../providers/admin/admin';
   templateUrl: 'nvabodega.html',
   imports: [FormsModule, FormaModalComponent, IonItem, IonInput],
 })
-export class NvabodegaPage implements OnInit {
-  private readonly globales = inject(SingletonService);
-  private readonly adminProv = inject(AdminProvider);
-  private readonly modalCtrl = inject(ModalController);
-
+export class NvabodegaPage extends FormularioModal implements OnInit {
   @Input() codBod?: string;
   @Input() nomBod?: string;
   @ViewChild('codigo') private campoCodigo?: IonInput;
@@ -42,18 +35,7 @@ export class NvabodegaPage implements OnInit {
     enfocar(() => (this.nva ? this.campoCodigo : this.campoNombre));
   }
 
-  protected readonly enCurso = new EnCurso();
-
-  Cerrar(): void {
-    void this.modalCtrl.dismiss();
-  }
-
-  /** A double tap on "Crear" checks and creates once. */
-  guardarCambios(): Promise<void> {
-    return this.enCurso.correr('guardar', () => this.guardar()).then(() => undefined);
-  }
-
-  private async guardar(): Promise<void> {
+  protected async guardar(): Promise<void> {
     if (!this.nvoCodigo)
       return this.aviso('El codigo de la bodega no puede estar vacio', () => enfocar(() => this.campoCodigo));
     if (!this.nva) return this.crear();

@@ -1,13 +1,10 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, Input, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { SingletonService } from '../../state/globales';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
-import { AdminProvider } from '../../providers/admin/admin';
+import { FormularioModal } from '../../components/forma-modal/formulario-modal';
 import { cantidadLeida } from '../../count/count-rules';
-import { EnCurso } from '../../ui/en-curso';
 
 /** A company and its Tarvex connection; a modal screen. The stored ERP password is never shown. */
 @Component({
@@ -15,11 +12,7 @@ import { EnCurso } from '../../ui/en-curso';
   templateUrl: 'nvacompania.html',
   imports: [FormsModule, FormaModalComponent, IonItem, IonInput],
 })
-export class NvacompaniaPage implements OnInit {
-  private readonly globales = inject(SingletonService);
-  private readonly adminProv = inject(AdminProvider);
-  private readonly modalCtrl = inject(ModalController);
-
+export class NvacompaniaPage extends FormularioModal implements OnInit {
   @Input() codComp = '';
   @Input() nombre = '';
   @Input() serv?: string;
@@ -58,18 +51,7 @@ export class NvacompaniaPage implements OnInit {
     this.nvaCantMax = this.cantmax ? String(this.cantmax) : '';
   }
 
-  Cerrar(): void {
-    void this.modalCtrl.dismiss();
-  }
-
-  protected readonly enCurso = new EnCurso();
-
-  /** A double tap on "Crear" sends the company once. */
-  guardarCambios(): Promise<void> {
-    return this.enCurso.correr('guardar', () => this.guardar()).then(() => undefined);
-  }
-
-  private async guardar(): Promise<void> {
+  protected async guardar(): Promise<void> {
     if (!this.nvoCod)
       return void this.globales.mostrarAlerta(
         'Debes ingresar el codigo una compañia',

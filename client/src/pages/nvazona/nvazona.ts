@@ -1,14 +1,11 @@
-import { Component, Input, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, Input, OnInit, ViewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { text } from '@quentora/protocol';
 import { enfocar } from '../../ui/foco';
-import { SingletonService } from '../../state/globales';
-import { EnCurso } from '../../ui/en-curso';
-import { AdminProvider } from '../../providers/admin/admin';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
+import { FormularioModal } from '../../components/forma-modal/formulario-modal';
 
 /**
  * A zone of a warehouse, its code and name unique there; a modal screen. Opened on a zone
@@ -48,11 +45,7 @@ import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
   </app-forma-modal>`,
   imports: [FormsModule, IonInput, IonItem, FormaModalComponent],
 })
-export class NvazonaPage implements OnInit {
-  private readonly globales = inject(SingletonService);
-  private readonly adminProv = inject(AdminProvider);
-  private readonly modalCtrl = inject(ModalController);
-
+export class NvazonaPage extends FormularioModal implements OnInit {
   @Input() codZona = '';
   @Input() nomZona = '';
   @Input() codBod = '';
@@ -64,7 +57,6 @@ export class NvazonaPage implements OnInit {
   NomBod = '';
   zonaCod = '';
   zonaNom = '';
-  protected readonly enCurso = new EnCurso();
 
   get nueva(): boolean {
     return this.codZona === '';
@@ -78,15 +70,7 @@ export class NvazonaPage implements OnInit {
     if (this.nueva) enfocar(() => this.campoCodigo);
   }
 
-  Cerrar(): void {
-    void this.modalCtrl.dismiss();
-  }
-
-  guardarCambios(): Promise<void> {
-    return this.enCurso.correr('guardar', () => this.guardar()).then(() => undefined);
-  }
-
-  private async guardar(): Promise<void> {
+  protected async guardar(): Promise<void> {
     const comp = this.globales.sesion.UsuComp ?? '';
     if (this.nueva && !(await this.codigoLibre(comp))) return;
     if (!this.zonaNom) return this.aviso('El nombre no puede ser vacio', 'Intenta nuevamente', 'nombre');

@@ -1,14 +1,11 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { RowOf } from '@quentora/protocol';
-import { SingletonService } from '../../state/globales';
-import { EnCurso } from '../../ui/en-curso';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
-import { AdminProvider } from '../../providers/admin/admin';
+import { FormularioModal } from '../../components/forma-modal/formulario-modal';
 
 /** A zone of a warehouse given to a team; a modal screen. */
 @Component({
@@ -16,20 +13,16 @@ import { AdminProvider } from '../../providers/admin/admin';
   templateUrl: 'nvazoneqp.html',
   imports: [FormsModule, FormaModalComponent, IonItem, IonSelect, IonSelectOption],
 })
-export class NvazoneqpPage {
-  private readonly globales = inject(SingletonService);
-  private readonly adminProv = inject(AdminProvider);
-  private readonly modalCtrl = inject(ModalController);
-
+export class NvazoneqpPage extends FormularioModal {
   bodegas: RowOf<'getBodegas'>[] = [];
   zonasBod: RowOf<'getZonasBod'>[] = [];
   equipos: RowOf<'getEquipos'>[] = [];
   bodegaS = '';
   zonaS = '';
   equipoS = '';
-  protected readonly enCurso = new EnCurso();
 
   constructor() {
+    super();
     void this.traeBod();
     void this.traeEquipos();
   }
@@ -65,10 +58,10 @@ export class NvazoneqpPage {
   }
 
   crearZonaEquipo(): Promise<void> {
-    return this.enCurso.correr('guardar', () => this.guardar()).then(() => undefined);
+    return this.guardarCambios();
   }
 
-  private async guardar(): Promise<void> {
+  protected async guardar(): Promise<void> {
     if (!this.bodegaS || !this.zonaS || !this.equipoS)
       return this.globales.mostrarAlerta('Asegurese de registrar toda la informacion', '', 'OK');
     const creada = await this.adminProv.crearZonaEquipo({
@@ -81,6 +74,6 @@ export class NvazoneqpPage {
   }
 
   Cancelar(): void {
-    void this.modalCtrl.dismiss();
+    this.Cerrar();
   }
 }

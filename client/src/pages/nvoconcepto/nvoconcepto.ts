@@ -6,14 +6,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { conceptosCruzados } from '../../ui/vigencia-concepto';
-import { SingletonService } from '../../state/globales';
-import { EnCurso } from '../../ui/en-curso';
 import { FechaComponent } from '../../components/fecha/fecha';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
-import { AdminProvider } from '../../providers/admin/admin';
+import { FormularioModal } from '../../components/forma-modal/formulario-modal';
 import { ListacompaniasPage } from '../listacompanias/listacompanias';
 
 /** A picker's ISO date as the server takes it: the first ten characters, "-" written "/". */
@@ -34,10 +31,7 @@ export const fechaConcepto = (valor: string) => valor.slice(0, 10).replace(/-/g,
     IonToggle,
   ],
 })
-export class NvoconceptoPage implements OnInit {
-  protected readonly globales = inject(SingletonService);
-  private readonly adminProv = inject(AdminProvider);
-  private readonly modalCtrl = inject(ModalController);
+export class NvoconceptoPage extends FormularioModal implements OnInit {
   private readonly popoverCtrl = inject(PopoverController);
 
   @Input() idConc: string | number = 0;
@@ -51,7 +45,6 @@ export class NvoconceptoPage implements OnInit {
   /** Every concept listed: a new one whose dates overlap another of its company is asked first. */
   @Input() conceptos: RowOf<'getConceptos'>[] = [];
 
-  protected readonly enCurso = new EnCurso();
   Titulo = 'Nuevo Concepto';
   idConcep: string | number = 0;
   nvaDesc = '';
@@ -79,15 +72,7 @@ export class NvoconceptoPage implements OnInit {
     await popover.present();
   }
 
-  Cerrar(): void {
-    void this.modalCtrl.dismiss();
-  }
-
-  guardarCambios(): Promise<void> {
-    return this.enCurso.correr('guardar', () => this.guardar()).then(() => undefined);
-  }
-
-  private async guardar(): Promise<void> {
+  protected async guardar(): Promise<void> {
     const aviso = (titulo: string) => this.globales.mostrarAlerta(titulo, 'Intenta nuevamente', 'OK');
     const comp = this.globales.codCompConcepto;
     if (!this.nvaDesc) return aviso('El nombre del concepto no puede ser vacio');

@@ -1,14 +1,11 @@
-import { Component, Input, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, Input, OnInit, ViewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { text } from '@quentora/protocol';
 import { enfocar } from '../../ui/foco';
-import { SingletonService } from '../../state/globales';
-import { EnCurso } from '../../ui/en-curso';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
-import { AdminProvider } from '../../providers/admin/admin';
+import { FormularioModal } from '../../components/forma-modal/formulario-modal';
 
 /** A new team, or a new name for one; a modal screen. */
 @Component({
@@ -34,16 +31,11 @@ import { AdminProvider } from '../../providers/admin/admin';
   </app-forma-modal>`,
   imports: [FormsModule, FormaModalComponent, IonItem, IonInput],
 })
-export class NvoequipoPage implements OnInit {
-  private readonly globales = inject(SingletonService);
-  private readonly adminProv = inject(AdminProvider);
-  private readonly modalCtrl = inject(ModalController);
-
+export class NvoequipoPage extends FormularioModal implements OnInit {
   @Input() idEquipo?: string;
   @Input() nomEquipo?: string;
   @ViewChild('nombre') private campo?: IonInput;
 
-  protected readonly enCurso = new EnCurso();
   IdEquipo = '0';
   Titulo = 'Nuevo Equipo';
   Nombre = '';
@@ -57,15 +49,7 @@ export class NvoequipoPage implements OnInit {
     enfocar(() => this.campo);
   }
 
-  Cerrar(): void {
-    void this.modalCtrl.dismiss();
-  }
-
-  guardarCambios(): Promise<void> {
-    return this.enCurso.correr('guardar', () => this.guardar()).then(() => undefined);
-  }
-
-  private async guardar(): Promise<void> {
+  protected async guardar(): Promise<void> {
     if (!this.Nombre) {
       await this.globales.alertaHastaCerrar(
         'El nombre del equipo no puede ser vacio',

@@ -4,14 +4,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { text } from '@quentora/protocol';
 import { enfocar } from '../../ui/foco';
-import { SingletonService } from '../../state/globales';
-import { EnCurso } from '../../ui/en-curso';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
-import { AdminProvider } from '../../providers/admin/admin';
+import { FormularioModal } from '../../components/forma-modal/formulario-modal';
 import { ListaequiposPage } from '../listaequipos/listaequipos';
 import { cambiaClave, usuarioValido } from './reglas-usuario';
 
@@ -23,10 +20,7 @@ const FOCO_USUARIO_MS = 100;
   templateUrl: 'usuario.html',
   imports: [FormsModule, FormaModalComponent, IonItem, IonInput, IonButton, IonIcon],
 })
-export class UsuarioPage implements OnInit {
-  protected readonly globales = inject(SingletonService);
-  private readonly adminProv = inject(AdminProvider);
-  private readonly modalCtrl = inject(ModalController);
+export class UsuarioPage extends FormularioModal implements OnInit {
   private readonly popoverCtrl = inject(PopoverController);
 
   @Input() userCod?: string;
@@ -43,7 +37,6 @@ export class UsuarioPage implements OnInit {
   UserClave = '';
   UserClaveConfir = '';
   claveOk = false;
-  protected readonly enCurso = new EnCurso();
 
   ngOnInit(): void {
     const g = this.globales;
@@ -76,10 +69,10 @@ export class UsuarioPage implements OnInit {
 
   /** A double tap on "Guardar" checks and saves once. */
   crearUsuario(): Promise<void> {
-    return this.enCurso.correr('guardar', () => this.crear()).then(() => undefined);
+    return this.guardarCambios();
   }
 
-  private async crear(): Promise<void> {
+  protected async guardar(): Promise<void> {
     if (!this.UserCod) {
       return this.globales.mostrarAlerta(
         'Asegurate de digitar el codigo del usuario',
@@ -87,7 +80,7 @@ export class UsuarioPage implements OnInit {
         'OK',
       );
     }
-    if (!this.nuevo) return this.guardar();
+    if (!this.nuevo) return this.almacenar();
     const comp = this.globales.sesion.UsuComp ?? '';
     const codigos = await this.adminProv.validaCodUsu({ usu: this.UserCod, comp });
     if (codigos.estado === 'fallido') return;
@@ -102,10 +95,10 @@ export class UsuarioPage implements OnInit {
       this.UserCod = '';
       return enfocar(() => this.campoCodigo, FOCO_USUARIO_MS);
     }
-    await this.guardar();
+    await this.almacenar();
   }
 
-  private async guardar(): Promise<void> {
+  private async almacenar(): Promise<void> {
     const g = this.globales;
     if (cambiaClave(this)) {
       this.ValidaClave();
@@ -132,13 +125,13 @@ export class UsuarioPage implements OnInit {
     if (!g.hecho(guardado)) return;
     this.olvidarEquipo();
     void g.mostrarToast('Los datos del usuario fueron almacenados correctamente', 'bottom', 4000);
-    void this.modalCtrl.dismiss();
+    this.Cerrar();
   }
 
   Cancelar(): void {
     this.UserCod = this.UserNom = this.UserClave = this.UserClaveConfir = '';
     this.olvidarEquipo();
-    void this.modalCtrl.dismiss();
+    this.Cerrar();
   }
 
   private olvidarEquipo(): void {
