@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { BARRIER_MS, LISTENER_NAME } from '../src/db/freshness.js';
-import { articleByCode, LONGEST_CODE } from '../src/db/lookups.js';
+import { articleByCode, LONGEST_CODE } from '../src/db/articles.js';
 import { statementsSent } from '../src/db/watched-dialect.js';
 import { DIALECTS, useServer, type TestServer } from './helpers.js';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { warehouseStock } from '../src/db/zone-state.js';
+import { warehouseStock } from '../src/db/consolidations.js';
 import { articleCosts } from '../src/db/articles.js';
 import { DIALECTS, useServer } from './helpers.js';
 

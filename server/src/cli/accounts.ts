@@ -1,6 +1,6 @@
 import { hashPassword } from '../auth/passwords.js';
 import type { Db } from '../db/db.js';
-import { userByCode } from '../db/lookups.js';
+import { userByCode } from '../db/users.js';
 
 /** The rights an account is given; absent on a change, it keeps those it has. */
 export type Role = 'contador' | 'adm' | 'todas';

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { compiledQuery } from './compiled.js';
 import type { AjusteTable, ItemTable } from './database.js';
 import { dialectOf, type Db } from './db.js';
-import { countOf } from './lookups.js';
+import { countOf } from './query-helpers.js';
 import { markStale } from './consolidations.js';
 
 /** The adjustments of a concept, with their warehouse, zone and team names, in order. */

@@ -4,7 +4,7 @@ import { cached } from './cache.js';
 import { compiledQuery } from './compiled.js';
 import { dialectOf, type Db } from './db.js';
 import { inUse } from './articles.js';
-import { articleByCode, keepFound } from './lookups.js';
+import { articleByCode, keepFound } from './articles.js';
 
 const MAX_FOUND = 200;
 

@@ -5,7 +5,8 @@ import { cached } from './cache.js';
 import { compiledQuery } from './compiled.js';
 import type { ArticuloTable, LoteTable } from './database.js';
 import { dialectOf, type Db } from './db.js';
-import { countOf } from './lookups.js';
+import { countOf } from './query-helpers.js';
+import { notFound } from '../replies.js';
 
 /**
  * Description, main unit and cost of the articles of these codes, in one statement that takes the
@@ -211,4 +212,30 @@ export async function changeArticle(
 ): Promise<void> {
   await articleWrites.change(db, a.comp, a.cod, a.descripcion, a.control, a.unidad, a.referencia, a.costo);
   await articleWrites.mainUnit(db, a.comp, a.cod, a.unidad);
+}
+
+const articleRow = compiledQuery((db, comp: string, cod: string) =>
+  db.selectFrom('articulo').selectAll().where('comp', '=', comp).where('cod', '=', cod),
+);
+
+/** No article code or barcode stored is longer: a miss of a longer one is not kept. */
+export const LONGEST_CODE = 60;
+
+/** A miss is kept only for a code that could be stored: a counter can send any text at all. */
+export const keepFound = (found: unknown, _comp: string, cod: string) =>
+  found !== undefined || cod.length <= LONGEST_CODE;
+
+/** An article by its code: asked by every look-up, registration and catalogue line. */
+export const articleByCode = cached(
+  ['articulo'],
+  async (db: Db, comp: string, cod: string) => (await articleRow(db, comp, cod)).rows[0],
+  undefined,
+  keepFound,
+);
+
+/** The article of a code, or the refusal that it does not exist. */
+export async function articleOf(db: Db, comp: string, cod: string) {
+  const article = await articleByCode(db, comp, cod);
+  if (!article) throw notFound(`el articulo ${cod}`);
+  return article;
 }

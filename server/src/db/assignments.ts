@@ -1,7 +1,7 @@
-import type { ZonaEquipoTable } from './database.js';
+import { type ZonaEquipoTable, type Database } from './database.js';
 import type { Db } from './db.js';
-import { anyRow, countOf } from './lookups.js';
-import { lockAssignment } from './zone-state.js';
+import { anyRow, countOf } from './query-helpers.js';
+import { type Expression, type ExpressionBuilder, type SqlBool, sql } from 'kysely';
 
 export interface AssignmentKey {
   equipo: number;
@@ -148,4 +148,48 @@ export const activeAssignment = (db: Db, equipo: number) =>
     ])
     .where('ze.equipo_id', '=', equipo)
     .where('ze.activo', '=', 'S')
+    .executeTakeFirst();
+
+/**
+ * Locks the zone assignment rows that match until the transaction ends (a no-op update: row
+ * locks on PostgreSQL; SQLite runs one writer at a time anyway).
+ */
+export async function lockAssignment(
+  db: Db,
+  where: (eb: ExpressionBuilder<Database, 'zona_equipo'>) => Expression<SqlBool>,
+): Promise<void> {
+  await db
+    .updateTable('zona_equipo')
+    .set({ ok: sql`ok` })
+    .where(where)
+    .execute();
+}
+
+/** The zones of the warehouse assigned under the concept, each once. */
+export async function assignedZones(
+  db: Db,
+  comp: string,
+  bod: string,
+  conceptoId: number,
+): Promise<string[]> {
+  const rows = await db
+    .selectFrom('zona_equipo')
+    .select('zona')
+    .distinct()
+    .where('comp', '=', comp)
+    .where('bod', '=', bod)
+    .where('concepto_id', '=', conceptoId)
+    .execute();
+  return rows.map((r) => r.zona);
+}
+
+/** The latest concept a zone was assigned under, if any. */
+export const latestConceptOfZone = (db: Db, comp: string, bod: string, zona: string) =>
+  db
+    .selectFrom('zona_equipo')
+    .select('concepto_id')
+    .where('comp', '=', comp)
+    .where('bod', '=', bod)
+    .where('zona', '=', zona)
+    .orderBy('concepto_id', 'desc')
     .executeTakeFirst();

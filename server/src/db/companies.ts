@@ -1,7 +1,10 @@
 import type { Insertable, Updateable } from 'kysely';
 import type { CompaniaTable } from './database.js';
 import type { Db } from './db.js';
-import { anyRow } from './lookups.js';
+import { anyRow } from './query-helpers.js';
+import { cached } from './cache.js';
+import { compiledQuery } from './compiled.js';
+import { notFound } from '../replies.js';
 
 type Company = Omit<Insertable<CompaniaTable>, 'cod'>;
 
@@ -47,3 +50,18 @@ export async function dataOfCompany(db: Db, comp: string): Promise<(typeof OWNED
 
 export const deleteCompany = (db: Db, cod: string) =>
   db.deleteFrom('compania').where('cod', '=', cod).execute();
+
+const companyByCode = compiledQuery((db, comp: string) =>
+  db.selectFrom('compania').select('cod').where('cod', '=', comp),
+);
+
+/** Asked by every administrator's script: kept in memory until a company changes. */
+const companyExists = cached(
+  ['compania'],
+  async (db: Db, comp: string) => (await companyByCode(db, comp)).rows.length > 0,
+);
+
+/** Refuses a script naming a company that does not exist. */
+export async function requireCompany(db: Db, comp: string): Promise<void> {
+  if (!(await companyExists(db, comp))) throw notFound(`la compañia ${comp}`);
+}

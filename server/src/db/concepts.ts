@@ -1,6 +1,8 @@
 import type { ConceptoTable } from './database.js';
 import type { Db } from './db.js';
-import { anyRow } from './lookups.js';
+import { anyRow } from './query-helpers.js';
+import { Refusal } from '../replies.js';
+import { conceptInForce, localDate } from '../rules/concept.js';
 
 type Concept = Omit<ConceptoTable, 'id'>;
 
@@ -40,3 +42,32 @@ export const conceptOfCompany = (db: Db, id: number, comp: string) =>
 
 export const conceptById = (db: Db, id: number) =>
   db.selectFrom('concepto').selectAll().where('id', '=', id).executeTakeFirst();
+
+export async function conceptInForceOf(db: Db, comp: string) {
+  const concepts = await db.selectFrom('concepto').selectAll().where('comp', '=', comp).execute();
+  return conceptInForce(concepts, localDate());
+}
+
+/** An administrator's concept at login: the one stored for the user, else the concept in force. */
+export async function sessionConcept(
+  db: Db,
+  user: { comp: string; concepto_id: number | null },
+): Promise<number | null> {
+  return user.concepto_id ?? (await conceptInForceOf(db, user.comp))?.id ?? null;
+}
+
+/**
+ * Warehouses are consolidated and transferred under the concept in force, the one whose flags the
+ * warehouse list shows; any other is refused.
+ */
+export async function requireConceptInForce(db: Db, comp: string, conceptId: number): Promise<void> {
+  const inForce = await conceptInForceOf(db, comp);
+  if (inForce?.id === conceptId) return;
+  throw new Refusal(
+    'NO_PERMITIDO',
+    'Solo se puede consolidar y enviar bajo el concepto vigente de la compañia',
+    inForce
+      ? `Concepto vigente: ${inForce.id} - ${inForce.descripcion}`
+      : 'La compañia no tiene un concepto vigente',
+  );
+}

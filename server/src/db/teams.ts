@@ -1,5 +1,6 @@
 import type { Db } from './db.js';
-import { anyRow, countOf } from './lookups.js';
+import { anyRow, countOf } from './query-helpers.js';
+import { notFound } from '../replies.js';
 
 /** The company's teams by name, each with whether a user has it. */
 export const teamsOf = (db: Db, comp: string) =>
@@ -55,4 +56,10 @@ export async function deleteMember(db: Db, equipoId: number, id: number): Promis
     .where('id', '=', id)
     .executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
+}
+
+export async function teamOf(db: Db, equipo: number) {
+  const team = await db.selectFrom('equipo').selectAll().where('id', '=', equipo).executeTakeFirst();
+  if (!team) throw notFound(`el equipo ${equipo}`);
+  return team;
 }

@@ -56,3 +56,11 @@ export async function deleteUser(db: Db, cod: string, comp: string): Promise<boo
 
 export const teamOfUser = (db: Db, cod: string) =>
   db.selectFrom('usuario').select(['comp', 'equipo_id']).where('cod', '=', cod).executeTakeFirst();
+
+/** The user whose code is this one, whatever the case of its letters: codes are unique so. */
+export const userByCode = (db: Db, cod: string) =>
+  db
+    .selectFrom('usuario')
+    .selectAll()
+    .where((eb) => eb(eb.fn('lower', ['cod']), '=', cod.toLowerCase()))
+    .executeTakeFirst();

@@ -1,5 +1,6 @@
 import type { Db } from './db.js';
-import { anyRow, countOf } from './lookups.js';
+import { anyRow, countOf } from './query-helpers.js';
+import { notFound } from '../replies.js';
 
 /** The company's warehouses by code, each with how many zones it has. */
 export const warehousesWithZones = (db: Db, comp: string) =>
@@ -169,3 +170,36 @@ export async function zoneStates(db: Db, comp: string, bod: string) {
     .execute();
   return { assignments, flags, consolidated: new Set(consolidated.map((c) => c.concepto_id)) };
 }
+
+/** The warehouse of a code, or the refusal that it does not exist. */
+export async function warehouseOf(db: Db, comp: string, cod: string) {
+  const warehouse = await db
+    .selectFrom('bodega')
+    .selectAll()
+    .where('comp', '=', comp)
+    .where('cod', '=', cod)
+    .executeTakeFirst();
+  if (!warehouse) throw notFound(`la bodega ${cod}`);
+  return warehouse;
+}
+
+export const zoneExists = (db: Db, comp: string, bod: string, zona: string) =>
+  anyRow(
+    db
+      .selectFrom('zona')
+      .select('cod')
+      .where('comp', '=', comp)
+      .where('bod', '=', bod)
+      .where('cod', '=', zona),
+  );
+
+/** The names of a zone and of its warehouse. */
+export const zonePlace = (db: Db, comp: string, bod: string, zona: string) =>
+  db
+    .selectFrom('zona')
+    .innerJoin('bodega', (j) => j.onRef('bodega.comp', '=', 'zona.comp').onRef('bodega.cod', '=', 'zona.bod'))
+    .select(['bodega.nombre as bod_nom', 'zona.nombre as zona_nom'])
+    .where('zona.comp', '=', comp)
+    .where('zona.bod', '=', bod)
+    .where('zona.cod', '=', zona)
+    .executeTakeFirst();

@@ -13,10 +13,12 @@ import {
 } from '../db/assignments.js';
 import { done, envelope, Refusal, duplicate, inUse, notFound } from '../replies.js';
 import { confirmPass, unconfirmPass, type Pass } from '../rules/pass.js';
-import { zoneExists } from '../db/lookups.js';
+import { zoneExists } from '../db/warehouses.js';
 import type { Context, Handlers } from './context.js';
 import { flag, id } from '../params.js';
-import { conceptInForceOf, saveZoneFlags, zoneFlags, zoneRecountList } from '../db/zone-state.js';
+import { conceptInForceOf } from '../db/concepts.js';
+import { saveZoneFlags, zoneFlags } from '../db/zone-flags.js';
+import { zoneRecountList } from '../db/pass-counts.js';
 
 /**
  * The latest assignment of a zone to a team, locked: confirming and registering an item are

@@ -17,7 +17,9 @@ import {
 } from '../db/articles.js';
 import { lookUpArticle, searchArticles } from '../db/article-search.js';
 import { changedArticles } from '../db/catalogue-copy.js';
-import { articleByCode, articleOf, requireCompany, warehouseOf } from '../db/lookups.js';
+import { articleByCode, articleOf } from '../db/articles.js';
+import { requireCompany } from '../db/companies.js';
+import { warehouseOf } from '../db/warehouses.js';
 import { day, decimal, optional, required, wholeNumber } from '../params.js';
 import { done, duplicate, envelope, invalidInput, isDuplicateKey } from '../replies.js';
 import type { Handlers } from './context.js';

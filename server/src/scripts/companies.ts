@@ -7,7 +7,7 @@ import {
   deleteCompany,
   insertCompany,
 } from '../db/companies.js';
-import { requireCompany } from '../db/lookups.js';
+import { requireCompany } from '../db/companies.js';
 import type { Secrets } from '../auth/secrets.js';
 import { erpTarget, ownErpFile, splitCredentials } from '../erp/server-address.js';
 import { done, envelope, invalidInput, duplicate, inUse } from '../replies.js';

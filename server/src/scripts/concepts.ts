@@ -7,7 +7,7 @@ import {
   deleteConcept,
   insertConcept,
 } from '../db/concepts.js';
-import { requireCompany } from '../db/lookups.js';
+import { requireCompany } from '../db/companies.js';
 import { done, envelope, invalidInput, inUse, notFound } from '../replies.js';
 import { caller, type Handlers } from './context.js';
 import { day, flag, id, required } from '../params.js';

@@ -5,13 +5,10 @@ import { id, nowIso } from '../params.js';
 import { articleCosts } from '../db/articles.js';
 import { conceptOfCompany } from '../db/concepts.js';
 import { storeConsolidation } from '../db/consolidations.js';
-import {
-  assignedZones,
-  mayConsolidate,
-  requireConceptInForce,
-  warehouseStock,
-  warehouseFinalCounts,
-} from '../db/zone-state.js';
+import { assignedZones } from '../db/assignments.js';
+import { mayConsolidate, warehouseStock } from '../db/consolidations.js';
+import { requireConceptInForce } from '../db/concepts.js';
+import { warehouseFinalCounts } from '../db/pass-counts.js';
 
 export const consolidationScripts = {
   async consolidaBodega(ctx, { comp, bod, conc }) {

@@ -13,7 +13,9 @@ import { done, envelope, invalidInput, Refusal, notFound } from '../replies.js';
 import { passInProgress } from '../rules/pass.js';
 import { caller, type Handlers } from './context.js';
 import { decimal, id, nowIso, optional, required } from '../params.js';
-import { conceptInForceOf, zoneFlags, zoneRecountList } from '../db/zone-state.js';
+import { conceptInForceOf } from '../db/concepts.js';
+import { zoneFlags } from '../db/zone-flags.js';
+import { zoneRecountList } from '../db/pass-counts.js';
 
 export const countingScripts = {
   async getAjsuteConcepto(ctx, { usuario }) {

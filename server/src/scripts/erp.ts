@@ -15,7 +15,7 @@ import { done, Refusal, notFound } from '../replies.js';
 import type { ConsolidationLine } from '../rules/consolidation.js';
 import type { Context, Handler, Handlers } from './context.js';
 import { id, nowIso, required } from '../params.js';
-import { requireConceptInForce } from '../db/zone-state.js';
+import { requireConceptInForce } from '../db/concepts.js';
 
 /**
  * Scripts that talk to the ERP: they read it (or write to it) outside any transaction of the

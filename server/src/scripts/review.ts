@@ -13,13 +13,10 @@ import { byArticle, consolidate } from '../rules/consolidation.js';
 import { PASS_NAMES, type Pass } from '../rules/pass.js';
 import type { Handlers } from './context.js';
 import { decimal, id } from '../params.js';
-import {
-  latestConceptOfZone,
-  passCounts,
-  warehouseStock,
-  zoneFinalCounts,
-  zonePlace,
-} from '../db/zone-state.js';
+import { latestConceptOfZone } from '../db/assignments.js';
+import { passCounts, zoneFinalCounts } from '../db/pass-counts.js';
+import { warehouseStock } from '../db/consolidations.js';
+import { zonePlace } from '../db/warehouses.js';
 import { recountList } from '../rules/counts.js';
 
 async function itemOf(db: Db, params: { idajus: string; articod: string; item: string }) {

@@ -2,10 +2,10 @@ import { closeSession, openSession } from '../auth/sessions.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { unreadFrom } from '../db/chat.js';
 import { companyRecord } from '../db/companies.js';
-import { userByCode } from '../db/lookups.js';
+import { userByCode } from '../db/users.js';
 import { done, TooManyAttempts } from '../replies.js';
 import { caller, type Handlers } from './context.js';
-import { sessionConcept } from '../db/zone-state.js';
+import { sessionConcept } from '../db/concepts.js';
 
 export const sessionScripts = {
   async getUser(ctx, { usuario, clave }) {

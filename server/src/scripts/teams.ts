@@ -1,4 +1,5 @@
-import { requireCompany, teamOf } from '../db/lookups.js';
+import { requireCompany } from '../db/companies.js';
+import { teamOf } from '../db/teams.js';
 import {
   deleteMember,
   deleteTeam,

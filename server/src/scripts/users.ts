@@ -1,5 +1,7 @@
 import { hashPassword } from '../auth/passwords.js';
-import { requireCompany, teamOf, userByCode } from '../db/lookups.js';
+import { requireCompany } from '../db/companies.js';
+import { teamOf } from '../db/teams.js';
+import { userByCode } from '../db/users.js';
 import { changeUser, deleteUser, insertCounter, teamHolder, usersWithTeam } from '../db/users.js';
 import { done, envelope, invalidInput, Refusal, duplicate, notAllowed, notFound } from '../replies.js';
 import { caller, type Handlers } from './context.js';

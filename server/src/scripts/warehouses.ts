@@ -22,8 +22,9 @@ import { consolidationStage } from '../rules/consolidation.js';
 import { allFinished, stageName } from '../rules/pass.js';
 import type { Handlers } from './context.js';
 import { required } from '../params.js';
-import { conceptInForceOf } from '../db/zone-state.js';
-import { requireCompany, warehouseOf, zoneExists } from '../db/lookups.js';
+import { conceptInForceOf } from '../db/concepts.js';
+import { requireCompany } from '../db/companies.js';
+import { warehouseOf, zoneExists } from '../db/warehouses.js';
 
 const count = (n: unknown) => Number(n ?? 0);
 const yes = (b: boolean) => (b ? ('S' as const) : ('N' as const));

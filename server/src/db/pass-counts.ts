@@ -1,0 +1,64 @@
+import { sql } from 'kysely';
+import { addCount, finalCounts, recountList, sumCounts, type Counts } from '../rules/counts.js';
+import type { Pass } from '../rules/pass.js';
+import type { Db } from './db.js';
+import type { WarehouseRef, ZoneRef } from './zone-flags.js';
+
+/**
+ * The counts of each zone and pass, added up by the database: one row per zone, pass, article and
+ * lot instead of one per item registered. Of one zone, or of every zone of the warehouse.
+ */
+async function countsByPass(db: Db, w: WarehouseRef, zona?: string) {
+  let query = db
+    .selectFrom('item')
+    .innerJoin('ajuste', 'ajuste.id', 'item.ajus_id')
+    .leftJoin('unidad', (j) =>
+      j
+        .onRef('unidad.comp', '=', 'ajuste.comp')
+        .onRef('unidad.articulo', '=', 'item.articulo')
+        .onRef('unidad.unidad', '=', 'item.unidad'),
+    )
+    .select(['ajuste.zona', 'ajuste.pasada', 'item.articulo', 'item.lote'])
+    .select(sql<number>`sum(item.cantidad * coalesce(unidad.factor, 1))`.as('cantidad'))
+    .where('ajuste.comp', '=', w.comp)
+    .where('ajuste.bod', '=', w.bod)
+    .where('ajuste.concepto_id', '=', w.concepto_id)
+    .groupBy(['ajuste.zona', 'ajuste.pasada', 'item.articulo', 'item.lote']);
+  if (zona !== undefined) query = query.where('ajuste.zona', '=', zona);
+  const zones = new Map<string, Record<Pass, Counts>>();
+  for (const r of await query.execute()) {
+    let counts = zones.get(r.zona);
+    if (!counts) zones.set(r.zona, (counts = { 1: new Map(), 2: new Map(), 3: new Map() }));
+    addCount(counts[r.pasada as Pass], r.articulo, r.lote, Number(r.cantidad));
+  }
+  return zones;
+}
+
+export async function passCounts(db: Db, z: ZoneRef): Promise<Record<Pass, Counts>> {
+  return (await countsByPass(db, z, z.zona)).get(z.zona) ?? { 1: new Map(), 2: new Map(), 3: new Map() };
+}
+
+/** The final counts of these zones of the warehouse, added up. */
+export async function warehouseFinalCounts(
+  db: Db,
+  w: WarehouseRef,
+  zones: readonly string[],
+): Promise<Counts> {
+  const all = await countsByPass(db, w);
+  return sumCounts(
+    zones.map((zona) => {
+      const counts = all.get(zona);
+      return counts ? finalCounts(counts[1], counts[2], counts[3]) : new Map();
+    }),
+  );
+}
+
+export async function zoneRecountList(db: Db, z: ZoneRef): Promise<string[]> {
+  const counts = await passCounts(db, z);
+  return recountList(counts[1], counts[2]);
+}
+
+export async function zoneFinalCounts(db: Db, z: ZoneRef): Promise<Counts> {
+  const counts = await passCounts(db, z);
+  return finalCounts(counts[1], counts[2], counts[3]);
+}
