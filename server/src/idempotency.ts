@@ -1,6 +1,7 @@
 import type { Reply } from '@quentora/protocol';
 import { hash } from 'node:crypto';
 import type { Db } from './db/db.js';
+import { keepReply, keptReply } from './db/idempotency.js';
 import { invalidInput, Refusal } from './replies.js';
 
 const KEY = /^[A-Za-z0-9_-]{8,100}$/;
@@ -31,12 +32,7 @@ export async function replayed(
   clave: string,
   huella: string,
 ): Promise<Reply | null> {
-  const row = await db
-    .selectFrom('idempotencia')
-    .select(['respuesta', 'huella'])
-    .where('usuario', '=', usuario)
-    .where('clave', '=', clave)
-    .executeTakeFirst();
+  const row = await keptReply(db, usuario, clave);
   if (!row) return null;
   // Keys kept before requests had a digest answer as they did then.
   if (row.huella !== '' && row.huella !== huella) throw reusedKey();
@@ -53,20 +49,7 @@ export async function remember(
   reply: Reply,
 ) {
   const now = Date.now();
-  await db
-    .deleteFrom('idempotencia')
-    .where('usuario', '=', usuario)
-    .where('cuando', '<', new Date(now - KEPT_MS).toISOString())
-    .execute();
-  await db
-    .insertInto('idempotencia')
-    .values({
-      usuario,
-      clave,
-      huella,
-      script,
-      respuesta: JSON.stringify(reply),
-      cuando: new Date(now).toISOString(),
-    })
-    .execute();
+  const cuando = new Date(now).toISOString();
+  const row = { usuario, clave, huella, script, respuesta: JSON.stringify(reply), cuando };
+  await keepReply(db, row, new Date(now - KEPT_MS).toISOString());
 }

@@ -1,9 +1,13 @@
 import type { Operation } from '@quentora/protocol';
-import type { QueryResult } from 'kysely';
-import type { Table } from '../db/cache.js';
-import { cached } from '../db/cache.js';
-import { compiledQuery } from '../db/compiled.js';
 import type { Db } from '../db/db.js';
+import {
+  accountOwner,
+  adjustmentOwner,
+  chatOwner,
+  conceptOwner,
+  teamOwner,
+  type Owner,
+} from '../db/owners.js';
 import { dbId } from '../params.js';
 import type { SessionUser } from './sessions.js';
 
@@ -19,55 +23,22 @@ const CALLER_IS_USUARIO = new Set<Operation>([
 const isAdmin = (user: SessionUser) => user.adm === 'S';
 export const mayWorkOnAnyCompany = (user: SessionUser) => isAdmin(user) && user.conceptos === 'S';
 
-/** Whose a record is: its company, and for counting records the team or user it belongs to. */
-interface Owner {
-  comp: string;
-  equipo_id?: number | null;
-  usuario?: string;
-  /** The record is an account that may work on every company. */
-  allCompanies?: boolean;
-}
 type FindOwner = (db: Db, value: string) => Promise<Owner | undefined>;
 
-/**
- * The owner of a record by its numeric id, compiled once and kept in memory until its table
- * changes: the check runs before every script.
- */
-const byId = (tables: Table[], find: (db: Db, id: number) => Promise<QueryResult<Owner>>): FindOwner => {
-  const owner = cached(tables, async (db: Db, id: number) => (await find(db, id)).rows[0]);
-  return async (db, value) => {
+/** A record named by its numeric id; a value that is no id names none. */
+const byId =
+  (owner: (db: Db, id: number) => Promise<Owner | undefined>): FindOwner =>
+  async (db, value) => {
     const n = dbId(value);
     return n === null ? undefined : owner(db, n);
   };
-};
 
 const company: FindOwner = async (_db, comp) => ({ comp });
-const team = byId(
-  ['equipo'],
-  compiledQuery((db, id: number) => db.selectFrom('equipo').select('comp').where('id', '=', id)),
-);
-const concept = byId(
-  ['concepto'],
-  compiledQuery((db, id: number) => db.selectFrom('concepto').select('comp').where('id', '=', id)),
-);
-const adjustment = byId(
-  ['ajuste'],
-  compiledQuery((db, id: number) =>
-    db.selectFrom('ajuste').select(['comp', 'equipo_id']).where('id', '=', id),
-  ),
-);
-const chat = byId(
-  ['chat', 'usuario'],
-  compiledQuery((db, id: number) => db.selectFrom('chat').select(['comp', 'usuario']).where('id', '=', id)),
-);
-const account: FindOwner = async (db, cod) => {
-  const row = await db
-    .selectFrom('usuario')
-    .select(['comp', 'adm', 'conceptos'])
-    .where('cod', '=', cod)
-    .executeTakeFirst();
-  return row && { comp: row.comp, allCompanies: row.adm === 'S' && row.conceptos === 'S' };
-};
+const team = byId(teamOwner);
+const concept = byId(conceptOwner);
+const adjustment = byId(adjustmentOwner);
+const chat = byId(chatOwner);
+const account: FindOwner = accountOwner;
 
 /** Keys that name a record, and how to find whose it is. */
 const OWNER_KEYS: Record<string, FindOwner> = {

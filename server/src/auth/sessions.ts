@@ -1,7 +1,6 @@
 import { hash, randomBytes } from 'node:crypto';
-import { cached } from '../db/cache.js';
-import { compiledQuery } from '../db/compiled.js';
 import type { Db } from '../db/db.js';
+import { deleteSession, insertSession, renewSession, sessionRow } from '../db/sessions.js';
 import type { Transact } from '../db/writes.js';
 
 export const SESSION_HOURS = 12;
@@ -20,34 +19,9 @@ const hashToken = (token: string) => hash('sha256', token, 'hex');
 /** A random token for the client; the server keeps only its hash. */
 export async function openSession(db: Db, usuario: string, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await db.deleteFrom('sesion').where('expira', '<', now).execute();
-  await db
-    .insertInto('sesion')
-    .values({ token_hash: hashToken(token), usuario, expira: now + SESSION_MS })
-    .execute();
+  await insertSession(db, { token_hash: hashToken(token), usuario, expira: now + SESSION_MS }, now);
   return token;
 }
-
-const sessionByHash = compiledQuery((db, tokenHash: string) =>
-  db
-    .selectFrom('sesion')
-    .innerJoin('usuario', 'usuario.cod', 'sesion.usuario')
-    .select([
-      'usuario.cod',
-      'usuario.comp',
-      'usuario.equipo_id',
-      'usuario.adm',
-      'usuario.conceptos',
-      'sesion.expira',
-    ])
-    .where('sesion.token_hash', '=', tokenHash),
-);
-
-/** Asked before every request: kept in memory until a session or an account changes. */
-const sessionRow = cached(
-  ['sesion', 'usuario'],
-  async (db: Db, tokenHash: string) => (await sessionByHash(db, tokenHash)).rows[0] ?? null,
-);
 
 /**
  * The user of a live session, renewing its expiry; null for an unknown or expired token. The
@@ -65,18 +39,12 @@ export async function findSession(
   if (!row || Number(row.expira) < now) return null;
   // Renewed at most once a minute: not a write on every request. A renewal that fails is made later.
   if (Number(row.expira) - now < SESSION_MS - 60_000) {
-    write((tx) =>
-      tx
-        .updateTable('sesion')
-        .set({ expira: now + SESSION_MS })
-        .where('token_hash', '=', tokenHash)
-        .execute(),
-    ).catch(() => undefined);
+    write((tx) => renewSession(tx, tokenHash, now + SESSION_MS)).catch(() => undefined);
   }
   const { expira: _expira, ...user } = row;
   return user;
 }
 
 export async function closeSession(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('sesion').where('token_hash', '=', hashToken(token)).execute();
+  await deleteSession(db, hashToken(token));
 }

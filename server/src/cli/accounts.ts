@@ -1,6 +1,7 @@
 import { hashPassword } from '../auth/passwords.js';
 import type { Db } from '../db/db.js';
-import { userByCode } from '../db/users.js';
+import { companyAnyCase, insertCompany } from '../db/companies.js';
+import { changeAccount, insertAccount, userByCode } from '../db/users.js';
 
 /** The rights an account is given; absent on a change, it keeps those it has. */
 export type Role = 'contador' | 'adm' | 'todas';
@@ -57,27 +58,19 @@ const rightsOf = (role: Role) => ({
 
 /** The company the command names, created only when it is told to; a code in another case is no other company. */
 async function companyOf(tx: Db, options: AccountOptions): Promise<void> {
-  const found = await tx
-    .selectFrom('compania')
-    .select('cod')
-    .where((eb) => eb(eb.fn('lower', ['cod']), '=', options.comp.toLowerCase()))
-    .executeTakeFirst();
+  const found = await companyAnyCase(tx, options.comp);
   if (found && found.cod !== options.comp)
     throw new Error(`No existe la compañia ${options.comp}; existe ${found.cod}`);
   if (found) return;
   if (!options.nuevaComp)
     throw new Error(`No existe la compañia ${options.comp}: agregue --nueva-comp para crearla`);
-  await tx
-    .insertInto('compania')
-    .values({
-      cod: options.comp,
-      nombre: options.comp,
-      servidor: '',
-      usuario_srv: '',
-      clave_srv: '',
-      prefijo: '',
-    })
-    .execute();
+  await insertCompany(tx, options.comp, {
+    nombre: options.comp,
+    servidor: '',
+    usuario_srv: '',
+    clave_srv: '',
+    prefijo: '',
+  });
 }
 
 /**
@@ -100,30 +93,22 @@ export async function saveAccount(
     if (!existing && !options.nombre) throw new Error(`Un usuario nuevo necesita --nombre\n${USAGE}`);
     await companyOf(tx, options);
     if (existing) {
-      await tx
-        .updateTable('usuario')
-        .set({
-          clave_hash,
-          ...(options.nombre ? { nombre: options.nombre } : {}),
-          ...(options.role ? rightsOf(options.role) : {}),
-        })
-        .where('cod', '=', options.cod)
-        .execute();
-      await tx.deleteFrom('sesion').where('usuario', '=', options.cod).execute();
+      await changeAccount(tx, options.cod, {
+        clave_hash,
+        ...(options.nombre ? { nombre: options.nombre } : {}),
+        ...(options.role ? rightsOf(options.role) : {}),
+      });
       return 'cambiado';
     }
-    await tx
-      .insertInto('usuario')
-      .values({
-        cod: options.cod,
-        comp: options.comp,
-        nombre: options.nombre!,
-        clave_hash,
-        equipo_id: null,
-        concepto_id: null,
-        ...rightsOf(options.role ?? 'contador'),
-      })
-      .execute();
+    await insertAccount(tx, {
+      cod: options.cod,
+      comp: options.comp,
+      nombre: options.nombre!,
+      clave_hash,
+      equipo_id: null,
+      concepto_id: null,
+      ...rightsOf(options.role ?? 'contador'),
+    });
     return 'creado';
   });
 }

@@ -98,59 +98,73 @@ export const adjustmentPass = (db: Db, id: number) =>
 /** The statements of a registration, the script a counter calls most after the look-up. */
 const registration = {
   facts: (lock: boolean) =>
-    compiledQuery((db, id: number, cod: string, unidad: string, lote: string) => {
-      const query = db
-        .selectFrom('ajuste')
-        .innerJoin('zona_equipo', 'zona_equipo.ajus_id', 'ajuste.id')
-        .leftJoin('articulo', (j) =>
-          j.onRef('articulo.comp', '=', 'ajuste.comp').on('articulo.cod', '=', cod),
-        )
-        .select([
-          'ajuste.comp',
-          'ajuste.equipo_id',
-          'zona_equipo.ok',
-          'zona_equipo.activo',
-          'articulo.control',
-          'articulo.descripcion',
-        ])
-        .select((eb) => [
-          eb
-            .exists(
-              eb
-                .selectFrom('unidad')
-                .select('unidad.unidad')
-                .whereRef('unidad.comp', '=', 'articulo.comp')
-                .whereRef('unidad.articulo', '=', 'articulo.cod')
-                .where('unidad.unidad', '=', unidad),
-            )
-            .as('unidad_ok'),
-          eb
-            .exists(
-              eb
-                .selectFrom('lote')
-                .select('lote.numero')
-                .whereRef('lote.comp', '=', 'articulo.comp')
-                .whereRef('lote.articulo', '=', 'articulo.cod')
-                .where('lote.numero', '=', lote),
-            )
-            .as('lote_ok'),
-        ])
-        .where('ajuste.id', '=', id);
-      return lock ? query.forUpdate(['ajuste', 'zona_equipo']) : query;
-    }),
+    compiledQuery(
+      (db, { id, cod, unidad, lote }: { id: number; cod: string; unidad: string; lote: string }) => {
+        const query = db
+          .selectFrom('ajuste')
+          .innerJoin('zona_equipo', 'zona_equipo.ajus_id', 'ajuste.id')
+          .leftJoin('articulo', (j) =>
+            j.onRef('articulo.comp', '=', 'ajuste.comp').on('articulo.cod', '=', cod),
+          )
+          .select([
+            'ajuste.comp',
+            'ajuste.equipo_id',
+            'zona_equipo.ok',
+            'zona_equipo.activo',
+            'articulo.control',
+            'articulo.descripcion',
+          ])
+          .select((eb) => [
+            eb
+              .exists(
+                eb
+                  .selectFrom('unidad')
+                  .select('unidad.unidad')
+                  .whereRef('unidad.comp', '=', 'articulo.comp')
+                  .whereRef('unidad.articulo', '=', 'articulo.cod')
+                  .where('unidad.unidad', '=', unidad),
+              )
+              .as('unidad_ok'),
+            eb
+              .exists(
+                eb
+                  .selectFrom('lote')
+                  .select('lote.numero')
+                  .whereRef('lote.comp', '=', 'articulo.comp')
+                  .whereRef('lote.articulo', '=', 'articulo.cod')
+                  .where('lote.numero', '=', lote),
+              )
+              .as('lote_ok'),
+          ])
+          .where('ajuste.id', '=', id);
+        return lock ? query.forUpdate(['ajuste', 'zona_equipo']) : query;
+      },
+    ),
   /** The item under the next number: one more than the highest, read and written in one statement. */
   insertNext: compiledQuery(
     (
       db,
-      ajus_id: number,
-      articulo: string,
-      codbar: string,
-      descripcion: string,
-      unidad: string,
-      lote: string,
-      cantidad: number,
-      registrado_en: string,
-      registrado_por: string,
+      {
+        ajus_id,
+        articulo,
+        codbar,
+        descripcion,
+        unidad,
+        lote,
+        cantidad,
+        registrado_en,
+        registrado_por,
+      }: {
+        ajus_id: number;
+        articulo: string;
+        codbar: string;
+        descripcion: string;
+        unidad: string;
+        lote: string;
+        cantidad: number;
+        registrado_en: string;
+        registrado_por: string;
+      },
     ) =>
       db.insertInto('item').values((eb) => ({
         ajus_id,
@@ -185,7 +199,7 @@ export async function lockForRegistration(
   r: { ajusId: number; articulo: string; unidad: string; lote: string },
 ) {
   const read = dialectOf(db) === 'postgres' ? lockedFacts : facts;
-  const [row] = (await read(db, r.ajusId, r.articulo, r.unidad, r.lote)).rows;
+  const [row] = (await read(db, { id: r.ajusId, cod: r.articulo, unidad: r.unidad, lote: r.lote })).rows;
   if (!row) return undefined;
   const { control, descripcion, unidad_ok, lote_ok, ...adjustment } = row;
   const article =
@@ -196,19 +210,7 @@ export async function lockForRegistration(
 }
 
 /** Stores a registered item under the adjustment's next number; the adjustment must be locked. */
-export const insertNextItem = (db: Db, r: Omit<ItemTable, 'item'>) =>
-  registration.insertNext(
-    db,
-    r.ajus_id,
-    r.articulo,
-    r.codbar,
-    r.descripcion,
-    r.unidad,
-    r.lote,
-    r.cantidad,
-    r.registrado_en,
-    r.registrado_por,
-  );
+export const insertNextItem = (db: Db, r: Omit<ItemTable, 'item'>) => registration.insertNext(db, r);
 
 /** The items of an adjustment with the unit and lot counted and the article's main unit. */
 export const itemsOf = (db: Db, ajusId: number) =>

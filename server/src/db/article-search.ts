@@ -10,7 +10,7 @@ const MAX_FOUND = 200;
 
 const likePrefix = (text: string) => text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 
-const barcodeByCode = compiledQuery((db, comp: string, codbar: string) =>
+const barcodeByCode = compiledQuery((db, { comp, codbar }: { comp: string; codbar: string }) =>
   db
     .selectFrom('codbarra')
     .select(['articulo', 'codbar'])
@@ -19,12 +19,12 @@ const barcodeByCode = compiledQuery((db, comp: string, codbar: string) =>
 );
 const barcodeOf = cached(
   ['codbarra', 'articulo'],
-  async (db: Db, comp: string, codbar: string) => (await barcodeByCode(db, comp, codbar)).rows[0],
+  async (db: Db, comp: string, codbar: string) => (await barcodeByCode(db, { comp, codbar })).rows[0],
   undefined,
   keepFound,
 );
 
-const articleWithUse = compiledQuery((db, comp: string, cod: string) =>
+const articleWithUse = compiledQuery((db, { comp, cod }: { comp: string; cod: string }) =>
   db
     .selectFrom('articulo')
     .selectAll('articulo')
@@ -49,7 +49,7 @@ const articleWithUse = compiledQuery((db, comp: string, cod: string) =>
  * starts with, and whether it has counts: by its code, one statement.
  */
 export async function lookUpArticle(db: Db, comp: string, text: string) {
-  const [row] = (await articleWithUse(db, comp, text)).rows;
+  const [row] = (await articleWithUse(db, { comp, cod: text })).rows;
   if (row) {
     const { uso, ...article } = row;
     return { article, codbar: '', uso: Boolean(uso) };

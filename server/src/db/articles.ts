@@ -27,7 +27,7 @@ export async function articleCosts(db: Db, comp: string, codes: string[]): Promi
   return new Map(rows.map((r) => [r.cod, r]));
 }
 
-const itemOfArticle = compiledQuery((db, comp: string, articulo: string) =>
+const itemOfArticle = compiledQuery((db, { comp, articulo }: { comp: string; articulo: string }) =>
   db
     .selectFrom('item')
     .innerJoin('ajuste', 'ajuste.id', 'item.ajus_id')
@@ -39,7 +39,7 @@ const itemOfArticle = compiledQuery((db, comp: string, articulo: string) =>
 
 /** Whether the article has counts. */
 export async function inUse(db: Db, comp: string, articulo: string): Promise<boolean> {
-  return (await itemOfArticle(db, comp, articulo)).rows.length > 0;
+  return (await itemOfArticle(db, { comp, articulo })).rows.length > 0;
 }
 
 export async function unitsOf(db: Db, comp: string, articulo: string): Promise<string[]> {
@@ -52,20 +52,21 @@ export async function unitsOf(db: Db, comp: string, articulo: string): Promise<s
   return rows.map((r) => r.unidad);
 }
 
-const lotRow = compiledQuery((db, comp: string, articulo: string, numero: string) =>
-  db
-    .selectFrom('lote')
-    .select('numero')
-    .where('comp', '=', comp)
-    .where('articulo', '=', articulo)
-    .where('numero', '=', numero),
+const lotRow = compiledQuery(
+  (db, { comp, articulo, numero }: { comp: string; articulo: string; numero: string }) =>
+    db
+      .selectFrom('lote')
+      .select('numero')
+      .where('comp', '=', comp)
+      .where('articulo', '=', articulo)
+      .where('numero', '=', numero),
 );
 
 /** Whether the article has the lot: asked by every registration of an article kept by lot. */
 export const lotExists = cached(
   ['lote', 'articulo'],
   async (db: Db, comp: string, articulo: string, numero: string) =>
-    (await lotRow(db, comp, articulo, numero)).rows.length > 0,
+    (await lotRow(db, { comp, articulo, numero })).rows.length > 0,
 );
 
 type Control = ArticuloTable['control'];
@@ -75,26 +76,46 @@ const articleWrites = {
   insert: compiledQuery(
     (
       db,
-      comp: string,
-      cod: string,
-      descripcion: string,
-      control: Control,
-      unidad: string,
-      referencia: string,
-      costo: number,
+      {
+        comp,
+        cod,
+        descripcion,
+        control,
+        unidad,
+        referencia,
+        costo,
+      }: {
+        comp: string;
+        cod: string;
+        descripcion: string;
+        control: Control;
+        unidad: string;
+        referencia: string;
+        costo: number;
+      },
     ) => db.insertInto('articulo').values({ comp, cod, descripcion, control, unidad, referencia, costo }),
   ),
   // A null cost keeps the stored one.
   change: compiledQuery(
     (
       db,
-      comp: string,
-      cod: string,
-      descripcion: string,
-      control: Control,
-      unidad: string,
-      referencia: string,
-      costo: number | null,
+      {
+        comp,
+        cod,
+        descripcion,
+        control,
+        unidad,
+        referencia,
+        costo,
+      }: {
+        comp: string;
+        cod: string;
+        descripcion: string;
+        control: Control;
+        unidad: string;
+        referencia: string;
+        costo: number | null;
+      },
     ) =>
       db
         .updateTable('articulo')
@@ -103,11 +124,12 @@ const articleWrites = {
         .where('cod', '=', cod),
   ),
   // The main unit always counts with factor 1.
-  mainUnit: compiledQuery((db, comp: string, articulo: string, unidad: string) =>
-    db
-      .insertInto('unidad')
-      .values({ comp, articulo, unidad, factor: 1 })
-      .onConflict((oc) => oc.columns(['comp', 'articulo', 'unidad']).doUpdateSet({ factor: 1 })),
+  mainUnit: compiledQuery(
+    (db, { comp, articulo, unidad }: { comp: string; articulo: string; unidad: string }) =>
+      db
+        .insertInto('unidad')
+        .values({ comp, articulo, unidad, factor: 1 })
+        .onConflict((oc) => oc.columns(['comp', 'articulo', 'unidad']).doUpdateSet({ factor: 1 })),
   ),
 };
 
@@ -201,8 +223,8 @@ export const saveUnit = (db: Db, comp: string, articulo: string, unidad: string,
 
 /** A new article, with its main unit. */
 export async function insertArticle(db: Db, a: ArticuloTable): Promise<void> {
-  await articleWrites.insert(db, a.comp, a.cod, a.descripcion, a.control, a.unidad, a.referencia, a.costo);
-  await articleWrites.mainUnit(db, a.comp, a.cod, a.unidad);
+  await articleWrites.insert(db, a);
+  await articleWrites.mainUnit(db, { comp: a.comp, articulo: a.cod, unidad: a.unidad });
 }
 
 /** An article changed, with its main unit; a null cost keeps the stored one. */
@@ -210,11 +232,11 @@ export async function changeArticle(
   db: Db,
   a: Omit<ArticuloTable, 'costo'> & { costo: number | null },
 ): Promise<void> {
-  await articleWrites.change(db, a.comp, a.cod, a.descripcion, a.control, a.unidad, a.referencia, a.costo);
-  await articleWrites.mainUnit(db, a.comp, a.cod, a.unidad);
+  await articleWrites.change(db, a);
+  await articleWrites.mainUnit(db, { comp: a.comp, articulo: a.cod, unidad: a.unidad });
 }
 
-const articleRow = compiledQuery((db, comp: string, cod: string) =>
+const articleRow = compiledQuery((db, { comp, cod }: { comp: string; cod: string }) =>
   db.selectFrom('articulo').selectAll().where('comp', '=', comp).where('cod', '=', cod),
 );
 
@@ -228,7 +250,7 @@ export const keepFound = (found: unknown, _comp: string, cod: string) =>
 /** An article by its code: asked by every look-up, registration and catalogue line. */
 export const articleByCode = cached(
   ['articulo'],
-  async (db: Db, comp: string, cod: string) => (await articleRow(db, comp, cod)).rows[0],
+  async (db: Db, comp: string, cod: string) => (await articleRow(db, { comp, cod })).rows[0],
   undefined,
   keepFound,
 );

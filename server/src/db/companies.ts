@@ -29,6 +29,14 @@ export const companyAnyCase = (db: Db, cod: string) =>
 export const storedErpPasswords = (db: Db) =>
   db.selectFrom('compania').select(['cod', 'clave_srv']).where('clave_srv', '!=', '').execute();
 
+/** Companies whose server field may still carry a user (and password) in its URL. */
+export const companiesWithUrlUsers = (db: Db) =>
+  db
+    .selectFrom('compania')
+    .select(['cod', 'servidor', 'usuario_srv'])
+    .where('servidor', 'like', '%@%')
+    .execute();
+
 export const insertCompany = (db: Db, cod: string, values: Company) =>
   db
     .insertInto('compania')
@@ -51,14 +59,14 @@ export async function dataOfCompany(db: Db, comp: string): Promise<(typeof OWNED
 export const deleteCompany = (db: Db, cod: string) =>
   db.deleteFrom('compania').where('cod', '=', cod).execute();
 
-const companyByCode = compiledQuery((db, comp: string) =>
+const companyByCode = compiledQuery((db, { comp }: { comp: string }) =>
   db.selectFrom('compania').select('cod').where('cod', '=', comp),
 );
 
 /** Asked by every administrator's script: kept in memory until a company changes. */
 const companyExists = cached(
   ['compania'],
-  async (db: Db, comp: string) => (await companyByCode(db, comp)).rows.length > 0,
+  async (db: Db, comp: string) => (await companyByCode(db, { comp })).rows.length > 0,
 );
 
 /** Refuses a script naming a company that does not exist. */

@@ -1,3 +1,6 @@
+import type { Insertable } from 'kysely';
+import type { UsuarioTable } from './database.js';
+import { deleteSessionsOf } from './sessions.js';
 import type { Db } from './db.js';
 
 /** The company's users by code, with their team's name. */
@@ -31,8 +34,21 @@ export async function changeUser(
     .set({ ...values, ...(claveHash ? { clave_hash: claveHash } : {}) })
     .where('cod', '=', cod)
     .execute();
-  if (claveHash) await db.deleteFrom('sesion').where('usuario', '=', cod).execute();
+  if (claveHash) await deleteSessionsOf(db, cod);
 }
+
+/** An account changed from the command line: a new password hash, and the name and rights it is given; its sessions end. */
+export async function changeAccount(
+  db: Db,
+  cod: string,
+  values: { clave_hash: string; nombre?: string; adm?: 'S' | 'N'; conceptos?: 'S' | 'N' },
+): Promise<void> {
+  await db.updateTable('usuario').set(values).where('cod', '=', cod).execute();
+  await deleteSessionsOf(db, cod);
+}
+
+export const insertAccount = (db: Db, values: Insertable<UsuarioTable>) =>
+  db.insertInto('usuario').values(values).execute();
 
 /** A counter of the company. */
 export const insertCounter = (

@@ -52,7 +52,11 @@ export function statementOf(query: CompiledQuery): Statement {
   }
 }
 
-/** Statements sent to the database, for the benchmark's round trips. */
+/**
+ * Statements sent to the database. Counted in every process because the count is what the cache
+ * tests and the benchmark's round trips read, on the very path a request takes; one increment
+ * beside a round trip costs nothing.
+ */
 export interface StatementCounter {
   statements: number;
 }

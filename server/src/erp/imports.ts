@@ -1,12 +1,12 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/db.js';
+import { codesOf, countedArticles, type ErpRow, type ErpTable } from '../db/erp-rows.js';
 import { hasControlCharacter } from '../rules/text.js';
 import { storableNumber } from '../rules/numbers.js';
 import type { ErpConnector } from './connector.js';
 
 type Value = string | number;
-type Row = Record<string, Value>;
-type Table = 'articulo' | 'unidad' | 'lote' | 'codbarra' | 'bodega' | 'existencia';
+type Row = ErpRow;
+type Table = ErpTable;
 
 /** How one kind of catalogue record comes from the ERP into the product's tables. */
 export interface ImportKind {
@@ -134,8 +134,6 @@ export const IMPORTS = {
 
 export type ImportOperation = keyof typeof IMPORTS;
 
-const BATCH = 400;
-
 /** Rows the ERP gave that can be stored: valid, of known articles and warehouses, each key once. */
 export async function storableRows(
   db: Db,
@@ -143,10 +141,8 @@ export async function storableRows(
   kind: ImportKind,
   raw: readonly object[],
 ): Promise<{ rows: Row[]; skipped: number }> {
-  const codes = async (table: 'articulo' | 'bodega') =>
-    new Set((await db.selectFrom(table).select('cod').where('comp', '=', comp).execute()).map((r) => r.cod));
-  const articles = kind.needs?.articulo ? await codes('articulo') : null;
-  const warehouses = kind.needs?.bod ? await codes('bodega') : null;
+  const articles = kind.needs?.articulo ? await codesOf(db, 'articulo', comp) : null;
+  const warehouses = kind.needs?.bod ? await codesOf(db, 'bodega', comp) : null;
   const seen = new Set<string>();
   const rows: Row[] = [];
   for (const record of raw) {
@@ -166,41 +162,10 @@ export async function storableRows(
 
 /** Articles already counted keep their unit and lot control, whatever the ERP now says. */
 export async function keepCountedArticles(db: Db, comp: string, rows: Row[]): Promise<Row[]> {
-  const counted = await db
-    .selectFrom('articulo')
-    .select(['cod', 'unidad', 'control'])
-    .where('comp', '=', comp)
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('item')
-          .innerJoin('ajuste', 'ajuste.id', 'item.ajus_id')
-          .select('item.item')
-          .where('ajuste.comp', '=', comp)
-          .whereRef('item.articulo', '=', 'articulo.cod'),
-      ),
-    )
-    .execute();
+  const counted = await countedArticles(db, comp);
   const kept = new Map(counted.map((a) => [a.cod, a]));
   return rows.map((row) => {
     const article = kept.get(String(row['cod']));
     return article ? { ...row, unidad: article.unidad, control: article.control } : row;
   });
-}
-
-/** Inserts or updates the rows of a company by their key, a batch per statement. */
-export async function upsert(db: Db, comp: string, table: Table, key: readonly string[], rows: Row[]) {
-  if (rows.length === 0) return;
-  const columns = Object.keys(rows[0]!).filter((c) => !key.includes(c));
-  for (let i = 0; i < rows.length; i += BATCH) {
-    await db
-      .insertInto(table)
-      .values(rows.slice(i, i + BATCH).map((r) => ({ comp, ...r })) as never)
-      .onConflict((oc) =>
-        oc
-          .columns(['comp', ...key] as never)
-          .doUpdateSet(Object.fromEntries(columns.map((c) => [c, sql.ref(`excluded.${c}`)])) as never),
-      )
-      .execute();
-  }
 }

@@ -1,5 +1,5 @@
 import type { Secrets } from '../auth/secrets.js';
-import { storedErpPasswords } from '../db/companies.js';
+import { changeCompany, companiesWithUrlUsers, storedErpPasswords } from '../db/companies.js';
 import type { Db } from '../db/db.js';
 import { splitCredentials } from './server-address.js';
 
@@ -9,25 +9,17 @@ import { splitCredentials } from './server-address.js';
  * start-up, after the migrations: it needs the key that encrypts the passwords.
  */
 export async function moveUrlCredentials(db: Db, secrets: Secrets): Promise<number> {
-  const companies = await db
-    .selectFrom('compania')
-    .select(['cod', 'servidor', 'usuario_srv'])
-    .where('servidor', 'like', '%@%')
-    .execute();
+  const companies = await companiesWithUrlUsers(db);
   let moved = 0;
   for (const company of companies) {
     const split = splitCredentials(company.servidor);
     if (split.servidor === company.servidor) continue;
-    await db
-      .updateTable('compania')
-      .set({
-        servidor: split.servidor,
-        // What was written in the URL is what connected.
-        usuario_srv: split.usuario || company.usuario_srv,
-        ...(split.clave ? { clave_srv: secrets.encrypt(split.clave) } : {}),
-      })
-      .where('cod', '=', company.cod)
-      .execute();
+    await changeCompany(db, company.cod, {
+      servidor: split.servidor,
+      // What was written in the URL is what connected.
+      usuario_srv: split.usuario || company.usuario_srv,
+      ...(split.clave ? { clave_srv: secrets.encrypt(split.clave) } : {}),
+    });
     moved++;
   }
   return moved;

@@ -1,6 +1,6 @@
 import { NEW_RECORD_HEADER, type Endpoint, type Operation } from '@quentora/protocol';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { compiledQuery } from '../db/compiled.js';
+import { addAuditLine } from '../db/audit.js';
 import type { Transact } from '../db/writes.js';
 import { withoutUrlPasswords } from '../erp/server-address.js';
 import { idempotencyKey, remember, replayed, requestDigest } from '../idempotency.js';
@@ -18,10 +18,6 @@ function auditDetail(endpoint: Endpoint, params: Record<string, string>): string
     ),
   );
 }
-
-const auditLine = compiledQuery((db, cuando: string, usuario: string, script: string, detalle: string) =>
-  db.insertInto('auditoria').values({ cuando, usuario, script, detalle }),
-);
 
 export function paramsOf(request: FastifyRequest): Record<string, string> {
   return (request.method === 'GET' ? request.query : request.body) as Record<string, string>;
@@ -68,7 +64,12 @@ export function scriptRunner(
       write(async (tx) => {
         const result = await work(tx);
         const detail = auditDetail(endpoint, { ...params, ...ctx.applied });
-        await auditLine(tx, new Date().toISOString(), sender, endpoint.script, detail);
+        await addAuditLine(tx, {
+          cuando: new Date().toISOString(),
+          usuario: sender,
+          script: endpoint.script,
+          detalle: detail,
+        });
         return result;
       });
     const ctx: Context = {

@@ -2,11 +2,11 @@ import type { Operation } from '@quentora/protocol';
 import { companyRecord } from '../db/companies.js';
 import { currentConsolidation, markTransferred } from '../db/consolidations.js';
 import { ErpUnavailable, type ErpConnector } from '../erp/connector.js';
+import { upsert } from '../db/erp-rows.js';
 import {
   IMPORTS,
   keepCountedArticles,
   storableRows,
-  upsert,
   type ImportKind,
   type ImportOperation,
 } from '../erp/imports.js';

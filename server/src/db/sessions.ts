@@ -1,0 +1,44 @@
+import { cached } from './cache.js';
+import { compiledQuery } from './compiled.js';
+import type { SesionTable } from './database.js';
+import type { Db } from './db.js';
+
+/** A new session, by the hash of its token; the expired ones go first. */
+export async function insertSession(db: Db, session: SesionTable, now: number): Promise<void> {
+  await db.deleteFrom('sesion').where('expira', '<', now).execute();
+  await db.insertInto('sesion').values(session).execute();
+}
+
+const sessionByHash = compiledQuery((db, { tokenHash }: { tokenHash: string }) =>
+  db
+    .selectFrom('sesion')
+    .innerJoin('usuario', 'usuario.cod', 'sesion.usuario')
+    .select([
+      'usuario.cod',
+      'usuario.comp',
+      'usuario.equipo_id',
+      'usuario.adm',
+      'usuario.conceptos',
+      'sesion.expira',
+    ])
+    .where('sesion.token_hash', '=', tokenHash),
+);
+
+/** The session of a token's hash with its user: asked before every request, kept in memory until a session or an account changes. */
+export const sessionRow = cached(
+  ['sesion', 'usuario'],
+  async (db: Db, tokenHash: string) => (await sessionByHash(db, { tokenHash })).rows[0] ?? null,
+);
+
+export async function renewSession(db: Db, tokenHash: string, expira: number): Promise<void> {
+  await db.updateTable('sesion').set({ expira }).where('token_hash', '=', tokenHash).execute();
+}
+
+export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sesion').where('token_hash', '=', tokenHash).execute();
+}
+
+/** Ends every session of the account (its password changed). */
+export async function deleteSessionsOf(db: Db, usuario: string): Promise<void> {
+  await db.deleteFrom('sesion').where('usuario', '=', usuario).execute();
+}
