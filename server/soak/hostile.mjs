@@ -6,62 +6,10 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ENDPOINTS, encodeValue } from '@quentora/protocol';
+import { ENDPOINTS } from '@quentora/protocol';
 import { DATA_TABLES } from '../dist/db/database.js';
+import { hostileRequests } from './hostile-input.mjs';
 import { killHard, login, startServer } from './services.mjs';
-
-/** Seeded, so a failure can be replayed. */
-function random(seed) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
-const VALUES = [
-  '',
-  ' ',
-  '0',
-  '1',
-  '-1',
-  '2,5',
-  '1e309',
-  'NaN',
-  '99999999999',
-  '2147483648',
-  'DEMO',
-  'OTRA',
-  'B01',
-  'Z01',
-  'A0001',
-  'A0005',
-  'L2026-01',
-  'UN',
-  'S',
-  'N',
-  'admin',
-  'contador1',
-  "x' OR '1'='1",
-  '"; drop table item; --',
-  '1) or (1=1',
-  '%',
-  '_',
-  '\\',
-  '\u0000',
-  '\u0007',
-  'a\u001fb',
-  'linea\r\n',
-  '\u007f',
-  'ñandú ü',
-  '😀',
-  '2026/02/30',
-  '2026-12-31',
-  'x'.repeat(4001),
-  'z'.repeat(300),
-  '<script>alert(1)</script>',
-  '../../etc/passwd',
-];
 
 export async function generated({ count = 10000, seed = 20261223 } = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quentora-hostile-'));
@@ -76,21 +24,13 @@ export async function generated({ count = 10000, seed = 20261223 } = {}) {
       undefined,
     ];
     const ops = Object.keys(ENDPOINTS).filter((op) => op !== 'cierraSesion' && op !== 'getUser');
-    const next = random(seed);
-    const pick = (list) => list[Math.floor(next() * list.length)];
+    const requests = hostileRequests(ops, seed);
     const failures = [];
     let refused = 0;
     for (let i = 0; i < count; i++) {
-      const op = pick(ops);
+      const { op, query, otherMethod, pick } = requests.next().value;
       const endpoint = ENDPOINTS[op];
-      let pairs = endpoint.keys.map((k) => [k, pick(VALUES)]);
-      const shape = next();
-      if (shape < 0.05)
-        pairs = pairs.slice(1); // a key missing
-      else if (shape < 0.1 && pairs.length) pairs.push([pairs[0][0], pick(VALUES)]); // a key twice
-      const query = pairs.map(([k, v]) => `${k}=${encodeValue(v)}`).join('&');
-      const wrongMethod = next() < 0.03;
-      const method = wrongMethod ? (endpoint.method === 'GET' ? 'POST' : 'GET') : endpoint.method;
+      const method = otherMethod ? (endpoint.method === 'GET' ? 'POST' : 'GET') : endpoint.method;
       const token = pick(tokens);
       const before = snapshot();
       let status;

@@ -2,54 +2,9 @@ import { ENDPOINTS, encodeQuery, type Operation } from '@quentora/protocol';
 import SQLite from 'better-sqlite3';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { hostileRequests } from '../soak/hostile-input.mjs';
 import { DIALECTS, PASSWORD, snapshot, useServer } from './helpers.js';
 
-/** A small seeded generator, so a failure can be replayed. */
-function random(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
-const VALUES = [
-  '',
-  ' ',
-  '0',
-  '1',
-  '-1',
-  '2.5',
-  '1e309',
-  'NaN',
-  'abc',
-  'DEMO',
-  'OTRA',
-  'B01',
-  'Z01',
-  'A0001',
-  'A0005',
-  'L2026-01',
-  'UN',
-  'CJ',
-  'S',
-  'N',
-  'admin',
-  'contador1',
-  "x' OR '1'='1",
-  '"; drop table item; --',
-  '%',
-  '_',
-  '\\',
-  'ñandú ü',
-  '😀',
-  '2026/02/30',
-  'ab\u0000',
-  '\u0007',
-  'linea\nnueva',
-  '9'.repeat(30),
-  'z'.repeat(300),
-];
 const SKIP: Operation[] = ['getUser', 'cierraSesion'];
 
 /** Bad input: a refusal envelope, or no rows from the scripts whose callers read rows as data. */
@@ -187,18 +142,10 @@ describe.each(DIALECTS)('bad input on %s', (dialect) => {
   });
 
   it('never fails on a few hundred random query strings', async () => {
-    const next = random(20261222);
-    const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
+    const requests = hostileRequests(ops, 20261222);
     for (let i = 0; i < 400; i++) {
-      const op = pick(ops);
-      const keys = ENDPOINTS[op].keys;
-      await expectSafe(
-        op,
-        encodeQuery(
-          keys,
-          keys.map(() => pick(VALUES)),
-        ),
-      );
+      const { op, query } = requests.next().value!;
+      await expectSafe(op, query);
     }
   });
 });
