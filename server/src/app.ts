@@ -5,7 +5,10 @@ import type { SessionUser } from './auth/sessions.js';
 import { transactions } from './db/writes.js';
 import { replyText } from './replies.js';
 import { authenticate, authorize } from './route/authenticate.js';
+import { EventHub } from './events/hub.js';
+import { EventTransport } from './events/transport.js';
 import { serveClient } from './route/client-files.js';
+import { eventStream } from './route/event-stream.js';
 import { scriptRunner } from './route/run-script.js';
 import type { Handler, Services } from './scripts/context.js';
 import { ERP_SCRIPTS } from './scripts/erp.js';
@@ -64,6 +67,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setReplySerializer(replyText);
   await app.register(formbody);
   const write = transactions(options.db);
+  const hub = new EventHub();
+  const events = { hub, transport: new EventTransport(options.db, hub) };
+  // Before the server stops taking connections: an open stream would hold its closing forever.
+  app.addHook('preClose', async () => {
+    hub.endAll();
+    events.transport.close();
+  });
   app.decorateRequest('user', null);
   app.decorateRequest('token', null);
 
@@ -87,7 +97,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       attachValidation: true,
       onRequest: authenticate(options.db, write, endpoint),
       preHandler: authorize(options.db, op),
-      handler: scriptRunner(options, write, endpoint, handler, ERP_SCRIPTS.has(op)),
+      handler: scriptRunner(options, write, op, handler, ERP_SCRIPTS.has(op), events),
     });
 
     app.route({
@@ -98,6 +108,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
 
+  eventStream(app, SCRIPT_PREFIX, options.db, write, hub);
   await serveClient(app, SCRIPT_PREFIX, options.clientDir);
   return app;
 }

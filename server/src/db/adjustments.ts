@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { cached } from './cache.js';
 import { compiledQuery } from './compiled.js';
 import type { AjusteTable, ItemTable } from './database.js';
 import { dialectOf, type Db } from './db.js';
@@ -91,6 +92,15 @@ export async function deleteItem(db: Db, ajusId: number, item: number): Promise<
   await db.deleteFrom('item').where('ajus_id', '=', ajusId).where('item', '=', item).execute();
   await staleConsolidationOf(db, ajusId);
 }
+
+/** Where an adjustment counts: read for the event of every registration, kept until an adjustment changes. */
+export const adjustmentPlace = cached(['ajuste'], (db: Db, id: number) =>
+  db
+    .selectFrom('ajuste')
+    .select(['comp', 'bod', 'zona', 'equipo_id'])
+    .where('id', '=', id)
+    .executeTakeFirst(),
+);
 
 export const adjustmentPass = (db: Db, id: number) =>
   db.selectFrom('ajuste').select(['pasada', 'comp']).where('id', '=', id).executeTakeFirst();

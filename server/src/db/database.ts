@@ -210,6 +210,15 @@ export interface AuditoriaTable {
   detalle: string;
 }
 
+/** An event of a commit, for the other processes on the same SQLite file. */
+export interface EventoTable {
+  id: Serial;
+  /** The process that wrote it, which delivered it itself. */
+  origen: string;
+  datos: string;
+  cuando: number;
+}
+
 /** The first reply to a request sent again with the same key, by its sender. */
 export interface IdempotenciaTable {
   usuario: string;
@@ -245,6 +254,7 @@ export interface Database {
   mensaje: MensajeTable;
   auditoria: AuditoriaTable;
   idempotencia: IdempotenciaTable;
+  evento: EventoTable;
 }
 
 /** The tables that hold the product's data: sessions, the audit trail and request keys aside. */

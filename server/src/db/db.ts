@@ -30,7 +30,7 @@ export function openDatabase(target: string): DbHandle {
     // An idle connection dropped by the server (a restart) must not end the process; the pool reconnects.
     pool.on('error', (err) => console.error('PostgreSQL connection lost:', err.message));
     const dialect = new WatchedDialect(new PostgresDialect({ pool }));
-    dialect.caches.watch(postgresFreshness(target, dialect.caches, dialect.counter));
+    dialect.caches.watch(postgresFreshness(target, dialect.caches, dialect.counter, dialect.events));
     return { db: new Kysely<Database>({ dialect }), dialect: 'postgres' };
   }
   const sqlite = new SQLite(target);

@@ -63,6 +63,25 @@ export interface StatementCounter {
 
 const counters = new WeakMap<object, StatementCounter>();
 
+/** The events other processes announce through the database, as they arrive (PostgreSQL's notifications). */
+export class EventFeed {
+  private readonly listeners = new Set<(payload: string) => void>();
+
+  listen(listener: (payload: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  push(payload: string): void {
+    for (const listener of this.listeners) listener(payload);
+  }
+}
+
+const feeds = new WeakMap<object, EventFeed>();
+
+/** The feed of the events announced through this database. */
+export const eventFeedOf = (db: AnyConnection) => feeds.get(db.getExecutor().adapter)!;
+
 /** How many statements this process has sent through a database (a round trip each on PostgreSQL). */
 export const statementsSent = (db: AnyConnection) => counters.get(db.getExecutor().adapter)?.statements ?? 0;
 
@@ -196,6 +215,7 @@ class WatchedDriver implements Driver {
 export class WatchedDialect implements Dialect {
   readonly caches = new Caches();
   readonly counter: StatementCounter = { statements: 0 };
+  readonly events = new EventFeed();
 
   constructor(private readonly inner: Dialect) {}
 
@@ -211,6 +231,7 @@ export class WatchedDialect implements Dialect {
     const adapter = this.inner.createAdapter();
     registerCaches(adapter, this.caches);
     counters.set(adapter, this.counter);
+    feeds.set(adapter, this.events);
     return adapter;
   }
 

@@ -6,7 +6,7 @@ import type { Db } from '../db/db.js';
 import type { Transact } from '../db/writes.js';
 import { ownParams, paramsOf, repeatedKey, taintedKey } from './run-script.js';
 
-function bearer(request: FastifyRequest): string | null {
+export function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization ?? '';
   const match = /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(header);
   return match ? match[1]! : null;

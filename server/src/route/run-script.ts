@@ -1,4 +1,4 @@
-import { NEW_RECORD_HEADER, type Endpoint, type Operation } from '@quentora/protocol';
+import { ENDPOINTS, NEW_RECORD_HEADER, type Endpoint, type Evento, type Operation } from '@quentora/protocol';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { addAuditLine } from '../db/audit.js';
 import type { Transact } from '../db/writes.js';
@@ -6,6 +6,9 @@ import { withoutUrlPasswords } from '../erp/server-address.js';
 import { idempotencyKey, remember, replayed, requestDigest } from '../idempotency.js';
 import { duplicateRecord, invalidInput, isDuplicateKey, Refusal, TooManyAttempts } from '../replies.js';
 import { hasControlCharacter } from '../rules/text.js';
+import { eventsOf } from '../events/sources.js';
+import type { EventHub } from '../events/hub.js';
+import type { EventTransport } from '../events/transport.js';
 import type { Context, Handler, Services } from '../scripts/context.js';
 
 const SECRET_KEYS = new Set(['clave', 'clav']);
@@ -52,16 +55,19 @@ function checkInput(endpoint: Endpoint, request: FastifyRequest, params: Record<
 export function scriptRunner(
   services: Services,
   write: Transact,
-  endpoint: Endpoint,
+  op: Operation,
   handler: Handler<Operation>,
   /** Scripts that talk to the ERP read it before they open the transaction themselves. */
   ownTransaction: boolean,
+  events: { hub: EventHub; transport: EventTransport },
 ) {
+  const endpoint = ENDPOINTS[op];
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const params = paramsOf(request);
     const sender = request.user?.cod ?? '';
-    const transact: Transact = (work) =>
-      write(async (tx) => {
+    const transact: Transact = async (work) => {
+      let eventos: Evento[] = [];
+      const result = await write(async (tx) => {
         const result = await work(tx);
         const detail = auditDetail(endpoint, { ...params, ...ctx.applied });
         await addAuditLine(tx, {
@@ -70,10 +76,16 @@ export function scriptRunner(
           script: endpoint.script,
           detalle: detail,
         });
+        eventos = await eventsOf(tx, op, params);
+        await events.transport.record(tx, eventos);
         return result;
       });
+      events.transport.committed(eventos);
+      return result;
+    };
     const ctx: Context = {
       ...services,
+      events: events.hub,
       user: request.user,
       token: request.token,
       ip: request.ip,

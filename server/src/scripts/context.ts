@@ -5,6 +5,7 @@ import type { Secrets } from '../auth/secrets.js';
 import type { SessionUser } from '../auth/sessions.js';
 import type { Db } from '../db/db.js';
 import type { ErpTimeouts } from '../erp/connector.js';
+import type { EventHub } from '../events/hub.js';
 
 export interface Services {
   db: Db;
@@ -34,6 +35,8 @@ export interface Context extends Services {
    * (a login's token, a logout), which a database held by another program turns into `OCUPADO`.
    */
   write<T>(work: (db: Db) => Promise<T>): Promise<T>;
+  /** The open streams of this process. */
+  events: EventHub;
   /** The values a script applied in place of some it was sent and ignored (filled in, never replaced): the audit line writes these. */
   readonly applied: Record<string, string>;
 }

@@ -41,6 +41,7 @@ export const sessionScripts = {
   async cierraSesion(ctx) {
     const token = ctx.token;
     if (token) await ctx.write((tx) => closeSession(tx, token));
+    if (token) ctx.events.endSession(token);
     return done();
   },
 

@@ -14,6 +14,7 @@ import { avisosDeCambio } from './0011_avisos_de_cambio.js';
 import { busquedaEstable } from './0012_busqueda_estable.js';
 import { cambiosCatalogo } from './0013_cambios_catalogo.js';
 import { cantidadMaxima } from './0014_cantidad_maxima.js';
+import { eventos } from './0015_eventos.js';
 import type { AnyDb } from './columns.js';
 
 /** The migrations in their order; a change to the data model comes as a new file. */
@@ -35,6 +36,7 @@ class Migrations implements MigrationProvider {
       '0012_busqueda_estable': busquedaEstable(this.dialect),
       '0013_cambios_catalogo': cambiosCatalogo(this.dialect),
       '0014_cantidad_maxima': cantidadMaxima,
+      '0015_eventos': eventos(this.dialect),
     };
   }
 }

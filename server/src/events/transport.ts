@@ -1,0 +1,78 @@
+import type { Evento } from '@quentora/protocol';
+import { randomBytes } from 'node:crypto';
+import { dialectOf, type Db } from '../db/db.js';
+import { announce, lastLogged, loggedSince } from '../db/event-log.js';
+import { eventFeedOf } from '../db/watched-dialect.js';
+import type { EventHub } from './hub.js';
+
+/** How often a process on SQLite reads the log for the events of the others, while it has streams. */
+export const TAIL_MS = 200;
+
+/**
+ * How the events of a commit reach the streams of every process. PostgreSQL's notifications come
+ * back to this process as well, so all of them are delivered as heard; on SQLite this process
+ * delivers its own once committed, and reads the others' from the log.
+ */
+export class EventTransport {
+  private readonly origen = randomBytes(8).toString('hex');
+  private readonly postgres: boolean;
+  private stop: () => void = () => undefined;
+
+  constructor(
+    private readonly db: Db,
+    private readonly hub: EventHub,
+  ) {
+    this.postgres = dialectOf(db) === 'postgres';
+    if (this.postgres) this.stop = eventFeedOf(db).listen((payload) => this.hear(payload));
+    else void this.tail();
+  }
+
+  /** In the write's transaction. */
+  record(tx: Db, eventos: readonly Evento[]): Promise<void> {
+    return announce(tx, this.origen, eventos);
+  }
+
+  /** Once the write has committed. */
+  committed(eventos: readonly Evento[]): void {
+    if (!this.postgres && eventos.length > 0) this.hub.deliver(eventos);
+  }
+
+  close(): void {
+    this.stop();
+  }
+
+  private hear(payload: string): void {
+    try {
+      this.hub.deliver(JSON.parse(payload) as Evento[]);
+    } catch {
+      // Not an announcement of ours.
+    }
+  }
+
+  private async tail(): Promise<void> {
+    let desde = await lastLogged(this.db).catch(() => 0);
+    let closed = false;
+    let reading = false;
+    // What was logged while this process had no stream is nobody's news.
+    let idle = false;
+    const timer = setInterval(() => {
+      if (this.hub.size === 0) idle = true;
+      if (this.hub.size === 0 || reading) return;
+      reading = true;
+      const news = !idle;
+      idle = false;
+      loggedSince(this.db, this.origen, desde)
+        .then(({ eventos, ultimo }) => {
+          desde = ultimo;
+          if (!closed && news && eventos.length > 0) this.hub.deliver(eventos);
+        })
+        .catch(() => undefined)
+        .finally(() => (reading = false));
+    }, TAIL_MS);
+    timer.unref();
+    this.stop = () => {
+      closed = true;
+      clearInterval(timer);
+    };
+  }
+}

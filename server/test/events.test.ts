@@ -1,0 +1,162 @@
+import type { Evento } from '@quentora/protocol';
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DIALECTS, useServer } from './helpers.js';
+
+/** A session's stream as the client reads it: the events as they come, and whether it ended. */
+async function stream(app: FastifyInstance, token?: string) {
+  const { port } = app.server.address() as AddressInfo;
+  const cut = new AbortController();
+  const response = await fetch(`http://127.0.0.1:${port}/BD/eventos`, {
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    signal: cut.signal,
+  });
+  const events: Evento[] = [];
+  let ended = false;
+  if (response.ok) {
+    void (async () => {
+      const decoder = new TextDecoder();
+      let text = '';
+      try {
+        for await (const chunk of response.body!) {
+          text += decoder.decode(chunk as Uint8Array, { stream: true });
+          const blocks = text.split('\n\n');
+          text = blocks.pop()!;
+          for (const block of blocks) {
+            const data = block.split('\n').find((l) => l.startsWith('data: '));
+            if (data) events.push(JSON.parse(data.slice(6)) as Evento);
+          }
+        }
+      } catch {
+        // Cut by the test.
+      }
+      ended = true;
+    })();
+  }
+  return {
+    status: response.status,
+    events,
+    ended: () => ended,
+    close: () => cut.abort(),
+    /** Waits until an event of this shape has come, or fails after a few seconds. */
+    async waitFor(shape: Partial<Evento>) {
+      await expect
+        .poll(() => events, { timeout: 5000, interval: 20 })
+        .toContainEqual(expect.objectContaining(shape));
+    },
+  };
+}
+
+const listening = async (app: FastifyInstance) => {
+  if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' });
+  return app;
+};
+
+describe.each(DIALECTS)('the stream of changes on %s', (dialect) => {
+  const server = useServer(dialect);
+  let admin: string;
+  let supervisor: string;
+  let counter1: string;
+  let counter2: string;
+  let team1: number;
+
+  beforeAll(async () => {
+    await listening(server.app);
+    [admin, supervisor, counter1, counter2] = await Promise.all(
+      ['admin', 'supervisor', 'contador1', 'contador2'].map((u) => server.login(u)),
+    );
+    const { equipo_id } = await server.handle.db
+      .selectFrom('usuario')
+      .select('equipo_id')
+      .where('cod', '=', 'contador1')
+      .executeTakeFirstOrThrow();
+    team1 = equipo_id!;
+  });
+
+  it('tells each session what concerns it: its company, its team, its chats; never the rows', async () => {
+    const [ofAdmin, ofSupervisor, ofCounter1, ofCounter2] = await Promise.all(
+      [admin, supervisor, counter1, counter2].map((t) => stream(server.app, t)),
+    );
+    const concept = await server.handle.db.selectFrom('concepto').select('id').executeTakeFirstOrThrow();
+    const where = { comp: 'DEMO', bod: 'B01', zona: 'Z01' };
+    await server.call(
+      'insertAjusteEncabezado',
+      { ...where, conc: String(concept.id), equip: String(team1) },
+      counter1,
+    );
+    const { ajus_id } = await server.handle.db
+      .selectFrom('zona_equipo')
+      .select('ajus_id')
+      .where('equipo_id', '=', team1)
+      .executeTakeFirstOrThrow();
+    const registered = await server.call(
+      'insertItem',
+      { idajus: String(ajus_id), arti: 'A0001', cant: '3', und: 'UN', lote: '', desc: '', codbar: '' },
+      counter1,
+    );
+    expect(registered.body).toEqual([expect.objectContaining({ ERROR: 0 })]);
+    const zone: Evento = { tipo: 'zona', ...where, equipo: team1 };
+    for (const s of [ofAdmin, ofSupervisor, ofCounter1]) await s.waitFor(zone);
+
+    await server.call(
+      'actualizaOkZonaEquipo',
+      { idequip: String(team1), bodecod: 'B01', zonacod: 'Z01', comp: 'DEMO' },
+      admin,
+    );
+    await ofCounter1.waitFor({ tipo: 'asignacion', ...where, equipo: team1 });
+
+    const chat = await server.handle.db
+      .selectFrom('chat')
+      .select('id')
+      .where('usuario', '=', 'contador1')
+      .executeTakeFirstOrThrow();
+    await server.call(
+      'agregaDetChat',
+      { idchat: String(chat.id), mensaje: 'Revise el pasillo A', usuario: 'admin' },
+      admin,
+    );
+    await ofCounter1.waitFor({ tipo: 'chat', idchat: chat.id, usuario: 'contador1' });
+
+    // The other team's counter heard none of it, though its stream works: its own chat reaches it.
+    await server.call('agregaChat', { usuario: 'contador2', comp: 'DEMO' }, counter2);
+    await ofCounter2.waitFor({ tipo: 'chat', usuario: 'contador2' });
+    expect(ofCounter2.events).toEqual([expect.objectContaining({ tipo: 'chat', usuario: 'contador2' })]);
+    // An event names what changed, nothing of its rows.
+    for (const e of ofAdmin.events)
+      expect(
+        Object.keys(e).every((k) =>
+          ['tipo', 'comp', 'bod', 'zona', 'equipo', 'usuario', 'idchat'].includes(k),
+        ),
+      ).toBe(true);
+    for (const s of [ofAdmin, ofSupervisor, ofCounter1, ofCounter2]) s.close();
+  });
+
+  it('reaches the streams of another process on the same database', async () => {
+    const other = await server.anotherProcess();
+    await listening(other.app);
+    const there = await stream(other.app, admin);
+    await server.call('consolidaBodega', { comp: 'DEMO', bod: 'B02', conc: '0' }, admin);
+    const chat = await server.handle.db
+      .selectFrom('chat')
+      .select('id')
+      .where('usuario', '=', 'contador1')
+      .executeTakeFirstOrThrow();
+    await server.call(
+      'agregaDetChat',
+      { idchat: String(chat.id), mensaje: 'Otra vez', usuario: 'admin' },
+      admin,
+    );
+    await there.waitFor({ tipo: 'chat', idchat: chat.id });
+    there.close();
+  });
+
+  it('ends with the session, and opens for none without one', async () => {
+    expect((await stream(server.app)).status).toBe(401);
+    const token = await server.login('contador2');
+    const s = await stream(server.app, token);
+    expect(s.status).toBe(200);
+    await server.call('cierraSesion', {}, token);
+    await expect.poll(s.ended, { timeout: 5000 }).toBe(true);
+  });
+});
