@@ -121,7 +121,17 @@ export interface Rows {
     /** Where its consolidation under the concept in force stands; "CAMBIADA…": a count changed since. */
     ESTADO: 'SIN_CONSOLIDAR' | 'CONSOLIDADA' | 'ENVIADA' | 'CAMBIADA' | 'CAMBIADA_ENVIO';
   };
-  getZonasBod: { ZONA_COD: string; ZONA_NOM: string; ETAPA: string; AJUSTECONCEPTO: string };
+  getZonasBod: {
+    ZONA_COD: string;
+    ZONA_NOM: string;
+    ETAPA: string;
+    AJUSTECONCEPTO: string;
+    /** Items registered in the pass in progress. */
+    ITEMS: number;
+    /** Articles counted in the first pass, and so far in the second. */
+    ARTICULOS_P1: number;
+    ARTICULOS_P2: number;
+  };
   getEquipos: { EQPO_ID: string; EQPO_NOMBRE: string; USUARIO: Flag };
   getIntEquipo: { INEQ_ID: string; INEQ_NOMBRE: string };
   traeUsuarios: { USER_COD: string; USER_NOM: string; EQPO_ID: string; EQPO_NOMBRE: string; USER_ADM: Flag };

@@ -129,6 +129,10 @@ describe.each(DIALECTS)('the road of a count on %s', (dialect) => {
     await register(ajus, 'A0003', '12'); // 1 box of 12, counted in units: no difference
     await register(ajus, 'A0005', '5', 'UN', 'L2026-01');
     await register(ajus, 'A0002', '3');
+    // The summary shows how far the second pass has come against the first.
+    expect(
+      (await asAdmin('getZonasBod', { comp: 'DEMO', bod: 'B02' })).find((z) => z['ZONA_COD'] === 'Z01'),
+    ).toMatchObject({ ETAPA: 'Pasada 2', ITEMS: 4, ARTICULOS_P1: 3, ARTICULOS_P2: 4 });
     expect(
       await asCounter('traerItemsReconteo', { comp: 'DEMO', ajusconc: concept, bod: 'B02', zona: 'Z01' }),
     ).toEqual([expect.objectContaining({ ERROR: 0, ARTI_COD: 'A0002' }), { ARTI_COD: 'A0005' }]);

@@ -62,3 +62,18 @@ export async function zoneFinalCounts(db: Db, z: ZoneRef): Promise<Counts> {
   const counts = await passCounts(db, z);
   return finalCounts(counts[1], counts[2], counts[3]);
 }
+
+/** How far each zone's passes have come in a warehouse: items registered and articles counted, by concept and pass. */
+export const passProgress = (db: Db, comp: string, bod: string) =>
+  db
+    .selectFrom('item')
+    .innerJoin('ajuste', 'ajuste.id', 'item.ajus_id')
+    .select(['ajuste.zona', 'ajuste.concepto_id', 'ajuste.pasada'])
+    .select((eb) => [
+      eb.fn.countAll<number>().as('items'),
+      eb.fn.count<number>('item.articulo').distinct().as('articulos'),
+    ])
+    .where('ajuste.comp', '=', comp)
+    .where('ajuste.bod', '=', bod)
+    .groupBy(['ajuste.zona', 'ajuste.concepto_id', 'ajuste.pasada'])
+    .execute();

@@ -22,7 +22,7 @@ export function unconfirmPass(flags: PassFlags, pass: Pass, options: { singleCou
   return { ...flags, reconteo: 'N' };
 }
 
-const NOT_BEGUN: PassFlags = { pasada1: 'N', pasada2: 'N', reconteo: 'N' };
+export const NOT_BEGUN: PassFlags = { pasada1: 'N', pasada2: 'N', reconteo: 'N' };
 
 /** Whether a warehouse may be consolidated: every assigned zone finished, and at least one zone. */
 export const allFinished = (zones: readonly (PassFlags | undefined)[]) =>

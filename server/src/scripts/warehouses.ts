@@ -19,7 +19,8 @@ import {
 } from '../db/warehouses.js';
 import { done, envelope, duplicate, inUse, notFound } from '../replies.js';
 import { consolidationStage } from '../rules/consolidation.js';
-import { allFinished, stageName } from '../rules/pass.js';
+import { allFinished, NOT_BEGUN, passInProgress, stageName } from '../rules/pass.js';
+import { passProgress } from '../db/pass-counts.js';
 import type { Handlers } from './context.js';
 import { required } from '../params.js';
 import { conceptInForceOf } from '../db/concepts.js';
@@ -64,16 +65,24 @@ export const warehouseScripts = {
   async getZonasBod(ctx, { comp, bod }) {
     const zones = await zonesOf(ctx.db, comp, bod);
     const { assignments, flags, consolidated } = await zoneStates(ctx.db, comp, bod);
+    const progress = await passProgress(ctx.db, comp, bod);
     return envelope(
       zones.map((z) => {
         const latest = assignments.filter((a) => a.zona === z.cod).sort((a, b) => b.id - a.id)[0];
-        if (!latest) return { ZONA_COD: z.cod, ZONA_NOM: z.nombre, ETAPA: 'Sin asignar', AJUSTECONCEPTO: '' };
+        const none = { ITEMS: 0, ARTICULOS_P1: 0, ARTICULOS_P2: 0 };
+        if (!latest)
+          return { ZONA_COD: z.cod, ZONA_NOM: z.nombre, ETAPA: 'Sin asignar', AJUSTECONCEPTO: '', ...none };
         const kept = flags.find((f) => f.zona === z.cod && f.concepto_id === latest.id);
+        const ofPass = (pasada: number | null) =>
+          progress.find((p) => p.zona === z.cod && p.concepto_id === latest.id && p.pasada === pasada);
         return {
           ZONA_COD: z.cod,
           ZONA_NOM: z.nombre,
           ETAPA: stageName(kept, consolidated.has(latest.id), latest.unico === 'S'),
           AJUSTECONCEPTO: String(latest.id),
+          ITEMS: Number(ofPass(passInProgress(kept ?? NOT_BEGUN))?.items ?? 0),
+          ARTICULOS_P1: Number(ofPass(1)?.articulos ?? 0),
+          ARTICULOS_P2: Number(ofPass(2)?.articulos ?? 0),
         };
       }),
     );
