@@ -5,6 +5,8 @@ import { SesionState } from '../state/estado-sesion';
 import { SesionGuardada } from '../state/sesion-guardada';
 import { campo, fechaExpirada, pasadaDe, type Pasada } from './count-rules';
 import { SIN_ITEMS_RECONTEO } from './recount-stepper';
+import type { Observable } from 'rxjs';
+import { EventosServidor } from '../providers/eventos';
 import { UserProvider } from '../providers/user/user';
 
 /** What the count screen does at each step of its set-up. */
@@ -20,6 +22,8 @@ export type PasoPreparacion =
 
 const SIN_ITEMS: PasoPreparacion = { paso: 'aviso', ...SIN_ITEMS_RECONTEO };
 
+export const MSJ_ASIGNACION_CAMBIADA = 'El administrador cambio la asignacion de su zona';
+
 /**
  * The count screen's set-up, one request after another: the counter's concept and its dates, the
  * team's zone, the adjustment header of the pass in progress. It keeps what it learns in the
@@ -31,6 +35,14 @@ export class CountSetup {
   private readonly sesion = inject(SesionState);
   private readonly conteo = inject(ConteoState);
   private readonly guardada = inject(SesionGuardada);
+  private readonly eventos = inject(EventosServidor);
+
+  /** A change of the team's assignment made elsewhere: its pass confirmed or reopened, its zone switched off or taken away. */
+  asignacionCambiada(): Observable<void> {
+    return this.eventos.cambios(
+      (e) => e.tipo === 'asignacion' && String(e.equipo) === String(this.sesion.UsuEquipo),
+    );
+  }
 
   /** The steps for a counter with a team, on the device's day `fecha` (YYYY/MM/DD), in order. */
   async *preparar(fecha: string): AsyncGenerator<PasoPreparacion> {

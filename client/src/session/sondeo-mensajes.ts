@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { text } from '@quentora/protocol';
 import { SingletonService } from '../state/globales';
+import { EventosServidor } from '../providers/eventos';
 import { LoginProvider } from '../providers/login/login';
 
 /** How often the unread-message count is asked for while a session lasts. */
@@ -11,6 +12,16 @@ export const POLL_MS = 30000;
 export class SondeoMensajes {
   private readonly globales = inject(SingletonService);
   private readonly loginProv = inject(LoginProvider);
+
+  constructor() {
+    // A message written or read anywhere changes the badges at once, not at the next poll.
+    inject(EventosServidor)
+      .cambios((e) => e.tipo === 'chat')
+      .subscribe(() => {
+        const s = this.globales.sesion;
+        if (s.Token) void this.ActualizarContador_chatsNoLeidos(s.UsuComp, s.UsuCod);
+      });
+  }
 
   /** One poll at a time: a second login stops the first one's timer. */
   iniciar(): void {

@@ -44,8 +44,8 @@ const SOURCES: { [O in Operation]?: (db: Db, p: Params & ParamsOf<O>) => Evento[
   consolidaBodega: (_db, p) => [{ tipo: 'bodega', comp: p.comp, bod: p.bod }],
   sincronizarAjuste: (_db, p) => [{ tipo: 'bodega', comp: p.comp, bod: p.bod }],
   agregaChat: (_db, p) => [{ tipo: 'chat', comp: p.comp, usuario: p.usuario }],
+  // Reading a conversation marks it read, and is no event: an open conversation would read itself for ever.
   agregaDetChat: deChat,
-  detalleChat: deChat,
 };
 
 /** The events of a script's write, read in its transaction. */

@@ -7,6 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { type RowOf } from '@quentora/protocol';
 import { TabNav } from '../../navigation/tab-nav';
+import { releerAlCambiar } from '../../providers/eventos';
 import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
 import { ListaMantenimiento } from '../../components/lista-admin/lista-mantenimiento';
 import { NvabodegaPage } from '../nvabodega/nvabodega';
@@ -34,6 +35,17 @@ export class AdmbodegasPage extends ListaMantenimiento<Bodega> {
   constructor() {
     super();
     void this.traeBod();
+    // A zone finished or a warehouse consolidated or sent elsewhere shows in its row at once.
+    releerAlCambiar(
+      (e) => (e.tipo === 'bodega' || e.tipo === 'asignacion') && e.comp === this.comp,
+      () => this.releer(),
+    );
+  }
+
+  /** The warehouses read again in place: no alert, a failure keeps what is shown. */
+  private async releer(): Promise<void> {
+    const r = await this.adminProv.getBodegas({ comp: this.comp }, { callado: true });
+    if (r.estado === 'hecho') this.bodegas = r.filas;
   }
 
   protected get filas() {

@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -19,10 +20,9 @@ import { LogoutService } from '../../session/logout';
 import { NavParams } from '../../navigation/nav-params';
 import { TabNav } from '../../navigation/tab-nav';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
-import { BarcodeScanner } from '../../platform/barcode-scanner';
 import { Teclado } from '../../platform/teclado';
 import { campo, fechaLocal, posicionReconteo, type Pasada } from '../../count/count-rules';
-import { CountSetup, type PasoPreparacion } from '../../count/count-setup';
+import { CountSetup, MSJ_ASIGNACION_CAMBIADA, type PasoPreparacion } from '../../count/count-setup';
 import { RecountStepper } from '../../count/recount-stepper';
 import { EnCurso } from '../../ui/en-curso';
 import { BusquedaArticulo, mostrarArticulo } from './busqueda-articulo';
@@ -59,7 +59,6 @@ export class AgregaitemPage implements OnInit {
   protected readonly globales = inject(SingletonService);
   private readonly logout = inject(LogoutService);
   private readonly tabNav = inject(TabNav);
-  private readonly scanner = inject(BarcodeScanner);
   private readonly teclado = inject(Teclado);
   private readonly setup = inject(CountSetup);
   private readonly stepper = inject(RecountStepper);
@@ -68,6 +67,7 @@ export class AgregaitemPage implements OnInit {
   private readonly conexion = inject(Conexion);
   private readonly copia = inject(CopiaCatalogo);
   private readonly guardada = inject(SesionGuardada);
+  private readonly destruccion = inject(DestroyRef);
   private readonly desdeOtra = inject(NavParams).get<boolean>('desdeOtra') === true;
 
   @ViewChild('campoBusqueda') private campoBusqueda?: IonInput;
@@ -116,6 +116,14 @@ export class AgregaitemPage implements OnInit {
 
   ngOnInit(): void {
     this.f.cantArti.valueChanges.subscribe((v) => (this.globales.conteo.CantGlobal = v));
+    // The pass confirmed or the zone reassigned elsewhere: said at once, and the set-up read again.
+    this.setup
+      .asignacionCambiada()
+      .pipe(takeUntilDestroyed(this.destruccion))
+      .subscribe(() => {
+        void this.globales.mostrarToast(MSJ_ASIGNACION_CAMBIADA, 'top', 3000);
+        void this.iniSelect();
+      });
   }
 
   ionViewWillEnter(): void {
@@ -224,36 +232,27 @@ export class AgregaitemPage implements OnInit {
   }
 
   async scanBarcode(): Promise<void> {
-    const result = await this.scanner.scan('Escanee su codigo');
-    if (result.kind === 'cancelled')
-      return void this.globales.mostrarAlerta('No se escaneo ningun codigo', '', 'OK');
-    if (result.kind === 'error') return void this.globales.mostrarAlerta('Error al escanear', '', 'OK');
-    void this.buscarArti(result.text, this.Compania);
+    const codigo = await this.busqueda.escanear();
+    if (codigo !== null) void this.buscarArti(codigo, this.Compania);
   }
 
   async buscarArti(busqueda: string | undefined, comp: string): Promise<void> {
-    const g = this.globales;
     if (!busqueda) {
-      void g.mostrarAlerta('Para hacer la busqueda digite minimo tres caracteres', '', 'OK');
+      void this.globales.mostrarAlerta('Para hacer la busqueda digite minimo tres caracteres', '', 'OK');
       return this.enfocar('busqueda', 100);
     }
     // What the search field held when the look-up left: a scanner may type the next code meanwhile.
     const escrita = this.f.buscArti.value;
     const hallazgo = await this.busqueda.buscar(busqueda, comp);
     if (hallazgo.estado === 'ninguno') return this.busqueda.abrirBuscador(this.f.buscArti);
-    if (hallazgo.estado === 'rechazado') return g.mostrarAlerta(hallazgo.mensaje, '', 'OK');
+    if (hallazgo.estado === 'rechazado') return this.globales.mostrarAlerta(hallazgo.mensaje, '', 'OK');
     if (hallazgo.estado !== 'articulo') return;
     this.artiLotes = mostrarArticulo(this.f, hallazgo.articulo);
     const codigo = this.f.CodArti.value;
-    if (this.artiLotes)
-      void this.busqueda.lotes(codigo, this.Compania).then(({ filas, aviso }) => {
-        this.lotes = filas;
-        if (aviso) void g.mostrarToast(aviso, 'bottom', 2000);
-      });
-    void this.busqueda.unidades(codigo, this.Compania).then(({ filas, aviso }) => {
+    if (this.artiLotes) void this.busqueda.lotes(codigo, this.Compania).then((filas) => (this.lotes = filas));
+    void this.busqueda.unidades(codigo, this.Compania).then((filas) => {
       this.unidades = filas;
-      if (aviso) void g.mostrarToast(aviso, 'bottom', 2000);
-      else if (filas.length === 1) this.f.undArti.setValue(campo(filas[0], 'UND'));
+      if (filas.length === 1) this.f.undArti.setValue(campo(filas[0], 'UND'));
     });
     if (this.f.buscArti.value === escrita) this.f.buscArti.setValue('');
     this.enfocar('cantidad', 200);

@@ -5,6 +5,8 @@ import { campo, cortarBusqueda } from '../../count/count-rules';
 import { TabNav } from '../../navigation/tab-nav';
 import { ConteoState } from '../../count/estado-conteo';
 import { LecturaCatalogo } from '../../offline/lectura-catalogo';
+import { BarcodeScanner } from '../../platform/barcode-scanner';
+import { SingletonService } from '../../state/globales';
 
 /** What a look-up by code, barcode or description found. */
 export type Hallazgo =
@@ -13,18 +15,14 @@ export type Hallazgo =
   | { estado: 'fallido' }
   | { estado: 'articulo'; articulo: RowOf<'traerArticulo'> };
 
-/** A list of the article's (units or lots), or the toast that says why there is none. */
-export interface Opciones<R> {
-  filas: R[];
-  aviso?: string;
-}
-
 /** The count screen's article look-up, and the units and lots of the article found, with or without the server. */
 @Injectable({ providedIn: 'root' })
 export class BusquedaArticulo {
   private readonly lectura = inject(LecturaCatalogo);
   private readonly conteo = inject(ConteoState);
   private readonly tabNav = inject(TabNav);
+  private readonly scanner = inject(BarcodeScanner);
+  private readonly globales = inject(SingletonService);
 
   async buscar(busqueda: string, comp: string): Promise<Hallazgo> {
     const r = await this.lectura.articulo({ busqueda: cortarBusqueda(busqueda), comp });
@@ -49,21 +47,37 @@ export class BusquedaArticulo {
     if (campo.value === '') campo.setValue(texto);
   }
 
-  async unidades(arti: string, comp: string): Promise<Opciones<RowOf<'traeUnidades'>>> {
-    const r = await this.lectura.unidades({ arti, comp });
-    if (r.estado === 'hecho') return { filas: r.filas };
-    if (r.estado === 'vacio') return { filas: [], aviso: 'No se encontraron unidades para este articulo' };
-    if (r.estado === 'rechazado')
-      return { filas: [], aviso: 'Se presento algun error al traer las unidades' };
-    return { filas: [] };
+  /** The code the camera read; a scan cancelled or failed is told, and gives none. */
+  async escanear(): Promise<string | null> {
+    const result = await this.scanner.scan('Escanee su codigo');
+    if (result.kind === 'code') return result.text;
+    void this.globales.mostrarAlerta(
+      result.kind === 'cancelled' ? 'No se escaneo ningun codigo' : 'Error al escanear',
+      '',
+      'OK',
+    );
+    return null;
   }
 
-  async lotes(arti: string, comp: string): Promise<Opciones<RowOf<'traeLotes'>>> {
+  /** The article's units; a toast says why there are none. */
+  async unidades(arti: string, comp: string): Promise<RowOf<'traeUnidades'>[]> {
+    const r = await this.lectura.unidades({ arti, comp });
+    if (r.estado === 'hecho') return r.filas;
+    if (r.estado === 'vacio') this.avisar('No se encontraron unidades para este articulo');
+    if (r.estado === 'rechazado') this.avisar('Se presento algun error al traer las unidades');
+    return [];
+  }
+
+  /** The article's lots; a toast says when there are none. */
+  async lotes(arti: string, comp: string): Promise<RowOf<'traeLotes'>[]> {
     const r = await this.lectura.lotes({ arti, comp });
-    if (r.estado === 'hecho') return { filas: r.filas };
-    return r.estado === 'fallido'
-      ? { filas: [] }
-      : { filas: [], aviso: 'No se encontraron lotes para este articulo' };
+    if (r.estado === 'hecho') return r.filas;
+    if (r.estado !== 'fallido') this.avisar('No se encontraron lotes para este articulo');
+    return [];
+  }
+
+  private avisar(texto: string): void {
+    void this.globales.mostrarToast(texto, 'bottom', 2000);
   }
 }
 

@@ -11,6 +11,8 @@ import { SingletonService } from '../../state/globales';
 import { TabNav } from '../../navigation/tab-nav';
 import { ListaAdminComponent } from '../../components/lista-admin/lista-admin';
 import { AdminProvider } from '../../providers/admin/admin';
+import { EventosServidor } from '../../providers/eventos';
+import type { Subscription } from 'rxjs';
 import { REFRESCO_MS } from '../detallechat/detallechat';
 
 type Chat = RowOf<'traeChats'>;
@@ -35,10 +37,15 @@ export class ChatPage implements OnDestroy {
   numChatSinLeer = 0;
   msjFooter: string | undefined;
   intervalChats: ReturnType<typeof setInterval> | undefined;
+  private readonly eventos = inject(EventosServidor);
+  private enVista: Subscription | undefined;
 
   ionViewDidEnter(): void {
     void this.cargarChats(this.globales.sesion.UsuCod ?? '');
     this.actualizarChats();
+    this.enVista = this.eventos
+      .cambios((e) => e.tipo === 'chat')
+      .subscribe(() => void this.cargarChats(this.globales.sesion.UsuCod ?? ''));
   }
 
   ionViewWillLeave(): void {
@@ -87,6 +94,7 @@ export class ChatPage implements OnDestroy {
   }
 
   private parar(): void {
+    this.enVista?.unsubscribe();
     clearInterval(this.intervalChats);
     this.intervalChats = undefined;
   }

@@ -16,6 +16,8 @@ import { EnCurso } from '../../ui/en-curso';
 import { NavParams } from '../../navigation/nav-params';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { UserProvider } from '../../providers/user/user';
+import { EventosServidor } from '../../providers/eventos';
+import type { Subscription } from 'rxjs';
 
 export const REFRESCO_MS = 30000;
 
@@ -54,6 +56,8 @@ export class DetallechatPage implements OnDestroy {
   protected readonly enCurso = new EnCurso();
   intervalDetChat: ReturnType<typeof setInterval> | undefined;
   protected readonly text = text;
+  private readonly eventos = inject(EventosServidor);
+  private enVista: Subscription | undefined;
 
   constructor() {
     const g = this.globales;
@@ -68,14 +72,19 @@ export class DetallechatPage implements OnDestroy {
 
   ionViewDidEnter(): void {
     void this.traeDetalleChat(this.globales.sesion.IdChat);
+    // A message of the other side shows at once, not at the next poll.
+    this.enVista = this.eventos
+      .cambios((e) => e.tipo === 'chat' && String(e.idchat) === this.globales.sesion.IdChat)
+      .subscribe(() => void this.traeDetalleChat(this.globales.sesion.IdChat));
   }
 
   ionViewWillLeave(): void {
     this.pararRefresco();
+    this.enVista?.unsubscribe();
   }
 
   ngOnDestroy(): void {
-    this.pararRefresco();
+    this.ionViewWillLeave();
   }
 
   async buscar_id_chat(u: string, c: string): Promise<void> {

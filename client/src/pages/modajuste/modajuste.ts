@@ -8,6 +8,7 @@ import { SingletonService } from '../../state/globales';
 import { TabNav } from '../../navigation/tab-nav';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { AdminProvider } from '../../providers/admin/admin';
+import { releerAlCambiar } from '../../providers/eventos';
 
 /** The adjustments of the concept in force, one per zone, team and pass, each open to correction. */
 @Component({
@@ -24,6 +25,19 @@ export class ModajustePage {
 
   constructor() {
     void this.traeAjustesConcepto();
+    // A pass begun elsewhere adds its adjustment at once.
+    releerAlCambiar(
+      (e) => e.tipo === 'zona' && e.comp === this.globales.sesion.UsuComp,
+      () => this.releer(),
+    );
+  }
+
+  /** The adjustments read again in place: no alert, a failure keeps what is shown. */
+  private async releer(): Promise<void> {
+    const { UsuConcID: concep, UsuComp: comp } = this.globales.sesion;
+    if (!concep) return;
+    const r = await this.adminProv.ajustesConcepto({ concep, comp: comp ?? '' }, { callado: true });
+    if (r.estado === 'hecho') this.ajustes = r.filas;
   }
 
   ionViewWillEnter(): void {

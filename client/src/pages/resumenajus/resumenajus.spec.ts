@@ -5,7 +5,7 @@ import { GeneradorPdf } from '../../platform/pdf';
 import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { ListabodegasPage } from '../listabodegas/listabodegas';
 import { VerzonaPage } from '../verzona/verzona';
-import { ARCHIVO_INFORME, ResumenajusPage } from './resumenajus';
+import { ARCHIVO_INFORME, avanceSegunda, ResumenajusPage } from './resumenajus';
 
 const OK = { ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '' };
 const FALLO = { ERROR: 1, MSJ: 'No', ERRORMSJ: 'base caida', CODE: 'E9' };
@@ -225,5 +225,18 @@ describe('VerzonaPage', () => {
     await settle();
     expect(fakes.overlays.alertTitles()).toEqual(['No se encontro el detalle de esta zona']);
     expect(page.pasadas).toEqual([]);
+  });
+});
+
+describe("a zone's second pass against its first", () => {
+  it.each([
+    ['Sin asignar', 0, 0, null],
+    ['Pasada 1', 40, 0, null],
+    ['Pasada 2', 0, 0, null],
+    ['Pasada 2', 40, 0, 0],
+    ['Pasada 2', 40, 10, 0.25],
+    ['Reconteo', 40, 44, 1],
+  ])('%s with %i and %i articles: %s', (ETAPA, ARTICULOS_P1, ARTICULOS_P2, avance) => {
+    expect(avanceSegunda({ ETAPA, ARTICULOS_P1, ARTICULOS_P2 })).toBe(avance);
   });
 });

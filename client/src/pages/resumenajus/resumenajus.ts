@@ -1,9 +1,11 @@
 import { Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { text, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../state/globales';
@@ -13,6 +15,7 @@ import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { Archivos, detalle } from '../../platform/archivos';
 import { GeneradorPdf, type Pdf } from '../../platform/pdf';
 import { AdminProvider } from '../../providers/admin/admin';
+import { EventosServidor } from '../../providers/eventos';
 import { ListabodegasPage } from '../listabodegas/listabodegas';
 import { VerzonaPage } from '../verzona/verzona';
 import {
@@ -25,11 +28,23 @@ import {
 
 export const ARCHIVO_INFORME = 'ajusteCostos.pdf';
 
+/**
+ * How far a zone's second pass has come against its first, once the first is known: articles
+ * counted again of those counted first; null before.
+ */
+export function avanceSegunda(
+  z: Pick<RowOf<'getZonasBod'>, 'ETAPA' | 'ARTICULOS_P1' | 'ARTICULOS_P2'>,
+): number | null {
+  const primera = Number(z.ARTICULOS_P1) || 0;
+  if (primera === 0 || z.ETAPA === 'Pasada 1' || z.ETAPA === 'Sin asignar') return null;
+  return Math.min(1, (Number(z.ARTICULOS_P2) || 0) / primera);
+}
+
 /** A warehouse's zones with their stage, each zone's progress and its consolidated report. */
 @Component({
   selector: 'page-resumenajus',
   templateUrl: 'resumenajus.html',
-  imports: [EncabezadoComponent, IonContent, IonButton, IonIcon, IonCard, IonCardContent],
+  imports: [EncabezadoComponent, IonContent, IonButton, IonIcon, IonCard, IonCardContent, IonProgressBar],
 })
 export class ResumenajusPage {
   protected readonly globales = inject(SingletonService);
@@ -40,6 +55,7 @@ export class ResumenajusPage {
   private readonly generador = inject(GeneradorPdf);
 
   protected readonly enCurso = new EnCurso();
+  protected readonly avanceSegunda = avanceSegunda;
   zonasBod: RowOf<'getZonasBod'>[] = [];
   consoPdf: FilaInforme[] = [];
   totalCosto = 0;
@@ -54,6 +70,25 @@ export class ResumenajusPage {
       const bod = this.globales.BODE_COD;
       if (bod && bod !== '0') await this.zonasBodega();
     });
+  }
+
+  constructor() {
+    // The zones of the warehouse on screen follow their counts as they come in.
+    inject(EventosServidor)
+      .cambios(
+        (e) =>
+          e.tipo !== 'chat' && e.bod === this.globales.BODE_COD && e.comp === this.globales.sesion.UsuComp,
+      )
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.releerZonas());
+  }
+
+  /** The zones read again in place: no emptied list, no alert; a failure keeps what is shown. */
+  private async releerZonas(): Promise<void> {
+    const comp = this.globales.sesion.UsuComp;
+    if (!comp || this.zonasBod.length === 0) return;
+    const r = await this.adminProv.getZonasBod({ comp, bod: this.globales.BODE_COD }, { callado: true });
+    if (r.estado === 'hecho') this.zonasBod = r.filas;
   }
 
   async zonasBodega(): Promise<void> {

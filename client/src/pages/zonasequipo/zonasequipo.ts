@@ -17,6 +17,7 @@ import { filasDe, type Resultado } from '../../reply/resultado';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { AdminProvider } from '../../providers/admin/admin';
 import { UserProvider } from '../../providers/user/user';
+import { releerAlCambiar } from '../../providers/eventos';
 import { NvazoneqpPage } from '../nvazoneqp/nvazoneqp';
 import {
   banderaConfirmacion,
@@ -78,6 +79,17 @@ export class ZonasequipoPage {
 
   constructor() {
     void this.trarZonasEq();
+    // A pass started, confirmed or counted elsewhere shows in its card at once.
+    releerAlCambiar(
+      (e) => (e.tipo === 'asignacion' || e.tipo === 'zona') && e.comp === this.comp,
+      () => this.releer(),
+    );
+  }
+
+  /** The assignments read again in place: no alert, a failure keeps what is shown. */
+  private async releer(): Promise<void> {
+    const r = await this.adminProv.traeZonasEquip({ comp: this.comp }, { callado: true });
+    if (r.estado === 'hecho') this.zonasEquipos = r.filas;
   }
 
   private get comp(): string {
