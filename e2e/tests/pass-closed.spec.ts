@@ -2,13 +2,15 @@ import { Api } from '../api';
 import { zoneOfTeam } from '../scene';
 import { alertButton, countField, countScreen, expect, onOwnServer, test } from './fixtures';
 
-test.describe('a pass confirmed while the count screen is open', () => {
+test.describe('a pass confirmed while the count screen is open and its stream of changes is down', () => {
   onOwnServer();
 
   test('the next registration says the pass was closed, the header moves to the next pass, and the item goes there', async ({
     page,
     login,
   }) => {
+    // Without the stream the screen learns of the confirmation only from its next registration.
+    await page.route('**/BD/eventos', (route) => route.abort());
     await login.logIn('contador1');
     const card = countScreen(page).locator('ion-card').first();
     await expect(card).toContainText('Conteo: Pasada 1');

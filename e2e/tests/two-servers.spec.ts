@@ -178,3 +178,33 @@ test('a counter counts through nginx in front of both processes, as the README s
     balancer.stop();
   }
 });
+
+test('the warehouse summary open on one process follows the counts registered through the other', async ({
+  page,
+}) => {
+  const [a, b] = servers.map((s) => s.url) as [string, string];
+  const login = (await call(b, 'getUser', { usuario: 'contador1', clave: DEMO_PASSWORD })).body[0]!;
+  const token = String(login['TOKEN']);
+  const idajus = String(
+    (await call(b, 'getZonaBodega', { equipo: String(login['EQUIPO']) }, token)).body[0]!['AJUS_ID'],
+  );
+  await page.goto(a + '/');
+  await page.getByLabel('Usuario').fill('admin');
+  await page.getByLabel('Clave').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await page.getByRole('button', { name: 'Selecciona la Bodega' }).click();
+  await page.locator('ion-popover').getByText('Bodega Central').click();
+  const card = page.locator('page-resumenajus ion-card', { hasText: 'Zona: Z01' });
+  await expect(card).toContainText('Items contados en la pasada:');
+  const items = async () => Number(/pasada: (\d+)/.exec((await card.textContent()) ?? '')?.[1]);
+  const before = await items();
+  for (let n = 1; n <= 3; n++) {
+    await call(
+      b,
+      'insertItem',
+      { idajus, arti: 'A0001', cant: n, und: 'UN', lote: '', desc: '', codbar: '' },
+      token,
+    );
+    await expect(card).toContainText(`Items contados en la pasada: ${before + n}`, { timeout: 4000 });
+  }
+});
