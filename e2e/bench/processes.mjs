@@ -12,7 +12,7 @@ export async function startServer({ dataDir, databaseUrl }) {
     { DATA_DIR: dataDir, ...(databaseUrl.startsWith('postgres') ? { DATABASE_URL: databaseUrl } : {}) },
     answers,
   );
-  return { url, stop: () => child.kill('SIGTERM') };
+  return { url, pid: child.pid ?? 0, stop: () => child.kill('SIGTERM') };
 }
 
 export async function startBare() {

@@ -5,6 +5,7 @@ import { csvImport, firstScreenKb, launch, pdfMs } from './browser.mjs';
 import { deadSpot } from './offline.mjs';
 import { CONNECTIONS, getJson, load, loadApart, tokenOf } from './load.mjs';
 import { roundTrips } from './round-trips.mjs';
+import { streamsBench } from './streams.mjs';
 import { startBare, startServer } from './processes.mjs';
 import {
   PASSWORD,
@@ -20,6 +21,7 @@ import {
 
 const CATALOGUE = Number(process.env.BENCH_ARTICLES || 200_000);
 const IMPORT_LINES = Number(process.env.BENCH_IMPORT_LINES || 100_000);
+const STREAMS = Number(process.env.BENCH_STREAMS || 1000);
 const rows = [];
 const row = (figure, value, anchor, goal, met) =>
   rows.push({ figure, value, anchor, goal, met: met ? 'yes' : 'NO' });
@@ -180,6 +182,24 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
     '< 3 s, ≤ 3×',
     consoMs < 3000 && consoMs <= 3 * aggregateMs,
   );
+  console.error(`${dialect}: ${STREAMS} open streams of changes...`);
+  const registerOnce = (i) => getJson(`${server.url}${itemPath(teams[1].ajus)(i)}`, teams[1].who.TOKEN);
+  const streamFigures = async (servers, label) => {
+    const live = await streamsBench(servers, { count: STREAMS, token: admin.TOKEN, register: registerOnce });
+    row(
+      `${dialect}: ${STREAMS} open streams of changes${label}`,
+      `${live.perStreamKb.toFixed(1)} kB a stream, event p99 ${live.p99Ms.toFixed(0)} ms after the reply, ${live.lost} lost`,
+      'registrations one after another',
+      '< 64 kB a stream, p99 < 1 s, none lost',
+      live.perStreamKb < 64 && live.p99Ms < 1000 && live.lost === 0,
+    );
+  };
+  await streamFigures([server], ' on one process');
+  if (dialect === 'postgres') {
+    const second = await startServer({ dataDir: seeded.dataDir, databaseUrl: seeded.url });
+    await streamFigures([second], ' on another process than the writes');
+    second.stop();
+  }
   await seeded.db.destroy();
   if (dialect !== 'sqlite') {
     server.stop();
