@@ -234,6 +234,7 @@ export const ENDPOINTS = {
 
   // Report
   genReporte: get('admin', 'rep_conso.php', ['comp', 'ajusconc', 'bod', 'zona'], 'admin', NO_ENVELOPE),
+  diferenciasBodega: get('admin', 'trae_diferencias.php', ['comp', 'bod', 'conc'], 'admin'),
 } as const satisfies Record<string, Endpoint>;
 
 export type Operation = keyof typeof ENDPOINTS;

@@ -121,6 +121,22 @@ export interface Rows {
     /** Where its consolidation under the concept in force stands; "CAMBIADA…": a count changed since. */
     ESTADO: 'SIN_CONSOLIDAR' | 'CONSOLIDADA' | 'ENVIADA' | 'CAMBIADA' | 'CAMBIADA_ENVIO';
   };
+  /**
+   * The figures of a warehouse's differences: each zone's valued missing and over stock (`ZONA_COD`
+   * empty: stock no count reached), each team's passes' agreement, the articles of the largest
+   * valued difference.
+   */
+  diferenciasBodega:
+    | { TIPO: 'zona'; ZONA_COD: string; ZONA_NOM: string; FALTANTE: number; SOBRANTE: number }
+    | {
+        TIPO: 'equipo';
+        EQPO_ID: number;
+        EQPO_NOMBRE: string;
+        ARTICULOS: number;
+        COINCIDEN: number;
+        RECONTADOS: number;
+      }
+    | { TIPO: 'articulo'; ARTI_COD: string; ARTI_DESC: string; VALORDIF: number; ZONAS: string };
   getZonasBod: {
     ZONA_COD: string;
     ZONA_NOM: string;

@@ -1,4 +1,4 @@
-import { envelopeWithJson, Refusal, notFound } from '../replies.js';
+import { envelope, envelopeWithJson, Refusal, notFound } from '../replies.js';
 import { consolidate } from '../rules/consolidation.js';
 import type { Handlers } from './context.js';
 import { id, nowIso } from '../params.js';
@@ -9,6 +9,13 @@ import { assignedZones } from '../db/assignments.js';
 import { mayConsolidate, warehouseStock } from '../db/consolidations.js';
 import { requireConceptInForce } from '../db/concepts.js';
 import { warehouseFinalCounts } from '../db/pass-counts.js';
+import { differencesByZone, largestDifferences, passAgreement } from '../db/differences.js';
+import { zonesOf } from '../db/warehouses.js';
+
+/** How many articles of the largest valued difference the figures name. */
+export const LARGEST = 10;
+
+const pesos = (n: number) => Math.round(n * 100) / 100;
 
 export const consolidationScripts = {
   async consolidaBodega(ctx, { comp, bod, conc }) {
@@ -45,5 +52,41 @@ export const consolidationScripts = {
     const lineas = JSON.stringify(lines);
     await storeConsolidation(ctx.db, { comp, bod, concepto_id: conceptId }, lineas, nowIso());
     return envelopeWithJson(lines, lineas);
+  },
+
+  /** The figures of the warehouse's differences, from the same lines as its consolidation. */
+  async diferenciasBodega(ctx, { comp, bod, conc }) {
+    const conceptId = id(conc, 'conc');
+    const concept = await conceptOfCompany(ctx.db, conceptId, comp);
+    if (!concept) throw notFound(`el concepto ${conc}`);
+    const w = { comp, bod, concepto_id: conceptId, includeUncounted: concept.inccero === 'S' };
+    const names = new Map((await zonesOf(ctx.db, comp, bod)).map((z) => [z.cod, z.nombre]));
+    const zones = (await differencesByZone(ctx.db, w)).sort((a, b) =>
+      (a.zona ?? '\uffff') < (b.zona ?? '\uffff') ? -1 : 1,
+    );
+    return envelope([
+      ...zones.map((z) => ({
+        TIPO: 'zona' as const,
+        ZONA_COD: z.zona ?? '',
+        ZONA_NOM: z.zona === null ? 'Sin contar' : (names.get(z.zona) ?? z.zona),
+        FALTANTE: pesos(z.faltante),
+        SOBRANTE: pesos(z.sobrante),
+      })),
+      ...(await passAgreement(ctx.db, w)).map((t) => ({
+        TIPO: 'equipo' as const,
+        EQPO_ID: t.equipo_id,
+        EQPO_NOMBRE: t.nombre,
+        ARTICULOS: t.articulos,
+        COINCIDEN: t.coinciden,
+        RECONTADOS: t.recontados,
+      })),
+      ...(await largestDifferences(ctx.db, w, LARGEST)).map((a) => ({
+        TIPO: 'articulo' as const,
+        ARTI_COD: a.articulo,
+        ARTI_DESC: a.descripcion,
+        VALORDIF: pesos(a.dif),
+        ZONAS: a.zonas.join(', '),
+      })),
+    ]);
   },
 } satisfies Handlers;
