@@ -15,11 +15,14 @@ export interface DifferencesOf {
  * else pass 1's), added up over the zones assigned under the concept, against the warehouse's
  * stock, valued at the article's cost. Each line also names the zone that counted most of it
  * (the first by code on a tie): the zone its difference is drawn in. Lines no count reached have
- * none.
+ * none. PostgreSQL and SQLite both take `materialized`: each part read twice is worked out once.
  */
-const lines = (w: DifferencesOf) => sql`
+const LINES = (w: DifferencesOf) => sql`
   q as (
-    select a.zona, a.pasada, i.articulo, i.lote, sum(i.cantidad * coalesce(u.factor, 1)) as cant
+    select a.zona, i.articulo, i.lote,
+      sum(case when a.pasada = 1 then i.cantidad * coalesce(u.factor, 1) end) as c1,
+      sum(case when a.pasada = 2 then i.cantidad * coalesce(u.factor, 1) end) as c2,
+      sum(case when a.pasada = 3 then i.cantidad * coalesce(u.factor, 1) end) as c3
     from item i
     join ajuste a on a.id = i.ajus_id
     left join unidad u on u.comp = a.comp and u.articulo = i.articulo and u.unidad = i.unidad
@@ -28,84 +31,90 @@ const lines = (w: DifferencesOf) => sql`
         select zona from zona_equipo
         where comp = ${w.comp} and bod = ${w.bod} and concepto_id = ${w.concepto_id}
       )
-    group by a.zona, a.pasada, i.articulo, i.lote
+    group by a.zona, i.articulo, i.lote
   ),
-  p2 as (select distinct zona, articulo from q where pasada = 2),
-  passes as (
-    select zona, articulo, lote, cant from q where pasada = 2
-    union all
-    select zona, articulo, lote, cant from q
-    where pasada = 1 and not exists (select 1 from p2 where p2.zona = q.zona and p2.articulo = q.articulo)
+  chosen as (
+    select zona, articulo, lote,
+      case
+        when c3 is not null then c3
+        when max(case when c2 is not null then 1 else 0 end) over (partition by zona, articulo) = 1 then c2
+        else c1
+      end as cant
+    from q
   ),
-  final as (
-    select zona, articulo, lote, cant from passes
-    where not exists (
-      select 1 from q r
-      where r.pasada = 3 and r.zona = passes.zona and r.articulo = passes.articulo and r.lote = passes.lote
-    )
-    union all
-    select zona, articulo, lote, cant from q where pasada = 3
-  ),
-  counted as (select articulo, lote, sum(cant) as nuevo from final group by articulo, lote),
+  final as materialized (select zona, articulo, lote, cant from chosen where cant is not null),
+  counted as materialized (select articulo, lote, sum(cant) as nuevo from final group by articulo, lote),
   against as (
     select c.articulo, c.lote, c.nuevo, coalesce(e.cantidad, 0) as anterior
     from counted c
     left join existencia e
       on e.comp = ${w.comp} and e.bod = ${w.bod} and e.articulo = c.articulo and e.lote = c.lote
     union all
-    select e.articulo, e.lote, 0, e.cantidad from existencia e
+    select e.articulo, e.lote, 0, e.cantidad
+    from existencia e
+    left join counted c on c.articulo = e.articulo and c.lote = e.lote
     where ${w.includeUncounted ? 1 : 0} = 1 and e.comp = ${w.comp} and e.bod = ${w.bod} and e.cantidad <> 0
-      and not exists (select 1 from counted c where c.articulo = e.articulo and c.lote = e.lote)
+      and c.articulo is null
   ),
   owner as (
-    select articulo, lote, zona,
-      row_number() over (partition by articulo, lote order by cant desc, zona) as n
-    from final
+    select articulo, lote, zona from (
+      select articulo, lote, zona,
+        row_number() over (partition by articulo, lote order by cant desc, zona) as n
+      from final
+    ) ranked where n = 1
   ),
-  valued as (
-    select g.articulo, g.lote, o.zona, (g.nuevo - g.anterior) * coalesce(ar.costo, 0) as dif
+  valued as materialized (
+    select g.articulo, o.zona, (g.nuevo - g.anterior) * coalesce(ar.costo, 0) as dif
     from against g
     left join articulo ar on ar.comp = ${w.comp} and ar.cod = g.articulo
-    left join owner o on o.articulo = g.articulo and o.lote = g.lote and o.n = 1
+    left join owner o on o.articulo = g.articulo and o.lote = g.lote
   )`;
 
-/** The valued differences drawn in each zone: what is missing and what is over, in pesos. */
-export async function differencesByZone(db: Db, w: DifferencesOf) {
-  const { rows } = await sql<{ zona: string | null; faltante: number; sobrante: number }>`
-    with ${lines(w)}
-    select zona,
-      sum(case when dif < 0 then -dif else 0 end) as faltante,
-      sum(case when dif > 0 then dif else 0 end) as sobrante
-    from valued group by zona`.execute(db);
-  return rows.map((r) => ({ zona: r.zona, faltante: Number(r.faltante), sobrante: Number(r.sobrante) }));
-}
-
-/** The articles with the largest valued difference in the warehouse, lots together, with the zones that counted them. */
-export async function largestDifferences(db: Db, w: DifferencesOf, limit: number) {
-  const { rows } = await sql<{ articulo: string; descripcion: string | null; dif: number; zonas: string | null }>`
-    with ${lines(w)},
-    largest as (
+/**
+ * The valued differences drawn in each zone (what is missing and what is over, in pesos), and the
+ * `largest` articles of the largest valued difference, lots together, with the zones that counted
+ * them: the lines worked out once, in one statement.
+ */
+export async function differences(db: Db, w: DifferencesOf, largest: number) {
+  const { rows } = await sql<{
+    kind: 'zona' | 'articulo' | 'en';
+    clave: string | null;
+    zona: string | null;
+    faltante: number | null;
+    sobrante: number | null;
+  }>`
+    with ${LINES(w)},
+    top as materialized (
       select articulo, sum(dif) as dif from valued
       group by articulo having sum(dif) <> 0
-      order by abs(sum(dif)) desc, articulo limit ${limit}
+      order by abs(sum(dif)) desc, articulo limit ${largest}
     )
-    select l.articulo, ar.descripcion, l.dif, f.zona as zonas
-    from largest l
-    left join articulo ar on ar.comp = ${w.comp} and ar.cod = l.articulo
-    left join (select distinct articulo, zona from final) f on f.articulo = l.articulo
-    order by abs(l.dif) desc, l.articulo, f.zona`.execute(db);
-  const byArticle = new Map<string, { articulo: string; descripcion: string; dif: number; zonas: string[] }>();
-  for (const r of rows) {
-    const a = byArticle.get(r.articulo) ?? {
-      articulo: r.articulo,
-      descripcion: r.descripcion ?? '',
-      dif: Number(r.dif),
-      zonas: [],
-    };
-    if (r.zonas) a.zonas.push(r.zonas);
-    byArticle.set(r.articulo, a);
-  }
-  return [...byArticle.values()];
+    select 'zona' as kind, zona as clave, cast(null as text) as zona,
+      sum(case when dif < 0 then -dif else 0 end) as faltante,
+      sum(case when dif > 0 then dif else 0 end) as sobrante
+    from valued group by zona
+    union all
+    select 'articulo', articulo, cast(null as text), dif, cast(null as real) from top
+    union all
+    select distinct 'en', f.articulo, f.zona, cast(null as real), cast(null as real)
+    from final f join top t on t.articulo = f.articulo`.execute(
+    db,
+  );
+  const zones = rows
+    .filter((r) => r.kind === 'zona')
+    .map((r) => ({ zona: r.clave, faltante: Number(r.faltante), sobrante: Number(r.sobrante) }));
+  const articles = rows
+    .filter((r) => r.kind === 'articulo')
+    .map((r) => ({
+      articulo: r.clave!,
+      dif: Number(r.faltante),
+      zonas: rows
+        .filter((z) => z.kind === 'en' && z.clave === r.clave)
+        .map((z) => z.zona!)
+        .sort(),
+    }))
+    .sort((a, b) => Math.abs(b.dif) - Math.abs(a.dif) || (a.articulo < b.articulo ? -1 : 1));
+  return { zones, articles };
 }
 
 /**

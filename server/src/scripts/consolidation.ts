@@ -9,7 +9,7 @@ import { assignedZones } from '../db/assignments.js';
 import { mayConsolidate, warehouseStock } from '../db/consolidations.js';
 import { requireConceptInForce } from '../db/concepts.js';
 import { warehouseFinalCounts } from '../db/pass-counts.js';
-import { differencesByZone, largestDifferences, passAgreement } from '../db/differences.js';
+import { differences, passAgreement } from '../db/differences.js';
 import { zonesOf } from '../db/warehouses.js';
 
 /** How many articles of the largest valued difference the figures name. */
@@ -61,9 +61,14 @@ export const consolidationScripts = {
     if (!concept) throw notFound(`el concepto ${conc}`);
     const w = { comp, bod, concepto_id: conceptId, includeUncounted: concept.inccero === 'S' };
     const names = new Map((await zonesOf(ctx.db, comp, bod)).map((z) => [z.cod, z.nombre]));
-    const zones = (await differencesByZone(ctx.db, w)).sort((a, b) =>
-      (a.zona ?? '\uffff') < (b.zona ?? '\uffff') ? -1 : 1,
+    const { zones, articles } = await differences(ctx.db, w, LARGEST);
+    const costs = await articleCosts(
+      ctx.db,
+      comp,
+      articles.map((a) => a.articulo),
     );
+    // The zones by code, and last the stock no count reached.
+    zones.sort((a, b) => (a.zona ?? '\uffff').localeCompare(b.zona ?? '\uffff'));
     return envelope([
       ...zones.map((z) => ({
         TIPO: 'zona' as const,
@@ -80,10 +85,10 @@ export const consolidationScripts = {
         COINCIDEN: t.coinciden,
         RECONTADOS: t.recontados,
       })),
-      ...(await largestDifferences(ctx.db, w, LARGEST)).map((a) => ({
+      ...articles.map((a) => ({
         TIPO: 'articulo' as const,
         ARTI_COD: a.articulo,
-        ARTI_DESC: a.descripcion,
+        ARTI_DESC: costs.get(a.articulo)?.descripcion ?? '',
         VALORDIF: pesos(a.dif),
         ZONAS: a.zonas.join(', '),
       })),
