@@ -67,8 +67,11 @@ test('the administrator reviews a counted zone: progress, PDF report, a correcte
   ])
     expect(info).toMatch(line);
   const text = pdfText(file, '-layout');
+  // Above its lines, the picture of the zone's articles of the largest valued difference.
+  expect(execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' })).toMatch(/\n\s*1\s+0\s+image\s/);
   for (const heading of [
     'Informe Consolidado Zona',
+    'Diferencias valorizadas por articulo',
     'Detalle del ajuste',
     'Bodega: B02 - Bodega Norte, Zona: Z01',
   ])

@@ -21,6 +21,8 @@ export interface Informe {
   lineas: LineaInforme[];
   totalCosto: number;
   totalDifCosto: number;
+  /** The picture of the zone's articles of the largest valued difference, a PNG data URL. */
+  grafico?: string;
 }
 
 const TITULOS = ['Código', 'Descripción', 'Cant. Ant.', 'Cant. Nva.', 'Cant. Dif.', 'Costo', 'Dif. Costo'];
@@ -96,6 +98,17 @@ export function documentoInforme(f: FilaInforme, informe: Informe): TDocumentDef
         text: `Bodega: ${f.BODE_COD ?? ''} - ${f.BODE_NOM ?? ''}, Zona: ${f.ZONA_COD ?? ''} - ${f.ZONA_NOM ?? ''}`,
         style: 'subheader',
       },
+      ...(informe.grafico
+        ? [
+            { text: 'Diferencias valorizadas por articulo', style: 'subheader' },
+            {
+              image: informe.grafico,
+              width: 760,
+              alignment: 'center' as const,
+              margin: [0, 8, 0, 8] as [number, number, number, number],
+            },
+          ]
+        : []),
       { text: 'Detalle del ajuste', style: 'header' },
       { table: { widths: ANCHOS, body: [TITULOS.map((t) => gris(t, 'tableHeader'))] } },
       tablaInforme(informe.lineas),

@@ -17,6 +17,8 @@ import { GeneradorPdf, type Pdf } from '../../platform/pdf';
 import { AdminProvider } from '../../providers/admin/admin';
 import { EventosServidor } from '../../providers/eventos';
 import { ListabodegasPage } from '../listabodegas/listabodegas';
+import { barrasDeInforme, conceptoDeBodega, leerDiferencias, pesos, type Diferencias } from './diferencias';
+import { GraficoDiferenciasComponent } from './grafico-diferencias';
 import { VerzonaPage } from '../verzona/verzona';
 import {
   ETAPAS_CON_INFORME,
@@ -27,6 +29,9 @@ import {
 } from './informe';
 
 export const ARCHIVO_INFORME = 'ajusteCostos.pdf';
+
+/** The zone report's picture, as wide as the landscape page's table. */
+const ANCHO_GRAFICO_PDF = 760;
 
 /**
  * How far a zone's second pass has come against its first, once the first is known: articles
@@ -44,7 +49,17 @@ export function avanceSegunda(
 @Component({
   selector: 'page-resumenajus',
   templateUrl: 'resumenajus.html',
-  imports: [EncabezadoComponent, IonContent, IonButton, IonIcon, IonCard, IonCardContent, IonProgressBar],
+  styleUrl: 'resumenajus.scss',
+  imports: [
+    EncabezadoComponent,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonCard,
+    IonCardContent,
+    IonProgressBar,
+    GraficoDiferenciasComponent,
+  ],
 })
 export class ResumenajusPage {
   protected readonly globales = inject(SingletonService);
@@ -57,6 +72,8 @@ export class ResumenajusPage {
   protected readonly enCurso = new EnCurso();
   protected readonly avanceSegunda = avanceSegunda;
   zonasBod: RowOf<'getZonasBod'>[] = [];
+  diferencias: Diferencias | null = null;
+  protected readonly pesos = pesos;
   consoPdf: FilaInforme[] = [];
   totalCosto = 0;
   totalDifCosto = 0;
@@ -88,18 +105,41 @@ export class ResumenajusPage {
     const comp = this.globales.sesion.UsuComp;
     if (!comp || this.zonasBod.length === 0) return;
     const r = await this.adminProv.getZonasBod({ comp, bod: this.globales.BODE_COD }, { callado: true });
-    if (r.estado === 'hecho') this.zonasBod = r.filas;
+    if (r.estado !== 'hecho') return;
+    this.zonasBod = r.filas;
+    await this.traerDiferencias();
+  }
+
+  /** The warehouse's differences, once its zones have counts; none before, or when they cannot be read. */
+  private async traerDiferencias(): Promise<void> {
+    const conc = conceptoDeBodega(this.zonasBod);
+    const comp = this.globales.sesion.UsuComp;
+    if (!conc || !comp) return void (this.diferencias = null);
+    const bod = this.globales.BODE_COD;
+    const r = await this.adminProv.diferenciasBodega({ comp, bod, conc }, { callado: true });
+    if (bod !== this.globales.BODE_COD) return;
+    if (r.estado === 'hecho') this.diferencias = leerDiferencias(r.filas);
+    else if (r.estado === 'vacio') this.diferencias = null;
+  }
+
+  /** A tap on a zone's bars opens its options, as its card does. */
+  tocarZona(zona: string): Promise<void> | undefined {
+    const z = this.zonasBod.find((x) => x.ZONA_COD === zona);
+    return z && this.presentarMenu(this.globales.BODE_COD, z.ZONA_COD, z.AJUSTECONCEPTO, z.ETAPA);
   }
 
   async zonasBodega(): Promise<void> {
     this.zonasBod = [];
+    this.diferencias = null;
     const comp = this.globales.sesion.UsuComp;
     if (!comp) return this.globales.mostrarAlerta('No se encontro la compañia para este usuario', '', 'Ok');
     const r = await this.adminProv.getZonasBod({ comp, bod: this.globales.BODE_COD });
     if (r.estado === 'vacio')
       void this.globales.mostrarAlerta('No se encontraron zonas para esta bodega', '', 'Ok');
-    else if (r.estado === 'hecho') this.zonasBod = r.filas;
-    else if (r.estado === 'rechazado')
+    else if (r.estado === 'hecho') {
+      this.zonasBod = r.filas;
+      await this.traerDiferencias();
+    } else if (r.estado === 'rechazado')
       void this.globales
         .alertaHastaCerrar('Se presento el siguiente error:', text(r.fila.ERRORMSJ), 'Ok')
         .then(() => (this.zonasBod = []));
@@ -160,12 +200,17 @@ export class ResumenajusPage {
   }
 
   async genInformeConso(encabezado: FilaInforme, lineas: LineaInforme[]): Promise<void> {
-    const documento = documentoInforme(encabezado, {
-      lineas,
-      totalCosto: this.totalCosto,
-      totalDifCosto: this.totalDifCosto,
-    });
     try {
+      const barras = barrasDeInforme(this.consoPdf);
+      const grafico = barras.length
+        ? (await import('./grafico')).imagen(barras, ANCHO_GRAFICO_PDF)
+        : undefined;
+      const documento = documentoInforme(encabezado, {
+        lineas,
+        totalCosto: this.totalCosto,
+        totalDifCosto: this.totalDifCosto,
+        grafico,
+      });
       await this.downloadPdf(await this.generador.crear(documento));
     } catch (error) {
       window.alert(`Error generando PDF. ${detalle(error)}`);

@@ -61,4 +61,5 @@ export class AdminProvider extends ProviderBase<'admin'> {
   readonly importarLotes = this.op('importarLotes');
   readonly importarCodBar = this.op('importarCodBar');
   readonly genReporte = this.op('genReporte');
+  readonly diferenciasBodega = this.op('diferenciasBodega');
 }

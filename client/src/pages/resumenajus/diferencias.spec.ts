@@ -1,0 +1,54 @@
+import { barrasDeInforme, conceptoDeBodega, descripcionGrafico, leerDiferencias } from './diferencias';
+
+describe("the figures of a warehouse's differences", () => {
+  const filas = [
+    { ERROR: 0, TIPO: 'zona', ZONA_COD: 'Z1', ZONA_NOM: 'Norte', FALTANTE: 0, SOBRANTE: 240 },
+    { TIPO: 'zona', ZONA_COD: '', ZONA_NOM: 'Sin contar', FALTANTE: 3000, SOBRANTE: 0 },
+    { TIPO: 'equipo', EQPO_ID: 1, EQPO_NOMBRE: 'Equipo 1', ARTICULOS: 3, COINCIDEN: 2, RECONTADOS: 1 },
+    { TIPO: 'articulo', ARTI_COD: 'D2', ARTI_DESC: 'Cafe', VALORDIF: -3000, ZONAS: 'Z2' },
+  ] as never;
+
+  it('reads the zones, the teams with their share of agreeing articles, and the articles', () => {
+    expect(leerDiferencias(filas)).toEqual({
+      zonas: [
+        { clave: 'Z1', etiqueta: 'Z1 Norte', faltante: 0, sobrante: 240 },
+        { clave: '', etiqueta: 'Sin contar', faltante: 3000, sobrante: 0 },
+      ],
+      equipos: [{ nombre: 'Equipo 1', articulos: 3, coinciden: 2, recontados: 1, porcentaje: 67 }],
+      articulos: [{ codigo: 'D2', descripcion: 'Cafe', valor: -3000, zonas: 'Z2' }],
+    });
+  });
+
+  it('names the picture in words, in pesos', () => {
+    expect(descripcionGrafico('Diferencias valorizadas por zona', leerDiferencias(filas).zonas)).toBe(
+      'Diferencias valorizadas por zona: Z1 Norte, faltante $0, sobrante $240; Sin contar, faltante $3.000, sobrante $0',
+    );
+  });
+
+  it('takes the latest concept the zones were assigned under, none for zones never assigned', () => {
+    expect(conceptoDeBodega([{ AJUSTECONCEPTO: '3' }, { AJUSTECONCEPTO: '' }, { AJUSTECONCEPTO: '7' }])).toBe(
+      '7',
+    );
+    expect(conceptoDeBodega([{ AJUSTECONCEPTO: '' }])).toBeNull();
+  });
+
+  it("draws a zone report's ten articles of the largest valued difference, missing and over apart", () => {
+    const filas = Array.from({ length: 12 }, (_, i) => ({
+      ARTI_COD: `A${i}`,
+      AJUS_VALORDIF: (i % 2 ? -1 : 1) * i * 10,
+    }));
+    const barras = barrasDeInforme([...filas, { ARTI_COD: 'Z', AJUS_VALORDIF: 0 }]);
+    expect(barras.map((b) => [b.clave, b.faltante, b.sobrante])).toEqual([
+      ['A11', 110, 0],
+      ['A10', 0, 100],
+      ['A9', 90, 0],
+      ['A8', 0, 80],
+      ['A7', 70, 0],
+      ['A6', 0, 60],
+      ['A5', 50, 0],
+      ['A4', 0, 40],
+      ['A3', 30, 0],
+      ['A2', 0, 20],
+    ]);
+  });
+});

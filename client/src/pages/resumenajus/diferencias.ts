@@ -1,0 +1,97 @@
+import type { ReplyOf, RowOf } from '@quentora/protocol';
+import { formatMiles } from '../../ui/format-miles';
+
+/** One bar pair of the picture: what is missing and what is over, in pesos. */
+export interface Barra {
+  /** The zone's code (empty: stock no count reached), or the article's. */
+  clave: string;
+  etiqueta: string;
+  faltante: number;
+  sobrante: number;
+}
+
+export interface AcuerdoEquipo {
+  nombre: string;
+  articulos: number;
+  coinciden: number;
+  recontados: number;
+  /** The share of articles whose two passes agreed, in whole percent. */
+  porcentaje: number;
+}
+
+export interface ArticuloDiferencia {
+  codigo: string;
+  descripcion: string;
+  valor: number;
+  zonas: string;
+}
+
+export interface Diferencias {
+  zonas: Barra[];
+  equipos: AcuerdoEquipo[];
+  articulos: ArticuloDiferencia[];
+}
+
+type Fila = RowOf<'diferenciasBodega'>;
+const de = <T extends Fila['TIPO']>(filas: readonly Fila[], tipo: T) =>
+  filas.filter((f): f is Extract<Fila, { TIPO: T }> => f.TIPO === tipo);
+
+/** The figures of a warehouse's differences, as the summary shows them. */
+export function leerDiferencias(filas: ReplyOf<'diferenciasBodega'>): Diferencias {
+  return {
+    zonas: de(filas, 'zona').map((z) => ({
+      clave: z.ZONA_COD,
+      etiqueta: z.ZONA_COD ? `${z.ZONA_COD} ${z.ZONA_NOM}` : z.ZONA_NOM,
+      faltante: Number(z.FALTANTE),
+      sobrante: Number(z.SOBRANTE),
+    })),
+    equipos: de(filas, 'equipo').map((e) => ({
+      nombre: e.EQPO_NOMBRE,
+      articulos: Number(e.ARTICULOS),
+      coinciden: Number(e.COINCIDEN),
+      recontados: Number(e.RECONTADOS),
+      porcentaje: Number(e.ARTICULOS) ? Math.round((100 * Number(e.COINCIDEN)) / Number(e.ARTICULOS)) : 0,
+    })),
+    articulos: de(filas, 'articulo').map((a) => ({
+      codigo: a.ARTI_COD,
+      descripcion: a.ARTI_DESC,
+      valor: Number(a.VALORDIF),
+      zonas: a.ZONAS,
+    })),
+  };
+}
+
+/** The concept the warehouse's zones were last assigned under: the one its figures are of. */
+export function conceptoDeBodega(
+  zonas: readonly Pick<RowOf<'getZonasBod'>, 'AJUSTECONCEPTO'>[],
+): string | null {
+  const ids = zonas.map((z) => Number(z.AJUSTECONCEPTO)).filter((n) => n > 0);
+  return ids.length ? String(Math.max(...ids)) : null;
+}
+
+export const pesos = (n: number) => `$${formatMiles(Math.round(n))}`;
+
+/** What the picture shows, in words: its name for a screen reader. */
+export function descripcionGrafico(titulo: string, barras: readonly Barra[]): string {
+  return `${titulo}: ${barras
+    .map((b) => `${b.etiqueta}, faltante ${pesos(b.faltante)}, sobrante ${pesos(b.sobrante)}`)
+    .join('; ')}`;
+}
+
+/** The zone report's picture: its articles of the largest valued difference, at most `cuantos`. */
+export function barrasDeInforme(
+  filas: readonly { ARTI_COD?: unknown; AJUS_VALORDIF?: unknown }[],
+  cuantos = 10,
+): Barra[] {
+  return filas
+    .map((f) => ({ codigo: String(f.ARTI_COD ?? ''), valor: Number(f.AJUS_VALORDIF) || 0 }))
+    .filter((f) => f.valor !== 0)
+    .sort((a, b) => Math.abs(b.valor) - Math.abs(a.valor) || (a.codigo < b.codigo ? -1 : 1))
+    .slice(0, cuantos)
+    .map((f) => ({
+      clave: f.codigo,
+      etiqueta: f.codigo,
+      faltante: f.valor < 0 ? -f.valor : 0,
+      sobrante: f.valor > 0 ? f.valor : 0,
+    }));
+}
