@@ -98,6 +98,28 @@ export async function pdfMs(browser, lines) {
  * @param {number} lines
  * @param {boolean} [phone]
  */
+/**
+ * The warehouse summary of `bodega` on an emulated phone: milliseconds from the reply of its
+ * differences' figures to their picture drawn, the chart library's loading included.
+ */
+export async function differencesDrawMs(browser, url, bodega) {
+  const page = await browser.newPage(devices['Pixel 7']);
+  await page.goto(url + '/');
+  await page.getByLabel('Usuario').fill('admin');
+  await page.getByLabel('Clave').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await page.getByRole('button', { name: 'Selecciona la Bodega' }).click();
+  const figures = page.waitForResponse((r) => r.url().includes('trae_diferencias.php'));
+  await page.locator('ion-popover').getByText(bodega).click();
+  await figures;
+  const replied = Date.now();
+  await page.getByRole('img', { name: /^Diferencias valorizadas por zona/ }).waitFor();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+  const drawMs = Date.now() - replied;
+  await page.close();
+  return drawMs;
+}
+
 export async function csvImport(browser, url, lines, phone = false) {
   const page = await browser.newPage(phone ? devices['Pixel 7'] : { viewport: { width: 1280, height: 800 } });
   const cdp = await page.context().newCDPSession(page);

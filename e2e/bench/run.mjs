@@ -1,7 +1,7 @@
 // @ts-check
 // npm run bench: every performance figure in one table, each against its anchor in the same run.
 // A benchmark, never a test: CI does not run it. PostgreSQL figures need TEST_PG_URL.
-import { csvImport, firstScreenKb, launch, pdfMs } from './browser.mjs';
+import { csvImport, differencesDrawMs, firstScreenKb, launch, pdfMs } from './browser.mjs';
 import { deadSpot } from './offline.mjs';
 import { CONNECTIONS, getJson, load, loadApart, tokenOf } from './load.mjs';
 import { roundTrips } from './round-trips.mjs';
@@ -12,6 +12,7 @@ import {
   TEAMS,
   TEAMS_WAREHOUSE,
   WAREHOUSE,
+  WAREHOUSE_NAME,
   articleCode,
   dropDatabase,
   handAggregate,
@@ -175,6 +176,19 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
   const consoMs = Number(process.hrtime.bigint() - start) / 1e6;
   if (lines[0]?.ERROR !== 0) throw new Error(`consolidation refused: ${JSON.stringify(lines[0])}`);
   const aggregateMs = await handAggregate(seeded.db, seeded.concept);
+  const figuresStart = process.hrtime.bigint();
+  await getJson(
+    `${server.url}/BD/trae_diferencias.php?comp=DEMO&bod=${WAREHOUSE}&conc=${seeded.concept}`,
+    admin.TOKEN,
+  );
+  const figuresMs = Number(process.hrtime.bigint() - figuresStart) / 1e6;
+  row(
+    `${dialect}: differences' figures of 100,000 counted lines`,
+    `${figuresMs.toFixed(0)} ms (${(figuresMs / aggregateMs).toFixed(1)}× the aggregate)`,
+    `one SQL aggregate: ${aggregateMs.toFixed(0)} ms`,
+    '< 300 ms',
+    figuresMs < 300,
+  );
   row(
     `${dialect}: consolidation of 100,000 counted lines`,
     `${consoMs.toFixed(0)} ms (${(consoMs / aggregateMs).toFixed(1)}× the aggregate)`,
@@ -230,6 +244,14 @@ row(
   'from the login that finds the server',
   '< 10 s',
   dead.sendS < 10,
+);
+const drawn = await differencesDrawMs(browser, importUrl, WAREHOUSE_NAME);
+row(
+  "the differences' picture of 100,000 counted lines",
+  `drawn ${drawn} ms after its figures' reply`,
+  'Chromium as a Pixel 7, the chart library loaded on use',
+  '< 1 s',
+  drawn < 1000,
 );
 const pdf = await pdfMs(browser, 5000);
 row('zone report of 5,000 lines to PDF', `${pdf.toFixed(0)} ms`, 'headless Chromium', '< 3 s', pdf < 3000);

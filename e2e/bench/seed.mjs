@@ -14,6 +14,7 @@ export const PASSWORD = 'bench-clave';
 export const ZONES = 20;
 export const PER_ZONE = 5000;
 export const WAREHOUSE = 'BX';
+export const WAREHOUSE_NAME = 'Bodega de carga';
 /** The warehouse where as many teams as connections count at once, each a zone of its own. */
 export const TEAMS_WAREHOUSE = 'BT';
 export const TEAMS = 32;
@@ -95,7 +96,7 @@ export async function seed(dialect, size) {
     .select('id')
     .where('comp', '=', 'DEMO')
     .executeTakeFirstOrThrow();
-  await db.insertInto('bodega').values({ comp: 'DEMO', cod: WAREHOUSE, nombre: 'Bodega de carga' }).execute();
+  await db.insertInto('bodega').values({ comp: 'DEMO', cod: WAREHOUSE, nombre: WAREHOUSE_NAME }).execute();
   for (let z = 0; z < ZONES; z++) {
     const zona = `Z${String(z + 1).padStart(2, '0')}`;
     const ref = { comp: 'DEMO', bod: WAREHOUSE, zona, concepto_id: concept.id };
