@@ -3,6 +3,9 @@
 export type Pass = 1 | 2 | 3;
 export const PASS_NAMES: Record<Pass, string> = { 1: 'Pasada 1', 2: 'Pasada 2', 3: 'Reconteo' };
 
+/** The pass a zone's count is in, as its screens name it; "Consolidar" once every pass is done. */
+export type Pasada = 'Pasada 1' | 'Pasada 2' | 'Reconteo' | 'Consolidar';
+
 /** A zone's pass flags ("S" done), as the server keeps them and sends them to the count screen. */
 export interface PassFlags {
   pasada1: string;

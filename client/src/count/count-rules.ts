@@ -1,6 +1,6 @@
-import { cutSearch, PASS_NAMES, passInProgress, text, type ReplyRecord } from '@quentora/protocol';
+import { cutSearch, PASS_NAMES, passInProgress, text, type Pasada, type ReplyRecord } from '@quentora/protocol';
 
-export type Pasada = 'Pasada 1' | 'Pasada 2' | 'Reconteo' | 'Consolidar';
+export type { Pasada };
 
 /** The pass in progress from the zone's flags, or "Consolidar" once counting is over. */
 export function pasadaDe(zona: ReplyRecord): Pasada {

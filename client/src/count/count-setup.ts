@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { errorMessage, type ReplyRecord, type RowOf } from '@quentora/protocol';
 import { ConteoState } from './estado-conteo';
 import { SesionState } from '../state/estado-sesion';
-import { SesionGuardada } from '../state/sesion-guardada';
+import { SesionGuardada, type ZonaGuardada } from '../state/sesion-guardada';
 import { campo, fechaExpirada, pasadaDe, type Pasada } from './count-rules';
 import { SIN_ITEMS_RECONTEO } from './recount-stepper';
 import type { Observable } from 'rxjs';
@@ -42,6 +42,14 @@ export class CountSetup {
     return this.eventos.cambios(
       (e) => e.tipo === 'asignacion' && String(e.equipo) === String(this.sesion.UsuEquipo),
     );
+  }
+
+  /** The zone kept with the session, put back in the count state: after a restart the count goes on there without the server. */
+  retomar(): ZonaGuardada | undefined {
+    const zona = this.guardada.zona();
+    if (zona && this.conteo.ZonaID === undefined)
+      Object.assign(this.conteo, { BodeID: zona.BodeID, ZonaID: zona.ZonaID, AjusteZona: zona.AjusteZona });
+    return zona;
   }
 
   /** The steps for a counter with a team, on the device's day `fecha` (YYYY/MM/DD), in order. */

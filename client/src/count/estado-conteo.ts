@@ -1,10 +1,10 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { FinSesion } from '../state/fin-sesion';
 
 type Timer = ReturnType<typeof setInterval>;
 
-/** What lives as long as a count: the zone, its adjustment, the article and quantity, the recount. */
-@Injectable({ providedIn: 'root' })
-export class ConteoState {
+/** The count's state before it begins. */
+class InicioConteo {
   BodeID: string | undefined = undefined;
   ZonaID: string | undefined = undefined;
   AjusteZona: string | null | undefined = undefined;
@@ -16,10 +16,20 @@ export class ConteoState {
   ABRIENDO_BUSC = false;
   /** A number, or the text typed in the quantity field. */
   CantGlobal: number | string = 0;
+}
+
+/** What lives as long as a count: the zone, its adjustment, the article and quantity, the recount. */
+@Injectable({ providedIn: 'root' })
+export class ConteoState extends InicioConteo {
+  constructor() {
+    super();
+    // Nothing of a session's count reaches the next one.
+    inject(FinSesion).terminada$.subscribe(() => this.reset());
+  }
 
   /** As it was before the count began, its recount timer stopped. */
   reset(): void {
     clearInterval(this.ReconteoInterval);
-    Object.assign(this, new ConteoState());
+    Object.assign(this, new InicioConteo());
   }
 }

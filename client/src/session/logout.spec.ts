@@ -15,12 +15,14 @@ import { Conexion } from '../providers/conexion';
 describe('cerrar_sesion', () => {
   let fakes: Fakes;
   let globales: SingletonService;
+  let conteo: ConteoState;
 
   beforeEach(() => {
     // The phone's database of this test alone: other files' counts are not this logout's.
     globalThis.indexedDB = new IDBFactory();
     fakes = setUpFakes();
     globales = TestBed.inject(SingletonService);
+    conteo = TestBed.inject(ConteoState);
     withState(globales, {
       Token: 'tok_1',
       UsuCod: 'ana',
@@ -92,7 +94,7 @@ describe('cerrar_sesion', () => {
     });
     // Nothing of the login or of its count is left for the next user.
     expect({ ...globales.sesion }).toEqual({ ...new SesionState() });
-    expect({ ...globales.conteo }).toEqual({ ...new ConteoState() });
+    expect({ ...conteo }).toEqual({ ...TestBed.runInInjectionContext(() => new ConteoState()) });
   });
 });
 
@@ -117,7 +119,7 @@ describe('the end of a session on an Android phone', () => {
     expectScript(fakes.http, 'cierra_sesion.php');
     await settle();
     expect(exits).toBe(1);
-    expect(globales.conteo.ABRIENDO_BUSC).toBe(false);
+    expect(TestBed.inject(ConteoState).ABRIENDO_BUSC).toBe(false);
   });
 
   it('returns an expired session to the login, once for many refused requests, without ending the app', async () => {
@@ -134,6 +136,6 @@ describe('the end of a session on an Android phone', () => {
     expect(fakes.overlays.toastTexts()).toEqual([MSJ_SESION_EXPIRADA]);
     expect(fakes.nav.roots).toEqual(['/login']);
     expect(exits).toBe(0);
-    expect([globales.sesion.Token, globales.conteo.ABRIENDO_BUSC]).toEqual([undefined, false]);
+    expect([globales.sesion.Token, TestBed.inject(ConteoState).ABRIENDO_BUSC]).toEqual([undefined, false]);
   });
 });

@@ -22,7 +22,6 @@ export class FinSesion {
   async terminar({ salir }: { salir: boolean }): Promise<void> {
     // Nothing of the login or of its count reaches the next one; the pickers' values stay.
     this.globales.sesion.reset();
-    this.globales.conteo.reset();
     this.terminada.next();
     // Erased before the login shows: a reload right after it must not resume the session.
     await this.guardada.borrar();

@@ -5,7 +5,6 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { errorMessage, type Operation, type ReplyOf, type ReplyRecord } from '@quentora/protocol';
 import type { Resultado } from '../reply/resultado';
 import { formatMiles } from '../ui/format-miles';
-import { ConteoState } from '../count/estado-conteo';
 import { SesionState } from './estado-sesion';
 
 /**
@@ -20,7 +19,6 @@ export class SingletonService {
 
   /** The login's state and the count's, each reset on its own; the logout resets both. */
   readonly sesion = inject(SesionState);
-  readonly conteo = inject(ConteoState);
 
   // Values handed back by picker screens
   BODE_COD = '0';

@@ -5,6 +5,7 @@ import { LoginProvider } from '../providers/login/login';
 import { MSJ_SESION_EXPIRADA } from '../providers/server-client';
 import { expectScript, settle, setUpFakes, type Fakes, withState } from '../testing/fakes';
 import { ConteoState } from '../count/estado-conteo';
+import { CountSetup } from '../count/count-setup';
 import { SesionState } from './estado-sesion';
 import { FinSesion } from './fin-sesion';
 import { InicioSesion } from '../session/inicio-sesion';
@@ -64,8 +65,9 @@ describe('the session kept on the device', () => {
 
     await restart();
     expect({ ...TestBed.inject(SesionState) }).toMatchObject(counter);
+    // The count screen takes the kept zone back into the count's state.
+    expect(TestBed.inject(CountSetup).retomar()).toEqual(zona);
     expect(TestBed.inject(ConteoState)).toMatchObject({ BodeID: 'B01', ZonaID: 'Z01', AjusteZona: '9' });
-    expect(TestBed.inject(SesionGuardada).zona()).toEqual(zona);
     // The resumed session polls as a logged-in one does, with its token.
     const poll = expectScript(fakes.http, 'chats_noleidos.php');
     expect(poll.request.headers.get('Authorization')).toBe('Bearer tok_1');

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlmacenDispositivo } from '../platform/almacen';
-import type { Pasada } from '../count/count-rules';
-import { ConteoState } from '../count/estado-conteo';
+import type { Pasada } from '@quentora/protocol';
 import { SesionState } from './estado-sesion';
 
 export const CLAVE_SESION = 'sesion';
@@ -45,12 +44,11 @@ export interface SesionDeDispositivo {
 export class SesionGuardada {
   private readonly almacen = inject(AlmacenDispositivo);
   private readonly sesion = inject(SesionState);
-  private readonly conteo = inject(ConteoState);
   private guardada: SesionDeDispositivo | undefined;
   /** Writes one after another: an erase never lands before the write it follows. */
   private cola: Promise<unknown> = Promise.resolve();
 
-  /** Puts a kept session back in the session and count state; false when there is none, or it expired. */
+  /** Puts a kept session back in the session state; false when there is none, or it expired. */
   async restaurar(ahora = Date.now()): Promise<boolean> {
     const s = await this.almacen.leer<SesionDeDispositivo>(CLAVE_SESION).catch(() => undefined);
     if (!s?.Token) return false;
@@ -69,11 +67,6 @@ export class SesionGuardada {
       UsuConcID: s.UsuConcID,
       CantMaxima: s.CantMaxima,
     });
-    if (s.zona) {
-      this.conteo.BodeID = s.zona.BodeID;
-      this.conteo.ZonaID = s.zona.ZonaID;
-      this.conteo.AjusteZona = s.zona.AjusteZona;
-    }
     return true;
   }
 

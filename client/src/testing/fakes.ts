@@ -15,6 +15,7 @@ import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { ConteoState } from '../count/estado-conteo';
 import type { SingletonService } from '../state/globales';
 import { registerIcons } from '../ui/icons';
 import type { Params } from '../navigation/nav-params';
@@ -213,9 +214,9 @@ export const reply = (req: TestRequest, body: unknown) => req.flush(JSON.stringi
 
 /** Sets fields of the shared state, each in the part that holds it: the login's, the count's, or the pickers'. */
 export function withState(globales: SingletonService, values: Record<string, unknown>): void {
+  const conteo = TestBed.inject(ConteoState);
   for (const [key, value] of Object.entries(values)) {
-    const part =
-      key in globales.sesion ? globales.sesion : key in globales.conteo ? globales.conteo : globales;
+    const part = key in globales.sesion ? globales.sesion : key in conteo ? conteo : globales;
     Object.assign(part, { [key]: value });
   }
 }
@@ -224,5 +225,5 @@ export function withState(globales: SingletonService, values: Record<string, unk
 export const stateOf = (globales: SingletonService) => ({
   ...globales,
   ...globales.sesion,
-  ...globales.conteo,
+  ...TestBed.inject(ConteoState),
 });

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { SingletonService } from '../../state/globales';
+import { ConteoState } from '../../count/estado-conteo';
 import { NavParams } from '../../navigation/nav-params';
 import { BarcodeScanner, type ScanResult } from '../../platform/barcode-scanner';
 import { fechaLocal } from '../../count/count-rules';
@@ -48,6 +49,7 @@ describe('AgregaitemPage', () => {
   let fakes: Fakes;
   let http: HttpTestingController;
   let globales: SingletonService;
+  let conteo: ConteoState;
   let scans: ScanResult[];
 
   beforeEach(() => {
@@ -55,6 +57,7 @@ describe('AgregaitemPage', () => {
     fakes = setUpFakes([{ provide: BarcodeScanner, useValue: { scan: async () => scans.shift() } }]);
     http = fakes.http;
     globales = TestBed.inject(SingletonService);
+    conteo = TestBed.inject(ConteoState);
     withState(globales, {
       Token: 't',
       UsuCod: 'ana',
@@ -67,8 +70,8 @@ describe('AgregaitemPage', () => {
   });
 
   afterEach(() => {
-    clearInterval(globales.conteo.ReconteoInterval);
-    globales.conteo.ReconteoInterval = undefined;
+    clearInterval(conteo.ReconteoInterval);
+    conteo.ReconteoInterval = undefined;
     vi.useRealTimers();
   });
 
@@ -128,12 +131,12 @@ describe('AgregaitemPage', () => {
     it('accepts the last valid day and refuses the day after it, ending the session on "OK"', async () => {
       const page = await upToZone(today());
       expect([page.bodega, page.zona, page.pasada]).toEqual(['Bodega Central', 'Pasillo A', 'Pasada 1']);
-      expect([
-        globales.sesion.UsuConcID,
-        globales.conteo.BodeID,
-        globales.conteo.ZonaID,
-        globales.conteo.AjusteZona,
-      ]).toEqual(['4', 'B01', 'Z01', '7']);
+      expect([globales.sesion.UsuConcID, conteo.BodeID, conteo.ZonaID, conteo.AjusteZona]).toEqual([
+        '4',
+        'B01',
+        'Z01',
+        '7',
+      ]);
       await answer('trae_numitemsdet.php', [{ NUMITEMS: 3 }]);
 
       enter();
@@ -177,7 +180,7 @@ describe('AgregaitemPage', () => {
       await flush();
       expect(fakes.overlays.toastTexts()).toEqual(['Se creo el nuevo ajuste correctamente']);
       await answer('trae_zonabodega.php', [zone('SNN', '9')]);
-      expect(globales.conteo.AjusteZona).toBe('9');
+      expect(conteo.AjusteZona).toBe('9');
       http.expectNone(() => true);
     });
 
@@ -251,8 +254,8 @@ describe('AgregaitemPage', () => {
       await answer('trae_unidades.php', [ok({ UND: 'UN' })]);
       page.formAgregaItem.controls.loteArti.setValue('L1');
       page.ionViewWillLeave();
-      expect(globales.conteo.ARTI_COD).toBe('A5');
-      globales.conteo.ARTI_COD = 'A6';
+      expect(conteo.ARTI_COD).toBe('A5');
+      conteo.ARTI_COD = 'A6';
       page.ionViewWillEnter();
       await answer('trae_articulo.php', [article('A6', { CTREXIST: 'L' })]);
       expect([
@@ -277,7 +280,7 @@ describe('AgregaitemPage', () => {
       fakes.nav.tabNav.push = async () => false;
       page.formAgregaItem.controls.buscArti.setValue('tornillo');
       await Promise.all([page.buscarArti('tornillo', 'DEMO'), answer('trae_articulo.php', [])]);
-      expect(globales.conteo.ABRIENDO_BUSC).toBe(false);
+      expect(conteo.ABRIENDO_BUSC).toBe(false);
       expect(page.formAgregaItem.controls.buscArti.value).toBe('tornillo');
     });
 
@@ -302,7 +305,7 @@ describe('AgregaitemPage', () => {
     const filled = async () => {
       const page = create();
       page.ngOnInit();
-      globales.conteo.AjusteZona = '7';
+      conteo.AjusteZona = '7';
       page.buscarArti('A1', 'DEMO');
       await answer('trae_articulo.php', [article('A1')]);
       await answer('trae_unidades.php', [ok({ UND: 'UN' })]);
@@ -321,7 +324,7 @@ describe('AgregaitemPage', () => {
 
     it('does not ask for a typed 0.0', async () => {
       const page = await filled();
-      globales.conteo.CantGlobal = '0.0';
+      conteo.CantGlobal = '0.0';
       void page.agregarItem();
       await flush();
       expect(expectScript(http, 'graba_item.php').request.url).toContain('cant=0.0');
@@ -329,7 +332,7 @@ describe('AgregaitemPage', () => {
 
     it('sends the item, says so and clears the form', async () => {
       const page = await filled();
-      globales.conteo.CantGlobal = 2.5;
+      conteo.CantGlobal = 2.5;
       void page.agregarItem();
       await flush();
       const req = expectScript(http, 'graba_item.php');
@@ -347,7 +350,7 @@ describe('AgregaitemPage', () => {
       expect([
         page.formAgregaItem.controls.CodArti.value,
         page.formAgregaItem.controls.undArti.value,
-        globales.conteo.CantGlobal,
+        conteo.CantGlobal,
       ]).toEqual(['', '', 0]);
     });
 
@@ -370,14 +373,14 @@ describe('AgregaitemPage', () => {
       "keeps the form when the server refuses %s, in the counter's words where they are the counter's",
       async (_, MSJ, ERRORMSJ, CODE, title) => {
         const page = await filled();
-        globales.conteo.CantGlobal = 3;
+        conteo.CantGlobal = 3;
         void page.agregarItem();
         await flush();
         await answer('graba_item.php', [{ ERROR: 1, MSJ, ERRORMSJ, CODE }]);
         await settle();
         expect(fakes.overlays.alertTitles()).toEqual([title]);
         expect(fakes.overlays.loaders[0]!.dismissed).toBe(true);
-        expect([page.formAgregaItem.controls.CodArti.value, globales.conteo.CantGlobal]).toEqual(['A1', 3]);
+        expect([page.formAgregaItem.controls.CodArti.value, conteo.CantGlobal]).toEqual(['A1', 3]);
       },
     );
 
@@ -385,7 +388,7 @@ describe('AgregaitemPage', () => {
       'on a pass closed elsewhere (%s) says so in words and reads its set-up again, moving to the next pass',
       async (CODE) => {
         const page = await filled();
-        globales.conteo.CantGlobal = 3;
+        conteo.CantGlobal = 3;
         void page.agregarItem();
         await flush();
         await answer('graba_item.php', [{ ERROR: 1, MSJ: 'La pasada', ERRORMSJ: '(ajuste 7)', CODE }]);
@@ -395,14 +398,14 @@ describe('AgregaitemPage', () => {
         await answer('trae_zonabodega.php', [zone('SNN', null)]);
         await answer('graba_encabezado.php', [ok()]);
         await answer('trae_zonabodega.php', [zone('SNN', '8')]);
-        expect([page.pasada, globales.conteo.AjusteZona]).toEqual(['Pasada 2', '8']);
+        expect([page.pasada, conteo.AjusteZona]).toEqual(['Pasada 2', '8']);
         expect(page.formAgregaItem.controls.CodArti.value).toBe('A1');
       },
     );
 
     it('looks up a scanner burst typed into the quantity field, which keeps what it held, and registers nothing', async () => {
       const page = await filled();
-      globales.conteo.CantGlobal = '4';
+      conteo.CantGlobal = '4';
       page.formAgregaItem.controls.cantArti.setValue('4');
       page.ionViewDidEnter();
       const field = document.createElement('input');
@@ -421,7 +424,7 @@ describe('AgregaitemPage', () => {
 
     it('asks before sending a quantity more likely a code than a count, and sends nothing on "No"', async () => {
       const page = await filled();
-      globales.conteo.CantGlobal = '78012345';
+      conteo.CantGlobal = '78012345';
       fakes.overlays.answers.push('cancel');
       await page.agregarItem();
       expect(fakes.overlays.alerts[0]!.options).toMatchObject({ header: '¿Registrar 78012345 UN?' });
@@ -432,7 +435,7 @@ describe('AgregaitemPage', () => {
     it('asks above the company\'s largest count, and sends it on "Si"', async () => {
       const page = await filled();
       globales.sesion.CantMaxima = 500;
-      globales.conteo.CantGlobal = '600';
+      conteo.CantGlobal = '600';
       fakes.overlays.answers.push('confirm');
       void page.agregarItem();
       await flush();
@@ -446,7 +449,7 @@ describe('AgregaitemPage', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
       const page = await filled();
       await TestBed.inject(ColaRegistros).abrir('DEMO', 'ana');
-      globales.conteo.CantGlobal = 3;
+      conteo.CantGlobal = 3;
       void page.agregarItem();
       await flush();
       // Sent once: the phone keeps it at once, and sends it again itself.
@@ -482,7 +485,7 @@ describe('AgregaitemPage', () => {
         'k0',
       );
       conexion.fuera.set(false);
-      globales.conteo.CantGlobal = 3;
+      conteo.CantGlobal = 3;
       void page.agregarItem();
       const arti = (req: TestRequest) => new URLSearchParams(req.request.url.split('?')[1]).get('arti');
       const first = await sentTo('graba_item.php');
@@ -498,7 +501,7 @@ describe('AgregaitemPage', () => {
 
     it('keeps the form and says so when the server fails on the registration', async () => {
       const page = await filled();
-      globales.conteo.CantGlobal = 3;
+      conteo.CantGlobal = 3;
       void page.agregarItem();
       await flush();
       expectScript(http, 'graba_item.php').flush('{"error":"Error interno"}', {
@@ -507,12 +510,12 @@ describe('AgregaitemPage', () => {
       });
       await flush();
       expect(fakes.overlays.toastTexts()).toEqual([MSJ_SIN_CONEXION]);
-      expect([page.formAgregaItem.controls.CodArti.value, globales.conteo.CantGlobal]).toEqual(['A1', 3]);
+      expect([page.formAgregaItem.controls.CodArti.value, conteo.CantGlobal]).toEqual(['A1', 3]);
     });
 
     it('gives a changed form a new key, and registers once however often it is pressed', async () => {
       const page = await filled();
-      globales.conteo.CantGlobal = 3;
+      conteo.CantGlobal = 3;
       void Promise.all([page.agregarItem(), page.agregarItem(), page.agregarItem()]);
       await flush();
       const first = expectScript(http, 'graba_item.php');
@@ -522,7 +525,7 @@ describe('AgregaitemPage', () => {
       page.buscarArti('A1', 'DEMO');
       await answer('trae_articulo.php', [article('A1')]);
       await answer('trae_unidades.php', [ok({ UND: 'UN' })]);
-      globales.conteo.CantGlobal = 3;
+      conteo.CantGlobal = 3;
       void page.agregarItem();
       await flush();
       const next = expectScript(http, 'graba_item.php');
@@ -539,7 +542,7 @@ describe('AgregaitemPage', () => {
       ['0,75', '0.75'],
     ])('reads the quantity %j as %s', async (typed, sent) => {
       const page = await filled();
-      globales.conteo.CantGlobal = typed;
+      conteo.CantGlobal = typed;
       void page.agregarItem();
       await flush();
       expect(
@@ -551,15 +554,12 @@ describe('AgregaitemPage', () => {
       'refuses the quantity %j with a message, keeping it',
       async (typed) => {
         const page = await filled();
-        globales.conteo.CantGlobal = typed;
+        conteo.CantGlobal = typed;
         void page.agregarItem();
         await flush();
         expect(fakes.overlays.alertTitles()).toEqual([MSJ_CANTIDAD_INVALIDA]);
         http.expectNone((r) => r.url.includes('graba_item.php'));
-        expect([page.formAgregaItem.controls.CodArti.value, globales.conteo.CantGlobal]).toEqual([
-          'A1',
-          typed,
-        ]);
+        expect([page.formAgregaItem.controls.CodArti.value, conteo.CantGlobal]).toEqual(['A1', typed]);
       },
     );
 
@@ -593,26 +593,19 @@ describe('AgregaitemPage', () => {
       vi.useFakeTimers();
       const page = await recountEntry(0);
       await answer('trae_itemsReconteo.php', LIST);
-      expect([
-        globales.conteo.ItemOldReconteo,
-        globales.conteo.ItemActReconteo,
-        globales.conteo.NumItemsReconteo,
-      ]).toEqual([0, 1, 3]);
+      expect([conteo.ItemOldReconteo, conteo.ItemActReconteo, conteo.NumItemsReconteo]).toEqual([0, 1, 3]);
       for (const cod of ['R1', 'R2', 'R3']) {
         vi.advanceTimersByTime(RECONTEO_MS);
         const lookUp = expectScript(http, 'trae_articulo.php');
         expect(lookUp.request.url).toContain(`busqueda=${cod}`);
-        expect([globales.conteo.ItemOldReconteo, globales.conteo.ItemActReconteo]).toEqual([
-          Number(cod[1]),
-          Number(cod[1]),
-        ]);
+        expect([conteo.ItemOldReconteo, conteo.ItemActReconteo]).toEqual([Number(cod[1]), Number(cod[1])]);
         // Nothing more is loaded until this article is registered.
         vi.advanceTimersByTime(RECONTEO_MS * 3);
         http.expectNone((r) => r.url.includes('trae_articulo.php'));
         reply(lookUp, [article(cod)]);
         await flush();
         await answer('trae_unidades.php', [ok({ UND: 'UN' })]);
-        globales.conteo.CantGlobal = 4;
+        conteo.CantGlobal = 4;
         void page.agregarItem();
         await flush();
         await answer('graba_item.php', [ok()]);
@@ -623,7 +616,7 @@ describe('AgregaitemPage', () => {
         header: 'Reconteo finalizado',
         subHeader: 'Asegurate de confirmar la Zona o ponte en contacto con el administrador',
       });
-      expect(globales.conteo.ReconteoInterval).toBeUndefined();
+      expect(conteo.ReconteoInterval).toBeUndefined();
       vi.advanceTimersByTime(RECONTEO_MS * 2);
       // Only the phone's copy of the catalogue, asked when the screen opened, is still on its way.
       http.expectNone((r) => !r.url.includes('trae_catalogo.php'));
@@ -659,12 +652,12 @@ describe('AgregaitemPage', () => {
   });
 
   it('hands the quantity field to the shared quantity and takes it back on entry', async () => {
-    globales.conteo.CantGlobal = 7;
+    conteo.CantGlobal = 7;
     const page = enter();
     http.match(() => true);
     expect(page.formAgregaItem.controls.cantArti.value).toBe(7);
     page.formAgregaItem.controls.cantArti.setValue('12');
-    expect(globales.conteo.CantGlobal).toBe('12');
+    expect(conteo.CantGlobal).toBe('12');
   });
 
   describe('focus', () => {
@@ -694,7 +687,7 @@ describe('AgregaitemPage', () => {
 
     it('keeps a code typed while the article on screen is looked up again on entry', async () => {
       const { page } = withFields();
-      globales.conteo.ARTI_COD = 'A5';
+      conteo.ARTI_COD = 'A5';
       page.ionViewWillEnter();
       page.formAgregaItem.controls.buscArti.setValue('780100');
       await answer('trae_articulo.php', [article('A5')]);

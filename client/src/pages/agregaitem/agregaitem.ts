@@ -16,6 +16,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { type ReplyRecord } from '@quentora/protocol';
 import { SingletonService } from '../../state/globales';
+import { ConteoState } from '../../count/estado-conteo';
 import { LogoutService } from '../../session/logout';
 import { NavParams } from '../../navigation/nav-params';
 import { TabNav } from '../../navigation/tab-nav';
@@ -29,7 +30,6 @@ import { BusquedaArticulo, mostrarArticulo } from './busqueda-articulo';
 import { CampoCantidad } from './campo-cantidad';
 import { EscaneoEnPantalla } from './escaneo-en-pantalla';
 import { RegistroItem } from './registro-item';
-import { SesionGuardada } from '../../state/sesion-guardada';
 import { Conexion } from '../../providers/conexion';
 import { CopiaCatalogo } from '../../offline/copia-catalogo';
 
@@ -57,6 +57,7 @@ import { CopiaCatalogo } from '../../offline/copia-catalogo';
 })
 export class AgregaitemPage implements OnInit {
   protected readonly globales = inject(SingletonService);
+  private readonly conteo = inject(ConteoState);
   private readonly logout = inject(LogoutService);
   private readonly tabNav = inject(TabNav);
   private readonly teclado = inject(Teclado);
@@ -66,7 +67,6 @@ export class AgregaitemPage implements OnInit {
   private readonly registro = inject(RegistroItem);
   private readonly conexion = inject(Conexion);
   private readonly copia = inject(CopiaCatalogo);
-  private readonly guardada = inject(SesionGuardada);
   private readonly destruccion = inject(DestroyRef);
   private readonly desdeOtra = inject(NavParams).get<boolean>('desdeOtra') === true;
 
@@ -115,7 +115,7 @@ export class AgregaitemPage implements OnInit {
   ] as const;
 
   ngOnInit(): void {
-    this.f.cantArti.valueChanges.subscribe((v) => (this.globales.conteo.CantGlobal = v));
+    this.f.cantArti.valueChanges.subscribe((v) => (this.conteo.CantGlobal = v));
     // The pass confirmed or the zone reassigned elsewhere: said at once, and the set-up read again.
     this.setup
       .asignacionCambiada()
@@ -128,7 +128,7 @@ export class AgregaitemPage implements OnInit {
 
   ionViewWillEnter(): void {
     const g = this.globales;
-    this.f.cantArti.setValue(g.conteo.CantGlobal, { emitEvent: false });
+    this.f.cantArti.setValue(this.conteo.CantGlobal, { emitEvent: false });
     if (g.sesion.UsuEquipo === null || g.sesion.UsuEquipo === undefined) {
       void g.mostrarAlerta(
         'El usuario no tiene equipo asignado',
@@ -137,11 +137,11 @@ export class AgregaitemPage implements OnInit {
       );
       return;
     }
-    const guardada = this.guardada.zona();
+    const guardada = this.setup.retomar();
     if (this.pasada === undefined && guardada)
       this.mostrarZona(guardada.bodega, guardada.zona, guardada.pasada);
     // Looked up against the article on screen: another article leaves no lot chosen.
-    if (g.conteo.ARTI_COD) void this.buscarArti(g.conteo.ARTI_COD, this.Compania);
+    if (this.conteo.ARTI_COD) void this.buscarArti(this.conteo.ARTI_COD, this.Compania);
     // Without the server the zone stays as it was last read, and the copy as it was last fetched.
     if (this.conexion.fuera()) return;
     void this.iniSelect();
@@ -172,7 +172,7 @@ export class AgregaitemPage implements OnInit {
 
   ionViewWillLeave(): void {
     this.escaneo.dejar();
-    this.globales.conteo.ARTI_COD = this.f.CodArti.value;
+    this.conteo.ARTI_COD = this.f.CodArti.value;
   }
 
   get enReconteo(): boolean {
@@ -180,7 +180,7 @@ export class AgregaitemPage implements OnInit {
   }
 
   get posicionReconteo(): string | undefined {
-    return this.enReconteo ? posicionReconteo(this.globales.conteo) : undefined;
+    return this.enReconteo ? posicionReconteo(this.conteo) : undefined;
   }
 
   // --- Set-up chain -------------------------------------------------------------------------
@@ -268,8 +268,8 @@ export class AgregaitemPage implements OnInit {
   async registrar(): Promise<void> {
     const desenlace = await this.registro.registrar(
       {
-        ajuste: this.globales.conteo.AjusteZona,
-        cantidad: this.globales.conteo.CantGlobal,
+        ajuste: this.conteo.AjusteZona,
+        cantidad: this.conteo.CantGlobal,
         porLote: this.artiLotes,
         lote: this.f.loteArti.value,
         unidad: this.f.undArti.value,

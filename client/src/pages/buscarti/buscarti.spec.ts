@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
+import { ConteoState } from '../../count/estado-conteo';
 import { NavParams } from '../../navigation/nav-params';
 import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { BuscartiPage } from './buscarti';
@@ -13,10 +14,12 @@ const ROWS = [
 describe('BuscartiPage', () => {
   let fakes: Fakes;
   let globales: SingletonService;
+  let conteo: ConteoState;
 
   beforeEach(() => {
     fakes = setUpFakes();
     globales = TestBed.inject(SingletonService);
+    conteo = TestBed.inject(ConteoState);
     withState(globales, { Token: 't', UsuComp: 'DEMO', ARTI_COD: 'A0', ABRIENDO_BUSC: true });
   });
 
@@ -68,15 +71,15 @@ describe('BuscartiPage', () => {
     const page = open('');
     await settle();
     page.seleccionArti('', '');
-    expect(globales.conteo.ARTI_COD).toBe('A0');
+    expect(conteo.ARTI_COD).toBe('A0');
     page.seleccionArti('A2', '781');
-    expect(globales.conteo.ARTI_COD).toBe('A2');
+    expect(conteo.ARTI_COD).toBe('A2');
     expect(fakes.nav.popped).toBe(2);
   });
 
   it('lets the count screen open it again once left', async () => {
     open('').ionViewDidLeave();
     await settle();
-    expect(globales.conteo.ABRIENDO_BUSC).toBe(false);
+    expect(conteo.ABRIENDO_BUSC).toBe(false);
   });
 });

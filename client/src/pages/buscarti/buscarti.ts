@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { text, type ReplyRecord } from '@quentora/protocol';
 import { SingletonService } from '../../state/globales';
+import { ConteoState } from '../../count/estado-conteo';
 import { NavParams } from '../../navigation/nav-params';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { cortarBusqueda } from '../../count/count-rules';
@@ -36,6 +37,7 @@ import { LecturaCatalogo } from '../../offline/lectura-catalogo';
 })
 export class BuscartiPage implements OnDestroy {
   private readonly globales = inject(SingletonService);
+  private readonly conteo = inject(ConteoState);
   private readonly lectura = inject(LecturaCatalogo);
   private readonly navCtrl = inject(NavController);
   private readonly busqueda = inject(NavParams).get<string>('busqueda') ?? '';
@@ -50,12 +52,12 @@ export class BuscartiPage implements OnDestroy {
   }
 
   ionViewDidLeave(): void {
-    this.globales.conteo.ABRIENDO_BUSC = false;
+    this.conteo.ABRIENDO_BUSC = false;
   }
 
   /** Also when the screen goes without leaving in view: a logout or an expired session on it. */
   ngOnDestroy(): void {
-    this.globales.conteo.ABRIENDO_BUSC = false;
+    this.conteo.ABRIENDO_BUSC = false;
   }
 
   async buscarArticulos(t: string | undefined): Promise<void> {
@@ -83,7 +85,7 @@ export class BuscartiPage implements OnDestroy {
   }
 
   seleccionArti(cod: unknown, _codbar: unknown): void {
-    if (cod !== null && cod !== undefined && cod !== '') this.globales.conteo.ARTI_COD = text(cod);
+    if (cod !== null && cod !== undefined && cod !== '') this.conteo.ARTI_COD = text(cod);
     void this.navCtrl.pop();
   }
 

@@ -7,6 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { SingletonService } from '../../state/globales';
+import { ConteoState } from '../../count/estado-conteo';
 import { TabNav } from '../../navigation/tab-nav';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { concatenarNumero, inicial, type Calculo } from './calculo';
@@ -27,6 +28,7 @@ const FILAS = [
 })
 export class CalculadoraPage {
   private readonly globales = inject(SingletonService);
+  private readonly conteo = inject(ConteoState);
   private readonly tabNav = inject(TabNav);
   protected readonly filas = FILAS;
   calculo: Calculo = inicial();
@@ -38,7 +40,7 @@ export class CalculadoraPage {
 
   concatenarNumero(k: string): void {
     const { alerta, cantidad } = concatenarNumero(this.calculo, k);
-    if (cantidad !== undefined) this.globales.conteo.CantGlobal = cantidad;
+    if (cantidad !== undefined) this.conteo.CantGlobal = cantidad;
     if (alerta) void this.globales.mostrarAlerta(alerta, '', 'OK');
   }
 

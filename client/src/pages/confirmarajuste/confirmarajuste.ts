@@ -9,6 +9,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import type { ReplyRecord } from '@quentora/protocol';
 import { FiltroItems, formatoCantidad, unidadYLote } from '../../ui/filtro-items';
 import { SingletonService } from '../../state/globales';
+import { ConteoState } from '../../count/estado-conteo';
 import { Opciones } from '../../ui/opciones';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { UserProvider } from '../../providers/user/user';
@@ -31,11 +32,12 @@ import { ColaRegistros } from '../../offline/cola-registros';
 })
 export class ConfirmarajustePage {
   private readonly globales = inject(SingletonService);
+  private readonly conteo = inject(ConteoState);
   private readonly userProv = inject(UserProvider);
   private readonly cola = inject(ColaRegistros);
   /** The adjustment's counts still on the phone: shown beside the server's, marked as waiting. */
   protected readonly enTelefono = computed(() => {
-    const ajuste = this.globales.conteo.AjusteZona;
+    const ajuste = this.conteo.AjusteZona;
     return this.cola.items().filter((i) => i.valores.idajus === ajuste);
   });
 
@@ -56,7 +58,7 @@ export class ConfirmarajustePage {
       this.enTelefono().length > 0
         ? undefined
         : void this.globales.mostrarAlerta('Este ajuste no tiene ningun articulo contado', '', 'OK');
-    const ajuste = this.globales.conteo.AjusteZona;
+    const ajuste = this.conteo.AjusteZona;
     if (!ajuste) return sinItems();
     const r = await this.userProv.getDetAjsute({ idajus: ajuste });
     if (r.estado === 'vacio') return sinItems();

@@ -8,6 +8,7 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { SingletonService } from '../../state/globales';
+import { ConteoState } from '../../count/estado-conteo';
 import { TabNav } from '../../navigation/tab-nav';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 
@@ -36,15 +37,16 @@ export function comoNumero(cantidad: number | string): number {
 })
 export class ContadorPage {
   protected readonly globales = inject(SingletonService);
+  protected readonly conteo = inject(ConteoState);
   private readonly tabNav = inject(TabNav);
 
   constructor() {
-    this.globales.conteo.CantGlobal = comoNumero(this.globales.conteo.CantGlobal);
+    this.conteo.CantGlobal = comoNumero(this.conteo.CantGlobal);
   }
 
   pulsar(tecla: '-' | '+'): void {
-    const actual = comoNumero(this.globales.conteo.CantGlobal);
-    this.globales.conteo.CantGlobal = tecla === '+' ? actual + 1 : Math.max(0, actual - 1);
+    const actual = comoNumero(this.conteo.CantGlobal);
+    this.conteo.CantGlobal = tecla === '+' ? actual + 1 : Math.max(0, actual - 1);
   }
 
   continuar(): void {
