@@ -97,9 +97,7 @@ export async function differences(db: Db, w: DifferencesOf, largest: number) {
     select 'articulo', articulo, cast(null as text), dif, cast(null as real) from top
     union all
     select distinct 'en', f.articulo, f.zona, cast(null as real), cast(null as real)
-    from final f join top t on t.articulo = f.articulo`.execute(
-    db,
-  );
+    from final f join top t on t.articulo = f.articulo`.execute(db);
   const zones = rows
     .filter((r) => r.kind === 'zona')
     .map((r) => ({ zona: r.clave, faltante: Number(r.faltante), sobrante: Number(r.sobrante) }));
