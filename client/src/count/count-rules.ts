@@ -1,4 +1,11 @@
-import { cutSearch, PASS_NAMES, passInProgress, text, type Pasada, type ReplyRecord } from '@quentora/protocol';
+import {
+  cutSearch,
+  PASS_NAMES,
+  passInProgress,
+  text,
+  type Pasada,
+  type ReplyRecord,
+} from '@quentora/protocol';
 
 export type { Pasada };
 
