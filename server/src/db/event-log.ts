@@ -30,23 +30,17 @@ export async function announce(tx: Db, origen: string, eventos: readonly Evento[
       .execute();
 }
 
-/** The events other processes logged after `desde`, with the last id read. */
-export async function loggedSince(db: Db, origen: string, desde: number) {
+/**
+ * The events other processes logged after the id `desde`, or, when it is null, at `cuando` or
+ * later (a process that had no stream open does not know the last id); with the last id read.
+ */
+export async function loggedSince(db: Db, origen: string, desde: number | null, cuando = 0) {
   const rows = await db
     .selectFrom('evento')
     .select(['id', 'origen', 'datos'])
-    .where('id', '>', desde)
+    .where(desde === null ? 'cuando' : 'id', desde === null ? '>=' : '>', desde ?? cuando)
     .orderBy('id')
     .execute();
   const eventos = rows.filter((r) => r.origen !== origen).flatMap((r) => JSON.parse(r.datos) as Evento[]);
   return { eventos, ultimo: rows.at(-1)?.id ?? desde };
-}
-
-/** The id of the last event logged, where a process starts reading. */
-export async function lastLogged(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('evento')
-    .select((eb) => eb.fn.max('id').as('id'))
-    .executeTakeFirst();
-  return Number(row?.id ?? 0);
 }

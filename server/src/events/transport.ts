@@ -1,7 +1,7 @@
 import type { Evento } from '@quentora/protocol';
 import { randomBytes } from 'node:crypto';
 import { dialectOf, type Db } from '../db/db.js';
-import { announce, lastLogged, loggedSince } from '../db/event-log.js';
+import { announce, loggedSince } from '../db/event-log.js';
 import { eventFeedOf } from '../db/watched-dialect.js';
 import type { EventHub } from './hub.js';
 
@@ -24,7 +24,7 @@ export class EventTransport {
   ) {
     this.postgres = dialectOf(db) === 'postgres';
     if (this.postgres) this.stop = eventFeedOf(db).listen((payload) => this.hear(payload));
-    else void this.tail();
+    else this.tail();
   }
 
   /** In the write's transaction. */
@@ -49,22 +49,20 @@ export class EventTransport {
     }
   }
 
-  private async tail(): Promise<void> {
-    let desde = await lastLogged(this.db).catch(() => 0);
+  private tail(): void {
+    let desde: number | null = null;
     let closed = false;
     let reading = false;
-    // What was logged while this process had no stream is nobody's news.
-    let idle = false;
     const timer = setInterval(() => {
-      if (this.hub.size === 0) idle = true;
+      // What was logged while this process had no stream is nobody's news.
+      if (this.hub.size === 0) desde = null;
       if (this.hub.size === 0 || reading) return;
       reading = true;
-      const news = !idle;
-      idle = false;
-      loggedSince(this.db, this.origen, desde)
+      // A stream opened since the last turn, at the earliest one turn ago.
+      loggedSince(this.db, this.origen, desde, Date.now() - 2 * TAIL_MS)
         .then(({ eventos, ultimo }) => {
           desde = ultimo;
-          if (!closed && news && eventos.length > 0) this.hub.deliver(eventos);
+          if (!closed && eventos.length > 0) this.hub.deliver(eventos);
         })
         .catch(() => undefined)
         .finally(() => (reading = false));
