@@ -70,6 +70,7 @@ export const HOSTILE_VALUES = [
  * missing, one is sent twice, or the method is the other one.
  * @param {readonly (keyof typeof ENDPOINTS)[]} ops
  * @param {number} seed
+ * @returns {Generator<{ op: keyof typeof ENDPOINTS, query: string, otherMethod: boolean, pick: <T>(list: readonly T[]) => T }, never>}
  */
 export function* hostileRequests(ops, seed) {
   const next = random(seed);

@@ -23,7 +23,9 @@ export async function generated({ count = 10000, seed = 20261223 } = {}) {
       (await login(server.url, 'supervisor')).token,
       undefined,
     ];
-    const ops = Object.keys(ENDPOINTS).filter((op) => op !== 'cierraSesion' && op !== 'getUser');
+    const ops = /** @type {(keyof typeof ENDPOINTS)[]} */ (Object.keys(ENDPOINTS)).filter(
+      (op) => op !== 'cierraSesion' && op !== 'getUser',
+    );
     const requests = hostileRequests(ops, seed);
     const failures = [];
     let refused = 0;
