@@ -74,6 +74,17 @@ describe.each(DIALECTS)('the stream of changes on %s', (dialect) => {
     team1 = equipo_id!;
   });
 
+  /** The administrator writes in contador1's conversation; its id. */
+  const writeToCounter1 = async (mensaje: string) => {
+    const { id } = await server.handle.db
+      .selectFrom('chat')
+      .select('id')
+      .where('usuario', '=', 'contador1')
+      .executeTakeFirstOrThrow();
+    await server.call('agregaDetChat', { idchat: String(id), mensaje, usuario: 'admin' }, admin);
+    return id;
+  };
+
   it('tells each session what concerns it: its company, its team, its chats; never the rows', async () => {
     const [ofAdmin, ofSupervisor, ofCounter1, ofCounter2] = await Promise.all(
       [admin, supervisor, counter1, counter2].map((t) => stream(server.app, t)),
@@ -106,17 +117,8 @@ describe.each(DIALECTS)('the stream of changes on %s', (dialect) => {
     );
     await ofCounter1.waitFor({ tipo: 'asignacion', ...where, equipo: team1 });
 
-    const chat = await server.handle.db
-      .selectFrom('chat')
-      .select('id')
-      .where('usuario', '=', 'contador1')
-      .executeTakeFirstOrThrow();
-    await server.call(
-      'agregaDetChat',
-      { idchat: String(chat.id), mensaje: 'Revise el pasillo A', usuario: 'admin' },
-      admin,
-    );
-    await ofCounter1.waitFor({ tipo: 'chat', idchat: chat.id, usuario: 'contador1' });
+    const idchat = await writeToCounter1('Revise el pasillo A');
+    await ofCounter1.waitFor({ tipo: 'chat', idchat, usuario: 'contador1' });
 
     // The other team's counter heard none of it, though its stream works: its own chat reaches it.
     await server.call('agregaChat', { usuario: 'contador2', comp: 'DEMO' }, counter2);
@@ -137,17 +139,7 @@ describe.each(DIALECTS)('the stream of changes on %s', (dialect) => {
     await listening(other.app);
     const there = await stream(other.app, admin);
     await server.call('consolidaBodega', { comp: 'DEMO', bod: 'B02', conc: '0' }, admin);
-    const chat = await server.handle.db
-      .selectFrom('chat')
-      .select('id')
-      .where('usuario', '=', 'contador1')
-      .executeTakeFirstOrThrow();
-    await server.call(
-      'agregaDetChat',
-      { idchat: String(chat.id), mensaje: 'Otra vez', usuario: 'admin' },
-      admin,
-    );
-    await there.waitFor({ tipo: 'chat', idchat: chat.id });
+    await there.waitFor({ tipo: 'chat', idchat: await writeToCounter1('Otra vez') });
     there.close();
   });
 

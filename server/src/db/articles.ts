@@ -69,59 +69,32 @@ export const lotExists = cached(
     (await lotRow(db, { comp, articulo, numero })).rows.length > 0,
 );
 
-type Control = ArticuloTable['control'];
-
 /** The statements of an article's creation or change, compiled once: catalogue files send thousands. */
 const articleWrites = {
-  insert: compiledQuery(
-    (
-      db,
-      {
-        comp,
-        cod,
-        descripcion,
-        control,
-        unidad,
-        referencia,
-        costo,
-      }: {
-        comp: string;
-        cod: string;
-        descripcion: string;
-        control: Control;
-        unidad: string;
-        referencia: string;
-        costo: number;
-      },
-    ) => db.insertInto('articulo').values({ comp, cod, descripcion, control, unidad, referencia, costo }),
+  insert: compiledQuery((db, a: ArticuloTable) =>
+    db.insertInto('articulo').values({
+      comp: a.comp,
+      cod: a.cod,
+      descripcion: a.descripcion,
+      control: a.control,
+      unidad: a.unidad,
+      referencia: a.referencia,
+      costo: a.costo,
+    }),
   ),
   // A null cost keeps the stored one.
-  change: compiledQuery(
-    (
-      db,
-      {
-        comp,
-        cod,
-        descripcion,
-        control,
-        unidad,
-        referencia,
-        costo,
-      }: {
-        comp: string;
-        cod: string;
-        descripcion: string;
-        control: Control;
-        unidad: string;
-        referencia: string;
-        costo: number | null;
-      },
-    ) =>
-      db
-        .updateTable('articulo')
-        .set({ descripcion, control, unidad, referencia, costo: sql<number>`coalesce(${costo}, costo)` })
-        .where('comp', '=', comp)
-        .where('cod', '=', cod),
+  change: compiledQuery((db, a: Omit<ArticuloTable, 'costo'> & { costo: number | null }) =>
+    db
+      .updateTable('articulo')
+      .set({
+        descripcion: a.descripcion,
+        control: a.control,
+        unidad: a.unidad,
+        referencia: a.referencia,
+        costo: sql<number>`coalesce(${a.costo}, costo)`,
+      })
+      .where('comp', '=', a.comp)
+      .where('cod', '=', a.cod),
   ),
   // The main unit always counts with factor 1.
   mainUnit: compiledQuery(

@@ -15,7 +15,7 @@ const placeholder = (name: string) => `\u0000arg:${name}\u0000`;
  * profile of the scripts a counter calls all day spent a sixth of their time doing so. Every
  * argument must reach the query as a value (not as a list or an identifier).
  */
-export function compiledQuery<A extends Record<string, unknown>, R>(
+export function compiledQuery<A extends object, R>(
   build: (db: Db, args: A) => Compilable<R>,
 ): (db: Db, args: A) => Promise<QueryResult<R>> {
   const templates = new Map<object, Template>();
@@ -44,7 +44,8 @@ export function compiledQuery<A extends Record<string, unknown>, R>(
   };
   return (db, args) => {
     const { query, slots } = templateFor(db);
-    const parameters = slots.map((slot, i) => (slot === null ? query.parameters[i] : args[slot]));
+    const values = args as Record<string, unknown>;
+    const parameters = slots.map((slot, i) => (slot === null ? query.parameters[i] : values[slot]));
     return db.executeQuery<R>({ ...query, parameters } as CompiledQuery<R>);
   };
 }
