@@ -1,11 +1,13 @@
 import { Injectable, NgZone, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { EVENTS_SCRIPT, type Evento } from '@quentora/protocol';
+import { EVENTS_SCRIPT, type Evento, type Operation, type ReplyOf } from '@quentora/protocol';
 import { Subject, auditTime, filter, map, merge, type Observable } from 'rxjs';
 import { hayTrabajador, SIN_TRABAJADOR } from '../platform/trabajador';
 import { SesionState } from '../state/estado-sesion';
 import { FinSesion } from '../state/fin-sesion';
+import type { Pedido } from '../reply/resultado';
 import { esperaReconexion, LecturaEventos } from './lectura-eventos';
+import type { Envio } from './server-client';
 import { ServerConfig } from './server-config';
 
 /** Events that come close together reach a screen once this often: a zone counted fast is read again twice a second. */
@@ -101,12 +103,20 @@ export class EventosServidor {
 }
 
 /**
- * Runs `releer` whenever the events that pass `cuales` come, for as long as the screen lives; it
- * is called where the screen is created.
+ * Reads a screen's rows again whenever the events that pass `cuales` come, for as long as the
+ * screen lives (it is called where the screen is created): in place, with no alert, and a failure
+ * keeps what is shown.
  */
-export function releerAlCambiar(cuales: (e: Evento) => boolean, releer: () => unknown): void {
+export function releerAlCambiar<O extends Operation>(
+  cuales: (e: Evento) => boolean,
+  pedir: (envio: Envio) => Pedido<O> | null,
+  tomar: (filas: ReplyOf<O>) => void,
+): void {
   inject(EventosServidor)
     .cambios(cuales)
     .pipe(takeUntilDestroyed())
-    .subscribe(() => void releer());
+    .subscribe(async () => {
+      const r = await pedir({ callado: true });
+      if (r?.estado === 'hecho') tomar(r.filas);
+    });
 }

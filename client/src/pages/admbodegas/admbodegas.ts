@@ -38,14 +38,9 @@ export class AdmbodegasPage extends ListaMantenimiento<Bodega> {
     // A zone finished or a warehouse consolidated or sent elsewhere shows in its row at once.
     releerAlCambiar(
       (e) => (e.tipo === 'bodega' || e.tipo === 'asignacion') && e.comp === this.comp,
-      () => this.releer(),
+      (envio) => this.adminProv.getBodegas({ comp: this.comp }, envio),
+      (filas) => (this.bodegas = filas),
     );
-  }
-
-  /** The warehouses read again in place: no alert, a failure keeps what is shown. */
-  private async releer(): Promise<void> {
-    const r = await this.adminProv.getBodegas({ comp: this.comp }, { callado: true });
-    if (r.estado === 'hecho') this.bodegas = r.filas;
   }
 
   protected get filas() {

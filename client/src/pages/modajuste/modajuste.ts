@@ -28,16 +28,12 @@ export class ModajustePage {
     // A pass begun elsewhere adds its adjustment at once.
     releerAlCambiar(
       (e) => e.tipo === 'zona' && e.comp === this.globales.sesion.UsuComp,
-      () => this.releer(),
+      (envio) => {
+        const { UsuConcID: concep, UsuComp: comp } = this.globales.sesion;
+        return concep ? this.adminProv.ajustesConcepto({ concep, comp: comp ?? '' }, envio) : null;
+      },
+      (filas) => (this.ajustes = filas),
     );
-  }
-
-  /** The adjustments read again in place: no alert, a failure keeps what is shown. */
-  private async releer(): Promise<void> {
-    const { UsuConcID: concep, UsuComp: comp } = this.globales.sesion;
-    if (!concep) return;
-    const r = await this.adminProv.ajustesConcepto({ concep, comp: comp ?? '' }, { callado: true });
-    if (r.estado === 'hecho') this.ajustes = r.filas;
   }
 
   ionViewWillEnter(): void {

@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -15,7 +14,7 @@ import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { Archivos, detalle } from '../../platform/archivos';
 import { GeneradorPdf, type Pdf } from '../../platform/pdf';
 import { AdminProvider } from '../../providers/admin/admin';
-import { EventosServidor } from '../../providers/eventos';
+import { releerAlCambiar } from '../../providers/eventos';
 import { ListabodegasPage } from '../listabodegas/listabodegas';
 import { barrasDeInforme, conceptoDeBodega, leerDiferencias, pesos, type Diferencias } from './diferencias';
 import { GraficoDiferenciasComponent } from './grafico-diferencias';
@@ -91,23 +90,18 @@ export class ResumenajusPage {
 
   constructor() {
     // The zones of the warehouse on screen follow their counts as they come in.
-    inject(EventosServidor)
-      .cambios(
-        (e) =>
-          e.tipo !== 'chat' && e.bod === this.globales.BODE_COD && e.comp === this.globales.sesion.UsuComp,
-      )
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => void this.releerZonas());
-  }
-
-  /** The zones read again in place: no emptied list, no alert; a failure keeps what is shown. */
-  private async releerZonas(): Promise<void> {
-    const comp = this.globales.sesion.UsuComp;
-    if (!comp || this.zonasBod.length === 0) return;
-    const r = await this.adminProv.getZonasBod({ comp, bod: this.globales.BODE_COD }, { callado: true });
-    if (r.estado !== 'hecho') return;
-    this.zonasBod = r.filas;
-    await this.traerDiferencias();
+    releerAlCambiar(
+      (e) => e.tipo !== 'chat' && e.bod === this.globales.BODE_COD && e.comp === this.globales.sesion.UsuComp,
+      (envio) => {
+        const comp = this.globales.sesion.UsuComp;
+        if (!comp || this.zonasBod.length === 0) return null;
+        return this.adminProv.getZonasBod({ comp, bod: this.globales.BODE_COD }, envio);
+      },
+      (filas) => {
+        this.zonasBod = filas;
+        void this.traerDiferencias();
+      },
+    );
   }
 
   /** The warehouse's differences, once its zones have counts; none before, or when they cannot be read. */

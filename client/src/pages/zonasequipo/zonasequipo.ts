@@ -82,14 +82,9 @@ export class ZonasequipoPage {
     // A pass started, confirmed or counted elsewhere shows in its card at once.
     releerAlCambiar(
       (e) => (e.tipo === 'asignacion' || e.tipo === 'zona') && e.comp === this.comp,
-      () => this.releer(),
+      (envio) => this.adminProv.traeZonasEquip({ comp: this.comp }, envio),
+      (filas) => (this.zonasEquipos = filas),
     );
-  }
-
-  /** The assignments read again in place: no alert, a failure keeps what is shown. */
-  private async releer(): Promise<void> {
-    const r = await this.adminProv.traeZonasEquip({ comp: this.comp }, { callado: true });
-    if (r.estado === 'hecho') this.zonasEquipos = r.filas;
   }
 
   private get comp(): string {
