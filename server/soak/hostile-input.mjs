@@ -6,7 +6,7 @@ import { ENDPOINTS, encodeValue } from '@quentora/protocol';
  * A seeded generator, so a failure can be replayed.
  * @param {number} seed
  */
-export function random(seed) {
+function random(seed) {
   let s = seed >>> 0;
   return () => {
     s = (s * 1664525 + 1013904223) >>> 0;
@@ -15,7 +15,7 @@ export function random(seed) {
 }
 
 /** Values of every kind a key meets: numbers and near-numbers, codes, injections, controls, huge texts. */
-export const HOSTILE_VALUES = [
+const HOSTILE_VALUES = [
   '',
   ' ',
   '0',

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject, signal } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { EVENTS_SCRIPT, type Evento, type Operation, type ReplyOf } from '@quentora/protocol';
 import { Subject, auditTime, filter, map, merge, type Observable } from 'rxjs';
@@ -29,8 +29,6 @@ export class EventosServidor {
   private readonly eventos = new Subject<Evento>();
   private readonly vuelta = new Subject<void>();
   private corte: AbortController | null = null;
-  /** Whether the stream is open now. */
-  readonly abierto = signal(false);
 
   constructor() {
     inject(FinSesion).terminada$.subscribe(() => this.cerrar());
@@ -59,7 +57,6 @@ export class EventosServidor {
   cerrar(): void {
     this.corte?.abort();
     this.corte = null;
-    this.abierto.set(false);
   }
 
   private async seguir(token: string, senal: AbortSignal): Promise<void> {
@@ -73,9 +70,8 @@ export class EventosServidor {
           signal: senal,
         });
         // The session ended: the screens' next request tells it.
-        if (respuesta.status === 401) return this.abierto.set(false);
+        if (respuesta.status === 401) return;
         if (respuesta.ok && respuesta.body) {
-          this.abierto.set(true);
           if (cortes > 0) this.zone.run(() => this.vuelta.next());
           cortes = 0;
           await this.leer(respuesta.body, senal);
@@ -83,7 +79,6 @@ export class EventosServidor {
       } catch {
         // Cut, or no server: opened again after a wait.
       }
-      this.abierto.set(false);
       if (senal.aborted) return;
       await new Promise((listo) => setTimeout(listo, esperaReconexion(cortes++)));
     }
