@@ -11,8 +11,8 @@ import { serveClient } from './route/client-files.js';
 import { eventStream } from './route/event-stream.js';
 import { scriptRunner } from './route/run-script.js';
 import type { Handler, Services } from './scripts/context.js';
-import { ERP_SCRIPTS } from './scripts/erp.js';
-import { handlers } from './scripts/index.js';
+import { handlers, OWN_TRANSACTION } from './scripts/index.js';
+import { withinRequest } from './db/cache.js';
 
 export const SCRIPT_PREFIX = '/BD/';
 const MAX_VALUE_LENGTH = 4000;
@@ -74,6 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     hub.endAll();
     events.transport.close();
   });
+  app.addHook('onRequest', (_request, _reply, done) => withinRequest(done));
   app.decorateRequest('user', null);
   app.decorateRequest('token', null);
 
@@ -97,7 +98,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       attachValidation: true,
       onRequest: authenticate(options.db, write, endpoint),
       preHandler: authorize(options.db, op),
-      handler: scriptRunner(options, write, op, handler, ERP_SCRIPTS.has(op), events),
+      handler: scriptRunner(options, write, op, handler, OWN_TRANSACTION.has(op), events),
     });
 
     app.route({

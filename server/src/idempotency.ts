@@ -1,7 +1,7 @@
 import type { Reply } from '@quentora/protocol';
 import { hash } from 'node:crypto';
 import type { Db } from './db/db.js';
-import { keepReply, keptReply } from './db/idempotency.js';
+import { keptReply } from './db/idempotency.js';
 import { invalidInput, Refusal } from './replies.js';
 
 const KEY = /^[A-Za-z0-9_-]{8,100}$/;
@@ -39,17 +39,10 @@ export async function replayed(
   return JSON.parse(row.respuesta) as Reply;
 }
 
-/** Keeps the reply under its key, in the transaction that wrote what it reports. */
-export async function remember(
-  db: Db,
-  usuario: string,
-  clave: string,
-  huella: string,
-  script: string,
-  reply: Reply,
-) {
+/** The row a reply is kept in under its key, and the time before which the user's older keys are let go. */
+export function keptRow(usuario: string, clave: string, huella: string, script: string, reply: Reply) {
   const now = Date.now();
   const cuando = new Date(now).toISOString();
   const row = { usuario, clave, huella, script, respuesta: JSON.stringify(reply), cuando };
-  await keepReply(db, row, new Date(now - KEPT_MS).toISOString());
+  return { row, olvidarAntes: new Date(now - KEPT_MS).toISOString() };
 }

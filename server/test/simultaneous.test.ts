@@ -61,6 +61,23 @@ describe.each(DIALECTS)('simultaneous requests on %s', (dialect) => {
     }
   });
 
+  it('numbers registrations sent into one adjustment at once one after another, each stored once', async () => {
+    const ajus = await zone.open();
+    await zone.removeItems(ajus);
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => zone.register(ajus, ['A0001', String(i + 1)])),
+    );
+    expect(replies.every((r) => r[0]?.['ERROR'] === 0)).toBe(true);
+    const items = await server.handle.db
+      .selectFrom('item')
+      .select(['item', 'cantidad'])
+      .where('ajus_id', '=', Number(ajus))
+      .orderBy('item')
+      .execute();
+    expect(items.map((i) => i.item)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    expect(new Set(items.map((i) => Number(i.cantidad))).size).toBe(30);
+  });
+
   it('marks read exactly the messages a load returned', async () => {
     const counter = await server.login('contador1');
     const chat = String(

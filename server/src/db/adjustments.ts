@@ -1,8 +1,6 @@
-import { sql } from 'kysely';
 import { cached } from './cache.js';
-import { compiledQuery } from './compiled.js';
-import type { AjusteTable, ItemTable } from './database.js';
-import { dialectOf, type Db } from './db.js';
+import type { AjusteTable } from './database.js';
+import type { Db } from './db.js';
 import { countOf } from './query-helpers.js';
 import { markStale } from './consolidations.js';
 
@@ -104,123 +102,6 @@ export const adjustmentPlace = cached(['ajuste'], (db: Db, id: number) =>
 
 export const adjustmentPass = (db: Db, id: number) =>
   db.selectFrom('ajuste').select(['pasada', 'comp']).where('id', '=', id).executeTakeFirst();
-
-/** The statements of a registration, the script a counter calls most after the look-up. */
-const registration = {
-  facts: (lock: boolean) =>
-    compiledQuery(
-      (db, { id, cod, unidad, lote }: { id: number; cod: string; unidad: string; lote: string }) => {
-        const query = db
-          .selectFrom('ajuste')
-          .innerJoin('zona_equipo', 'zona_equipo.ajus_id', 'ajuste.id')
-          .leftJoin('articulo', (j) =>
-            j.onRef('articulo.comp', '=', 'ajuste.comp').on('articulo.cod', '=', cod),
-          )
-          .select([
-            'ajuste.comp',
-            'ajuste.equipo_id',
-            'zona_equipo.ok',
-            'zona_equipo.activo',
-            'articulo.control',
-            'articulo.descripcion',
-          ])
-          .select((eb) => [
-            eb
-              .exists(
-                eb
-                  .selectFrom('unidad')
-                  .select('unidad.unidad')
-                  .whereRef('unidad.comp', '=', 'articulo.comp')
-                  .whereRef('unidad.articulo', '=', 'articulo.cod')
-                  .where('unidad.unidad', '=', unidad),
-              )
-              .as('unidad_ok'),
-            eb
-              .exists(
-                eb
-                  .selectFrom('lote')
-                  .select('lote.numero')
-                  .whereRef('lote.comp', '=', 'articulo.comp')
-                  .whereRef('lote.articulo', '=', 'articulo.cod')
-                  .where('lote.numero', '=', lote),
-              )
-              .as('lote_ok'),
-          ])
-          .where('ajuste.id', '=', id);
-        return lock ? query.forUpdate(['ajuste', 'zona_equipo']) : query;
-      },
-    ),
-  /** The item under the next number: one more than the highest, read and written in one statement. */
-  insertNext: compiledQuery(
-    (
-      db,
-      {
-        ajus_id,
-        articulo,
-        codbar,
-        descripcion,
-        unidad,
-        lote,
-        cantidad,
-        registrado_en,
-        registrado_por,
-      }: {
-        ajus_id: number;
-        articulo: string;
-        codbar: string;
-        descripcion: string;
-        unidad: string;
-        lote: string;
-        cantidad: number;
-        registrado_en: string;
-        registrado_por: string;
-      },
-    ) =>
-      db.insertInto('item').values((eb) => ({
-        ajus_id,
-        item: eb
-          .selectFrom('item')
-          .select(sql<number>`coalesce(max(item), 0) + 1`.as('next'))
-          .where('ajus_id', '=', ajus_id),
-        articulo,
-        codbar,
-        descripcion,
-        unidad,
-        lote,
-        cantidad,
-        registrado_en,
-        registrado_por,
-      })),
-  ),
-};
-
-const lockedFacts = registration.facts(true);
-const facts = registration.facts(false);
-
-/**
- * What a registration checks, read in one statement: the adjustment's company and team and its
- * assignment's state, if it is attached to one; and the article of that company, whether it has
- * the unit and the lot. On PostgreSQL the adjustment and its assignment stay locked until the
- * transaction ends, so two registrations never take the same item number and a confirmation waits
- * for the item, or the item sees the confirmation; SQLite runs one writer at a time.
- */
-export async function lockForRegistration(
-  db: Db,
-  r: { ajusId: number; articulo: string; unidad: string; lote: string },
-) {
-  const read = dialectOf(db) === 'postgres' ? lockedFacts : facts;
-  const [row] = (await read(db, { id: r.ajusId, cod: r.articulo, unidad: r.unidad, lote: r.lote })).rows;
-  if (!row) return undefined;
-  const { control, descripcion, unidad_ok, lote_ok, ...adjustment } = row;
-  const article =
-    control === null || descripcion === null
-      ? undefined
-      : { control, descripcion, unidad_ok: Boolean(unidad_ok), lote_ok: Boolean(lote_ok) };
-  return { ...adjustment, article };
-}
-
-/** Stores a registered item under the adjustment's next number; the adjustment must be locked. */
-export const insertNextItem = (db: Db, r: Omit<ItemTable, 'item'>) => registration.insertNext(db, r);
 
 /** The items of an adjustment with the unit and lot counted and the article's main unit. */
 export const itemsOf = (db: Db, ajusId: number) =>

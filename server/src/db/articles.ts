@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { ArticleCost } from '../rules/consolidation.js';
 import { cached } from './cache.js';
 import { compiledQuery } from './compiled.js';
-import type { ArticuloTable, LoteTable } from './database.js';
+import type { LoteTable } from './database.js';
 import { dialectOf, type Db } from './db.js';
 import { countOf } from './query-helpers.js';
 import { notFound } from '../replies.js';
@@ -70,42 +70,6 @@ export const lotExists = cached(
 );
 
 /** The statements of an article's creation or change, compiled once: catalogue files send thousands. */
-const articleWrites = {
-  insert: compiledQuery((db, a: ArticuloTable) =>
-    db.insertInto('articulo').values({
-      comp: a.comp,
-      cod: a.cod,
-      descripcion: a.descripcion,
-      control: a.control,
-      unidad: a.unidad,
-      referencia: a.referencia,
-      costo: a.costo,
-    }),
-  ),
-  // A null cost keeps the stored one.
-  change: compiledQuery((db, a: Omit<ArticuloTable, 'costo'> & { costo: number | null }) =>
-    db
-      .updateTable('articulo')
-      .set({
-        descripcion: a.descripcion,
-        control: a.control,
-        unidad: a.unidad,
-        referencia: a.referencia,
-        costo: sql<number>`coalesce(${a.costo}, costo)`,
-      })
-      .where('comp', '=', a.comp)
-      .where('cod', '=', a.cod),
-  ),
-  // The main unit always counts with factor 1.
-  mainUnit: compiledQuery(
-    (db, { comp, articulo, unidad }: { comp: string; articulo: string; unidad: string }) =>
-      db
-        .insertInto('unidad')
-        .values({ comp, articulo, unidad, factor: 1 })
-        .onConflict((oc) => oc.columns(['comp', 'articulo', 'unidad']).doUpdateSet({ factor: 1 })),
-  ),
-};
-
 export const lotsOf = (db: Db, comp: string, articulo: string) =>
   db
     .selectFrom('lote')
@@ -193,21 +157,6 @@ export const saveUnit = (db: Db, comp: string, articulo: string, unidad: string,
     .values({ comp, articulo, unidad, factor })
     .onConflict((oc) => oc.columns(['comp', 'articulo', 'unidad']).doUpdateSet({ factor }))
     .execute();
-
-/** A new article, with its main unit. */
-export async function insertArticle(db: Db, a: ArticuloTable): Promise<void> {
-  await articleWrites.insert(db, a);
-  await articleWrites.mainUnit(db, { comp: a.comp, articulo: a.cod, unidad: a.unidad });
-}
-
-/** An article changed, with its main unit; a null cost keeps the stored one. */
-export async function changeArticle(
-  db: Db,
-  a: Omit<ArticuloTable, 'costo'> & { costo: number | null },
-): Promise<void> {
-  await articleWrites.change(db, a);
-  await articleWrites.mainUnit(db, { comp: a.comp, articulo: a.cod, unidad: a.unidad });
-}
 
 const articleRow = compiledQuery((db, { comp, cod }: { comp: string; cod: string }) =>
   db.selectFrom('articulo').selectAll().where('comp', '=', comp).where('cod', '=', cod),

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { DialectAdapter } from 'kysely';
 
 /** Tables whose rows a cache keeps facts of. */
@@ -50,6 +51,16 @@ interface Store {
   pending: number;
 }
 
+/**
+ * What one request learnt of other processes' changes. A barrier it waited for was sent after the
+ * request came, so everything committed before it came is reported: its later reads from memory
+ * need no barrier of their own.
+ */
+const requestFreshness = new AsyncLocalStorage<{ fresh?: boolean | Promise<boolean> }>();
+
+/** Runs the rest of a request with what it learns of freshness kept for its later reads. */
+export const withinRequest = (rest: () => void) => requestFreshness.run({}, rest);
+
 /** How a database tells this process that others changed it. */
 export interface Freshness {
   /**
@@ -76,7 +87,11 @@ export class Caches {
 
   /** Whether memory may answer now; other processes' changes reported first. */
   async fresh(): Promise<boolean> {
-    return this.freshness ? this.freshness.check() : false;
+    if (!this.freshness) return false;
+    const request = requestFreshness.getStore();
+    if (!request) return this.freshness.check();
+    request.fresh ??= this.freshness.check();
+    return request.fresh;
   }
 
   /** Inside a write transaction that holds SQLite's lock: nothing can change from here on. */

@@ -18,19 +18,29 @@ describe('what a statement does to the tables', () => {
     [
       'an insert',
       db.insertInto('sesion').values({ token_hash: 'h', usuario: 'u', expira: 1 }),
-      { writes: 'sesion' },
+      { writes: ['sesion'] },
     ],
-    ['an update through an alias', db.updateTable('articulo as a').set({ costo: 1 }), { writes: 'articulo' }],
-    ['a delete', db.deleteFrom('lote').where('numero', '=', 'L1'), { writes: 'lote' }],
-    ['a raw insert', sql`insert or ignore into "codbarra" values (1)`, { writes: 'codbarra' }],
+    [
+      'an update through an alias',
+      db.updateTable('articulo as a').set({ costo: 1 }),
+      { writes: ['articulo'] },
+    ],
+    ['a delete', db.deleteFrom('lote').where('numero', '=', 'L1'), { writes: ['lote'] }],
+    ['a raw insert', sql`insert or ignore into "codbarra" values (1)`, { writes: ['codbarra'] }],
     ['a raw select', sql`select 1`, null],
+    [
+      'a statement of several parts',
+      sql`with f as (select 1), g as (insert into item select 1 returning 1), h as (delete from "idempotencia") select 1`,
+      { writes: ['item', 'idempotencia'] },
+    ],
+    ['a read of several parts', sql`with f as (select 1) select * from f`, null],
     ['a savepoint', sql`savepoint sp1`, null],
     ['begin immediate', sql`begin immediate`, { begins: true }],
     ['a commit', sql`commit`, { ends: true }],
     ['a rollback', sql`rollback`, { ends: true }],
     ['a rollback to a savepoint', sql`rollback to sp1`, null],
-    ['a pragma that sets', sql`pragma foreign_keys = OFF`, { writes: '*' }],
-    ['a table created', db.schema.createTable('x').addColumn('a', 'text'), { writes: '*' }],
+    ['a pragma that sets', sql`pragma foreign_keys = OFF`, { writes: ['*'] }],
+    ['a table created', db.schema.createTable('x').addColumn('a', 'text'), { writes: ['*'] }],
   ])('%s', (_name, query, expected) => {
     expect(statementOf(query.compile(db))).toEqual(expected);
   });

@@ -10,7 +10,7 @@ import type {
 } from 'kysely';
 import { ALL_TABLES, Caches, registerCaches, type AnyConnection, type Table } from './cache.js';
 
-type Statement = { begins: true } | { ends: true } | { writes: Table } | null;
+type Statement = { begins: true } | { ends: true } | { writes: Table[] } | null;
 
 interface Node {
   kind: string;
@@ -25,6 +25,7 @@ function tableName(node: unknown): Table {
 }
 
 const RAW_WRITE = /^\s*(?:insert\s+(?:or\s+\w+\s+)?into|replace\s+into|update|delete\s+from)\s+"?(\w+)"?/i;
+const WRITE_IN_WITH = /\b(?:insert\s+into|update|delete\s+from)\s+"?(\w+)"?/gi;
 // Statements that change no row: reads, savepoints, and the group commit's own lock-wait setting.
 const RAW_READ =
   /^\s*(?:select|values|explain|pragma\s+\w+\s*(?:\(|$)|pragma\s+busy_timeout|savepoint|release|rollback\s+to)\b/i;
@@ -36,19 +37,24 @@ export function statementOf(query: CompiledQuery): Statement {
     case 'SelectQueryNode':
       return null;
     case 'InsertQueryNode':
-      return { writes: tableName(node['into']) };
+      return { writes: [tableName(node['into'])] };
     case 'UpdateQueryNode':
-      return { writes: tableName(node['table']) };
+      return { writes: [tableName(node['table'])] };
     case 'DeleteQueryNode':
-      return { writes: tableName((node['from'] as { froms: unknown[] }).froms[0]) };
+      return { writes: [tableName((node['from'] as { froms: unknown[] }).froms[0])] };
     case 'RawNode': {
       if (/^\s*begin\b/i.test(query.sql)) return { begins: true };
       if (/^\s*(?:commit|end|rollback)\s*(?:transaction\s*)?$/i.test(query.sql)) return { ends: true };
       if (RAW_READ.test(query.sql)) return null;
-      return { writes: RAW_WRITE.exec(query.sql)?.[1] ?? ALL_TABLES };
+      if (/^\s*with\b/i.test(query.sql)) {
+        // A statement of several parts writes every table one of them writes.
+        const tables = [...query.sql.matchAll(WRITE_IN_WITH)].map((m) => m[1]!);
+        return tables.length > 0 ? { writes: tables } : null;
+      }
+      return { writes: [RAW_WRITE.exec(query.sql)?.[1] ?? ALL_TABLES] };
     }
     default:
-      return { writes: ALL_TABLES };
+      return { writes: [ALL_TABLES] };
   }
 }
 
@@ -124,7 +130,7 @@ class WatchedConnection implements DatabaseConnection {
     try {
       return await this.inner.executeQuery<R>(query);
     } finally {
-      if (statement && 'writes' in statement) this.wrote(statement.writes);
+      if (statement && 'writes' in statement) for (const table of statement.writes) this.wrote(table);
       if (statement && 'ends' in statement) this.ended();
     }
   }

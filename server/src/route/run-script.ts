@@ -1,9 +1,17 @@
-import { ENDPOINTS, NEW_RECORD_HEADER, type Endpoint, type Evento, type Operation } from '@quentora/protocol';
+import {
+  ENDPOINTS,
+  NEW_RECORD_HEADER,
+  type Endpoint,
+  type Evento,
+  type Operation,
+  type Reply,
+} from '@quentora/protocol';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { addAuditLine } from '../db/audit.js';
 import type { Transact } from '../db/writes.js';
 import { withoutUrlPasswords } from '../erp/server-address.js';
-import { idempotencyKey, remember, replayed, requestDigest } from '../idempotency.js';
+import { keepReply } from '../db/idempotency.js';
+import { idempotencyKey, keptRow, replayed, requestDigest } from '../idempotency.js';
 import { duplicateRecord, invalidInput, isDuplicateKey, Refusal, TooManyAttempts } from '../replies.js';
 import { hasControlCharacter } from '../rules/text.js';
 import { eventsOf } from '../events/sources.js';
@@ -57,7 +65,7 @@ export function scriptRunner(
   write: Transact,
   op: Operation,
   handler: Handler<Operation>,
-  /** Scripts that talk to the ERP read it before they open the transaction themselves. */
+  /** The script opens its transaction itself. */
   ownTransaction: boolean,
   events: { hub: EventHub; transport: EventTransport },
 ) {
@@ -65,17 +73,27 @@ export function scriptRunner(
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const params = paramsOf(request);
     const sender = request.user?.cod ?? '';
+    let key: string | null = null;
+    const digest = () =>
+      requestDigest(
+        endpoint.script,
+        endpoint.keys.map((k) => params[k]!),
+      );
+    const auditLine = () => ({
+      cuando: new Date().toISOString(),
+      usuario: sender,
+      script: endpoint.script,
+      detalle: auditDetail(endpoint, { ...params, ...ctx.applied }),
+    });
+    const keep = (result: unknown) =>
+      key ? keptRow(sender, key, digest(), endpoint.script, result as Reply) : null;
     const transact: Transact = async (work) => {
       let eventos: Evento[] = [];
       const result = await write(async (tx) => {
         const result = await work(tx);
-        const detail = auditDetail(endpoint, { ...params, ...ctx.applied });
-        await addAuditLine(tx, {
-          cuando: new Date().toISOString(),
-          usuario: sender,
-          script: endpoint.script,
-          detalle: detail,
-        });
+        await addAuditLine(tx, auditLine());
+        const kept = keep(result);
+        if (kept) await keepReply(tx, kept.row, kept.olvidarAntes);
         eventos = await eventsOf(tx, op, params);
         await events.transport.record(tx, eventos);
         return result;
@@ -94,25 +112,19 @@ export function scriptRunner(
       transact,
       write,
       applied: {},
+      seal: (result) => ({ audit: auditLine(), resend: keep(result) }),
     };
-    let key: string | null = null;
-    const digest = () =>
-      requestDigest(
-        endpoint.script,
-        endpoint.keys.map((k) => params[k]!),
-      );
     try {
       key = checkInput(endpoint, request, params);
-      if (!endpoint.writes || ownTransaction) return await handler(ctx, params as never);
+      if (!endpoint.writes) return await handler(ctx, params as never);
       if (key) {
         const first = await replayed(services.db, sender, key, digest());
         if (first) return first;
       }
+      if (ownTransaction) return await handler(ctx, params as never);
       return await transact(async (tx) => {
         const inTx: Transact = (work) => work(tx);
-        const result = await handler({ ...ctx, db: tx, transact: inTx, write: inTx }, params as never);
-        if (key) await remember(tx, sender, key, digest(), endpoint.script, result);
-        return result;
+        return handler({ ...ctx, db: tx, transact: inTx, write: inTx }, params as never);
       });
     } catch (caught) {
       // The same request sent twice at once: the one that wrote answers for both.

@@ -1,10 +1,7 @@
 import { CATALOGUE_PAGE } from '@quentora/protocol';
 import {
-  changeArticle,
-  insertArticle,
   articlesOf,
   insertLot,
-  inUse,
   lotExists,
   lotsOf,
   mainUnitFirst,
@@ -16,8 +13,10 @@ import {
   unitsOf,
 } from '../db/articles.js';
 import { lookUpArticle, searchArticles } from '../db/article-search.js';
+import { saveArticleAtOnce, saveArticleInTransaction, type ArticleSave } from '../db/article-save.js';
+import { dialectOf } from '../db/db.js';
 import { changedArticles } from '../db/catalogue-copy.js';
-import { articleByCode, articleOf } from '../db/articles.js';
+import { articleOf } from '../db/articles.js';
 import { requireCompany } from '../db/companies.js';
 import { warehouseOf } from '../db/warehouses.js';
 import { day, decimal, optional, required, wholeNumber } from '../params.js';
@@ -98,21 +97,18 @@ export const catalogueScripts = {
     const costo = params.costo.trim() === '' ? null : decimal(params.costo, 'costo');
     if (costo !== null && costo < 0) throw invalidInput('costo no puede ser negativo');
     await requireCompany(ctx.db, comp);
-
-    const existing = await articleByCode(ctx.db, comp, cod);
-    if (
-      existing &&
-      (existing.unidad !== unidad || existing.control !== control) &&
-      (await inUse(ctx.db, comp, cod))
-    ) {
-      throw invalidInput(
-        'El articulo ya tiene conteos: su unidad y su control de lotes no se pueden cambiar',
-      );
+    const article: ArticleSave = { comp, cod, descripcion, control, unidad, referencia, costo };
+    const inUse = () =>
+      invalidInput('El articulo ya tiene conteos: su unidad y su control de lotes no se pueden cambiar');
+    const reply = done();
+    if (dialectOf(ctx.db) === 'postgres') {
+      if ((await saveArticleAtOnce(ctx.db, article, ctx.seal(reply))) !== 'OK') throw inUse();
+      return reply;
     }
-    if (!existing)
-      await insertArticle(ctx.db, { comp, cod, descripcion, control, unidad, referencia, costo: costo ?? 0 });
-    else await changeArticle(ctx.db, { comp, cod, descripcion, control, unidad, referencia, costo });
-    return done();
+    return ctx.transact(async (tx) => {
+      if ((await saveArticleInTransaction(tx, article)) !== 'OK') throw inUse();
+      return reply;
+    });
   },
 
   async registraExistencia(ctx, params) {

@@ -4,6 +4,7 @@ import type { FailureLimiter } from '../auth/rate-limit.js';
 import type { Secrets } from '../auth/secrets.js';
 import type { SessionUser } from '../auth/sessions.js';
 import type { Db } from '../db/db.js';
+import type { Seal } from '../db/seal.js';
 import type { ErpTimeouts } from '../erp/connector.js';
 import type { EventHub } from '../events/hub.js';
 
@@ -37,6 +38,11 @@ export interface Context extends Services {
   write<T>(work: (db: Db) => Promise<T>): Promise<T>;
   /** The open streams of this process. */
   events: EventHub;
+  /**
+   * What a script that writes in one statement of its own writes with it: its audit line, and
+   * the reply kept under the request's resend key if it has one.
+   */
+  seal(reply: unknown): Seal;
   /** The values a script applied in place of some it was sent and ignored (filled in, never replaced): the audit line writes these. */
   readonly applied: Record<string, string>;
 }

@@ -1,15 +1,11 @@
-import { adjustmentDetail } from '@quentora/protocol';
-import {
-  insertNextItem,
-  itemCount,
-  itemsOf,
-  lockForRegistration,
-  openAdjustment,
-} from '../db/adjustments.js';
+import { itemCount, itemsOf, openAdjustment } from '../db/adjustments.js';
 import { activeAssignment } from '../db/assignments.js';
 import { conceptById } from '../db/concepts.js';
 import { teamOfUser } from '../db/users.js';
-import { done, envelope, invalidInput, Refusal, notFound } from '../replies.js';
+import { dialectOf } from '../db/db.js';
+import { registerAtOnce, registerInTransaction } from '../db/registration.js';
+import { done, envelope, invalidInput, Refusal } from '../replies.js';
+import { refusalOf } from '../rules/registration.js';
 import { passInProgress } from '../rules/pass.js';
 import { caller, type Handlers } from './context.js';
 import { decimal, id, nowIso, optional, required } from '../params.js';
@@ -81,49 +77,33 @@ export const countingScripts = {
 
   async insertItem(ctx, params) {
     const user = caller(ctx);
-    const ajusId = id(params.idajus, 'idajus');
     const cantidad = decimal(params.cant, 'cant');
     if (cantidad < 0) throw invalidInput('cant no puede ser negativa');
     const articulo = required(params.arti, 'arti', 40);
-    const unidad = required(params.und, 'und', 20);
-    const lote = optional(params.lote, 'lote', 40);
-    const descripcion = optional(params.desc, 'desc', 200);
-    const codbar = optional(params.codbar, 'codbar', 60) || articulo;
-
-    const adjustment = await lockForRegistration(ctx.db, { ajusId, articulo, unidad, lote });
-    // The number is the adjustment's, not a team's: the detail names it.
-    const detalle = adjustmentDetail(ajusId);
-    if (!adjustment)
-      throw new Refusal('NO_EXISTE', 'El ajuste no esta abierto para registrar conteos', detalle);
-    if (adjustment.ok === 'S')
-      throw new Refusal('CONFIRMADO', 'La pasada de esta zona ya fue confirmada', detalle);
-    if (adjustment.activo !== 'S')
-      throw new Refusal('NO_PERMITIDO', 'La zona ya no esta asignada activa al equipo', detalle);
-    if (user.adm !== 'S' && adjustment.equipo_id !== user.equipo_id) {
-      throw new Refusal('NO_PERMITIDO', 'El ajuste es de otro equipo', detalle);
-    }
-
-    const { article } = adjustment;
-    if (!article) throw notFound(`el articulo ${articulo}`);
-    if (!article.unidad_ok) throw invalidInput(`La unidad ${unidad} no es del articulo ${articulo}`);
-    if (article.control === 'L') {
-      if (!article.lote_ok) throw invalidInput(`El lote "${lote}" no es del articulo ${articulo}`);
-    } else if (lote !== '') {
-      throw invalidInput(`El articulo ${articulo} no se controla por lotes`);
-    }
-
-    await insertNextItem(ctx.db, {
-      ajus_id: ajusId,
+    const r = {
+      ajusId: id(params.idajus, 'idajus'),
+      // An administrator registers into any team's adjustment.
+      equipo: user.adm === 'S' ? 0 : (user.equipo_id ?? -1),
       articulo,
-      codbar,
-      descripcion: descripcion || article.descripcion,
-      unidad,
-      lote,
+      unidad: required(params.und, 'und', 20),
+      lote: optional(params.lote, 'lote', 40),
+      descripcion: optional(params.desc, 'desc', 200),
+      codbar: optional(params.codbar, 'codbar', 60) || articulo,
       cantidad,
       registrado_en: nowIso(),
       registrado_por: user.cod,
+    };
+    const reply = done();
+    if (dialectOf(ctx.db) === 'postgres') {
+      const verdict = await registerAtOnce(ctx.db, r, ctx.seal(reply));
+      if (verdict !== 'OK') throw refusalOf(verdict, r);
+      return reply;
+    }
+    return ctx.transact(async (tx) => {
+      const verdict = await registerInTransaction(tx, r);
+      if (verdict !== 'OK') throw refusalOf(verdict, r);
+      return reply;
     });
-    return done();
   },
 
   async getDetAjsute(ctx, { idajus }) {

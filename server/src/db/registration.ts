@@ -1,0 +1,84 @@
+import { sql, type RawBuilder } from 'kysely';
+import type { ItemTable } from './database.js';
+import type { Db } from './db.js';
+import { EVENTS_CHANNEL } from './freshness.js';
+import { sealParts, type Seal } from './seal.js';
+import type { Verdict } from '../rules/registration.js';
+
+/** A registration as a counter sends it, with whom its adjustment must belong to (0: anybody's). */
+export interface Registration extends Omit<ItemTable, 'ajus_id' | 'item'> {
+  ajusId: number;
+  equipo: number;
+}
+
+/**
+ * The checks of a registration in their order, the first that fails named: the adjustment open
+ * and attached to its assignment, that pass not confirmed, the assignment active, the caller's
+ * team, the article of that company with the unit and, by its control, the lot or none.
+ */
+const verdict = (r: Registration) => sql<Verdict>`case
+    when ze.ok = 'S' then 'CONFIRMADO'
+    when ze.activo <> 'S' then 'INACTIVA'
+    when ${r.equipo} <> 0 and a.equipo_id <> ${r.equipo} then 'OTRO_EQUIPO'
+    when ar.cod is null then 'SIN_ARTICULO'
+    when not exists (select 1 from unidad u
+      where u.comp = ar.comp and u.articulo = ar.cod and u.unidad = ${r.unidad}) then 'UNIDAD'
+    when ar.control = 'L' and not exists (select 1 from lote l
+      where l.comp = ar.comp and l.articulo = ar.cod and l.numero = ${r.lote}) then 'LOTE'
+    when ar.control <> 'L' and ${r.lote} <> '' then 'SIN_LOTES'
+    else 'OK' end`;
+
+const facts = (r: Registration, lock: RawBuilder<unknown>) => sql<{
+  veredicto: Verdict;
+}>`select a.id, a.comp, a.bod, a.zona,
+    a.equipo_id, coalesce(nullif(${r.descripcion}, ''), ar.descripcion) as descripcion,
+    ${verdict(r)} as veredicto
+  from ajuste a
+  join zona_equipo ze on ze.ajus_id = a.id
+  left join articulo ar on ar.comp = a.comp and ar.cod = ${r.articulo}
+  where a.id = ${r.ajusId} ${lock}`;
+
+/** The item under the next number: one more than the highest, read and written in one statement. */
+const insertItem = (r: Registration, from: RawBuilder<unknown>) => sql`insert into item
+    (ajus_id, item, articulo, codbar, descripcion, unidad, lote, cantidad, registrado_en, registrado_por)
+  select f.id, (select coalesce(max(i.item), 0) + 1 from item i where i.ajus_id = f.id),
+    ${r.articulo}, ${r.codbar}, f.descripcion, ${r.unidad}, ${r.lote}, cast(${r.cantidad} as numeric),
+    ${r.registrado_en}, ${r.registrado_por}
+  from ${from} f where f.veredicto = 'OK'`;
+
+/**
+ * A registration in the caller's transaction: its checks read in one statement, and its item
+ * written if they pass. SQLite runs one writer at a time, so the number read is still the next.
+ */
+export async function registerInTransaction(tx: Db, r: Registration): Promise<Verdict> {
+  const [found] = (await facts(r, sql``).execute(tx)).rows;
+  if (!found) return 'NO_AJUSTE';
+  if (found.veredicto === 'OK') await insertItem(r, sql`(${facts(r, sql``)})`).execute(tx);
+  return found.veredicto;
+}
+
+/**
+ * A registration on PostgreSQL in one statement, its own transaction: the checks with the
+ * adjustment and its assignment locked (a confirmation waits for the item, or the item sees the
+ * confirmation), the item, its audit line, the reply kept under its resend key and the zone's
+ * event. A registration that waited for another on the same adjustment read the highest number
+ * before that one's: its item is not written, and it is sent again.
+ */
+export async function registerAtOnce(db: Db, r: Registration, seal: Seal): Promise<Verdict> {
+  // The notification is a plain select: it runs only because the reply reads it.
+  const statement = sql<{ veredicto: Verdict; guardados: number }>`with
+      f as (${facts(r, sql`for update of a, ze`)}),
+      guardado as (${insertItem(r, sql`f`)} on conflict do nothing returning ajus_id),
+      aviso as (select pg_notify(${EVENTS_CHANNEL}, json_build_array(json_build_object(
+          'tipo', 'zona', 'comp', f.comp, 'bod', f.bod, 'zona', f.zona, 'equipo', f.equipo_id))::text)
+        from f join guardado on true)
+      ${sealParts(seal, 'guardado')}
+    select f.veredicto, (select count(*) from guardado)::int as guardados,
+      (select count(*) from aviso) as avisos
+    from f`;
+  for (;;) {
+    const [found] = (await statement.execute(db)).rows;
+    if (!found) return 'NO_AJUSTE';
+    if (found.veredicto !== 'OK' || found.guardados === 1) return found.veredicto;
+  }
+}
