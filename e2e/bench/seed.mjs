@@ -166,6 +166,9 @@ export async function seed(dialect, size) {
       .execute(),
   );
   await countingTeams(db, concept.id);
+  // A day of counting leaves its tables analyzed by the database itself; these came in one go.
+  const { sql } = await import('kysely');
+  await sql`analyze`.execute(db);
   return { url, dataDir, db, drop, concept: concept.id };
 }
 

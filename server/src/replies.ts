@@ -12,15 +12,12 @@ export function envelope<T extends object>(rows: T[]): (T & Partial<Envelope>)[]
 const JSON_TEXT = Symbol('json text');
 
 /**
- * Rows of a list that carries the envelope, with the JSON text of the rows alone already written
- * (a consolidation stores it): the reply is that text with the envelope, not the rows written out
- * a second time.
+ * A list that carries the envelope, from the JSON text of its rows alone (a consolidation stores
+ * it): the reply is that text with the envelope, never rows built and written out here.
  */
-export function envelopeWithJson<T extends object>(rows: T[], json: string): (T & Partial<Envelope>)[] {
-  const enveloped = envelope(rows);
-  const text = rows.length === 0 ? '[]' : `[${JSON.stringify(OK).slice(0, -1)},${json.slice(2)}`;
-  Object.defineProperty(enveloped, JSON_TEXT, { value: text });
-  return enveloped;
+export function envelopeOfJson<T extends object>(json: string): (T & Partial<Envelope>)[] {
+  const text = json === '[]' ? json : `[${JSON.stringify(OK).slice(0, -1)},${json.trimStart().slice(2)}`;
+  return Object.defineProperty([], JSON_TEXT, { value: text });
 }
 
 /** How a reply is written: as the JSON text it came with, if any. */

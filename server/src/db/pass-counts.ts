@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { addCount, finalCounts, recountList, sumCounts, type Counts } from '../rules/counts.js';
+import { addCount, finalCounts, recountList, type Counts } from '../rules/counts.js';
 import type { Pass } from '../rules/pass.js';
 import type { Db } from './db.js';
 import type { WarehouseRef, ZoneRef } from './zone-flags.js';
@@ -36,21 +36,6 @@ async function countsByPass(db: Db, w: WarehouseRef, zona?: string) {
 
 export async function passCounts(db: Db, z: ZoneRef): Promise<Record<Pass, Counts>> {
   return (await countsByPass(db, z, z.zona)).get(z.zona) ?? { 1: new Map(), 2: new Map(), 3: new Map() };
-}
-
-/** The final counts of these zones of the warehouse, added up. */
-export async function warehouseFinalCounts(
-  db: Db,
-  w: WarehouseRef,
-  zones: readonly string[],
-): Promise<Counts> {
-  const all = await countsByPass(db, w);
-  return sumCounts(
-    zones.map((zona) => {
-      const counts = all.get(zona);
-      return counts ? finalCounts(counts[1], counts[2], counts[3]) : new Map();
-    }),
-  );
 }
 
 export async function zoneRecountList(db: Db, z: ZoneRef): Promise<string[]> {

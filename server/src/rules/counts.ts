@@ -52,12 +52,3 @@ export function finalCounts(pass1: Counts, pass2: Counts, recount: Counts): Coun
   }
   return finals;
 }
-
-/** Adds the counts of several zones. */
-export function sumCounts(all: Counts[]): Counts {
-  const total: Counts = new Map();
-  for (const counts of all)
-    for (const [articulo, lots] of counts)
-      for (const [lote, cantidad] of lots) addCount(total, articulo, lote, cantidad);
-  return total;
-}

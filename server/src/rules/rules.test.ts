@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { consolidate, consolidationStage } from './consolidation.js';
-import { countsOf, finalCounts, recountList, sumCounts } from './counts.js';
+import { countsOf, finalCounts, recountList } from './counts.js';
 import {
   allFinished,
   confirmPass,
@@ -95,10 +95,6 @@ describe('counts', () => {
   ])('final lots: %s', (_case, p1, p2, recount, expected) => {
     const finals = finalCounts(of(p1), of(p2), of(recount));
     expect(Object.fromEntries(finals.get('X')!)).toEqual(expected);
-  });
-
-  it('adds up zones', () => {
-    expect(sumCounts([pass1, pass2]).get('A')).toEqual(new Map([['', 54]]));
   });
 });
 

@@ -1,14 +1,13 @@
-import { envelope, envelopeWithJson, Refusal, notFound } from '../replies.js';
-import { consolidate } from '../rules/consolidation.js';
+import type { ConsolidationLine } from '@quentora/protocol';
+import { envelope, envelopeOfJson, Refusal, notFound } from '../replies.js';
 import type { Handlers } from './context.js';
 import { id, nowIso } from '../params.js';
 import { articleCosts } from '../db/articles.js';
 import { conceptOfCompany } from '../db/concepts.js';
 import { storeConsolidation } from '../db/consolidations.js';
-import { assignedZones } from '../db/assignments.js';
-import { mayConsolidate, warehouseStock } from '../db/consolidations.js';
+import { consolidationJson, type Heading } from '../db/consolidation-lines.js';
+import { mayConsolidate } from '../db/consolidations.js';
 import { requireConceptInForce } from '../db/concepts.js';
-import { warehouseFinalCounts } from '../db/pass-counts.js';
 import { differences, passAgreement } from '../db/differences.js';
 import { zonesOf } from '../db/warehouses.js';
 
@@ -30,28 +29,13 @@ export const consolidationScripts = {
         'Hay pasadas sin confirmar en sus zonas',
       );
     }
-    const counted = await warehouseFinalCounts(
+    const lineas = await consolidationJson(
       ctx.db,
-      { comp, bod, concepto_id: conceptId },
-      await assignedZones(ctx.db, comp, bod, conceptId),
+      { comp, bod, concepto_id: conceptId, includeUncounted: concept.inccero === 'S' },
+      { AJUSTE_CONC_NOM: concept.descripcion, AJCN_FECINI: concept.fecini, AJCN_FECFIN: concept.fecfin },
     );
-    const stock = await warehouseStock(ctx.db, comp, bod);
-    const codes = [...new Set([...counted.keys(), ...stock.keys()])];
-    const lines = consolidate(
-      counted,
-      stock,
-      await articleCosts(ctx.db, comp, codes),
-      concept.inccero === 'S',
-      {
-        AJUSTE_CONC_NOM: concept.descripcion,
-        AJCN_FECINI: concept.fecini,
-        AJCN_FECFIN: concept.fecfin,
-      },
-    );
-    // A large warehouse's lines are megabytes of text: written out once.
-    const lineas = JSON.stringify(lines);
     await storeConsolidation(ctx.db, { comp, bod, concepto_id: conceptId }, lineas, nowIso());
-    return envelopeWithJson(lines, lineas);
+    return envelopeOfJson<ConsolidationLine & Heading>(lineas);
   },
 
   /** The figures of the warehouse's differences, from the same lines as its consolidation. */
