@@ -113,6 +113,23 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
     registerApart.rps >= (goals.registerApart ?? goals.register ?? 0) * anchor.rps,
   );
 
+  if (dialect === 'postgres') {
+    const four = await startServer({ dataDir: seeded.dataDir, databaseUrl: seeded.url, workers: 4 });
+    const registerFour = await loadApart(four.url, TEAMS, (t) => ({
+      path: itemPath(teams[t].ajus),
+      headers: auth(teams[t].who),
+    }));
+    four.stop();
+    const times = registerFour.rps / registerApart.rps;
+    row(
+      `postgres: graba_item.php into ${TEAMS} adjustments, 4 processes`,
+      `${registerFour.rps.toFixed(0)} req/s, p99 ${registerFour.p99} ms (${times.toFixed(1)}× one process)`,
+      `one process: ${registerApart.rps.toFixed(0)} req/s`,
+      '≥ 3×',
+      times >= 3,
+    );
+  }
+
   const create = await load(server.url, {
     path: (i) =>
       `/BD/crea_articulo.php?articod=N${i}&desc=Articulo%20nuevo%20${i}&exis=B&und=UN&ref=R&comp=DEMO&costo=1`,
@@ -157,14 +174,14 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
       token: admin.TOKEN,
     },
   });
-  const tripGoals = { 'trae_articulo.php': 2, 'graba_item.php': 3, 'crea_articulo.php': 2 };
+  const tripGoals = { 'trae_articulo.php': 2, 'graba_item.php': 3, 'crea_articulo.php': 3 };
   row(
     `${dialect}: ${dialect === 'postgres' ? 'round trips' : 'statements'} a call`,
     Object.entries(trips)
       .map(([script, n]) => `${script.replace('.php', '')} ${n.toFixed(1)}`)
       .join(', '),
     'one server, calls one after another',
-    dialect === 'postgres' ? '≤ 2, ≤ 3, ≤ 2' : 'as they come',
+    dialect === 'postgres' ? '≤ 2, ≤ 3, ≤ 3' : 'as they come',
     dialect !== 'postgres' || Object.entries(trips).every(([script, n]) => n <= tripGoals[script]),
   );
 

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DATA_TABLES } from '../dist/db/database.js';
-import { call, killHard, login, startServer } from './services.mjs';
+import { call, killHard, login, PASSWORD, startServer } from './services.mjs';
 
 /**
  * Resend keys used again with other content, and the database held by another process for longer
@@ -86,6 +86,12 @@ export async function keysAndLocks({ reused = 200, holdMs = 7000 } = {}) {
       { codbod: 'B90', nombod: 'Bodega bloqueada', comp: 'DEMO' },
       admin,
     ).then((reply) => ((waited = Date.now() - started), reply));
+    // A login and a logout, which write a session, wait as every write does.
+    const leaving = (await login(server.url, 'contador2')).token;
+    const sessionWrites = Promise.all([
+      call(server.url, 'getUser', { usuario: 'supervisor', clave: PASSWORD }),
+      call(server.url, 'cierraSesion', {}, leaving),
+    ]);
     const readTimes = [];
     while (Date.now() - started < holdMs - 500) {
       const t = Date.now();
@@ -97,8 +103,19 @@ export async function keysAndLocks({ reused = 200, holdMs = 7000 } = {}) {
     const written = await write;
     if (written.status !== 200 || written.body?.[0]?.CODE !== 'OCUPADO')
       failures.push(`write past the lock's wait answered ${written.status} ${JSON.stringify(written.body)}`);
-    if (snapshot() !== before) failures.push('the refused write changed data');
+    const [loggingIn, loggingOut] = await sessionWrites;
+    for (const [what, reply] of /** @type {const} */ ([
+      ['login', loggingIn],
+      ['logout', loggingOut],
+    ]))
+      if (reply.status !== 200 || reply.body?.[0]?.CODE !== 'OCUPADO')
+        failures.push(`${what} during the lock answered ${reply.status} ${JSON.stringify(reply.body)}`);
+    if (snapshot() !== before) failures.push('the refused writes changed data');
     await released;
+    if ((await call(server.url, 'cierraSesion', {}, leaving)).body?.[0]?.ERROR !== 0)
+      failures.push('the logout after the lock failed');
+    if ((await call(server.url, 'traeCompanias', {}, leaving)).status !== 401)
+      failures.push('the session logged out after the lock still works');
     const after = await call(
       server.url,
       'crearBodega',
@@ -107,7 +124,8 @@ export async function keysAndLocks({ reused = 200, holdMs = 7000 } = {}) {
     );
     if (after.body?.[0]?.ERROR !== 0) failures.push(`write after the lock: ${JSON.stringify(after.body)}`);
     return {
-      label: 'reused resend keys and a database held by another process',
+      label:
+        'reused resend keys, and a database held by another process through a write, a login and a logout',
       reusedKeys: reused,
       reusedRefused,
       lockHeldMs: holdMs,

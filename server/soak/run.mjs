@@ -2,9 +2,11 @@
 // npm run soak: the reliability and security suites, each printing its figures; exit 1 if any fails.
 // SOAK_SECONDS (default 60) sets the load's length, SOAK_REQUESTS (default 10000) the generated requests.
 import pg from 'pg';
+import { chainDay } from './chain-day.mjs';
 import { killedMidWork, postgresRestarted } from './crash.mjs';
 import { generated, sqlmap } from './hostile.mjs';
 import { keysAndLocks } from './keys-locks.mjs';
+import { stalledListener } from './stalled-listener.mjs';
 import { load } from './load.mjs';
 import { postgresCluster } from './services.mjs';
 
@@ -43,6 +45,16 @@ try {
       env: { DATABASE_URL: await database('carga') },
     }),
   );
+  await run('chain', async () => {
+    const day = await chainDay({ url: await database('cadena'), seconds });
+    if (day.ok) return day;
+    // What this one machine held, where it held less than the day asks.
+    for (const count of [7000, 5000, 3000, 1500]) {
+      const held = await chainDay({ url: await database(`cadena${count}`), count, seconds });
+      if (held.ok) return { ...day, held: { counters: count, ...held } };
+    }
+    return day;
+  });
   await run('crash', () => killedMidWork());
   await run('crash', async () => {
     await database('caida');
@@ -50,6 +62,7 @@ try {
   });
   await run('hostile', () => generated({ count: requests }));
   await run('hostile', () => keysAndLocks());
+  await run('hostile', async () => stalledListener({ url: await database('escucha') }));
   await run('sqlmap', () => sqlmap());
 } finally {
   cluster.stop('fast');

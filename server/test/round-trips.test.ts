@@ -3,16 +3,15 @@ import { statementsSent } from '../src/db/watched-dialect.js';
 import { useServer } from './helpers.js';
 import { zoneOf } from './zone-driver.js';
 
-/** A request from the network begins in a turn of the event loop of its own. */
-const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
-
 // Each statement is a round trip to PostgreSQL: what a counter's phone waits for on every scan.
 describe.skipIf(!process.env['TEST_PG_URL'])('round trips to PostgreSQL of the scripts called most', () => {
   const server = useServer('postgres');
 
+  // The statements of the request itself, up to its reply: the events a process gathers are
+  // notified a moment later, one notification for all the commits of that moment.
   const tripsOf = async (send: () => Promise<{ body: unknown[] }>) => {
     await send();
-    await nextTurn();
+    await new Promise((resolve) => setTimeout(resolve, 100));
     const before = statementsSent(server.handle.db);
     console.log('---');
     const { body } = await send();

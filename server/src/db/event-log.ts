@@ -1,6 +1,6 @@
 import type { Evento } from '@quentora/protocol';
 import { sql } from 'kysely';
-import { dialectOf, type Db } from './db.js';
+import type { Db } from './db.js';
 import { EVENTS_CHANNEL } from './freshness.js';
 
 /** How long the SQLite log keeps an event for the processes that read it. */
@@ -8,26 +8,44 @@ const KEPT_MS = 60_000;
 /** The log drops what it no longer keeps once every so many events. */
 const PRUNE_EVERY = 500;
 
-/**
- * Announces the events of a transaction to every server process, delivered only if it commits:
- * by notification on PostgreSQL (this process hears its own too), in the log on SQLite.
- */
-export async function announce(tx: Db, origen: string, eventos: readonly Evento[], now = Date.now()) {
+/** Logs the events of a transaction on SQLite for the other processes on the file, kept only if it commits. */
+export async function logEvents(tx: Db, origen: string, eventos: readonly Evento[], now = Date.now()) {
   if (eventos.length === 0) return;
-  const datos = JSON.stringify(eventos);
-  if (dialectOf(tx) === 'postgres') {
-    await sql`select pg_notify(${EVENTS_CHANNEL}, ${datos})`.execute(tx);
-    return;
-  }
   const { insertId } = await tx
     .insertInto('evento')
-    .values({ origen, datos, cuando: now })
+    .values({ origen, datos: JSON.stringify(eventos), cuando: now })
     .executeTakeFirst();
   if (Number(insertId) % PRUNE_EVERY === 0)
     await tx
       .deleteFrom('evento')
       .where('cuando', '<', now - KEPT_MS)
       .execute();
+}
+
+/** PostgreSQL refuses a notification's payload from 8,000 bytes on. */
+const MOST_IN_ONE_NOTICE = 7000;
+
+/**
+ * Announces committed events to every server process on PostgreSQL, this one included, in as few
+ * notifications as fit: a commit that notifies takes a lock every such commit of the database
+ * waits for, so registrations never notify themselves.
+ */
+export async function notifyEvents(db: Db, eventos: readonly Evento[]): Promise<void> {
+  const notices: string[] = [];
+  let batch: string[] = [];
+  let size = 2;
+  for (const text of new Set(eventos.map((e) => JSON.stringify(e)))) {
+    if (batch.length > 0 && size + text.length + 1 > MOST_IN_ONE_NOTICE) {
+      notices.push(`[${batch.join(',')}]`);
+      batch = [];
+      size = 2;
+    }
+    batch.push(text);
+    size += text.length + 1;
+  }
+  if (batch.length > 0) notices.push(`[${batch.join(',')}]`);
+  if (notices.length === 0) return;
+  await sql`select pg_notify(${EVENTS_CHANNEL}, n) from unnest(${notices}::text[]) as n`.execute(db);
 }
 
 /**

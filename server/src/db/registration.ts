@@ -1,7 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { ItemTable } from './database.js';
 import type { Db } from './db.js';
-import { EVENTS_CHANNEL } from './freshness.js';
 import { sealParts, type Seal } from './seal.js';
 import type { Verdict } from '../rules/registration.js';
 
@@ -60,22 +59,16 @@ export async function registerInTransaction(tx: Db, r: Registration): Promise<Ve
 /**
  * A registration on PostgreSQL in one statement, its own transaction: the checks with the
  * adjustment and its assignment locked (a confirmation waits for the item, or the item sees the
- * confirmation), the item, its audit line, the reply kept under its resend key and the zone's
- * event. A registration that waited for another on the same adjustment read the highest number
- * before that one's: its item is not written, and it is sent again.
+ * confirmation), the item, its audit line and the reply kept under its resend key. A
+ * registration that waited for another on the same adjustment read the highest number before
+ * that one's: its item is not written, and it is sent again.
  */
 export async function registerAtOnce(db: Db, r: Registration, seal: Seal): Promise<Verdict> {
-  // The notification is a plain select: it runs only because the reply reads it.
   const statement = sql<{ veredicto: Verdict; guardados: number }>`with
       f as (${facts(r, sql`for update of a, ze`)}),
-      guardado as (${insertItem(r, sql`f`)} on conflict do nothing returning ajus_id),
-      aviso as (select pg_notify(${EVENTS_CHANNEL}, json_build_array(json_build_object(
-          'tipo', 'zona', 'comp', f.comp, 'bod', f.bod, 'zona', f.zona, 'equipo', f.equipo_id))::text)
-        from f join guardado on true)
+      guardado as (${insertItem(r, sql`f`)} on conflict do nothing returning ajus_id)
       ${sealParts(seal, 'guardado')}
-    select f.veredicto, (select count(*) from guardado)::int as guardados,
-      (select count(*) from aviso) as avisos
-    from f`;
+    select f.veredicto, (select count(*) from guardado)::int as guardados from f`;
   for (;;) {
     const [found] = (await statement.execute(db)).rows;
     if (!found) return 'NO_AJUSTE';

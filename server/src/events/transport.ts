@@ -1,22 +1,27 @@
 import type { Evento } from '@quentora/protocol';
 import { randomBytes } from 'node:crypto';
 import { dialectOf, type Db } from '../db/db.js';
-import { announce, loggedSince } from '../db/event-log.js';
+import { logEvents, loggedSince, notifyEvents } from '../db/event-log.js';
 import { eventFeedOf } from '../db/watched-dialect.js';
 import type { EventHub } from './hub.js';
 
 /** How often a process on SQLite reads the log for the events of the others, while it has streams. */
 export const TAIL_MS = 200;
+/** How long a process on PostgreSQL gathers its committed events into one notification. */
+const GATHER_MS = 20;
 
 /**
- * How the events of a commit reach the streams of every process. PostgreSQL's notifications come
- * back to this process as well, so all of them are delivered as heard; on SQLite this process
- * delivers its own once committed, and reads the others' from the log.
+ * How the events of a commit reach the streams of every process. On PostgreSQL a process
+ * gathers what its commits announce and notifies it a moment later, outside any transaction (an
+ * event lost with a process that dies in between is made good by the screens' polls); the
+ * notifications come back to this process as well, so all of them are delivered as heard. On
+ * SQLite this process delivers its own once committed, and reads the others' from the log.
  */
 export class EventTransport {
   private readonly origen = randomBytes(8).toString('hex');
   private readonly postgres: boolean;
   private stop: () => void = () => undefined;
+  private gathered: Evento[] = [];
 
   constructor(
     private readonly db: Db,
@@ -28,13 +33,22 @@ export class EventTransport {
   }
 
   /** In the write's transaction. */
-  record(tx: Db, eventos: readonly Evento[]): Promise<void> {
-    return announce(tx, this.origen, eventos);
+  async record(tx: Db, eventos: readonly Evento[]): Promise<void> {
+    if (!this.postgres) await logEvents(tx, this.origen, eventos);
   }
 
   /** Once the write has committed. */
   committed(eventos: readonly Evento[]): void {
-    if (!this.postgres && eventos.length > 0) this.hub.deliver(eventos);
+    if (eventos.length === 0) return;
+    if (!this.postgres) return this.hub.deliver(eventos);
+    if (this.gathered.length === 0) setTimeout(() => this.notify(), GATHER_MS);
+    this.gathered.push(...eventos);
+  }
+
+  private notify(): void {
+    const eventos = this.gathered;
+    this.gathered = [];
+    notifyEvents(this.db, eventos).catch(() => undefined);
   }
 
   close(): void {

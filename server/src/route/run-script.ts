@@ -113,6 +113,11 @@ export function scriptRunner(
       write,
       applied: {},
       seal: (result) => ({ audit: auditLine(), resend: keep(result) }),
+      announce: async () => {
+        // The write is done: the screens' polls make good an event that cannot be told.
+        const eventos = await eventsOf(services.db, op, params).catch(() => []);
+        events.transport.committed(eventos);
+      },
     };
     try {
       key = checkInput(endpoint, request, params);

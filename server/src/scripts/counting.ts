@@ -97,6 +97,7 @@ export const countingScripts = {
     if (dialectOf(ctx.db) === 'postgres') {
       const verdict = await registerAtOnce(ctx.db, r, ctx.seal(reply));
       if (verdict !== 'OK') throw refusalOf(verdict, r);
+      await ctx.announce();
       return reply;
     }
     return ctx.transact(async (tx) => {

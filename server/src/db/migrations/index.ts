@@ -15,6 +15,7 @@ import { busquedaEstable } from './0012_busqueda_estable.js';
 import { cambiosCatalogo } from './0013_cambios_catalogo.js';
 import { cantidadMaxima } from './0014_cantidad_maxima.js';
 import { eventos } from './0015_eventos.js';
+import { asignacionPorAjuste } from './0016_asignacion_por_ajuste.js';
 import type { AnyDb } from './columns.js';
 
 /** The migrations in their order; a change to the data model comes as a new file. */
@@ -37,6 +38,7 @@ class Migrations implements MigrationProvider {
       '0013_cambios_catalogo': cambiosCatalogo(this.dialect),
       '0014_cantidad_maxima': cantidadMaxima,
       '0015_eventos': eventos(this.dialect),
+      '0016_asignacion_por_ajuste': asignacionPorAjuste,
     };
   }
 }

@@ -1,0 +1,187 @@
+// @ts-check
+// The day a chain counts all its stores at once: thousands of counters, each with its own session
+// and adjustment, registering every few seconds through several processes on one PostgreSQL.
+import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { item } from './counters.mjs';
+import { killHard, percentile, startServer } from './services.mjs';
+
+const WAREHOUSE = 'CAD';
+const SESSION_MS = 12 * 3600_000;
+
+/** A GET on kept-alive connections; a network failure or a reply past 15 s is a status of 0. */
+const get = (agent, url, headers) =>
+  new Promise((resolve) => {
+    const request = http.get(url, { agent, headers, timeout: 15000 }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => (text += chunk));
+      response.on('end', () => {
+        try {
+          resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) });
+        } catch {
+          resolve({ status: response.statusCode ?? 0, body: undefined });
+        }
+      });
+      response.on('error', () => resolve({ status: 0, body: undefined }));
+    });
+    request.on('timeout', () => request.destroy());
+    request.on('error', () => resolve({ status: 0, body: undefined }));
+  });
+
+/** Counters straight into the database: a team, a store's zone, an active assignment, a session and an open adjustment each. */
+async function seedCounters(url, count) {
+  const db = new pg.Client({ connectionString: url });
+  await db.connect();
+  try {
+    await db.query('begin');
+    const { rows } = await db.query(`select id from concepto where comp = 'DEMO' order by id limit 1`);
+    const concept = rows[0].id;
+    const { rows: admins } = await db.query(`select clave_hash from usuario where cod = 'admin'`);
+    await db.query(`insert into bodega (comp, cod, nombre) values ('DEMO', $1, 'Cadena')`, [WAREHOUSE]);
+    await db.query(
+      `insert into equipo (comp, nombre) select 'DEMO', 'Tienda ' || g from generate_series(1, $1) g`,
+      [count],
+    );
+    // Joined below: without statistics the planner would walk one table once per row of another.
+    await db.query('analyze equipo');
+    await db.query(
+      `insert into zona (comp, bod, cod, nombre)
+       select 'DEMO', $2, 'T' || g, 'Tienda ' || g from generate_series(1, $1) g`,
+      [count, WAREHOUSE],
+    );
+    await db.query(
+      `insert into usuario (cod, comp, nombre, clave_hash, equipo_id, adm, conceptos, concepto_id)
+       select 'tienda' || g, 'DEMO', 'Contador ' || g, $2, e.id, 'N', 'N', null
+       from generate_series(1, $1) g join equipo e on e.comp = 'DEMO' and e.nombre = 'Tienda ' || g`,
+      [count, admins[0].clave_hash],
+    );
+    await db.query(
+      `insert into zona_equipo (equipo_id, comp, bod, zona, concepto_id, activo, ok)
+       select e.id, 'DEMO', $2, 'T' || g, $3, 'S', 'N'
+       from generate_series(1, $1) g join equipo e on e.comp = 'DEMO' and e.nombre = 'Tienda ' || g`,
+      [count, WAREHOUSE, concept],
+    );
+    await db.query(
+      `insert into ajuste (comp, concepto_id, bod, zona, equipo_id, asignacion_id, pasada, creado_en, creado_por)
+       select comp, concepto_id, bod, zona, equipo_id, id, 1, $2, 'admin' from zona_equipo where bod = $1`,
+      [WAREHOUSE, new Date().toISOString()],
+    );
+    await db.query('analyze zona_equipo, ajuste');
+    await db.query(
+      `update zona_equipo ze set ajus_id = a.id from ajuste a where a.asignacion_id = ze.id and ze.bod = $1`,
+      [WAREHOUSE],
+    );
+    const tokens = Array.from({ length: count }, () => randomBytes(32).toString('hex'));
+    await db.query(
+      `insert into sesion (token_hash, usuario, expira)
+       select h, 'tienda' || n, $2 from unnest($1::text[]) with ordinality as t(h, n)`,
+      [tokens.map((t) => createHash('sha256').update(t).digest('hex')), Date.now() + SESSION_MS],
+    );
+    const { rows: adjustments } = await db.query(
+      `select u.cod, u.equipo_id, a.id from usuario u join ajuste a on a.equipo_id = u.equipo_id where a.bod = $1`,
+      [WAREHOUSE],
+    );
+    await db.query('commit');
+    const of = new Map(
+      adjustments.map((r) => [r.cod, { idajus: String(r.id), equipo: String(r.equipo_id) }]),
+    );
+    return tokens.map((token, i) => ({ usuario: `tienda${i + 1}`, token, ...of.get(`tienda${i + 1}`) }));
+  } finally {
+    await db.end();
+  }
+}
+
+/**
+ * `count` counters, each scanning once every `everyMs` on average (a random wait between scans,
+ * then the registration, sent again with the same resend key if the network fails), for `seconds`
+ * through `workers` processes on the database at `url`.
+ */
+export async function chainDay({ url, count = 10_000, everyMs = 3000, seconds, workers = 4 }) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quentora-chain-'));
+  const server = await startServer({ dataDir, env: { DATABASE_URL: url, WORKERS: String(workers) } });
+  // The first process answers once it listens; the others start right after it.
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  // Phones each keep a connection; a few hundred here carry their requests as a balancer's would.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+  try {
+    const counters = await seedCounters(url, count);
+    // The morning: each phone opens its count screen, which reads its zone and its items.
+    for (let i = 0; i < counters.length; i += 256)
+      await Promise.all(
+        counters.slice(i, i + 256).map(async (c) => {
+          const headers = { authorization: `Bearer ${c.token}` };
+          await get(agent, `${server.url}/BD/trae_zonabodega.php?equipo=${c.equipo}`, headers);
+          await get(agent, `${server.url}/BD/trae_numitemsdet.php?idajus=${c.idajus}`, headers);
+        }),
+      );
+    const latencies = [];
+    const odd = [];
+    const acked = new Map();
+    const until = Date.now() + seconds * 1000;
+
+    const register = async (c, n) => {
+      const query = new URLSearchParams(
+        /** @type {Record<string, string>} */ ({ ...item(c.idajus, n), cant: String(n) }),
+      );
+      const headers = { authorization: `Bearer ${c.token}`, 'idempotency-key': `${c.usuario}-${n}` };
+      let reply = { status: 0, body: undefined };
+      // As a phone does: the same registration again under the same key when the network fails.
+      for (let attempt = 0; attempt < 3 && reply.status === 0; attempt++)
+        reply = await get(agent, `${server.url}/BD/graba_item.php?${query}`, headers);
+      return reply;
+    };
+    await Promise.all(
+      counters.map(async (c) => {
+        acked.set(c.usuario, 0);
+        for (let n = 1; ; n++) {
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * 2 * everyMs));
+          if (Date.now() >= until) return;
+          const started = performance.now();
+          const reply = await register(c, n);
+          latencies.push(performance.now() - started);
+
+          if (reply.status === 200 && reply.body?.[0]?.ERROR === 0)
+            acked.set(c.usuario, acked.get(c.usuario) + 1);
+          else odd.push(`${reply.status} ${JSON.stringify(reply.body)}`);
+        }
+      }),
+    );
+    const db = new pg.Client({ connectionString: url });
+    await db.connect();
+    const { rows } = await db.query(
+      `select u.cod, count(*)::int as items, count(distinct i.cantidad)::int as distintos
+       from item i join ajuste a on a.id = i.ajus_id join usuario u on u.equipo_id = a.equipo_id
+       where a.bod = $1 group by u.cod`,
+      [WAREHOUSE],
+    );
+    await db.end();
+    const stored = rows.reduce((sum, r) => sum + r.items, 0);
+    const doubled = rows.filter((r) => r.items !== r.distintos).length;
+    const mismatched = rows.filter((r) => r.items !== acked.get(r.cod)).length;
+    const acks = [...acked.values()].reduce((a, b) => a + b, 0);
+    const p99 = percentile(latencies, 99);
+    return {
+      label: `${count} counters, a scan each every ${everyMs / 1000} s, through ${workers} processes on PostgreSQL for ${seconds} s`,
+      requests: latencies.length,
+      perSecond: Math.round(latencies.length / seconds),
+      acks,
+      stored,
+      doubled,
+      mismatched,
+      otherReplies: odd.length,
+      firstOther: odd.slice(0, 3),
+      p50: percentile(latencies, 50).toFixed(1),
+      p99: p99.toFixed(1),
+
+      ok: acks === stored && doubled === 0 && mismatched === 0 && odd.length === 0 && p99 < 100,
+    };
+  } finally {
+    agent.destroy();
+    await killHard(server);
+  }
+}
