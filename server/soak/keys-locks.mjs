@@ -67,6 +67,7 @@ export async function keysAndLocks({ reused = 200, holdMs = 7000 } = {}) {
       if (snapshot() !== before) failures.push(`reused key ${i} changed data`);
     }
 
+    const leaving = (await login(server.url, 'contador2')).token;
     // Another process takes the write lock and keeps it past the writes' wait.
     const holder = new SQLite(file);
     holder.exec('begin immediate');
@@ -86,8 +87,7 @@ export async function keysAndLocks({ reused = 200, holdMs = 7000 } = {}) {
       { codbod: 'B90', nombod: 'Bodega bloqueada', comp: 'DEMO' },
       admin,
     ).then((reply) => ((waited = Date.now() - started), reply));
-    // A login and a logout, which write a session, wait as every write does.
-    const leaving = (await login(server.url, 'contador2')).token;
+    // A login and a logout, which write a session, wait as every write does, behind it.
     const sessionWrites = Promise.all([
       call(server.url, 'getUser', { usuario: 'supervisor', clave: PASSWORD }),
       call(server.url, 'cierraSesion', {}, leaving),
@@ -103,19 +103,21 @@ export async function keysAndLocks({ reused = 200, holdMs = 7000 } = {}) {
     const written = await write;
     if (written.status !== 200 || written.body?.[0]?.CODE !== 'OCUPADO')
       failures.push(`write past the lock's wait answered ${written.status} ${JSON.stringify(written.body)}`);
+    // Behind the refused write they wait in turn: refused as busy, or done once the lock is let go.
     const [loggingIn, loggingOut] = await sessionWrites;
-    for (const [what, reply] of /** @type {const} */ ([
-      ['login', loggingIn],
-      ['logout', loggingOut],
-    ]))
-      if (reply.status !== 200 || reply.body?.[0]?.CODE !== 'OCUPADO')
-        failures.push(`${what} during the lock answered ${reply.status} ${JSON.stringify(reply.body)}`);
-    if (snapshot() !== before) failures.push('the refused writes changed data');
+    const answered = (reply) =>
+      reply.status === 200 && (reply.body?.[0]?.ERROR === 0 || reply.body?.[0]?.CODE === 'OCUPADO');
+    if (!answered(loggingIn)) failures.push(`login during the lock answered ${loggingIn.status}`);
+    if (!answered(loggingOut)) failures.push(`logout during the lock answered ${loggingOut.status}`);
+    if (snapshot() !== before) failures.push('the refused write changed data');
     await released;
-    if ((await call(server.url, 'cierraSesion', {}, leaving)).body?.[0]?.ERROR !== 0)
+    if (
+      loggingOut.body?.[0]?.ERROR !== 0 &&
+      (await call(server.url, 'cierraSesion', {}, leaving)).body?.[0]?.ERROR !== 0
+    )
       failures.push('the logout after the lock failed');
     if ((await call(server.url, 'traeCompanias', {}, leaving)).status !== 401)
-      failures.push('the session logged out after the lock still works');
+      failures.push('the session logged out still works');
     const after = await call(
       server.url,
       'crearBodega',
@@ -132,6 +134,8 @@ export async function keysAndLocks({ reused = 200, holdMs = 7000 } = {}) {
       readsDuringLock: readTimes.length,
       slowestReadMs: Math.max(...readTimes),
       busyWriteAnsweredAfterMs: waited,
+      login: loggingIn.body?.[0]?.CODE || 'done',
+      logout: loggingOut.body?.[0]?.CODE || 'done',
       failures: failures.length,
       firstFailures: failures.slice(0, 5),
       ok: failures.length === 0,
