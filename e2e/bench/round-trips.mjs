@@ -25,6 +25,8 @@ export async function roundTrips(seeded, scripts) {
   /** @type {Record<string, number>} */
   const perCall = {};
   for (const [name, { path: pathOf, token }] of Object.entries(scripts)) {
+    // What the loads before gathered to notify goes out first, and is no call's.
+    await new Promise((resolve) => setTimeout(resolve, 200));
     const before = statementsSent(seeded.db);
     for (let i = 0; i < CALLS; i++) {
       const r = await app.inject({

@@ -24,8 +24,11 @@ const CATALOGUE = Number(process.env.BENCH_ARTICLES || 200_000);
 const IMPORT_LINES = Number(process.env.BENCH_IMPORT_LINES || 100_000);
 const STREAMS = Number(process.env.BENCH_STREAMS || 1000);
 const rows = [];
-const row = (figure, value, anchor, goal, met) =>
+const row = (figure, value, anchor, goal, met) => {
   rows.push({ figure, value, anchor, goal, met: met ? 'yes' : 'NO' });
+  // Each figure as it is measured: a later one that fails loses none.
+  console.error(`${figure}: ${value} (${goal})`);
+};
 const pct = (a, b) => `${((100 * a) / b).toFixed(0)} %`;
 const spread = (i) => articleCode((i * 7919) % CATALOGUE);
 /** Each figure's goal on each database, as a share of the bare route; null where none is set. */
@@ -240,28 +243,40 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
 
 const browser = await launch();
 console.error('counting through a dead spot on an emulated phone...');
-const dead = await deadSpot(browser, importUrl, counting);
-row(
-  `the phone's copy of ${dead.articles} articles`,
-  `${dead.fetchS.toFixed(1)} s, ${dead.storedMb.toFixed(0)} MB, screen still ≤ ${dead.stallMs} ms`,
-  'Chromium as a Pixel 7, from the login',
-  '< 30 s, < 60 MB, no stall over 50 ms',
-  dead.fetchS < 30 && dead.storedMb < 60 && dead.stallMs <= 50,
-);
-row(
-  'look-up and search without the server',
-  `look-up ${dead.lookUpMs.mean.toFixed(1)} ms (≤ ${dead.lookUpMs.max.toFixed(0)}), search ${dead.searchMs.mean.toFixed(1)} ms (≤ ${dead.searchMs.max.toFixed(0)})`,
-  "the phone's copy",
-  '< 20 ms, < 50 ms',
-  dead.lookUpMs.max < 20 && dead.searchMs.max < 50,
-);
-row(
-  '1,000 counts kept on the phone',
-  `sent in ${dead.sendS.toFixed(1)} s`,
-  'from the login that finds the server',
-  '< 10 s',
-  dead.sendS < 10,
-);
+const dead = await deadSpot(browser, importUrl, counting).catch((err) => {
+  // The table still comes out, this figure marked as failed.
+  row(
+    "the phone's copy, look-up without the server and kept counts",
+    `failed: ${err.message.split('\n')[0]}`,
+    '',
+    '',
+    false,
+  );
+  return null;
+});
+if (dead) {
+  row(
+    `the phone's copy of ${dead.articles} articles`,
+    `${dead.fetchS.toFixed(1)} s, ${dead.storedMb.toFixed(0)} MB, screen still ≤ ${dead.stallMs} ms`,
+    'Chromium as a Pixel 7, from the login',
+    '< 30 s, < 60 MB, no stall over 50 ms',
+    dead.fetchS < 30 && dead.storedMb < 60 && dead.stallMs <= 50,
+  );
+  row(
+    'look-up and search without the server',
+    `look-up ${dead.lookUpMs.mean.toFixed(1)} ms (≤ ${dead.lookUpMs.max.toFixed(0)}), search ${dead.searchMs.mean.toFixed(1)} ms (≤ ${dead.searchMs.max.toFixed(0)})`,
+    "the phone's copy",
+    '< 20 ms, < 50 ms',
+    dead.lookUpMs.max < 20 && dead.searchMs.max < 50,
+  );
+  row(
+    '1,000 counts kept on the phone',
+    `sent in ${dead.sendS.toFixed(1)} s`,
+    'from the login that finds the server',
+    '< 10 s',
+    dead.sendS < 10,
+  );
+}
 const drawn = await differencesDrawMs(browser, importUrl, WAREHOUSE_NAME);
 row(
   "the differences' picture of 100,000 counted lines",

@@ -27,11 +27,8 @@ const verdict = (r: Registration) => sql<Verdict>`case
     when ar.control <> 'L' and ${r.lote} <> '' then 'SIN_LOTES'
     else 'OK' end`;
 
-const facts = (r: Registration, lock: RawBuilder<unknown>) => sql<{
-  veredicto: Verdict;
-}>`select a.id, a.comp, a.bod, a.zona,
-    a.equipo_id, coalesce(nullif(${r.descripcion}, ''), ar.descripcion) as descripcion,
-    ${verdict(r)} as veredicto
+const facts = (r: Registration, lock: RawBuilder<unknown>) => sql<{ veredicto: Verdict }>`select a.id,
+    coalesce(nullif(${r.descripcion}, ''), ar.descripcion) as descripcion, ${verdict(r)} as veredicto
   from ajuste a
   join zona_equipo ze on ze.ajus_id = a.id
   left join articulo ar on ar.comp = a.comp and ar.cod = ${r.articulo}
