@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { BARRIER_MS, LISTENER_NAME } from '../src/db/freshness.js';
 import { articleByCode, LONGEST_CODE } from '../src/db/articles.js';
 import { statementsSent } from '../src/db/watched-dialect.js';
+import { findSession } from '../src/auth/sessions.js';
+import { transactions } from '../src/db/writes.js';
 import { DIALECTS, useServer, type TestServer } from './helpers.js';
 
 type Caller = Pick<TestServer, 'call'>;
@@ -77,6 +79,38 @@ describe.each(DIALECTS)('what a server process keeps in memory on %s', (dialect)
     const short = await secondLookUp('NO-EXISTE');
     const long = await secondLookUp('X'.repeat(LONGEST_CODE + 1));
     expect(long).toBeGreaterThan(short);
+  });
+
+  it("keeps every process's sessions through another's renewal, and takes one renewed elsewhere", async () => {
+    const here = server.handle.db;
+    const there = (await server.anotherProcess()).handle.db;
+    const [renewed, kept] = [await server.login('contador1'), await server.login('contador2')];
+    const write = transactions(here);
+    const readsOf = async (db: typeof here, token: string, now = Date.now()) => {
+      await nextTurn();
+      const before = statementsSent(db);
+      expect(await findSession(db, transactions(db), token, now)).not.toBeNull();
+      return statementsSent(db) - before;
+    };
+    await readsOf(here, kept);
+    await readsOf(there, kept);
+    const fromMemory = { here: await readsOf(here, kept), there: await readsOf(there, kept) };
+    // Two minutes on: the session is renewed, in this process's write queue.
+    await findSession(here, write, renewed, Date.now() + 120_000);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const after = { here: await readsOf(here, kept), there: await readsOf(there, kept) };
+    // On SQLite another process's commit drops everything kept: the file tells only that it changed.
+    if (dialect === 'sqlite') expect(after.here).toBe(fromMemory.here);
+    else expect(after).toEqual(fromMemory);
+    // The other process kept the expiry from before the renewal: past it, the database tells.
+    const stored = await here
+      .selectFrom('sesion')
+      .select('expira')
+      .orderBy('expira', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(
+      await findSession(there, transactions(there), renewed, Number(stored.expira) - 1000),
+    ).not.toBeNull();
   });
 
   it.skipIf(dialect !== 'postgres' || process.getuid?.() !== 0)(

@@ -1,6 +1,6 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/db.js';
-import { deleteSession, insertSession, renewSession, sessionRow } from '../db/sessions.js';
+import { deleteSession, insertSession, renewSession, sessionRow, storedSession } from '../db/sessions.js';
 import type { Transact } from '../db/writes.js';
 
 export const SESSION_HOURS = 12;
@@ -35,11 +35,16 @@ export async function findSession(
   now = Date.now(),
 ): Promise<SessionUser | null> {
   const tokenHash = hashToken(token);
-  const row = await sessionRow(db, tokenHash);
+  let row = await sessionRow(db, tokenHash);
+  // Kept from before another process renewed it: the database tells.
+  if (row && Number(row.expira) < now) row = await storedSession(db, tokenHash);
   if (!row || Number(row.expira) < now) return null;
   // Renewed at most once a minute: not a write on every request. A renewal that fails is made later.
   if (Number(row.expira) - now < SESSION_MS - 60_000) {
-    write((tx) => renewSession(tx, tokenHash, now + SESSION_MS)).catch(() => undefined);
+    const expira = now + SESSION_MS;
+    write((tx) => renewSession(tx, tokenHash, expira)).catch(() => undefined);
+    // What is kept of the session follows its renewal, which drops nothing.
+    row.expira = expira;
   }
   const { expira: _expira, ...user } = row;
   return user;

@@ -7,6 +7,13 @@ export type Table = string;
 export const ALL_TABLES = '*';
 
 /**
+ * Columns whose change drops nothing kept: a session's renewal only moves its expiry on, and
+ * what reads it corrects an expiry it kept (`findSession`). Ten thousand counters renew every few
+ * minutes; each renewal dropped every process's sessions.
+ */
+export const KEPT_THROUGH: Record<Table, readonly string[]> = { sesion: ['expira'] };
+
+/**
  * Values in two generations: a full young one becomes the old one and the old one is let go, so
  * what is asked for often stays, at the cost of a look in two maps. Evicting one entry at a time
  * from a map made its iteration walk ever more deleted entries.

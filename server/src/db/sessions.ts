@@ -24,11 +24,16 @@ const sessionByHash = compiledQuery((db, { tokenHash }: { tokenHash: string }) =
     .where('sesion.token_hash', '=', tokenHash),
 );
 
-/** The session of a token's hash with its user: asked before every request, kept in memory until a session or an account changes. */
-export const sessionRow = cached(
-  ['sesion', 'usuario'],
-  async (db: Db, tokenHash: string) => (await sessionByHash(db, { tokenHash })).rows[0] ?? null,
-);
+/** The session of a token's hash with its user, as the database holds it. */
+export const storedSession = async (db: Db, tokenHash: string) =>
+  (await sessionByHash(db, { tokenHash })).rows[0] ?? null;
+
+/**
+ * The session of a token's hash with its user: asked before every request, kept in memory until a
+ * session or an account changes. A renewal changes nothing kept: the expiry kept may be earlier
+ * than the one stored.
+ */
+export const sessionRow = cached(['sesion', 'usuario'], storedSession);
 
 export async function renewSession(db: Db, tokenHash: string, expira: number): Promise<void> {
   await db.updateTable('sesion').set({ expira }).where('token_hash', '=', tokenHash).execute();

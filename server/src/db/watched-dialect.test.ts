@@ -26,6 +26,12 @@ describe('what a statement does to the tables', () => {
       { writes: ['articulo'] },
     ],
     ['a delete', db.deleteFrom('lote').where('numero', '=', 'L1'), { writes: ['lote'] }],
+    ["a session's renewal", db.updateTable('sesion').set({ expira: 2 }).where('token_hash', '=', 'h'), null],
+    [
+      "a session's renewal with another column",
+      db.updateTable('sesion').set({ expira: 2, usuario: 'u' }),
+      { writes: ['sesion'] },
+    ],
     ['a raw insert', sql`insert or ignore into "codbarra" values (1)`, { writes: ['codbarra'] }],
     ['a raw select', sql`select 1`, null],
     [

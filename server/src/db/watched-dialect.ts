@@ -8,7 +8,7 @@ import type {
   QueryResult,
   TransactionSettings,
 } from 'kysely';
-import { ALL_TABLES, Caches, registerCaches, type AnyConnection, type Table } from './cache.js';
+import { ALL_TABLES, Caches, KEPT_THROUGH, registerCaches, type AnyConnection, type Table } from './cache.js';
 
 type Statement = { begins: true } | { ends: true } | { writes: Table[] } | null;
 
@@ -38,8 +38,14 @@ export function statementOf(query: CompiledQuery): Statement {
       return null;
     case 'InsertQueryNode':
       return { writes: [tableName(node['into'])] };
-    case 'UpdateQueryNode':
-      return { writes: [tableName(node['table'])] };
+    case 'UpdateQueryNode': {
+      const table = tableName(node['table']);
+      const columns = (node['updates'] as { column: { column: { name: string } } }[]).map(
+        (u) => u.column.column.name,
+      );
+      const kept = columns.length > 0 && columns.every((c) => KEPT_THROUGH[table]?.includes(c));
+      return kept ? null : { writes: [table] };
+    }
     case 'DeleteQueryNode':
       return { writes: [tableName((node['from'] as { froms: unknown[] }).froms[0])] };
     case 'RawNode': {

@@ -16,6 +16,7 @@ import { cambiosCatalogo } from './0013_cambios_catalogo.js';
 import { cantidadMaxima } from './0014_cantidad_maxima.js';
 import { eventos } from './0015_eventos.js';
 import { asignacionPorAjuste } from './0016_asignacion_por_ajuste.js';
+import { renovacionSinAviso } from './0017_renovacion_sin_aviso.js';
 import type { AnyDb } from './columns.js';
 
 /** The migrations in their order; a change to the data model comes as a new file. */
@@ -39,6 +40,7 @@ class Migrations implements MigrationProvider {
       '0014_cantidad_maxima': cantidadMaxima,
       '0015_eventos': eventos(this.dialect),
       '0016_asignacion_por_ajuste': asignacionPorAjuste,
+      '0017_renovacion_sin_aviso': renovacionSinAviso(this.dialect),
     };
   }
 }
