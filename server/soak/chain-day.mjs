@@ -106,23 +106,31 @@ export async function chainDay({ url, count = 10_000, everyMs = 3000, seconds, w
   const server = await startServer({ dataDir, env: { DATABASE_URL: url, WORKERS: String(workers) } });
   // The first process answers once it listens; the others start right after it.
   await new Promise((resolve) => setTimeout(resolve, 3000));
-  // Phones each keep a connection; a few hundred here carry their requests as a balancer's would.
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+
+  /** @type {{ usuario: string, token: string, idajus: string, equipo: string, agent: http.Agent }[]} */
+  let counters = [];
   try {
-    const counters = await seedCounters(url, count);
+    // Each phone keeps a connection of its own, and so the process it first reached.
+    counters = (await seedCounters(url, count)).map((c) => ({
+      ...c,
+      agent: new http.Agent({ keepAlive: true, maxSockets: 1 }),
+    }));
     // The morning: each phone opens its count screen, which reads its zone and its items.
     for (let i = 0; i < counters.length; i += 256)
       await Promise.all(
         counters.slice(i, i + 256).map(async (c) => {
           const headers = { authorization: `Bearer ${c.token}` };
-          await get(agent, `${server.url}/BD/trae_zonabodega.php?equipo=${c.equipo}`, headers);
-          await get(agent, `${server.url}/BD/trae_numitemsdet.php?idajus=${c.idajus}`, headers);
+          await get(c.agent, `${server.url}/BD/trae_zonabodega.php?equipo=${c.equipo}`, headers);
+          await get(c.agent, `${server.url}/BD/trae_numitemsdet.php?idajus=${c.idajus}`, headers);
         }),
       );
     const latencies = [];
     const odd = [];
     const acked = new Map();
-    const until = Date.now() + seconds * 1000;
+    const start = Date.now();
+    const until = start + seconds * 1000;
+    // The p99 of each ten seconds: when the slow replies came.
+    const windows = Array.from({ length: Math.max(1, Math.ceil(seconds / 10)) }, () => []);
 
     const register = async (c, n) => {
       const query = new URLSearchParams(
@@ -132,7 +140,7 @@ export async function chainDay({ url, count = 10_000, everyMs = 3000, seconds, w
       let reply = { status: 0, body: undefined };
       // As a phone does: the same registration again under the same key when the network fails.
       for (let attempt = 0; attempt < 3 && reply.status === 0; attempt++)
-        reply = await get(agent, `${server.url}/BD/graba_item.php?${query}`, headers);
+        reply = await get(c.agent, `${server.url}/BD/graba_item.php?${query}`, headers);
       return reply;
     };
     await Promise.all(
@@ -144,6 +152,9 @@ export async function chainDay({ url, count = 10_000, everyMs = 3000, seconds, w
           const started = performance.now();
           const reply = await register(c, n);
           latencies.push(performance.now() - started);
+          windows[Math.min(Math.floor((Date.now() - start) / 10_000), windows.length - 1)].push(
+            latencies.at(-1),
+          );
 
           if (reply.status === 200 && reply.body?.[0]?.ERROR === 0)
             acked.set(c.usuario, acked.get(c.usuario) + 1);
@@ -177,11 +188,12 @@ export async function chainDay({ url, count = 10_000, everyMs = 3000, seconds, w
       firstOther: odd.slice(0, 3),
       p50: percentile(latencies, 50).toFixed(1),
       p99: p99.toFixed(1),
+      p99Each10s: windows.map((w) => Math.round(percentile(w, 99))),
 
       ok: acks === stored && doubled === 0 && mismatched === 0 && odd.length === 0 && p99 < 100,
     };
   } finally {
-    agent.destroy();
+    for (const c of counters) c.agent.destroy();
     await killHard(server);
   }
 }
