@@ -8,8 +8,8 @@ export const ALL_TABLES = '*';
 
 /**
  * Columns whose change drops nothing kept: a session's renewal only moves its expiry on, and
- * what reads it corrects an expiry it kept (`findSession`). Ten thousand counters renew every few
- * minutes; each renewal dropped every process's sessions.
+ * what reads it corrects an expiry it kept (`findSession`). Each session renews once a minute;
+ * with ten thousand counters, dropping every process's sessions at each renewal kept none.
  */
 export const KEPT_THROUGH: Record<Table, readonly string[]> = { sesion: ['expira'] };
 
