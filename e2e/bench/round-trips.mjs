@@ -25,7 +25,9 @@ export async function roundTrips(seeded, scripts) {
   /** @type {Record<string, number>} */
   const perCall = {};
   for (const [name, { path: pathOf, token }] of Object.entries(scripts)) {
-    // What the loads before gathered to notify goes out first, and is no call's.
+    // One call first: a session's renewal (once a minute) is no call's, nor what the loads before
+    // gathered to notify, which goes out meanwhile.
+    await app.inject({ url: pathOf(999_999), headers: { authorization: `Bearer ${token}` } });
     await new Promise((resolve) => setTimeout(resolve, 200));
     const before = statementsSent(seeded.db);
     for (let i = 0; i < CALLS; i++) {
