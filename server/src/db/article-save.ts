@@ -54,7 +54,7 @@ export async function saveArticleAtOnce(db: Db, a: ArticleSave, seal: Seal): Pro
         v as (${verdict(a, sql`for update`)}),
         guardado as (${upsert(a, sql`v`)} returning cod),
         principal as (${mainUnit(a, sql`guardado`)})
-        ${sealParts(seal, 'guardado')}
+        ${sealParts(seal)}
       select veredicto from v`.execute(db)
   ).rows as [{ veredicto: SaveVerdict }];
   return veredicto;

@@ -27,7 +27,11 @@ const verdict = (r: Registration) => sql<Verdict>`case
     when ar.control <> 'L' and ${r.lote} <> '' then 'SIN_LOTES'
     else 'OK' end`;
 
-const facts = (r: Registration, lock: RawBuilder<unknown>) => sql<{ veredicto: Verdict }>`select a.id,
+const facts = (r: Registration, lock: RawBuilder<unknown>) => sql<{
+  id: number;
+  descripcion: string;
+  veredicto: Verdict;
+}>`select a.id,
     coalesce(nullif(${r.descripcion}, ''), ar.descripcion) as descripcion, ${verdict(r)} as veredicto
   from ajuste a
   join zona_equipo ze on ze.ajus_id = a.id
@@ -49,7 +53,11 @@ const insertItem = (r: Registration, from: RawBuilder<unknown>) => sql`insert in
 export async function registerInTransaction(tx: Db, r: Registration): Promise<Verdict> {
   const [found] = (await facts(r, sql``).execute(tx)).rows;
   if (!found) return 'NO_AJUSTE';
-  if (found.veredicto === 'OK') await insertItem(r, sql`(${facts(r, sql``)})`).execute(tx);
+  if (found.veredicto === 'OK')
+    await insertItem(
+      r,
+      sql`(select ${found.id} as id, ${found.descripcion} as descripcion, 'OK' as veredicto)`,
+    ).execute(tx);
   return found.veredicto;
 }
 
@@ -64,7 +72,7 @@ export async function registerAtOnce(db: Db, r: Registration, seal: Seal): Promi
   const statement = sql<{ veredicto: Verdict; guardados: number }>`with
       f as (${facts(r, sql`for update of a, ze`)}),
       guardado as (${insertItem(r, sql`f`)} on conflict do nothing returning ajus_id)
-      ${sealParts(seal, 'guardado')}
+      ${sealParts(seal)}
     select f.veredicto, (select count(*) from guardado)::int as guardados from f`;
   for (;;) {
     const [found] = (await statement.execute(db)).rows;

@@ -10,18 +10,18 @@ export interface Seal {
 }
 
 /**
- * The parts of a statement of several parts that write its seal, once for each row of the part
- * `written` (the write done, none when it was refused).
+ * The parts of a statement of several parts that write its seal, once for each row of its part
+ * `guardado` (the write done, none when it was refused).
  */
-export function sealParts({ audit, resend }: Seal, written: 'guardado') {
+export function sealParts({ audit, resend }: Seal) {
   const auditPart = sql`, auditado as (insert into auditoria (cuando, usuario, script, detalle)
-      select ${audit.cuando}, ${audit.usuario}, ${audit.script}, ${audit.detalle} from ${sql.table(written)})`;
+      select ${audit.cuando}, ${audit.usuario}, ${audit.script}, ${audit.detalle} from guardado)`;
   if (!resend) return auditPart;
   const { row } = resend;
   return sql`${auditPart}, olvido as (delete from idempotencia
       where usuario = ${row.usuario} and cuando < ${resend.olvidarAntes}
-        and exists (select 1 from ${sql.table(written)})),
+        and exists (select 1 from guardado)),
     clave as (insert into idempotencia (usuario, clave, huella, script, respuesta, cuando)
       select ${row.usuario}, ${row.clave}, ${row.huella}, ${row.script}, ${row.respuesta}, ${row.cuando}
-      from ${sql.table(written)})`;
+      from guardado)`;
 }
