@@ -27,12 +27,15 @@ export interface Endpoint {
    * the server answers a key it has seen with its first reply, without writing again.
    */
   readonly idempotent: boolean;
+  /** Keys this product added to the script: a caller may leave them out, and the server reads them as empty. */
+  readonly added: readonly string[];
 }
 
 interface Options {
   envelope?: boolean;
   writes?: boolean;
   idempotent?: boolean;
+  added?: readonly string[];
 }
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
@@ -49,16 +52,26 @@ const get = <const P extends Provider, const K extends readonly string[]>(
   script: string,
   keys: K,
   role: Role,
-  { envelope = true, writes = false, idempotent = false }: Options = {},
-) => ({ provider, script, keys, method: 'GET' as const, role, envelope, writes, idempotent });
+  { envelope = true, writes = false, idempotent = false, added = [] }: Options = {},
+) => ({ provider, script, keys, method: 'GET' as const, role, envelope, writes, idempotent, added });
 
 const post = <const P extends Provider, const K extends readonly string[]>(
   provider: P,
   script: string,
   keys: K,
   role: Role,
-  { writes = false }: Options = {},
-) => ({ provider, script, keys, method: 'POST' as const, role, envelope: true, writes, idempotent: false });
+  { writes = false, added = [] }: Options = {},
+) => ({
+  provider,
+  script,
+  keys,
+  method: 'POST' as const,
+  role,
+  envelope: true,
+  writes,
+  idempotent: false,
+  added,
+});
 
 const NO_ENVELOPE = { envelope: false };
 const WRITES = { writes: true };
@@ -141,7 +154,7 @@ export const ENDPOINTS = {
     'crea_compania.php',
     ['cod', 'nom', 'serv', 'usu', 'clav', 'pref', 'cantmax'],
     'admin',
-    WRITES,
+    { writes: true, added: ['cantmax'] },
   ),
   crearConcepto: get(
     'admin',

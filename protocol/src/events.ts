@@ -8,12 +8,14 @@ export const HEARTBEAT_MS = 25_000;
  * What changed, never its rows: the screen that shows it reads it again through its own scripts.
  * `zona`: a zone's count (a registration, a change of an item, a new pass); `asignacion`: a team's
  * assignment to a zone (created, confirmed, reopened, switched off, deleted); `bodega`: a
- * warehouse's consolidation or transfer; `chat`: a conversation's messages or their reading.
+ * warehouse's consolidation or transfer; `chat`: a conversation's messages or their reading;
+ * `compania`: a company's record (its largest count, which its phones check against).
  */
 export type Evento =
   | { tipo: 'zona' | 'asignacion'; comp: string; bod: string; zona: string; equipo: number | null }
   | { tipo: 'bodega'; comp: string; bod: string }
-  | { tipo: 'chat'; comp: string; usuario: string; idchat?: number };
+  | { tipo: 'chat'; comp: string; usuario: string; idchat?: number }
+  | { tipo: 'compania'; comp: string };
 
 /** The events a user receives: an administrator, its company's (every company's for one of all); a counter, its team's and its own chats'. */
 export function concierne(
@@ -24,5 +26,6 @@ export function concierne(
   if (e.comp !== user.comp) return false;
   if (e.tipo === 'chat') return e.usuario === user.cod;
   if (e.tipo === 'bodega') return false;
+  if (e.tipo === 'compania') return true;
   return user.equipo_id !== null && e.equipo === user.equipo_id;
 }

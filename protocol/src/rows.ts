@@ -57,6 +57,7 @@ export interface Rows {
     ZONA_PASADA1: string;
     ZONA_PASADA2: string;
     ZONA_RECONTEO: string;
+    COMP_CANTMAX?: number;
   };
   insertAjusteEncabezado: Done;
   getNumItems: Count<'NUMITEMS'>;
@@ -96,6 +97,7 @@ export interface Rows {
   getDetAjsute: {
     AJDE_ITEM: number;
     AJDE_CODBAR: string;
+    ARTI_COD?: string;
     ARTI_DESC: string;
     AJDE_CANT: number;
     /** The unit and lot it was counted in, and the article's main unit. */
@@ -120,6 +122,8 @@ export interface Rows {
     CONSOL: Flag;
     /** Where its consolidation under the concept in force stands; "CAMBIADA…": a count changed since. */
     ESTADO: 'SIN_CONSOLIDAR' | 'CONSOLIDADA' | 'ENVIADA' | 'CAMBIADA' | 'CAMBIADA_ENVIO';
+    /** Zones of the warehouse without a finished count under the concept in force. */
+    ZONAS_SIN_CONTEO?: number;
   };
   /**
    * The figures of a warehouse's differences: each zone's valued missing and over stock (`ZONA_COD`
@@ -180,6 +184,8 @@ export interface Rows {
     ZNEQ_ACTIVO: Flag;
     ZNEQ_OK: Flag;
     AJUS_ID: string | null;
+    /** The pass the zone is at: "Pasada 1", "Pasada 2", "Reconteo" or "Terminado". */
+    PASADA?: string;
   };
   traeChats: { CHAT_ID: number; CHAT_USER: string; USER_NOM: string; NOLEIDOS: number };
   ajustesConcepto: {

@@ -35,9 +35,16 @@ declare module 'fastify' {
 function schemaOf(endpoint: Endpoint) {
   return {
     type: 'object',
-    required: [...endpoint.keys],
+    required: endpoint.keys.filter((key) => !endpoint.added.includes(key)),
     properties: Object.fromEntries(
-      endpoint.keys.map((key) => [key, { type: 'string', maxLength: MAX_VALUE_LENGTH }]),
+      endpoint.keys.map((key) => [
+        key,
+        {
+          type: 'string',
+          maxLength: MAX_VALUE_LENGTH,
+          ...(endpoint.added.includes(key) ? { default: '' } : {}),
+        },
+      ]),
     ),
   };
 }

@@ -7,6 +7,7 @@ import { Secrets } from './auth/secrets.js';
 import { openDatabase } from './db/db.js';
 import { migrate } from './db/migrations/index.js';
 import { isEmpty, seedDemo } from './db/seed.js';
+import { announceDemoAccounts } from './demo-accounts.js';
 import { createDemoErp } from './erp/demo.js';
 import { DEMO_ERP_FILE } from './erp/server-address.js';
 import { checkSecretKey, moveUrlCredentials } from './erp/stored-servers.js';
@@ -37,11 +38,7 @@ async function prepare(): Promise<void> {
 
   if (settings.demo && (await isEmpty(db))) {
     const accounts = await seedDemo(db, settings.demoPassword);
-    const file = path.join(settings.dataDir, 'demo-accounts.txt');
-    fs.writeFileSync(file, accounts.map((a) => `${a.cod} ${a.password}\n`).join(''), { mode: 0o600 });
-    // Shown once, on the start that created them; the file keeps them.
-    console.log(`Cuentas de demostracion (guardadas en ${file}):`);
-    for (const a of accounts) console.log(`  ${a.cod.padEnd(12)} ${a.password}`);
+    announceDemoAccounts(settings.dataDir, accounts, settings.demoPassword !== '');
   }
   await db.destroy();
 }

@@ -117,7 +117,7 @@ describe.each(DIALECTS)('the road of a count on %s', (dialect) => {
     const row = (await asAdmin('traeZonasEquip', { comp: 'DEMO' })).find(
       (r) => r['EQPO_ID'] === team && r['BODE_COD'] === 'B02',
     );
-    expect(row).toMatchObject({ ZNEQ_ACTIVO: 'S', ZNEQ_OK: 'S', AJUS_ID: null });
+    expect(row).toMatchObject({ ZNEQ_ACTIVO: 'S', ZNEQ_OK: 'S', AJUS_ID: null, PASADA: 'Pasada 2' });
   });
 
   it('counts pass 2 with two differences, which the recount list holds', async () => {
@@ -129,10 +129,11 @@ describe.each(DIALECTS)('the road of a count on %s', (dialect) => {
     await register(ajus, 'A0003', '12'); // 1 box of 12, counted in units: no difference
     await register(ajus, 'A0005', '5', 'UN', 'L2026-01');
     await register(ajus, 'A0002', '3');
-    // The summary shows how far the second pass has come against the first.
+    // The summary shows how far the second pass has come against the first: A0002, found only
+    // in the second, is no step of it ("4 de 3 articulos" otherwise).
     expect(
       (await asAdmin('getZonasBod', { comp: 'DEMO', bod: 'B02' })).find((z) => z['ZONA_COD'] === 'Z01'),
-    ).toMatchObject({ ETAPA: 'Pasada 2', ITEMS: 4, ARTICULOS_P1: 3, ARTICULOS_P2: 4 });
+    ).toMatchObject({ ETAPA: 'Pasada 2', ITEMS: 4, ARTICULOS_P1: 3, ARTICULOS_P2: 3 });
     expect(
       await asCounter('traerItemsReconteo', { comp: 'DEMO', ajusconc: concept, bod: 'B02', zona: 'Z01' }),
     ).toEqual([expect.objectContaining({ ERROR: 0, ARTI_COD: 'A0002' }), { ARTI_COD: 'A0005' }]);

@@ -106,4 +106,16 @@ describe.each(DIALECTS)('count rules through the scripts on %s', (dialect) => {
     expect(await call('eliminaItem', { idajus: firstAjus, articod: 'A0001', item: '1' })).toEqual(ok);
     expect(await stage()).toMatchObject({ ETAPA: 'Pendiente Consolidar' });
   });
+
+  it('tells the zones without a finished count, and a count registered after the transfer makes it stale', async () => {
+    await call('consolidaBodega', { comp: 'DEMO', bod: 'B02', conc: concept });
+    await call('sincronizarAjuste', { comp: 'DEMO', id: concept, bod: 'B02' });
+    // Z01 of B02 was never counted.
+    expect(await warehouse()).toMatchObject({ ESTADO: 'ENVIADA', ZONASTOT: 2, ZONAS_SIN_CONTEO: 1 });
+    expect(await zone.unconfirm()).toEqual(ok);
+    const ajus = String((await zone.flags())!['AJUS_ID']);
+    expect(await warehouse()).toMatchObject({ ESTADO: 'ENVIADA', ZONAS_SIN_CONTEO: 2 });
+    expect(await zone.register(ajus, ['A0001', '1'])).toEqual(ok);
+    expect(await warehouse()).toMatchObject({ ESTADO: 'CAMBIADA_ENVIO' });
+  });
 });

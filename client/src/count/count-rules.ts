@@ -56,13 +56,17 @@ export function cantidadLeida(typed: string): string | null {
 const DIGITOS_CONTEO = 6;
 
 /**
- * Whether a quantity (as `cantidadLeida` gives it) is more likely a code than a count: more integer
- * digits than any count has, or over the company's largest count when it set one.
+ * Why a quantity (as `cantidadLeida` gives it) is more likely a code than a count, as the question
+ * before it is sent says it: more integer digits than any count has, or over the company's largest
+ * count when it set one; null for a quantity that is plausible.
  */
-export function cantidadDudosa(cantidad: string, maxima?: number): boolean {
+export function motivoDudoso(cantidad: string, maxima?: number): string | null {
   const enteros = cantidad.split('.')[0]!.replace(/^0+(?=\d)/, '');
-  if (enteros.length > DIGITOS_CONTEO) return true;
-  return maxima !== undefined && maxima > 0 && Number(cantidad) > maxima;
+  if (enteros.length > DIGITOS_CONTEO)
+    return 'La cantidad parece un codigo escaneado: revise que sea lo contado';
+  if (maxima !== undefined && maxima > 0 && Number(cantidad) > maxima)
+    return `Es mas que la cantidad maxima de un conteo en la compañia (${maxima}): revise que sea lo contado`;
+  return null;
 }
 
 /** Where the counter stands in the recount list: "3 de 12"; none before the list is known. */

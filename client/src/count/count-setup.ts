@@ -5,8 +5,9 @@ import { SesionState } from '../state/estado-sesion';
 import { SesionGuardada, type ZonaGuardada } from '../state/sesion-guardada';
 import { campo, fechaExpirada, pasadaDe, type Pasada } from './count-rules';
 import { SIN_ITEMS_RECONTEO } from './recount-stepper';
-import type { Observable } from 'rxjs';
-import { EventosServidor } from '../providers/eventos';
+import { auditTime, merge, type Observable } from 'rxjs';
+import { AGRUPAR_MS, EventosServidor } from '../providers/eventos';
+import { Conexion } from '../providers/conexion';
 import { UserProvider } from '../providers/user/user';
 
 /** What the count screen does at each step of its set-up. */
@@ -36,12 +37,36 @@ export class CountSetup {
   private readonly conteo = inject(ConteoState);
   private readonly guardada = inject(SesionGuardada);
   private readonly eventos = inject(EventosServidor);
+  private readonly conexion = inject(Conexion);
 
   /** A change of the team's assignment made elsewhere: its pass confirmed or reopened, its zone switched off or taken away. */
   asignacionCambiada(): Observable<void> {
-    return this.eventos.cambios(
+    return this.eventos.soloEventos(
       (e) => e.tipo === 'asignacion' && String(e.equipo) === String(this.sesion.UsuEquipo),
     );
+  }
+
+  /**
+   * The server in reach again, or its stream back after a cut: anything may have changed
+   * meanwhile, the pass and the company's largest count among it.
+   */
+  vuelta(): Observable<void> {
+    return merge(this.eventos.vuelta$, this.conexion.vuelta$).pipe(auditTime(AGRUPAR_MS));
+  }
+
+  /** The company's record changed: its largest count may be another. */
+  companiaCambiada(): Observable<void> {
+    return this.eventos.soloEventos((e) => e.tipo === 'compania' && e.comp === this.sesion.UsuComp);
+  }
+
+  /** Reads the team's assignment again for the company's largest count alone. */
+  async leerMaxima(): Promise<void> {
+    const r = await this.user.getZonaBodega({ equipo: this.sesion.UsuEquipo ?? '' });
+    if (r.estado === 'hecho') this.tomarMaxima(r.primera);
+  }
+
+  private tomarMaxima(zona: RowOf<'getZonaBodega'>): void {
+    if (zona.COMP_CANTMAX !== undefined) this.sesion.CantMaxima = zona.COMP_CANTMAX || undefined;
   }
 
   /** The zone kept with the session, put back in the count state: after a restart the count goes on there without the server. */
@@ -72,7 +97,8 @@ export class CountSetup {
       };
     }
     const pasada = yield* this.zona();
-    if (pasada === null) return;
+    // A zone whose count is over gets no header: the server would refuse it over the closing alert.
+    if (pasada === null || pasada === 'Consolidar') return;
     if (this.conteo.AjusteZona) return yield* this.continuar(pasada);
     const encabezado = await this.user.insertAjusteEncabezado({
       comp: this.sesion.UsuComp ?? '',
@@ -103,6 +129,7 @@ export class CountSetup {
     if (r.estado !== 'hecho') return null;
     const zona = r.primera;
     const pasada = pasadaDe(zona);
+    this.tomarMaxima(zona);
     this.conteo.ZonaID = campo(zona, 'ZONA_COD');
     this.conteo.BodeID = campo(zona, 'BODE_COD');
     this.conteo.AjusteZona =

@@ -28,6 +28,8 @@ export class EventosServidor {
   private readonly zone = inject(NgZone);
   private readonly eventos = new Subject<Evento>();
   private readonly vuelta = new Subject<void>();
+  /** The stream opened again after a cut: anything may have changed meanwhile. */
+  readonly vuelta$ = this.vuelta.asObservable();
   private corte: AbortController | null = null;
 
   constructor() {
@@ -40,6 +42,14 @@ export class EventosServidor {
    */
   cambios(cuales: (e: Evento) => boolean): Observable<void> {
     return merge(this.eventos.pipe(filter(cuales)), this.vuelta).pipe(
+      auditTime(AGRUPAR_MS),
+      map(() => undefined),
+    );
+  }
+
+  /** The events that pass `cuales` alone, at most once every `AGRUPAR_MS`: not the stream's return. */
+  soloEventos(cuales: (e: Evento) => boolean): Observable<void> {
+    return this.eventos.pipe(filter(cuales)).pipe(
       auditTime(AGRUPAR_MS),
       map(() => undefined),
     );

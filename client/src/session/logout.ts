@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoginProvider } from '../providers/login/login';
-import { SingletonService } from '../state/globales';
+import { SingletonService, type Cerrable } from '../state/globales';
 import { ColaRegistros } from '../offline/cola-registros';
 import { FinSesion } from '../state/fin-sesion';
 
@@ -26,7 +26,7 @@ export class LogoutService {
   }
 
   /** An alert whose "OK" ends the counter's session: the count cannot go on. */
-  async alertaCierre(titulo: string, subtitulo: string): Promise<void> {
+  async alertaCierre(titulo: string, subtitulo: string): Promise<Cerrable> {
     // Its one way out is its end action: no tap outside, no back key.
     const alert = await this.alertCtrl.create({
       header: titulo,
@@ -36,12 +36,13 @@ export class LogoutService {
       buttons: [{ text: 'OK', handler: () => void this.finalizar() }],
     });
     await alert.present();
+    return alert;
   }
 
   /** Also how a count that cannot go on ends the counter's work, without asking. */
   async finalizar(): Promise<void> {
-    // Sent with the token before it is forgotten; the reply changes nothing here.
-    void this.loginProv.cierraSesion();
+    // Sent with the token before it is forgotten, once: a session already ended has none to end.
+    if (this.globales.sesion.Token) void this.loginProv.cierraSesion();
     await this.sesion.terminar({ salir: true });
   }
 }

@@ -7,6 +7,11 @@ import type { Resultado } from '../reply/resultado';
 import { formatMiles } from '../ui/format-miles';
 import { SesionState } from './estado-sesion';
 
+/** An overlay shown that can be taken down. */
+export interface Cerrable {
+  dismiss(): Promise<boolean>;
+}
+
 /**
  * What every screen shares: the state of the login and of the count, the values picker screens
  * hand back (kept across logins), and the feedback operations. Nothing here is ever stored.
@@ -39,6 +44,11 @@ export class SingletonService {
 
   async mostrarAlerta(titulo: string, subtitulo: string, boton: string): Promise<void> {
     await this.presentarAlerta(titulo, subtitulo, boton);
+  }
+
+  /** The same alert, with what takes it down: a screen may take back an alert it no longer means. */
+  alertaRetirable(titulo: string, subtitulo: string, boton: string): Promise<Cerrable> {
+    return this.presentarAlerta(titulo, subtitulo, boton);
   }
 
   /**

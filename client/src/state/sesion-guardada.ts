@@ -95,7 +95,7 @@ export class SesionGuardada {
 
   guardarZona(zona: ZonaGuardada): Promise<void> {
     if (!this.guardada || this.guardada.Token !== this.sesion.Token) return Promise.resolve();
-    this.guardada = { ...this.guardada, zona };
+    this.guardada = { ...this.guardada, zona, CantMaxima: this.sesion.CantMaxima };
     return this.escribir();
   }
 

@@ -24,8 +24,9 @@ export function unidadYLote(item: {
 }
 
 /**
- * The filter of a list of adjustment items: by description in any case, or by code exactly as
- * typed. Choosing the kind does not filter again; the next change of the text does.
+ * The filter of a list of adjustment items: by description in any case, or by code, the article's
+ * or the barcode it was scanned by, as typed without its blanks around. Choosing the kind does not
+ * filter again; the next change of the text does.
  */
 export class FiltroItems {
   tipoFiltro: 'D' | 'C' = 'D';
@@ -46,7 +47,11 @@ export class FiltroItems {
   filtrar<R extends ReplyRecord>(filas: R[]): R[] {
     const t = this.texto;
     if (t.trim() === '') return filas;
-    if (this.tipoFiltro === 'C') return filas.filter((r) => text(r['AJDE_CODBAR']).includes(t));
+    const codigo = t.trim();
+    if (this.tipoFiltro === 'C')
+      return filas.filter(
+        (r) => text(r['AJDE_CODBAR']).includes(codigo) || text(r['ARTI_COD']).includes(codigo),
+      );
     const buscado = t.toLowerCase();
     return filas.filter((r) => text(r['ARTI_DESC']).toLowerCase().includes(buscado));
   }

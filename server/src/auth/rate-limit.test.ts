@@ -26,4 +26,13 @@ describe('FailureLimiter', () => {
     for (let i = 0; i < 50; i++) limiter.fail('ana', '10.0.0.1', 7000 + i);
     expect(limiter.blocked('ana', '10.0.0.2', 7100)).toBe(true);
   });
+
+  it('never forgets a locked user under a flood of other codes from many addresses', () => {
+    const limiter = new FailureLimiter(10, 30, 60_000, 1_000);
+    for (let i = 0; i < 10; i++) limiter.fail('contador1', `10.1.0.${i}`, 1000);
+    for (let i = 0; i < 10_500; i++) limiter.fail(`falso${i}`, `10.2.${i % 420}.1`, 2000 + i);
+    expect(limiter.size).toBeLessThanOrEqual(1_001);
+    expect(limiter.blocked('CONTADOR1', '10.9.9.9', 20_000)).toBe(true);
+    expect(limiter.blocked('contador1', '10.9.9.9', 61_001)).toBe(false);
+  });
 });

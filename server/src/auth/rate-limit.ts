@@ -2,7 +2,9 @@
  * Failed logins over a sliding window, per user code and per client address. An address gets a
  * wider allowance: a whole counting crew may log in from one warehouse network. What it keeps is
  * bounded: each key its last failures only, at most `most` keys, and a user code by its first
- * characters, so a flood of made-up codes cannot fill the memory.
+ * characters, so a flood of made-up codes cannot fill the memory. A flood never makes it forget a
+ * locked key: the keys it lets go are those with the fewest failures, and a failure it has no room
+ * for is one of a key that had none.
  */
 export class FailureLimiter {
   private readonly failures = new Map<string, number[]>();
@@ -45,13 +47,26 @@ export class FailureLimiter {
     return times;
   }
 
+  /**
+   * Down to nine tenths of `most`, so that a flood sorts once in a while and not at every
+   * failure: the expired keys, then the unlocked ones with the fewest failures, oldest first.
+   */
   private forget(now: number): void {
     for (const [key, times] of this.failures)
       if (now - times.at(-1)! >= this.windowMs) this.failures.delete(key);
-    for (const key of this.failures.keys()) {
-      if (this.failures.size <= this.most) break;
+    const target = Math.floor(this.most * 0.9);
+    if (this.failures.size <= target) return;
+    const unlocked = [...this.failures].filter(([key, times]) => times.length < this.limitOf(key));
+    // Stable: among equal counts the map's order, the longest ago first.
+    unlocked.sort((a, b) => a[1].length - b[1].length);
+    for (const [key] of unlocked) {
+      if (this.failures.size <= target) break;
       this.failures.delete(key);
     }
+  }
+
+  private limitOf(key: string): number {
+    return key.startsWith('u:') ? this.perUser : this.perAddress;
   }
 }
 

@@ -113,6 +113,7 @@ export const itemsOf = (db: Db, ajusId: number) =>
     )
     .select([
       'item.item',
+      'item.articulo',
       'item.codbar',
       'item.descripcion',
       'item.cantidad',

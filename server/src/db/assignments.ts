@@ -45,6 +45,13 @@ export const assignmentsOf = (db: Db, comp: string) =>
       j.onRef('z.comp', '=', 'ze.comp').onRef('z.bod', '=', 'ze.bod').onRef('z.cod', '=', 'ze.zona'),
     )
     .innerJoin('bodega as b', (j) => j.onRef('b.comp', '=', 'ze.comp').onRef('b.cod', '=', 'ze.bod'))
+    .leftJoin('estado_zona as ez', (j) =>
+      j
+        .onRef('ez.comp', '=', 'ze.comp')
+        .onRef('ez.bod', '=', 'ze.bod')
+        .onRef('ez.zona', '=', 'ze.zona')
+        .onRef('ez.concepto_id', '=', 'ze.concepto_id'),
+    )
     .select([
       'ze.equipo_id',
       'e.nombre as equipo',
@@ -55,6 +62,9 @@ export const assignmentsOf = (db: Db, comp: string) =>
       'ze.activo',
       'ze.ok',
       'ze.ajus_id',
+      'ez.pasada1',
+      'ez.pasada2',
+      'ez.reconteo',
     ])
     .where('ze.comp', '=', comp)
     .orderBy('e.nombre')

@@ -62,3 +62,27 @@ export const passProgress = (db: Db, comp: string, bod: string) =>
     .where('ajuste.bod', '=', bod)
     .groupBy(['ajuste.zona', 'ajuste.concepto_id', 'ajuste.pasada'])
     .execute();
+
+/**
+ * Of each zone's first-pass articles, how many its second pass has counted again: the second pass's
+ * progress, which articles found only in the second pass do not advance.
+ */
+export const secondPassProgress = (db: Db, comp: string, bod: string) =>
+  db
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('item')
+        .innerJoin('ajuste', 'ajuste.id', 'item.ajus_id')
+        .select(['ajuste.zona', 'ajuste.concepto_id'])
+        .select(sql<number>`max(case when ajuste.pasada = 1 then 1 else 0 end)`.as('en_primera'))
+        .select(sql<number>`max(case when ajuste.pasada = 2 then 1 else 0 end)`.as('en_segunda'))
+        .where('ajuste.comp', '=', comp)
+        .where('ajuste.bod', '=', bod)
+        .where('ajuste.pasada', 'in', [1, 2])
+        .groupBy(['ajuste.zona', 'ajuste.concepto_id', 'item.articulo'])
+        .as('articulo'),
+    )
+    .select(['articulo.zona', 'articulo.concepto_id'])
+    .select(sql<number>`sum(articulo.en_primera * articulo.en_segunda)`.as('contados_de_nuevo'))
+    .groupBy(['articulo.zona', 'articulo.concepto_id'])
+    .execute();

@@ -47,17 +47,28 @@ const insertItem = (r: Registration, from: RawBuilder<unknown>) => sql`insert in
   from ${from} f where f.veredicto = 'OK'`;
 
 /**
+ * The consolidation of the adjustment's warehouse and concept: a count registered after it (a zone
+ * counted late, a pass reopened) makes it stale, as a change of an item does.
+ */
+const sameWarehouse = (ajusId: RawBuilder<unknown>) => sql`select 1 from ajuste a
+  where a.id = ${ajusId} and a.comp = consolidacion.comp and a.bod = consolidacion.bod
+    and a.concepto_id = consolidacion.concepto_id`;
+
+/**
  * A registration in the caller's transaction: its checks read in one statement, and its item
  * written if they pass. SQLite runs one writer at a time, so the number read is still the next.
  */
 export async function registerInTransaction(tx: Db, r: Registration): Promise<Verdict> {
   const [found] = (await facts(r, sql``).execute(tx)).rows;
   if (!found) return 'NO_AJUSTE';
-  if (found.veredicto === 'OK')
+  if (found.veredicto === 'OK') {
     await insertItem(
       r,
       sql`(select ${found.id} as id, ${found.descripcion} as descripcion, 'OK' as veredicto)`,
     ).execute(tx);
+    await sql`update consolidacion set vigente = 'N'
+      where vigente = 'S' and exists (${sameWarehouse(sql`${found.id}`)})`.execute(tx);
+  }
   return found.veredicto;
 }
 
@@ -71,7 +82,9 @@ export async function registerInTransaction(tx: Db, r: Registration): Promise<Ve
 export async function registerAtOnce(db: Db, r: Registration, seal: Seal): Promise<Verdict> {
   const statement = sql<{ veredicto: Verdict; guardados: number }>`with
       f as (${facts(r, sql`for update of a, ze`)}),
-      guardado as (${insertItem(r, sql`f`)} on conflict do nothing returning ajus_id)
+      guardado as (${insertItem(r, sql`f`)} on conflict do nothing returning ajus_id),
+      vencida as (update consolidacion set vigente = 'N'
+        where vigente = 'S' and exists (${sameWarehouse(sql`(select ajus_id from guardado)`)}))
       ${sealParts(seal)}
     select f.veredicto, (select count(*) from guardado)::int as guardados from f`;
   for (;;) {

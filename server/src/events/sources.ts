@@ -43,6 +43,7 @@ const SOURCES: { [O in Operation]?: (db: Db, p: Params & ParamsOf<O>) => Evento[
   actualizaOkZonaEquipoNo: (_db, p) => asignacion(p),
   consolidaBodega: (_db, p) => [{ tipo: 'bodega', comp: p.comp, bod: p.bod }],
   sincronizarAjuste: (_db, p) => [{ tipo: 'bodega', comp: p.comp, bod: p.bod }],
+  crearCompania: (_db, p) => [{ tipo: 'compania', comp: p.cod.trim() }],
   agregaChat: (_db, p) => [{ tipo: 'chat', comp: p.comp, usuario: p.usuario }],
   // Reading a conversation marks it read, and is no event: an open conversation would read itself for ever.
   agregaDetChat: deChat,

@@ -28,6 +28,12 @@ export const NOT_BEGUN: PassFlags = { pasada1: 'N', pasada2: 'N', reconteo: 'N' 
 export const allFinished = (zones: readonly (PassFlags | undefined)[]) =>
   zones.length > 0 && zones.every((f) => passInProgress(f ?? NOT_BEGUN) === null);
 
+/** The pass an assignment is at, as its card says it: "Pasada 1", "Pasada 2", "Reconteo" or "Terminado". */
+export function passName(flags: PassFlags): string {
+  const pass = passInProgress(flags);
+  return pass === null ? 'Terminado' : PASS_NAMES[pass];
+}
+
 /** The stage a zone shows: the pass in progress, or how its finished count stands. */
 export function stageName(flags: PassFlags | undefined, consolidated: boolean, singleCount: boolean): string {
   const pass = passInProgress(flags ?? NOT_BEGUN);

@@ -12,7 +12,7 @@ import {
   teamOfCompany,
 } from '../db/assignments.js';
 import { done, envelope, Refusal, duplicate, inUse, notFound } from '../replies.js';
-import { confirmPass, unconfirmPass, type Pass } from '../rules/pass.js';
+import { confirmPass, NOT_BEGUN, passName, unconfirmPass, type Pass } from '../rules/pass.js';
 import { zoneExists } from '../db/warehouses.js';
 import type { Context, Handlers } from './context.js';
 import { flag, id } from '../params.js';
@@ -58,6 +58,9 @@ export const assignmentScripts = {
         ZNEQ_ACTIVO: r.activo,
         ZNEQ_OK: r.ok,
         AJUS_ID: r.ajus_id === null ? null : String(r.ajus_id),
+        PASADA: passName(
+          r.pasada1 === null ? NOT_BEGUN : { pasada1: r.pasada1, pasada2: r.pasada2!, reconteo: r.reconteo! },
+        ),
       })),
     );
   },

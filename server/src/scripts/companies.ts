@@ -78,6 +78,7 @@ export const companyScripts = {
     // Left out (an older form) keeps what is stored; 0 sets none.
     const cant_maxima =
       params.cantmax.trim() === '' ? (stored?.cant_maxima ?? 0) : decimal(params.cantmax, 'cantmax');
+    if (cant_maxima < 0) throw invalidInput('cantmax no puede ser negativa');
     if (stored) await changeCompany(ctx.db, cod, { nombre, ...erp, cant_maxima });
     else await insertCompany(ctx.db, cod, { nombre, ...erp, cant_maxima });
     return done();

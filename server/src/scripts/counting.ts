@@ -11,6 +11,7 @@ import { caller, type Handlers } from './context.js';
 import { decimal, id, nowIso, optional, required } from '../params.js';
 import { conceptInForceOf } from '../db/concepts.js';
 import { zoneFlags } from '../db/zone-flags.js';
+import { companyRecord } from '../db/companies.js';
 import { zoneRecountList } from '../db/pass-counts.js';
 
 export const countingScripts = {
@@ -28,6 +29,7 @@ export const countingScripts = {
     const assignment = await activeAssignment(ctx.db, id(equipo, 'equipo'));
     if (!assignment) return [];
     const flags = await zoneFlags(ctx.db, assignment);
+    const company = await companyRecord(ctx.db, assignment.comp);
     return [
       {
         BODE_COD: assignment.bod,
@@ -38,6 +40,8 @@ export const countingScripts = {
         ZONA_PASADA1: flags.pasada1,
         ZONA_PASADA2: flags.pasada2,
         ZONA_RECONTEO: flags.reconteo,
+        // The phone learns a changed largest count with the set-up it reads anyway.
+        COMP_CANTMAX: company?.cant_maxima ?? 0,
       },
     ];
   },
@@ -112,6 +116,7 @@ export const countingScripts = {
     return rows.map((r) => ({
       AJDE_ITEM: r.item,
       AJDE_CODBAR: r.codbar,
+      ARTI_COD: r.articulo,
       ARTI_DESC: r.descripcion,
       AJDE_CANT: r.cantidad,
       AJDE_UNIDAD: r.unidad,

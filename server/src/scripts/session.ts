@@ -8,7 +8,10 @@ import { caller, type Handlers } from './context.js';
 import { sessionConcept } from '../db/concepts.js';
 
 export const sessionScripts = {
-  async getUser(ctx, { usuario, clave }) {
+  async getUser(ctx, params) {
+    // A user code is one whatever its case, and a trailing blank is no part of it.
+    const usuario = params.usuario.trim();
+    const clave = params.clave;
     if (ctx.loginFailures.blocked(usuario, ctx.ip)) throw new TooManyAttempts();
 
     const user = await userByCode(ctx.db, usuario);
@@ -17,7 +20,7 @@ export const sessionScripts = {
       return [];
     }
 
-    const valid = (await verifyPassword(clave, user.clave_hash)) && user.cod === usuario;
+    const valid = await verifyPassword(clave, user.clave_hash);
     if (!valid) {
       ctx.loginFailures.fail(usuario, ctx.ip);
       // Without the password the record tells no more than the login screen needs.

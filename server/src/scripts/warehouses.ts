@@ -20,7 +20,7 @@ import {
 import { done, envelope, duplicate, inUse, notFound } from '../replies.js';
 import { consolidationStage } from '../rules/consolidation.js';
 import { allFinished, NOT_BEGUN, passInProgress, stageName } from '../rules/pass.js';
-import { passProgress } from '../db/pass-counts.js';
+import { passProgress, secondPassProgress } from '../db/pass-counts.js';
 import type { Handlers } from './context.js';
 import { required } from '../params.js';
 import { conceptInForceOf } from '../db/concepts.js';
@@ -28,6 +28,9 @@ import { requireCompany } from '../db/companies.js';
 import { warehouseOf, zoneExists } from '../db/warehouses.js';
 
 const count = (n: unknown) => Number(n ?? 0);
+/** A zone's pass flags as kept; none before its first count. */
+const flagsOf = (z: { pasada1: string | null; pasada2: string | null; reconteo: string | null }) =>
+  z.pasada1 === null ? undefined : { pasada1: z.pasada1, pasada2: z.pasada2!, reconteo: z.reconteo! };
 const yes = (b: boolean) => (b ? ('S' as const) : ('N' as const));
 
 export const warehouseScripts = {
@@ -44,19 +47,13 @@ export const warehouseScripts = {
         BODE_COD: r.cod,
         BODE_NOM: r.nombre,
         ZONASTOT: count(r.zonas),
-        CONSOLIDAR: yes(
-          allFinished(
-            zones
-              .filter((z) => z.bod === r.cod)
-              .map((z) =>
-                z.pasada1 === null
-                  ? undefined
-                  : { pasada1: z.pasada1, pasada2: z.pasada2!, reconteo: z.reconteo! },
-              ),
-          ),
-        ),
+        CONSOLIDAR: yes(allFinished(zones.filter((z) => z.bod === r.cod).map(flagsOf))),
         CONSOL: yes(sent.has(r.cod)),
         ESTADO: consolidationStage(markOf.get(r.cod)),
+        // A consolidation says what it leaves out: zones never counted to the end have no lines.
+        ZONAS_SIN_CONTEO:
+          count(r.zonas) -
+          new Set(zones.filter((z) => z.bod === r.cod && allFinished([flagsOf(z)])).map((z) => z.zona)).size,
       })),
     );
   },
@@ -66,6 +63,7 @@ export const warehouseScripts = {
     const zones = await zonesOf(ctx.db, comp, bod);
     const { assignments, flags, consolidated } = await zoneStates(ctx.db, comp, bod);
     const progress = await passProgress(ctx.db, comp, bod);
+    const again = await secondPassProgress(ctx.db, comp, bod);
     return envelope(
       zones.map((z) => {
         const latest = assignments.filter((a) => a.zona === z.cod).sort((a, b) => b.id - a.id)[0];
@@ -82,7 +80,9 @@ export const warehouseScripts = {
           AJUSTECONCEPTO: String(latest.id),
           ITEMS: Number(ofPass(passInProgress(kept ?? NOT_BEGUN))?.items ?? 0),
           ARTICULOS_P1: Number(ofPass(1)?.articulos ?? 0),
-          ARTICULOS_P2: Number(ofPass(2)?.articulos ?? 0),
+          ARTICULOS_P2: Number(
+            again.find((p) => p.zona === z.cod && p.concepto_id === latest.id)?.contados_de_nuevo ?? 0,
+          ),
         };
       }),
     );

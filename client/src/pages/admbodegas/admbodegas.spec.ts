@@ -96,6 +96,24 @@ describe('AdmbodegasPage', () => {
     expect(fakes.overlays.alertTitles()).toEqual(['No puedes consolidar la bodega']);
   });
 
+  it('says how many zones have no confirmed count, and "No" consolidates nothing', async () => {
+    const page = await open();
+    fakes.overlays.answers.push('cancel');
+    await page.consolidarBodega('B1', 'Central', 'S', 'N', 2);
+    expect(fakes.overlays.alertTitles()).toEqual([
+      'La bodega tiene 2 zonas sin conteo confirmado: sus articulos no entran en el ajuste',
+    ]);
+    fakes.http.expectNone(() => true);
+
+    fakes.overlays.answers.push('confirm');
+    void page.consolidarBodega('B1', 'Central', 'S', 'N', 1);
+    await settle();
+    expect(fakes.overlays.alertTitles().at(-1)).toBe(
+      'La bodega tiene 1 zona sin conteo confirmado: sus articulos no entran en el ajuste',
+    );
+    expectScript(fakes.http, 'trae_conso_bodega.php');
+  });
+
   /** After a consolidation the list is read again, and nothing else is sent. */
   const readAgainOnly = () => {
     expectScript(fakes.http, 'trae_bodegas.php');

@@ -84,7 +84,8 @@ export class AdmbodegasPage extends ListaMantenimiento<Bodega> {
       {
         text: 'Consolidar',
         icon: 'git-merge',
-        run: () => this.consolidarBodega(b.BODE_COD, b.BODE_NOM, b.CONSOLIDAR, b.CONSOL),
+        run: () =>
+          this.consolidarBodega(b.BODE_COD, b.BODE_NOM, b.CONSOLIDAR, b.CONSOL, b.ZONAS_SIN_CONTEO ?? 0),
       },
       { text: 'Sincronizar Existencias', icon: 'sync', run: () => this.traeExistenciasBod(b.BODE_COD) },
       { text: 'Eliminar', icon: 'trash', run: () => this.eliminaBodega(b.BODE_COD) },
@@ -118,8 +119,14 @@ export class AdmbodegasPage extends ListaMantenimiento<Bodega> {
   }
 
   /** Then the list reads itself again: a second "Consolidar" knows the warehouse was just sent. */
-  async consolidarBodega(cod: string, nom: string, consolidar: string, consol: string): Promise<void> {
-    if (await this.cierre.consolidar(cod, nom, consolidar, consol)) await this.traeBod();
+  async consolidarBodega(
+    cod: string,
+    nom: string,
+    consolidar: string,
+    consol: string,
+    sinConteo = 0,
+  ): Promise<void> {
+    if (await this.cierre.consolidar(cod, nom, consolidar, consol, sinConteo)) await this.traeBod();
   }
 
   traeExistenciasBod(cod: string): Promise<void> {

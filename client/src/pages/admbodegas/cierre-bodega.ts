@@ -6,6 +6,10 @@ import { erpHecho, tituloRegistros } from '../../reply/respuesta-erp';
 import { AdminProvider } from '../../providers/admin/admin';
 import { nombreCsv, textoCsv } from './consolidacion';
 
+/** What a consolidation leaves out, asked before it is made. */
+export const zonasSinConteo = (n: number) =>
+  `La bodega tiene ${n === 1 ? '1 zona' : `${n} zonas`} sin conteo confirmado: sus articulos no entran en el ajuste`;
+
 /** The file of a consolidation: its name and text, and on a phone where it was written. */
 interface Archivo {
   nombre: string;
@@ -24,7 +28,13 @@ export class CierreBodega {
   private readonly archivos = inject(Archivos);
 
   /** Whether the warehouse was consolidated (and perhaps sent): what the list shows of it changed. */
-  async consolidar(cod: string, nom: string, consolidar: string, consol: string): Promise<boolean> {
+  async consolidar(
+    cod: string,
+    nom: string,
+    consolidar: string,
+    consol: string,
+    sinConteo = 0,
+  ): Promise<boolean> {
     const g = this.globales;
     if (consolidar === 'N') {
       await g.mostrarAlerta(
@@ -34,6 +44,12 @@ export class CierreBodega {
       );
       return false;
     }
+    // The administrator decides: a zone left uncounted on purpose is no error, one forgotten is.
+    if (
+      sinConteo > 0 &&
+      !(await g.preguntar(zonasSinConteo(sinConteo), '¿Deseas consolidarla de todas formas?', true))
+    )
+      return false;
     const archivo = await g.conCarga('Consolidando bodega y generando archivo CSV...', () =>
       this.archivoConsolidado(cod, nom),
     );

@@ -163,13 +163,15 @@ describe('AgregaitemPage', () => {
     });
 
     it.each([
-      ['with an adjustment', '7', 'trae_numitemsdet.php'],
-      ['without one, still asking for a header', null, 'graba_encabezado.php'],
-    ])('shows a finished zone as "Consolidar" and says so, %s', async (_case, ajus, next) => {
+      ['with an adjustment', '7'],
+      ['without one, asking for no header the server would refuse', null],
+    ])('shows a finished zone as "Consolidar" and says so, %s', async (_case, ajus) => {
       const page = await upToZone(today(), [zone('SSS', ajus)]);
       expect(page.pasada).toBe('Consolidar');
-      expect(fakes.overlays.alertTitles()[0]).toMatch(/^El conteo de esta zona ya finalizo/);
-      expectScript(http, next);
+      expect(fakes.overlays.alertTitles()).toEqual([
+        expect.stringMatching(/^El conteo de esta zona ya finalizo/),
+      ]);
+      http.expectNone(() => true);
     });
 
     it('creates the header of a new pass and reads the assignment again', async () => {
@@ -182,6 +184,32 @@ describe('AgregaitemPage', () => {
       await answer('trae_zonabodega.php', [zone('SNN', '9')]);
       expect(conteo.AjusteZona).toBe('9');
       http.expectNone(() => true);
+    });
+
+    it('replaces the alert of a set-up read again instead of piling another on it, and sends one logout', async () => {
+      const page = await upToZone(today(), [zone('SSS', '7')]);
+      void page.iniSelect();
+      await answer('trae_ajusteconcepto.php', [{ IDAJUSCONC: '4', AJCN_FECFIN: today() }]);
+      await answer('trae_zonabodega.php', [zone('SSS', '7')]);
+      expect(fakes.overlays.alerts.map((a) => a.dismissed)).toEqual([true, false]);
+    });
+
+    it('reads its set-up again when the server is in reach again, learning the pass closed meanwhile', async () => {
+      const page = await upToZone();
+      await answer('trae_numitemsdet.php', [{ NUMITEMS: 3 }]);
+      vi.useFakeTimers();
+      TestBed.inject(Conexion).sinRespuesta();
+      TestBed.inject(Conexion).respondio();
+      await vi.advanceTimersByTimeAsync(600);
+      vi.useRealTimers();
+      await answer('trae_ajusteconcepto.php', [{ IDAJUSCONC: '4', AJCN_FECFIN: today() }]);
+      await answer('trae_zonabodega.php', [zone('SNN', null)]);
+      expect(page.pasada).toBe('Pasada 2');
+    });
+
+    it("learns the company's largest count with the zone, and keeps it with the session", async () => {
+      await upToZone(today(), [{ ...zone('NNN', '7'), COMP_CANTMAX: 250 }]);
+      expect(globales.sesion.CantMaxima).toBe(250);
     });
 
     it('says so when the adjustment reports no items', async () => {
@@ -292,6 +320,60 @@ describe('AgregaitemPage', () => {
       await create().scanBarcode();
       expect(fakes.overlays.alertTitles()).toEqual([alert]);
       http.expectNone(() => true);
+    });
+
+    it('opens the search with a scanned code that finds nothing, so that it says so', async () => {
+      scans.push({ kind: 'code', text: '7809999999999' });
+      const page = create();
+      void page.scanBarcode();
+      await flush();
+      await answer('trae_articulo.php', []);
+      expect(fakes.nav.onTab).toEqual([{ screen: 'buscarti', params: { busqueda: '7809999999999' } }]);
+      expect(page.formAgregaItem.controls.buscArti.value).toBe('');
+    });
+
+    describe('a quantity typed for the article on screen', () => {
+      const lookUp = async (page: AgregaitemPage, cod: string) => {
+        page.buscarArti(cod, 'DEMO');
+        await answer('trae_articulo.php', [article(cod)]);
+        await answer('trae_unidades.php', [ok({ UND: 'UN' })]);
+      };
+
+      it.each([
+        ['another article', 'A2', '0', ['El articulo: Articulo A1 no fue registrado (cantidad 7)']],
+        ['the same article again', 'A1', '7', []],
+      ])('goes back to 0 when %s takes its place, with a toast', async (_case, next, left, toasts) => {
+        const page = create();
+        await lookUp(page, 'A1');
+        page.formAgregaItem.controls.cantArti.setValue('7');
+        await lookUp(page, next);
+        expect(String(page.formAgregaItem.controls.cantArti.value)).toBe(left);
+        expect(fakes.overlays.toastTexts()).toEqual(toasts);
+      });
+
+      it('stays when it was entered before any article, as the calculator hands it over', async () => {
+        const page = create();
+        page.formAgregaItem.controls.cantArti.setValue(42);
+        await lookUp(page, 'A1');
+        expect(page.formAgregaItem.controls.cantArti.value).toBe(42);
+        expect(fakes.overlays.toastTexts()).toEqual([]);
+      });
+
+      it('goes back to 0 when the pass changes under it, and the counter is told to count it again', async () => {
+        const page = await upToZone(today(), [zone('NNN', '7')]);
+        await answer('trae_numitemsdet.php', [{ NUMITEMS: 3 }]);
+        await lookUp(page, 'A21');
+        page.formAgregaItem.controls.cantArti.setValue('3');
+        void page.iniSelect();
+        await answer('trae_ajusteconcepto.php', [{ IDAJUSCONC: '4', AJCN_FECFIN: today() }]);
+        await answer('trae_zonabodega.php', [zone('SNN', '8')]);
+        expect(page.pasada).toBe('Pasada 2');
+        expect(page.formAgregaItem.controls.cantArti.value).toBe(0);
+        expect(page.formAgregaItem.controls.CodArti.value).toBe('A21');
+        expect(fakes.overlays.toastTexts()).toEqual([
+          'El conteo paso a Pasada 2: la cantidad 3 de Articulo A21 no se registro, cuentelo de nuevo',
+        ]);
+      });
     });
 
     it('looks a scanned code up', async () => {
@@ -418,8 +500,28 @@ describe('AgregaitemPage', () => {
       field.remove();
       expect(keys.at(-1)!.defaultPrevented).toBe(true);
       expect(page.formAgregaItem.controls.cantArti.value).toBe('4');
+      await flush();
       expect(expectScript(http, 'trae_articulo.php').request.url).toContain('busqueda=78012345');
       http.expectNone((r) => r.url.includes('graba_item.php'));
+    });
+
+    it('looks a scan that comes while a question is open up once it is answered, after the registration', async () => {
+      const page = await filled();
+      conteo.CantGlobal = '1234567';
+      let responder: (si: boolean) => void = () => undefined;
+      vi.spyOn(globales, 'preguntar').mockImplementation(() => new Promise((r) => (responder = r)));
+      page.ionViewDidEnter();
+      void page.agregarItem();
+      await flush();
+      for (const key of [...'A0002', 'Enter'])
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      page.ionViewWillLeave();
+      await flush();
+      http.expectNone((r) => r.url.includes('trae_articulo.php'));
+      expect(page.formAgregaItem.controls.CodArti.value).toBe('A1');
+      responder(true);
+      reply(await sentTo('graba_item.php'), [ok()]);
+      expect((await sentTo('trae_articulo.php')).request.url).toContain('busqueda=A0002');
     });
 
     it('asks before sending a quantity more likely a code than a count, and sends nothing on "No"', async () => {
@@ -441,6 +543,9 @@ describe('AgregaitemPage', () => {
       await flush();
       await flush();
       expect(fakes.overlays.alertTitles()).toEqual(['¿Registrar 600 UN?']);
+      expect(fakes.overlays.alerts[0]!.options['subHeader']).toBe(
+        'Es mas que la cantidad maxima de un conteo en la compañia (500): revise que sea lo contado',
+      );
       expect(expectScript(http, 'graba_item.php').request.url).toContain('cant=600');
     });
 

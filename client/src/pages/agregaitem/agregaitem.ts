@@ -15,18 +15,18 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { type ReplyRecord } from '@quentora/protocol';
-import { SingletonService } from '../../state/globales';
+import { SingletonService, type Cerrable } from '../../state/globales';
 import { ConteoState } from '../../count/estado-conteo';
 import { LogoutService } from '../../session/logout';
 import { NavParams } from '../../navigation/nav-params';
 import { TabNav } from '../../navigation/tab-nav';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { Teclado } from '../../platform/teclado';
-import { campo, fechaLocal, posicionReconteo, type Pasada } from '../../count/count-rules';
+import { campo, fechaLocal, posicionReconteo, textoCantidad, type Pasada } from '../../count/count-rules';
 import { CountSetup, MSJ_ASIGNACION_CAMBIADA, type PasoPreparacion } from '../../count/count-setup';
 import { RecountStepper } from '../../count/recount-stepper';
 import { EnCurso } from '../../ui/en-curso';
-import { BusquedaArticulo, mostrarArticulo } from './busqueda-articulo';
+import { BusquedaArticulo, contarDeNuevo, mostrarArticulo, noRegistrado } from './busqueda-articulo';
 import { CampoCantidad } from './campo-cantidad';
 import { EscaneoEnPantalla } from './escaneo-en-pantalla';
 import { RegistroItem } from './registro-item';
@@ -92,8 +92,14 @@ export class AgregaitemPage implements OnInit {
     devolverCantidad: (valor) => this.f.cantArti.setValue(valor),
     enBusqueda: (objetivo) =>
       objetivo instanceof Node && !!this.busquedaHost?.nativeElement.contains(objetivo),
-    buscar: (codigo) => void this.buscarArti(codigo, this.Compania),
+    // A scan while a registration asks its question is looked up once it is answered.
+    buscar: (codigo) =>
+      void (this.registrando ?? Promise.resolve()).then(() => this.buscarArti(codigo, this.Compania)),
   });
+  /** The alert the set-up showed last. */
+  private avisoPreparacion: Promise<Cerrable> | undefined;
+  /** The registration under way, its questions included. */
+  private registrando: Promise<void> | undefined;
 
   readonly formAgregaItem = inject(FormBuilder).nonNullable.group({
     buscArti: [''],
@@ -124,6 +130,15 @@ export class AgregaitemPage implements OnInit {
         void this.globales.mostrarToast(MSJ_ASIGNACION_CAMBIADA, 'top', 3000);
         void this.iniSelect();
       });
+    this.setup
+      .companiaCambiada()
+      .pipe(takeUntilDestroyed(this.destruccion))
+      .subscribe(() => void this.setup.leerMaxima());
+    // Back from an outage the screen shows what holds now, as every open screen does.
+    this.setup
+      .vuelta()
+      .pipe(takeUntilDestroyed(this.destruccion))
+      .subscribe(() => void this.iniSelect());
   }
 
   ionViewWillEnter(): void {
@@ -192,14 +207,24 @@ export class AgregaitemPage implements OnInit {
 
   private aplicar(p: PasoPreparacion): void {
     const g = this.globales;
-    if (p.paso === 'cierre') void this.logout.alertaCierre(p.titulo, p.subtitulo);
-    else if (p.paso === 'aviso') void g.mostrarAlerta(p.titulo, p.subtitulo, 'OK');
+    if (p.paso === 'cierre') this.avisarPreparacion(this.logout.alertaCierre(p.titulo, p.subtitulo));
+    else if (p.paso === 'aviso') this.avisarPreparacion(g.alertaRetirable(p.titulo, p.subtitulo, 'OK'));
     else if (p.paso === 'toast') void g.mostrarToast(p.texto, 'bottom', 2000);
     else if (p.paso === 'reconteo') void this.iniciarReconteo(p.registrados);
     else this.mostrarZona(campo(p.zona, 'BODE_NOM'), campo(p.zona, 'ZONA_NOM'), p.pasada);
   }
 
+  /** A set-up read again says what holds now in place of what it said before: alerts never pile up. */
+  private avisarPreparacion(alerta: Promise<Cerrable>): void {
+    const anterior = this.avisoPreparacion;
+    this.avisoPreparacion = alerta;
+    void anterior?.then((a) => a.dismiss());
+  }
+
   private mostrarZona(bodega: string, zona: string, pasada: Pasada): void {
+    // A count belongs to its pass: what was typed in the pass before is counted again in this one.
+    if (this.pasada !== undefined && pasada !== this.pasada && pasada !== 'Consolidar')
+      this.soltarCantidad(contarDeNuevo(pasada));
     this.bodega = bodega;
     this.zona = zona;
     this.pasada = pasada;
@@ -244,9 +269,10 @@ export class AgregaitemPage implements OnInit {
     // What the search field held when the look-up left: a scanner may type the next code meanwhile.
     const escrita = this.f.buscArti.value;
     const hallazgo = await this.busqueda.buscar(busqueda, comp);
-    if (hallazgo.estado === 'ninguno') return this.busqueda.abrirBuscador(this.f.buscArti);
+    if (hallazgo.estado === 'ninguno') return this.busqueda.abrirBuscador(this.f.buscArti, busqueda);
     if (hallazgo.estado === 'rechazado') return this.globales.mostrarAlerta(hallazgo.mensaje, '', 'OK');
     if (hallazgo.estado !== 'articulo') return;
+    if (campo(hallazgo.articulo, 'ARTI_COD') !== this.f.CodArti.value) this.soltarCantidad(noRegistrado);
     this.artiLotes = mostrarArticulo(this.f, hallazgo.articulo);
     const codigo = this.f.CodArti.value;
     if (this.artiLotes) void this.busqueda.lotes(codigo, this.Compania).then((filas) => (this.lotes = filas));
@@ -262,7 +288,11 @@ export class AgregaitemPage implements OnInit {
 
   /** A double tap sends the item once. */
   agregarItem(): Promise<void> {
-    return this.enCurso.correr('registrar', () => this.registrar()).then(() => undefined);
+    this.registrando ??= this.enCurso
+      .correr('registrar', () => this.registrar())
+      .then(() => undefined)
+      .finally(() => (this.registrando = undefined));
+    return this.registrando;
   }
 
   async registrar(): Promise<void> {
@@ -284,6 +314,17 @@ export class AgregaitemPage implements OnInit {
     else if (desenlace === 'registrado') this.Cancelar();
     // The form stays as typed, for the pass or zone the set-up finds now.
     else if (desenlace === 'cerrada') void this.iniSelect();
+  }
+
+  /**
+   * The quantity typed for the article on screen goes back to 0, with the toast `aviso` gives; a
+   * quantity entered before any article stays, for the article still to come.
+   */
+  private soltarCantidad(aviso: (articulo: string, cantidad: string) => string): void {
+    const cantidad = textoCantidad(this.f.cantArti.value).trim();
+    if (this.f.CodArti.value === '' || cantidad === '' || Number(cantidad) === 0) return;
+    void this.globales.mostrarToast(aviso(this.f.descArti.value, cantidad), 'top', 4000);
+    this.f.cantArti.setValue(0);
   }
 
   Cancelar(): void {

@@ -35,16 +35,17 @@ export class BusquedaArticulo {
 
   /**
    * A text that finds no article opens the search screen with it, once however many Enter; a
-   * screen that did not open leaves the look-up as it was, to be tried again.
+   * screen that did not open leaves the look-up as it was, to be tried again. A scanned code,
+   * which never stands in the field, is searched there as a typed one is, and says it found none.
    */
-  async abrirBuscador(campo: FormControl<string>): Promise<void> {
+  async abrirBuscador(campo: FormControl<string>, buscado: string): Promise<void> {
     if (this.conteo.ABRIENDO_BUSC) return;
     this.conteo.ABRIENDO_BUSC = true;
-    const texto = campo.value;
+    const escrita = campo.value;
     campo.setValue('');
-    if (await this.tabNav.push('buscarti', { busqueda: texto })) return;
+    if (await this.tabNav.push('buscarti', { busqueda: escrita || buscado })) return;
     this.conteo.ABRIENDO_BUSC = false;
-    if (campo.value === '') campo.setValue(texto);
+    if (campo.value === '') campo.setValue(escrita);
   }
 
   /** The code the camera read; a scan cancelled or failed is told, and gives none. */
@@ -100,3 +101,11 @@ export function mostrarArticulo(f: CamposArticulo, arti: RowOf<'traerArticulo'>)
   f.refArti.setValue(campo(arti, 'REF'));
   return arti.CTREXIST === 'L';
 }
+
+/** The toast of a quantity dropped because another article took its place. */
+export const noRegistrado = (articulo: string, cantidad: string) =>
+  `El articulo: ${articulo} no fue registrado (cantidad ${cantidad})`;
+
+/** The toast of a quantity dropped because the pass changed under it. */
+export const contarDeNuevo = (pasada: string) => (articulo: string, cantidad: string) =>
+  `El conteo paso a ${pasada}: la cantidad ${cantidad} de ${articulo} no se registro, cuentelo de nuevo`;

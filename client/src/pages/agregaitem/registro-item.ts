@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { adjustmentDetail, text, type ReplyRecord, type ValuesOf } from '@quentora/protocol';
 import { SingletonService } from '../../state/globales';
-import { cantidadDudosa, cantidadLeida, textoCantidad } from '../../count/count-rules';
+import { cantidadLeida, motivoDudoso, textoCantidad } from '../../count/count-rules';
 import type { Resultado } from '../../reply/resultado';
 import { nuevaClave } from '../../providers/server-client';
 import { RecountStepper } from '../../count/recount-stepper';
@@ -10,7 +10,6 @@ import { ColaRegistros } from '../../offline/cola-registros';
 import { Conexion } from '../../providers/conexion';
 
 export const MSJ_CANTIDAD_INVALIDA = 'La cantidad debe ser un numero';
-const DUDOSA_SUBTITULO = 'La cantidad parece un codigo escaneado: revise que sea lo contado';
 
 /** What the form holds when "Registrar conteo" is pressed; `maxima` the company's largest count, if it set one. */
 export interface Formulario {
@@ -100,10 +99,8 @@ export class RegistroItem {
     }
     alLeer(revision.cantidad);
     // A scanned code that reached the quantity field reads as a count of millions.
-    if (
-      cantidadDudosa(revision.cantidad, f.maxima) &&
-      !(await g.preguntar(`¿Registrar ${revision.cantidad} ${f.unidad}?`, DUDOSA_SUBTITULO, true))
-    )
+    const dudosa = motivoDudoso(revision.cantidad, f.maxima);
+    if (dudosa !== null && !(await g.preguntar(`¿Registrar ${revision.cantidad} ${f.unidad}?`, dudosa, true)))
       return 'cantidad';
     if (
       revision.cantidad === '0' &&

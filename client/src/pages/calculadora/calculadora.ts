@@ -10,7 +10,7 @@ import { SingletonService } from '../../state/globales';
 import { ConteoState } from '../../count/estado-conteo';
 import { TabNav } from '../../navigation/tab-nav';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
-import { concatenarNumero, inicial, type Calculo } from './calculo';
+import { concatenarNumero, continuar, inicial, type Calculo, type Efecto } from './calculo';
 
 const FILAS = [
   ['7', '8', '9', '/'],
@@ -39,7 +39,10 @@ export class CalculadoraPage {
   }
 
   concatenarNumero(k: string): void {
-    const { alerta, cantidad } = concatenarNumero(this.calculo, k);
+    this.aplicar(concatenarNumero(this.calculo, k));
+  }
+
+  private aplicar({ alerta, cantidad }: Efecto): void {
     if (cantidad !== undefined) this.conteo.CantGlobal = cantidad;
     if (alerta) void this.globales.mostrarAlerta(alerta, '', 'OK');
   }
@@ -49,7 +52,7 @@ export class CalculadoraPage {
   }
 
   continuar(): void {
-    this.concatenarNumero('=');
+    this.aplicar(continuar(this.calculo));
     void this.tabNav.push('agregaitem', { desdeOtra: true });
   }
 }

@@ -53,9 +53,17 @@ function paso(c: Calculo, k: string): Efecto {
       c[operando] += k;
     }
   } else if ((OPERADORES as readonly string[]).includes(k)) {
+    // A complete operation is worked out first and its result is the next first operand.
+    const efecto = c.aux2 === '' ? {} : evaluar(c);
+    if (efecto.cantidad !== undefined) {
+      c.aux = String(efecto.cantidad);
+      c.primeraVez = false;
+    }
+    if (efecto.alerta) return efecto;
     c.num1 = false;
     c.oper = k as Calculo['oper'];
     c.decimal = false;
+    return efecto;
   } else if (k === '0') {
     if (c.decimal || c[operando] !== '') c[operando] += '0';
   } else if (k === '.') {
@@ -79,8 +87,9 @@ function evaluar(c: Calculo): Efecto {
   if (c.aux2 === '') return { alerta: 'Debe ingresar otro numero' };
   const [a, b] = [leer(c.aux), leer(c.aux2)];
   if (c.oper === '/' && b === 0) return { alerta: 'No se puede dividir por cero' };
-  c.resultado =
-    c.oper === '+' ? a + b : c.oper === '-' ? a - b : c.oper === 'X' ? a * b : c.oper === '/' ? a / b : b;
+  c.resultado = redondear(
+    c.oper === '+' ? a + b : c.oper === '-' ? a - b : c.oper === 'X' ? a * b : c.oper === '/' ? a / b : b,
+  );
   c.oper = '';
   c.aux = '';
   c.aux2 = '';
@@ -88,4 +97,19 @@ function evaluar(c: Calculo): Efecto {
   c.primeraVez = true;
   c.decimal = false;
   return { cantidad: c.resultado };
+}
+
+/** "OK": the operation pending is worked out, and a number typed with no operator is handed over as it is. */
+export function continuar(c: Calculo): Efecto {
+  if (c.oper === '' && c.aux !== '') {
+    const cantidad = redondear(leer(c.aux));
+    Object.assign(c, inicial(), { resultado: cantidad, pantalla: String(cantidad) });
+    return { cantidad };
+  }
+  return concatenarNumero(c, '=');
+}
+
+/** Six decimals: 0.1 + 0.2 is 0.3, as a person reads it. */
+function redondear(x: number): number {
+  return Number(x.toFixed(6));
 }

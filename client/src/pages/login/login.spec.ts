@@ -96,8 +96,8 @@ describe('LoginPage', () => {
   it.each([
     ['an empty reply', [], 'El usuario no se encuentra registrado en la base de datos'],
     [
-      'a code in another letter case',
-      userRecord({ CODUSU: 'ANA' }),
+      'the record of another code',
+      userRecord({ CODUSU: 'luis' }),
       'Usuario no registrado en la base de datos',
     ],
     ['a record without token', userRecord({ TOKEN: undefined }), 'Clave de usuario invalida'],
@@ -107,6 +107,17 @@ describe('LoginPage', () => {
     expect(fakes.overlays.toasts[0]!.options).toMatchObject({ position: 'bottom', duration: 2000 });
     expect(fakes.nav.roots).toEqual([]);
     expect(globales.sesion.Token).toBeUndefined();
+  });
+
+  it.each(['ana ', 'ANA', ' Ana'])('logs "%s" in as ana, sent without its blanks', async (usuario) => {
+    type(usuario, 'secreta');
+    void page.valUsuario();
+    const req = expectScript(fakes.http, 'valida_usuario.php');
+    expect(req.request.body).toBe(`usuario=${usuario.trim()}&clave=secreta`);
+    reply(req, [userRecord()]);
+    await flush();
+    expect(globales.sesion.Token).toBe('tok_1');
+    expect(globales.sesion.UsuCod).toBe('ana');
   });
 
   it('shows a server error as a plain message', async () => {

@@ -95,7 +95,8 @@ export class LoginPage {
   }
 
   private async ingresar(): Promise<void> {
-    const usuario = this.usuario;
+    // User codes are one whatever their case, and a trailing blank is no part of them.
+    const usuario = this.usuario.trim();
     const clave = this.clave;
     const g = this.globales;
     const r = await this.loginProv.getUser({ usuario, clave });
@@ -104,7 +105,7 @@ export class LoginPage {
     if (r.estado === 'rechazado') return window.alert(`${text(r.fila.MSJ)} ${text(r.fila.ERRORMSJ)}`);
     if (r.estado !== 'hecho') return;
     const user = r.primera;
-    if (text(user.CODUSU) !== usuario)
+    if (text(user.CODUSU).toLowerCase() !== usuario.toLowerCase())
       return void g.mostrarToast('Usuario no registrado en la base de datos', 'bottom', 2000);
     // The server checks the password and answers with a session token only when it matches.
     if (!user.TOKEN) return void g.mostrarToast('Clave de usuario invalida', 'bottom', 2000);

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -60,7 +60,7 @@ export function avanceSegunda(
     GraficoDiferenciasComponent,
   ],
 })
-export class ResumenajusPage {
+export class ResumenajusPage implements OnInit {
   protected readonly globales = inject(SingletonService);
   private readonly adminProv = inject(AdminProvider);
   private readonly popoverCtrl = inject(PopoverController);
@@ -91,7 +91,10 @@ export class ResumenajusPage {
   constructor() {
     // The zones of the warehouse on screen follow their counts as they come in.
     releerAlCambiar(
-      (e) => e.tipo !== 'chat' && e.bod === this.globales.BODE_COD && e.comp === this.globales.sesion.UsuComp,
+      (e) =>
+        (e.tipo === 'zona' || e.tipo === 'asignacion' || e.tipo === 'bodega') &&
+        e.bod === this.globales.BODE_COD &&
+        e.comp === this.globales.sesion.UsuComp,
       (envio) => {
         const comp = this.globales.sesion.UsuComp;
         if (!comp || this.zonasBod.length === 0) return null;
@@ -102,6 +105,12 @@ export class ResumenajusPage {
         void this.traerDiferencias();
       },
     );
+  }
+
+  /** Opened again through the menu, the screen shows the warehouse its button names. */
+  ngOnInit(): void {
+    const bod = this.globales.BODE_COD;
+    if (bod && bod !== '0') void this.zonasBodega();
   }
 
   /** The warehouse's differences, once its zones have counts; none before, or when they cannot be read. */
