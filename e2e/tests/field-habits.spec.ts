@@ -104,6 +104,27 @@ test.describe('a counter with a wedge scanner', () => {
     expect(registrations).toHaveLength(0);
   });
 
+  test('a code scanned right after "Registrar conteo" is looked up once, whole', async ({ page }) => {
+    await field(page, 'Digite codigo o descripcion').fill('A0031');
+    await field(page, 'Digite codigo o descripcion').press('Enter');
+    await expect(field(page, 'Cod. Articulo')).toHaveValue('A0031');
+    await field(page, 'Cantidad').click();
+    await page.keyboard.type('2');
+    const lookUps = sent(page, 'trae_articulo.php');
+    for (const wait of [0, 100, 250, 450]) {
+      await registerButton(page).click();
+      await page.waitForTimeout(wait);
+      await page.keyboard.type(demoBarcode(32) + '\n');
+      await expect(field(page, 'Cod. Articulo')).toHaveValue('A0032');
+      await field(page, 'Cantidad').click();
+      await page.keyboard.type('1');
+    }
+    await expect.poll(() => lookUps.length).toBeGreaterThanOrEqual(4);
+    expect(lookUps.map((r) => new URL(r.url()).searchParams.get('busqueda'))).toEqual(
+      Array(lookUps.length).fill(demoBarcode(32)),
+    );
+  });
+
   test('a code scanned right after returning to the tab is looked up', async ({ page }) => {
     const lookUps = sent(page, 'trae_articulo.php');
     for (let round = 0; round < 6; round++) {

@@ -7,6 +7,7 @@ import { killedMidWork, postgresRestarted } from './crash.mjs';
 import { generated, sqlmap } from './hostile.mjs';
 import { keysAndLocks } from './keys-locks.mjs';
 import { stalledListener } from './stalled-listener.mjs';
+import { killedWorker, loginFlood, unreadStreams } from './streams.mjs';
 import { load } from './load.mjs';
 import { postgresCluster } from './services.mjs';
 
@@ -56,6 +57,7 @@ try {
     return day;
   });
   await run('crash', () => killedMidWork());
+  await run('crash', () => killedWorker());
   await run('crash', async () => {
     await database('caida');
     return postgresRestarted(cluster);
@@ -63,6 +65,8 @@ try {
   await run('hostile', () => generated({ count: requests }));
   await run('hostile', () => keysAndLocks());
   await run('hostile', async () => stalledListener({ url: await database('escucha') }));
+  await run('hostile', () => unreadStreams({ seconds }));
+  await run('hostile', () => loginFlood());
   await run('sqlmap', () => sqlmap());
 } finally {
   cluster.stop('fast');

@@ -7,6 +7,7 @@ import { replyText } from './replies.js';
 import { authenticate, authorize } from './route/authenticate.js';
 import { EventHub } from './events/hub.js';
 import { EventTransport } from './events/transport.js';
+import { watchStreamSessions } from './events/session-watch.js';
 import { serveClient } from './route/client-files.js';
 import { eventStream } from './route/event-stream.js';
 import { scriptRunner } from './route/run-script.js';
@@ -76,8 +77,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const write = transactions(options.db);
   const hub = new EventHub();
   const events = { hub, transport: new EventTransport(options.db, hub) };
+  const unwatch = watchStreamSessions(options.db, hub);
   // Before the server stops taking connections: an open stream would hold its closing forever.
   app.addHook('preClose', async () => {
+    unwatch();
     hub.endAll();
     events.transport.close();
   });

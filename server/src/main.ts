@@ -69,6 +69,9 @@ async function serve(): Promise<void> {
 /** The first process prepares the database, then starts the workers, and starts again one that dies. */
 async function lead(workers: number): Promise<void> {
   await prepare();
+  // Each worker takes its connections from the port itself: handed on by this process, a
+  // connection handed to a worker that dies at that moment was held here unread for minutes.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   let ending = false;
   const listening = new Set<number>();
   cluster.on('listening', (worker) => {

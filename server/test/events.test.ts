@@ -143,6 +143,33 @@ describe.each(DIALECTS)('the stream of changes on %s', (dialect) => {
     there.close();
   });
 
+  it("tells a company's counters that its record changed, and their zone read brings its largest count", async () => {
+    const s = await stream(server.app, counter2);
+    const c = await server.handle.db
+      .selectFrom('compania')
+      .select(['nombre', 'servidor', 'usuario_srv', 'prefijo'])
+      .where('cod', '=', 'DEMO')
+      .executeTakeFirstOrThrow();
+    const saved = await server.call(
+      'crearCompania',
+      {
+        cod: 'DEMO',
+        nom: c.nombre,
+        serv: c.servidor,
+        usu: c.usuario_srv,
+        clav: '',
+        pref: c.prefijo,
+        cantmax: '250',
+      },
+      admin,
+    );
+    expect(saved.body).toEqual([expect.objectContaining({ ERROR: 0 })]);
+    await s.waitFor({ tipo: 'compania', comp: 'DEMO' });
+    const zone = await server.call('getZonaBodega', { equipo: String(team1) }, counter1);
+    expect(zone.body[0]).toMatchObject({ COMP_CANTMAX: 250 });
+    s.close();
+  });
+
   it('ends with the session, and opens for none without one', async () => {
     expect((await stream(server.app)).status).toBe(401);
     const token = await server.login('contador2');

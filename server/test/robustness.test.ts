@@ -64,7 +64,8 @@ describe.each(DIALECTS)('bad input on %s', (dialect) => {
   it('answers a missing key, an empty or over-long value with a refusal that changes nothing', async () => {
     for (const op of ops) {
       const keys = ENDPOINTS[op].keys;
-      for (const missing of keys) {
+      // A key this product added may be left out (`wire-keys.test.ts`).
+      for (const missing of keys.filter((k) => !ENDPOINTS[op].added.includes(k))) {
         const query = encodeQuery(
           keys.filter((k) => k !== missing),
           keys.filter((k) => k !== missing).map(() => '1'),

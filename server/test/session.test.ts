@@ -21,13 +21,18 @@ describe.each(DIALECTS)('login and session on %s', (dialect) => {
     expect(JSON.stringify(body)).not.toMatch(/CLAVE"|clave_hash|scrypt/);
   });
 
-  it.each([
-    ['a wrong password', 'contador1', 'otra-clave', 'contador1'],
-    ['the code in another letter case', 'CONTADOR1', PASSWORD, 'contador1'],
-  ])('gives no token, company or role for %s', async (_case, usuario, clave, stored) => {
-    const { body } = await server.call('getUser', { usuario, clave });
-    expect(body).toEqual([{ ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '', CODUSU: stored }]);
+  it('gives no token, company or role for a wrong password', async () => {
+    const { body } = await server.call('getUser', { usuario: 'contador1', clave: 'otra-clave' });
+    expect(body).toEqual([{ ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '', CODUSU: 'contador1' }]);
   });
+
+  it.each(['CONTADOR1', 'contador1 ', ' Contador1'])(
+    'logs "%s" in as contador1: a code is one whatever its case, without blanks around it',
+    async (usuario) => {
+      const { body } = await server.call('getUser', { usuario, clave: PASSWORD });
+      expect(body[0]).toMatchObject({ CODUSU: 'contador1', TOKEN: expect.any(String) });
+    },
+  );
 
   it('answers an unknown user with an empty array', async () => {
     expect((await server.call('getUser', { usuario: 'nadie', clave: PASSWORD })).body).toEqual([]);

@@ -1,6 +1,13 @@
 import { hash, randomBytes } from 'node:crypto';
 import { dialectOf, type Db } from '../db/db.js';
-import { deleteSession, insertSession, renewSession, sessionRow, storedSession } from '../db/sessions.js';
+import {
+  deleteSession,
+  insertSession,
+  renewSession,
+  sessionRow,
+  storedSession,
+  storedSessions,
+} from '../db/sessions.js';
 import type { Transact } from '../db/writes.js';
 
 export const SESSION_HOURS = 12;
@@ -14,7 +21,7 @@ export interface SessionUser {
   conceptos: 'S' | 'N';
 }
 
-const hashToken = (token: string) => hash('sha256', token, 'hex');
+export const hashToken = (token: string) => hash('sha256', token, 'hex');
 
 /** A random token for the client; the server keeps only its hash. */
 export async function openSession(db: Db, usuario: string, now = Date.now()): Promise<string> {
@@ -57,4 +64,20 @@ export async function findSession(
 
 export async function closeSession(db: Db, token: string): Promise<void> {
   await deleteSession(db, hashToken(token));
+}
+
+/**
+ * The sessions of these tokens that still live, read from the database as they stand and never
+ * renewed: an open stream keeps no session alive that its user left idle.
+ */
+export async function liveSessions(
+  db: Db,
+  tokens: readonly string[],
+  now = Date.now(),
+): Promise<Map<string, SessionUser>> {
+  const byHash = new Map(tokens.map((t) => [hashToken(t), t]));
+  const live = new Map<string, SessionUser>();
+  for (const { token_hash, expira, ...user } of await storedSessions(db, [...byHash.keys()]))
+    if (Number(expira) >= now) live.set(byHash.get(token_hash)!, user);
+  return live;
 }

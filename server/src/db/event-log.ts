@@ -23,7 +23,27 @@ export async function logEvents(tx: Db, origen: string, eventos: readonly Evento
 }
 
 /** PostgreSQL refuses a notification's payload from 8,000 bytes on. */
-const MOST_IN_ONE_NOTICE = 7000;
+export const MOST_IN_ONE_NOTICE = 7000;
+
+/** The events in notices of at most `MOST_IN_ONE_NOTICE` bytes each, each event once. */
+export function noticesOf(eventos: readonly Evento[]): string[] {
+  const notices: string[] = [];
+  let batch: string[] = [];
+  let size = 2;
+  for (const text of new Set(eventos.map((e) => JSON.stringify(e)))) {
+    // PostgreSQL counts a notice in bytes: a code in accented letters takes two or three a character.
+    const bytes = Buffer.byteLength(text);
+    if (batch.length > 0 && size + bytes + 1 > MOST_IN_ONE_NOTICE) {
+      notices.push(`[${batch.join(',')}]`);
+      batch = [];
+      size = 2;
+    }
+    batch.push(text);
+    size += bytes + 1;
+  }
+  if (batch.length > 0) notices.push(`[${batch.join(',')}]`);
+  return notices;
+}
 
 /**
  * Announces committed events to every server process on PostgreSQL, this one included, in as few
@@ -31,19 +51,7 @@ const MOST_IN_ONE_NOTICE = 7000;
  * waits for, so registrations never notify themselves.
  */
 export async function notifyEvents(db: Db, eventos: readonly Evento[]): Promise<void> {
-  const notices: string[] = [];
-  let batch: string[] = [];
-  let size = 2;
-  for (const text of new Set(eventos.map((e) => JSON.stringify(e)))) {
-    if (batch.length > 0 && size + text.length + 1 > MOST_IN_ONE_NOTICE) {
-      notices.push(`[${batch.join(',')}]`);
-      batch = [];
-      size = 2;
-    }
-    batch.push(text);
-    size += text.length + 1;
-  }
-  if (batch.length > 0) notices.push(`[${batch.join(',')}]`);
+  const notices = noticesOf(eventos);
   if (notices.length === 0) return;
   await sql`select pg_notify(${EVENTS_CHANNEL}, n) from unnest(${notices}::text[]) as n`.execute(db);
 }

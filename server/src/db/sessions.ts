@@ -2,6 +2,7 @@ import { cached } from './cache.js';
 import { compiledQuery } from './compiled.js';
 import type { SesionTable } from './database.js';
 import type { Db } from './db.js';
+import { inChunks } from './query-helpers.js';
 
 /** A new session, by the hash of its token; the expired ones go first. */
 export async function insertSession(db: Db, session: SesionTable, now: number): Promise<void> {
@@ -27,6 +28,25 @@ const sessionByHash = compiledQuery((db, { tokenHash }: { tokenHash: string }) =
 /** The session of a token's hash with its user, as the database holds it. */
 export const storedSession = async (db: Db, tokenHash: string) =>
   (await sessionByHash(db, { tokenHash })).rows[0] ?? null;
+
+/** Of these tokens' hashes, the sessions the database still holds, with their users as they are now. */
+export const storedSessions = (db: Db, tokenHashes: readonly string[]) =>
+  inChunks(tokenHashes, (chunk) =>
+    db
+      .selectFrom('sesion')
+      .innerJoin('usuario', 'usuario.cod', 'sesion.usuario')
+      .select([
+        'sesion.token_hash',
+        'usuario.cod',
+        'usuario.comp',
+        'usuario.equipo_id',
+        'usuario.adm',
+        'usuario.conceptos',
+        'sesion.expira',
+      ])
+      .where('sesion.token_hash', 'in', chunk)
+      .execute(),
+  );
 
 /**
  * The session of a token's hash with its user: asked before every request, kept in memory until a

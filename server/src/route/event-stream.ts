@@ -10,8 +10,16 @@ import { bearer } from './authenticate.js';
 const APP_ORIGINS = new Set(['capacitor://localhost', 'https://localhost', 'http://localhost']);
 
 /**
+ * What a stream may have waiting for a reader that does not read (a phone in a tunnel, a
+ * half-open connection): past it the stream is closed, and the client opens it again and reads
+ * its screens again, as after any cut.
+ */
+export const MOST_PENDING_BYTES = 64 * 1024;
+
+/**
  * `GET /BD/eventos`: the stream of changes of the session. One event a line of JSON with its
- * `id:`, a comment line as a heartbeat; the session's end ends it (checked at each heartbeat).
+ * `id:`, a comment line as a heartbeat. Its session is read again every second elsewhere
+ * (`watchStreamSessions`); the stream never renews it.
  */
 export function eventStream(app: FastifyInstance, prefix: string, db: Db, write: Transact, hub: EventHub) {
   const url = prefix + EVENTS_SCRIPT;
@@ -25,8 +33,12 @@ export function eventStream(app: FastifyInstance, prefix: string, db: Db, write:
       : {};
 
   app.options(url, async (request, reply) => reply.code(204).headers(cors(request.headers.origin)).send());
+  // A stream has no head to give: answered at once, never held open.
+  app.head(url, async (_request, reply) =>
+    reply.code(405).header('allow', 'GET, OPTIONS').send({ error: 'Metodo no permitido' }),
+  );
 
-  app.get(url, async (request, reply) => {
+  app.get(url, { exposeHeadRoute: false }, async (request, reply) => {
     const token = bearer(request);
     const user = token ? await findSession(db, write, token) : null;
     if (!token || !user)
@@ -41,29 +53,32 @@ export function eventStream(app: FastifyInstance, prefix: string, db: Db, write:
       'x-accel-buffering': 'no',
       connection: 'keep-alive',
     });
-    out.write(': abierto\n\n');
     let id = 0;
     let ended = false;
-    const end = () => {
+    let heartbeat: NodeJS.Timeout | undefined;
+    const end = (dropped = false) => {
       if (ended) return;
       ended = true;
       clearInterval(heartbeat);
       remove();
-      out.end();
+      // What waits for a reader that fell behind is let go at once, not flushed to it.
+      if (dropped) out.destroy();
+      else out.end();
+    };
+    const put = (text: string) => {
+      if (ended) return;
+      if (out.writableLength > MOST_PENDING_BYTES) return end(true);
+      out.write(text);
     };
     const remove = hub.add({
       user,
       token,
-      send: (e: Evento) => void out.write(`id: ${++id}\ndata: ${JSON.stringify(e)}\n\n`),
-      end,
+      send: (e: Evento) => put(`id: ${++id}\ndata: ${JSON.stringify(e)}\n\n`),
+      end: () => end(),
     });
-    const heartbeat = setInterval(() => {
-      void findSession(db, write, token).then(
-        (still) => (still ? out.write(': latido\n\n') : end()),
-        () => out.write(': latido\n\n'),
-      );
-    }, HEARTBEAT_MS);
+    put(': abierto\n\n');
+    heartbeat = setInterval(() => put(': latido\n\n'), HEARTBEAT_MS);
     heartbeat.unref();
-    request.raw.on('close', end);
+    request.raw.on('close', () => end());
   });
 }

@@ -524,6 +524,25 @@ describe('AgregaitemPage', () => {
       expect((await sentTo('trae_articulo.php')).request.url).toContain('busqueda=A0002');
     });
 
+    it('looks a burst up whole, once, when the focus moves to the search field in the middle of it', async () => {
+      const page = await filled();
+      page.ionViewDidEnter();
+      const key = (k: string) =>
+        document.body.dispatchEvent(
+          new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }),
+        );
+      [...'780100'].forEach(key);
+      // The screen moved the focus: the rest of the keys land in the search field.
+      page.formAgregaItem.controls.buscArti.setValue('0000327');
+      [...'0000327', 'Enter'].forEach(key);
+      page.ionViewWillLeave();
+      await flush();
+      expect(http.match((r) => r.url.includes('trae_articulo.php')).map((r) => r.request.url)).toEqual([
+        '/BD/trae_articulo.php?busqueda=7801000000327&comp=DEMO',
+      ]);
+      expect(page.formAgregaItem.controls.buscArti.value).toBe('');
+    });
+
     it('asks before sending a quantity more likely a code than a count, and sends nothing on "No"', async () => {
       const page = await filled();
       conteo.CantGlobal = '78012345';

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, DestroyRef, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -71,7 +71,6 @@ export class AgregaitemPage implements OnInit {
   private readonly desdeOtra = inject(NavParams).get<boolean>('desdeOtra') === true;
 
   @ViewChild('campoBusqueda') private campoBusqueda?: IonInput;
-  @ViewChild('campoBusqueda', { read: ElementRef }) private busquedaHost?: ElementRef<HTMLElement>;
   @ViewChild('campoCantidad') private campoCantidad?: IonInput;
 
   /** Taken once, when the screen is created: the device's local date. */
@@ -90,8 +89,8 @@ export class AgregaitemPage implements OnInit {
   private readonly escaneo = new EscaneoEnPantalla(inject(DOCUMENT), {
     cantidad: () => this.f.cantArti.value,
     devolverCantidad: (valor) => this.f.cantArti.setValue(valor),
-    enBusqueda: (objetivo) =>
-      objetivo instanceof Node && !!this.busquedaHost?.nativeElement.contains(objetivo),
+    busqueda: () => this.f.buscArti.value,
+    devolverBusqueda: (valor) => this.f.buscArti.setValue(valor),
     // A scan while a registration asks its question is looked up once it is answered.
     buscar: (codigo) =>
       void (this.registrando ?? Promise.resolve()).then(() => this.buscarArti(codigo, this.Compania)),

@@ -61,4 +61,12 @@ describe('a burst of keys', () => {
     for (let i = 0; i < 6; i++) rafaga.tecla('9', i * 30, i > 0);
     expect(rafaga.tecla('Enter', 190)).toEqual({ tipo: 'otra' });
   });
+
+  it('takes a key typed before a tap for no part of the code that follows the tap at once', () => {
+    const rafaga = new RafagaTeclas();
+    rafaga.tecla('2', 0);
+    rafaga.tocar();
+    for (const [i, k] of [...'7801234'].entries()) rafaga.tecla(k, 10 + i * 5);
+    expect(rafaga.tecla('Enter', 50)).toEqual({ tipo: 'codigo', codigo: '7801234' });
+  });
 });

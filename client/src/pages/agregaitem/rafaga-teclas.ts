@@ -43,6 +43,11 @@ export class RafagaTeclas {
     return { tipo: 'inicio' };
   }
 
+  /** A tap: whatever keys came before it were a person's. */
+  tocar(): void {
+    this.reiniciar();
+  }
+
   private reiniciar(): void {
     this.texto = '';
     this.ultima = Number.NEGATIVE_INFINITY;

@@ -67,9 +67,8 @@ export function dibujar(
 }
 
 /** The same picture as a PNG, for a document: drawn once on a canvas of its own. */
-export function imagen(barras: readonly Barra[], ancho: number): string {
+export function imagen(barras: readonly Barra[], ancho: number, alto: number): string {
   const canvas = document.createElement('canvas');
-  const alto = altoGrafico(barras.length);
   canvas.width = ancho;
   canvas.height = alto;
   const caja = document.createElement('div');

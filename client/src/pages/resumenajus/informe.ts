@@ -57,14 +57,24 @@ export function armarInforme(filas: readonly FilaInforme[]): Informe {
   return informe;
 }
 
-/** The detail table: one row per line, cells in the columns' order. */
-export function tablaInforme(lineas: readonly LineaInforme[]): Content {
+const gris = (text: string, style: string) => ({ text, style, fillColor: GRIS });
+
+/** The detail table under its titles, repeated at the top of every page it runs on. */
+function tablaInforme(lineas: readonly LineaInforme[]): Content {
   return {
-    table: { widths: ANCHOS, body: lineas.map((l) => COLUMNAS.map((c) => l[c])) },
+    table: {
+      widths: ANCHOS,
+      headerRows: 1,
+      body: [TITULOS.map((t) => gris(t, 'tableHeader')), ...lineas.map((l) => COLUMNAS.map((c) => l[c]))],
+    },
   };
 }
 
-const gris = (text: string, style: string) => ({ text, style, fillColor: GRIS });
+/**
+ * The picture's height on the page: the heading, the picture and the table's first lines share the
+ * first page of A4 landscape, so the picture is never pushed onto a page of its own and cut there.
+ */
+export const ALTO_GRAFICO_PDF = 230;
 
 /** The consolidated report of a zone, its heading taken from the reply's first row `f`. */
 export function documentoInforme(f: FilaInforme, informe: Informe): TDocumentDefinitions {
@@ -103,14 +113,13 @@ export function documentoInforme(f: FilaInforme, informe: Informe): TDocumentDef
             { text: 'Diferencias valorizadas por articulo', style: 'subheader' },
             {
               image: informe.grafico,
-              width: 760,
+              fit: [760, ALTO_GRAFICO_PDF] as [number, number],
               alignment: 'center' as const,
               margin: [0, 8, 0, 8] as [number, number, number, number],
             },
           ]
         : []),
       { text: 'Detalle del ajuste', style: 'header' },
-      { table: { widths: ANCHOS, body: [TITULOS.map((t) => gris(t, 'tableHeader'))] } },
       tablaInforme(informe.lineas),
       {
         table: {

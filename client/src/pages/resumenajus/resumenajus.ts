@@ -20,6 +20,7 @@ import { barrasDeInforme, conceptoDeBodega, leerDiferencias, pesos, type Diferen
 import { GraficoDiferenciasComponent } from './grafico-diferencias';
 import { VerzonaPage } from '../verzona/verzona';
 import {
+  ALTO_GRAFICO_PDF,
   ETAPAS_CON_INFORME,
   armarInforme,
   documentoInforme,
@@ -206,7 +207,7 @@ export class ResumenajusPage implements OnInit {
     try {
       const barras = barrasDeInforme(this.consoPdf);
       const grafico = barras.length
-        ? (await import('./grafico')).imagen(barras, ANCHO_GRAFICO_PDF)
+        ? (await import('./grafico')).imagen(barras, ANCHO_GRAFICO_PDF, ALTO_GRAFICO_PDF)
         : undefined;
       const documento = documentoInforme(encabezado, {
         lineas,

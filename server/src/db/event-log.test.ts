@@ -1,0 +1,19 @@
+import type { Evento } from '@quentora/protocol';
+import { describe, expect, it } from 'vitest';
+import { MOST_IN_ONE_NOTICE, noticesOf } from './event-log.js';
+
+describe('the notices of committed events', () => {
+  it('fit PostgreSQL in bytes with codes of accented letters, each event once and none lost', () => {
+    const eventos: Evento[] = Array.from({ length: 80 }, (_, i) => ({
+      tipo: 'zona',
+      comp: 'DEMO',
+      bod: 'Bodega€ñ',
+      zona: `Zona-${'€'.repeat(20)}-${i}`,
+      equipo: 1,
+    }));
+    const notices = noticesOf([...eventos, ...eventos]);
+    expect(notices.length).toBeGreaterThan(1);
+    for (const n of notices) expect(Buffer.byteLength(n)).toBeLessThanOrEqual(MOST_IN_ONE_NOTICE);
+    expect(notices.flatMap((n) => JSON.parse(n) as Evento[])).toEqual(eventos);
+  });
+});
