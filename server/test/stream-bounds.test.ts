@@ -82,7 +82,7 @@ describe('a stream whose reader does not read', () => {
     // Its connection let go, what waited for it with it.
     await expect.poll(() => new Promise((r) => app.server.getConnections((_e, n) => r(n)))).toBe(1);
     hub.deliver([{ ...evento, zona: 'Z01' }]);
-    await expect.poll(() => reading.events.at(-1)?.zona).toBe('Z01');
+    await expect.poll(() => reading.events.at(-1)).toMatchObject({ zona: 'Z01' });
     reading.close();
     stalled.destroy();
   });
@@ -97,7 +97,7 @@ describe.each(DIALECTS)('the streams of a session on %s', (dialect) => {
 
   it(`holds at most ${STREAMS_PER_SESSION} streams of one session: the next closes the oldest`, async () => {
     const token = await server.login('contador2');
-    const streams = [];
+    const streams: Awaited<ReturnType<typeof openStream>>[] = [];
     for (let i = 0; i < STREAMS_PER_SESSION + 2; i++) streams.push(await openStream(server.app, token));
     await expect.poll(() => streams.map((s) => s.ended())).toEqual([true, true, false, false, false, false]);
     for (const s of streams) s.close();

@@ -55,7 +55,6 @@ export function eventStream(app: FastifyInstance, prefix: string, db: Db, write:
     });
     let id = 0;
     let ended = false;
-    let heartbeat: NodeJS.Timeout | undefined;
     const end = (dropped = false) => {
       if (ended) return;
       ended = true;
@@ -70,6 +69,8 @@ export function eventStream(app: FastifyInstance, prefix: string, db: Db, write:
       if (out.writableLength > MOST_PENDING_BYTES) return end(true);
       out.write(text);
     };
+    const heartbeat = setInterval(() => put(': latido\n\n'), HEARTBEAT_MS);
+    heartbeat.unref();
     const remove = hub.add({
       user,
       token,
@@ -77,8 +78,6 @@ export function eventStream(app: FastifyInstance, prefix: string, db: Db, write:
       end: () => end(),
     });
     put(': abierto\n\n');
-    heartbeat = setInterval(() => put(': latido\n\n'), HEARTBEAT_MS);
-    heartbeat.unref();
     request.raw.on('close', () => end());
   });
 }
