@@ -42,7 +42,9 @@ test.describe('a counter with a wedge scanner', () => {
     await search.click();
     await page.keyboard.type(demoBarcode(22) + '\n');
     await expect(field(page, 'Cod. Articulo')).toHaveValue('A0022');
-    await expect(field(page, 'Cantidad')).toHaveValue('4');
+    // The 4 was typed for A0021: it does not move to the next article, and the counter is told.
+    await expect(field(page, 'Cantidad')).toHaveValue('0');
+    await expect(page.locator('ion-toast', { hasText: 'no fue registrado' })).toContainText('(cantidad 4)');
     expect(registrations).toHaveLength(0);
   });
 
@@ -104,25 +106,32 @@ test.describe('a counter with a wedge scanner', () => {
     expect(registrations).toHaveLength(0);
   });
 
-  test('a code scanned right after "Registrar conteo" is looked up once, whole', async ({ page }) => {
+  test('a code scanned right after "Registrar conteo" is looked up once, whole, after the registration', async ({
+    page,
+  }) => {
     await field(page, 'Digite codigo o descripcion').fill('A0031');
     await field(page, 'Digite codigo o descripcion').press('Enter');
     await expect(field(page, 'Cod. Articulo')).toHaveValue('A0031');
-    await field(page, 'Cantidad').click();
-    await page.keyboard.type('2');
     const lookUps = sent(page, 'trae_articulo.php');
-    for (const wait of [0, 100, 250, 450]) {
+    const registrations = sent(page, 'graba_item.php');
+    const waits = [0, 100, 250, 450];
+    for (const [i, wait] of waits.entries()) {
+      await field(page, 'Cantidad').click();
+      await page.keyboard.type('2');
       await registerButton(page).click();
       await page.waitForTimeout(wait);
-      await page.keyboard.type(demoBarcode(32) + '\n');
-      await expect(field(page, 'Cod. Articulo')).toHaveValue('A0032');
-      await field(page, 'Cantidad').click();
-      await page.keyboard.type('1');
+      await page.keyboard.type(demoBarcode(32 + i) + '\n');
+      await expect(field(page, 'Cod. Articulo')).toHaveValue(`A00${32 + i}`);
     }
-    await expect.poll(() => lookUps.length).toBeGreaterThanOrEqual(4);
     expect(lookUps.map((r) => new URL(r.url()).searchParams.get('busqueda'))).toEqual(
-      Array(lookUps.length).fill(demoBarcode(32)),
+      waits.map((_, i) => demoBarcode(32 + i)),
     );
+    expect(registrations.map((r) => new URL(r.url()).searchParams.get('arti'))).toEqual([
+      'A0031',
+      'A0032',
+      'A0033',
+      'A0034',
+    ]);
   });
 
   test('a code scanned right after returning to the tab is looked up', async ({ page }) => {

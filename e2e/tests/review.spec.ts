@@ -23,10 +23,14 @@ test('the administrator reviews a counted zone: progress, PDF report, a correcte
   const admin = await Api.as('admin');
   const equipo = await teamWithCounter(admin, 'Equipo Revision', 'revisor1');
   const counter = await Api.as('revisor1');
+  // Ten articles: the report's picture has ten pairs of bars.
   const counts = [
     ['A0001', '12'],
     ['A0002', '3.5'],
     ['A0003', '1200'],
+    ...['A0004', 'A0006', 'A0007', 'A0008', 'A0009', 'A0011', 'A0012'].map(
+      (a, i) => [a, String(i + 2)] as const,
+    ),
   ] as const;
   const { concept } = await countedZone(admin, counter, 'revisor1', { equipo, bod: 'B02', zona: 'Z01' }, [
     counts,
@@ -47,6 +51,9 @@ test('the administrator reviews a counted zone: progress, PDF report, a correcte
   const progress = page.locator('ion-popover page-verzona');
   await expect(progress).toContainText('Conteo');
   await expect(progress.locator('ion-row')).toHaveCount(3);
+  // Each percentage says what it is of.
+  await expect(progress.locator('ion-row').nth(1)).toContainText(/\d %/);
+  await expect(progress).toContainText('% de los articulos con existencia en la bodega');
   await page.mouse.click(5, 5);
   await expect(progress).toBeVisible();
   await progress.getByRole('button', { name: 'Cerrar' }).click();
@@ -82,12 +89,24 @@ test('the administrator reviews a counted zone: progress, PDF report, a correcte
   expect(text).toMatch(/A0001\s+.+\s+12\.0\s+-[\d.]+\s+\$[\d.]+\s+\$-[\d.]+/);
   expect(text).toMatch(/Totales\s+\$[\d.]+\s+\$-?[\d.]+/);
   expect(text).toContain(`Total items contados: ${rows.length}`);
+  // The heading, the whole picture and the table's first lines share the first page.
+  const first = pdfText(file, '-layout', '-f', '1', '-l', '1');
+  for (const heading of [
+    'Informe Consolidado Zona',
+    'Diferencias valorizadas por articulo',
+    'Detalle del ajuste',
+  ])
+    expect(first).toContain(heading);
+  expect(first).toMatch(/A0001\s+\S/);
+  expect(execFileSync('pdfimages', ['-list', '-f', '1', '-l', '1', file], { encoding: 'utf8' })).toMatch(
+    /\n\s*1\s+0\s+image\s/,
+  );
 
   await page.getByRole('tab', { name: 'Ajuste' }).click();
   const adjustment = page.locator('page-modajuste ion-card', { hasText: 'Equipo: Equipo Revision' }).first();
   await adjustment.getByRole('button', { name: 'Modificar' }).click();
   const detail = page.locator('page-detalleajuste');
-  await expect(detail.getByText('Total Items Contados: 3')).toBeVisible();
+  await expect(detail.getByText('Total Items Contados: 10')).toBeVisible();
   await expect(detail.locator('ion-item', { hasText: 'A0003' })).toContainText('Cantidad: 1,200');
   await detail.locator('ion-item', { hasText: 'A0002' }).getByRole('button', { name: 'Modificar' }).click();
   const field = page.locator('ion-popover').getByLabel('Nueva Cantidad');
@@ -112,8 +131,14 @@ test('the administrator reviews a counted zone: progress, PDF report, a correcte
   await expect(page.locator('page-admbodegas')).toBeVisible();
   await page.goBack();
   const again = page.locator('page-detalleajuste').last();
-  await expect(again.getByText('Total Items Contados: 3')).toBeVisible();
+  await expect(again.getByText('Total Items Contados: 10')).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  // Back to the summary through the menu: it shows the warehouse its button names.
+  await menu(page, 'Resumen');
+  const summary = page.locator('page-resumenajus').last();
+  await expect(summary.getByRole('button', { name: 'Bodega Norte' })).toBeVisible();
+  await expect(summary.locator('ion-card', { hasText: 'Zona: Z01' })).toContainText('Etapa:');
 });
 
 test('the chat list leads into a conversation the administrator answers', async ({ page, login }) => {
