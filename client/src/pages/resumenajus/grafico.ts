@@ -81,9 +81,16 @@ export function imagen(barras: readonly Barra[], ancho: number, alto: number): s
   caja.appendChild(canvas);
   document.body.appendChild(caja);
   const config = configuracion(barras);
+  // On the page every article keeps its name: smaller, none skipped.
+  const y = { ticks: { font: { size: 11 }, autoSkip: false } };
   const grafico = new Chart(canvas, {
     ...config,
-    options: { ...config.options, responsive: false, devicePixelRatio: 2 },
+    options: {
+      ...config.options,
+      scales: { ...config.options?.scales, y },
+      responsive: false,
+      devicePixelRatio: 2,
+    },
   });
   const png = grafico.toBase64Image('image/png');
   grafico.destroy();

@@ -68,13 +68,15 @@ describe('the consolidated report', () => {
       'Bodega: 01 - Bodega Central, Zona: Z1 - Pasillo 1',
       'Detalle del ajuste',
     ]);
-    const [titulos, detalle, totales, cuenta] = content.slice(5).map((c) => c.table!);
-    expect(titulos!.widths).toEqual([100, '*', 60, 60, 60, 95, 95]);
-    expect(detalle!.widths).toEqual(titulos!.widths);
+    const [detalle, totales, cuenta] = content.slice(5).map((c) => c.table!);
+    expect(detalle!.widths).toEqual([100, '*', 60, 60, 60, 95, 95]);
+    // Its titles head every page it runs on.
+    expect(detalle!.headerRows).toBe(1);
+    expect((detalle!.body[0] as { text: string }[]).map((c) => c.text)[0]).toBe('Código');
     // The totals stand under the money columns, one line each.
-    expect(totales!.widths!.slice(1)).toEqual(titulos!.widths!.slice(5));
-    expect(detalle!.body).toHaveLength(3);
-    expect(detalle!.body[1]).toEqual(['B2', 'Articulo B2', '3.0', '5.0', '2.0', '$100.5', '$40.0']);
+    expect(totales!.widths!.slice(1)).toEqual(detalle!.widths!.slice(5));
+    expect(detalle!.body).toHaveLength(4);
+    expect(detalle!.body[2]).toEqual(['B2', 'Articulo B2', '3.0', '5.0', '2.0', '$100.5', '$40.0']);
     expect((totales!.body[0] as { text: string }[]).map((c) => c.text)).toEqual([
       'Totales',
       '$12.107.8',

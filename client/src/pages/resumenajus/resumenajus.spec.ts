@@ -63,6 +63,18 @@ describe('ResumenajusPage', () => {
     await choosing;
   };
 
+  it.each([
+    ['a warehouse picked before', 'B1', ['trae_zonasbod.php']],
+    ['none picked yet', '0', []],
+  ])('opened again with %s, reads its zones at once or nothing', async (_case, bod, scripts) => {
+    globales.BODE_COD = bod;
+    open().ngOnInit();
+    await settle();
+    expect(fakes.http.match(() => true).map((r) => r.request.url.split('?')[0]!.split('/').pop())).toEqual(
+      scripts,
+    );
+  });
+
   it('loads the zones of the warehouse picked, and only after a pick', async () => {
     const page = open();
     void page.SeleccionaBodega();
