@@ -23,7 +23,12 @@ test.describe('a double tap on the administrator’s screens', () => {
     await form.getByRole('button', { name: 'Selecciona la compañia' }).click();
     await page.locator('ion-popover').getByText('Comercial Demo').click();
     await form.getByRole('button', { name: 'Crear' }).dblclick();
-    await expect(page.locator('page-admconceptos ion-item', { hasText: 'Concepto doble' })).toHaveCount(1);
+    // Days of the month the calendar shows may cross the demo concept, whose dates follow today's.
+    const created = page.locator('page-admconceptos ion-item', { hasText: 'Concepto doble' });
+    const crossing = page.locator('ion-alert', { hasText: 'Las fechas se cruzan' });
+    await expect(created.or(crossing).first()).toBeVisible();
+    if (await crossing.isVisible()) await alertButton(page, 'Las fechas se cruzan', 'Si');
+    await expect(created).toHaveCount(1);
     expect(
       (await admin.call('getConceptos', {})).filter((c) => c.AJCN_DESC === 'Concepto doble'),
     ).toHaveLength(1);

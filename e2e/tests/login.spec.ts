@@ -72,6 +72,15 @@ test('a counter gets the three counting tabs', async ({ page, login }) => {
   await expect(page.locator('ion-menu')).toHaveCount(0);
 });
 
+test('a user code in other letters and with a trailing blank logs in all the same', async ({
+  page,
+  login,
+}) => {
+  await login.logIn('CONTADOR1 ');
+  await expect(page).toHaveURL(/\/tabsagregaitem/);
+  await expect(page.locator('page-agregaitem ion-card').first()).toContainText('Zona: Pasillo A');
+});
+
 test.describe('refused logins', () => {
   for (const [what, usuario, clave, toast] of [
     ['a wrong password', 'contador2', 'no-es-la-clave', 'Clave de usuario invalida'],
@@ -81,7 +90,6 @@ test.describe('refused logins', () => {
       'cualquiera',
       'El usuario no se encuentra registrado en la base de datos',
     ],
-    ['the code in upper case', 'ADMIN', 'demo-e2e-clave', 'Usuario no registrado en la base de datos'],
   ]) {
     test(`${what} is told and stays on the login`, async ({ page, login }) => {
       await login.logIn(usuario!, clave);

@@ -36,13 +36,18 @@ test.describe('a pass confirmed while the count screen is open and its stream of
     await register.click();
     await alertButton(page, 'La pasada de esta zona se cerro', 'OK');
     await expect(card).toContainText('Conteo: Pasada 2');
+    // What was typed in the first pass is no count of the second: the article stays, counted again.
     await expect(countField(page, 'Cod. Articulo')).toHaveValue('A0002');
+    await expect(countField(page, 'Cantidad')).toHaveValue('0');
+    await expect(page.locator('ion-toast', { hasText: 'cuentelo de nuevo' })).toBeVisible();
+    await countField(page, 'Cantidad').click();
+    await page.keyboard.type('6');
     await register.click();
     await expect(page.locator('ion-toast', { hasText: 'fue agregado correctamente' })).toBeVisible();
 
     const second = String((await zoneOfTeam(admin, 'Equipo 1')).zone['AJUS_ID']);
     expect(second).not.toBe(first);
     expect(await admin.call('getDetAjsute', { idajus: first })).toEqual([]);
-    expect((await admin.call('getDetAjsute', { idajus: second })).map((i) => i['AJDE_CANT'])).toEqual([5]);
+    expect((await admin.call('getDetAjsute', { idajus: second })).map((i) => i['AJDE_CANT'])).toEqual([6]);
   });
 });

@@ -311,7 +311,8 @@ export class AgregaitemPage implements OnInit {
     );
     if (desenlace === 'cantidad') this.enfocar('cantidad', 100);
     else if (desenlace === 'registrado') this.Cancelar();
-    // The form stays as typed, for the pass or zone the set-up finds now.
+    // The article stays for the pass or zone the set-up finds now; its quantity, typed for the
+    // pass that closed, goes back to 0 when another is found.
     else if (desenlace === 'cerrada') void this.iniSelect();
   }
 
