@@ -1,6 +1,50 @@
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+/** The client's floors from the ground up (client/README.md): a folder imports only from floors below it. */
+const FLOORS = [
+  ['platform', 'reply', 'ui'],
+  ['state'],
+  ['providers', 'navigation'],
+  ['count', 'offline'],
+  ['session'],
+  ['components'],
+  ['pages'],
+  ['app'],
+];
+
+/** The root entry holds every component in one module: importing it puts them all in the first screen. */
+const IONIC_ROOT = {
+  name: '@ionic/angular',
+  message: 'Import from its own entry point, as @ionic/angular/ion-button.',
+};
+
+/** For each folder, the imports of a floor above it or beside it on its own floor, refused. */
+const floorRules = FLOORS.flatMap((floor, level) =>
+  floor.map((folder) => {
+    const higher = FLOORS.slice(level + 1).flat();
+    // A screen may open another screen; every other folder stands alone on its floor.
+    const beside = folder === 'pages' ? [] : floor.filter((f) => f !== folder);
+    const refused = [...higher, ...beside, 'testing'];
+    return {
+      files: [`client/src/${folder}/**/*.ts`],
+      ignores: ['**/*.spec.ts'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            paths: [IONIC_ROOT],
+            patterns: refused.map((f) => ({
+              regex: `^\\.\\.?/(?:.*/)?${f}(?:/|$)`,
+              message: `${folder}/ stands on a floor below ${f}/ or beside it (client/README.md, Floor plan).`,
+            })),
+          },
+        ],
+      },
+    };
+  }),
+);
+
 export default tseslint.config(
   {
     ignores: [
@@ -30,19 +74,22 @@ export default tseslint.config(
         'error',
         { type: 'element', prefix: ['app', 'page'], style: 'kebab-case' },
       ],
-      // The root entry holds every component in one module: importing it puts them all in the first screen.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message: 'Import from its own entry point, as @ionic/angular/ion-button.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [IONIC_ROOT] }],
     },
+  },
+  ...floorRules,
+  {
+    // Source files stay small enough to read at once; migrations, tests and fixtures aside.
+    files: ['**/*.ts', 'server/soak/**/*.mjs', 'e2e/bench/**/*.mjs', 'scripts/**/*.mjs'],
+    ignores: [
+      '**/*.spec.ts',
+      '**/*.test.ts',
+      'server/test/**',
+      'e2e/tests/**',
+      '**/migrations/**',
+      'client/src/testing/**',
+    ],
+    rules: { 'max-lines': ['error', { max: 300, skipBlankLines: false, skipComments: false }] },
   },
   {
     files: ['client/src/**/*.html'],

@@ -1,18 +1,17 @@
 // @ts-check
 // npm run bench: every performance figure in one table, each against its anchor in the same run.
 // A benchmark, never a test: CI does not run it. PostgreSQL figures need TEST_PG_URL.
-import { csvImport, differencesDrawMs, firstScreenKb, launch, pdfMs } from './browser.mjs';
-import { deadSpot } from './offline.mjs';
+import { browserRows } from './browser-rows.mjs';
 import { CONNECTIONS, getJson, load, loadApart, tokenOf } from './load.mjs';
 import { roundTrips } from './round-trips.mjs';
 import { streamsBench } from './streams.mjs';
 import { startBare, startServer } from './processes.mjs';
+import { pct, printTable, row } from './table.mjs';
 import {
   PASSWORD,
   TEAMS,
   TEAMS_WAREHOUSE,
   WAREHOUSE,
-  WAREHOUSE_NAME,
   articleCode,
   dropDatabase,
   handAggregate,
@@ -23,13 +22,6 @@ import {
 const CATALOGUE = Number(process.env.BENCH_ARTICLES || 200_000);
 const IMPORT_LINES = Number(process.env.BENCH_IMPORT_LINES || 100_000);
 const STREAMS = Number(process.env.BENCH_STREAMS || 1000);
-const rows = [];
-const row = (figure, value, anchor, goal, met) => {
-  rows.push({ figure, value, anchor, goal, met: met ? 'yes' : 'NO' });
-  // Each figure as it is measured: a later one that fails loses none.
-  console.error(`${figure}: ${value} (${goal})`);
-};
-const pct = (a, b) => `${((100 * a) / b).toFixed(0)} %`;
 const spread = (i) => articleCode((i * 7919) % CATALOGUE);
 /** Each figure's goal on each database, as a share of the bare route; null where none is set. */
 const GOALS = {
@@ -63,12 +55,11 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
   });
   row(
     `${dialect}: trae_articulo.php by code`,
-    `${lookUp.rps.toFixed(0)} req/s, p99 ${lookUp.p99} ms`,
+    `${lookUp.rps.toFixed(0)} req/s, p99 ${lookUp.p99} ms (${pct(lookUp.rps, anchor.rps)})`,
     'bare route',
     dialect === 'sqlite' ? '≥ 50 %, p99 < 10 ms' : goalText(goals.lookUp),
     lookUp.rps >= goals.lookUp * anchor.rps && (dialect !== 'sqlite' || lookUp.p99 < 10),
   );
-  rows.at(-1).value += ` (${pct(lookUp.rps, anchor.rps)})`;
 
   const concept = (
     await getJson(`${server.url}/BD/trae_ajusteconcepto.php?usuario=contador1`, counter.TOKEN)
@@ -241,84 +232,7 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
   }
 }
 
-const browser = await launch();
-console.error('counting through a dead spot on an emulated phone...');
-const dead = await deadSpot(browser, importUrl, counting).catch((err) => {
-  // The table still comes out, this figure marked as failed.
-  row(
-    "the phone's copy, look-up without the server and kept counts",
-    `failed: ${err.message.split('\n')[0]}`,
-    '',
-    '',
-    false,
-  );
-  return null;
-});
-if (dead) {
-  row(
-    `the phone's copy of ${dead.articles} articles`,
-    `${dead.fetchS.toFixed(1)} s, ${dead.storedMb.toFixed(0)} MB, screen still ≤ ${dead.stallMs} ms`,
-    'Chromium as a Pixel 7, from the login',
-    '< 30 s, < 60 MB, no stall over 50 ms',
-    dead.fetchS < 30 && dead.storedMb < 60 && dead.stallMs <= 50,
-  );
-  row(
-    'look-up and search without the server',
-    `look-up ${dead.lookUpMs.mean.toFixed(1)} ms (≤ ${dead.lookUpMs.max.toFixed(0)}), search ${dead.searchMs.mean.toFixed(1)} ms (≤ ${dead.searchMs.max.toFixed(0)})`,
-    "the phone's copy",
-    '< 20 ms, < 50 ms',
-    dead.lookUpMs.max < 20 && dead.searchMs.max < 50,
-  );
-  row(
-    '1,000 counts kept on the phone',
-    `sent in ${dead.sendS.toFixed(1)} s`,
-    'from the login that finds the server',
-    '< 10 s',
-    dead.sendS < 10,
-  );
-}
-const drawn = await differencesDrawMs(browser, importUrl, WAREHOUSE_NAME);
-row(
-  "the differences' picture of 100,000 counted lines",
-  `drawn ${drawn} ms after its figures' reply`,
-  'Chromium as a Pixel 7, the chart library loaded on use',
-  '< 1 s',
-  drawn < 1000,
-);
-const pdf = await pdfMs(browser, 5000);
-row('zone report of 5,000 lines to PDF', `${pdf.toFixed(0)} ms`, 'headless Chromium', '< 3 s', pdf < 3000);
-console.error(`importing ${IMPORT_LINES} lines through the screen...`);
-const imported = await csvImport(browser, importUrl, IMPORT_LINES);
-row(
-  `articles file of ${IMPORT_LINES} lines through the screen`,
-  `${imported.rate.toFixed(0)} lines/s (${pct(imported.rate, importAnchor)}), progress still ≤ ${imported.stillestMs} ms, heap ≤ ${imported.heapMb.toFixed(0)} MB`,
-  `crea_articulo.php: ${importAnchor.toFixed(0)} req/s`,
-  '≥ 1500 lines/s, progress each second',
-  imported.rate >= 1500 && imported.stillestMs <= 1000,
-);
-const PHONE_LINES = Math.min(IMPORT_LINES, 20_000);
-const onPhone = await csvImport(browser, importUrl, PHONE_LINES, true);
-row(
-  `articles file of ${PHONE_LINES} lines on an emulated phone`,
-  `${onPhone.rate.toFixed(0)} lines/s, progress still ≤ ${onPhone.stillestMs} ms, heap ≤ ${onPhone.heapMb.toFixed(0)} MB`,
-  'Chromium as a Pixel 7',
-  '≥ 1500 lines/s, progress each second',
-  onPhone.rate >= 1500 && onPhone.stillestMs <= 1000,
-);
-await browser.close();
-const kb = firstScreenKb();
-row(
-  "first screen's JavaScript",
-  `${kb.toFixed(1)} kB gzip`,
-  'index.html scripts and preloads',
-  '≤ 200 kB',
-  kb <= 200,
-);
+await browserRows({ importUrl, counting, importAnchor, importLines: IMPORT_LINES });
 for (const stop of stops) stop();
 
-const cols = ['figure', 'value', 'anchor', 'goal', 'met'];
-const widths = cols.map((c) => Math.max(c.length, ...rows.map((r) => String(r[c]).length)));
-const line = (r) => '| ' + cols.map((c, i) => String(r[c]).padEnd(widths[i])).join(' | ') + ' |';
-console.log(line(Object.fromEntries(cols.map((c) => [c, c]))));
-console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
-for (const r of rows) console.log(line(r));
+printTable();

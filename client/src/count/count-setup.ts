@@ -5,7 +5,7 @@ import { SesionState } from '../state/estado-sesion';
 import { SesionGuardada, type ZonaGuardada } from '../state/sesion-guardada';
 import { campo, fechaExpirada, pasadaDe, type Pasada } from './count-rules';
 import { SIN_ITEMS_RECONTEO } from './recount-stepper';
-import { auditTime, merge, type Observable } from 'rxjs';
+import { auditTime, map, merge, type Observable } from 'rxjs';
 import { AGRUPAR_MS, EventosServidor } from '../providers/eventos';
 import { Conexion } from '../providers/conexion';
 import { UserProvider } from '../providers/user/user';
@@ -25,6 +25,12 @@ const SIN_ITEMS: PasoPreparacion = { paso: 'aviso', ...SIN_ITEMS_RECONTEO };
 
 export const MSJ_ASIGNACION_CAMBIADA = 'El administrador cambio la asignacion de su zona';
 
+/** A counter without a team has no zone to count in. */
+export const SIN_EQUIPO = {
+  titulo: 'El usuario no tiene equipo asignado',
+  subtitulo: 'Comuniquese con el administrador para poder continuar y vuelva a iniciar sesion',
+};
+
 /**
  * The count screen's set-up, one request after another: the counter's concept and its dates, the
  * team's zone, the adjustment header of the pass in progress. It keeps what it learns in the
@@ -39,8 +45,15 @@ export class CountSetup {
   private readonly eventos = inject(EventosServidor);
   private readonly conexion = inject(Conexion);
 
+  constructor() {
+    // A company's record changed: a counter's phone learns its largest count again.
+    this.eventos
+      .soloEventos((e) => e.tipo === 'compania' && e.comp === this.sesion.UsuComp)
+      .subscribe(() => void this.leerMaxima());
+  }
+
   /** A change of the team's assignment made elsewhere: its pass confirmed or reopened, its zone switched off or taken away. */
-  asignacionCambiada(): Observable<void> {
+  private asignacionCambiada(): Observable<void> {
     return this.eventos.soloEventos(
       (e) => e.tipo === 'asignacion' && String(e.equipo) === String(this.sesion.UsuEquipo),
     );
@@ -50,17 +63,21 @@ export class CountSetup {
    * The server in reach again, or its stream back after a cut: anything may have changed
    * meanwhile, the pass and the company's largest count among it.
    */
-  vuelta(): Observable<void> {
+  private vuelta(): Observable<void> {
     return merge(this.eventos.vuelta$, this.conexion.vuelta$).pipe(auditTime(AGRUPAR_MS));
   }
 
-  /** The company's record changed: its largest count may be another. */
-  companiaCambiada(): Observable<void> {
-    return this.eventos.soloEventos((e) => e.tipo === 'compania' && e.comp === this.sesion.UsuComp);
+  /** What the count screen reads its set-up again for: its assignment changed, or the server is back. */
+  cambios(): Observable<'asignacion' | 'vuelta'> {
+    return merge(
+      this.asignacionCambiada().pipe(map(() => 'asignacion' as const)),
+      this.vuelta().pipe(map(() => 'vuelta' as const)),
+    );
   }
 
   /** Reads the team's assignment again for the company's largest count alone. */
   async leerMaxima(): Promise<void> {
+    if (this.sesion.UsuEquipo === null || this.sesion.UsuEquipo === undefined) return;
     const r = await this.user.getZonaBodega({ equipo: this.sesion.UsuEquipo ?? '' });
     if (r.estado === 'hecho') this.tomarMaxima(r.primera);
   }

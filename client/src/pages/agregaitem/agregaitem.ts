@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -22,12 +22,19 @@ import { NavParams } from '../../navigation/nav-params';
 import { TabNav } from '../../navigation/tab-nav';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { Teclado } from '../../platform/teclado';
-import { campo, fechaLocal, posicionReconteo, textoCantidad, type Pasada } from '../../count/count-rules';
-import { CountSetup, MSJ_ASIGNACION_CAMBIADA, type PasoPreparacion } from '../../count/count-setup';
+import { campo, fechaLocal, posicionReconteo, type Pasada } from '../../count/count-rules';
+import {
+  CountSetup,
+  MSJ_ASIGNACION_CAMBIADA,
+  SIN_EQUIPO,
+  type PasoPreparacion,
+} from '../../count/count-setup';
 import { RecountStepper } from '../../count/recount-stepper';
 import { EnCurso } from '../../ui/en-curso';
 import { BusquedaArticulo, contarDeNuevo, mostrarArticulo, noRegistrado } from './busqueda-articulo';
 import { CampoCantidad } from './campo-cantidad';
+import { EnfoqueDiferido } from './enfoque-diferido';
+import { aRegistrar, CAMPOS_ARTICULO, formularioConteo, soltarCantidad, vaciar } from './formulario-conteo';
 import { EscaneoEnPantalla } from './escaneo-en-pantalla';
 import { RegistroItem } from './registro-item';
 import { Conexion } from '../../providers/conexion';
@@ -85,7 +92,6 @@ export class AgregaitemPage implements OnInit {
   artiLotes = false;
   artiCant: string | undefined;
   protected readonly enCurso = new EnCurso();
-  private enfoque: ReturnType<typeof setTimeout> | undefined;
   private readonly escaneo = new EscaneoEnPantalla(inject(DOCUMENT), {
     cantidad: () => this.f.cantArti.value,
     devolverCantidad: (valor) => this.f.cantArti.setValue(valor),
@@ -100,57 +106,33 @@ export class AgregaitemPage implements OnInit {
   /** The registration under way, its questions included. */
   private registrando: Promise<void> | undefined;
 
-  readonly formAgregaItem = inject(FormBuilder).nonNullable.group({
-    buscArti: [''],
-    CodArti: ['', Validators.required],
-    codBarArti: ['', Validators.required],
-    descArti: ['', [Validators.required, Validators.minLength(3)]],
-    refArti: [''],
-    undArti: [''],
-    loteArti: [''],
-    cantArti: ['' as string | number, Validators.required],
-  });
+  readonly formAgregaItem = formularioConteo(inject(FormBuilder));
   protected readonly f = this.formAgregaItem.controls;
   protected readonly cantidad = new CampoCantidad(this.f.cantArti, () => this.campoCantidad);
-  /** The article as the look-up found it: shown, never typed. */
-  protected readonly camposArticulo = [
-    { control: 'CodArti', etiqueta: 'Cod. Articulo', ancho: 6 },
-    { control: 'codBarArti', etiqueta: 'Cod. Barras', ancho: 6 },
-    { control: 'descArti', etiqueta: 'Descripcion Articulo', ancho: 12 },
-  ] as const;
+  private readonly enfoque = new EnfoqueDiferido(
+    () => ({ busqueda: this.campoBusqueda, cantidad: this.campoCantidad }),
+    () => this.f.buscArti.value !== '',
+  );
+  protected readonly camposArticulo = CAMPOS_ARTICULO;
 
   ngOnInit(): void {
     this.f.cantArti.valueChanges.subscribe((v) => (this.conteo.CantGlobal = v));
-    // The pass confirmed or the zone reassigned elsewhere: said at once, and the set-up read again.
+    // The pass confirmed or the zone reassigned elsewhere is said at once; back from an outage the
+    // screen shows what holds now. Either way the set-up is read again.
     this.setup
-      .asignacionCambiada()
+      .cambios()
       .pipe(takeUntilDestroyed(this.destruccion))
-      .subscribe(() => {
-        void this.globales.mostrarToast(MSJ_ASIGNACION_CAMBIADA, 'top', 3000);
+      .subscribe((cambio) => {
+        if (cambio === 'asignacion') void this.globales.mostrarToast(MSJ_ASIGNACION_CAMBIADA, 'top', 3000);
         void this.iniSelect();
       });
-    this.setup
-      .companiaCambiada()
-      .pipe(takeUntilDestroyed(this.destruccion))
-      .subscribe(() => void this.setup.leerMaxima());
-    // Back from an outage the screen shows what holds now, as every open screen does.
-    this.setup
-      .vuelta()
-      .pipe(takeUntilDestroyed(this.destruccion))
-      .subscribe(() => void this.iniSelect());
   }
 
   ionViewWillEnter(): void {
     const g = this.globales;
     this.f.cantArti.setValue(this.conteo.CantGlobal, { emitEvent: false });
-    if (g.sesion.UsuEquipo === null || g.sesion.UsuEquipo === undefined) {
-      void g.mostrarAlerta(
-        'El usuario no tiene equipo asignado',
-        'Comuniquese con el administrador para poder continuar y vuelva a iniciar sesion',
-        'OK',
-      );
-      return;
-    }
+    if (g.sesion.UsuEquipo === null || g.sesion.UsuEquipo === undefined)
+      return void g.mostrarAlerta(SIN_EQUIPO.titulo, SIN_EQUIPO.subtitulo, 'OK');
     const guardada = this.setup.retomar();
     if (this.pasada === undefined && guardada)
       this.mostrarZona(guardada.bodega, guardada.zona, guardada.pasada);
@@ -165,23 +147,11 @@ export class AgregaitemPage implements OnInit {
   ionViewDidEnter(): void {
     this.escaneo.escuchar();
     if (this.desdeOtra) {
-      this.enfocar('cantidad', 300);
+      this.enfoque.mover('cantidad', 300);
       setTimeout(() => this.teclado.ocultar(), 300);
     } else {
-      this.enfocar('cantidad', 100);
+      this.enfoque.mover('cantidad', 100);
     }
-  }
-
-  /**
-   * Moves the focus a moment later, replacing a move still pending. Never away from a search
-   * field holding typed text: a scanner may be typing a code there, with its Enter to come.
-   */
-  private enfocar(destino: 'busqueda' | 'cantidad', ms: number): void {
-    clearTimeout(this.enfoque);
-    this.enfoque = setTimeout(() => {
-      if (destino === 'cantidad' && this.f.buscArti.value !== '') return;
-      void (destino === 'busqueda' ? this.campoBusqueda : this.campoCantidad)?.setFocus();
-    }, ms);
   }
 
   ionViewWillLeave(): void {
@@ -196,8 +166,6 @@ export class AgregaitemPage implements OnInit {
   get posicionReconteo(): string | undefined {
     return this.enReconteo ? posicionReconteo(this.conteo) : undefined;
   }
-
-  // --- Set-up chain -------------------------------------------------------------------------
 
   async iniSelect(): Promise<void> {
     if (this.globales.sesion.UsuEquipo === null || this.globales.sesion.UsuEquipo === undefined) return;
@@ -229,23 +197,18 @@ export class AgregaitemPage implements OnInit {
     this.pasada = pasada;
   }
 
-  // --- Recount ------------------------------------------------------------------------------
-
   /** Starts or resumes the recount with `registrados` items already in it (null: ask the server). */
   async iniciarReconteo(registrados: number | null): Promise<void> {
-    const comp = this.globales.sesion.UsuComp ?? '';
     const aviso = await this.stepper.comenzar(
       registrados,
-      (articulo) => void this.buscarArti(articulo, comp),
+      (arti) => void this.buscarArti(arti, this.Compania),
     );
     if (aviso) void this.globales.mostrarAlerta(aviso.titulo, aviso.subtitulo, 'OK');
   }
 
-  // --- Article ------------------------------------------------------------------------------
-
   /** The counter chose the search field: no move the screen had pending takes the focus away. */
   onFocusBusqueda(): void {
-    clearTimeout(this.enfoque);
+    this.enfoque.cancelar();
   }
 
   /** On the key's press, not its release: the focus may have moved by the time it is released. */
@@ -263,7 +226,7 @@ export class AgregaitemPage implements OnInit {
   async buscarArti(busqueda: string | undefined, comp: string): Promise<void> {
     if (!busqueda) {
       void this.globales.mostrarAlerta('Para hacer la busqueda digite minimo tres caracteres', '', 'OK');
-      return this.enfocar('busqueda', 100);
+      return this.enfoque.mover('busqueda', 100);
     }
     // What the search field held when the look-up left: a scanner may type the next code meanwhile.
     const escrita = this.f.buscArti.value;
@@ -280,10 +243,8 @@ export class AgregaitemPage implements OnInit {
       if (filas.length === 1) this.f.undArti.setValue(campo(filas[0], 'UND'));
     });
     if (this.f.buscArti.value === escrita) this.f.buscArti.setValue('');
-    this.enfocar('cantidad', 200);
+    this.enfoque.mover('cantidad', 200);
   }
-
-  // --- Registration -------------------------------------------------------------------------
 
   /** A double tap sends the item once. */
   agregarItem(): Promise<void> {
@@ -295,44 +256,36 @@ export class AgregaitemPage implements OnInit {
   }
 
   async registrar(): Promise<void> {
+    const { AjusteZona, CantGlobal } = this.conteo;
     const desenlace = await this.registro.registrar(
-      {
-        ajuste: this.conteo.AjusteZona,
-        cantidad: this.conteo.CantGlobal,
-        porLote: this.artiLotes,
-        lote: this.f.loteArti.value,
-        unidad: this.f.undArti.value,
-        arti: this.f.CodArti.value,
-        desc: this.f.descArti.value,
-        codbar: this.f.codBarArti.value,
-        maxima: this.globales.sesion.CantMaxima,
-      },
+      aRegistrar(
+        this.formAgregaItem,
+        AjusteZona,
+        CantGlobal,
+        this.artiLotes,
+        this.globales.sesion.CantMaxima,
+      ),
       (cantidad) => (this.artiCant = cantidad),
     );
-    if (desenlace === 'cantidad') this.enfocar('cantidad', 100);
+    if (desenlace === 'cantidad') this.enfoque.mover('cantidad', 100);
     else if (desenlace === 'registrado') this.Cancelar();
     // The article stays for the pass or zone the set-up finds now; its quantity, typed for the
     // pass that closed, goes back to 0 when another is found.
     else if (desenlace === 'cerrada') void this.iniSelect();
   }
 
-  /**
-   * The quantity typed for the article on screen goes back to 0, with the toast `aviso` gives; a
-   * quantity entered before any article stays, for the article still to come.
-   */
+  /** The quantity typed for the article on screen goes back to 0, with the toast `aviso` gives. */
   private soltarCantidad(aviso: (articulo: string, cantidad: string) => string): void {
-    const cantidad = textoCantidad(this.f.cantArti.value).trim();
-    if (this.f.CodArti.value === '' || cantidad === '' || Number(cantidad) === 0) return;
-    void this.globales.mostrarToast(aviso(this.f.descArti.value, cantidad), 'top', 4000);
-    this.f.cantArti.setValue(0);
+    const cantidad = soltarCantidad(this.formAgregaItem);
+    if (cantidad !== null)
+      void this.globales.mostrarToast(aviso(this.f.descArti.value, cantidad), 'top', 4000);
   }
 
   Cancelar(): void {
-    const vacio = { CodArti: '', descArti: '', codBarArti: '', loteArti: '', undArti: '', refArti: '' };
-    this.formAgregaItem.patchValue({ ...vacio, cantArti: 0 });
+    vaciar(this.formAgregaItem);
     this.artiCant = '';
     this.artiLotes = false;
-    this.enfocar('busqueda', 100);
+    this.enfoque.mover('busqueda', 100);
   }
 
   verItems(): void {
