@@ -35,11 +35,9 @@ const LINEA = {
 describe('AdmbodegasPage', () => {
   let fakes: Fakes;
   const descargas: { nombre: string; texto: Promise<string> }[] = [];
-  const alerts: string[] = [];
 
   beforeEach(() => {
     descargas.length = 0;
-    alerts.length = 0;
     fakes = setUpFakes([
       {
         provide: Archivos,
@@ -50,7 +48,6 @@ describe('AdmbodegasPage', () => {
       },
     ]);
     withState(TestBed.inject(SingletonService), { Token: 't', UsuComp: '01', UsuConcID: '5' });
-    vi.spyOn(window, 'alert').mockImplementation((m) => alerts.push(String(m)));
   });
 
   const open = async () => {
@@ -156,7 +153,7 @@ describe('AdmbodegasPage', () => {
       'Esta bodega ya ha sido consolidada y sincronizada a Tarvex',
     );
     readAgainOnly();
-    expect(alerts).toEqual([]);
+    expect(fakes.overlays.alertTitles()).not.toContain('No sincronizar la bodega B1');
   });
 
   it('"No" on the transfer question says the warehouse is not sent', async () => {
@@ -164,7 +161,7 @@ describe('AdmbodegasPage', () => {
     fakes.overlays.answers.push('confirm', 'cancel');
     await consolidate(page, 'N');
     await settle();
-    expect(alerts).toEqual(['No sincronizar la bodega B1']);
+    expect(fakes.overlays.alertTitles().at(-1)).toBe('No sincronizar la bodega B1');
     readAgainOnly();
   });
 
@@ -200,7 +197,7 @@ describe('AdmbodegasPage', () => {
     expect(req.request.urlWithParams).toContain('importar_existencias.php?comp=01&bodini=B1&bodfin=B1');
     reply(req, [{ ERROR: 1, MSJ: 'Tarvex', ERRORMSJ: 'sin conexion', CODE: 'ERP' }]);
     await settle();
-    expect(alerts).toEqual(['Tarvex sin conexion,  Codigo de error: ERP']);
+    expect(fakes.overlays.alertTitles()).toEqual(['Tarvex sin conexion,  Codigo de error: ERP']);
   });
 
   it('reloads the list however the warehouse form closes', async () => {

@@ -14,7 +14,7 @@ import { NvabodegaPage } from '../nvabodega/nvabodega';
 import { CierreBodega } from './cierre-bodega';
 import { ESTADO_BODEGA } from './consolidacion';
 import { EnCurso } from '../../ui/en-curso';
-import { erpHecho, tituloRegistros } from '../../reply/respuesta-erp';
+import { tituloRegistros } from '../../reply/respuesta-erp';
 
 type Bodega = RowOf<'getBodegas'>;
 
@@ -136,7 +136,7 @@ export class AdmbodegasPage extends ListaMantenimiento<Bodega> {
           `Sincronizando existencias de la bodega ${cod} desde Tarvex...`,
           async () => this.adminProv.importarExis({ comp: this.comp, bodini: cod, bodfin: cod }),
         );
-        if (!erpHecho(r)) return;
+        if (!this.globales.erpHecho(r)) return;
         const titulo = tituloRegistros(
           r.primera.REGISTROS,
           'Se sincronizaron exitosamente las existencias de articulos',
@@ -155,7 +155,7 @@ export class AdmbodegasPage extends ListaMantenimiento<Bodega> {
         const r = await this.globales.conCarga('Sincronizando bodegas desde Tarvex...', async () =>
           this.adminProv.importarBode({ comp: this.comp }),
         );
-        if (!erpHecho(r)) return;
+        if (!this.globales.erpHecho(r)) return;
         const titulo = tituloRegistros(
           r.primera.REGISTROS,
           'Se sincronizaron exitosamente las bodegas',

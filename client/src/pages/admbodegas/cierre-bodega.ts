@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { text } from '@quentora/protocol';
 import { SingletonService } from '../../state/globales';
 import { Archivos, detalle } from '../../platform/archivos';
-import { erpHecho, tituloRegistros } from '../../reply/respuesta-erp';
+import { tituloRegistros } from '../../reply/respuesta-erp';
 import { AdminProvider } from '../../providers/admin/admin';
 import { nombreCsv, textoCsv } from './consolidacion';
 
@@ -88,9 +88,9 @@ export class CierreBodega {
     try {
       const escritura = await this.archivos.escribir(archivo.nombre, archivo.csv, 'texto');
       if (escritura.escrito) return { ...archivo, uri: escritura.uri };
-      window.alert(`Fallo generando CSV. ${detalle(escritura.error)}`);
+      void this.globales.mostrarAlerta(`Fallo generando CSV. ${detalle(escritura.error)}`, '', 'OK');
     } catch (error) {
-      window.alert(`Error generando CSV. ${detalle(error)}`);
+      void this.globales.mostrarAlerta(`Error generando CSV. ${detalle(error)}`, '', 'OK');
     }
     return null;
   }
@@ -112,7 +112,7 @@ export class CierreBodega {
         '',
       ))
     ) {
-      window.alert(`No sincronizar la bodega ${cod}`);
+      void this.globales.mostrarAlerta(`No sincronizar la bodega ${cod}`, '', 'OK');
       return;
     }
     const r = await this.adminProv.sincronizarAjuste({
@@ -120,7 +120,7 @@ export class CierreBodega {
       id: g.sesion.UsuConcID ?? '',
       bod: cod,
     });
-    if (!erpHecho(r)) return;
+    if (!this.globales.erpHecho(r)) return;
     const titulo = tituloRegistros(
       r.primera.REGISTROS,
       'Se sincronizaron exitosamente los articulos del ajuste',

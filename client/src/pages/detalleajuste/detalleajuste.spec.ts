@@ -143,8 +143,6 @@ describe('EditcantartiPage', () => {
   });
 
   it('saves the quantity and closes; a refusal stays open with what was typed', async () => {
-    const alerts: string[] = [];
-    vi.spyOn(window, 'alert').mockImplementation((m) => alerts.push(String(m)));
     await fakes.overlays.popoverCtrl.create({});
     const card = open(3);
     card.nvaCant = '2,5';
@@ -155,7 +153,7 @@ describe('EditcantartiPage', () => {
     expect(req.request.urlWithParams).toContain('modifica_item.php?idajus=9&articod=7701&item=4&cant=2.5');
     reply(req, [FALLO]);
     await settle();
-    expect(alerts).toEqual(['No cerrado,  Codigo de error: E1']);
+    expect(fakes.overlays.alertTitles()).toEqual(['No cerrado,  Codigo de error: E1']);
     expect([card.nvaCant, fakes.overlays.popovers[0]!.dismissed]).toEqual(['2,5', false]);
     card.guardarCambioCant();
     reply(expectScript(fakes.http, 'modifica_item.php'), [OK]);

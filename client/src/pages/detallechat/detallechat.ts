@@ -105,7 +105,8 @@ export class DetallechatPage implements OnDestroy {
   async crear_chat(u: string, c: string): Promise<void> {
     const r = await this.userProv.agregaChat({ usuario: u, comp: c });
     if (r.estado === 'hecho') await this.buscar_id_chat(u, c);
-    else if (r.estado !== 'fallido') window.alert(errorMessage(r.estado === 'rechazado' ? r.fila : {}));
+    else if (r.estado !== 'fallido')
+      void this.globales.mostrarAlerta(errorMessage(r.estado === 'rechazado' ? r.fila : {}), '', 'OK');
   }
 
   async traeDetalleChat(i: string): Promise<void> {
@@ -139,7 +140,8 @@ export class DetallechatPage implements OnDestroy {
       usuario: this.globales.sesion.UsuCod ?? '',
     });
     if (r.estado === 'fallido') return;
-    if (r.estado !== 'hecho') return window.alert(errorMessage(r.estado === 'rechazado' ? r.fila : {}));
+    if (r.estado !== 'hecho')
+      return void this.globales.mostrarAlerta(errorMessage(r.estado === 'rechazado' ? r.fila : {}), '', 'OK');
     this.mensEnv = '';
     await this.traeDetalleChat(this.globales.sesion.IdChat);
   }

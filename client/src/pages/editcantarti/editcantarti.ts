@@ -9,6 +9,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { errorMessage } from '@quentora/protocol';
 import { EnCurso } from '../../ui/en-curso';
 import { enfocar } from '../../ui/foco';
+import { SingletonService } from '../../state/globales';
 import { AdminProvider } from '../../providers/admin/admin';
 import { cantidadLeida } from '../../count/count-rules';
 
@@ -26,6 +27,7 @@ export function cantidadEditable(cantidad: unknown): string {
 })
 export class EditcantartiPage implements OnInit {
   private readonly adminProv = inject(AdminProvider);
+  private readonly globales = inject(SingletonService);
   private readonly popoverCtrl = inject(PopoverController);
 
   @Input() idajuste = '';
@@ -75,6 +77,7 @@ export class EditcantartiPage implements OnInit {
       cant: cantidadLeida(String(this.nvaCant)) ?? String(this.nvaCant),
     });
     if (r.estado === 'hecho') void this.popoverCtrl.dismiss();
-    else if (r.estado !== 'fallido') window.alert(errorMessage(r.estado === 'rechazado' ? r.fila : {}));
+    else if (r.estado !== 'fallido')
+      void this.globales.mostrarAlerta(errorMessage(r.estado === 'rechazado' ? r.fila : {}), '', 'OK');
   }
 }

@@ -127,7 +127,7 @@ export class ImportarcatPage {
         ? this.adminProv.importarExis({ comp, bodini: '0', bodfin: 'zz' })
         : this.adminProv[c.opErp]({ comp }),
     );
-    if (r.estado === 'rechazado') return window.alert(errorMessage(r.fila));
+    if (r.estado === 'rechazado') return void this.globales.mostrarAlerta(errorMessage(r.fila), '', 'OK');
     if (r.estado !== 'hecho') return;
     const registros = r.primera['REGISTROS'];
     // What Tarvex gave that could not be stored comes as the reply's message.

@@ -40,15 +40,17 @@ export class ListaequiposPage {
   async traerEquipos(): Promise<void> {
     const comp = this.globales.sesion.UsuComp;
     if (!comp) {
-      window.alert(
+      void this.globales.mostrarAlerta(
         'No se encontro la compañia para este usuario, asegurese de tener asiganada compañia y vuelva a iniciar sesion',
+        '',
+        'OK',
       );
       return;
     }
     const r = await this.adminProv.getEquipos({ comp });
-    if (r.estado === 'vacio') window.alert('No se encontraron Equipos');
+    if (r.estado === 'vacio') void this.globales.mostrarAlerta('No se encontraron Equipos', '', 'OK');
     else if (r.estado === 'hecho') this.equipos = r.filas;
-    else if (r.estado === 'rechazado') window.alert(errorMessage(r.fila));
+    else if (r.estado === 'rechazado') void this.globales.mostrarAlerta(errorMessage(r.fila), '', 'OK');
   }
 
   itemSelected(id: string, nombre: string, usuario: string): void {

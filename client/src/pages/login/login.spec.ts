@@ -120,10 +120,9 @@ describe('LoginPage', () => {
     expect(globales.sesion.UsuCod).toBe('ana');
   });
 
-  it('shows a server error as a plain message', async () => {
-    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+  it('shows a server error in an alert of its message', async () => {
     await logIn({ ERROR: 1, MSJ: 'Base de datos', ERRORMSJ: 'no disponible', CODE: 'X' });
-    expect(alert).toHaveBeenCalledWith('Base de datos no disponible');
+    expect(fakes.overlays.alertTitles()).toEqual(['Base de datos no disponible']);
     expect(fakes.nav.roots).toEqual([]);
   });
 

@@ -102,7 +102,8 @@ export class LoginPage {
     const r = await this.loginProv.getUser({ usuario, clave });
     if (r.estado === 'vacio')
       return void g.mostrarToast('El usuario no se encuentra registrado en la base de datos', 'bottom', 2000);
-    if (r.estado === 'rechazado') return window.alert(`${text(r.fila.MSJ)} ${text(r.fila.ERRORMSJ)}`);
+    if (r.estado === 'rechazado')
+      return void this.globales.mostrarAlerta(`${text(r.fila.MSJ)} ${text(r.fila.ERRORMSJ)}`, '', 'OK');
     if (r.estado !== 'hecho') return;
     const user = r.primera;
     if (text(user.CODUSU).toLowerCase() !== usuario.toLowerCase())

@@ -41,7 +41,8 @@ export class NvabodegaPage extends FormularioModal implements OnInit {
     if (!this.nva) return this.crear();
     const comp = this.globales.sesion.UsuComp ?? '';
     const cuenta = await this.adminProv.validaCodBod({ comp, codbod: this.nvoCodigo });
-    if (cuenta.estado === 'rechazado') return window.alert(errorMessage(cuenta.fila));
+    if (cuenta.estado === 'rechazado')
+      return void this.globales.mostrarAlerta(errorMessage(cuenta.fila), '', 'OK');
     if (cuenta.estado !== 'hecho') return;
     if (Number(cuenta.primera.NUMBODEGAS) > 0)
       return this.aviso(`Ya existe una bodega con el codigo: ${this.nvoCodigo}`, () => {
@@ -60,7 +61,8 @@ export class NvabodegaPage extends FormularioModal implements OnInit {
       comp: this.globales.sesion.UsuComp ?? '',
     });
     if (creada.estado === 'hecho') this.Cerrar();
-    else if (creada.estado === 'rechazado') window.alert(errorMessage(creada.fila));
+    else if (creada.estado === 'rechazado')
+      void this.globales.mostrarAlerta(errorMessage(creada.fila), '', 'OK');
   }
 
   private aviso(titulo: string, despues: () => void): void {

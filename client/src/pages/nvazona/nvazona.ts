@@ -82,7 +82,7 @@ export class NvazonaPage extends FormularioModal implements OnInit {
     });
     // A rename tells a refusal in the browser's own dialog.
     if (!this.nueva && nombres.estado === 'rechazado')
-      return window.alert(text(nombres.fila.MSJ) + text(nombres.fila.ERRORMSJ));
+      return void this.globales.mostrarAlerta(text(nombres.fila.MSJ) + text(nombres.fila.ERRORMSJ), '', 'OK');
     if (!this.globales.hecho(nombres)) return;
     if (Number(nombres.primera.NUMZONAS) > 0)
       return this.aviso(

@@ -198,8 +198,6 @@ describe('ResumenajusPage', () => {
 
   it('on a phone writes the PDF for the viewer, and tells a failed write', async () => {
     enTelefono = true;
-    const alerts: string[] = [];
-    vi.spyOn(window, 'alert').mockImplementation((m) => alerts.push(String(m)));
     withState(globales, { BODE_COD: 'B1' });
     const page = open();
     page.informeConsolidado('Z1', '5');
@@ -214,7 +212,7 @@ describe('ResumenajusPage', () => {
       { nombre: ARCHIVO_INFORME, tipo: 'base64' },
     ]);
     expect(abiertos).toEqual(['file:///docs/x application/pdf']);
-    expect(alerts).toEqual(['Fallo generando PDF. {"message":"sin permiso"}']);
+    expect(fakes.overlays.alertTitles()).toEqual(['Fallo generando PDF. {"message":"sin permiso"}']);
   });
 });
 

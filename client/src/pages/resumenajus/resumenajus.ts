@@ -217,7 +217,7 @@ export class ResumenajusPage implements OnInit {
       });
       await this.downloadPdf(await this.generador.crear(documento));
     } catch (error) {
-      window.alert(`Error generando PDF. ${detalle(error)}`);
+      void this.globales.mostrarAlerta(`Error generando PDF. ${detalle(error)}`, '', 'OK');
     }
   }
 
@@ -228,6 +228,6 @@ export class ResumenajusPage implements OnInit {
     }
     const escritura = await this.archivos.escribir(ARCHIVO_INFORME, await pdf.base64(), 'base64');
     if (escritura.escrito) void this.archivos.abrir(escritura.uri, 'application/pdf');
-    else window.alert(`Fallo generando PDF. ${detalle(escritura.error)}`);
+    else void this.globales.mostrarAlerta(`Fallo generando PDF. ${detalle(escritura.error)}`, '', 'OK');
   }
 }
