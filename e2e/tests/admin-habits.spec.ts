@@ -148,10 +148,20 @@ test.describe('a catalogue file sent while the network is lost', () => {
       { length: 400 },
       (_, i) => `SAL${String(i).padStart(4, '0')},Articulo ${i},B,UN,R,1`,
     );
+    const admin = await Api.as('admin');
+    const articles = async () => Number((await admin.call('getNumArti', { comp: 'DEMO' }))[0]!.NUMARTI);
+    const before = await articles();
     // A slow network: the import is still going when the administrator leaves.
+    let sent = 0;
+    let answered = 0;
+    let stopped = false;
+    let sentAfterStop = 0;
     await page.route('**/BD/crea_articulo.php*', async (route) => {
+      sent++;
+      if (stopped) sentAfterStop++;
       await new Promise((resolve) => setTimeout(resolve, 200));
       await route.continue().catch(() => undefined);
+      answered++;
     });
     await login.logIn('admin');
     const screen = await importArticles(page, 'lento.csv', lines.join('\n'));
@@ -161,11 +171,15 @@ test.describe('a catalogue file sent while the network is lost', () => {
     await expect(page.locator('page-importarcat')).toBeVisible();
     await menu(page, 'Bodegas');
     await alertButton(page, 'Hay una importacion en curso', 'Si');
+    stopped = true;
     await expect(page.locator('page-admbodegas')).toBeVisible();
-    await page.waitForTimeout(2500);
+    // The lines on their way when it stopped are answered; none is sent after them.
+    await expect.poll(() => answered).toBe(sent);
+    await page.waitForTimeout(500);
+    expect(sentAfterStop).toBe(0);
+    expect(sent).toBeLessThan(400);
     await expect(page.locator('ion-alert', { hasText: 'ha finalizado' })).toHaveCount(0);
-    const admin = await Api.as('admin');
-    const [{ NUMARTI }] = await admin.call('getNumArti', { comp: 'DEMO' });
-    expect(Number(NUMARTI)).toBeLessThan(200 + 400);
+    // Every line sent is stored, and no other.
+    expect(await articles()).toBe(before + sent);
   });
 });

@@ -138,7 +138,6 @@ describe.each(DIALECTS)('the stream of changes on %s', (dialect) => {
     const other = await server.anotherProcess();
     await listening(other.app);
     const there = await stream(other.app, admin);
-    await server.call('consolidaBodega', { comp: 'DEMO', bod: 'B02', conc: '0' }, admin);
     await there.waitFor({ tipo: 'chat', idchat: await writeToCounter1('Otra vez') });
     there.close();
   });

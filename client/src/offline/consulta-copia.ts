@@ -120,10 +120,7 @@ export class ConsultaCopia {
     const codigos = await db.getAllKeys('articulos', conPrefijo(comp, texto), 2);
     const barras = (await db.getAllKeys('barras', conPrefijo(comp, texto), 2)).map(codDe);
     const candidatos = new Map(
-      [...(await this.deClaves(comp, codigos)), ...(await this.porBarras(comp, barras))].map((a) => [
-        a.cod,
-        a,
-      ]),
+      [...(await this.deClaves(codigos)), ...(await this.porBarras(comp, barras))].map((a) => [a.cod, a]),
     );
     if (candidatos.size !== 1) return null;
     const [unico] = candidatos.values();
@@ -137,7 +134,7 @@ export class ConsultaCopia {
   }
 
   /** The articles of keys of the articles store. */
-  private async deClaves(comp: string, claves: string[]): Promise<ArticuloCopia[]> {
+  private async deClaves(claves: string[]): Promise<ArticuloCopia[]> {
     const tx = (await this.base.abrir()).transaction('articulos');
     const hallados = await Promise.all(claves.map((k) => tx.store.get(k)));
     return hallados.flatMap((g, i) => (g ? [deGuardado(codDe(claves[i]!), g)] : []));
@@ -148,7 +145,6 @@ export class ConsultaCopia {
     const db = await this.base.abrir();
     const codigos = await Promise.all(barras.map((b) => db.get('barras', clave(comp, b))));
     const articulos = await this.deClaves(
-      comp,
       [...new Set(codigos.filter((c) => c !== undefined))].map((c) => clave(comp, c)),
     );
     return articulos.filter((a) => barras.some((b) => a.barras.includes(b)));
@@ -167,7 +163,7 @@ export class ConsultaCopia {
       db.getAllKeys('articulos', conPrefijo(comp, texto), MAS_HALLADOS),
       db.getAllKeys('barras', conPrefijo(comp, texto), MAS_HALLADOS),
     ]);
-    const codigos = await this.deClaves(comp, claves);
+    const codigos = await this.deClaves(claves);
     const porBarra = await this.porBarras(comp, barras.map(codDe));
     const hallados = new Map([...codigos, ...porBarra].map((a) => [a.cod, a]));
     const antes = hallados.size;
@@ -176,7 +172,7 @@ export class ConsultaCopia {
     // The blocks keep a description as it came; the article's record holds it as it is now.
     for (let i = 0; i < porTexto.length && hallados.size - antes < MAS_HALLADOS; i += MAS_HALLADOS) {
       const lote = porTexto.slice(i, i + MAS_HALLADOS).map((h) => clave(comp, h.cod));
-      for (const a of await this.deClaves(comp, lote))
+      for (const a of await this.deClaves(lote))
         if (a.desc.toLowerCase().includes(fragmento)) hallados.set(a.cod, a);
     }
     return [...hallados.values()].sort(enOrdenDeLista).slice(0, MAS_HALLADOS).map(comoListado);

@@ -196,36 +196,15 @@ type Operacion<O extends Operation> = [keyof ValuesOf<O>] extends [never]
   ? (values?: ValuesOf<O>, envio?: Envio) => Pedido<O>
   : (values: ValuesOf<O>, envio?: Envio) => Pedido<O>;
 
-/**
- * Base of the three providers: each operation method stores its address in `url` and sends it.
- * `P` limits a provider to the operations of its own table.
- */
+/** Base of the three providers: `P` limits a provider to the operations of its own table. */
 export abstract class ProviderBase<P extends Provider> {
   protected readonly client = inject(ServerClient);
-  url = '';
-
-  get serverUrl(): string {
-    return this.client.serverUrl;
-  }
 
   /** An operation of the table as a method: its values (none for an operation without keys), then how it is sent. */
   protected op<O extends OperationsOf<P>>(op: O): Operacion<O> {
     return ((values: ValuesOf<O> = {} as ValuesOf<O>, envio: Envio = {}) => {
       const { url, body } = this.client.address(op, values);
-      this.url = url;
       return this.client.send(op, url, body, envio);
     }) as Operacion<O>;
-  }
-
-  logResponse(status: number): void {
-    this.client.logResponse(status);
-  }
-
-  extractData(response: HttpResponse<string>): Reply {
-    return this.client.extractData(response);
-  }
-
-  catchError(err: unknown): void {
-    this.client.catchError(err);
   }
 }

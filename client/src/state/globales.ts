@@ -4,7 +4,6 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { errorMessage, type Operation, type ReplyOf, type ReplyRecord } from '@quentora/protocol';
 import type { Resultado } from '../reply/resultado';
-import { formatMiles } from '../ui/format-miles';
 import { SesionState } from './estado-sesion';
 
 /** An overlay shown that can be taken down. */
@@ -158,9 +157,5 @@ export class SingletonService {
       this.loaderGone = settled;
       await gone;
     }
-  }
-
-  formatMiles(amount: number | string, decimals = 0): string {
-    return formatMiles(amount, decimals);
   }
 }

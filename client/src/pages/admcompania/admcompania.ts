@@ -59,7 +59,6 @@ export class AdmcompaniaPage extends ListaMantenimiento<Compania> {
           nombre: c.COMP_NOM,
           serv: c.COMP_SERVIDOR,
           usu: c.COMP_USUSRV,
-          pass: c.COMP_CLAVESRV,
           pref: c.COMP_PREF,
           cantmax: c.COMP_CANTMAX,
         }

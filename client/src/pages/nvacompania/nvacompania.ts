@@ -17,7 +17,6 @@ export class NvacompaniaPage extends FormularioModal implements OnInit {
   @Input() nombre = '';
   @Input() serv?: string;
   @Input() usu?: string;
-  @Input() pass?: string;
   @Input() pref?: string;
   @Input() cantmax?: number;
 
