@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ENDPOINTS, type Endpoint } from './endpoints.js';
+import { serverName, type Endpoint } from './endpoint.js';
+import { ENDPOINTS } from './endpoints.js';
 import { encodeQuery, encodeValue } from './encoding.js';
-import { requestOf } from './endpoints.js';
+import { requestOf } from './operations.js';
 import { cutSearch, passInProgress } from './rules.js';
 import { errorMessage, isSuccess } from './reply.js';
 
@@ -30,6 +31,43 @@ describe('endpoint table', () => {
     for (const [, e] of entries) for (const key of e.keys) expect(key).toMatch(/^[a-z]+$/);
     const bare = entries.filter(([, e]) => e.keys.length === 0).map(([, e]) => e.script);
     expect(bare.sort()).toEqual(['cierra_sesion.php', 'trae_companias.php', 'trae_conceptos.php']);
+  });
+});
+
+/**
+ * Wire spellings that may name a team, a warehouse, a zone, a concept, an adjustment, a chat, a
+ * company or an account: each must be given its server name on its row, or said to name none.
+ */
+const LOOKS_LIKE_A_RECORD = /equip|eq$|conc|ajus|chat|bod|zona|^cod$|^id$|usu|comp/;
+
+/** What a table walk finds missing on a row: the policies a row must state, each named. */
+export function forgotten(op: string, e: Endpoint): string[] {
+  const missing: string[] = [];
+  if (e.writes && e.announces === undefined)
+    missing.push(`${op}: writes but says nothing of what it announces`);
+  for (const key of e.keys)
+    if (LOOKS_LIKE_A_RECORD.test(key) && serverName(e, key) === undefined && !(key in e.names))
+      missing.push(`${op}: ${key} may name a record, and has no server name`);
+  const names = e.keys.map((k) => serverName(e, k));
+  // A warehouse or a zone is one of the company's: its company is checked beside it.
+  if ((names.includes('bod') || names.includes('zona')) && !names.includes('comp'))
+    missing.push(`${op}: names a warehouse or zone without its company`);
+  if (e.ownTransaction && !e.writes) missing.push(`${op}: opens a transaction of its own to write nothing`);
+  return missing;
+}
+
+describe('the policies of every row', () => {
+  it('are stated: what a write announces, the server name of every key that may name a record', () => {
+    expect(entries.flatMap(([op, e]) => forgotten(op, e))).toEqual([]);
+  });
+
+  it.each([
+    ['a write that forgets what it announces', { writes: true, announces: undefined }, 'announces'],
+    ['a new spelling of a team', { keys: ['idequipo2', 'comp'] }, 'idequipo2'],
+    ['a zone without its company', { keys: ['zona'] }, 'without its company'],
+  ])('fail on %s', (_case, change, found) => {
+    const row = { ...ENDPOINTS.actualizaOkZonaEquipo, names: {}, ...change } as Endpoint;
+    expect(forgotten('nueva', row).join('\n')).toContain(found);
   });
 });
 

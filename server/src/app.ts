@@ -12,7 +12,7 @@ import { serveClient } from './route/client-files.js';
 import { eventStream } from './route/event-stream.js';
 import { scriptRunner } from './route/run-script.js';
 import type { Handler, Services } from './scripts/context.js';
-import { handlers, OWN_TRANSACTION } from './scripts/index.js';
+import { handlers } from './scripts/index.js';
 import { withinRequest } from './db/cache.js';
 
 export const SCRIPT_PREFIX = '/BD/';
@@ -108,7 +108,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       attachValidation: true,
       onRequest: authenticate(options.db, write, endpoint),
       preHandler: authorize(options.db, op),
-      handler: scriptRunner(options, write, op, handler, OWN_TRANSACTION.has(op), events),
+      handler: scriptRunner(options, write, op, handler, endpoint.ownTransaction, events),
     });
 
     app.route({

@@ -1,4 +1,4 @@
-import type { Operation } from '@quentora/protocol';
+import { ENDPOINTS, serverName, type Endpoint, type Operation, type ServerName } from '@quentora/protocol';
 import type { Db } from '../db/db.js';
 import {
   accountOwner,
@@ -33,36 +33,14 @@ const byId =
     return n === null ? undefined : owner(db, n);
   };
 
-const company: FindOwner = async (_db, comp) => ({ comp });
-const team = byId(teamOwner);
-const concept = byId(conceptOwner);
-const adjustment = byId(adjustmentOwner);
-const chat = byId(chatOwner);
-const account: FindOwner = accountOwner;
-
-/** Keys that name a record, and how to find whose it is. */
-const OWNER_KEYS: Record<string, FindOwner> = {
-  comp: company,
-  equipo: team,
-  equip: team,
-  idequip: team,
-  idequipo: team,
-  conc: concept,
-  concep: concept,
-  ajusconc: concept,
-  idajus: adjustment,
-  idchat: chat,
-};
-
-/** Keys whose record depends on the script. */
-const OWNER_KEYS_OF: Partial<Record<Operation, Record<string, FindOwner>>> = {
-  crearCompania: { cod: company },
-  crearConcepto: { id: concept },
-  eliminaConcepto: { id: concept },
-  sincronizarAjuste: { id: concept },
-  eliminaEquipo: { id: team },
-  crearUsuario: { usucod: account },
-  eliminaUsuario: { usucod: account },
+/** How to find whose record a value names, by the server's name of its key. */
+const OWNERS: Record<Exclude<ServerName, 'bod' | 'zona' | 'usuario'>, FindOwner> = {
+  comp: async (_db, comp) => ({ comp }),
+  equipo: byId(teamOwner),
+  concepto: byId(conceptOwner),
+  ajuste: byId(adjustmentOwner),
+  chat: byId(chatOwner),
+  cuenta: accountOwner,
 };
 
 /**
@@ -77,9 +55,11 @@ export async function mayCall(
   params: Readonly<Record<string, string>>,
   user: SessionUser,
 ): Promise<boolean> {
-  const keys = { ...OWNER_KEYS, ...OWNER_KEYS_OF[op] };
+  const endpoint: Endpoint = ENDPOINTS[op];
+  const named = (key: string) => serverName(endpoint, key);
   for (const [key, value] of Object.entries(params)) {
-    const find = keys[key];
+    const name = named(key);
+    const find = name && name in OWNERS ? OWNERS[name as keyof typeof OWNERS] : undefined;
     if (!find || value.trim() === '') continue;
     // A record that does not exist is the script's to answer.
     const owner = await find(db, value);
@@ -91,10 +71,11 @@ export async function mayCall(
     if (owner.usuario !== undefined && owner.usuario !== user.cod) return false;
   }
 
-  const { usuario, equipo, equip } = params;
+  const { usuario } = params;
   if (usuario !== undefined && CALLER_IS_USUARIO.has(op) && usuario !== user.cod) return false;
   if (isAdmin(user)) return true;
   const ownTeam = user.equipo_id === null ? null : String(user.equipo_id);
-  for (const value of [equipo, equip]) if (value !== undefined && value !== ownTeam) return false;
+  for (const [key, value] of Object.entries(params))
+    if (named(key) === 'equipo' && value !== ownTeam) return false;
   return usuario === undefined || usuario === user.cod;
 }

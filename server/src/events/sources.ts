@@ -1,56 +1,36 @@
-import type { Evento, Operation, ParamsOf } from '@quentora/protocol';
+import { ENDPOINTS, serverName, type Announce, type Endpoint, type Evento, type Operation } from '@quentora/protocol';
 import type { Db } from '../db/db.js';
 import { adjustmentPlace } from '../db/adjustments.js';
 import { chatOwner } from '../db/owners.js';
 
-type Params = Record<string, string>;
+/** A write's values by the server's names of their keys. */
+type Named = Partial<Record<string, string>>;
 
-const asignacion = (p: Params): Evento[] => [
-  {
-    tipo: 'asignacion',
-    comp: p['comp']!,
-    bod: p['bodecod']!,
-    zona: p['zonacod']!,
-    equipo: Number(p['idequip']),
+const place = (v: Named) => ({ comp: v['comp']!, bod: v['bod']!, zona: v['zona']!, equipo: Number(v['equipo']) });
+
+/** How each kind of announcement is read from a write's named values. */
+const KINDS: Record<Announce, (db: Db, v: Named) => Evento[] | Promise<Evento[]>> = {
+  asignacion: (_db, v) => [{ tipo: 'asignacion', ...place(v) }],
+  zona: (_db, v) => [{ tipo: 'zona', ...place(v) }],
+  ajuste: async (db, v) => {
+    const a = await adjustmentPlace(db, Number(v['ajuste']));
+    return a ? [{ tipo: 'zona', comp: a.comp, bod: a.bod, zona: a.zona, equipo: a.equipo_id }] : [];
   },
-];
-
-const deAjuste = async (db: Db, p: Params): Promise<Evento[]> => {
-  const a = await adjustmentPlace(db, Number(p['idajus']));
-  return a ? [{ tipo: 'zona', comp: a.comp, bod: a.bod, zona: a.zona, equipo: a.equipo_id }] : [];
+  bodega: (_db, v) => [{ tipo: 'bodega', comp: v['comp']!, bod: v['bod']! }],
+  chat: (_db, v) => [{ tipo: 'chat', comp: v['comp']!, usuario: v['usuario']! }],
+  mensaje: async (db, v) => {
+    const idchat = Number(v['chat']);
+    const owner = Number.isSafeInteger(idchat) ? await chatOwner(db, idchat) : undefined;
+    return owner?.usuario ? [{ tipo: 'chat', comp: owner.comp, usuario: owner.usuario, idchat }] : [];
+  },
+  compania: (_db, v) => [{ tipo: 'compania', comp: v['comp']!.trim() }],
 };
 
-const deChat = async (db: Db, p: Params): Promise<Evento[]> => {
-  const idchat = Number(p['idchat']);
-  const owner = Number.isSafeInteger(idchat) ? await chatOwner(db, idchat) : undefined;
-  return owner?.usuario ? [{ tipo: 'chat', comp: owner.comp, usuario: owner.usuario, idchat }] : [];
-};
-
-/** What each script that writes changes, as the streams announce it. */
-const SOURCES: { [O in Operation]?: (db: Db, p: Params & ParamsOf<O>) => Evento[] | Promise<Evento[]> } = {
-  insertAjusteEncabezado: (_db, p) => [
-    { tipo: 'zona', comp: p.comp, bod: p.bod, zona: p.zona, equipo: Number(p.equip) },
-  ],
-  insertItem: deAjuste,
-  actulizarItem: deAjuste,
-  eliminaItem: deAjuste,
-  crearZonaEquipo: (_db, p) => [
-    { tipo: 'asignacion', comp: p.comp, bod: p.bod, zona: p.zona, equipo: Number(p.equipo) },
-  ],
-  eliminaZonaEquipo: (_db, p) => asignacion(p),
-  actualizaActivoZonaEquipo: (_db, p) => asignacion(p),
-  actualizaOkZonaEquipo: (_db, p) => asignacion(p),
-  actualizaOkZonaEquipoNo: (_db, p) => asignacion(p),
-  consolidaBodega: (_db, p) => [{ tipo: 'bodega', comp: p.comp, bod: p.bod }],
-  sincronizarAjuste: (_db, p) => [{ tipo: 'bodega', comp: p.comp, bod: p.bod }],
-  crearCompania: (_db, p) => [{ tipo: 'compania', comp: p.cod.trim() }],
-  agregaChat: (_db, p) => [{ tipo: 'chat', comp: p.comp, usuario: p.usuario }],
-  // Reading a conversation marks it read, and is no event: an open conversation would read itself for ever.
-  agregaDetChat: deChat,
-};
-
-/** The events of a script's write, read in its transaction. */
-export async function eventsOf(db: Db, op: Operation, params: Params): Promise<Evento[]> {
-  const source = SOURCES[op] as ((db: Db, p: Params) => Evento[] | Promise<Evento[]>) | undefined;
-  return source ? source(db, params) : [];
+/** The events of a script's write, as its row of the table announces them, read in its transaction. */
+export async function eventsOf(db: Db, op: Operation, params: Readonly<Record<string, string>>): Promise<Evento[]> {
+  const endpoint: Endpoint = ENDPOINTS[op];
+  if (!endpoint.announces) return [];
+  const named: Named = {};
+  for (const [key, value] of Object.entries(params)) named[serverName(endpoint, key) ?? key] = value;
+  return KINDS[endpoint.announces](db, named);
 }

@@ -1,4 +1,3 @@
-import type { Operation } from '@quentora/protocol';
 import { companyRecord } from '../db/companies.js';
 import { currentConsolidation, markTransferred } from '../db/consolidations.js';
 import { ErpUnavailable, type ErpConnector } from '../erp/connector.js';
@@ -17,14 +16,6 @@ import type { Context, Handler, Handlers } from './context.js';
 import { id, nowIso, required } from '../params.js';
 import { requireConceptInForce } from '../db/concepts.js';
 
-/**
- * Scripts that talk to the ERP: they read it (or write to it) outside any transaction of the
- * product's database, so a slow ERP holds no lock, and then store in one short transaction.
- */
-export const ERP_SCRIPTS = new Set<Operation>([
-  'sincronizarAjuste',
-  ...(Object.keys(IMPORTS) as Operation[]),
-]);
 
 const unreachable = (reason: string) => new Refusal('ERP', 'No se pudo comunicar con Tarvex', reason);
 

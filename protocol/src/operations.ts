@@ -1,0 +1,47 @@
+import { encodeQuery } from './encoding.js';
+import type { Endpoint, Method, Provider } from './endpoint.js';
+import { ENDPOINTS } from './endpoints.js';
+import type { Envelope, Rows } from './rows.js';
+
+export type Operation = keyof typeof ENDPOINTS;
+export type KeysOf<O extends Operation> = (typeof ENDPOINTS)[O]['keys'];
+export type KeyOf<O extends Operation> = KeysOf<O>[number];
+
+/** What a caller passes: a value for every key, by name. */
+export type ValuesOf<O extends Operation> = { readonly [K in KeyOf<O>]: string | number };
+
+/** Parameters of an operation as the server receives them, by key. */
+export type ParamsOf<O extends Operation> = { readonly [K in KeyOf<O>]: string };
+
+/** A record of an operation's reply; the envelope's fields come in the first one. */
+export type RowOf<O extends Operation> = Rows[O] & Partial<Envelope>;
+export type ReplyOf<O extends Operation> = RowOf<O>[];
+
+// Every row type names an operation of the table.
+const _everyRowAnOperation: Record<keyof Rows, unknown> = ENDPOINTS;
+
+export type OperationsOf<P extends Provider> = {
+  [O in Operation]: (typeof ENDPOINTS)[O]['provider'] extends P ? O : never;
+}[Operation];
+
+/**
+ * The request of a call: the script (with its query, keys in order, for GET) and the body of a
+ * POST. The same for the client, the server's tests and the browser tests' own calls.
+ */
+export function requestOf<O extends Operation>(
+  op: O,
+  values: ValuesOf<O>,
+): { method: Method; path: string; body: string | null } {
+  const endpoint: Endpoint = ENDPOINTS[op];
+  const byKey = values as Readonly<Record<string, string | number>>;
+  const query = encodeQuery(
+    endpoint.keys,
+    endpoint.keys.map((k) => byKey[k] ?? ''),
+  );
+  if (endpoint.method === 'POST') return { method: 'POST', path: endpoint.script, body: query };
+  return {
+    method: 'GET',
+    path: endpoint.keys.length ? `${endpoint.script}?${query}` : endpoint.script,
+    body: null,
+  };
+}
