@@ -210,7 +210,8 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
   console.error(`${dialect}: ${STREAMS} open streams of changes...`);
   const registerOnce = (i) => getJson(`${server.url}${itemPath(teams[1].ajus)(i)}`, teams[1].who.TOKEN);
   const streamFigures = async (servers, label) => {
-    const live = await streamsBench(servers, { count: STREAMS, token: admin.TOKEN, register: registerOnce });
+    const login = async () => (await tokenOf(server.url, 'admin', PASSWORD)).TOKEN;
+    const live = await streamsBench(servers, { count: STREAMS, login, register: registerOnce });
     row(
       `${dialect}: ${STREAMS} open streams of changes${label}`,
       `${live.perStreamKb.toFixed(1)} kB a stream, event p99 ${live.p99Ms.toFixed(0)} ms after the reply, ${live.lost} lost`,

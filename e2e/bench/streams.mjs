@@ -31,14 +31,20 @@ function openStream(url, token, arrivals) {
   });
 }
 
+/** The streams one session holds at most: the server closes the oldest past them. */
+const STREAMS_PER_SESSION = 4;
+
 /**
- * `count` streams spread over the `servers` (each `{ url, pid }`), then `registrations` items sent
- * one after another: memory per stream on each server, and the time from each reply to its event
- * on every stream.
+ * `count` streams spread over the `servers` (each `{ url, pid }`), as many sessions of `login` as
+ * they need, then `registrations` items sent one after another: memory per stream on each
+ * server, and the time from each reply to its event on every stream.
  * @param {{ url: string, pid: number }[]} servers
- * @param {{ count: number, token: string, register: (i: number) => Promise<unknown>, registrations?: number }} options
+ * @param {{ count: number, login: () => Promise<string>, register: (i: number) => Promise<unknown>, registrations?: number }} options
  */
-export async function streamsBench(servers, { count, token, register, registrations = 30 }) {
+export async function streamsBench(servers, { count, login, register, registrations = 30 }) {
+  /** @type {string[]} */
+  const tokens = [];
+  for (let i = 0; i < count; i += STREAMS_PER_SESSION) tokens.push(await login());
   const before = servers.map((s) => rssOf(s.pid));
   /** @type {number[][]} */
   const arrivals = [];
@@ -46,6 +52,7 @@ export async function streamsBench(servers, { count, token, register, registrati
   for (let i = 0; i < count; i++) {
     const mine = [];
     arrivals.push(mine);
+    const token = tokens[Math.floor(i / STREAMS_PER_SESSION)];
     closers.push(await openStream(servers[i % servers.length].url, token, mine));
   }
   await new Promise((r) => setTimeout(r, 1000));
