@@ -1,5 +1,5 @@
 import { hash, randomBytes } from 'node:crypto';
-import { dialectOf, type Db } from '../db/db.js';
+import type { Db } from '../db/db.js';
 import {
   deleteSession,
   insertSession,
@@ -49,12 +49,7 @@ export async function findSession(
   // Renewed at most once a minute: not a write on every request. A renewal that fails is made later.
   if (Number(row.expira) - now < SESSION_MS - 60_000) {
     const expira = now + SESSION_MS;
-    // One statement: on PostgreSQL it needs no transaction around it, nor its two round trips.
-    const renewal =
-      dialectOf(db) === 'postgres'
-        ? renewSession(db, tokenHash, expira)
-        : write((tx) => renewSession(tx, tokenHash, expira));
-    renewal.catch(() => undefined);
+    renewSession(db, write, tokenHash, expira).catch(() => undefined);
     // What is kept of the session follows its renewal, which drops nothing.
     row.expira = expira;
   }

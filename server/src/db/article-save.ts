@@ -1,6 +1,8 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { ArticuloTable } from './database.js';
 import type { Db } from './db.js';
+import { writing } from './watched-dialect.js';
+import type { OneWrite } from './one-write.js';
 import { sealParts, type Seal } from './seal.js';
 
 /** An article as a form or a catalogue line sends it; a null cost keeps the stored one. */
@@ -36,11 +38,11 @@ const mainUnit = (a: ArticleSave, from: RawBuilder<unknown>) => sql`insert into 
   on conflict (comp, articulo, unidad) do update set factor = 1`;
 
 /** An article saved in the caller's transaction: the check, then the article and its main unit. */
-export async function saveArticleInTransaction(tx: Db, a: ArticleSave): Promise<SaveVerdict> {
+async function saveArticleInTransaction(tx: Db, a: ArticleSave): Promise<SaveVerdict> {
   const [{ veredicto }] = (await verdict(a, sql``).execute(tx)).rows as [{ veredicto: SaveVerdict }];
   if (veredicto !== 'OK') return veredicto;
-  await upsert(a, sql`(select 'OK' as veredicto)`).execute(tx);
-  await mainUnit(a, sql`(select 1)`).execute(tx);
+  await writing(['articulo', 'cambio_catalogo'], upsert(a, sql`(select 'OK' as veredicto)`)).execute(tx);
+  await writing(['unidad'], mainUnit(a, sql`(select 1)`)).execute(tx);
   return veredicto;
 }
 
@@ -48,14 +50,23 @@ export async function saveArticleInTransaction(tx: Db, a: ArticleSave): Promise<
  * An article saved on PostgreSQL in one statement, its own transaction: the check with the
  * article locked, the article, its main unit and the seal.
  */
-export async function saveArticleAtOnce(db: Db, a: ArticleSave, seal: Seal): Promise<SaveVerdict> {
+async function saveArticleAtOnce(db: Db, a: ArticleSave, seal: Seal): Promise<SaveVerdict> {
   const [{ veredicto }] = (
-    await sql<{ veredicto: SaveVerdict }>`with
+    await writing(
+      ['articulo', 'cambio_catalogo', 'unidad', 'auditoria', 'idempotencia'],
+      sql<{ veredicto: SaveVerdict }>`with
         v as (${verdict(a, sql`for update`)}),
         guardado as (${upsert(a, sql`v`)} returning cod),
         principal as (${mainUnit(a, sql`guardado`)})
         ${sealParts(seal)}
-      select veredicto from v`.execute(db)
+      select veredicto from v`,
+    ).execute(db)
   ).rows as [{ veredicto: SaveVerdict }];
   return veredicto;
 }
+
+/** An article's save, as one write on either database. */
+export const articleSave = (a: ArticleSave): OneWrite<SaveVerdict> => ({
+  atOnce: (db, seal) => saveArticleAtOnce(db, a, seal),
+  inTransaction: (tx) => saveArticleInTransaction(tx, a),
+});

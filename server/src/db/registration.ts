@@ -1,6 +1,8 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { ItemTable } from './database.js';
 import type { Db } from './db.js';
+import { writing } from './watched-dialect.js';
+import type { OneWrite } from './one-write.js';
 import { sealParts, type Seal } from './seal.js';
 import type { Verdict } from '../rules/registration.js';
 
@@ -58,16 +60,19 @@ const sameWarehouse = (ajusId: RawBuilder<unknown>) => sql`select 1 from ajuste 
  * A registration in the caller's transaction: its checks read in one statement, and its item
  * written if they pass. SQLite runs one writer at a time, so the number read is still the next.
  */
-export async function registerInTransaction(tx: Db, r: Registration): Promise<Verdict> {
+async function registerInTransaction(tx: Db, r: Registration): Promise<Verdict> {
   const [found] = (await facts(r, sql``).execute(tx)).rows;
   if (!found) return 'NO_AJUSTE';
   if (found.veredicto === 'OK') {
-    await insertItem(
-      r,
-      sql`(select ${found.id} as id, ${found.descripcion} as descripcion, 'OK' as veredicto)`,
+    await writing(
+      ['item'],
+      insertItem(r, sql`(select ${found.id} as id, ${found.descripcion} as descripcion, 'OK' as veredicto)`),
     ).execute(tx);
-    await sql`update consolidacion set vigente = 'N'
-      where vigente = 'S' and exists (${sameWarehouse(sql`${found.id}`)})`.execute(tx);
+    await writing(
+      ['consolidacion'],
+      sql`update consolidacion set vigente = 'N'
+        where vigente = 'S' and exists (${sameWarehouse(sql`${found.id}`)})`,
+    ).execute(tx);
   }
   return found.veredicto;
 }
@@ -79,17 +84,26 @@ export async function registerInTransaction(tx: Db, r: Registration): Promise<Ve
  * registration that waited for another on the same adjustment read the highest number before
  * that one's: its item is not written, and it is sent again.
  */
-export async function registerAtOnce(db: Db, r: Registration, seal: Seal): Promise<Verdict> {
-  const statement = sql<{ veredicto: Verdict; guardados: number }>`with
+async function registerAtOnce(db: Db, r: Registration, seal: Seal): Promise<Verdict> {
+  const statement = writing(
+    ['item', 'consolidacion', 'auditoria', 'idempotencia'],
+    sql<{ veredicto: Verdict; guardados: number }>`with
       f as (${facts(r, sql`for update of a, ze`)}),
       guardado as (${insertItem(r, sql`f`)} on conflict do nothing returning ajus_id),
       vencida as (update consolidacion set vigente = 'N'
         where vigente = 'S' and exists (${sameWarehouse(sql`(select ajus_id from guardado)`)}))
       ${sealParts(seal)}
-    select f.veredicto, (select count(*) from guardado)::int as guardados from f`;
+    select f.veredicto, (select count(*) from guardado)::int as guardados from f`,
+  );
   for (;;) {
     const [found] = (await statement.execute(db)).rows;
     if (!found) return 'NO_AJUSTE';
     if (found.veredicto !== 'OK' || found.guardados === 1) return found.veredicto;
   }
 }
+
+/** A registration, as one write on either database. */
+export const registration = (r: Registration): OneWrite<Verdict> => ({
+  atOnce: (db, seal) => registerAtOnce(db, r, seal),
+  inTransaction: (tx) => registerInTransaction(tx, r),
+});

@@ -1,7 +1,8 @@
 import { cached } from './cache.js';
 import { compiledQuery } from './compiled.js';
 import type { SesionTable } from './database.js';
-import type { Db } from './db.js';
+import { dialectOf, type Db } from './db.js';
+import type { Transact } from './writes.js';
 import { inChunks } from './query-helpers.js';
 
 /** A new session, by the hash of its token; the expired ones go first. */
@@ -55,8 +56,19 @@ export const storedSessions = (db: Db, tokenHashes: readonly string[]) =>
  */
 export const sessionRow = cached(['sesion', 'usuario'], storedSession);
 
-export async function renewSession(db: Db, tokenHash: string, expira: number): Promise<void> {
-  await db.updateTable('sesion').set({ expira }).where('token_hash', '=', tokenHash).execute();
+/**
+ * A session's renewal, one statement: on PostgreSQL it needs no transaction around it, nor its
+ * two round trips; on SQLite it waits its turn among the writes.
+ */
+export async function renewSession(
+  db: Db,
+  write: Transact,
+  tokenHash: string,
+  expira: number,
+): Promise<void> {
+  const renew = (on: Db) =>
+    on.updateTable('sesion').set({ expira }).where('token_hash', '=', tokenHash).execute();
+  await (dialectOf(db) === 'postgres' ? renew(db) : write(renew));
 }
 
 export async function deleteSession(db: Db, tokenHash: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { DummyDriver, Kysely, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { Database } from './database.js';
-import { statementOf } from './watched-dialect.js';
+import { statementOf, writing } from './watched-dialect.js';
 
 const db = new Kysely<Database>({
   dialect: {
@@ -32,12 +32,27 @@ describe('what a statement does to the tables', () => {
       db.updateTable('sesion').set({ expira: 2, usuario: 'u' }),
       { writes: ['sesion'] },
     ],
-    ['a raw insert', sql`insert or ignore into "codbarra" values (1)`, { writes: ['codbarra'] }],
-    ['a raw select', sql`select 1`, null],
     [
-      'a statement of several parts',
-      sql`with f as (select 1), g as (insert into item select 1 returning 1), h as (delete from "idempotencia") select 1`,
+      'a raw insert that names its table',
+      writing(['codbarra'], sql`insert into codbarra values (1)`),
+      { writes: ['codbarra'] },
+    ],
+    [
+      'a raw insert that names none: it may write anything',
+      sql`insert into codbarra values (1)`,
+      { writes: ['*'] },
+    ],
+    ['a raw select', sql`select 1`, null],
+    ['a lock', sql`lock table cambio_catalogo in share mode`, null],
+    [
+      'a statement of several parts that names its tables',
+      writing(['item', 'idempotencia'], sql`with g as (insert into item select 1 returning 1) select 1`),
       { writes: ['item', 'idempotencia'] },
+    ],
+    [
+      'a statement of several parts that writes and names nothing',
+      sql`with g as (insert into item select 1 returning 1) select 1`,
+      { writes: ['*'] },
     ],
     ['a read of several parts', sql`with f as (select 1) select * from f`, null],
     ['a savepoint', sql`savepoint sp1`, null],

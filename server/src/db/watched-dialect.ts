@@ -1,3 +1,4 @@
+import { sql, type RawBuilder } from 'kysely';
 import type {
   CompiledQuery,
   DatabaseConnection,
@@ -24,11 +25,18 @@ function tableName(node: unknown): Table {
   return n?.table?.identifier?.name ?? ALL_TABLES;
 }
 
-const RAW_WRITE = /^\s*(?:insert\s+(?:or\s+\w+\s+)?into|replace\s+into|update|delete\s+from)\s+"?(\w+)"?/i;
-const WRITE_IN_WITH = /\b(?:insert\s+into|update|delete\s+from)\s+"?(\w+)"?/gi;
-// Statements that change no row: reads, savepoints, and the group commit's own lock-wait setting.
+/** The mark `writing` puts before a raw statement: the tables it writes. */
+const WRITES_MARK = /^\s*\/\* escribe ([\w,]+) \*\//;
+// Statements that change no row: reads, locks, savepoints, and the group commit's own lock-wait setting.
 const RAW_READ =
-  /^\s*(?:select|values|explain|pragma\s+\w+\s*(?:\(|$)|pragma\s+busy_timeout|savepoint|release|rollback\s+to)\b/i;
+  /^\s*(?:select|values|explain|lock\s+table|pragma\s+\w+\s*(?:\(|$)|pragma\s+busy_timeout|savepoint|release|rollback\s+to)\b/i;
+
+/**
+ * A raw statement that writes, with the tables it writes named where it is written: what depends
+ * on them is dropped from memory. A raw statement that writes unmarked drops everything.
+ */
+export const writing = <T>(tables: readonly Table[], statement: RawBuilder<T>): RawBuilder<T> =>
+  sql<T>`/* escribe ${sql.raw(tables.join(','))} */ ${statement}`;
 
 /** What a statement does to the tables: begins or ends a transaction, writes one, or only reads. */
 export function statementOf(query: CompiledQuery): Statement {
@@ -49,15 +57,14 @@ export function statementOf(query: CompiledQuery): Statement {
     case 'DeleteQueryNode':
       return { writes: [tableName((node['from'] as { froms: unknown[] }).froms[0])] };
     case 'RawNode': {
+      const marked = WRITES_MARK.exec(query.sql);
+      if (marked) return { writes: marked[1]!.split(',') };
       if (/^\s*begin\b/i.test(query.sql)) return { begins: true };
       if (/^\s*(?:commit|end|rollback)\s*(?:transaction\s*)?$/i.test(query.sql)) return { ends: true };
       if (RAW_READ.test(query.sql)) return null;
-      if (/^\s*with\b/i.test(query.sql)) {
-        // A statement of several parts writes every table one of them writes.
-        const tables = [...query.sql.matchAll(WRITE_IN_WITH)].map((m) => m[1]!);
-        return tables.length > 0 ? { writes: tables } : null;
-      }
-      return { writes: [RAW_WRITE.exec(query.sql)?.[1] ?? ALL_TABLES] };
+      // A statement of several parts that writes carries its mark; unmarked, it may write anything.
+      if (/^\s*with\b/i.test(query.sql) && !/\b(?:insert|update|delete)\b/i.test(query.sql)) return null;
+      return { writes: [ALL_TABLES] };
     }
     default:
       return { writes: [ALL_TABLES] };

@@ -1,4 +1,11 @@
-import { ENDPOINTS, serverName, type Announce, type Endpoint, type Evento, type Operation } from '@quentora/protocol';
+import {
+  ENDPOINTS,
+  serverName,
+  type Announce,
+  type Endpoint,
+  type Evento,
+  type Operation,
+} from '@quentora/protocol';
 import type { Db } from '../db/db.js';
 import { adjustmentPlace } from '../db/adjustments.js';
 import { chatOwner } from '../db/owners.js';
@@ -6,7 +13,12 @@ import { chatOwner } from '../db/owners.js';
 /** A write's values by the server's names of their keys. */
 type Named = Partial<Record<string, string>>;
 
-const place = (v: Named) => ({ comp: v['comp']!, bod: v['bod']!, zona: v['zona']!, equipo: Number(v['equipo']) });
+const place = (v: Named) => ({
+  comp: v['comp']!,
+  bod: v['bod']!,
+  zona: v['zona']!,
+  equipo: Number(v['equipo']),
+});
 
 /** How each kind of announcement is read from a write's named values. */
 const KINDS: Record<Announce, (db: Db, v: Named) => Evento[] | Promise<Evento[]>> = {
@@ -27,7 +39,11 @@ const KINDS: Record<Announce, (db: Db, v: Named) => Evento[] | Promise<Evento[]>
 };
 
 /** The events of a script's write, as its row of the table announces them, read in its transaction. */
-export async function eventsOf(db: Db, op: Operation, params: Readonly<Record<string, string>>): Promise<Evento[]> {
+export async function eventsOf(
+  db: Db,
+  op: Operation,
+  params: Readonly<Record<string, string>>,
+): Promise<Evento[]> {
   const endpoint: Endpoint = ENDPOINTS[op];
   if (!endpoint.announces) return [];
   const named: Named = {};

@@ -13,8 +13,8 @@ import {
   unitsOf,
 } from '../db/articles.js';
 import { lookUpArticle, searchArticles } from '../db/article-search.js';
-import { saveArticleAtOnce, saveArticleInTransaction, type ArticleSave } from '../db/article-save.js';
-import { dialectOf } from '../db/db.js';
+import { articleSave, type ArticleSave } from '../db/article-save.js';
+import { runOneWrite } from '../db/one-write.js';
 import { changedArticles } from '../db/catalogue-copy.js';
 import { articleOf } from '../db/articles.js';
 import { requireCompany } from '../db/companies.js';
@@ -101,14 +101,8 @@ export const catalogueScripts = {
     const inUse = () =>
       invalidInput('El articulo ya tiene conteos: su unidad y su control de lotes no se pueden cambiar');
     const reply = done();
-    if (dialectOf(ctx.db) === 'postgres') {
-      if ((await saveArticleAtOnce(ctx.db, article, ctx.seal(reply))) !== 'OK') throw inUse();
-      return reply;
-    }
-    return ctx.transact(async (tx) => {
-      if ((await saveArticleInTransaction(tx, article)) !== 'OK') throw inUse();
-      return reply;
-    });
+    await runOneWrite(ctx, articleSave(article), reply, (verdict) => (verdict === 'OK' ? null : inUse()));
+    return reply;
   },
 
   async registraExistencia(ctx, params) {

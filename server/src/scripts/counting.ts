@@ -2,8 +2,8 @@ import { itemCount, itemsOf, openAdjustment } from '../db/adjustments.js';
 import { activeAssignment } from '../db/assignments.js';
 import { conceptById } from '../db/concepts.js';
 import { teamOfUser } from '../db/users.js';
-import { dialectOf } from '../db/db.js';
-import { registerAtOnce, registerInTransaction } from '../db/registration.js';
+import { registration } from '../db/registration.js';
+import { runOneWrite } from '../db/one-write.js';
 import { done, envelope, invalidInput, Refusal } from '../replies.js';
 import { refusalOf } from '../rules/registration.js';
 import { passInProgress } from '../rules/pass.js';
@@ -98,17 +98,10 @@ export const countingScripts = {
       registrado_por: user.cod,
     };
     const reply = done();
-    if (dialectOf(ctx.db) === 'postgres') {
-      const verdict = await registerAtOnce(ctx.db, r, ctx.seal(reply));
-      if (verdict !== 'OK') throw refusalOf(verdict, r);
-      await ctx.announce();
-      return reply;
-    }
-    return ctx.transact(async (tx) => {
-      const verdict = await registerInTransaction(tx, r);
-      if (verdict !== 'OK') throw refusalOf(verdict, r);
-      return reply;
-    });
+    await runOneWrite(ctx, registration(r), reply, (verdict) =>
+      verdict === 'OK' ? null : refusalOf(verdict, r),
+    );
+    return reply;
   },
 
   async getDetAjsute(ctx, { idajus }) {

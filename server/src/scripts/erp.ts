@@ -16,7 +16,6 @@ import type { Context, Handler, Handlers } from './context.js';
 import { id, nowIso, required } from '../params.js';
 import { requireConceptInForce } from '../db/concepts.js';
 
-
 const unreachable = (reason: string) => new Refusal('ERP', 'No se pudo comunicar con Tarvex', reason);
 
 /** Runs `work` against the company's ERP, turning its faults into a refusal the user reads. */
