@@ -6,7 +6,7 @@ import { transactions } from './db/writes.js';
 import { replyText } from './replies.js';
 import { authenticate, authorize } from './route/authenticate.js';
 import { EventHub } from './events/hub.js';
-import { EventTransport } from './events/transport.js';
+import { eventChannel } from './db/event-channel.js';
 import { watchStreamSessions } from './events/session-watch.js';
 import { serveClient } from './route/client-files.js';
 import { eventStream } from './route/event-stream.js';
@@ -76,13 +76,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody);
   const write = transactions(options.db);
   const hub = new EventHub();
-  const events = { hub, transport: new EventTransport(options.db, hub) };
+  const events = { hub, channel: eventChannel(options.db, hub) };
   const unwatch = watchStreamSessions(options.db, hub);
   // Before the server stops taking connections: an open stream would hold its closing forever.
   app.addHook('preClose', async () => {
     unwatch();
     hub.endAll();
-    events.transport.close();
+    events.channel.close();
   });
   app.addHook('onRequest', (_request, _reply, done) => withinRequest(done));
   app.decorateRequest('user', null);

@@ -16,7 +16,7 @@ import { duplicateRecord, invalidInput, isDuplicateKey, Refusal, TooManyAttempts
 import { hasControlCharacter } from '../rules/text.js';
 import { eventsOf } from '../events/sources.js';
 import type { EventHub } from '../events/hub.js';
-import type { EventTransport } from '../events/transport.js';
+import type { EventChannel } from '../db/event-channel.js';
 import type { Context, Handler, Services } from '../scripts/context.js';
 
 const SECRET_KEYS = new Set(['clave', 'clav']);
@@ -67,7 +67,7 @@ export function scriptRunner(
   handler: Handler<Operation>,
   /** The script opens its transaction itself. */
   ownTransaction: boolean,
-  events: { hub: EventHub; transport: EventTransport },
+  events: { hub: EventHub; channel: EventChannel },
 ) {
   const endpoint = ENDPOINTS[op];
   return async (request: FastifyRequest, reply: FastifyReply) => {
@@ -95,10 +95,10 @@ export function scriptRunner(
         const kept = keep(result);
         if (kept) await keepReply(tx, kept.row, kept.olvidarAntes);
         eventos = await eventsOf(tx, op, params);
-        await events.transport.record(tx, eventos);
+        await events.channel.record(tx, eventos);
         return result;
       });
-      events.transport.committed(eventos);
+      events.channel.committed(eventos);
       return result;
     };
     const ctx: Context = {
@@ -116,7 +116,7 @@ export function scriptRunner(
       announce: async () => {
         // The write is done: the screens' polls make good an event that cannot be told.
         const eventos = await eventsOf(services.db, op, params).catch(() => []);
-        events.transport.committed(eventos);
+        events.channel.committed(eventos);
       },
     };
     try {
