@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { FinSesion } from '../state/fin-sesion';
 
-type Timer = ReturnType<typeof setInterval>;
-
 /** The count's state before it begins. */
 class InicioConteo {
   BodeID: string | undefined = undefined;
@@ -11,7 +9,6 @@ class InicioConteo {
   NumItemsReconteo: number | undefined = undefined;
   ItemActReconteo = 1;
   ItemOldReconteo = 0;
-  ReconteoInterval: Timer | undefined = undefined;
   ARTI_COD = '';
   ABRIENDO_BUSC = false;
   /** A number, or the text typed in the quantity field. */
@@ -27,9 +24,8 @@ export class ConteoState extends InicioConteo {
     inject(FinSesion).terminada$.subscribe(() => this.reset());
   }
 
-  /** As it was before the count began, its recount timer stopped. */
+  /** As it was before the count began. */
   reset(): void {
-    clearInterval(this.ReconteoInterval);
     Object.assign(this, new InicioConteo());
   }
 }

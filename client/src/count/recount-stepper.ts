@@ -3,8 +3,7 @@ import { ConteoState } from './estado-conteo';
 import { SesionState } from '../state/estado-sesion';
 import { campo } from './count-rules';
 import { UserProvider } from '../providers/user/user';
-
-export const RECONTEO_MS = 1000;
+import { FinSesion } from '../state/fin-sesion';
 
 /** An alert of the recount: its title and subtitle. */
 export interface AvisoReconteo {
@@ -24,8 +23,8 @@ const RECONTEO_FINALIZADO: AvisoReconteo = {
 };
 
 /**
- * Steps through the recount list: every second it loads the next article, but only once the one
- * before it has been registered. Its counters live in the count's state; one timer at most.
+ * Steps through the recount list: it loads the first article due at once, and the next one as
+ * soon as the one before it is registered. Its counters live in the count's state.
  */
 @Injectable({ providedIn: 'root' })
 export class RecountStepper {
@@ -33,6 +32,13 @@ export class RecountStepper {
   private readonly sesion = inject(SesionState);
   private readonly userProv = inject(UserProvider);
   private lista: readonly string[] = [];
+  /** How the screen stepping now loads an article; none while no recount is stepped through. */
+  private cargar: ((articulo: string) => void) | null = null;
+
+  constructor() {
+    // Nothing of a session's recount reaches the next one.
+    inject(FinSesion).terminada$.subscribe(() => (this.cargar = null));
+  }
 
   /**
    * Starts or resumes the recount of the zone with `registrados` items already in it (null: ask
@@ -63,28 +69,38 @@ export class RecountStepper {
     return null;
   }
 
-  /** Starts, or resumes after `registrados` items, loading each article with `cargar`. */
+  /** Starts, or resumes after `registrados` items, loading the article due with `cargar` now. */
   iniciar(lista: readonly string[], registrados: number, cargar: (articulo: string) => void): void {
     const c = this.conteo;
     this.lista = lista;
+    this.cargar = cargar;
     c.NumItemsReconteo = lista.length;
     c.ItemOldReconteo = registrados;
     c.ItemActReconteo = registrados + 1;
-    clearInterval(c.ReconteoInterval);
-    c.ReconteoInterval = setInterval(() => {
-      if (c.ItemOldReconteo >= c.ItemActReconteo) return;
-      cargar(this.lista[c.ItemOldReconteo] ?? '');
-      c.ItemOldReconteo += 1;
-    }, RECONTEO_MS);
+    this.siguiente();
   }
 
-  /** One more article registered; true when it was the last of the list, and the stepping stops. */
+  /**
+   * One more article registered: the next one of the list is loaded, and true is told when it was
+   * the last, and the stepping stops.
+   */
   registrado(): boolean {
     const c = this.conteo;
     c.ItemActReconteo += 1;
-    if (c.NumItemsReconteo !== c.ItemActReconteo - 1) return false;
-    clearInterval(c.ReconteoInterval);
-    c.ReconteoInterval = undefined;
+    if (!this.cargar) return false;
+    if (c.NumItemsReconteo !== c.ItemActReconteo - 1) {
+      this.siguiente();
+      return false;
+    }
+    this.cargar = null;
     return true;
+  }
+
+  /** The article due, loaded once: the one after the last registered. */
+  private siguiente(): void {
+    const c = this.conteo;
+    if (!this.cargar || c.ItemOldReconteo >= c.ItemActReconteo) return;
+    this.cargar(this.lista[c.ItemOldReconteo] ?? '');
+    c.ItemOldReconteo += 1;
   }
 }

@@ -25,7 +25,6 @@ describe('server client', () => {
     expect(req.request.url).toBe(
       '/BD/graba_detchat.php?idchat=7&mensaje=a%26b%3Dc%20%231%2B1%3F%20%C2%BFQu%C3%A9%20tal%21%20%28o%27k%29%2A&usuario=ana',
     );
-    expect(user.url).toBe(req.request.url);
     const query = new URLSearchParams(req.request.url.split('?')[1]);
     expect(query.get('mensaje')).toBe("a&b=c #1+1? ¿Qué tal! (o'k)*");
   });

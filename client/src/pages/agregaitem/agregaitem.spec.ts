@@ -8,7 +8,6 @@ import { BarcodeScanner, type ScanResult } from '../../platform/barcode-scanner'
 import { fechaLocal } from '../../count/count-rules';
 import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { MSJ_SIN_CONEXION } from '../../providers/server-client';
-import { RECONTEO_MS } from '../../count/recount-stepper';
 import { AgregaitemPage } from './agregaitem';
 import { MSJ_CANTIDAD_INVALIDA } from './registro-item';
 import { ColaRegistros, REINTENTO_MS } from '../../offline/cola-registros';
@@ -70,8 +69,6 @@ describe('AgregaitemPage', () => {
   });
 
   afterEach(() => {
-    clearInterval(conteo.ReconteoInterval);
-    conteo.ReconteoInterval = undefined;
     vi.useRealTimers();
   });
 
@@ -713,18 +710,15 @@ describe('AgregaitemPage', () => {
       );
       return page;
     };
-    it('steps through the list one article at a time and ends with its alert', async () => {
-      vi.useFakeTimers();
+    it('steps through the list one article at a time, each on the registration of the one before, and ends with its alert', async () => {
       const page = await recountEntry(0);
       await answer('trae_itemsReconteo.php', LIST);
-      expect([conteo.ItemOldReconteo, conteo.ItemActReconteo, conteo.NumItemsReconteo]).toEqual([0, 1, 3]);
+      expect([conteo.ItemOldReconteo, conteo.ItemActReconteo, conteo.NumItemsReconteo]).toEqual([1, 1, 3]);
       for (const cod of ['R1', 'R2', 'R3']) {
-        vi.advanceTimersByTime(RECONTEO_MS);
         const lookUp = expectScript(http, 'trae_articulo.php');
         expect(lookUp.request.url).toContain(`busqueda=${cod}`);
         expect([conteo.ItemOldReconteo, conteo.ItemActReconteo]).toEqual([Number(cod[1]), Number(cod[1])]);
-        // Nothing more is loaded until this article is registered.
-        vi.advanceTimersByTime(RECONTEO_MS * 3);
+        // Nothing more is loaded until this article is registered, however long it takes.
         http.expectNone((r) => r.url.includes('trae_articulo.php'));
         reply(lookUp, [article(cod)]);
         await flush();
@@ -733,45 +727,38 @@ describe('AgregaitemPage', () => {
         void page.agregarItem();
         await flush();
         await answer('graba_item.php', [ok()]);
-        await vi.advanceTimersByTimeAsync(0);
       }
       expect(fakes.overlays.toastTexts().filter((t) => t.startsWith('El articulo'))).toHaveLength(2);
       expect(fakes.overlays.alerts.at(-1)!.options).toMatchObject({
         header: 'Reconteo finalizado',
         subHeader: 'Asegurate de confirmar la Zona o ponte en contacto con el administrador',
       });
-      expect(conteo.ReconteoInterval).toBeUndefined();
-      vi.advanceTimersByTime(RECONTEO_MS * 2);
       // Only the phone's copy of the catalogue, asked when the screen opened, is still on its way.
       http.expectNone((r) => !r.url.includes('trae_catalogo.php'));
     });
 
-    it('resumes after two registered articles at the third', async () => {
-      vi.useFakeTimers();
+    it('resumes after two registered articles at the third, at once', async () => {
       await recountEntry(2);
       await answer('trae_itemsReconteo.php', LIST);
-      vi.advanceTimersByTime(RECONTEO_MS);
       expect(expectScript(http, 'trae_articulo.php').request.url).toContain('busqueda=R3');
     });
 
     it('says the recount is over when every article was registered', async () => {
-      vi.useFakeTimers();
       await recountEntry(3);
       await answer('trae_itemsReconteo.php', LIST);
       expect(fakes.overlays.alertTitles()).toEqual(['Reconteo finalizado']);
-      vi.advanceTimersByTime(RECONTEO_MS * 2);
       // Only the phone's copy of the catalogue, asked when the screen opened, is still on its way.
       http.expectNone((r) => !r.url.includes('trae_catalogo.php'));
     });
 
-    it('keeps one stepping timer however often the screen is entered', async () => {
-      vi.useFakeTimers();
+    it('loads the article due once on each entry, and steps once for each registration', async () => {
       for (let i = 0; i < 3; i++) {
         await recountEntry(0);
         await answer('trae_itemsReconteo.php', LIST);
       }
-      vi.advanceTimersByTime(RECONTEO_MS);
-      expect(http.match((r) => r.url.includes('trae_articulo.php'))).toHaveLength(1);
+      expect(http.match((r) => r.url.includes('trae_articulo.php')).map((r) => r.request.url)).toEqual(
+        Array(3).fill('/BD/trae_articulo.php?busqueda=R1&comp=DEMO'),
+      );
     });
   });
 
