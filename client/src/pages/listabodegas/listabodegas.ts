@@ -8,7 +8,13 @@ import { text, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../state/globales';
 import { AdminProvider } from '../../providers/admin/admin';
 
-/** The warehouse picker, shown as a popover: a tap keeps the warehouse in the session and closes. */
+/** What the warehouse picker hands back. */
+export interface BodegaElegida {
+  cod: string;
+  nom: string;
+}
+
+/** The warehouse picker, shown as a popover: a tap hands the warehouse back and closes. */
 @Component({
   selector: 'page-listabodegas',
   templateUrl: 'listabodegas.html',
@@ -49,9 +55,9 @@ export class ListabodegasPage {
     await this.popoverCtrl.dismiss();
   }
 
+  /** The warehouse tapped, handed back through the popover's result. */
   itemSelected(bodega: RowOf<'getBodegas'>): void {
-    this.globales.BODE_COD = bodega.BODE_COD;
-    this.globales.BODE_NOM = bodega.BODE_NOM;
-    void this.popoverCtrl.dismiss();
+    const elegida: BodegaElegida = { cod: bodega.BODE_COD, nom: bodega.BODE_NOM };
+    void this.popoverCtrl.dismiss(elegida);
   }
 }

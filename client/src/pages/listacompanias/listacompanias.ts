@@ -8,6 +8,12 @@ import { text, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../state/globales';
 import { AdminProvider } from '../../providers/admin/admin';
 
+/** What the company picker hands back. */
+export interface CompaniaElegida {
+  cod: string;
+  nom: string;
+}
+
 /** The company picker of the concept form, shown as a popover. */
 @Component({
   selector: 'page-listacompanias',
@@ -45,9 +51,9 @@ export class ListacompaniasPage {
       void this.globales.mostrarAlerta('Se presento el siguiente error:', text(r.fila.ERRORMSJ), 'Ok');
   }
 
+  /** The company tapped, handed back through the popover's result. */
   itemSelected(c: RowOf<'traeCompanias'>): void {
-    this.globales.codCompConcepto = c.COMP_COD;
-    this.globales.nomCompConcepto = c.COMP_NOM;
-    void this.popoverCtrl.dismiss();
+    const elegida: CompaniaElegida = { cod: c.COMP_COD, nom: c.COMP_NOM };
+    void this.popoverCtrl.dismiss(elegida);
   }
 }

@@ -8,6 +8,12 @@ import { errorMessage, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../state/globales';
 import { AdminProvider } from '../../providers/admin/admin';
 
+/** What the team picker hands back. */
+export interface EquipoElegido {
+  id: string;
+  nombre: string;
+}
+
 /** The team picker of the user form: a team that already has a user cannot be chosen. */
 @Component({
   selector: 'page-listaequipos',
@@ -62,8 +68,7 @@ export class ListaequiposPage {
       );
       return;
     }
-    this.globales.EQUIPO_ID = id;
-    this.globales.EQUIPO_NOM = nombre;
-    void this.popoverCtrl.dismiss();
+    const elegido: EquipoElegido = { id, nombre };
+    void this.popoverCtrl.dismiss(elegido);
   }
 }

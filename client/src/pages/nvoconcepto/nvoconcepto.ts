@@ -11,7 +11,7 @@ import { conceptosCruzados } from '../../ui/vigencia-concepto';
 import { FechaComponent } from '../../components/fecha/fecha';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 import { FormularioModal } from '../../components/forma-modal/formulario-modal';
-import { ListacompaniasPage } from '../listacompanias/listacompanias';
+import { ListacompaniasPage, type CompaniaElegida } from '../listacompanias/listacompanias';
 
 /** A picker's ISO date as the server takes it: the first ten characters, "-" written "/". */
 export const fechaConcepto = (valor: string) => valor.slice(0, 10).replace(/-/g, '/');
@@ -67,9 +67,12 @@ export class NvoconceptoPage extends FormularioModal implements OnInit {
     this.globales.nomCompConcepto = this.nomComp;
   }
 
+  /** The company picked is kept in the session's fields, which the form shows and sends. */
   async SeleccionaCompania(): Promise<void> {
     const popover = await this.popoverCtrl.create({ component: ListacompaniasPage });
     await popover.present();
+    const { data } = await popover.onDidDismiss<CompaniaElegida>();
+    if (data) Object.assign(this.globales, { codCompConcepto: data.cod, nomCompConcepto: data.nom });
   }
 
   protected async guardar(): Promise<void> {

@@ -88,8 +88,8 @@ describe('ResumenajusPage', () => {
     ]);
     await settle();
     lista.itemSelected(lista.bodegas[0]!);
-    expect(globales.BODE_NOM).toBe('Bodega Central');
     await settle();
+    expect(globales.BODE_NOM).toBe('Bodega Central');
     const req = expectScript(fakes.http, 'trae_zonasbod.php');
     expect(req.request.urlWithParams).toContain('trae_zonasbod.php?comp=01&bod=B1');
     reply(req, [{ ...OK, ZONA_COD: 'Z1', ZONA_NOM: 'Norte', ETAPA: 'Conteo 1', AJUSTECONCEPTO: '5' }]);

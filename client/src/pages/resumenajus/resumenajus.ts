@@ -15,7 +15,7 @@ import { Archivos, detalle } from '../../platform/archivos';
 import { GeneradorPdf, type Pdf } from '../../platform/pdf';
 import { AdminProvider } from '../../providers/admin/admin';
 import { releerAlCambiar } from '../../providers/eventos';
-import { ListabodegasPage } from '../listabodegas/listabodegas';
+import { ListabodegasPage, type BodegaElegida } from '../listabodegas/listabodegas';
 import { barrasDeInforme, conceptoDeBodega, leerDiferencias, pesos, type Diferencias } from './diferencias';
 import { GraficoDiferenciasComponent } from './grafico-diferencias';
 import { VerzonaPage } from '../verzona/verzona';
@@ -83,7 +83,8 @@ export class ResumenajusPage implements OnInit {
     return this.una('bodega', async () => {
       const popover = await this.popoverCtrl.create({ component: ListabodegasPage });
       await popover.present();
-      await popover.onDidDismiss();
+      const { data } = await popover.onDidDismiss<BodegaElegida>();
+      if (data) Object.assign(this.globales, { BODE_COD: data.cod, BODE_NOM: data.nom });
       const bod = this.globales.BODE_COD;
       if (bod && bod !== '0') await this.zonasBodega();
     });

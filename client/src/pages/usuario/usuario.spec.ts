@@ -96,8 +96,10 @@ describe('the user form', () => {
     expect(page.UserCod).toBe('');
   });
 
-  it('the team picker refuses a team that already has a user', async () => {
-    await fakes.overlays.popoverCtrl.create({});
+  it('the team picker refuses a team that already has a user, and hands back the one picked', async () => {
+    const page = open();
+    void page.SeleccionaEquipo();
+    await settle();
     const picker = TestBed.runInInjectionContext(() => new ListaequiposPage());
     reply(expectScript(fakes.http, 'trae_equipos.php'), [
       { ...OK, EQPO_ID: '3', EQPO_NOMBRE: 'E3', USUARIO: 'S' },
@@ -105,6 +107,11 @@ describe('the user form', () => {
     picker.itemSelected('3', 'E3', 'S');
     expect([globales.EQUIPO_ID, fakes.overlays.popovers[0]!.dismissed]).toEqual(['0', false]);
     picker.itemSelected('4', 'E4', 'N');
-    expect([globales.EQUIPO_NOM, fakes.overlays.popovers[0]!.dismissed]).toEqual(['E4', true]);
+    await settle();
+    expect([globales.EQUIPO_ID, globales.EQUIPO_NOM, fakes.overlays.popovers[0]!.dismissed]).toEqual([
+      '4',
+      'E4',
+      true,
+    ]);
   });
 });

@@ -9,7 +9,7 @@ import { text } from '@quentora/protocol';
 import { enfocar } from '../../ui/foco';
 import { FormaModalComponent } from '../../components/forma-modal/forma-modal';
 import { FormularioModal } from '../../components/forma-modal/formulario-modal';
-import { ListaequiposPage } from '../listaequipos/listaequipos';
+import { ListaequiposPage, type EquipoElegido } from '../listaequipos/listaequipos';
 import { cambiaClave, usuarioValido } from './reglas-usuario';
 
 const FOCO_USUARIO_MS = 100;
@@ -56,9 +56,12 @@ export class UsuarioPage extends FormularioModal implements OnInit {
     return usuarioValido(this);
   }
 
+  /** The team picked is kept in the session's fields, which the form shows and sends. */
   async SeleccionaEquipo(): Promise<void> {
     const popover = await this.popoverCtrl.create({ component: ListaequiposPage });
     await popover.present();
+    const { data } = await popover.onDidDismiss<EquipoElegido>();
+    if (data) Object.assign(this.globales, { EQUIPO_ID: data.id, EQUIPO_NOM: data.nombre });
   }
 
   ValidaClave(): void {
