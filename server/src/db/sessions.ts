@@ -11,19 +11,21 @@ export async function insertSession(db: Db, session: SesionTable, now: number): 
   await db.insertInto('sesion').values(session).execute();
 }
 
+/** A session with what its user may do, as the database holds them now. */
+const SESSION_USER = [
+  'usuario.cod',
+  'usuario.comp',
+  'usuario.equipo_id',
+  'usuario.adm',
+  'usuario.conceptos',
+  'sesion.expira',
+] as const;
+
+const sessionsWithUsers = (db: Db) =>
+  db.selectFrom('sesion').innerJoin('usuario', 'usuario.cod', 'sesion.usuario').select(SESSION_USER);
+
 const sessionByHash = compiledQuery((db, { tokenHash }: { tokenHash: string }) =>
-  db
-    .selectFrom('sesion')
-    .innerJoin('usuario', 'usuario.cod', 'sesion.usuario')
-    .select([
-      'usuario.cod',
-      'usuario.comp',
-      'usuario.equipo_id',
-      'usuario.adm',
-      'usuario.conceptos',
-      'sesion.expira',
-    ])
-    .where('sesion.token_hash', '=', tokenHash),
+  sessionsWithUsers(db).where('sesion.token_hash', '=', tokenHash),
 );
 
 /** The session of a token's hash with its user, as the database holds it. */
@@ -33,20 +35,7 @@ export const storedSession = async (db: Db, tokenHash: string) =>
 /** Of these tokens' hashes, the sessions the database still holds, with their users as they are now. */
 export const storedSessions = (db: Db, tokenHashes: readonly string[]) =>
   inChunks(tokenHashes, (chunk) =>
-    db
-      .selectFrom('sesion')
-      .innerJoin('usuario', 'usuario.cod', 'sesion.usuario')
-      .select([
-        'sesion.token_hash',
-        'usuario.cod',
-        'usuario.comp',
-        'usuario.equipo_id',
-        'usuario.adm',
-        'usuario.conceptos',
-        'sesion.expira',
-      ])
-      .where('sesion.token_hash', 'in', chunk)
-      .execute(),
+    sessionsWithUsers(db).select('sesion.token_hash').where('sesion.token_hash', 'in', chunk).execute(),
   );
 
 /**
