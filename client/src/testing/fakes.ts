@@ -47,6 +47,7 @@ function closableCtrl(list: Closable[]) {
       return {
         present: async () => undefined,
         dismiss: async (data?: unknown, role?: string) => (shown.close(data, role), true),
+        onWillDismiss: () => result,
         onDidDismiss: () => result,
       };
     },

@@ -71,7 +71,7 @@ export class NvoconceptoPage extends FormularioModal implements OnInit {
   async SeleccionaCompania(): Promise<void> {
     const popover = await this.popoverCtrl.create({ component: ListacompaniasPage });
     await popover.present();
-    const { data } = await popover.onDidDismiss<CompaniaElegida>();
+    const { data } = await popover.onWillDismiss<CompaniaElegida>();
     if (data) Object.assign(this.globales, { codCompConcepto: data.cod, nomCompConcepto: data.nom });
   }
 

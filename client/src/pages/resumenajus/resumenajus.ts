@@ -83,7 +83,7 @@ export class ResumenajusPage implements OnInit {
     return this.una('bodega', async () => {
       const popover = await this.popoverCtrl.create({ component: ListabodegasPage });
       await popover.present();
-      const { data } = await popover.onDidDismiss<BodegaElegida>();
+      const { data } = await popover.onWillDismiss<BodegaElegida>();
       if (data) Object.assign(this.globales, { BODE_COD: data.cod, BODE_NOM: data.nom });
       const bod = this.globales.BODE_COD;
       if (bod && bod !== '0') await this.zonasBodega();

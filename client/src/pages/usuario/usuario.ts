@@ -60,7 +60,7 @@ export class UsuarioPage extends FormularioModal implements OnInit {
   async SeleccionaEquipo(): Promise<void> {
     const popover = await this.popoverCtrl.create({ component: ListaequiposPage });
     await popover.present();
-    const { data } = await popover.onDidDismiss<EquipoElegido>();
+    const { data } = await popover.onWillDismiss<EquipoElegido>();
     if (data) Object.assign(this.globales, { EQUIPO_ID: data.id, EQUIPO_NOM: data.nombre });
   }
 
