@@ -7,21 +7,17 @@ export type Params = Readonly<Record<string, unknown>>;
 export const ESTADO_PARAMS = 'params';
 
 /**
- * Navigation parameters handed to the screen being opened, kept out of the URL. A pushed screen's
- * also travel in its history entry, so one that the browser's or Android's back opens again
- * finds them.
+ * The navigation parameters of the screen being opened, which travel with its route and are kept
+ * out of the URL: in its history entry, so one that the browser's or Android's back opens again
+ * finds them, and none left over from another screen.
  */
 @Injectable({ providedIn: 'root' })
 export class NavParams {
   private readonly router = inject(Router);
-  private params: Params = {};
-
-  set(params: Params = {}): void {
-    this.params = params;
-  }
 
   get<T>(name: string): T | undefined {
-    const deHistoria = this.router.currentNavigation()?.extras.state?.[ESTADO_PARAMS] as Params | undefined;
-    return (deHistoria ?? this.params)[name] as T | undefined;
+    const navegacion = this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation();
+    const params = navegacion?.extras.state?.[ESTADO_PARAMS] as Params | undefined;
+    return params?.[name] as T | undefined;
   }
 }

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SingletonService } from '../state/globales';
-import { ESTADO_PARAMS, NavParams, type Params } from './nav-params';
+import { ESTADO_PARAMS, type Params } from './nav-params';
 
 const PANTALLA_NO_CARGADA = {
   titulo: 'No se pudo abrir la pantalla',
@@ -14,7 +14,6 @@ const PANTALLA_NO_CARGADA = {
 export class TabNav {
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
-  private readonly navParams = inject(NavParams);
   private readonly globales = inject(SingletonService);
 
   /**
@@ -22,7 +21,6 @@ export class TabNav {
    * had it) says so, and the same tap can try again.
    */
   async push(screen: string, params: Params = {}): Promise<boolean> {
-    this.navParams.set(params);
     const abierta = await this.navCtrl
       .navigateForward(`${tabRoot(this.router.url)}/${screen}`, { state: { [ESTADO_PARAMS]: params } })
       .catch(() => null);

@@ -18,7 +18,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { ConteoState } from '../count/estado-conteo';
 import type { SingletonService } from '../state/globales';
 import { registerIcons } from '../ui/icons';
-import type { Params } from '../navigation/nav-params';
+import { ESTADO_PARAMS, NavParams, type Params } from '../navigation/nav-params';
 import { TabNav } from '../navigation/tab-nav';
 import { TRANSPORTE_DIRECTO, type Transporte } from '../providers/transporte-directo';
 import { AlmacenDispositivo, type Almacen } from '../platform/almacen';
@@ -145,8 +145,11 @@ export class FakeNav {
   pop = async () => {
     this.popped += 1;
   };
-  navigateRoot = async (url: string) => {
+  /** The parameters each root was set with, by the state of its navigation. */
+  readonly rootParams: (Params | undefined)[] = [];
+  navigateRoot = async (url: string, extras?: { state?: Record<string, unknown> }) => {
     this.roots.push(url);
+    this.rootParams.push(extras?.state?.[ESTADO_PARAMS] as Params | undefined);
     return true;
   };
   navigateForward = async (url: string) => {
@@ -155,10 +158,24 @@ export class FakeNav {
   };
 }
 
+/** The parameters of the screen a test opens, as its route would carry them. */
+export class FakeNavParams {
+  private params: Params = {};
+
+  set(params: Params = {}): void {
+    this.params = params;
+  }
+
+  get<T>(name: string): T | undefined {
+    return this.params[name] as T | undefined;
+  }
+}
+
 export interface Fakes {
   almacen: FakeAlmacen;
   overlays: FakeOverlays;
   nav: FakeNav;
+  navParams: FakeNavParams;
   http: HttpTestingController;
 }
 
@@ -168,6 +185,7 @@ export function setUpFakes(extra: Provider[] = [], platforms: string[] = ['deskt
   const overlays = new FakeOverlays();
   const nav = new FakeNav();
   const almacen = new FakeAlmacen();
+  const navParams = new FakeNavParams();
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'md' }),
@@ -196,11 +214,12 @@ export function setUpFakes(extra: Provider[] = [], platforms: string[] = ['deskt
       { provide: TabNav, useValue: nav.tabNav },
       { provide: AlmacenDispositivo, useValue: almacen },
       { provide: NavController, useValue: nav },
+      { provide: NavParams, useValue: navParams },
       { provide: Platform, useValue: { is: (p: string) => platforms.includes(p), ready: async () => 'dom' } },
       ...extra,
     ],
   });
-  return { almacen, overlays, nav, http: TestBed.inject(HttpTestingController) };
+  return { almacen, overlays, nav, navParams, http: TestBed.inject(HttpTestingController) };
 }
 
 /** Lets pending promises and their continuations run. */

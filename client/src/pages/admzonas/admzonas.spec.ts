@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
-import { NavParams } from '../../navigation/nav-params';
 import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { NvazonaPage } from '../nvazona/nvazona';
 import { AdmzonasPage } from './admzonas';
@@ -13,7 +12,7 @@ describe('the zones of a warehouse', () => {
   beforeEach(() => {
     fakes = setUpFakes();
     withState(TestBed.inject(SingletonService), { Token: 't', UsuComp: '01' });
-    TestBed.inject(NavParams).set({ bodega: 'B1', bodnom: 'Central' });
+    fakes.navParams.set({ bodega: 'B1', bodnom: 'Central' });
   });
 
   const list = () => {

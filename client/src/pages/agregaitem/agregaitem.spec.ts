@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { SingletonService } from '../../state/globales';
 import { ConteoState } from '../../count/estado-conteo';
-import { NavParams } from '../../navigation/nav-params';
 import { BarcodeScanner, type ScanResult } from '../../platform/barcode-scanner';
 import { fechaLocal } from '../../count/count-rules';
 import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
@@ -787,7 +786,7 @@ describe('AgregaitemPage', () => {
       [true, 300],
     ])('moves to the quantity on entry (pushed by another tab: %s) after %i ms', async (desdeOtra, ms) => {
       vi.useFakeTimers();
-      TestBed.inject(NavParams).set({ desdeOtra });
+      fakes.navParams.set({ desdeOtra });
       const { page, focused } = withFields();
       page.ionViewDidEnter();
       vi.advanceTimersByTime(ms - 1);

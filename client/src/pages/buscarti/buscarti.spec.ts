@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
 import { ConteoState } from '../../count/estado-conteo';
-import { NavParams } from '../../navigation/nav-params';
 import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { BuscartiPage } from './buscarti';
 
@@ -24,7 +23,7 @@ describe('BuscartiPage', () => {
   });
 
   const open = (busqueda?: string) => {
-    TestBed.inject(NavParams).set(busqueda === undefined ? {} : { busqueda });
+    fakes.navParams.set(busqueda === undefined ? {} : { busqueda });
     const page = TestBed.runInInjectionContext(() => new BuscartiPage());
     page.ionViewWillEnter();
     return page;

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
-import { NavParams } from '../../navigation/nav-params';
 import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { EditcantartiPage, cantidadEditable } from '../editcantarti/editcantarti';
 import { AVISO_ENVIADA, DetalleajustePage } from './detalleajuste';
@@ -14,7 +13,7 @@ describe('DetalleajustePage', () => {
   beforeEach(() => {
     fakes = setUpFakes();
     withState(TestBed.inject(SingletonService), { Token: 't' });
-    TestBed.inject(NavParams).set({ IdAjsute: '9' });
+    fakes.navParams.set({ IdAjsute: '9' });
   });
 
   const open = (rows: unknown[] = [ITEM]) => {
@@ -27,7 +26,7 @@ describe('DetalleajustePage', () => {
     ['ENVIADA', 'asks once whether to change', true],
     ['CONSOLIDADA', 'changes without asking', false],
   ])('on a warehouse %s to Tarvex, %s', async (ESTADO, _, asks) => {
-    TestBed.inject(NavParams).set({ IdAjsute: '9', bodega: 'B02' });
+    fakes.navParams.set({ IdAjsute: '9', bodega: 'B02' });
     withState(TestBed.inject(SingletonService), { UsuComp: 'DEMO' });
     const page = open();
     const bodegas = [

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
-import { NavParams } from '../../navigation/nav-params';
 import { expectScript, reply, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { DetallechatPage, REFRESCO_MS } from './detallechat';
 
@@ -37,7 +36,7 @@ describe('DetallechatPage', () => {
   });
 
   const open = (params: Record<string, unknown>) => {
-    TestBed.inject(NavParams).set(params);
+    fakes.navParams.set(params);
     page = TestBed.runInInjectionContext(() => new DetallechatPage());
     return page;
   };

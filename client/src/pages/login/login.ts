@@ -12,7 +12,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { text } from '@quentora/protocol';
 import { SingletonService } from '../../state/globales';
-import { NavParams } from '../../navigation/nav-params';
 import { Aplicacion } from '../../platform/aplicacion';
 import { Teclado } from '../../platform/teclado';
 import { LoginProvider } from '../../providers/login/login';
@@ -46,7 +45,6 @@ export class LoginPage {
   private readonly globales = inject(SingletonService);
   private readonly loginProv = inject(LoginProvider);
   private readonly navCtrl = inject(NavController);
-  private readonly navParams = inject(NavParams);
   private readonly fb = inject(FormBuilder);
   private readonly teclado = inject(Teclado);
   private readonly aplicacion = inject(Aplicacion);
@@ -111,8 +109,6 @@ export class LoginPage {
     // The server checks the password and answers with a session token only when it matches.
     if (!user.TOKEN) return void g.mostrarToast('Clave de usuario invalida', 'bottom', 2000);
     g.sesion.Token = text(user.TOKEN);
-    // The shell opens on its first screens, whatever an earlier session left as parameters.
-    this.navParams.set();
     g.sesion.UsuCod = text(user.CODUSU);
     g.sesion.UsuComp = text(user.COMP);
     g.sesion.UsuEquipo = user.EQUIPO === null || user.EQUIPO === undefined ? null : text(user.EQUIPO);

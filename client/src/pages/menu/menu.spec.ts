@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { Router, type RedirectFunction } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { SingletonService } from '../../state/globales';
-import { NavParams } from '../../navigation/nav-params';
 import { setUpFakes, type Fakes } from '../../testing/fakes';
 import { routes as tabRoutes } from '../tabs/routes';
 import { MenuPage } from './menu';
@@ -67,7 +66,7 @@ describe('MenuPage', () => {
     const page = menu();
     await page.openPage(entry(page, title));
     expect(fakes.nav.roots).toEqual([root]);
-    expect(TestBed.inject(NavParams).get('tabIndex')).toBe(tabIndex);
+    expect(fakes.nav.rootParams.at(-1)?.['tabIndex']).toBe(tabIndex);
     expect(selected).toEqual([]);
   });
 
@@ -81,7 +80,7 @@ describe('MenuPage', () => {
     const page = menu();
     await page.openPage(entry(page, title));
     expect(fakes.nav.roots).toEqual(['/menu/recarga', root]);
-    expect(TestBed.inject(NavParams).get('tabIndex')).toBe(tabIndex);
+    expect(fakes.nav.rootParams.at(-1)?.['tabIndex']).toBe(tabIndex);
     expect(selected).toEqual([]);
   });
 
@@ -103,7 +102,7 @@ describe('MenuPage', () => {
     [4, 'chat'],
     [1, 'ajuste'],
   ])('opens the tab shell with tabIndex %s on %s', (tabIndex, tab) => {
-    TestBed.inject(NavParams).set(tabIndex === undefined ? {} : { tabIndex });
+    fakes.navParams.set(tabIndex === undefined ? {} : { tabIndex });
     const redirect = tabRoutes[0]!.redirectTo as RedirectFunction;
     expect(TestBed.runInInjectionContext(() => redirect({} as never))).toBe(tab);
   });

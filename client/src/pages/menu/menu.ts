@@ -15,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SingletonService } from '../../state/globales';
-import { NavParams } from '../../navigation/nav-params';
+import { ESTADO_PARAMS } from '../../navigation/nav-params';
 import { TABS } from '../tabs/tabs-table';
 import { ADMIN_ROUTES, buildEntries, type MenuEntry } from './menu-entries';
 import { ShellService } from '../../navigation/shell';
@@ -69,7 +69,6 @@ export class MenuPage {
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
   private readonly menuCtrl = inject(MenuController);
-  private readonly navParams = inject(NavParams);
   private readonly shell = inject(ShellService);
   private readonly adminProv = inject(AdminProvider);
 
@@ -85,13 +84,12 @@ export class MenuPage {
       await this.shell.tabs.select(TABS[page.index]!.tab);
       return;
     }
-    this.navParams.set(params);
     const path = page.pageName === 'TabsPage' ? 'tabs' : ADMIN_ROUTES[page.pageName];
     // The router ignores a way to the address in view: through an empty screen, the entry's
     // screen is made anew and reads everything again, as from any other screen.
     if (inView)
       await this.navCtrl.navigateRoot('/menu/recarga', { animated: false, skipLocationChange: true });
-    await this.navCtrl.navigateRoot(`/menu/${path}`);
+    await this.navCtrl.navigateRoot(`/menu/${path}`, { state: { [ESTADO_PARAMS]: params } });
   }
 
   isActive(page: MenuEntry): boolean {

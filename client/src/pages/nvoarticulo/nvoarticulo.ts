@@ -11,7 +11,6 @@ import { enfocar } from '../../ui/foco';
 import { BotonesFormularioComponent } from '../../components/botones-formulario/botones-formulario';
 import { SingletonService } from '../../state/globales';
 import { EnCurso } from '../../ui/en-curso';
-import { NavParams } from '../../navigation/nav-params';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { AdminProvider } from '../../providers/admin/admin';
 import { UserProvider } from '../../providers/user/user';
@@ -48,7 +47,6 @@ export class NvoarticuloPage {
   private readonly adminProv = inject(AdminProvider);
   private readonly userProv = inject(UserProvider);
   private readonly navCtrl = inject(NavController);
-  private readonly navParams = inject(NavParams);
   @ViewChild('codigo') private campoCodigo?: IonInput;
 
   artiCod: string | undefined;
@@ -136,7 +134,6 @@ export class NvoarticuloPage {
 
   Cancelar(): void {
     this.vaciar();
-    this.navParams.set({});
     void this.navCtrl.navigateRoot('/menu');
   }
 

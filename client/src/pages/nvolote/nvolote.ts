@@ -11,7 +11,6 @@ import { BotonesFormularioComponent } from '../../components/botones-formulario/
 import { SingletonService } from '../../state/globales';
 import { EnCurso } from '../../ui/en-curso';
 import { FechaComponent } from '../../components/fecha/fecha';
-import { NavParams } from '../../navigation/nav-params';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { AdminProvider } from '../../providers/admin/admin';
 import { UserProvider } from '../../providers/user/user';
@@ -54,7 +53,6 @@ export class NvolotePage {
   private readonly adminProv = inject(AdminProvider);
   private readonly userProv = inject(UserProvider);
   private readonly navCtrl = inject(NavController);
-  private readonly navParams = inject(NavParams);
   @ViewChild('codigo') private campoCodigo?: IonInput;
 
   artiCod = '';
@@ -160,7 +158,6 @@ export class NvolotePage {
     this.primeraVez = true;
     this.escrito = false;
     this.buscado = undefined;
-    this.navParams.set({});
     void this.navCtrl.navigateRoot('/menu');
   }
 }
