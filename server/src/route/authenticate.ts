@@ -4,7 +4,7 @@ import { mayCall } from '../auth/access.js';
 import { findSession } from '../auth/sessions.js';
 import type { Db } from '../db/db.js';
 import type { Transact } from '../db/writes.js';
-import { ownParams, paramsOf, repeatedKey, taintedKey } from './run-script.js';
+import { readValues } from './request-values.js';
 
 export function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization ?? '';
@@ -24,13 +24,15 @@ export const authenticate =
     request.token = token;
   };
 
-/** Whether this caller may call this script with these values (company, team, adjustment, chat). */
+/**
+ * Reads the request's values once, and whether this caller may call this script with them
+ * (company, team, adjustment, chat). Bad input is refused by the script step, before anything
+ * reads the database with it.
+ */
 export const authorize = (db: Db, op: Operation) => async (request: FastifyRequest, reply: FastifyReply) => {
-  // Bad input is refused by the script step, before anything reads the database with it.
-  const params = paramsOf(request);
-  const endpoint = ENDPOINTS[op];
-  if (request.validationError || !request.user || repeatedKey(params) || taintedKey(endpoint, params)) return;
-  if (!(await mayCall(db, op, ownParams(endpoint, params), request.user))) {
+  request.valores = readValues(ENDPOINTS[op], request);
+  if (request.valores.fault || !request.user) return;
+  if (!(await mayCall(db, op, request.valores.params, request.user))) {
     return reply.code(403).send({ error: ACCESS_DENIED });
   }
 };

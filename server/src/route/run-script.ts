@@ -13,7 +13,6 @@ import { withoutUrlPasswords } from '../erp/server-address.js';
 import { keepReply } from '../db/idempotency.js';
 import { idempotencyKey, keptRow, replayed, requestDigest } from '../idempotency.js';
 import { duplicateRecord, invalidInput, isDuplicateKey, Refusal, TooManyAttempts } from '../replies.js';
-import { hasControlCharacter } from '../rules/text.js';
 import { eventsOf } from '../events/sources.js';
 import type { EventHub } from '../events/hub.js';
 import type { EventChannel } from '../db/event-channel.js';
@@ -30,29 +29,9 @@ function auditDetail(endpoint: Endpoint, params: Record<string, string>): string
   );
 }
 
-export function paramsOf(request: FastifyRequest): Record<string, string> {
-  return (request.method === 'GET' ? request.query : request.body) as Record<string, string>;
-}
-
-/** A key sent more than once (`…&equipo=1&equipo=1`): which of its values is meant cannot be told. */
-export const repeatedKey = (params: Record<string, unknown>) =>
-  Object.keys(params).find((k) => Array.isArray(params[k]));
-
-/** The values of the script's own keys: a key it does not take decides nothing. */
-export const ownParams = (endpoint: Endpoint, params: Record<string, string>): Record<string, string> =>
-  Object.fromEntries(endpoint.keys.filter((k) => k in params).map((k) => [k, params[k]!]));
-
-/** The first key whose value holds a control character, if any. */
-export const taintedKey = (endpoint: Endpoint, params: Record<string, string>) =>
-  endpoint.keys.find((k) => hasControlCharacter(params[k] ?? ''));
-
-/** Bad input found before the script runs: the schema's finding, a control character, a malformed key. */
-function checkInput(endpoint: Endpoint, request: FastifyRequest, params: Record<string, string>) {
-  const repeated = repeatedKey(params);
-  if (repeated) throw invalidInput(`${repeated} viene mas de una vez`);
-  if (request.validationError) throw invalidInput(request.validationError.message);
-  const tainted = taintedKey(endpoint, params);
-  if (tainted) throw invalidInput(`${tainted} lleva caracteres de control`);
+/** Bad input found before the script runs, as the values were read; the resend key, or a malformed one. */
+function checkInput(endpoint: Endpoint, request: FastifyRequest) {
+  if (request.valores.fault) throw invalidInput(request.valores.fault);
   return endpoint.idempotent && request.user ? idempotencyKey(request.headers['idempotency-key']) : null;
 }
 
@@ -71,7 +50,7 @@ export function scriptRunner(
 ) {
   const endpoint = ENDPOINTS[op];
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const params = paramsOf(request);
+    const { params } = request.valores;
     const sender = request.user?.cod ?? '';
     let key: string | null = null;
     const digest = () =>
@@ -120,7 +99,7 @@ export function scriptRunner(
       },
     };
     try {
-      key = checkInput(endpoint, request, params);
+      key = checkInput(endpoint, request);
       if (!endpoint.writes) return await handler(ctx, params as never);
       if (key) {
         const first = await replayed(services.db, sender, key, digest());
