@@ -7,13 +7,9 @@ import { transactions } from '../src/db/writes.js';
 import { EventHub, STREAMS_PER_SESSION } from '../src/events/hub.js';
 import { eventStream } from '../src/route/event-stream.js';
 import { DIALECTS, useServer } from './helpers.js';
+import { listening, stream } from './stream-reader.js';
 
 const port = (app: FastifyInstance) => (app.server.address() as AddressInfo).port;
-const listening = async (app: FastifyInstance) => {
-  if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' });
-  return app;
-};
-
 /** A stream opened by a client that reads its headers and then nothing more, as a phone in a tunnel. */
 function unreadStream(app: FastifyInstance, token: string) {
   const socket = net.connect(port(app), '127.0.0.1');
@@ -21,35 +17,6 @@ function unreadStream(app: FastifyInstance, token: string) {
   socket.write(`GET /BD/eventos HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n\r\n`);
   socket.once('data', () => socket.pause());
   return { destroy: () => socket.destroy() };
-}
-
-/** Whether a session's stream is open: a fetch that reads it, and tells when it ended. */
-async function openStream(app: FastifyInstance, token: string) {
-  const cut = new AbortController();
-  const response = await fetch(`http://127.0.0.1:${port(app)}/BD/eventos`, {
-    headers: { authorization: `Bearer ${token}` },
-    signal: cut.signal,
-  });
-  const events: Evento[] = [];
-  let ended = false;
-  void (async () => {
-    let text = '';
-    try {
-      for await (const chunk of response.body!) {
-        text += Buffer.from(chunk as Uint8Array).toString();
-        const blocks = text.split('\n\n');
-        text = blocks.pop()!;
-        for (const b of blocks) {
-          const data = b.split('\n').find((l) => l.startsWith('data: '));
-          if (data) events.push(JSON.parse(data.slice(6)) as Evento);
-        }
-      }
-    } catch {
-      // Cut by the test.
-    }
-    ended = true;
-  })();
-  return { status: response.status, events, ended: () => ended, close: () => cut.abort() };
 }
 
 describe('a stream whose reader does not read', () => {
@@ -70,7 +37,7 @@ describe('a stream whose reader does not read', () => {
   it('is closed once what waits for it passes a small bound, and the others keep receiving', async () => {
     const token = await server.login('contador1');
     const stalled = unreadStream(app, token);
-    const reading = await openStream(app, await server.login('admin'));
+    const reading = await stream(app, await server.login('admin'));
     await expect.poll(() => hub.size).toBe(2);
     const evento: Evento = { tipo: 'zona', comp: 'DEMO', bod: 'B01', zona: 'Z'.repeat(200), equipo: 1 };
     // Far more than the loopback's buffers hold: without a bound all of it would wait in memory.
@@ -97,8 +64,8 @@ describe.each(DIALECTS)('the streams of a session on %s', (dialect) => {
 
   it(`holds at most ${STREAMS_PER_SESSION} streams of one session: the next closes the oldest`, async () => {
     const token = await server.login('contador2');
-    const streams: Awaited<ReturnType<typeof openStream>>[] = [];
-    for (let i = 0; i < STREAMS_PER_SESSION + 2; i++) streams.push(await openStream(server.app, token));
+    const streams: Awaited<ReturnType<typeof stream>>[] = [];
+    for (let i = 0; i < STREAMS_PER_SESSION + 2; i++) streams.push(await stream(server.app, token));
     await expect.poll(() => streams.map((s) => s.ended())).toEqual([true, true, false, false, false, false]);
     for (const s of streams) s.close();
   });
@@ -110,7 +77,7 @@ describe.each(DIALECTS)('the streams of a session on %s', (dialect) => {
 
   it('never renews its session: a phone left open does not keep it alive', async () => {
     const token = await server.login('contador3');
-    const s = await openStream(server.app, token);
+    const s = await stream(server.app, token);
     const soon = Date.now() + 300_000;
     await server.handle.db
       .updateTable('sesion')
@@ -136,7 +103,7 @@ describe.each(DIALECTS)('the streams of a session on %s', (dialect) => {
 
   it('follows its user as it is now: a counter moved out of its team hears it no more, one moved in does', async () => {
     const [moved, joined] = await Promise.all([server.login('contador1'), server.login('contador2')]);
-    const [out, into] = await Promise.all([openStream(server.app, moved), openStream(server.app, joined)]);
+    const [out, into] = await Promise.all([stream(server.app, moved), stream(server.app, joined)]);
     const db = server.handle.db;
     const { equipo_id: team1 } = await db
       .selectFrom('usuario')
@@ -164,7 +131,7 @@ describe.each(DIALECTS)('the streams of a session on %s', (dialect) => {
     const other = await server.anotherProcess();
     await listening(other.app);
     const token = await server.login('contador1');
-    const s = await openStream(other.app, token);
+    const s = await stream(other.app, token);
     expect(s.status).toBe(200);
     const started = Date.now();
     await server.call('cierraSesion', {}, token);
