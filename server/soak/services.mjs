@@ -22,6 +22,8 @@ export function startServer({ dataDir, env = {} }) {
 
 export const killHard = (server) =>
   new Promise((resolve) => {
+    // A server that died by itself is told by the suite, not waited for without end.
+    if (server.child.exitCode !== null || server.child.signalCode !== null) return resolve(undefined);
     server.child.once('exit', resolve);
     server.child.kill('SIGKILL');
   });

@@ -27,8 +27,11 @@ export function openDatabase(target: string): DbHandle {
     // Counts and ids travel as numbers, not as the texts pg gives for bigint.
     pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
     const pool = new pg.Pool({ connectionString: target, max: 10 });
-    // An idle connection dropped by the server (a restart) must not end the process; the pool reconnects.
+    // A connection dropped by the server (a restart) must not end the process; the pool reconnects.
+    // Idle ones tell the pool; one lent out between two statements of a transaction tells only
+    // itself, and its transaction fails at its next statement.
     pool.on('error', (err) => console.error('PostgreSQL connection lost:', err.message));
+    pool.on('connect', (client) => client.on('error', () => undefined));
     const dialect = new WatchedDialect(new PostgresDialect({ pool }));
     dialect.caches.watch(postgresFreshness(target, dialect.caches, dialect.counter, dialect.events));
     return { db: new Kysely<Database>({ dialect }), dialect: 'postgres' };
