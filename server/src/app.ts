@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody';
 import { ENDPOINTS, INTERNAL_ERROR, type Endpoint, type Operation } from '@quentora/protocol';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { RequestValues } from './params.js';
 import type { SessionUser } from './auth/sessions.js';
 import { transactions } from './db/writes.js';
 import { replyText } from './replies.js';
@@ -30,6 +31,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     user: SessionUser | null;
     token: string | null;
+    /** Its values, read and checked once by the access step. */
+    valores: RequestValues;
   }
 }
 

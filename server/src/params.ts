@@ -1,5 +1,8 @@
 /** Reading the values a script receives: ids, numbers, texts, flags and dates, each refused when malformed. */
+import { serverName, type Endpoint, type ServerName } from '@quentora/protocol';
+import type { FastifyRequest } from 'fastify';
 import { invalidInput } from './replies.js';
+import { hasControlCharacter } from './rules/text.js';
 import { storableNumber } from './rules/numbers.js';
 
 export const nowIso = () => new Date().toISOString();
@@ -76,4 +79,39 @@ export function day(value: string, name: string): string {
     throw invalidInput(`${name} debe ser una fecha año-mes-dia`);
   }
   return date.toISOString().slice(0, 10);
+}
+
+/** A request's values, read and checked once: what the access check and the script both take. */
+export interface RequestValues {
+  /** The script's own keys with their values: a key it does not take decides nothing. */
+  params: Record<string, string>;
+  /** The values that name a record, by the server's name of their key, as the row maps it once. */
+  named: readonly { name: ServerName; value: string }[];
+  /** What makes the values bad input, found before anything reads the database with them. */
+  fault: string | null;
+}
+
+/**
+ * The values of the request as the endpoint takes them: a key sent more than once (which of its
+ * values is meant cannot be told), the schema's finding and a control character are bad input.
+ */
+export function readValues(endpoint: Endpoint, request: FastifyRequest): RequestValues {
+  const sent = (request.method === 'GET' ? request.query : request.body) as Record<string, unknown>;
+  const params = Object.fromEntries(
+    endpoint.keys.filter((k) => k in sent).map((k) => [k, sent[k] as string]),
+  );
+  const repeated = Object.keys(sent).find((k) => Array.isArray(sent[k]));
+  const tainted = endpoint.keys.find((k) => typeof params[k] === 'string' && hasControlCharacter(params[k]));
+  const fault = repeated
+    ? `${repeated} viene mas de una vez`
+    : request.validationError
+      ? request.validationError.message
+      : tainted
+        ? `${tainted} lleva caracteres de control`
+        : null;
+  const named = Object.entries(params).flatMap(([key, value]) => {
+    const name = serverName(endpoint, key);
+    return name ? [{ name, value }] : [];
+  });
+  return { params, named, fault };
 }

@@ -1,4 +1,5 @@
-import { ENDPOINTS, serverName, type Endpoint, type Operation, type ServerName } from '@quentora/protocol';
+import type { Operation, ServerName } from '@quentora/protocol';
+import type { RequestValues } from '../params.js';
 import type { Db } from '../db/db.js';
 import {
   accountOwner,
@@ -52,14 +53,11 @@ const OWNERS: Record<Exclude<ServerName, 'bod' | 'zona' | 'usuario'>, FindOwner>
 export async function mayCall(
   db: Db,
   op: Operation,
-  params: Readonly<Record<string, string>>,
+  { params, named }: RequestValues,
   user: SessionUser,
 ): Promise<boolean> {
-  const endpoint: Endpoint = ENDPOINTS[op];
-  const named = (key: string) => serverName(endpoint, key);
-  for (const [key, value] of Object.entries(params)) {
-    const name = named(key);
-    const find = name && name in OWNERS ? OWNERS[name as keyof typeof OWNERS] : undefined;
+  for (const { name, value } of named) {
+    const find = name in OWNERS ? OWNERS[name as keyof typeof OWNERS] : undefined;
     if (!find || value.trim() === '') continue;
     // A record that does not exist is the script's to answer.
     const owner = await find(db, value);
@@ -75,7 +73,6 @@ export async function mayCall(
   if (usuario !== undefined && CALLER_IS_USUARIO.has(op) && usuario !== user.cod) return false;
   if (isAdmin(user)) return true;
   const ownTeam = user.equipo_id === null ? null : String(user.equipo_id);
-  for (const [key, value] of Object.entries(params))
-    if (named(key) === 'equipo' && value !== ownTeam) return false;
+  for (const { name, value } of named) if (name === 'equipo' && value !== ownTeam) return false;
   return usuario === undefined || usuario === user.cod;
 }

@@ -1,11 +1,5 @@
-import {
-  ENDPOINTS,
-  serverName,
-  type Announce,
-  type Endpoint,
-  type Evento,
-  type Operation,
-} from '@quentora/protocol';
+import { ENDPOINTS, type Announce, type Evento, type Operation } from '@quentora/protocol';
+import type { RequestValues } from '../params.js';
 import type { Db } from '../db/db.js';
 import { adjustmentPlace } from '../db/adjustments.js';
 import { chatOwner } from '../db/owners.js';
@@ -38,15 +32,10 @@ const KINDS: Record<Announce, (db: Db, v: Named) => Evento[] | Promise<Evento[]>
   compania: (_db, v) => [{ tipo: 'compania', comp: v['comp']!.trim() }],
 };
 
-/** The events of a script's write, as its row of the table announces them, read in its transaction. */
-export async function eventsOf(
-  db: Db,
-  op: Operation,
-  params: Readonly<Record<string, string>>,
-): Promise<Evento[]> {
-  const endpoint: Endpoint = ENDPOINTS[op];
-  if (!endpoint.announces) return [];
-  const named: Named = {};
-  for (const [key, value] of Object.entries(params)) named[serverName(endpoint, key) ?? key] = value;
-  return KINDS[endpoint.announces](db, named);
+/** The events of a script's write, as its row of the table announces them, from its named values. */
+export async function eventsOf(db: Db, op: Operation, values: RequestValues): Promise<Evento[]> {
+  const announces = ENDPOINTS[op].announces;
+  if (!announces) return [];
+  const named: Named = Object.fromEntries(values.named.map(({ name, value }) => [name, value]));
+  return KINDS[announces](db, named);
 }

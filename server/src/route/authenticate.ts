@@ -4,7 +4,7 @@ import { mayCall } from '../auth/access.js';
 import { findSession } from '../auth/sessions.js';
 import type { Db } from '../db/db.js';
 import type { Transact } from '../db/writes.js';
-import { readValues } from './request-values.js';
+import { readValues } from '../params.js';
 
 export function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization ?? '';
@@ -32,7 +32,7 @@ export const authenticate =
 export const authorize = (db: Db, op: Operation) => async (request: FastifyRequest, reply: FastifyReply) => {
   request.valores = readValues(ENDPOINTS[op], request);
   if (request.valores.fault || !request.user) return;
-  if (!(await mayCall(db, op, request.valores.params, request.user))) {
+  if (!(await mayCall(db, op, request.valores, request.user))) {
     return reply.code(403).send({ error: ACCESS_DENIED });
   }
 };

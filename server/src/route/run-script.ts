@@ -73,7 +73,7 @@ export function scriptRunner(
         await addAuditLine(tx, auditLine());
         const kept = keep(result);
         if (kept) await keepReply(tx, kept.row, kept.olvidarAntes);
-        eventos = await eventsOf(tx, op, params);
+        eventos = await eventsOf(tx, op, request.valores);
         await events.channel.record(tx, eventos);
         return result;
       });
@@ -94,7 +94,7 @@ export function scriptRunner(
       seal: (result) => ({ audit: auditLine(), resend: keep(result) }),
       announce: async () => {
         // The write is done: the screens' polls make good an event that cannot be told.
-        const eventos = await eventsOf(services.db, op, params).catch(() => []);
+        const eventos = await eventsOf(services.db, op, request.valores).catch(() => []);
         events.channel.committed(eventos);
       },
     };
