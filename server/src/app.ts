@@ -79,7 +79,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody);
   const write = transactions(options.db);
   const hub = new EventHub();
-  const events = { hub, channel: eventChannel(options.db, hub) };
+  const events = { hub, channel: eventChannel(options.db, hub, write) };
   const unwatch = watchStreamSessions(options.db, hub);
   // Before the server stops taking connections: an open stream would hold its closing forever.
   app.addHook('preClose', async () => {

@@ -3,17 +3,19 @@ import { randomBytes } from 'node:crypto';
 import { dialectOf, type Db } from './db.js';
 import { logEvents, loggedSince, notifyEvents } from './event-log.js';
 import { eventFeedOf } from './watched-dialect.js';
+import type { Transact } from './writes.js';
 
 /** How often a process on SQLite reads the log for the events of the others, while it has streams. */
 export const TAIL_MS = 200;
-/** How long a process on PostgreSQL gathers its committed events into one notification. */
+/**
+ * How long a process gathers its committed events before it tells the other processes of them
+ * all at once: one notification on PostgreSQL, one line of the log on SQLite.
+ */
 const GATHER_MS = 20;
 
 /** How the events of a commit reach the open streams of every process on the database. */
 export interface EventChannel {
-  /** In the write's transaction: kept only if it commits. */
-  record(tx: Db, eventos: readonly Evento[]): Promise<void>;
-  /** Once the write has committed. */
+  /** Once the write has committed; an event lost with a process that dies meanwhile is made good by the screens' polls. */
   committed(eventos: readonly Evento[]): void;
   close(): void;
 }
@@ -25,8 +27,27 @@ export interface Streams {
 }
 
 /** The channel of the database: PostgreSQL's notifications, or SQLite's log read by the others. */
-export const eventChannel = (db: Db, streams: Streams): EventChannel =>
-  dialectOf(db) === 'postgres' ? new NotifiedEvents(db, streams) : new LoggedEvents(db, streams);
+export const eventChannel = (db: Db, streams: Streams, write: Transact): EventChannel =>
+  dialectOf(db) === 'postgres' ? new NotifiedEvents(db, streams) : new LoggedEvents(db, streams, write);
+
+/** Events gathered for a moment, then handed on all at once. */
+class Gathering {
+  private gathered: Evento[] = [];
+
+  constructor(private readonly handOn: (eventos: Evento[]) => void) {}
+
+  add(eventos: readonly Evento[]): void {
+    if (eventos.length === 0) return;
+    if (this.gathered.length === 0) setTimeout(() => this.flush(), GATHER_MS);
+    this.gathered.push(...eventos);
+  }
+
+  private flush(): void {
+    const eventos = this.gathered;
+    this.gathered = [];
+    this.handOn(eventos);
+  }
+}
 
 /**
  * A process gathers what its commits announce and notifies it a moment later, outside any
@@ -34,13 +55,11 @@ export const eventChannel = (db: Db, streams: Streams): EventChannel =>
  * polls); the notifications come back to this process as well, so all of them are delivered as heard.
  */
 class NotifiedEvents implements EventChannel {
-  private gathered: Evento[] = [];
+  private readonly gathering: Gathering;
   private readonly stop: () => void;
 
-  constructor(
-    private readonly db: Db,
-    streams: Streams,
-  ) {
+  constructor(db: Db, streams: Streams) {
+    this.gathering = new Gathering((eventos) => notifyEvents(db, eventos).catch(() => undefined));
     this.stop = eventFeedOf(db).listen((payload) => {
       try {
         streams.deliver(JSON.parse(payload) as Evento[]);
@@ -50,18 +69,8 @@ class NotifiedEvents implements EventChannel {
     });
   }
 
-  async record(): Promise<void> {}
-
   committed(eventos: readonly Evento[]): void {
-    if (eventos.length === 0) return;
-    if (this.gathered.length === 0) setTimeout(() => this.notify(), GATHER_MS);
-    this.gathered.push(...eventos);
-  }
-
-  private notify(): void {
-    const eventos = this.gathered;
-    this.gathered = [];
-    notifyEvents(this.db, eventos).catch(() => undefined);
+    this.gathering.add(eventos);
   }
 
   close(): void {
@@ -69,24 +78,30 @@ class NotifiedEvents implements EventChannel {
   }
 }
 
-/** This process delivers its own once committed, and reads the others' from the log. */
+/**
+ * This process delivers its own once committed, and logs them for the others, gathered, in one
+ * short write of their own; it reads the others' from the log.
+ */
 class LoggedEvents implements EventChannel {
   private readonly origen = randomBytes(8).toString('hex');
+  private readonly gathering: Gathering;
   private readonly stop: () => void;
 
   constructor(
     private readonly db: Db,
     private readonly streams: Streams,
+    write: Transact,
   ) {
+    this.gathering = new Gathering((eventos) =>
+      write((tx) => logEvents(tx, this.origen, eventos)).catch(() => undefined),
+    );
     this.stop = this.tail();
   }
 
-  record(tx: Db, eventos: readonly Evento[]): Promise<void> {
-    return logEvents(tx, this.origen, eventos);
-  }
-
   committed(eventos: readonly Evento[]): void {
-    if (eventos.length > 0) this.streams.deliver(eventos);
+    if (eventos.length === 0) return;
+    this.streams.deliver(eventos);
+    this.gathering.add(eventos);
   }
 
   close(): void {

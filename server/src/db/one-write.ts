@@ -14,12 +14,10 @@ export interface OneWrite<V> {
 /** How the runner of a script lends a write what it needs of it. */
 export interface WriteRunner {
   db: Db;
-  /** The runner's transaction, sealed and announcing its events when it commits. */
+  /** The runner's transaction, sealed when it commits. */
   transact<T>(work: (tx: Db) => Promise<T>): Promise<T>;
   /** The seal of a write that commits itself, for the reply it will give. */
   seal(reply: unknown): Seal;
-  /** The events of a write that committed itself. */
-  announce(): Promise<void>;
 }
 
 /**
@@ -36,7 +34,7 @@ export async function runOneWrite<V>(
     const value = await write.atOnce(runner.db, runner.seal(reply));
     const refused = refusal(value);
     if (refused) throw refused;
-    return runner.announce();
+    return;
   }
   // The runner keeps the reply under the resend key as the transaction returns it.
   await runner.transact(async (tx) => {

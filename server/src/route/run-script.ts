@@ -1,11 +1,4 @@
-import {
-  ENDPOINTS,
-  NEW_RECORD_HEADER,
-  type Endpoint,
-  type Evento,
-  type Operation,
-  type Reply,
-} from '@quentora/protocol';
+import { ENDPOINTS, NEW_RECORD_HEADER, type Endpoint, type Operation, type Reply } from '@quentora/protocol';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { addAuditLine } from '../db/audit.js';
 import type { Transact } from '../db/writes.js';
@@ -66,18 +59,23 @@ export function scriptRunner(
     });
     const keep = (result: unknown) =>
       key ? keptRow(sender, key, digest(), endpoint.script, result as Reply) : null;
-    const transact: Transact = async (work) => {
-      let eventos: Evento[] = [];
-      const result = await write(async (tx) => {
+    const transact: Transact = (work) =>
+      write(async (tx) => {
         const result = await work(tx);
         await addAuditLine(tx, auditLine());
         const kept = keep(result);
         if (kept) await keepReply(tx, kept.row, kept.olvidarAntes);
-        eventos = await eventsOf(tx, op, request.valores);
-        await events.channel.record(tx, eventos);
         return result;
       });
-      events.channel.committed(eventos);
+    /**
+     * A write's events, found in this one place once it committed, however it wrote: in the
+     * runner's transaction or in one statement of its own. One that cannot be told is made good
+     * by the screens' polls.
+     */
+    const announce = <T>(result: T): T => {
+      eventsOf(services.db, op, request.valores)
+        .then((eventos) => events.channel.committed(eventos))
+        .catch(() => undefined);
       return result;
     };
     const ctx: Context = {
@@ -92,11 +90,6 @@ export function scriptRunner(
       write,
       applied: {},
       seal: (result) => ({ audit: auditLine(), resend: keep(result) }),
-      announce: async () => {
-        // The write is done: the screens' polls make good an event that cannot be told.
-        const eventos = await eventsOf(services.db, op, request.valores).catch(() => []);
-        events.channel.committed(eventos);
-      },
     };
     try {
       key = checkInput(endpoint, request);
@@ -105,11 +98,13 @@ export function scriptRunner(
         const first = await replayed(services.db, sender, key, digest());
         if (first) return first;
       }
-      if (ownTransaction) return await handler(ctx, params as never);
-      return await transact(async (tx) => {
-        const inTx: Transact = (work) => work(tx);
-        return handler({ ...ctx, db: tx, transact: inTx, write: inTx }, params as never);
-      });
+      if (ownTransaction) return announce(await handler(ctx, params as never));
+      return announce(
+        await transact(async (tx) => {
+          const inTx: Transact = (work) => work(tx);
+          return handler({ ...ctx, db: tx, transact: inTx, write: inTx }, params as never);
+        }),
+      );
     } catch (caught) {
       // The same request sent twice at once: the one that wrote answers for both.
       const first =

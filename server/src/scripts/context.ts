@@ -43,8 +43,6 @@ export interface Context extends Services {
    * the reply kept under the request's resend key if it has one.
    */
   seal(reply: unknown): Seal;
-  /** Announces the script's events once it committed its write itself, in one statement. */
-  announce(): Promise<void>;
   /** The values a script applied in place of some it was sent and ignored (filled in, never replaced): the audit line writes these. */
   readonly applied: Record<string, string>;
 }
