@@ -101,7 +101,8 @@ export const ENDPOINTS = {
     names: { ...CODBOD, zonanom: null, zonacod: 'zona' },
   }),
   validaNomEquipo: get('admin', 'valida_nvonom_equipo.php', ['comp', 'codeq', 'nomeq'], 'admin', {
-    names: { codeq: 'equipo', nomeq: null },
+    // The team whose own name is no clash: any value names none, as an unknown team.
+    names: { codeq: null, nomeq: null },
   }),
   contarZonasBod: get('admin', 'contar_zonas_bod.php', ['comp', 'bod'], 'admin'),
   contarAjustesZona: get('admin', 'contar_ajustes_zona.php', ['comp', 'bod', 'zona'], 'admin'),

@@ -81,14 +81,35 @@ export function day(value: string, name: string): string {
   return date.toISOString().slice(0, 10);
 }
 
+/** The records named by their numeric id: a team, a concept, an adjustment, a conversation. */
+const BY_ID = new Set<ServerName>(['equipo', 'concepto', 'ajuste', 'chat']);
+
+/** A value that names a record, by the server's name of its key; `id`, for those named by a number. */
+export interface NamedValue {
+  key: string;
+  name: ServerName;
+  value: string;
+  /** The id it names; null when it names none (left empty). */
+  id?: number | null;
+}
+
 /** A request's values, read and checked once: what the access check and the script both take. */
 export interface RequestValues {
   /** The script's own keys with their values: a key it does not take decides nothing. */
   params: Record<string, string>;
-  /** The values that name a record, by the server's name of their key, as the row maps it once. */
-  named: readonly { name: ServerName; value: string }[];
+  /** The values that name a record, as the row maps their keys once. */
+  named: readonly NamedValue[];
+  /** The ids the values name, by their key: null for one left empty. */
+  ids: Readonly<Record<string, number | null>>;
   /** What makes the values bad input, found before anything reads the database with them. */
   fault: string | null;
+}
+
+/** The id a key names, for a script that needs one. */
+export function idOf(ids: RequestValues['ids'], key: string): number {
+  const n = ids[key];
+  if (n === null || n === undefined) throw invalidInput(`${key} debe ser un numero entero`);
+  return n;
 }
 
 /**
@@ -102,16 +123,30 @@ export function readValues(endpoint: Endpoint, request: FastifyRequest): Request
   );
   const repeated = Object.keys(sent).find((k) => Array.isArray(sent[k]));
   const tainted = endpoint.keys.find((k) => typeof params[k] === 'string' && hasControlCharacter(params[k]));
+  const named: NamedValue[] = [];
+  const ids: Record<string, number | null> = {};
+  let malformed: string | undefined;
+  if (!repeated && !request.validationError)
+    for (const [key, value] of Object.entries(params)) {
+      const name = serverName(endpoint, key);
+      if (!name) continue;
+      if (!BY_ID.has(name)) {
+        named.push({ key, name, value });
+        continue;
+      }
+      const id = value.trim() === '' ? null : dbId(value);
+      if (id === null && value.trim() !== '') malformed ??= key;
+      ids[key] = id;
+      named.push({ key, name, value, id });
+    }
   const fault = repeated
     ? `${repeated} viene mas de una vez`
     : request.validationError
       ? request.validationError.message
       : tainted
         ? `${tainted} lleva caracteres de control`
-        : null;
-  const named = Object.entries(params).flatMap(([key, value]) => {
-    const name = serverName(endpoint, key);
-    return name ? [{ name, value }] : [];
-  });
-  return { params, named, fault };
+        : malformed
+          ? `${malformed} debe ser un numero entero`
+          : null;
+  return { params, named, ids, fault };
 }

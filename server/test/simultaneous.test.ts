@@ -142,6 +142,7 @@ describe.each(DIALECTS)('simultaneous requests on %s', (dialect) => {
       const ctx = {
         db: arrives,
         user: { ...reader, conceptos: reader.conceptos },
+        ids: { idchat: chat.id },
       } as unknown as Context;
       return chatScripts.detalleChat(ctx, { idchat: String(chat.id), usuario: 'admin' });
     });

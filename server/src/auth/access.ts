@@ -1,5 +1,5 @@
 import type { Operation, ServerName } from '@quentora/protocol';
-import type { RequestValues } from '../params.js';
+import type { NamedValue, RequestValues } from '../params.js';
 import type { Db } from '../db/db.js';
 import {
   accountOwner,
@@ -9,7 +9,6 @@ import {
   teamOwner,
   type Owner,
 } from '../db/owners.js';
-import { dbId } from '../params.js';
 import type { SessionUser } from './sessions.js';
 
 /** Scripts whose `usuario` names the caller (the reader or the sender), never someone else. */
@@ -24,24 +23,22 @@ const CALLER_IS_USUARIO = new Set<Operation>([
 const isAdmin = (user: SessionUser) => user.adm === 'S';
 export const mayWorkOnAnyCompany = (user: SessionUser) => isAdmin(user) && user.conceptos === 'S';
 
-type FindOwner = (db: Db, value: string) => Promise<Owner | undefined>;
+type FindOwner = (db: Db, named: NamedValue) => Promise<Owner | undefined>;
 
-/** A record named by its numeric id; a value that is no id names none. */
+/** A record named by its numeric id, read once with the request's values; an empty value names none. */
 const byId =
   (owner: (db: Db, id: number) => Promise<Owner | undefined>): FindOwner =>
-  async (db, value) => {
-    const n = dbId(value);
-    return n === null ? undefined : owner(db, n);
-  };
+  async (db, { id }) =>
+    id === null || id === undefined ? undefined : owner(db, id);
 
 /** How to find whose record a value names, by the server's name of its key. */
 const OWNERS: Record<Exclude<ServerName, 'bod' | 'zona' | 'usuario'>, FindOwner> = {
-  comp: async (_db, comp) => ({ comp }),
+  comp: async (_db, { value }) => ({ comp: value }),
   equipo: byId(teamOwner),
   concepto: byId(conceptOwner),
   ajuste: byId(adjustmentOwner),
   chat: byId(chatOwner),
-  cuenta: accountOwner,
+  cuenta: (db, { value }) => accountOwner(db, value),
 };
 
 /**
@@ -56,9 +53,9 @@ export async function mayCall(
   { params, named }: RequestValues,
   user: SessionUser,
 ): Promise<boolean> {
-  for (const { name, value } of named) {
-    const find = name in OWNERS ? OWNERS[name as keyof typeof OWNERS] : undefined;
-    if (!find || value.trim() === '') continue;
+  for (const value of named) {
+    const find = value.name in OWNERS ? OWNERS[value.name as keyof typeof OWNERS] : undefined;
+    if (!find || value.value.trim() === '') continue;
     // A record that does not exist is the script's to answer.
     const owner = await find(db, value);
     if (!owner) continue;

@@ -90,6 +90,7 @@ export function scriptRunner(
       write,
       applied: {},
       seal: (result) => ({ audit: auditLine(), resend: keep(result) }),
+      ids: request.valores.ids,
     };
     try {
       key = checkInput(endpoint, request);

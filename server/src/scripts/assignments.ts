@@ -15,7 +15,7 @@ import { done, envelope, Refusal, duplicate, inUse, notFound } from '../replies.
 import { confirmPass, NOT_BEGUN, passName, unconfirmPass, type Pass } from '../rules/pass.js';
 import { zoneExists } from '../db/warehouses.js';
 import type { Context, Handlers } from './context.js';
-import { flag, id } from '../params.js';
+import { flag, idOf } from '../params.js';
 import { conceptInForceOf } from '../db/concepts.js';
 import { saveZoneFlags, zoneFlags } from '../db/zone-flags.js';
 import { zoneRecountList } from '../db/pass-counts.js';
@@ -29,7 +29,7 @@ async function assignmentOf(
   params: { idequip: string; bodecod: string; zonacod: string; comp: string },
 ) {
   const assignment = await lockedAssignment(ctx.db, {
-    equipo: id(params.idequip, 'idequip'),
+    equipo: idOf(ctx.ids, 'idequip'),
     comp: params.comp,
     bod: params.bodecod,
     zona: params.zonacod,
@@ -65,19 +65,19 @@ export const assignmentScripts = {
     );
   },
 
-  async cuentaActivoZonaEquipo(ctx, { idequip, comp }) {
-    const n = await activeAssignmentsOf(ctx.db, id(idequip, 'idequip'), comp);
+  async cuentaActivoZonaEquipo(ctx, { comp }) {
+    const n = await activeAssignmentsOf(ctx.db, idOf(ctx.ids, 'idequip'), comp);
     return done({ NUMZONASEQACT: n });
   },
 
   async traePasadaAjuste(ctx, { idajus }) {
-    const row = await adjustmentPass(ctx.db, id(idajus, 'idajus'));
+    const row = await adjustmentPass(ctx.db, idOf(ctx.ids, 'idajus'));
     if (!row) throw notFound(`el ajuste ${idajus}`);
     return done({ AJUS_PASADA: row.pasada });
   },
 
   async crearZonaEquipo(ctx, { equipo, zona, comp, bod }) {
-    const team = await teamOfCompany(ctx.db, id(equipo, 'equipo'), comp);
+    const team = await teamOfCompany(ctx.db, idOf(ctx.ids, 'equipo'), comp);
     if (!team) throw notFound(`el equipo ${equipo}`);
     if (!(await zoneExists(ctx.db, comp, bod, zona))) throw notFound(`la zona ${zona} de la bodega ${bod}`);
     const concept = await conceptInForceOf(ctx.db, comp);

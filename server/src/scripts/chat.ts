@@ -8,7 +8,7 @@ import {
   userOfCompany,
   type Side,
 } from '../db/chat.js';
-import { id, nowIso, required } from '../params.js';
+import { idOf, nowIso, required } from '../params.js';
 import { done, envelope, invalidInput, notFound } from '../replies.js';
 import { localDate, localTime } from '../rules/concept.js';
 import { caller, type Handlers } from './context.js';
@@ -27,9 +27,9 @@ export const chatScripts = {
     return done();
   },
 
-  async detalleChat(ctx, { idchat, usuario }) {
+  async detalleChat(ctx, { usuario }) {
     const reader = caller(ctx);
-    const chatId = id(idchat, 'idchat');
+    const chatId = idOf(ctx.ids, 'idchat');
     if (usuario !== reader.cod) throw invalidInput('usuario debe ser quien lee');
     const chat = await chatById(ctx.db, chatId);
     if (!chat || (chat.comp !== reader.comp && reader.conceptos !== 'S')) return [];
@@ -51,7 +51,7 @@ export const chatScripts = {
     const sender = caller(ctx);
     if (usuario !== sender.cod) throw invalidInput('usuario debe ser quien envia');
     const texto = required(mensaje, 'mensaje', 2000);
-    const chat = await chatById(ctx.db, id(idchat, 'idchat'));
+    const chat = await chatById(ctx.db, idOf(ctx.ids, 'idchat'));
     if (!chat || (sender.adm !== 'S' && chat.usuario !== sender.cod))
       throw notFound(`la conversacion ${idchat}`);
     await insertMessage(ctx.db, chat.id, texto, sender.cod, sideOf(sender.adm), nowIso());

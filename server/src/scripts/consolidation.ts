@@ -1,7 +1,7 @@
 import type { ConsolidationLine } from '@quentora/protocol';
 import { envelope, envelopeOfJson, Refusal, notFound } from '../replies.js';
 import type { Handlers } from './context.js';
-import { id, nowIso } from '../params.js';
+import { idOf, nowIso } from '../params.js';
 import { articleCosts } from '../db/articles.js';
 import { conceptOfCompany } from '../db/concepts.js';
 import { storeConsolidation } from '../db/consolidations.js';
@@ -18,7 +18,7 @@ const pesos = (n: number) => Math.round(n * 100) / 100;
 
 export const consolidationScripts = {
   async consolidaBodega(ctx, { comp, bod, conc }) {
-    const conceptId = id(conc, 'conc');
+    const conceptId = idOf(ctx.ids, 'conc');
     const concept = await conceptOfCompany(ctx.db, conceptId, comp);
     if (!concept) throw notFound(`el concepto ${conc}`);
     await requireConceptInForce(ctx.db, comp, conceptId);
@@ -40,7 +40,7 @@ export const consolidationScripts = {
 
   /** The figures of the warehouse's differences, from the same lines as its consolidation. */
   async diferenciasBodega(ctx, { comp, bod, conc }) {
-    const conceptId = id(conc, 'conc');
+    const conceptId = idOf(ctx.ids, 'conc');
     const concept = await conceptOfCompany(ctx.db, conceptId, comp);
     if (!concept) throw notFound(`el concepto ${conc}`);
     const w = { comp, bod, concepto_id: conceptId, includeUncounted: concept.inccero === 'S' };

@@ -7,6 +7,7 @@ import type { Db } from '../db/db.js';
 import type { Seal } from '../db/seal.js';
 import type { ErpTimeouts } from '../erp/connector.js';
 import type { EventHub } from '../events/hub.js';
+import type { RequestValues } from '../params.js';
 
 export interface Services {
   db: Db;
@@ -43,6 +44,8 @@ export interface Context extends Services {
    * the reply kept under the request's resend key if it has one.
    */
   seal(reply: unknown): Seal;
+  /** The ids the request's values name, read once with them (`idOf`). */
+  ids: RequestValues['ids'];
   /** The values a script applied in place of some it was sent and ignored (filled in, never replaced): the audit line writes these. */
   readonly applied: Record<string, string>;
 }

@@ -8,7 +8,7 @@ import { done, envelope, invalidInput, Refusal } from '../replies.js';
 import { refusalOf } from '../rules/registration.js';
 import { passInProgress } from '../rules/pass.js';
 import { caller, type Handlers } from './context.js';
-import { decimal, id, nowIso, optional, required } from '../params.js';
+import { decimal, idOf, nowIso, optional, required } from '../params.js';
 import { conceptInForceOf } from '../db/concepts.js';
 import { zoneFlags } from '../db/zone-flags.js';
 import { companyRecord } from '../db/companies.js';
@@ -25,8 +25,8 @@ export const countingScripts = {
     return concept ? [{ IDAJUSCONC: String(concept.id), AJCN_FECFIN: concept.fecfin }] : [];
   },
 
-  async getZonaBodega(ctx, { equipo }) {
-    const assignment = await activeAssignment(ctx.db, id(equipo, 'equipo'));
+  async getZonaBodega(ctx) {
+    const assignment = await activeAssignment(ctx.db, idOf(ctx.ids, 'equipo'));
     if (!assignment) return [];
     const flags = await zoneFlags(ctx.db, assignment);
     const company = await companyRecord(ctx.db, assignment.comp);
@@ -46,9 +46,9 @@ export const countingScripts = {
     ];
   },
 
-  async insertAjusteEncabezado(ctx, { comp, conc, bod, zona, equip }) {
+  async insertAjusteEncabezado(ctx, { comp, conc, bod, zona }) {
     const user = caller(ctx);
-    const assignment = await activeAssignment(ctx.db, id(equip, 'equip'));
+    const assignment = await activeAssignment(ctx.db, idOf(ctx.ids, 'equip'));
     if (!assignment || assignment.comp !== comp || assignment.bod !== bod || assignment.zona !== zona) {
       throw new Refusal('NO_EXISTE', 'El equipo no tiene esa zona asignada activa', `${bod}/${zona}`);
     }
@@ -73,8 +73,8 @@ export const countingScripts = {
     return done();
   },
 
-  async getNumItems(ctx, { idajus }) {
-    const n = await itemCount(ctx.db, id(idajus, 'idajus'));
+  async getNumItems(ctx) {
+    const n = await itemCount(ctx.db, idOf(ctx.ids, 'idajus'));
     if (n === null) return [];
     return [{ NUMITEMS: n }];
   },
@@ -85,7 +85,7 @@ export const countingScripts = {
     if (cantidad < 0) throw invalidInput('cant no puede ser negativa');
     const articulo = required(params.arti, 'arti', 40);
     const r = {
-      ajusId: id(params.idajus, 'idajus'),
+      ajusId: idOf(ctx.ids, 'idajus'),
       // An administrator registers into any team's adjustment.
       equipo: user.adm === 'S' ? 0 : (user.equipo_id ?? -1),
       articulo,
@@ -104,8 +104,8 @@ export const countingScripts = {
     return reply;
   },
 
-  async getDetAjsute(ctx, { idajus }) {
-    const rows = await itemsOf(ctx.db, id(idajus, 'idajus'));
+  async getDetAjsute(ctx) {
+    const rows = await itemsOf(ctx.db, idOf(ctx.ids, 'idajus'));
     return rows.map((r) => ({
       AJDE_ITEM: r.item,
       AJDE_CODBAR: r.codbar,
@@ -118,8 +118,8 @@ export const countingScripts = {
     }));
   },
 
-  async traerItemsReconteo(ctx, { comp, ajusconc, bod, zona }) {
-    const list = await zoneRecountList(ctx.db, { comp, bod, zona, concepto_id: id(ajusconc, 'ajusconc') });
+  async traerItemsReconteo(ctx, { comp, bod, zona }) {
+    const list = await zoneRecountList(ctx.db, { comp, bod, zona, concepto_id: idOf(ctx.ids, 'ajusconc') });
     return envelope(list.map((ARTI_COD) => ({ ARTI_COD })));
   },
 } satisfies Handlers;

@@ -12,22 +12,26 @@ import { done, envelope, invalidInput, notFound } from '../replies.js';
 import { byArticle, consolidate } from '../rules/consolidation.js';
 import { PASS_NAMES, type Pass } from '../rules/pass.js';
 import type { Handlers } from './context.js';
-import { decimal, id } from '../params.js';
+import { decimal, id, idOf, type RequestValues } from '../params.js';
 import { latestConceptOfZone } from '../db/assignments.js';
 import { passCounts, zoneFinalCounts } from '../db/pass-counts.js';
 import { warehouseStock } from '../db/consolidations.js';
 import { zonePlace } from '../db/warehouses.js';
 import { recountList } from '../rules/counts.js';
 
-async function itemOf(db: Db, params: { idajus: string; articod: string; item: string }) {
-  const item = await itemByNumber(db, id(params.idajus, 'idajus'), id(params.item, 'item'), params.articod);
+async function itemOf(
+  db: Db,
+  ids: RequestValues['ids'],
+  params: { idajus: string; articod: string; item: string },
+) {
+  const item = await itemByNumber(db, idOf(ids, 'idajus'), id(params.item, 'item'), params.articod);
   if (!item) throw notFound(`el item ${params.item} del ajuste ${params.idajus}`);
   return item;
 }
 
 export const reviewScripts = {
-  async ajustesConcepto(ctx, { concep, comp }) {
-    const rows = await adjustmentsOfConcept(ctx.db, comp, id(concep, 'concep'));
+  async ajustesConcepto(ctx, { comp }) {
+    const rows = await adjustmentsOfConcept(ctx.db, comp, idOf(ctx.ids, 'concep'));
     return envelope(
       rows.map((r) => ({
         IDAJUS: String(r.id),
@@ -67,19 +71,19 @@ export const reviewScripts = {
   async actulizarItem(ctx, params) {
     const cantidad = decimal(params.cant, 'cant');
     if (cantidad < 0) throw invalidInput('cant no puede ser negativa');
-    const item = await itemOf(ctx.db, params);
+    const item = await itemOf(ctx.db, ctx.ids, params);
     await changeItemQuantity(ctx.db, item.ajus_id, item.item, cantidad);
     return done();
   },
 
   async eliminaItem(ctx, params) {
-    const item = await itemOf(ctx.db, params);
+    const item = await itemOf(ctx.db, ctx.ids, params);
     await deleteItem(ctx.db, item.ajus_id, item.item);
     return done();
   },
 
-  async genReporte(ctx, { comp, ajusconc, bod, zona }) {
-    const zone = { comp, bod, zona, concepto_id: id(ajusconc, 'ajusconc') };
+  async genReporte(ctx, { comp, bod, zona }) {
+    const zone = { comp, bod, zona, concepto_id: idOf(ctx.ids, 'ajusconc') };
     const concept = await conceptOfCompany(ctx.db, zone.concepto_id, comp);
     const place = await zonePlace(ctx.db, comp, bod, zona);
     if (!concept || !place) return [];

@@ -12,7 +12,7 @@ import {
   teamsNamed,
   teamsOf,
 } from '../db/teams.js';
-import { dbId, id, required } from '../params.js';
+import { dbId, id, idOf, required } from '../params.js';
 import { done, duplicate, envelope, inUse, invalidInput, notFound } from '../replies.js';
 import type { Handlers } from './context.js';
 
@@ -28,8 +28,8 @@ export const teamScripts = {
     );
   },
 
-  async getIntEquipo(ctx, { idequipo }) {
-    const team = await teamOf(ctx.db, id(idequipo, 'idequipo'));
+  async getIntEquipo(ctx) {
+    const team = await teamOf(ctx.db, idOf(ctx.ids, 'idequipo'));
     const rows = await membersOf(ctx.db, team.id);
     return envelope(rows.map((r) => ({ INEQ_ID: String(r.id), INEQ_NOMBRE: r.nombre })));
   },
@@ -38,8 +38,8 @@ export const teamScripts = {
     return done({ NUMEQPO: await teamsNamed(ctx.db, comp, nomeq.trim(), dbId(codeq) ?? 0) });
   },
 
-  async crearEquipo(ctx, { equipoid, equiponom, comp }) {
-    const equipo = id(equipoid, 'equipoid');
+  async crearEquipo(ctx, { equiponom, comp }) {
+    const equipo = idOf(ctx.ids, 'equipoid');
     const nombre = required(equiponom, 'equiponom', 100);
     await requireCompany(ctx.db, comp);
     if ((await teamsNamed(ctx.db, comp, nombre, equipo)) > 0) throw duplicate(`un equipo llamado ${nombre}`);
@@ -53,8 +53,8 @@ export const teamScripts = {
     return done();
   },
 
-  async crearIntegranteEquipo(ctx, { idequipo, nombre }) {
-    const team = await teamOf(ctx.db, id(idequipo, 'idequipo'));
+  async crearIntegranteEquipo(ctx, { nombre }) {
+    const team = await teamOf(ctx.db, idOf(ctx.ids, 'idequipo'));
     await insertMember(ctx.db, team.id, required(nombre, 'nombre', 100));
     return done();
   },
@@ -71,7 +71,7 @@ export const teamScripts = {
   },
 
   async eliminaIntegranteEquipo(ctx, params) {
-    const team = await teamOf(ctx.db, id(params.idequipo, 'idequipo'));
+    const team = await teamOf(ctx.db, idOf(ctx.ids, 'idequipo'));
     if (!(await deleteMember(ctx.db, team.id, id(params.id, 'id'))))
       throw notFound(`el integrante ${params.id}`);
     return done();

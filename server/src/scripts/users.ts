@@ -5,7 +5,7 @@ import { userByCode } from '../db/users.js';
 import { changeUser, deleteUser, insertCounter, teamHolder, usersWithTeam } from '../db/users.js';
 import { done, envelope, invalidInput, Refusal, duplicate, notAllowed, notFound } from '../replies.js';
 import { caller, type Handlers } from './context.js';
-import { id, required } from '../params.js';
+import { idOf, required } from '../params.js';
 
 export const userScripts = {
   async traeUsuarios(ctx, { comp }) {
@@ -31,7 +31,7 @@ export const userScripts = {
     const cod = required(params.usucod, 'usucod', 20);
     const nombre = required(params.usunom, 'usunom', 100);
     const equipo =
-      params.equipo.trim() === '' || params.equipo.trim() === '0' ? null : id(params.equipo, 'equipo');
+      params.equipo.trim() === '' || params.equipo.trim() === '0' ? null : idOf(ctx.ids, 'equipo');
     const comp = params.comp;
     await requireCompany(ctx.db, comp);
     if (equipo !== null) {
