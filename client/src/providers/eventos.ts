@@ -9,6 +9,7 @@ import type { Pedido } from '../reply/resultado';
 import { esperaReconexion, LecturaEventos } from './lectura-eventos';
 import type { Envio } from './server-client';
 import { ServerConfig } from './server-config';
+import { unaALaVez } from '../ui/una-a-la-vez';
 
 /** Events that come close together reach a screen once this often: a zone counted fast is read again twice a second. */
 export const AGRUPAR_MS = 500;
@@ -117,11 +118,13 @@ export function releerAlCambiar<O extends Operation>(
   pedir: (envio: Envio) => Pedido<O> | null,
   tomar: (filas: ReplyOf<O>) => void,
 ): void {
+  // Changes that come while the read is on its way wait for it, and are read once after it.
+  const leer = unaALaVez(async () => {
+    const r = await pedir({ callado: true });
+    if (r?.estado === 'hecho') tomar(r.filas);
+  });
   inject(EventosServidor)
     .cambios(cuales)
     .pipe(takeUntilDestroyed())
-    .subscribe(async () => {
-      const r = await pedir({ callado: true });
-      if (r?.estado === 'hecho') tomar(r.filas);
-    });
+    .subscribe(() => void leer().catch(() => undefined));
 }

@@ -9,6 +9,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { text, type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../state/globales';
 import { EnCurso } from '../../ui/en-curso';
+import { unaALaVez } from '../../ui/una-a-la-vez';
 import { Opciones } from '../../ui/opciones';
 import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { Archivos, detalle } from '../../platform/archivos';
@@ -115,8 +116,13 @@ export class ResumenajusPage implements OnInit {
     if (bod && bod !== '0') void this.zonasBodega();
   }
 
-  /** The warehouse's differences, once its zones have counts; none before, or when they cannot be read. */
-  private async traerDiferencias(): Promise<void> {
+  /**
+   * The warehouse's differences, once its zones have counts; none before, or when they cannot be
+   * read. One read at a time: the figures of a large warehouse take the database a while.
+   */
+  private readonly traerDiferencias = unaALaVez(() => this.leerDiferencias());
+
+  private async leerDiferencias(): Promise<void> {
     const conc = conceptoDeBodega(this.zonasBod);
     const comp = this.globales.sesion.UsuComp;
     if (!conc || !comp) return void (this.diferencias = null);
