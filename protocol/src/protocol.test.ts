@@ -41,7 +41,7 @@ describe('endpoint table', () => {
 const LOOKS_LIKE_A_RECORD = /equip|eq$|conc|ajus|chat|bod|zona|^cod$|^id$|usu|comp/;
 
 /** What a table walk finds missing on a row: the policies a row must state, each named. */
-export function forgotten(op: string, e: Endpoint): string[] {
+function forgotten(op: string, e: Endpoint): string[] {
   const missing: string[] = [];
   if (e.writes && e.announces === undefined)
     missing.push(`${op}: writes but says nothing of what it announces`);

@@ -124,7 +124,6 @@ export function readValues(endpoint: Endpoint, request: FastifyRequest): Request
   const repeated = Object.keys(sent).find((k) => Array.isArray(sent[k]));
   const tainted = endpoint.keys.find((k) => typeof params[k] === 'string' && hasControlCharacter(params[k]));
   const named: NamedValue[] = [];
-  const ids: Record<string, number | null> = {};
   let malformed: string | undefined;
   if (!repeated && !request.validationError)
     for (const [key, value] of Object.entries(params)) {
@@ -136,7 +135,6 @@ export function readValues(endpoint: Endpoint, request: FastifyRequest): Request
       }
       const id = value.trim() === '' ? null : dbId(value);
       if (id === null && value.trim() !== '') malformed ??= key;
-      ids[key] = id;
       named.push({ key, name, value, id });
     }
   const fault = repeated
@@ -148,5 +146,6 @@ export function readValues(endpoint: Endpoint, request: FastifyRequest): Request
         : malformed
           ? `${malformed} debe ser un numero entero`
           : null;
+  const ids = Object.fromEntries(named.flatMap((n) => (n.id === undefined ? [] : [[n.key, n.id]])));
   return { params, named, ids, fault };
 }

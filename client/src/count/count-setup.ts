@@ -78,7 +78,7 @@ export class CountSetup {
   /** Reads the team's assignment again for the company's largest count alone. */
   async leerMaxima(): Promise<void> {
     if (this.sesion.UsuEquipo === null || this.sesion.UsuEquipo === undefined) return;
-    const r = await this.user.getZonaBodega({ equipo: this.sesion.UsuEquipo ?? '' });
+    const r = await this.user.getZonaBodega({ equipo: this.sesion.UsuEquipo });
     if (r.estado === 'hecho') this.tomarMaxima(r.primera);
   }
 

@@ -14,6 +14,13 @@ import { unaALaVez } from '../ui/una-a-la-vez';
 /** Events that come close together reach a screen once this often: a zone counted fast is read again twice a second. */
 export const AGRUPAR_MS = 500;
 
+/** What comes close together, once every `AGRUPAR_MS`. */
+const agrupados = (cambios: Observable<unknown>): Observable<void> =>
+  cambios.pipe(
+    auditTime(AGRUPAR_MS),
+    map(() => undefined),
+  );
+
 /** The page's own `fetch`: on the phone `fetch` goes through the native HTTP stack, which does not stream. */
 const fetchQueFluye = (): typeof fetch =>
   (globalThis as { CapacitorWebFetch?: typeof fetch }).CapacitorWebFetch ?? globalThis.fetch.bind(globalThis);
@@ -42,18 +49,12 @@ export class EventosServidor {
    * cut (anything may have changed meanwhile), at most once every `AGRUPAR_MS`.
    */
   cambios(cuales: (e: Evento) => boolean): Observable<void> {
-    return merge(this.eventos.pipe(filter(cuales)), this.vuelta).pipe(
-      auditTime(AGRUPAR_MS),
-      map(() => undefined),
-    );
+    return agrupados(merge(this.eventos.pipe(filter(cuales)), this.vuelta));
   }
 
   /** The events that pass `cuales` alone, at most once every `AGRUPAR_MS`: not the stream's return. */
   soloEventos(cuales: (e: Evento) => boolean): Observable<void> {
-    return this.eventos.pipe(filter(cuales)).pipe(
-      auditTime(AGRUPAR_MS),
-      map(() => undefined),
-    );
+    return agrupados(this.eventos.pipe(filter(cuales)));
   }
 
   abrir(): void {

@@ -84,14 +84,6 @@ export class SingletonService {
     return resultado.estado === 'hecho';
   }
 
-  /** An ERP reply that was done; a refusal is told in an alert of its message alone, an empty one not at all. */
-  erpHecho<O extends Operation>(
-    resultado: Resultado<O>,
-  ): resultado is Extract<Resultado<O>, { estado: 'hecho' }> {
-    if (resultado.estado === 'rechazado') void this.mostrarAlerta(errorMessage(resultado.fila), '', 'OK');
-    return resultado.estado === 'hecho';
-  }
-
   /** The server error alert: "{MSJ} {ERRORMSJ},  Codigo de error: {CODE}" of the reply's first record. */
   errorServidor(rows: readonly ReplyRecord[]): Promise<void> {
     return this.mostrarAlerta(errorMessage(rows[0] ?? {}), '', 'OK');

@@ -21,7 +21,7 @@ export interface SessionUser {
   conceptos: 'S' | 'N';
 }
 
-export const hashToken = (token: string) => hash('sha256', token, 'hex');
+const hashToken = (token: string) => hash('sha256', token, 'hex');
 
 /** A random token for the client; the server keeps only its hash. */
 export async function openSession(db: Db, usuario: string, now = Date.now()): Promise<string> {

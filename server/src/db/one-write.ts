@@ -21,8 +21,9 @@ export interface WriteRunner {
 }
 
 /**
- * Runs the write on the database it is on; `done` says whether its value is one to commit: a
- * refused write throws inside the transaction, and on PostgreSQL its statement wrote nothing.
+ * Runs the write on the database it is on; `refusal` tells the error of a value that refuses it:
+ * thrown inside the transaction on SQLite, so it rolls back, and after a statement that wrote
+ * nothing on PostgreSQL.
  */
 export async function runOneWrite<V>(
   runner: WriteRunner,

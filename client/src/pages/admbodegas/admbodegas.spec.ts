@@ -88,7 +88,7 @@ describe('AdmbodegasPage', () => {
   });
 
   it('refuses to consolidate while a pass is open, sending nothing', async () => {
-    await (await open()).consolidarBodega('B1', 'Central', 'N', 'N');
+    await (await open()).consolidarBodega('B1', 'Central', 'N', 'N', 0);
     fakes.http.expectNone(() => true);
     expect(fakes.overlays.alertTitles()).toEqual(['No puedes consolidar la bodega']);
   });
@@ -118,7 +118,7 @@ describe('AdmbodegasPage', () => {
   };
 
   const consolidate = async (page: AdmbodegasPage, consol: string) => {
-    void page.consolidarBodega('B1', 'Central', 'S', consol);
+    void page.consolidarBodega('B1', 'Central', 'S', consol, 0);
     await settle();
     const req = expectScript(fakes.http, 'trae_conso_bodega.php');
     expect(req.request.urlWithParams).toContain('trae_conso_bodega.php?comp=01&bod=B1&conc=5');

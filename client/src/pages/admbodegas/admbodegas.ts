@@ -124,7 +124,7 @@ export class AdmbodegasPage extends ListaMantenimiento<Bodega> {
     nom: string,
     consolidar: string,
     consol: string,
-    sinConteo = 0,
+    sinConteo: number,
   ): Promise<void> {
     if (await this.cierre.consolidar(cod, nom, consolidar, consol, sinConteo)) await this.traeBod();
   }
@@ -136,7 +136,7 @@ export class AdmbodegasPage extends ListaMantenimiento<Bodega> {
           `Sincronizando existencias de la bodega ${cod} desde Tarvex...`,
           async () => this.adminProv.importarExis({ comp: this.comp, bodini: cod, bodfin: cod }),
         );
-        if (!this.globales.erpHecho(r)) return;
+        if (!this.globales.hecho(r)) return;
         const titulo = tituloRegistros(
           r.primera.REGISTROS,
           'Se sincronizaron exitosamente las existencias de articulos',
@@ -155,7 +155,7 @@ export class AdmbodegasPage extends ListaMantenimiento<Bodega> {
         const r = await this.globales.conCarga('Sincronizando bodegas desde Tarvex...', async () =>
           this.adminProv.importarBode({ comp: this.comp }),
         );
-        if (!this.globales.erpHecho(r)) return;
+        if (!this.globales.hecho(r)) return;
         const titulo = tituloRegistros(
           r.primera.REGISTROS,
           'Se sincronizaron exitosamente las bodegas',

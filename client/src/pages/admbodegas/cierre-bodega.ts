@@ -33,7 +33,7 @@ export class CierreBodega {
     nom: string,
     consolidar: string,
     consol: string,
-    sinConteo = 0,
+    sinConteo: number,
   ): Promise<boolean> {
     const g = this.globales;
     if (consolidar === 'N') {
@@ -120,7 +120,7 @@ export class CierreBodega {
       id: g.sesion.UsuConcID ?? '',
       bod: cod,
     });
-    if (!this.globales.erpHecho(r)) return;
+    if (!this.globales.hecho(r)) return;
     const titulo = tituloRegistros(
       r.primera.REGISTROS,
       'Se sincronizaron exitosamente los articulos del ajuste',
