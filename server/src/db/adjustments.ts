@@ -35,9 +35,9 @@ export const zonePasses = (db: Db, z: { comp: string; bod: string; zona: string;
       'a.pasada',
       (eb) =>
         eb
-          .selectFrom('item as i')
-          .select((e) => e.fn.countAll<number>().as('n'))
-          .whereRef('i.ajus_id', '=', 'a.id')
+          .selectFrom('conteo as t')
+          .select((e) => e.fn.sum<number>('t.items').as('n'))
+          .whereRef('t.ajus_id', '=', 'a.id')
           .as('items'),
     ])
     .where('a.comp', '=', z.comp)

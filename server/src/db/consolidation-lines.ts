@@ -10,7 +10,7 @@ export interface DifferencesOf {
 }
 
 /**
- * The consolidation's lines worked out by the database, as `consolidate` works them out: each
+ * The consolidation's lines worked out by the database from the tally, as `consolidate` works them out: each
  * zone's final counts (the recount's lots, else pass 2's lots of an article counted in pass 2,
  * else pass 1's), added up over the zones assigned under the concept, against the warehouse's
  * stock, valued at the article's cost. Each line also names the zone that counted most of it
@@ -20,12 +20,11 @@ export interface DifferencesOf {
 export const LINES = (w: DifferencesOf) => sql`
   q as (
     select a.zona, i.articulo, i.lote,
-      sum(case when a.pasada = 1 then i.cantidad * coalesce(u.factor, 1) end) as c1,
-      sum(case when a.pasada = 2 then i.cantidad * coalesce(u.factor, 1) end) as c2,
-      sum(case when a.pasada = 3 then i.cantidad * coalesce(u.factor, 1) end) as c3
-    from item i
+      sum(case when a.pasada = 1 then i.cantidad end) as c1,
+      sum(case when a.pasada = 2 then i.cantidad end) as c2,
+      sum(case when a.pasada = 3 then i.cantidad end) as c3
+    from conteo i
     join ajuste a on a.id = i.ajus_id
-    left join unidad u on u.comp = a.comp and u.articulo = i.articulo and u.unidad = i.unidad
     where a.comp = ${w.comp} and a.bod = ${w.bod} and a.concepto_id = ${w.concepto_id}
       and a.zona in (
         select zona from zona_equipo

@@ -173,6 +173,27 @@ export interface ItemTable {
   registrado_por: string;
 }
 
+/** What an adjustment's items add up to, per article, lot and unit: kept by the database's triggers. */
+export interface ConteoTable {
+  ajus_id: number;
+  articulo: string;
+  lote: string;
+  unidad: string;
+  /** In the article's base unit. */
+  cantidad: number;
+  items: number;
+  /** When the last of its items was registered. */
+  ultimo: string;
+}
+
+/** How many times a zone's counts have changed: the version of the figures worked out of them. */
+export interface VersionZonaTable {
+  comp: string;
+  bod: string;
+  zona: string;
+  version: number;
+}
+
 export interface ConsolidacionTable {
   comp: string;
   bod: string;
@@ -249,6 +270,8 @@ export interface Database {
   estado_zona: EstadoZonaTable;
   ajuste: AjusteTable;
   item: ItemTable;
+  conteo: ConteoTable;
+  version_zona: VersionZonaTable;
   consolidacion: ConsolidacionTable;
   chat: ChatTable;
   mensaje: MensajeTable;
@@ -275,6 +298,8 @@ export const DATA_TABLES = [
   'estado_zona',
   'ajuste',
   'item',
+  'conteo',
+  'version_zona',
   'consolidacion',
   'chat',
   'mensaje',

@@ -61,11 +61,9 @@ export async function passAgreement(db: Db, w: Omit<DifferencesOf, 'includeUncou
     recontados: number;
   }>`
     with t as (
-      select a.equipo_id, a.zona, a.pasada, i.articulo, i.lote,
-        sum(i.cantidad * coalesce(u.factor, 1)) as cant
-      from item i
+      select a.equipo_id, a.zona, a.pasada, i.articulo, i.lote, sum(i.cantidad) as cant
+      from conteo i
       join ajuste a on a.id = i.ajus_id
-      left join unidad u on u.comp = a.comp and u.articulo = i.articulo and u.unidad = i.unidad
       where a.comp = ${w.comp} and a.bod = ${w.bod} and a.concepto_id = ${w.concepto_id}
       group by a.equipo_id, a.zona, a.pasada, i.articulo, i.lote
     ),

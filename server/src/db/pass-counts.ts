@@ -5,25 +5,19 @@ import type { Db } from './db.js';
 import type { WarehouseRef, ZoneRef } from './zone-flags.js';
 
 /**
- * The counts of each zone and pass, added up by the database: one row per zone, pass, article and
- * lot instead of one per item registered. Of one zone, or of every zone of the warehouse.
+ * The counts of each zone and pass, from the tally: one row per zone, pass, article and lot.
+ * Of one zone, or of every zone of the warehouse.
  */
 async function countsByPass(db: Db, w: WarehouseRef, zona?: string) {
   let query = db
-    .selectFrom('item')
-    .innerJoin('ajuste', 'ajuste.id', 'item.ajus_id')
-    .leftJoin('unidad', (j) =>
-      j
-        .onRef('unidad.comp', '=', 'ajuste.comp')
-        .onRef('unidad.articulo', '=', 'item.articulo')
-        .onRef('unidad.unidad', '=', 'item.unidad'),
-    )
-    .select(['ajuste.zona', 'ajuste.pasada', 'item.articulo', 'item.lote'])
-    .select(sql<number>`sum(item.cantidad * coalesce(unidad.factor, 1))`.as('cantidad'))
+    .selectFrom('conteo')
+    .innerJoin('ajuste', 'ajuste.id', 'conteo.ajus_id')
+    .select(['ajuste.zona', 'ajuste.pasada', 'conteo.articulo', 'conteo.lote'])
+    .select((eb) => eb.fn.sum<number>('conteo.cantidad').as('cantidad'))
     .where('ajuste.comp', '=', w.comp)
     .where('ajuste.bod', '=', w.bod)
     .where('ajuste.concepto_id', '=', w.concepto_id)
-    .groupBy(['ajuste.zona', 'ajuste.pasada', 'item.articulo', 'item.lote']);
+    .groupBy(['ajuste.zona', 'ajuste.pasada', 'conteo.articulo', 'conteo.lote']);
   if (zona !== undefined) query = query.where('ajuste.zona', '=', zona);
   const zones = new Map<string, Record<Pass, Counts>>();
   for (const r of await query.execute()) {
@@ -51,12 +45,12 @@ export async function zoneFinalCounts(db: Db, z: ZoneRef): Promise<Counts> {
 /** How far each zone's passes have come in a warehouse: items registered and articles counted, by concept and pass. */
 export const passProgress = (db: Db, comp: string, bod: string) =>
   db
-    .selectFrom('item')
-    .innerJoin('ajuste', 'ajuste.id', 'item.ajus_id')
+    .selectFrom('conteo')
+    .innerJoin('ajuste', 'ajuste.id', 'conteo.ajus_id')
     .select(['ajuste.zona', 'ajuste.concepto_id', 'ajuste.pasada'])
     .select((eb) => [
-      eb.fn.countAll<number>().as('items'),
-      eb.fn.count<number>('item.articulo').distinct().as('articulos'),
+      eb.fn.sum<number>('conteo.items').as('items'),
+      eb.fn.count<number>('conteo.articulo').distinct().as('articulos'),
     ])
     .where('ajuste.comp', '=', comp)
     .where('ajuste.bod', '=', bod)
@@ -71,15 +65,15 @@ export const secondPassProgress = (db: Db, comp: string, bod: string) =>
   db
     .selectFrom((eb) =>
       eb
-        .selectFrom('item')
-        .innerJoin('ajuste', 'ajuste.id', 'item.ajus_id')
+        .selectFrom('conteo')
+        .innerJoin('ajuste', 'ajuste.id', 'conteo.ajus_id')
         .select(['ajuste.zona', 'ajuste.concepto_id'])
         .select(sql<number>`max(case when ajuste.pasada = 1 then 1 else 0 end)`.as('en_primera'))
         .select(sql<number>`max(case when ajuste.pasada = 2 then 1 else 0 end)`.as('en_segunda'))
         .where('ajuste.comp', '=', comp)
         .where('ajuste.bod', '=', bod)
         .where('ajuste.pasada', 'in', [1, 2])
-        .groupBy(['ajuste.zona', 'ajuste.concepto_id', 'item.articulo'])
+        .groupBy(['ajuste.zona', 'ajuste.concepto_id', 'conteo.articulo'])
         .as('articulo'),
     )
     .select(['articulo.zona', 'articulo.concepto_id'])

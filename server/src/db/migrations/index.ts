@@ -17,6 +17,7 @@ import { cantidadMaxima } from './0014_cantidad_maxima.js';
 import { eventos } from './0015_eventos.js';
 import { asignacionPorAjuste } from './0016_asignacion_por_ajuste.js';
 import { renovacionSinAviso } from './0017_renovacion_sin_aviso.js';
+import { conteo } from './0018_conteo.js';
 import type { AnyDb } from './columns.js';
 
 /** The migrations in their order; a change to the data model comes as a new file. */
@@ -41,6 +42,7 @@ class Migrations implements MigrationProvider {
       '0015_eventos': eventos(this.dialect),
       '0016_asignacion_por_ajuste': asignacionPorAjuste,
       '0017_renovacion_sin_aviso': renovacionSinAviso(this.dialect),
+      '0018_conteo': conteo(this.dialect),
     };
   }
 }

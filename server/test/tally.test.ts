@@ -1,0 +1,139 @@
+import type { Operation, ValuesOf } from '@quentora/protocol';
+import { sql } from 'kysely';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { rebuildTally, tallyMismatches } from '../src/db/tally.js';
+import { DIALECTS, useServer } from './helpers.js';
+import { ok, zoneOf } from './zone-driver.js';
+
+describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
+  const server = useServer(dialect);
+  let admin = '';
+  const call = async <O extends Operation>(op: O, values: ValuesOf<O>) =>
+    (await server.call(op, values, admin)).body;
+  const zone = zoneOf(server, () => admin, 'B02', 'Z01');
+  let first = '';
+  const db = () => server.handle.db;
+  const tally = async (ajus: string) =>
+    (
+      await db()
+        .selectFrom('conteo')
+        .select(['articulo', 'lote', 'unidad', 'cantidad', 'items'])
+        .where('ajus_id', '=', Number(ajus))
+        .orderBy('articulo')
+        .orderBy('lote')
+        .orderBy('unidad')
+        .execute()
+    ).map((r) => [r.articulo, r.lote, r.unidad, Number(r.cantidad), Number(r.items)]);
+  const version = async () =>
+    Number(
+      (
+        await db()
+          .selectFrom('version_zona')
+          .select('version')
+          .where('comp', '=', 'DEMO')
+          .where('bod', '=', 'B02')
+          .where('zona', '=', 'Z01')
+          .executeTakeFirst()
+      )?.version ?? 0,
+    );
+
+  beforeAll(async () => {
+    admin = await server.login('admin');
+    await zone.assign();
+  });
+
+  it('adds every registration to its key in base quantities, and moves the zone on', async () => {
+    first = await zone.open();
+    const before = await version();
+    for (const item of [
+      ['A0001', '2.5'],
+      ['A0001', '0.1'],
+      ['A0001', '0.2'],
+      ['A0010', '3', 'L2026-01'],
+    ] as const)
+      expect(await zone.register(first, [...item])).toEqual(ok);
+    expect(
+      await call('insertItem', {
+        idajus: first,
+        arti: 'A0003',
+        cant: '2',
+        und: 'CJ',
+        lote: '',
+        desc: '',
+        codbar: '',
+      }),
+    ).toEqual(ok);
+    expect(await tally(first)).toEqual([
+      ['A0001', '', 'UN', 2.8, 3],
+      ['A0003', '', 'CJ', 24, 1],
+      ['A0010', 'L2026-01', 'UN', 3, 1],
+    ]);
+    expect(await version()).toBe(before + 5);
+    expect(await tallyMismatches(db())).toEqual([]);
+  });
+
+  it("follows an item's change and deletion, and a unit's factor", async () => {
+    const before = await version();
+    const items = await call('getDetAjsute', { idajus: first });
+    const numberOf = (arti: string) => String(items.find((i) => i['ARTI_COD'] === arti)!['AJDE_ITEM']);
+    const codeOf = (arti: string) => String(items.find((i) => i['ARTI_COD'] === arti)!['AJDE_CODBAR']);
+    expect(
+      await call('actulizarItem', {
+        idajus: first,
+        articod: codeOf('A0010'),
+        item: numberOf('A0010'),
+        cant: '7',
+      }),
+    ).toEqual(ok);
+    expect(
+      await call('eliminaItem', { idajus: first, articod: codeOf('A0003'), item: numberOf('A0003') }),
+    ).toEqual(ok);
+    await db()
+      .updateTable('unidad')
+      .set({ factor: 10 })
+      .where('articulo', '=', 'A0001')
+      .where('unidad', '=', 'UN')
+      .execute();
+    expect(await tally(first)).toEqual([
+      ['A0001', '', 'UN', 28, 3],
+      ['A0010', 'L2026-01', 'UN', 7, 1],
+    ]);
+    await db()
+      .updateTable('unidad')
+      .set({ factor: 1 })
+      .where('articulo', '=', 'A0001')
+      .where('unidad', '=', 'UN')
+      .execute();
+    expect(await version()).toBeGreaterThanOrEqual(before + 4);
+    expect(await tallyMismatches(db())).toEqual([]);
+  });
+
+  it('tallies the recount in its own adjustment', async () => {
+    expect(await zone.confirm()).toEqual(ok);
+    await zone.pass([
+      ['A0001', '2'],
+      ['A0010', '7', 'L2026-01'],
+    ]);
+    expect(await zone.recountList()).toEqual(['A0001']);
+    const recount = await zone.pass([['A0001', '3']]);
+    expect(await tally(recount)).toEqual([['A0001', '', 'UN', 3, 1]]);
+    expect(await tallyMismatches(db())).toEqual([]);
+  });
+
+  it('tells a tally that is not what its items add up to, and writes it again from them', async () => {
+    await sql`update conteo set cantidad = cantidad + 1 where ajus_id = ${Number(first)} and articulo = 'A0001'`.execute(
+      db(),
+    );
+    await sql`delete from conteo where ajus_id = ${Number(first)} and articulo = 'A0010'`.execute(db());
+    expect(await tallyMismatches(db())).toMatchObject([
+      { articulo: 'A0001', tally: { cantidad: 3.8, items: 3 }, items: { cantidad: 2.8, items: 3 } },
+      { articulo: 'A0010', tally: null, items: { cantidad: 7, items: 1 } },
+    ]);
+    await rebuildTally(db());
+    expect(await tallyMismatches(db())).toEqual([]);
+    expect(await tally(first)).toEqual([
+      ['A0001', '', 'UN', 2.8, 3],
+      ['A0010', 'L2026-01', 'UN', 7, 1],
+    ]);
+  });
+});
