@@ -125,7 +125,7 @@ test('a warehouse goes from its creation to Tarvex through the screens', async (
   await confirm('Se encontraron articulos con diferencias', 'Se confirmo la zona :Z77 de la bodega: B77');
   await recount(browser, '6');
   await confirm('Se confirmo la zona :Z77 de la bodega: B77');
-  expect((await admin.call('getZonasBod', { comp: 'DEMO', bod: 'B77' }))[0]!.ETAPA).toBe(
+  expect((await admin.call('getZonasBod', { comp: 'DEMO', bod: 'B77', zona: '' }))[0]!.ETAPA).toBe(
     'Pendiente Consolidar',
   );
 

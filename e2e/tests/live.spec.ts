@@ -79,6 +79,11 @@ test.describe('screens that follow the count as it stands', () => {
     await page.locator('ion-popover').getByText('Bodega Central').click();
     const card = page.locator('page-resumenajus ion-card', { hasText: 'Zona: Z01' });
     await expect(card).toContainText('Items contados en la pasada: 0');
+    // What the screen reads for each registration: that zone's card alone.
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('trae_zonasbod.php')) reads.push(new URL(r.url()).searchParams.get('zona') ?? '');
+    });
     for (const [n, arti] of [
       [1, 'A0001'],
       [2, 'A0002'],
@@ -95,5 +100,6 @@ test.describe('screens that follow the count as it stands', () => {
       });
       await expect(card).toContainText(`Items contados en la pasada: ${n}`, AT_ONCE);
     }
+    expect(new Set(reads)).toEqual(new Set(['Z01']));
   });
 });

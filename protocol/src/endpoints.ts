@@ -74,7 +74,7 @@ export const ENDPOINTS = {
 
   // Lists
   getBodegas: get('admin', 'trae_bodegas.php', ['comp'], 'admin'),
-  getZonasBod: get('admin', 'trae_zonasbod.php', ['comp', 'bod'], 'admin'),
+  getZonasBod: get('admin', 'trae_zonasbod.php', ['comp', 'bod', 'zona'], 'admin', { added: ['zona'] }),
   getEquipos: get('admin', 'trae_equipos.php', ['comp'], 'admin'),
   getIntEquipo: get('admin', 'trae_integrantes_equipo.php', ['idequipo'], 'admin', {
     names: { idequipo: 'equipo' },

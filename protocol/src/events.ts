@@ -12,7 +12,15 @@ export const HEARTBEAT_MS = 25_000;
  * `compania`: a company's record (its largest count, which its phones check against).
  */
 export type Evento =
-  | { tipo: 'zona' | 'asignacion'; comp: string; bod: string; zona: string; equipo: number | null }
+  | {
+      tipo: 'zona' | 'asignacion';
+      comp: string;
+      bod: string;
+      zona: string;
+      equipo: number | null;
+      /** Of a zone's count: the version of its warehouse's counts after it, to read its figures once per version. */
+      version?: number;
+    }
   | { tipo: 'bodega'; comp: string; bod: string }
   | { tipo: 'chat'; comp: string; usuario: string; idchat?: number }
   | { tipo: 'compania'; comp: string };

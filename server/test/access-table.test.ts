@@ -122,7 +122,7 @@ describe.each(DIALECTS)('access rights of every script on %s', (dialect) => {
       ['detalleChat', { idchat: chat, usuario: 'contador1' }, { reader: 'contador1' }],
       ['agregaDetChat', { idchat: chat, mensaje: '', usuario: 'contador1' }, { reader: 'contador1' }],
       ['getBodegas', { comp: 'DEMO' }, 'company'],
-      ['getZonasBod', { comp: 'DEMO', bod: 'B01' }, 'company'],
+      ['getZonasBod', { comp: 'DEMO', bod: 'B01', zona: '' }, 'company'],
       ['diferenciasBodega', { comp: 'DEMO', bod: 'B01', conc: c }, 'company'],
       ['getEquipos', { comp: 'DEMO' }, 'company'],
       ['getIntEquipo', { idequipo: team }, 'company'],

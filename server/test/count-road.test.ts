@@ -132,14 +132,16 @@ describe.each(DIALECTS)('the road of a count on %s', (dialect) => {
     // The summary shows how far the second pass has come against the first: A0002, found only
     // in the second, is no step of it ("4 de 3 articulos" otherwise).
     expect(
-      (await asAdmin('getZonasBod', { comp: 'DEMO', bod: 'B02' })).find((z) => z['ZONA_COD'] === 'Z01'),
+      (await asAdmin('getZonasBod', { comp: 'DEMO', bod: 'B02', zona: '' })).find(
+        (z) => z['ZONA_COD'] === 'Z01',
+      ),
     ).toMatchObject({ ETAPA: 'Pasada 2', ITEMS: 4, ARTICULOS_P1: 3, ARTICULOS_P2: 3 });
     expect(
       await asCounter('traerItemsReconteo', { comp: 'DEMO', ajusconc: concept, bod: 'B02', zona: 'Z01' }),
     ).toEqual([expect.objectContaining({ ERROR: 0, ARTI_COD: 'A0002' }), { ARTI_COD: 'A0005' }]);
     expect(await asAdmin('actualizaOkZonaEquipo', zone())).toEqual([expect.objectContaining(ok)]);
     expect(await assignment()).toMatchObject({ ZONA_PASADA1: 'S', ZONA_PASADA2: 'S', ZONA_RECONTEO: 'N' });
-    const stage = (await asAdmin('getZonasBod', { comp: 'DEMO', bod: 'B02' })).find(
+    const stage = (await asAdmin('getZonasBod', { comp: 'DEMO', bod: 'B02', zona: '' })).find(
       (z) => z['ZONA_COD'] === 'Z01',
     );
     expect(stage).toMatchObject({ ETAPA: 'Reconteo', AJUSTECONCEPTO: concept });
@@ -162,7 +164,7 @@ describe.each(DIALECTS)('the road of a count on %s', (dialect) => {
       expect.objectContaining({ ERROR: 1, CODE: 'CONFIRMADO' }),
     ]);
 
-    const stage = (await asAdmin('getZonasBod', { comp: 'DEMO', bod: 'B02' })).find(
+    const stage = (await asAdmin('getZonasBod', { comp: 'DEMO', bod: 'B02', zona: '' })).find(
       (z) => z['ZONA_COD'] === 'Z01',
     );
     expect(stage).toMatchObject({ ETAPA: 'Pendiente Consolidar' });
@@ -260,7 +262,7 @@ describe.each(DIALECTS)('the road of a count on %s', (dialect) => {
     ).toMatchObject({
       CONSOL: 'S',
     });
-    const stage = (await asAdmin('getZonasBod', { comp: 'DEMO', bod: 'B02' })).find(
+    const stage = (await asAdmin('getZonasBod', { comp: 'DEMO', bod: 'B02', zona: '' })).find(
       (z) => z['ZONA_COD'] === 'Z01',
     );
     expect(stage).toMatchObject({ ETAPA: 'Consolidada' });

@@ -14,7 +14,7 @@ describe.each(DIALECTS)('count rules through the scripts on %s', (dialect) => {
   const warehouse = async () =>
     (await call('getBodegas', { comp: 'DEMO' })).find((b) => b['BODE_COD'] === 'B02');
   const stage = async () =>
-    (await call('getZonasBod', { comp: 'DEMO', bod: 'B02' })).find((z) => z['ZONA_COD'] === 'Z02');
+    (await call('getZonasBod', { comp: 'DEMO', bod: 'B02', zona: '' })).find((z) => z['ZONA_COD'] === 'Z02');
   const lines = (rows: Record<string, unknown>[]) =>
     rows.map((l) => [l['ARTI_COD'], l['AJUS_LOTE'], l['AJUS_EXNUE']]);
 

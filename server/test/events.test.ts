@@ -59,6 +59,19 @@ describe.each(DIALECTS)('the stream of changes on %s', (dialect) => {
     expect(registered.body).toEqual([expect.objectContaining({ ERROR: 0 })]);
     const zone: Evento = { tipo: 'zona', ...where, equipo: team1 };
     for (const s of [ofAdmin, ofSupervisor, ofCounter1]) await s.waitFor(zone);
+    // It carries the version of the warehouse's counts after it, for a screen to read its figures once.
+    const version = async () =>
+      Number(
+        (
+          await server.handle.db
+            .selectFrom('version_zona')
+            .select((eb) => eb.fn.sum<number>('version').as('v'))
+            .where('comp', '=', 'DEMO')
+            .where('bod', '=', 'B01')
+            .executeTakeFirstOrThrow()
+        ).v,
+      );
+    await ofAdmin.waitFor({ ...zone, version: await version() });
 
     await server.call(
       'actualizaOkZonaEquipo',
@@ -78,7 +91,7 @@ describe.each(DIALECTS)('the stream of changes on %s', (dialect) => {
     for (const e of ofAdmin.events)
       expect(
         Object.keys(e).every((k) =>
-          ['tipo', 'comp', 'bod', 'zona', 'equipo', 'usuario', 'idchat'].includes(k),
+          ['tipo', 'comp', 'bod', 'zona', 'equipo', 'usuario', 'idchat', 'version'].includes(k),
         ),
       ).toBe(true);
     for (const s of [ofAdmin, ofSupervisor, ofCounter1, ofCounter2]) s.close();

@@ -297,7 +297,7 @@ describe.each(DIALECTS)('master data on %s', (dialect) => {
     expect(await call('actulizaZona', { zonanom: 'Salida', comp: 'DEMO', zona: 'Z01', bod: 'B09' })).toEqual([
       ok,
     ]);
-    expect(await call('getZonasBod', { comp: 'DEMO', bod: 'B09' })).toEqual([
+    expect(await call('getZonasBod', { comp: 'DEMO', bod: 'B09', zona: '' })).toEqual([
       expect.objectContaining({
         ZONA_COD: 'Z01',
         ZONA_NOM: 'Salida',

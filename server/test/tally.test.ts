@@ -1,6 +1,9 @@
 import type { Operation, ValuesOf } from '@quentora/protocol';
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { byVersion } from '../src/db/by-version.js';
+import { countVersion } from '../src/db/count-version.js';
+import type { Db } from '../src/db/db.js';
 import { rebuildTally, tallyMismatches } from '../src/db/tally.js';
 import { DIALECTS, useServer } from './helpers.js';
 import { ok, zoneOf } from './zone-driver.js';
@@ -135,5 +138,44 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
       ['A0001', '', 'UN', 2.8, 3],
       ['A0010', 'L2026-01', 'UN', 7, 1],
     ]);
+  });
+
+  it('works figures out once a version, however many ask at once, and again once the counts or what they read move', async () => {
+    let reads = 0;
+    const figures = byVersion(
+      ['existencia'],
+      async (db: Db, comp: string, bod: string) => {
+        reads++;
+        await new Promise((r) => setTimeout(r, 20));
+        return (await db.selectFrom('conteo').select('cantidad').execute()).length + comp + bod;
+      },
+      (db, comp, bod) => countVersion(db, comp, bod),
+    );
+    const twenty = await Promise.all(Array.from({ length: 20 }, () => figures(db(), 'DEMO', 'B02')));
+    expect(new Set(twenty).size).toBe(1);
+    await figures(db(), 'DEMO', 'B02');
+    expect(reads).toBe(1);
+    await db()
+      .insertInto('item')
+      .values({
+        ajus_id: Number(first),
+        item: 99,
+        articulo: 'A0001',
+        codbar: 'A0001',
+        descripcion: '',
+        unidad: 'UN',
+        lote: '',
+        cantidad: 1,
+        registrado_en: '2027-01-02T10:00:00.000Z',
+        registrado_por: 'admin',
+      })
+      .execute();
+    await figures(db(), 'DEMO', 'B02');
+    expect(reads).toBe(2);
+    await db().updateTable('existencia').set({ cantidad: 99 }).where('bod', '=', 'B02').execute();
+    await figures(db(), 'DEMO', 'B02');
+    expect(reads).toBe(3);
+    await figures(db(), 'DEMO', 'B01');
+    expect(reads).toBe(4);
   });
 });

@@ -1,7 +1,7 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { EVENTS_SCRIPT, type Evento, type Operation, type ReplyOf } from '@quentora/protocol';
-import { Subject, auditTime, filter, map, merge, type Observable } from 'rxjs';
+import { Subject, auditTime, buffer, filter, map, merge, share, type Observable } from 'rxjs';
 import { hayTrabajador, SIN_TRABAJADOR } from '../platform/trabajador';
 import { SesionState } from '../state/estado-sesion';
 import { FinSesion } from '../state/fin-sesion';
@@ -50,6 +50,15 @@ export class EventosServidor {
    */
   cambios(cuales: (e: Evento) => boolean): Observable<void> {
     return agrupados(merge(this.eventos.pipe(filter(cuales)), this.vuelta));
+  }
+
+  /**
+   * The events that pass `cuales`, gathered: what came within `AGRUPAR_MS` of the first, at once;
+   * the stream's return after a cut comes as an empty batch (anything may have changed meanwhile).
+   */
+  lotes(cuales: (e: Evento) => boolean): Observable<Evento[]> {
+    const elegidos = this.eventos.pipe(filter(cuales), share());
+    return merge(elegidos.pipe(buffer(agrupados(elegidos))), this.vuelta.pipe(map(() => [])));
   }
 
   /** The events that pass `cuales` alone, at most once every `AGRUPAR_MS`: not the stream's return. */

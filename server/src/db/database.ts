@@ -173,26 +173,17 @@ export interface ItemTable {
   registrado_por: string;
 }
 
-/** What an adjustment's items add up to, per article, lot and unit: kept by the database's triggers. */
-export interface ConteoTable {
-  ajus_id: number;
-  articulo: string;
-  lote: string;
-  unidad: string;
-  /** In the article's base unit. */
-  cantidad: number;
+/**
+ * What an adjustment's items add up to per article, lot and unit, kept by the database's triggers:
+ * the quantity in the article's base unit, how many items and when the last was registered.
+ */
+export type ConteoTable = Pick<ItemTable, 'ajus_id' | 'articulo' | 'lote' | 'unidad' | 'cantidad'> & {
   items: number;
-  /** When the last of its items was registered. */
   ultimo: string;
-}
+};
 
 /** How many times a zone's counts have changed: the version of the figures worked out of them. */
-export interface VersionZonaTable {
-  comp: string;
-  bod: string;
-  zona: string;
-  version: number;
-}
+export type VersionZonaTable = Pick<ZonaEquipoTable, 'comp' | 'bod' | 'zona'> & { version: number };
 
 export interface ConsolidacionTable {
   comp: string;

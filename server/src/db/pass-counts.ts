@@ -42,8 +42,11 @@ export async function zoneFinalCounts(db: Db, z: ZoneRef): Promise<Counts> {
   return finalCounts(counts[1], counts[2], counts[3]);
 }
 
-/** How far each zone's passes have come in a warehouse: items registered and articles counted, by concept and pass. */
-export const passProgress = (db: Db, comp: string, bod: string) =>
+/**
+ * How far each zone's passes have come in a warehouse, or in one zone (`zona` not empty): items
+ * registered and articles counted, by concept and pass.
+ */
+export const passProgress = (db: Db, comp: string, bod: string, zona: string) =>
   db
     .selectFrom('conteo')
     .innerJoin('ajuste', 'ajuste.id', 'conteo.ajus_id')
@@ -54,6 +57,7 @@ export const passProgress = (db: Db, comp: string, bod: string) =>
     ])
     .where('ajuste.comp', '=', comp)
     .where('ajuste.bod', '=', bod)
+    .$if(zona !== '', (q) => q.where('ajuste.zona', '=', zona))
     .groupBy(['ajuste.zona', 'ajuste.concepto_id', 'ajuste.pasada'])
     .execute();
 
@@ -61,7 +65,7 @@ export const passProgress = (db: Db, comp: string, bod: string) =>
  * Of each zone's first-pass articles, how many its second pass has counted again: the second pass's
  * progress, which articles found only in the second pass do not advance.
  */
-export const secondPassProgress = (db: Db, comp: string, bod: string) =>
+export const secondPassProgress = (db: Db, comp: string, bod: string, zona: string) =>
   db
     .selectFrom((eb) =>
       eb
@@ -73,6 +77,7 @@ export const secondPassProgress = (db: Db, comp: string, bod: string) =>
         .where('ajuste.comp', '=', comp)
         .where('ajuste.bod', '=', bod)
         .where('ajuste.pasada', 'in', [1, 2])
+        .$if(zona !== '', (q) => q.where('ajuste.zona', '=', zona))
         .groupBy(['ajuste.zona', 'ajuste.concepto_id', 'conteo.articulo'])
         .as('articulo'),
     )

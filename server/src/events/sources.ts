@@ -2,6 +2,7 @@ import { ENDPOINTS, type Announce, type Evento, type Operation } from '@quentora
 import type { RequestValues } from '../params.js';
 import type { Db } from '../db/db.js';
 import { adjustmentPlace } from '../db/adjustments.js';
+import { countVersion } from '../db/count-version.js';
 import { chatOwner } from '../db/owners.js';
 
 /** A write's values by the server's names of their keys. */
@@ -14,13 +15,18 @@ const place = (v: Named) => ({
   equipo: Number(v['equipo']),
 });
 
+/** A zone's count changed: the event says the version of its warehouse's counts after it. */
+const zoneCounted = async (db: Db, z: ReturnType<typeof place>): Promise<Evento[]> => [
+  { tipo: 'zona', ...z, version: await countVersion(db, z.comp, z.bod) },
+];
+
 /** How each kind of announcement is read from a write's named values. */
 const KINDS: Record<Announce, (db: Db, v: Named) => Evento[] | Promise<Evento[]>> = {
   asignacion: (_db, v) => [{ tipo: 'asignacion', ...place(v) }],
-  zona: (_db, v) => [{ tipo: 'zona', ...place(v) }],
+  zona: (db, v) => zoneCounted(db, place(v)),
   ajuste: async (db, v) => {
     const a = await adjustmentPlace(db, Number(v['ajuste']));
-    return a ? [{ tipo: 'zona', comp: a.comp, bod: a.bod, zona: a.zona, equipo: a.equipo_id }] : [];
+    return a ? zoneCounted(db, { comp: a.comp, bod: a.bod, zona: a.zona, equipo: a.equipo_id }) : [];
   },
   bodega: (_db, v) => [{ tipo: 'bodega', comp: v['comp']!, bod: v['bod']! }],
   chat: (_db, v) => [{ tipo: 'chat', comp: v['comp']!, usuario: v['usuario']! }],

@@ -8,7 +8,7 @@ import { storeConsolidation } from '../db/consolidations.js';
 import { consolidationJson, type Heading } from '../db/consolidation-lines.js';
 import { mayConsolidate } from '../db/consolidations.js';
 import { requireConceptInForce } from '../db/concepts.js';
-import { differences, passAgreement } from '../db/differences.js';
+import { warehouseFigures } from '../db/warehouse-figures.js';
 import { zonesOf } from '../db/warehouses.js';
 
 /** How many articles of the largest valued difference the figures name. */
@@ -43,16 +43,16 @@ export const consolidationScripts = {
     const conceptId = idOf(ctx.ids, 'conc');
     const concept = await conceptOfCompany(ctx.db, conceptId, comp);
     if (!concept) throw notFound(`el concepto ${conc}`);
-    const w = { comp, bod, concepto_id: conceptId, includeUncounted: concept.inccero === 'S' };
     const names = new Map((await zonesOf(ctx.db, comp, bod)).map((z) => [z.cod, z.nombre]));
-    const { zones, articles } = await differences(ctx.db, w, LARGEST);
+    const figures = await warehouseFigures(ctx.db, comp, bod, conceptId, concept.inccero, LARGEST);
+    const { articles, teams } = figures;
     const costs = await articleCosts(
       ctx.db,
       comp,
       articles.map((a) => a.articulo),
     );
-    // The zones by code, and last the stock no count reached.
-    zones.sort((a, b) => (a.zona ?? '\uffff').localeCompare(b.zona ?? '\uffff'));
+    // The zones by code, and last the stock no count reached; what is kept is not changed.
+    const zones = [...figures.zones].sort((a, b) => (a.zona ?? '\uffff').localeCompare(b.zona ?? '\uffff'));
     return envelope([
       ...zones.map((z) => ({
         TIPO: 'zona' as const,
@@ -61,7 +61,7 @@ export const consolidationScripts = {
         FALTANTE: pesos(z.faltante),
         SOBRANTE: pesos(z.sobrante),
       })),
-      ...(await passAgreement(ctx.db, w)).map((t) => ({
+      ...teams.map((t) => ({
         TIPO: 'equipo' as const,
         EQPO_ID: t.equipo_id,
         EQPO_NOMBRE: t.nombre,

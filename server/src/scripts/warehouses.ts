@@ -20,7 +20,7 @@ import {
 import { done, envelope, duplicate, inUse, notFound } from '../replies.js';
 import { consolidationStage } from '../rules/consolidation.js';
 import { allFinished, NOT_BEGUN, passInProgress, stageName } from '../rules/pass.js';
-import { passProgress, secondPassProgress } from '../db/pass-counts.js';
+import { zoneProgress } from '../db/warehouse-figures.js';
 import type { Handlers } from './context.js';
 import { required } from '../params.js';
 import { conceptInForceOf } from '../db/concepts.js';
@@ -58,12 +58,11 @@ export const warehouseScripts = {
     );
   },
 
-  /** Each zone's stage under the concept of its latest assignment. */
-  async getZonasBod(ctx, { comp, bod }) {
-    const zones = await zonesOf(ctx.db, comp, bod);
+  /** Each zone's stage under the concept of its latest assignment; one zone's alone when it is named. */
+  async getZonasBod(ctx, { comp, bod, zona = '' }) {
+    const zones = (await zonesOf(ctx.db, comp, bod)).filter((z) => !zona || z.cod === zona);
     const { assignments, flags, consolidated } = await zoneStates(ctx.db, comp, bod);
-    const progress = await passProgress(ctx.db, comp, bod);
-    const again = await secondPassProgress(ctx.db, comp, bod);
+    const { progress, again } = await zoneProgress(ctx.db, comp, bod, zona);
     return envelope(
       zones.map((z) => {
         const latest = assignments.filter((a) => a.zona === z.cod).sort((a, b) => b.id - a.id)[0];

@@ -44,7 +44,7 @@ export class AdmzonasPage extends ListaMantenimiento<Zona> {
     const comp = this.globales.companiaDeSesion();
     if (comp === null) return;
     const filas = this.globales.lista(
-      await this.adminProv.getZonasBod({ comp, bod }),
+      await this.adminProv.getZonasBod({ comp, bod, zona: '' }),
       'No se encontraron zonas para la bodega',
       bod,
     );

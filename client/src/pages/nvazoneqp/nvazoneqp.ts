@@ -51,7 +51,7 @@ export class NvazoneqpPage extends FormularioModal {
     const comp = this.globales.companiaDeSesion();
     if (comp === null) return;
     const filas = this.globales.lista(
-      await this.adminProv.getZonasBod({ comp, bod: this.bodegaS }),
+      await this.adminProv.getZonasBod({ comp, bod: this.bodegaS, zona: '' }),
       'No se encontraron zonas para esta bodega',
     );
     if (filas?.length) this.zonasBod = filas;

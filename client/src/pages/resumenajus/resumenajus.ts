@@ -1,4 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -15,11 +16,12 @@ import { EncabezadoComponent } from '../../components/encabezado/encabezado';
 import { Archivos, detalle } from '../../platform/archivos';
 import { GeneradorPdf, type Pdf } from '../../platform/pdf';
 import { AdminProvider } from '../../providers/admin/admin';
-import { releerAlCambiar } from '../../providers/eventos';
+import { EventosServidor } from '../../providers/eventos';
 import { ListabodegasPage, type BodegaElegida } from '../listabodegas/listabodegas';
 import { barrasDeInforme, conceptoDeBodega, leerDiferencias, pesos, type Diferencias } from './diferencias';
 import { GraficoDiferenciasComponent } from './grafico-diferencias';
 import { VerzonaPage } from '../verzona/verzona';
+import { Seguimiento, TODAS } from './seguimiento';
 import {
   ALTO_GRAFICO_PDF,
   ETAPAS_CON_INFORME,
@@ -91,24 +93,47 @@ export class ResumenajusPage implements OnInit {
     });
   }
 
+  private readonly seguimiento = new Seguimiento();
+  /** The zone whose card waits to be read again, or all of them. */
+  private pendiente: string | null = null;
+
   constructor() {
-    // The zones of the warehouse on screen follow their counts as they come in.
-    releerAlCambiar(
-      (e) =>
-        (e.tipo === 'zona' || e.tipo === 'asignacion' || e.tipo === 'bodega') &&
-        e.bod === this.globales.BODE_COD &&
-        e.comp === this.globales.sesion.UsuComp,
-      (envio) => {
-        const comp = this.globales.sesion.UsuComp;
-        if (!comp || this.zonasBod.length === 0) return null;
-        return this.adminProv.getZonasBod({ comp, bod: this.globales.BODE_COD }, envio);
-      },
-      (filas) => {
-        this.zonasBod = filas;
-        void this.traerDiferencias();
-      },
-    );
+    // The warehouse on screen follows its counts as they come in: the zone that changed, and
+    // the figures once per version of its counts.
+    inject(EventosServidor)
+      .lotes(
+        (e) =>
+          (e.tipo === 'zona' || e.tipo === 'asignacion' || e.tipo === 'bodega') &&
+          e.bod === this.globales.BODE_COD &&
+          e.comp === this.globales.sesion.UsuComp,
+      )
+      .pipe(takeUntilDestroyed())
+      .subscribe((eventos) => {
+        if (this.zonasBod.length === 0) return;
+        const { zonas, figuras } = this.seguimiento.lectura(eventos);
+        if (zonas) {
+          this.pendiente = this.pendiente === null || this.pendiente === zonas ? zonas : TODAS;
+          void this.releerZonas();
+        }
+        if (figuras) void this.traerDiferencias();
+      });
   }
+
+  /** The cards waiting to be read again, one read at a time; a failure keeps what is shown. */
+  private readonly releerZonas = unaALaVez(async () => {
+    const zona = this.pendiente;
+    const comp = this.globales.sesion.UsuComp;
+    const bod = this.globales.BODE_COD;
+    this.pendiente = null;
+    if (zona === null || !comp) return;
+    const r = await this.adminProv.getZonasBod(
+      { comp, bod, zona: zona === TODAS ? '' : zona },
+      { callado: true },
+    );
+    if (r.estado !== 'hecho' || bod !== this.globales.BODE_COD) return;
+    if (zona === TODAS) this.zonasBod = r.filas;
+    else this.zonasBod = this.zonasBod.map((z) => r.filas.find((f) => f.ZONA_COD === z.ZONA_COD) ?? z);
+  });
 
   /** Opened again through the menu, the screen shows the warehouse its button names. */
   ngOnInit(): void {
@@ -127,6 +152,7 @@ export class ResumenajusPage implements OnInit {
     const comp = this.globales.sesion.UsuComp;
     if (!conc || !comp) return void (this.diferencias = null);
     const bod = this.globales.BODE_COD;
+    this.seguimiento.leyendoFiguras();
     const r = await this.adminProv.diferenciasBodega({ comp, bod, conc }, { callado: true });
     if (bod !== this.globales.BODE_COD) return;
     if (r.estado === 'hecho') this.diferencias = leerDiferencias(r.filas);
@@ -142,9 +168,10 @@ export class ResumenajusPage implements OnInit {
   async zonasBodega(): Promise<void> {
     this.zonasBod = [];
     this.diferencias = null;
+    this.seguimiento.reiniciar();
     const comp = this.globales.sesion.UsuComp;
     if (!comp) return this.globales.mostrarAlerta('No se encontro la compañia para este usuario', '', 'Ok');
-    const r = await this.adminProv.getZonasBod({ comp, bod: this.globales.BODE_COD });
+    const r = await this.adminProv.getZonasBod({ comp, bod: this.globales.BODE_COD, zona: '' });
     if (r.estado === 'vacio')
       void this.globales.mostrarAlerta('No se encontraron zonas para esta bodega', '', 'Ok');
     else if (r.estado === 'hecho') {

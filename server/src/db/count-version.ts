@@ -1,0 +1,15 @@
+import type { Db } from './db.js';
+
+/**
+ * The version of a warehouse's counts, or of one zone's: every change of their items moves it on
+ * (the tally's triggers), so figures worked out at a version stay right until it moves.
+ */
+export async function countVersion(db: Db, comp: string, bod: string, zona = ''): Promise<number> {
+  let query = db
+    .selectFrom('version_zona')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('version'), eb.lit(0)).as('version'))
+    .where('comp', '=', comp)
+    .where('bod', '=', bod);
+  if (zona) query = query.where('zona', '=', zona);
+  return Number((await query.executeTakeFirst())?.version ?? 0);
+}

@@ -1,0 +1,27 @@
+import { byVersion } from './by-version.js';
+import { countVersion } from './count-version.js';
+import { differences, passAgreement } from './differences.js';
+import { passProgress, secondPassProgress } from './pass-counts.js';
+
+/**
+ * A warehouse's differences under a concept and how each team's passes agree, by the version of
+ * its counts. They also read the assignments, the stock, the costs and the team names.
+ */
+export const warehouseFigures = byVersion(
+  ['ajuste', 'zona_equipo', 'existencia', 'articulo', 'equipo'],
+  async (db, comp: string, bod: string, concepto_id: number, inccero: string, largest: number) => {
+    const w = { comp, bod, concepto_id, includeUncounted: inccero === 'S' };
+    return { ...(await differences(db, w, largest)), teams: await passAgreement(db, w) };
+  },
+  (db, comp, bod) => countVersion(db, comp, bod),
+);
+
+/** How far the passes of a warehouse's zones have come, or of one zone (`zona` not empty), by its version. */
+export const zoneProgress = byVersion(
+  ['ajuste'],
+  async (db, comp: string, bod: string, zona: string) => ({
+    progress: await passProgress(db, comp, bod, zona),
+    again: await secondPassProgress(db, comp, bod, zona),
+  }),
+  (db, comp, bod, zona) => countVersion(db, comp, bod, zona),
+);
