@@ -9,6 +9,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { item } from './counters.mjs';
 import { killHard, percentile, startServer } from './services.mjs';
+import { tallyOff } from './tally-check.mjs';
 
 const WAREHOUSE = 'CAD';
 const SESSION_MS = 12 * 3600_000;
@@ -176,6 +177,7 @@ export async function chainDay({ url, count = 10_000, everyMs = 3000, seconds, w
     const mismatched = rows.filter((r) => r.items !== acked.get(r.cod)).length;
     const acks = [...acked.values()].reduce((a, b) => a + b, 0);
     const p99 = percentile(latencies, 99);
+    const tally = await tallyOff({ dataDir, url });
     return {
       label: `${count} counters, a scan each every ${everyMs / 1000} s, through ${workers} processes on PostgreSQL for ${seconds} s`,
       requests: latencies.length,
@@ -190,7 +192,9 @@ export async function chainDay({ url, count = 10_000, everyMs = 3000, seconds, w
       p99: p99.toFixed(1),
       p99Each10s: windows.map((w) => Math.round(percentile(w, 99))),
 
-      ok: acks === stored && doubled === 0 && mismatched === 0 && odd.length === 0 && p99 < 100,
+      tallyOff: tally,
+      ok:
+        acks === stored && doubled === 0 && mismatched === 0 && odd.length === 0 && p99 < 100 && tally === 0,
     };
   } finally {
     for (const c of counters) c.agent.destroy();

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { item, setUpCounters } from './counters.mjs';
 import { call, killHard, login, startServer } from './services.mjs';
+import { tallyOff } from './tally-check.mjs';
 
 /** Registrations and an article import running until `stop` resolves; what was acknowledged. */
 async function work(base, counters, admin, stop) {
@@ -77,6 +78,7 @@ export async function killedMidWork() {
       'select count(*) n from zona_equipo where ajus_id is not null and ajus_id not in (select id from ajuste)',
     );
     db.close();
+    const tally = await tallyOff({ dataDir });
     const [first] = counters;
     const { token } = await login(server.url, first.usuario);
     const next = await call(server.url, 'insertItem', item(first.idajus, 999999), token);
@@ -88,6 +90,7 @@ export async function killedMidWork() {
       integrity,
       itemsWithoutAudit: items - audited,
       orphanAssignments,
+      tallyOff: tally,
       nextRegistration: next.body?.[0]?.ERROR === 0 ? 'ok' : JSON.stringify(next.body),
       ok:
         lost.length === 0 &&
@@ -95,6 +98,7 @@ export async function killedMidWork() {
         integrity === 'ok' &&
         items === audited &&
         orphanAssignments === 0 &&
+        tally === 0 &&
         next.body?.[0]?.ERROR === 0,
     };
   } finally {
@@ -143,13 +147,19 @@ export async function postgresRestarted(cluster) {
       lost += acked.get(c.idajus).filter((n) => !stored.has(n)).length;
     }
     const after = await call(server.url, 'insertItem', item(counters[0].idajus, 999999), counters[0].token);
+    const tally = await tallyOff({ dataDir, url: cluster.url.replace(/\/postgres$/, '/caida') });
     return {
       label: 'PostgreSQL stopped for 2 s under load, the server left running',
       requestsDuringOutage: outcomes.duringOutage,
       reportedAsDone: outcomes.duringOutage - outcomes.failedDuringOutage,
       lost,
       afterRestart: after.body?.[0]?.ERROR === 0 ? 'ok' : JSON.stringify(after.body),
-      ok: lost === 0 && outcomes.duringOutage === outcomes.failedDuringOutage && after.body?.[0]?.ERROR === 0,
+      tallyOff: tally,
+      ok:
+        lost === 0 &&
+        outcomes.duringOutage === outcomes.failedDuringOutage &&
+        after.body?.[0]?.ERROR === 0 &&
+        tally === 0,
     };
   } finally {
     await killHard(server);

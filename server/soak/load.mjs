@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { item, setUpCounters } from './counters.mjs';
 import { call, killHard, percentile, startServer } from './services.mjs';
+import { tallyOff } from './tally-check.mjs';
 
 export async function load({ label, env = {}, seconds, counters: count = 50 }) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quentora-soak-'));
@@ -37,6 +38,7 @@ export async function load({ label, env = {}, seconds, counters: count = 50 }) {
         mismatched.push(c.usuario);
     }
     const acks = [...acked.values()].reduce((a, b) => a + b, 0);
+    const tally = await tallyOff({ dataDir, url: env.DATABASE_URL });
     return {
       label,
       requests: latencies.length,
@@ -46,7 +48,8 @@ export async function load({ label, env = {}, seconds, counters: count = 50 }) {
       p50: percentile(latencies, 50).toFixed(1),
       p99: percentile(latencies, 99).toFixed(1),
       perSecond: Math.round(latencies.length / seconds),
-      ok: acks === stored && mismatched.length === 0 && odd.length === 0,
+      tallyOff: tally,
+      ok: acks === stored && mismatched.length === 0 && odd.length === 0 && tally === 0,
     };
   } finally {
     await killHard(server);

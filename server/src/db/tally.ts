@@ -71,6 +71,8 @@ export async function tallyMismatches(db: Db): Promise<TallyMismatch[]> {
 /** The tally written again from the items, in one transaction; how many keys it holds. */
 export async function rebuildTally(db: Db): Promise<number> {
   return db.transaction().execute(async (tx) => {
+    // Registrations wait for it on PostgreSQL, as SQLite's one writer makes them wait anyway.
+    if (dialectOf(tx) === 'postgres') await sql`lock table item, conteo in exclusive mode`.execute(tx);
     await sql`delete from conteo`.execute(tx);
     const { numAffectedRows } =
       await sql`insert into conteo (ajus_id, articulo, lote, unidad, cantidad, items, ultimo)
