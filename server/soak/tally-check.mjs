@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import path from 'node:path';
 import pg from 'pg';
-import { tallyMismatches } from '../dist/db/tally.js';
+import { countsOff } from '../dist/db/tally.js';
 
 /** How many keys of the tally differ from their items: on `DATABASE_URL` when given, else the data folder's SQLite. */
 export async function tallyOff({ dataDir, url = '' }) {
@@ -15,7 +15,7 @@ export async function tallyOff({ dataDir, url = '' }) {
       });
   const db = new Kysely({ dialect });
   try {
-    return (await tallyMismatches(/** @type {never} */ (db))).length;
+    return await countsOff(/** @type {never} */ (db));
   } finally {
     await db.destroy();
   }

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { byVersion } from '../src/db/by-version.js';
 import { countVersion } from '../src/db/count-version.js';
 import type { Db } from '../src/db/db.js';
-import { rebuildTally, tallyMismatches } from '../src/db/tally.js';
+import { lineMismatches, rebuildTally, tallyMismatches } from '../src/db/tally.js';
 import { DIALECTS, useServer } from './helpers.js';
 import { ok, zoneOf } from './zone-driver.js';
 
@@ -40,6 +40,12 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
       )?.version ?? 0,
     );
 
+  /** The tally and the lines are what the items, the stock and the costs make of them. */
+  const sound = async () => {
+    expect(await tallyMismatches(db())).toEqual([]);
+    expect(await lineMismatches(db())).toEqual([]);
+  };
+
   beforeAll(async () => {
     admin = await server.login('admin');
     await zone.assign();
@@ -72,7 +78,7 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
       ['A0010', 'L2026-01', 'UN', 3, 1],
     ]);
     expect(await version()).toBe(before + 5);
-    expect(await tallyMismatches(db())).toEqual([]);
+    await sound();
   });
 
   it("follows an item's change and deletion, and a unit's factor", async () => {
@@ -108,7 +114,7 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
       .where('unidad', '=', 'UN')
       .execute();
     expect(await version()).toBeGreaterThanOrEqual(before + 4);
-    expect(await tallyMismatches(db())).toEqual([]);
+    await sound();
   });
 
   it('tallies the recount in its own adjustment', async () => {
@@ -120,7 +126,28 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
     expect(await zone.recountList()).toEqual(['A0001']);
     const recount = await zone.pass([['A0001', '3']]);
     expect(await tally(recount)).toEqual([['A0001', '', 'UN', 3, 1]]);
-    expect(await tallyMismatches(db())).toEqual([]);
+    await sound();
+  });
+
+  it("keeps the lines' stock and costs as they change", async () => {
+    const line = () =>
+      db()
+        .selectFrom('linea')
+        .select(['nuevo', 'anterior', 'costo', 'zona'])
+        .where('bod', '=', 'B02')
+        .where('articulo', '=', 'A0001')
+        .executeTakeFirstOrThrow();
+    await db()
+      .updateTable('existencia')
+      .set({ cantidad: 40 })
+      .where('bod', '=', 'B02')
+      .where('articulo', '=', 'A0001')
+      .execute();
+    await db().updateTable('articulo').set({ costo: 7 }).where('cod', '=', 'A0001').execute();
+    expect(await line()).toEqual({ nuevo: 3, anterior: 40, costo: 7, zona: 'Z01' });
+    await db().deleteFrom('existencia').where('bod', '=', 'B02').where('articulo', '=', 'A0001').execute();
+    expect(await line()).toMatchObject({ anterior: 0 });
+    await sound();
   });
 
   it('tells a tally that is not what its items add up to, and writes it again from them', async () => {
@@ -128,12 +155,14 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
       db(),
     );
     await sql`delete from conteo where ajus_id = ${Number(first)} and articulo = 'A0010'`.execute(db());
+    await sql`update linea set nuevo = 0 where articulo = 'A0001'`.execute(db());
     expect(await tallyMismatches(db())).toMatchObject([
       { articulo: 'A0001', tally: { cantidad: 3.8, items: 3 }, items: { cantidad: 2.8, items: 3 } },
       { articulo: 'A0010', tally: null, items: { cantidad: 7, items: 1 } },
     ]);
+    expect(await lineMismatches(db())).toMatchObject([{ kept: { nuevo: 0 }, fromTally: { nuevo: 3 } }]);
     await rebuildTally(db());
-    expect(await tallyMismatches(db())).toEqual([]);
+    await sound();
     expect(await tally(first)).toEqual([
       ['A0001', '', 'UN', 2.8, 3],
       ['A0010', 'L2026-01', 'UN', 7, 1],

@@ -1,9 +1,10 @@
-// npm run conteo [-- --rehacer]: checks that the tally of the counts is what the items add up to;
+// npm run conteo [-- --rehacer]: checks that the tally of the counts and the lines kept from it are
+// what the items add up to;
 // with --rehacer writes it again from the items first.
 import path from 'node:path';
 import { openDatabase } from '../db/db.js';
 import { migrate } from '../db/migrations/index.js';
-import { rebuildTally, tallyMismatches } from '../db/tally.js';
+import { lineMismatches, rebuildTally, tallyMismatches } from '../db/tally.js';
 import { ownerOnly } from '../data-dir.js';
 import { readSettings } from '../settings.js';
 
@@ -16,10 +17,10 @@ const { db, dialect } = openDatabase(
 try {
   await migrate(db, dialect);
   if (rebuild) console.log(`Conteo rehecho desde los items: ${await rebuildTally(db)} claves`);
-  const mismatches = await tallyMismatches(db);
+  const mismatches = [...(await tallyMismatches(db)), ...(await lineMismatches(db))];
   if (mismatches.length === 0) console.log('El conteo coincide con los items');
   else {
-    console.error(`${mismatches.length} claves del conteo no coinciden con sus items:`);
+    console.error(`${mismatches.length} claves del conteo o lineas no coinciden con sus items:`);
     for (const m of mismatches.slice(0, 20)) console.error(JSON.stringify(m));
     console.error('Rehagalo con: npm run conteo -- --rehacer');
     process.exitCode = 1;

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated } from 'kysely';
+import type { ConteoTable, LineaTable, VersionZonaTable } from './tally-tables.js';
 
 type Flag = 'S' | 'N';
 /** Written by the database on insert. */
@@ -173,18 +174,6 @@ export interface ItemTable {
   registrado_por: string;
 }
 
-/**
- * What an adjustment's items add up to per article, lot and unit, kept by the database's triggers:
- * the quantity in the article's base unit, how many items and when the last was registered.
- */
-export type ConteoTable = Pick<ItemTable, 'ajus_id' | 'articulo' | 'lote' | 'unidad' | 'cantidad'> & {
-  items: number;
-  ultimo: string;
-};
-
-/** How many times a zone's counts have changed: the version of the figures worked out of them. */
-export type VersionZonaTable = Pick<ZonaEquipoTable, 'comp' | 'bod' | 'zona'> & { version: number };
-
 export interface ConsolidacionTable {
   comp: string;
   bod: string;
@@ -263,6 +252,7 @@ export interface Database {
   item: ItemTable;
   conteo: ConteoTable;
   version_zona: VersionZonaTable;
+  linea: LineaTable;
   consolidacion: ConsolidacionTable;
   chat: ChatTable;
   mensaje: MensajeTable;
@@ -291,6 +281,7 @@ export const DATA_TABLES = [
   'item',
   'conteo',
   'version_zona',
+  'linea',
   'consolidacion',
   'chat',
   'mensaje',

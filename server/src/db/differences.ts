@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { LINES, type DifferencesOf } from './consolidation-lines.js';
 import type { Db } from './db.js';
+import { ZONES_SEPARATOR } from './lines-sql.js';
 
 /**
  * The valued differences drawn in each zone (what is missing and what is over, in pesos), and the
@@ -28,8 +29,8 @@ export async function differences(db: Db, w: DifferencesOf, largest: number) {
     union all
     select 'articulo', articulo, cast(null as text), dif, cast(null as real) from top
     union all
-    select distinct 'en', f.articulo, f.zona, cast(null as real), cast(null as real)
-    from final f join top t on t.articulo = f.articulo`.execute(db);
+    select 'en', g.articulo, g.zonas, cast(null as real), cast(null as real)
+    from against g join top t on t.articulo = g.articulo where g.zonas is not null`.execute(db);
   const zones = rows
     .filter((r) => r.kind === 'zona')
     .map((r) => ({ zona: r.clave, faltante: Number(r.faltante), sobrante: Number(r.sobrante) }));
@@ -38,10 +39,13 @@ export async function differences(db: Db, w: DifferencesOf, largest: number) {
     .map((r) => ({
       articulo: r.clave!,
       dif: Number(r.faltante),
-      zonas: rows
-        .filter((z) => z.kind === 'en' && z.clave === r.clave)
-        .map((z) => z.zona!)
-        .sort(),
+      zonas: [
+        ...new Set(
+          rows
+            .filter((z) => z.kind === 'en' && z.clave === r.clave)
+            .flatMap((z) => z.zona!.split(ZONES_SEPARATOR)),
+        ),
+      ].sort(),
     }))
     .sort((a, b) => Math.abs(b.dif) - Math.abs(a.dif) || (a.articulo < b.articulo ? -1 : 1));
   return { zones, articles };

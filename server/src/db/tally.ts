@@ -1,5 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import { dialectOf, type Db, type Dialect } from './db.js';
+import { LINE_COLUMNS, linesOfTally, ZONES_SEPARATOR } from './lines-sql.js';
+import type { LineaTable } from './tally-tables.js';
 
 /** A quantity to six decimals, as the counts are kept: the noise of binary fractions dropped. */
 export const rounded = (dialect: Dialect, x: RawBuilder<unknown>) =>
@@ -68,17 +70,64 @@ export async function tallyMismatches(db: Db): Promise<TallyMismatch[]> {
   }));
 }
 
-/** The tally written again from the items, in one transaction; how many keys it holds. */
+/** A line kept, against the line the tally makes; null where either has none. */
+export interface LineMismatch {
+  kept: LineaTable | null;
+  fromTally: LineaTable | null;
+}
+
+const lineKey = (l: LineaTable) => [l.comp, l.bod, l.articulo, l.lote, l.concepto_id].join('\u0000');
+
+/** A line as it reads, its zones in code order. */
+const lineOf = (l: LineaTable): LineaTable => ({
+  ...l,
+  concepto_id: Number(l.concepto_id),
+  nuevo: Number(l.nuevo),
+  anterior: Number(l.anterior),
+  costo: Number(l.costo),
+  zonas: l.zonas.split(ZONES_SEPARATOR).sort().join(ZONES_SEPARATOR),
+});
+
+const sameLine = (a: LineaTable, b: LineaTable) =>
+  Math.abs(a.nuevo - b.nuevo) <= 0.000001 &&
+  a.zona === b.zona &&
+  a.zonas === b.zonas &&
+  a.anterior === b.anterior &&
+  a.costo === b.costo;
+
+/** The lines kept that are not what the tally, the stock and the costs make of them, both ways. */
+export async function lineMismatches(db: Db): Promise<LineMismatch[]> {
+  const kept = new Map(
+    (await db.selectFrom('linea').selectAll().execute()).map((l) => [lineKey(l), lineOf(l)]),
+  );
+  const { rows } = await sql<LineaTable>`${linesOfTally(dialectOf(db), sql``)}`.execute(db);
+  const made = new Map(rows.map((l) => [lineKey(l), lineOf(l)]));
+  const out: LineMismatch[] = [];
+  for (const [key, l] of kept) {
+    const m = made.get(key);
+    if (!m || !sameLine(l, m)) out.push({ kept: l, fromTally: m ?? null });
+  }
+  for (const [key, m] of made) if (!kept.has(key)) out.push({ kept: null, fromTally: m });
+  return out;
+}
+
+/** Keys of the tally and lines that are not what the items make of them: none on a sound database. */
+export const countsOff = async (db: Db) =>
+  (await tallyMismatches(db)).length + (await lineMismatches(db)).length;
+
+/** The tally and the lines written again from the items, in one transaction; how many keys the tally holds. */
 export async function rebuildTally(db: Db): Promise<number> {
   return db.transaction().execute(async (tx) => {
+    const d = dialectOf(tx);
     // Registrations wait for it on PostgreSQL, as SQLite's one writer makes them wait anyway.
-    if (dialectOf(tx) === 'postgres') await sql`lock table item, conteo in exclusive mode`.execute(tx);
+    if (d === 'postgres') await sql`lock table item, conteo, linea in exclusive mode`.execute(tx);
     await sql`delete from conteo`.execute(tx);
-    const { numAffectedRows } =
-      await sql`insert into conteo (ajus_id, articulo, lote, unidad, cantidad, items, ultimo)
-      ${tallyOfItems(dialectOf(tx), sql``)}`.execute(tx);
+    await sql`delete from linea`.execute(tx);
+    const tallied = await sql`insert into conteo (ajus_id, articulo, lote, unidad, cantidad, items, ultimo)
+      ${tallyOfItems(d, sql``)}`.execute(tx);
+    await sql`insert into ${LINE_COLUMNS} ${linesOfTally(d, sql``)}`.execute(tx);
     // Whatever was kept of the figures was of the tally before.
     await sql`update version_zona set version = version + 1`.execute(tx);
-    return Number(numAffectedRows ?? 0);
+    return Number(tallied.numAffectedRows ?? 0);
   });
 }

@@ -3,12 +3,12 @@ import type { Dialect } from '../db.js';
 import { rounded, tallyOfItems } from '../tally.js';
 import { num, type AnyDb } from './columns.js';
 
-type Row = 'new' | 'old';
+export type Row = 'new' | 'old';
 
 const COLUMNS = sql`conteo (ajus_id, articulo, lote, unidad, cantidad, items, ultimo)`;
 
 /** The statements of a trigger's body, each ended. */
-const body = (parts: RawBuilder<unknown>[]) =>
+export const body = (parts: RawBuilder<unknown>[]) =>
   sql.join(
     parts.map((p) => sql`${p};`),
     sql` `,
@@ -55,16 +55,25 @@ const refactored = (d: Dialect, row: Row) => [
     select a.comp, a.bod, a.zona from ajuste a join conteo c on c.ajus_id = a.id where ${ofUnit(row, 'c.')})`,
 ];
 
+/** What a change of items writes of the tally, by the kind of change. */
+export const itemTally = (d: Dialect, op: 'insert' | 'update' | 'delete'): RawBuilder<unknown>[] =>
+  ({
+    insert: [added(d), bumped('new')],
+    update: [...retallied(d, 'old'), ...retallied(d, 'new'), bumped('old'), bumped('new')],
+    delete: [...retallied(d, 'old'), bumped('old')],
+  })[op];
+
+/** What a unit that came, changed its factor or went writes of the tally. */
+export const unitTally = refactored;
+
 /** Whether anything was counted of the unit's article: a catalogue's new units have nothing to tally again. */
-const countedArticle = (row: Row) =>
+export const countedArticle = (row: Row) =>
   sql`exists (select 1 from item where articulo = ${sql.raw(row)}.articulo)`;
 
 const sqliteTriggers = (): RawBuilder<unknown>[] => [
-  sql`create trigger conteo_item_ai after insert on item begin ${body([added('sqlite'), bumped('new')])} end`,
-  sql`create trigger conteo_item_au after update on item begin
-    ${body([...retallied('sqlite', 'old'), ...retallied('sqlite', 'new'), bumped('old'), bumped('new')])} end`,
-  sql`create trigger conteo_item_ad after delete on item begin
-    ${body([...retallied('sqlite', 'old'), bumped('old')])} end`,
+  sql`create trigger conteo_item_ai after insert on item begin ${body(itemTally('sqlite', 'insert'))} end`,
+  sql`create trigger conteo_item_au after update on item begin ${body(itemTally('sqlite', 'update'))} end`,
+  sql`create trigger conteo_item_ad after delete on item begin ${body(itemTally('sqlite', 'delete'))} end`,
   sql`create trigger conteo_unidad_ai after insert on unidad when ${countedArticle('new')} begin
     ${body(refactored('sqlite', 'new'))} end`,
   sql`create trigger conteo_unidad_au after update of factor on unidad
@@ -75,10 +84,9 @@ const sqliteTriggers = (): RawBuilder<unknown>[] => [
 
 const postgresTriggers = (): RawBuilder<unknown>[] => [
   sql`create function conteo_item() returns trigger language plpgsql as $$ begin
-    if tg_op = 'INSERT' then ${body([added('postgres'), bumped('new')])}
-    else
-      ${body([...retallied('postgres', 'old'), bumped('old')])}
-      if tg_op = 'UPDATE' then ${body([...retallied('postgres', 'new'), bumped('new')])} end if;
+    if tg_op = 'INSERT' then ${body(itemTally('postgres', 'insert'))}
+    elsif tg_op = 'UPDATE' then ${body(itemTally('postgres', 'update'))}
+    else ${body(itemTally('postgres', 'delete'))}
     end if;
     return null;
   end $$`,

@@ -1,0 +1,142 @@
+// @ts-check
+// Supervisors watching a warehouse's summary while its teams register: what the watching costs.
+import fs from 'node:fs';
+import http from 'node:http';
+import { percentile } from '../../server/soak/services.mjs';
+
+const TICKS = 100;
+const GATHER_MS = 500;
+
+/** CPU seconds of the processes `pids` names, children not included. */
+function cpuOf(pids) {
+  let ticks = 0;
+  for (const pid of pids) {
+    try {
+      const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return ticks / TICKS;
+}
+
+/** Every PostgreSQL process of the machine: the bench's cluster is the only one. */
+export function postgresPids() {
+  return fs
+    .readdirSync('/proc')
+    .filter((p) => /^\d+$/.test(p))
+    .filter((p) => {
+      try {
+        return fs.readFileSync(`/proc/${p}/comm`, 'utf8').trim() === 'postgres';
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+/** A GET with the session's token; its JSON. */
+const get = (url, token) =>
+  fetch(url, { headers: { authorization: `Bearer ${token}` } }).then((r) => {
+    if (!r.ok) throw new Error(`${url}: HTTP ${r.status}`);
+    return r.json();
+  });
+
+/**
+ * A supervisor's summary as the screen reads: its events gathered for half a second, then the
+ * zone that changed (every zone when several did) and the figures once per version, one read
+ * at a time. `lags` gets, for each gathering, the time from its first event to its zone read.
+ */
+function watch(url, token, { comp, bod, conc }, lags) {
+  let known = 0;
+  let read = 0;
+  /** @type {{ zones: Set<string>, first: number } | null} */
+  let gathering = null;
+  let busy = Promise.resolve();
+  const readNow = (g) => {
+    const zona = g.zones.size === 1 ? [...g.zones][0] : '';
+    busy = busy.then(async () => {
+      await get(`${url}/BD/trae_zonasbod.php?comp=${comp}&bod=${bod}&zona=${zona}`, token);
+      lags.push(performance.now() - g.first);
+      if (known > read) {
+        read = known;
+        await get(`${url}/BD/trae_diferencias.php?comp=${comp}&bod=${bod}&conc=${conc}`, token);
+      }
+    });
+  };
+  return new Promise((resolve, reject) => {
+    const request = http.get(`${url}/BD/eventos`, { headers: { authorization: `Bearer ${token}` }, agent: false });
+    request.on('response', (response) => {
+      if (response.statusCode !== 200) return reject(new Error(`stream: HTTP ${response.statusCode}`));
+      response.setEncoding('utf8');
+      let rest = '';
+      response.on('data', (chunk) => {
+        const lines = (rest + chunk).split('\n');
+        rest = lines.pop() ?? '';
+        for (const line of lines) {
+          if (!line.startsWith('data: ')) continue;
+          const e = JSON.parse(line.slice(6));
+          if (e.tipo !== 'zona' || e.bod !== bod) continue;
+          known = Math.max(known, e.version ?? 0);
+          if (!gathering) {
+            const g = (gathering = { zones: new Set(), first: performance.now() });
+            setTimeout(() => {
+              gathering = null;
+              readNow(g);
+            }, GATHER_MS);
+          }
+          gathering.zones.add(e.zona);
+        }
+      });
+      resolve(async () => {
+        request.destroy();
+        await busy.catch(() => undefined);
+      });
+    });
+    request.on('error', reject);
+  });
+}
+
+/**
+ * The teams register for `seconds` while a counter looks articles up one after another, first
+ * with nobody watching and then with `viewers` summaries open: the registrations' rate, the
+ * look-up's p99, the CPU of the database's processes (`dbPids`) and how soon each summary showed
+ * what came.
+ * @param {{ url: string, viewers: string[], warehouse: { comp: string, bod: string, conc: string }, teams: { path: (i: number) => string, token: string }[], lookUp: { path: (i: number) => string, token: string }, seconds: number, dbPids: () => number[] }} o
+ */
+export async function summariesBench({ url, viewers, warehouse, teams, lookUp, seconds, dbPids }) {
+  const round = async (watching) => {
+    const lags = [];
+    const closers = watching ? await Promise.all(viewers.map((t) => watch(url, t, warehouse, lags))) : [];
+    const until = performance.now() + seconds * 1000;
+    const cpuBefore = cpuOf(dbPids());
+    let registered = 0;
+    const lookUps = [];
+    let offset = watching ? 1_000_000 : 0;
+    await Promise.all([
+      ...teams.map(async (t) => {
+        for (let i = offset++; performance.now() < until; i++) {
+          await get(`${url}${t.path(i)}`, t.token);
+          registered++;
+        }
+      }),
+      (async () => {
+        for (let i = 0; performance.now() < until; i++) {
+          const started = performance.now();
+          await get(`${url}${lookUp.path(i)}`, lookUp.token);
+          lookUps.push(performance.now() - started);
+          await new Promise((r) => setTimeout(r, 20));
+        }
+      })(),
+    ]);
+    const cores = (cpuOf(dbPids()) - cpuBefore) / seconds;
+    for (const close of closers) await close();
+    return { rate: registered / seconds, lookUpP99: percentile(lookUps, 99), cores, lagP99: percentile(lags, 99) };
+  };
+  const alone = await round(false);
+  const watched = await round(true);
+  // The database's CPU the summaries add, the registrations' own taken at the rate they reached.
+  const forSummaries = watched.cores - alone.cores * (watched.rate / alone.rate);
+  return { alone, watched, forSummaries };
+}

@@ -1,0 +1,52 @@
+import { sql, type RawBuilder } from 'kysely';
+import type { Dialect } from './db.js';
+
+/** What separates the zones of a line in `linea.zonas`: no zone code holds it. */
+export const ZONES_SEPARATOR = '\u001f';
+
+const zonesOf = (d: Dialect) =>
+  d === 'postgres' ? sql`string_agg(f.zona, chr(31) order by f.zona)` : sql`group_concat(f.zona, char(31))`;
+
+/**
+ * The consolidation's lines worked out from the tally of the adjustments that pass `where` (on
+ * `conteo i` and `ajuste a`): each zone's final counts (the recount's lots, else pass 2's lots of
+ * an article counted in pass 2, else pass 1's), added up over the zones of the warehouse under
+ * the concept, with the warehouse's stock of the lot and the article's cost. Each line names the
+ * zone that counted most of it (the first by code on a tie), where its difference is drawn, and
+ * every zone that counted it. Subqueries, not `with`: SQLite's triggers take no `with`.
+ */
+export const linesOfTally = (d: Dialect, where: RawBuilder<unknown>) => sql`select
+    f.comp, f.bod, f.articulo, f.lote, f.concepto_id, sum(f.cant) as nuevo,
+    max(case when f.n = 1 then f.zona end) as zona, ${zonesOf(d)} as zonas,
+    coalesce(max(e.cantidad), 0) as anterior, coalesce(max(ar.costo), 0) as costo
+  from (
+    select z.comp, z.bod, z.concepto_id, z.zona, z.articulo, z.lote, z.cant,
+      row_number() over (
+        partition by z.comp, z.bod, z.concepto_id, z.articulo, z.lote order by z.cant desc, z.zona
+      ) as n
+    from (
+      select q.comp, q.bod, q.concepto_id, q.zona, q.articulo, q.lote,
+        case
+          when q.c3 is not null then q.c3
+          when max(case when q.c2 is not null then 1 else 0 end)
+            over (partition by q.comp, q.bod, q.concepto_id, q.zona, q.articulo) = 1 then q.c2
+          else q.c1
+        end as cant
+      from (
+        select a.comp, a.bod, a.concepto_id, a.zona, i.articulo, i.lote,
+          sum(case when a.pasada = 1 then i.cantidad end) as c1,
+          sum(case when a.pasada = 2 then i.cantidad end) as c2,
+          sum(case when a.pasada = 3 then i.cantidad end) as c3
+        from conteo i
+        join ajuste a on a.id = i.ajus_id
+        ${where}
+        group by a.comp, a.bod, a.concepto_id, a.zona, i.articulo, i.lote
+      ) q
+    ) z
+    where z.cant is not null
+  ) f
+  left join existencia e on e.comp = f.comp and e.bod = f.bod and e.articulo = f.articulo and e.lote = f.lote
+  left join articulo ar on ar.comp = f.comp and ar.cod = f.articulo
+  group by f.comp, f.bod, f.concepto_id, f.articulo, f.lote`;
+
+export const LINE_COLUMNS = sql`linea (comp, bod, articulo, lote, concepto_id, nuevo, zona, zonas, anterior, costo)`;

@@ -1,0 +1,140 @@
+import { sql, type Migration, type RawBuilder } from 'kysely';
+import type { Dialect } from '../db.js';
+import { LINE_COLUMNS, linesOfTally } from '../lines-sql.js';
+import { body, countedArticle, itemTally, unitTally, type Row } from './0018_conteo.js';
+import { num, type AnyDb } from './columns.js';
+
+const r = (row: Row) => sql.raw(row);
+
+/** The lines of the row's article under its adjustment's warehouse and concept, worked out again. */
+const linesOfItem = (d: Dialect, row: Row) => {
+  const place = sql`(select comp, bod, concepto_id from ajuste where id = ${r(row)}.ajus_id)`;
+  return [
+    sql`delete from linea where articulo = ${r(row)}.articulo and (comp, bod, concepto_id) = ${place}`,
+    sql`insert into ${LINE_COLUMNS} ${linesOfTally(
+      d,
+      sql`where i.articulo = ${r(row)}.articulo and (a.comp, a.bod, a.concepto_id) = ${place}`,
+    )}`,
+  ];
+};
+
+/** The lines of the unit's article in its company, every warehouse and concept: its factor changed. */
+const linesOfUnit = (d: Dialect, row: Row) => [
+  sql`delete from linea where comp = ${r(row)}.comp and articulo = ${r(row)}.articulo`,
+  sql`insert into ${LINE_COLUMNS} ${linesOfTally(
+    d,
+    sql`where i.articulo = ${r(row)}.articulo and a.comp = ${r(row)}.comp`,
+  )}`,
+];
+
+/** A lot's stock came, changed or went: every concept's line of it takes it. */
+const stock = (row: Row, cantidad: RawBuilder<unknown>) => sql`update linea set anterior = ${cantidad}
+  where comp = ${r(row)}.comp and bod = ${r(row)}.bod and articulo = ${r(row)}.articulo and lote = ${r(row)}.lote`;
+
+/** An article's cost came, changed or went. */
+const cost = (row: Row, costo: RawBuilder<unknown>) => sql`update linea set costo = ${costo}
+  where comp = ${r(row)}.comp and articulo = ${r(row)}.cod`;
+
+/**
+ * SQLite fires a table's triggers in no order it promises: each change of items or units writes
+ * its tally and then its lines in one trigger, which takes the place of the tally's own.
+ */
+const sqliteTriggers = (): RawBuilder<unknown>[] => [
+  ...[
+    'conteo_item_ai',
+    'conteo_item_au',
+    'conteo_item_ad',
+    'conteo_unidad_ai',
+    'conteo_unidad_au',
+    'conteo_unidad_ad',
+  ].map((name) => sql`drop trigger ${sql.raw(name)}`),
+  sql`create trigger conteo_item_ai after insert on item begin
+    ${body([...itemTally('sqlite', 'insert'), ...linesOfItem('sqlite', 'new')])} end`,
+  sql`create trigger conteo_item_au after update on item begin
+    ${body([...itemTally('sqlite', 'update'), ...linesOfItem('sqlite', 'old'), ...linesOfItem('sqlite', 'new')])} end`,
+  sql`create trigger conteo_item_ad after delete on item begin
+    ${body([...itemTally('sqlite', 'delete'), ...linesOfItem('sqlite', 'old')])} end`,
+  sql`create trigger conteo_unidad_ai after insert on unidad when ${countedArticle('new')} begin
+    ${body([...unitTally('sqlite', 'new'), ...linesOfUnit('sqlite', 'new')])} end`,
+  sql`create trigger conteo_unidad_au after update of factor on unidad
+    when old.factor <> new.factor and ${countedArticle('new')} begin
+    ${body([...unitTally('sqlite', 'new'), ...linesOfUnit('sqlite', 'new')])} end`,
+  sql`create trigger conteo_unidad_ad after delete on unidad when ${countedArticle('old')} begin
+    ${body([...unitTally('sqlite', 'old'), ...linesOfUnit('sqlite', 'old')])} end`,
+  sql`create trigger linea_existencia_ai after insert on existencia begin ${stock('new', sql`new.cantidad`)}; end`,
+  sql`create trigger linea_existencia_au after update on existencia begin
+    ${stock('old', sql`0`)}; ${stock('new', sql`new.cantidad`)}; end`,
+  sql`create trigger linea_existencia_ad after delete on existencia begin ${stock('old', sql`0`)}; end`,
+  sql`create trigger linea_articulo_ai after insert on articulo begin ${cost('new', sql`new.costo`)}; end`,
+  sql`create trigger linea_articulo_au after update of costo on articulo when old.costo <> new.costo begin
+    ${cost('new', sql`new.costo`)}; end`,
+  sql`create trigger linea_articulo_ad after delete on articulo begin ${cost('old', sql`0`)}; end`,
+];
+
+const postgresTriggers = (): RawBuilder<unknown>[] => [
+  sql`create function linea_item() returns trigger language plpgsql as $$ begin
+    if tg_op <> 'INSERT' then ${body(linesOfItem('postgres', 'old'))} end if;
+    if tg_op <> 'DELETE' then ${body(linesOfItem('postgres', 'new'))} end if;
+    return null;
+  end $$`,
+  // After the tally's own trigger, which the name's order sets.
+  sql`create trigger linea_item after insert or update or delete on item
+    for each row execute function linea_item()`,
+  sql`create function linea_unidad() returns trigger language plpgsql as $$ begin
+    if tg_op = 'DELETE' then
+      if ${countedArticle('old')} then ${body(linesOfUnit('postgres', 'old'))} end if;
+    elsif ${countedArticle('new')} then ${body(linesOfUnit('postgres', 'new'))}
+    end if;
+    return null;
+  end $$`,
+  sql`create trigger linea_unidad after insert or delete or update of factor on unidad
+    for each row execute function linea_unidad()`,
+  sql`create function linea_existencia() returns trigger language plpgsql as $$ begin
+    if tg_op <> 'INSERT' then ${stock('old', sql`0`)}; end if;
+    if tg_op <> 'DELETE' then ${stock('new', sql`new.cantidad`)}; end if;
+    return null;
+  end $$`,
+  sql`create trigger linea_existencia after insert or delete or update of cantidad on existencia
+    for each row execute function linea_existencia()`,
+  sql`create function linea_articulo() returns trigger language plpgsql as $$ begin
+    if tg_op = 'DELETE' then ${cost('old', sql`0`)};
+    elsif tg_op = 'INSERT' or old.costo <> new.costo then ${cost('new', sql`new.costo`)};
+    end if;
+    return null;
+  end $$`,
+  sql`create trigger linea_articulo after insert or delete or update of costo on articulo
+    for each row execute function linea_articulo()`,
+];
+
+/**
+ * The consolidation's lines of every warehouse and concept kept as the counts come in: each
+ * change of items works out again the lines of its article (a few rows of the tally), and the
+ * stock and the costs are kept in them as they change. The figures of a warehouse of 100,000
+ * lines read its lines, never the tally of its zones. Filled from the tally already kept.
+ */
+export function lineas(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('linea')
+        .addColumn('comp', 'varchar(20)', (c) => c.notNull())
+        .addColumn('bod', 'varchar(20)', (c) => c.notNull())
+        .addColumn('articulo', 'varchar(40)', (c) => c.notNull())
+        .addColumn('lote', 'varchar(40)', (c) => c.notNull())
+        .addColumn('concepto_id', 'integer', (c) => c.notNull())
+        .addColumn('nuevo', num, (c) => c.notNull())
+        .addColumn('zona', 'varchar(20)', (c) => c.notNull())
+        .addColumn('zonas', 'text', (c) => c.notNull())
+        .addColumn('anterior', num, (c) => c.notNull())
+        .addColumn('costo', num, (c) => c.notNull())
+        .addPrimaryKeyConstraint('linea_pk', ['comp', 'bod', 'articulo', 'lote', 'concepto_id'])
+        .execute();
+      await db.schema.createIndex('linea_articulo_ix').on('linea').columns(['comp', 'articulo']).execute();
+      // The tally of an article is found by it.
+      await db.schema.createIndex('conteo_articulo_ix').on('conteo').columns(['articulo']).execute();
+      await sql`insert into ${LINE_COLUMNS} ${linesOfTally(dialect, sql``)}`.execute(db);
+      for (const statement of dialect === 'postgres' ? postgresTriggers() : sqliteTriggers())
+        await statement.execute(db);
+    },
+  };
+}

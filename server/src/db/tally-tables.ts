@@ -1,0 +1,27 @@
+import type { ExistenciaTable, ItemTable, ZonaEquipoTable } from './database.js';
+
+/**
+ * What an adjustment's items add up to per article, lot and unit, kept by the database's triggers:
+ * the quantity in the article's base unit, how many items and when the last was registered.
+ */
+export type ConteoTable = Pick<ItemTable, 'ajus_id' | 'articulo' | 'lote' | 'unidad' | 'cantidad'> & {
+  items: number;
+  ultimo: string;
+};
+
+/** How many times a zone's counts have changed: the version of the figures worked out of them. */
+export type VersionZonaTable = Pick<ZonaEquipoTable, 'comp' | 'bod' | 'zona'> & { version: number };
+
+/**
+ * A consolidation line of a warehouse under a concept, kept by the triggers as counts, stock and
+ * costs change: what was counted, the zone it is drawn in and every zone that counted it (apart by
+ * `ZONES_SEPARATOR`), the stock before and the article's cost.
+ */
+export type LineaTable = Pick<ExistenciaTable, 'comp' | 'bod' | 'articulo' | 'lote'> & {
+  concepto_id: number;
+  nuevo: number;
+  zona: string;
+  zonas: string;
+  anterior: number;
+  costo: number;
+};
