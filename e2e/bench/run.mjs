@@ -5,6 +5,8 @@ import { browserRows } from './browser-rows.mjs';
 import { CONNECTIONS, getJson, load, loadApart, tokenOf } from './load.mjs';
 import { roundTrips } from './round-trips.mjs';
 import { streamsBench } from './streams.mjs';
+import { postgresPids, summariesBench } from './summaries.mjs';
+import { withoutTally } from './tally-cost.mjs';
 import { startBare, startServer } from './processes.mjs';
 import { pct, printTable, row } from './table.mjs';
 import {
@@ -17,11 +19,14 @@ import {
   handAggregate,
   seed,
   teamCounter,
+  teamsInto,
 } from './seed.mjs';
 
 const CATALOGUE = Number(process.env.BENCH_ARTICLES || 200_000);
 const IMPORT_LINES = Number(process.env.BENCH_IMPORT_LINES || 100_000);
 const STREAMS = Number(process.env.BENCH_STREAMS || 1000);
+/** The supervisors watching the counted warehouse's summary at once. */
+const VIEWERS = 20;
 const spread = (i) => articleCode((i * 7919) % CATALOGUE);
 /** Each figure's goal on each database, as a share of the bare route; null where none is set. */
 const GOALS = {
@@ -86,6 +91,16 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
     'bare route',
     goalText(goals.register),
     register.rps >= (goals.register ?? 0) * anchor.rps,
+  );
+  const bareRegister = await withoutTally(seeded.db, dialect, () =>
+    load(server.url, { path: (i) => itemPath(ajus)(1_000_000 + i), headers: auth(counter) }),
+  );
+  row(
+    `${dialect}: graba_item.php with the tally and the lines kept`,
+    `${register.rps.toFixed(0)} req/s (${(register.rps / bareRegister.rps).toFixed(2)}× without them)`,
+    `without them: ${bareRegister.rps.toFixed(0)} req/s`,
+    '≥ 0.9×',
+    register.rps >= 0.9 * bareRegister.rps,
   );
   const teams = [];
   for (let t = 0; t < TEAMS; t++) {
@@ -204,8 +219,8 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
     `${dialect}: consolidation of 100,000 counted lines`,
     `${consoMs.toFixed(0)} ms (${(consoMs / aggregateMs).toFixed(1)}× the aggregate)`,
     `one SQL aggregate: ${aggregateMs.toFixed(0)} ms`,
-    '< 3 s, ≤ 3×',
-    consoMs < 3000 && consoMs <= 3 * aggregateMs,
+    '< 1 s, ≤ 1×',
+    consoMs < 1000 && consoMs <= aggregateMs,
   );
   console.error(`${dialect}: ${STREAMS} open streams of changes...`);
   const registerOnce = (i) => getJson(`${server.url}${itemPath(teams[1].ajus)(i)}`, teams[1].who.TOKEN);
@@ -226,6 +241,34 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
     await streamFigures([second], ' on another process than the writes');
     second.stop();
   }
+  const watching = await summariesBench({
+    url: server.url,
+    viewers: await Promise.all(
+      Array.from({ length: VIEWERS }, async () => (await tokenOf(server.url, 'admin', PASSWORD)).TOKEN),
+    ),
+    warehouse: { comp: 'DEMO', bod: WAREHOUSE, conc: String(seeded.concept) },
+    teams: await teamsInto(
+      seeded.db,
+      WAREHOUSE,
+      teams,
+      (who, zona) => openAdjustment(who, WAREHOUSE, zona),
+      itemPath,
+    ),
+    lookUp: { path: (i) => `/BD/trae_articulo.php?busqueda=${spread(i)}&comp=DEMO`, token: counter.TOKEN },
+    seconds: Number(process.env.BENCH_SECONDS || 8),
+    dbPids: dialect === 'postgres' ? postgresPids : () => [server.pid],
+  });
+  const watchedShare = watching.watched.rate / watching.alone.rate;
+  row(
+    `${dialect}: ${VIEWERS} summaries of the 100,000-line warehouse while ${TEAMS} teams register into it`,
+    `${watching.forSummaries.toFixed(2)} cores for the summaries, a card shown p99 ${watching.watched.lagP99.toFixed(0)} ms after its event, registrations ${watchedShare.toFixed(2)}× unwatched, look-up p99 ${watching.watched.lookUpP99.toFixed(1)} ms`,
+    `unwatched: ${watching.alone.rate.toFixed(0)} registrations/s, look-up p99 ${watching.alone.lookUpP99.toFixed(1)} ms; ${dialect === 'postgres' ? "PostgreSQL's processes" : 'the server process'}`,
+    '≤ 1 core, < 2 s, ≥ 0.9×, p99 < 10 ms',
+    watching.forSummaries <= 1 &&
+      watching.watched.lagP99 < 2000 &&
+      watchedShare >= 0.9 &&
+      watching.watched.lookUpP99 < 10,
+  );
   await seeded.db.destroy();
   if (dialect !== 'sqlite') {
     server.stop();

@@ -230,3 +230,46 @@ export async function dropDatabase(name) {
   await admin.query(`drop database if exists ${name} with (force)`);
   await admin.end();
 }
+
+/**
+ * The counting teams moved to zones of their own in warehouse `bod`, under the concept of the
+ * assignments they leave: what each registers into there.
+ * @param {import('kysely').Kysely<any>} db
+ * @param {string} bod
+ * @param {{ who: { EQUIPO: number, TOKEN: string } }[]} teams
+ * @param {(who: { EQUIPO: number, TOKEN: string }, zona: string) => Promise<number>} open
+ * @param {(ajus: number) => (i: number) => string} itemPath
+ */
+export async function teamsInto(db, bod, teams, open, itemPath) {
+  const moved = [];
+  for (const [t, { who }] of teams.entries()) {
+    const zona = `E${String(t + 1).padStart(2, '0')}`;
+    const left = await db
+      .updateTable('zona_equipo')
+      .set({ activo: 'N' })
+      .where('equipo_id', '=', who.EQUIPO)
+      .where('activo', '=', 'S')
+      .returning('concepto_id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('zona')
+      .values({ comp: 'DEMO', bod, cod: zona, nombre: `Zona del equipo ${t + 1}` })
+      .execute();
+    await db
+      .insertInto('zona_equipo')
+      .values({
+        comp: 'DEMO',
+        bod,
+        zona,
+        concepto_id: left.concepto_id,
+        equipo_id: who.EQUIPO,
+        activo: 'S',
+        ok: 'N',
+        ajus_id: null,
+        ultimo_ajus_id: null,
+      })
+      .execute();
+    moved.push({ path: itemPath(await open(who, zona)), token: who.TOKEN });
+  }
+  return moved;
+}

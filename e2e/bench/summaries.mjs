@@ -66,7 +66,10 @@ function watch(url, token, { comp, bod, conc }, lags) {
     });
   };
   return new Promise((resolve, reject) => {
-    const request = http.get(`${url}/BD/eventos`, { headers: { authorization: `Bearer ${token}` }, agent: false });
+    const request = http.get(`${url}/BD/eventos`, {
+      headers: { authorization: `Bearer ${token}` },
+      agent: false,
+    });
     request.on('response', (response) => {
       if (response.statusCode !== 200) return reject(new Error(`stream: HTTP ${response.statusCode}`));
       response.setEncoding('utf8');
@@ -132,7 +135,12 @@ export async function summariesBench({ url, viewers, warehouse, teams, lookUp, s
     ]);
     const cores = (cpuOf(dbPids()) - cpuBefore) / seconds;
     for (const close of closers) await close();
-    return { rate: registered / seconds, lookUpP99: percentile(lookUps, 99), cores, lagP99: percentile(lags, 99) };
+    return {
+      rate: registered / seconds,
+      lookUpP99: percentile(lookUps, 99),
+      cores,
+      lagP99: percentile(lags, 99),
+    };
   };
   const alone = await round(false);
   const watched = await round(true);

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { byVersion } from '../src/db/by-version.js';
 import { countVersion } from '../src/db/count-version.js';
 import type { Db } from '../src/db/db.js';
-import { lineMismatches, rebuildTally, tallyMismatches } from '../src/db/tally.js';
+import { agreementMismatches, lineMismatches, rebuildTally, tallyMismatches } from '../src/db/tally.js';
 import { DIALECTS, useServer } from './helpers.js';
 import { ok, zoneOf } from './zone-driver.js';
 
@@ -44,6 +44,7 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
   const sound = async () => {
     expect(await tallyMismatches(db())).toEqual([]);
     expect(await lineMismatches(db())).toEqual([]);
+    expect(await agreementMismatches(db())).toEqual([]);
   };
 
   beforeAll(async () => {
@@ -156,11 +157,14 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
     );
     await sql`delete from conteo where ajus_id = ${Number(first)} and articulo = 'A0010'`.execute(db());
     await sql`update linea set nuevo = 0 where articulo = 'A0001'`.execute(db());
+    await sql`update acuerdo set coincide = 1 - coincide where articulo = 'A0001' and bod = 'B02'`.execute(db());
     expect(await tallyMismatches(db())).toMatchObject([
       { articulo: 'A0001', tally: { cantidad: 3.8, items: 3 }, items: { cantidad: 2.8, items: 3 } },
       { articulo: 'A0010', tally: null, items: { cantidad: 7, items: 1 } },
     ]);
     expect(await lineMismatches(db())).toMatchObject([{ kept: { nuevo: 0 }, fromTally: { nuevo: 3 } }]);
+    // A0010's agreement follows its broken tally, A0001's was broken by hand.
+    expect((await agreementMismatches(db())).map((m) => m.kept?.articulo).sort()).toEqual(['A0001', 'A0010']);
     await rebuildTally(db());
     await sound();
     expect(await tally(first)).toEqual([

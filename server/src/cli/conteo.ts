@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { openDatabase } from '../db/db.js';
 import { migrate } from '../db/migrations/index.js';
-import { lineMismatches, rebuildTally, tallyMismatches } from '../db/tally.js';
+import { agreementMismatches, lineMismatches, rebuildTally, tallyMismatches } from '../db/tally.js';
 import { ownerOnly } from '../data-dir.js';
 import { readSettings } from '../settings.js';
 
@@ -17,7 +17,11 @@ const { db, dialect } = openDatabase(
 try {
   await migrate(db, dialect);
   if (rebuild) console.log(`Conteo rehecho desde los items: ${await rebuildTally(db)} claves`);
-  const mismatches = [...(await tallyMismatches(db)), ...(await lineMismatches(db))];
+  const mismatches = [
+    ...(await tallyMismatches(db)),
+    ...(await lineMismatches(db)),
+    ...(await agreementMismatches(db)),
+  ];
   if (mismatches.length === 0) console.log('El conteo coincide con los items');
   else {
     console.error(`${mismatches.length} claves del conteo o lineas no coinciden con sus items:`);

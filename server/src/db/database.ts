@@ -1,5 +1,5 @@
 import type { ColumnType, Generated } from 'kysely';
-import type { ConteoTable, LineaTable, VersionZonaTable } from './tally-tables.js';
+import type { AcuerdoTable, ConteoTable, LineaTable, VersionZonaTable } from './tally-tables.js';
 
 type Flag = 'S' | 'N';
 /** Written by the database on insert. */
@@ -253,6 +253,7 @@ export interface Database {
   conteo: ConteoTable;
   version_zona: VersionZonaTable;
   linea: LineaTable;
+  acuerdo: AcuerdoTable;
   consolidacion: ConsolidacionTable;
   chat: ChatTable;
   mensaje: MensajeTable;
@@ -282,6 +283,7 @@ export const DATA_TABLES = [
   'conteo',
   'version_zona',
   'linea',
+  'acuerdo',
   'consolidacion',
   'chat',
   'mensaje',

@@ -52,9 +52,9 @@ export async function differences(db: Db, w: DifferencesOf, largest: number) {
 }
 
 /**
- * How well each team's passes agree in the warehouse: of the articles of the zones where it
- * counted a second pass, how many had the same count in both passes, lot by lot, and how many it
- * recounted.
+ * How well each team's passes agree in the warehouse, from what the triggers keep of it: of the
+ * articles of the zones where it counted a second pass, how many had the same count in both
+ * passes, lot by lot, and how many it recounted.
  */
 export async function passAgreement(db: Db, w: Omit<DifferencesOf, 'includeUncounted'>) {
   const { rows } = await sql<{
@@ -64,34 +64,21 @@ export async function passAgreement(db: Db, w: Omit<DifferencesOf, 'includeUncou
     coinciden: number;
     recontados: number;
   }>`
-    with t as (
-      select a.equipo_id, a.zona, a.pasada, i.articulo, i.lote, sum(i.cantidad) as cant
-      from conteo i
-      join ajuste a on a.id = i.ajus_id
-      where a.comp = ${w.comp} and a.bod = ${w.bod} and a.concepto_id = ${w.concepto_id}
-      group by a.equipo_id, a.zona, a.pasada, i.articulo, i.lote
-    ),
-    lots as (
-      select equipo_id, zona, articulo, lote,
-        max(case when pasada = 1 then cant end) as c1,
-        max(case when pasada = 2 then cant end) as c2
-      from t where pasada in (1, 2) group by equipo_id, zona, articulo, lote
+    with second as (
+      select distinct equipo_id, zona from ajuste
+      where comp = ${w.comp} and bod = ${w.bod} and concepto_id = ${w.concepto_id} and pasada = 2
     ),
     articles as (
-      select equipo_id, zona, articulo, min(case when c1 = c2 then 1 else 0 end) as agrees
-      from lots l
-      where exists (
-        select 1 from ajuste a
-        where a.comp = ${w.comp} and a.bod = ${w.bod} and a.concepto_id = ${w.concepto_id}
-          and a.pasada = 2 and a.equipo_id = l.equipo_id and a.zona = l.zona
-      )
-      group by equipo_id, zona, articulo
+      select g.equipo_id, g.coincide from acuerdo g
+      join second s on s.equipo_id = g.equipo_id and s.zona = g.zona
+      where g.comp = ${w.comp} and g.bod = ${w.bod} and g.concepto_id = ${w.concepto_id} and g.contado = 1
     ),
     recounted as (
-      select equipo_id, count(*) as n from (select distinct equipo_id, zona, articulo from t where pasada = 3) r
+      select equipo_id, sum(recontado) as n from acuerdo
+      where comp = ${w.comp} and bod = ${w.bod} and concepto_id = ${w.concepto_id}
       group by equipo_id
     )
-    select a.equipo_id, e.nombre, count(*) as articulos, sum(a.agrees) as coinciden,
+    select a.equipo_id, e.nombre, count(*) as articulos, sum(a.coincide) as coinciden,
       coalesce(max(r.n), 0) as recontados
     from articles a
     left join equipo e on e.id = a.equipo_id

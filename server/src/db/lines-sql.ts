@@ -50,3 +50,28 @@ export const linesOfTally = (d: Dialect, where: RawBuilder<unknown>) => sql`sele
   group by f.comp, f.bod, f.concepto_id, f.articulo, f.lote`;
 
 export const LINE_COLUMNS = sql`linea (comp, bod, articulo, lote, concepto_id, nuevo, zona, zonas, anterior, costo)`;
+
+/**
+ * How each team's passes agree on each article of a zone, from the tally of the adjustments that
+ * pass `where`: whether it was counted in pass 1 or 2, whether those two agree on every lot so
+ * counted, and whether it was recounted.
+ */
+export const agreementOfTally = (where: RawBuilder<unknown>) => sql`select
+    q.comp, q.bod, q.concepto_id, q.articulo, q.equipo_id, q.zona,
+    max(case when q.c1 is not null or q.c2 is not null then 1 else 0 end) as contado,
+    coalesce(min(case when q.c1 is null and q.c2 is null then null when q.c1 = q.c2 then 1 else 0 end), 0)
+      as coincide,
+    max(case when q.c3 is not null then 1 else 0 end) as recontado
+  from (
+    select a.comp, a.bod, a.concepto_id, a.equipo_id, a.zona, i.articulo, i.lote,
+      sum(case when a.pasada = 1 then i.cantidad end) as c1,
+      sum(case when a.pasada = 2 then i.cantidad end) as c2,
+      sum(case when a.pasada = 3 then i.cantidad end) as c3
+    from conteo i
+    join ajuste a on a.id = i.ajus_id
+    ${where}
+    group by a.comp, a.bod, a.concepto_id, a.equipo_id, a.zona, i.articulo, i.lote
+  ) q
+  group by q.comp, q.bod, q.concepto_id, q.articulo, q.equipo_id, q.zona`;
+
+export const AGREEMENT_COLUMNS = sql`acuerdo (comp, bod, concepto_id, articulo, equipo_id, zona, contado, coincide, recontado)`;

@@ -25,3 +25,11 @@ export type LineaTable = Pick<ExistenciaTable, 'comp' | 'bod' | 'articulo' | 'lo
   anterior: number;
   costo: number;
 };
+
+/** How one team's passes agree on an article of a zone: counted in pass 1 or 2, both agreeing on every lot, recounted. */
+export type AcuerdoTable = Pick<LineaTable, 'comp' | 'bod' | 'concepto_id' | 'articulo' | 'zona'> & {
+  equipo_id: number;
+  contado: number;
+  coincide: number;
+  recontado: number;
+};

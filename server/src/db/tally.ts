@@ -1,7 +1,13 @@
 import { sql, type RawBuilder } from 'kysely';
 import { dialectOf, type Db, type Dialect } from './db.js';
-import { LINE_COLUMNS, linesOfTally, ZONES_SEPARATOR } from './lines-sql.js';
-import type { LineaTable } from './tally-tables.js';
+import {
+  AGREEMENT_COLUMNS,
+  agreementOfTally,
+  LINE_COLUMNS,
+  linesOfTally,
+  ZONES_SEPARATOR,
+} from './lines-sql.js';
+import type { AcuerdoTable, LineaTable } from './tally-tables.js';
 
 /** A quantity to six decimals, as the counts are kept: the noise of binary fractions dropped. */
 export const rounded = (dialect: Dialect, x: RawBuilder<unknown>) =>
@@ -70,15 +76,26 @@ export async function tallyMismatches(db: Db): Promise<TallyMismatch[]> {
   }));
 }
 
-/** A line kept, against the line the tally makes; null where either has none. */
-export interface LineMismatch {
-  kept: LineaTable | null;
-  fromTally: LineaTable | null;
+/** A row kept by the triggers, against the row the tally makes of it; null where either has none. */
+export interface KeptMismatch<T> {
+  kept: T | null;
+  fromTally: T | null;
 }
 
-const lineKey = (l: LineaTable) => [l.comp, l.bod, l.articulo, l.lote, l.concepto_id].join('\u0000');
+/** The rows kept that differ from those made, both ways, by key. */
+function mismatches<T>(kept: T[], made: T[], key: (t: T) => string, same: (a: T, b: T) => boolean) {
+  const byKey = new Map(made.map((m) => [key(m), m]));
+  const out: KeptMismatch<T>[] = [];
+  for (const k of kept) {
+    const m = byKey.get(key(k));
+    byKey.delete(key(k));
+    if (!m || !same(k, m)) out.push({ kept: k, fromTally: m ?? null });
+  }
+  for (const m of byKey.values()) out.push({ kept: null, fromTally: m });
+  return out;
+}
 
-/** A line as it reads, its zones in code order. */
+/** A line as it reads: numbers as numbers, its zones in code order. */
 const lineOf = (l: LineaTable): LineaTable => ({
   ...l,
   concepto_id: Number(l.concepto_id),
@@ -88,44 +105,58 @@ const lineOf = (l: LineaTable): LineaTable => ({
   zonas: l.zonas.split(ZONES_SEPARATOR).sort().join(ZONES_SEPARATOR),
 });
 
-const sameLine = (a: LineaTable, b: LineaTable) =>
-  Math.abs(a.nuevo - b.nuevo) <= 0.000001 &&
-  a.zona === b.zona &&
-  a.zonas === b.zonas &&
-  a.anterior === b.anterior &&
-  a.costo === b.costo;
-
-/** The lines kept that are not what the tally, the stock and the costs make of them, both ways. */
-export async function lineMismatches(db: Db): Promise<LineMismatch[]> {
-  const kept = new Map(
-    (await db.selectFrom('linea').selectAll().execute()).map((l) => [lineKey(l), lineOf(l)]),
-  );
+/** The lines kept that are not what the tally, the stock and the costs make of them. */
+export async function lineMismatches(db: Db): Promise<KeptMismatch<LineaTable>[]> {
+  const kept = await db.selectFrom('linea').selectAll().execute();
   const { rows } = await sql<LineaTable>`${linesOfTally(dialectOf(db), sql``)}`.execute(db);
-  const made = new Map(rows.map((l) => [lineKey(l), lineOf(l)]));
-  const out: LineMismatch[] = [];
-  for (const [key, l] of kept) {
-    const m = made.get(key);
-    if (!m || !sameLine(l, m)) out.push({ kept: l, fromTally: m ?? null });
-  }
-  for (const [key, m] of made) if (!kept.has(key)) out.push({ kept: null, fromTally: m });
-  return out;
+  return mismatches(
+    kept.map(lineOf),
+    rows.map(lineOf),
+    (l) => [l.comp, l.bod, l.articulo, l.lote, l.concepto_id].join('\u0000'),
+    (a, b) =>
+      Math.abs(a.nuevo - b.nuevo) <= 0.000001 &&
+      JSON.stringify({ ...a, nuevo: 0 }) === JSON.stringify({ ...b, nuevo: 0 }),
+  );
 }
 
-/** Keys of the tally and lines that are not what the items make of them: none on a sound database. */
-export const countsOff = async (db: Db) =>
-  (await tallyMismatches(db)).length + (await lineMismatches(db)).length;
+/** How the passes agree, as kept, where it is not what the tally makes of it. */
+export async function agreementMismatches(db: Db): Promise<KeptMismatch<AcuerdoTable>[]> {
+  const numbers = (a: AcuerdoTable): AcuerdoTable => ({
+    ...a,
+    concepto_id: Number(a.concepto_id),
+    equipo_id: Number(a.equipo_id),
+    contado: Number(a.contado),
+    coincide: Number(a.coincide),
+    recontado: Number(a.recontado),
+  });
+  const kept = await db.selectFrom('acuerdo').selectAll().execute();
+  const { rows } = await sql<AcuerdoTable>`${agreementOfTally(sql``)}`.execute(db);
+  return mismatches(
+    kept.map(numbers),
+    rows.map(numbers),
+    (a) => [a.comp, a.bod, a.concepto_id, a.articulo, a.equipo_id, a.zona].join('\u0000'),
+    (a, b) => JSON.stringify(a) === JSON.stringify(b),
+  );
+}
 
-/** The tally and the lines written again from the items, in one transaction; how many keys the tally holds. */
+/** Keys of the tally and rows kept from it that are not what the items make of them: none on a sound database. */
+export const countsOff = async (db: Db) =>
+  (await tallyMismatches(db)).length +
+  (await lineMismatches(db)).length +
+  (await agreementMismatches(db)).length;
+
+/** The tally and what is kept from it written again from the items, in one transaction; how many keys the tally holds. */
 export async function rebuildTally(db: Db): Promise<number> {
   return db.transaction().execute(async (tx) => {
     const d = dialectOf(tx);
     // Registrations wait for it on PostgreSQL, as SQLite's one writer makes them wait anyway.
-    if (d === 'postgres') await sql`lock table item, conteo, linea in exclusive mode`.execute(tx);
-    await sql`delete from conteo`.execute(tx);
-    await sql`delete from linea`.execute(tx);
+    if (d === 'postgres') await sql`lock table item, conteo, linea, acuerdo in exclusive mode`.execute(tx);
+    for (const table of ['conteo', 'linea', 'acuerdo'])
+      await sql`delete from ${sql.table(table)}`.execute(tx);
     const tallied = await sql`insert into conteo (ajus_id, articulo, lote, unidad, cantidad, items, ultimo)
       ${tallyOfItems(d, sql``)}`.execute(tx);
     await sql`insert into ${LINE_COLUMNS} ${linesOfTally(d, sql``)}`.execute(tx);
+    await sql`insert into ${AGREEMENT_COLUMNS} ${agreementOfTally(sql``)}`.execute(tx);
     // Whatever was kept of the figures was of the tally before.
     await sql`update version_zona set version = version + 1`.execute(tx);
     return Number(tallied.numAffectedRows ?? 0);

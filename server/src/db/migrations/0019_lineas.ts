@@ -1,6 +1,6 @@
 import { sql, type Migration, type RawBuilder } from 'kysely';
 import type { Dialect } from '../db.js';
-import { LINE_COLUMNS, linesOfTally } from '../lines-sql.js';
+import { AGREEMENT_COLUMNS, agreementOfTally, LINE_COLUMNS, linesOfTally } from '../lines-sql.js';
 import { body, countedArticle, itemTally, unitTally, type Row } from './0018_conteo.js';
 import { num, type AnyDb } from './columns.js';
 
@@ -9,23 +9,25 @@ const r = (row: Row) => sql.raw(row);
 /** The lines of the row's article under its adjustment's warehouse and concept, worked out again. */
 const linesOfItem = (d: Dialect, row: Row) => {
   const place = sql`(select comp, bod, concepto_id from ajuste where id = ${r(row)}.ajus_id)`;
+  const where = sql`where i.articulo = ${r(row)}.articulo and (a.comp, a.bod, a.concepto_id) = ${place}`;
   return [
     sql`delete from linea where articulo = ${r(row)}.articulo and (comp, bod, concepto_id) = ${place}`,
-    sql`insert into ${LINE_COLUMNS} ${linesOfTally(
-      d,
-      sql`where i.articulo = ${r(row)}.articulo and (a.comp, a.bod, a.concepto_id) = ${place}`,
-    )}`,
+    sql`insert into ${LINE_COLUMNS} ${linesOfTally(d, where)}`,
+    sql`delete from acuerdo where articulo = ${r(row)}.articulo and (comp, bod, concepto_id) = ${place}`,
+    sql`insert into ${AGREEMENT_COLUMNS} ${agreementOfTally(where)}`,
   ];
 };
 
 /** The lines of the unit's article in its company, every warehouse and concept: its factor changed. */
-const linesOfUnit = (d: Dialect, row: Row) => [
-  sql`delete from linea where comp = ${r(row)}.comp and articulo = ${r(row)}.articulo`,
-  sql`insert into ${LINE_COLUMNS} ${linesOfTally(
-    d,
-    sql`where i.articulo = ${r(row)}.articulo and a.comp = ${r(row)}.comp`,
-  )}`,
-];
+const linesOfUnit = (d: Dialect, row: Row) => {
+  const where = sql`where i.articulo = ${r(row)}.articulo and a.comp = ${r(row)}.comp`;
+  return [
+    sql`delete from linea where comp = ${r(row)}.comp and articulo = ${r(row)}.articulo`,
+    sql`insert into ${LINE_COLUMNS} ${linesOfTally(d, where)}`,
+    sql`delete from acuerdo where comp = ${r(row)}.comp and articulo = ${r(row)}.articulo`,
+    sql`insert into ${AGREEMENT_COLUMNS} ${agreementOfTally(where)}`,
+  ];
+};
 
 /** A lot's stock came, changed or went: every concept's line of it takes it. */
 const stock = (row: Row, cantidad: RawBuilder<unknown>) => sql`update linea set anterior = ${cantidad}
@@ -107,9 +109,10 @@ const postgresTriggers = (): RawBuilder<unknown>[] => [
 ];
 
 /**
- * The consolidation's lines of every warehouse and concept kept as the counts come in: each
- * change of items works out again the lines of its article (a few rows of the tally), and the
- * stock and the costs are kept in them as they change. The figures of a warehouse of 100,000
+ * The consolidation's lines of every warehouse and concept, and how each team's passes agree on
+ * each article, kept as the counts come in: each change of items works out again those of its
+ * article (a few rows of the tally), and the stock and the costs are kept in the lines as they
+ * change. The figures of a warehouse of 100,000
  * lines read its lines, never the tally of its zones. Filled from the tally already kept.
  */
 export function lineas(dialect: Dialect): Migration {
@@ -130,9 +133,35 @@ export function lineas(dialect: Dialect): Migration {
         .addPrimaryKeyConstraint('linea_pk', ['comp', 'bod', 'articulo', 'lote', 'concepto_id'])
         .execute();
       await db.schema.createIndex('linea_articulo_ix').on('linea').columns(['comp', 'articulo']).execute();
+      await db.schema
+        .createTable('acuerdo')
+        .addColumn('comp', 'varchar(20)', (c) => c.notNull())
+        .addColumn('bod', 'varchar(20)', (c) => c.notNull())
+        .addColumn('concepto_id', 'integer', (c) => c.notNull())
+        .addColumn('articulo', 'varchar(40)', (c) => c.notNull())
+        .addColumn('equipo_id', 'integer', (c) => c.notNull())
+        .addColumn('zona', 'varchar(20)', (c) => c.notNull())
+        .addColumn('contado', 'integer', (c) => c.notNull())
+        .addColumn('coincide', 'integer', (c) => c.notNull())
+        .addColumn('recontado', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('acuerdo_pk', [
+          'comp',
+          'bod',
+          'concepto_id',
+          'articulo',
+          'equipo_id',
+          'zona',
+        ])
+        .execute();
+      await db.schema
+        .createIndex('acuerdo_articulo_ix')
+        .on('acuerdo')
+        .columns(['comp', 'articulo'])
+        .execute();
       // The tally of an article is found by it.
       await db.schema.createIndex('conteo_articulo_ix').on('conteo').columns(['articulo']).execute();
       await sql`insert into ${LINE_COLUMNS} ${linesOfTally(dialect, sql``)}`.execute(db);
+      await sql`insert into ${AGREEMENT_COLUMNS} ${agreementOfTally(sql``)}`.execute(db);
       for (const statement of dialect === 'postgres' ? postgresTriggers() : sqliteTriggers())
         await statement.execute(db);
     },

@@ -1,0 +1,33 @@
+// @ts-check
+// The registrations' rate without the tally: its triggers set aside for a moment, on the bench's own database.
+import { sql } from 'kysely';
+
+const POSTGRES_TRIGGERS = ['conteo_item', 'linea_item'];
+
+/**
+ * Runs `work` with the triggers that keep the tally and the lines off, and puts them back: what a
+ * registration costs without them, measured in the same run as with them.
+ * @template T
+ * @param {import('kysely').Kysely<any>} db
+ * @param {'sqlite' | 'postgres'} dialect
+ * @param {() => Promise<T>} work
+ */
+export async function withoutTally(db, dialect, work) {
+  if (dialect === 'postgres') {
+    for (const t of POSTGRES_TRIGGERS) await sql`alter table item disable trigger ${sql.id(t)}`.execute(db);
+    try {
+      return await work();
+    } finally {
+      for (const t of POSTGRES_TRIGGERS) await sql`alter table item enable trigger ${sql.id(t)}`.execute(db);
+    }
+  }
+  const { rows } =
+    await sql`select name, sql from sqlite_master where type = 'trigger' and tbl_name = 'item'`.execute(db);
+  for (const r of /** @type {{ name: string, sql: string }[]} */ (rows))
+    await sql`drop trigger ${sql.id(r.name)}`.execute(db);
+  try {
+    return await work();
+  } finally {
+    for (const r of /** @type {{ name: string, sql: string }[]} */ (rows)) await sql.raw(r.sql).execute(db);
+  }
+}
