@@ -2,6 +2,7 @@ import type { Operation, ValuesOf } from '@quentora/protocol';
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { byVersion } from '../src/db/by-version.js';
+import { refreshKept } from '../src/db/kept-lines.js';
 import { countVersion } from '../src/db/count-version.js';
 import type { Db } from '../src/db/db.js';
 import { agreementMismatches, lineMismatches, rebuildTally, tallyMismatches } from '../src/db/tally.js';
@@ -42,14 +43,22 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
 
   /** The tally and the lines are what the items, the stock and the costs make of them. */
   const sound = async () => {
+    await settle();
     expect(await tallyMismatches(db())).toEqual([]);
     expect(await lineMismatches(db())).toEqual([]);
     expect(await agreementMismatches(db())).toEqual([]);
   };
 
+  let concept = 0;
+  /** What a read of the warehouse's figures does first: its marked articles' lines worked out again. */
+  const settle = () =>
+    db()
+      .transaction()
+      .execute((tx) => refreshKept(tx, { comp: 'DEMO', bod: 'B02', concepto_id: concept }));
+
   beforeAll(async () => {
     admin = await server.login('admin');
-    await zone.assign();
+    concept = Number((await zone.assign()).concept);
   });
 
   it('adds every registration to its key in base quantities, and moves the zone on', async () => {
@@ -145,6 +154,7 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
       .where('articulo', '=', 'A0001')
       .execute();
     await db().updateTable('articulo').set({ costo: 7 }).where('cod', '=', 'A0001').execute();
+    await settle();
     expect(await line()).toEqual({ nuevo: 3, anterior: 40, costo: 7, zona: 'Z01' });
     await db().deleteFrom('existencia').where('bod', '=', 'B02').where('articulo', '=', 'A0001').execute();
     expect(await line()).toMatchObject({ anterior: 0 });

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { dialectOf, type Db } from './db.js';
+import { refreshKept } from './kept-lines.js';
 
 /** A warehouse under a concept, and whether its adjustment takes in stock no count reached. */
 export interface DifferencesOf {
@@ -41,6 +42,7 @@ export interface Heading {
  * written by the database in one statement: a warehouse's 100,000 lines never become rows here.
  */
 export async function consolidationJson(db: Db, w: DifferencesOf, heading: Heading): Promise<string> {
+  await refreshKept(db, w);
   const postgres = dialectOf(db) === 'postgres';
   // Quantities as JavaScript writes them: PostgreSQL's exact numbers as plain ones, SQLite's rounded.
   const n = (x: ReturnType<typeof sql>) => (postgres ? sql`(${x})::float8` : sql`round(${x}, 6)`);

@@ -1,5 +1,11 @@
 import type { ColumnType, Generated } from 'kysely';
-import type { AcuerdoTable, ConteoTable, LineaTable, VersionZonaTable } from './tally-tables.js';
+import type {
+  AcuerdoTable,
+  ConteoTable,
+  LineaPendienteTable,
+  LineaTable,
+  VersionZonaTable,
+} from './tally-tables.js';
 
 type Flag = 'S' | 'N';
 /** Written by the database on insert. */
@@ -254,6 +260,7 @@ export interface Database {
   version_zona: VersionZonaTable;
   linea: LineaTable;
   acuerdo: AcuerdoTable;
+  linea_pendiente: LineaPendienteTable;
   consolidacion: ConsolidacionTable;
   chat: ChatTable;
   mensaje: MensajeTable;
@@ -284,6 +291,7 @@ export const DATA_TABLES = [
   'version_zona',
   'linea',
   'acuerdo',
+  'linea_pendiente',
   'consolidacion',
   'chat',
   'mensaje',

@@ -33,3 +33,8 @@ export type AcuerdoTable = Pick<LineaTable, 'comp' | 'bod' | 'concepto_id' | 'ar
   coincide: number;
   recontado: number;
 };
+
+/** An article whose lines and agreements under a warehouse and concept wait to be worked out again; `marca` moves on each time. */
+export type LineaPendienteTable = Pick<LineaTable, 'comp' | 'bod' | 'concepto_id' | 'articulo'> & {
+  marca: number;
+};

@@ -95,6 +95,14 @@ function mismatches<T>(kept: T[], made: T[], key: (t: T) => string, same: (a: T,
   return out;
 }
 
+/** Whether a row's article is worked out again at the next read of its figures: until then it may differ. */
+async function notPending(db: Db) {
+  const key = (r: { comp: string; bod: string; concepto_id: number; articulo: string }) =>
+    [r.comp, r.bod, Number(r.concepto_id), r.articulo].join('\u0000');
+  const pending = new Set((await db.selectFrom('linea_pendiente').selectAll().execute()).map(key));
+  return (r: { comp: string; bod: string; concepto_id: number; articulo: string }) => !pending.has(key(r));
+}
+
 /** A line as it reads: numbers as numbers, its zones in code order. */
 const lineOf = (l: LineaTable): LineaTable => ({
   ...l,
@@ -107,11 +115,12 @@ const lineOf = (l: LineaTable): LineaTable => ({
 
 /** The lines kept that are not what the tally, the stock and the costs make of them. */
 export async function lineMismatches(db: Db): Promise<KeptMismatch<LineaTable>[]> {
+  const settled = await notPending(db);
   const kept = await db.selectFrom('linea').selectAll().execute();
   const { rows } = await sql<LineaTable>`${linesOfTally(dialectOf(db), sql``)}`.execute(db);
   return mismatches(
-    kept.map(lineOf),
-    rows.map(lineOf),
+    kept.filter(settled).map(lineOf),
+    rows.filter(settled).map(lineOf),
     (l) => [l.comp, l.bod, l.articulo, l.lote, l.concepto_id].join('\u0000'),
     (a, b) =>
       Math.abs(a.nuevo - b.nuevo) <= 0.000001 &&
@@ -129,11 +138,12 @@ export async function agreementMismatches(db: Db): Promise<KeptMismatch<AcuerdoT
     coincide: Number(a.coincide),
     recontado: Number(a.recontado),
   });
+  const settled = await notPending(db);
   const kept = await db.selectFrom('acuerdo').selectAll().execute();
   const { rows } = await sql<AcuerdoTable>`${agreementOfTally(sql``)}`.execute(db);
   return mismatches(
-    kept.map(numbers),
-    rows.map(numbers),
+    kept.filter(settled).map(numbers),
+    rows.filter(settled).map(numbers),
     (a) => [a.comp, a.bod, a.concepto_id, a.articulo, a.equipo_id, a.zona].join('\u0000'),
     (a, b) => JSON.stringify(a) === JSON.stringify(b),
   );
@@ -150,7 +160,8 @@ export async function rebuildTally(db: Db): Promise<number> {
   return db.transaction().execute(async (tx) => {
     const d = dialectOf(tx);
     // Registrations wait for it on PostgreSQL, as SQLite's one writer makes them wait anyway.
-    if (d === 'postgres') await sql`lock table item, conteo, linea, acuerdo in exclusive mode`.execute(tx);
+    if (d === 'postgres')
+      await sql`lock table item, conteo, linea, acuerdo, linea_pendiente in exclusive mode`.execute(tx);
     for (const table of ['conteo', 'linea', 'acuerdo'])
       await sql`delete from ${sql.table(table)}`.execute(tx);
     const tallied = await sql`insert into conteo (ajus_id, articulo, lote, unidad, cantidad, items, ultimo)

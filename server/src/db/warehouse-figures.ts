@@ -5,7 +5,8 @@ import { passProgress, secondPassProgress } from './pass-counts.js';
 
 /**
  * A warehouse's differences under a concept and how each team's passes agree, by the version of
- * its counts. They also read the assignments, the stock, the costs and the team names.
+ * its counts, once its kept lines are worked out (`refreshKept`). They also read the
+ * assignments, the stock, the costs and the team names.
  */
 export const warehouseFigures = byVersion(
   ['ajuste', 'zona_equipo', 'existencia', 'articulo', 'equipo'],

@@ -6,28 +6,22 @@ import { num, type AnyDb } from './columns.js';
 
 const r = (row: Row) => sql.raw(row);
 
-/** The lines of the row's article under its adjustment's warehouse and concept, worked out again. */
-const linesOfItem = (d: Dialect, row: Row) => {
-  const place = sql`(select comp, bod, concepto_id from ajuste where id = ${r(row)}.ajus_id)`;
-  const where = sql`where i.articulo = ${r(row)}.articulo and (a.comp, a.bod, a.concepto_id) = ${place}`;
-  return [
-    sql`delete from linea where articulo = ${r(row)}.articulo and (comp, bod, concepto_id) = ${place}`,
-    sql`insert into ${LINE_COLUMNS} ${linesOfTally(d, where)}`,
-    sql`delete from acuerdo where articulo = ${r(row)}.articulo and (comp, bod, concepto_id) = ${place}`,
-    sql`insert into ${AGREEMENT_COLUMNS} ${agreementOfTally(where)}`,
-  ];
-};
+const PENDING = sql`linea_pendiente (comp, bod, concepto_id, articulo, marca)`;
+const MARKED_AGAIN = sql`on conflict (comp, bod, concepto_id, articulo)
+  do update set marca = linea_pendiente.marca + 1`;
 
-/** The lines of the unit's article in its company, every warehouse and concept: its factor changed. */
-const linesOfUnit = (d: Dialect, row: Row) => {
-  const where = sql`where i.articulo = ${r(row)}.articulo and a.comp = ${r(row)}.comp`;
-  return [
-    sql`delete from linea where comp = ${r(row)}.comp and articulo = ${r(row)}.articulo`,
-    sql`insert into ${LINE_COLUMNS} ${linesOfTally(d, where)}`,
-    sql`delete from acuerdo where comp = ${r(row)}.comp and articulo = ${r(row)}.articulo`,
-    sql`insert into ${AGREEMENT_COLUMNS} ${agreementOfTally(where)}`,
-  ];
-};
+/** The row's article waits to have its lines worked out again under its adjustment's warehouse and concept. */
+const itemPending = (row: Row) => [
+  sql`insert into ${PENDING} select comp, bod, concepto_id, ${r(row)}.articulo, 1
+    from ajuste where id = ${r(row)}.ajus_id ${MARKED_AGAIN}`,
+];
+
+/** The unit's article waits to have its lines worked out again wherever it was counted: its factor changed. */
+const unitPending = (row: Row) => [
+  sql`insert into ${PENDING} select distinct a.comp, a.bod, a.concepto_id, c.articulo, 1
+    from conteo c join ajuste a on a.id = c.ajus_id
+    where c.articulo = ${r(row)}.articulo and a.comp = ${r(row)}.comp ${MARKED_AGAIN}`,
+];
 
 /** A lot's stock came, changed or went: every concept's line of it takes it. */
 const stock = (row: Row, cantidad: RawBuilder<unknown>) => sql`update linea set anterior = ${cantidad}
@@ -38,8 +32,8 @@ const cost = (row: Row, costo: RawBuilder<unknown>) => sql`update linea set cost
   where comp = ${r(row)}.comp and articulo = ${r(row)}.cod`;
 
 /**
- * SQLite fires a table's triggers in no order it promises: each change of items or units writes
- * its tally and then its lines in one trigger, which takes the place of the tally's own.
+ * On SQLite each change of items or units writes its tally and marks its article in one trigger,
+ * which takes the place of the tally's own: SQLite fires a table's triggers in no order it promises.
  */
 const sqliteTriggers = (): RawBuilder<unknown>[] => [
   ...[
@@ -51,18 +45,18 @@ const sqliteTriggers = (): RawBuilder<unknown>[] => [
     'conteo_unidad_ad',
   ].map((name) => sql`drop trigger ${sql.raw(name)}`),
   sql`create trigger conteo_item_ai after insert on item begin
-    ${body([...itemTally('sqlite', 'insert'), ...linesOfItem('sqlite', 'new')])} end`,
+    ${body([...itemTally('sqlite', 'insert'), ...itemPending('new')])} end`,
   sql`create trigger conteo_item_au after update on item begin
-    ${body([...itemTally('sqlite', 'update'), ...linesOfItem('sqlite', 'old'), ...linesOfItem('sqlite', 'new')])} end`,
+    ${body([...itemTally('sqlite', 'update'), ...itemPending('old'), ...itemPending('new')])} end`,
   sql`create trigger conteo_item_ad after delete on item begin
-    ${body([...itemTally('sqlite', 'delete'), ...linesOfItem('sqlite', 'old')])} end`,
+    ${body([...itemTally('sqlite', 'delete'), ...itemPending('old')])} end`,
   sql`create trigger conteo_unidad_ai after insert on unidad when ${countedArticle('new')} begin
-    ${body([...unitTally('sqlite', 'new'), ...linesOfUnit('sqlite', 'new')])} end`,
+    ${body([...unitTally('sqlite', 'new'), ...unitPending('new')])} end`,
   sql`create trigger conteo_unidad_au after update of factor on unidad
     when old.factor <> new.factor and ${countedArticle('new')} begin
-    ${body([...unitTally('sqlite', 'new'), ...linesOfUnit('sqlite', 'new')])} end`,
+    ${body([...unitTally('sqlite', 'new'), ...unitPending('new')])} end`,
   sql`create trigger conteo_unidad_ad after delete on unidad when ${countedArticle('old')} begin
-    ${body([...unitTally('sqlite', 'old'), ...linesOfUnit('sqlite', 'old')])} end`,
+    ${body([...unitTally('sqlite', 'old'), ...unitPending('old')])} end`,
   sql`create trigger linea_existencia_ai after insert on existencia begin ${stock('new', sql`new.cantidad`)}; end`,
   sql`create trigger linea_existencia_au after update on existencia begin
     ${stock('old', sql`0`)}; ${stock('new', sql`new.cantidad`)}; end`,
@@ -75,8 +69,8 @@ const sqliteTriggers = (): RawBuilder<unknown>[] => [
 
 const postgresTriggers = (): RawBuilder<unknown>[] => [
   sql`create function linea_item() returns trigger language plpgsql as $$ begin
-    if tg_op <> 'INSERT' then ${body(linesOfItem('postgres', 'old'))} end if;
-    if tg_op <> 'DELETE' then ${body(linesOfItem('postgres', 'new'))} end if;
+    if tg_op <> 'INSERT' then ${body(itemPending('old'))} end if;
+    if tg_op <> 'DELETE' then ${body(itemPending('new'))} end if;
     return null;
   end $$`,
   // After the tally's own trigger, which the name's order sets.
@@ -84,8 +78,8 @@ const postgresTriggers = (): RawBuilder<unknown>[] => [
     for each row execute function linea_item()`,
   sql`create function linea_unidad() returns trigger language plpgsql as $$ begin
     if tg_op = 'DELETE' then
-      if ${countedArticle('old')} then ${body(linesOfUnit('postgres', 'old'))} end if;
-    elsif ${countedArticle('new')} then ${body(linesOfUnit('postgres', 'new'))}
+      if ${countedArticle('old')} then ${body(unitPending('old'))} end if;
+    elsif ${countedArticle('new')} then ${body(unitPending('new'))}
     end if;
     return null;
   end $$`,
@@ -110,10 +104,10 @@ const postgresTriggers = (): RawBuilder<unknown>[] => [
 
 /**
  * The consolidation's lines of every warehouse and concept, and how each team's passes agree on
- * each article, kept as the counts come in: each change of items works out again those of its
- * article (a few rows of the tally), and the stock and the costs are kept in the lines as they
- * change. The figures of a warehouse of 100,000
- * lines read its lines, never the tally of its zones. Filled from the tally already kept.
+ * each article, kept from the tally. A change of items only marks its article (`linea_pendiente`,
+ * a row and a number moved on): the figures' next read works out again the lines of the articles
+ * marked since the one before, a few rows of the tally each, in one go. The stock and the costs
+ * are kept in the lines as they change. Filled from the tally already kept.
  */
 export function lineas(dialect: Dialect): Migration {
   return {
@@ -157,6 +151,15 @@ export function lineas(dialect: Dialect): Migration {
         .createIndex('acuerdo_articulo_ix')
         .on('acuerdo')
         .columns(['comp', 'articulo'])
+        .execute();
+      await db.schema
+        .createTable('linea_pendiente')
+        .addColumn('comp', 'varchar(20)', (c) => c.notNull())
+        .addColumn('bod', 'varchar(20)', (c) => c.notNull())
+        .addColumn('concepto_id', 'integer', (c) => c.notNull())
+        .addColumn('articulo', 'varchar(40)', (c) => c.notNull())
+        .addColumn('marca', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('linea_pendiente_pk', ['comp', 'bod', 'concepto_id', 'articulo'])
         .execute();
       // The tally of an article is found by it.
       await db.schema.createIndex('conteo_articulo_ix').on('conteo').columns(['articulo']).execute();
