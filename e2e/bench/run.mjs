@@ -194,6 +194,20 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
     dialect !== 'postgres' || Object.entries(trips).every(([script, n]) => n <= tripGoals[script]),
   );
 
+  // The seed wrote every item at once; during a count the summaries' reads keep the lines worked out.
+  const settleStart = process.hrtime.bigint();
+  await getJson(
+    `${server.url}/BD/trae_diferencias.php?comp=DEMO&bod=${WAREHOUSE}&conc=${seeded.concept}`,
+    admin.TOKEN,
+  );
+  const settleMs = Number(process.hrtime.bigint() - settleStart) / 1e6;
+  row(
+    `${dialect}: the 100,000 lines worked out from the tally at once`,
+    `${settleMs.toFixed(0)} ms`,
+    'the first read of the figures after the seed marked every article',
+    'none set',
+    true,
+  );
   const start = process.hrtime.bigint();
   const lines = await getJson(
     `${server.url}/BD/trae_conso_bodega.php?comp=DEMO&bod=${WAREHOUSE}&conc=${seeded.concept}`,

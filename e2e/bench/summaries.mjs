@@ -112,7 +112,8 @@ export async function summariesBench({ url, viewers, warehouse, teams, lookUp, s
   const round = async (watching) => {
     const lags = [];
     const closers = watching ? await Promise.all(viewers.map((t) => watch(url, t, warehouse, lags))) : [];
-    const until = performance.now() + seconds * 1000;
+    const started = performance.now();
+    const until = started + seconds * 1000;
     const cpuBefore = cpuOf(dbPids());
     let registered = 0;
     const lookUps = [];

@@ -215,10 +215,24 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
       .execute();
     await figures(db(), 'DEMO', 'B02');
     expect(reads).toBe(2);
+    // Asked while the figures of an older version are worked out: one more computation for all.
+    const counted = (cantidad: number) =>
+      db()
+        .updateTable('item')
+        .set({ cantidad })
+        .where('ajus_id', '=', Number(first))
+        .where('item', '=', 99)
+        .execute();
+    await counted(2);
+    const during = figures(db(), 'DEMO', 'B02');
+    await new Promise((r) => setTimeout(r, 5));
+    await counted(3);
+    await Promise.all([during, ...Array.from({ length: 10 }, () => figures(db(), 'DEMO', 'B02'))]);
+    expect(reads).toBe(4);
     await db().updateTable('existencia').set({ cantidad: 99 }).where('bod', '=', 'B02').execute();
     await figures(db(), 'DEMO', 'B02');
-    expect(reads).toBe(3);
+    expect(reads).toBe(5);
     await figures(db(), 'DEMO', 'B01');
-    expect(reads).toBe(4);
+    expect(reads).toBe(6);
   });
 });

@@ -1,30 +1,54 @@
-import { cached, cachesOf, type Table } from './cache.js';
+import { cachesOf, type Table } from './cache.js';
 import type { Db } from './db.js';
 
 type Args = (string | number)[];
 
+/** Figures and the version of the counts they were worked out at, or after. */
+interface Kept<V> {
+  version: number;
+  value: V;
+}
+
 /**
- * Figures worked out once per version of the counts they come from: kept while that version and
- * the `tables` they also read stay as they are, and shared by every caller that asks while they
- * are worked out. Twenty screens on one warehouse cost one computation a version, not twenty.
+ * Figures worked out once per version of the counts they come from, and never twice at once:
+ * those who ask while they are worked out wait for them, and then take them if they are of
+ * their version or later, or share the one computation that follows. Kept while the `tables`
+ * they also read stay as they are. Twenty screens on a warehouse whose counts keep moving cost
+ * one computation at a time, not twenty.
  */
 export function byVersion<A extends Args, V>(
   tables: readonly Table[],
   read: (db: Db, ...args: A) => Promise<V>,
   version: (db: Db, ...args: A) => Promise<number>,
 ): (db: Db, ...args: A) => Promise<V> {
-  const kept = cached(tables, (db: Db, _version: number, ...args: A) => read(db, ...args), 64);
+  const id = {};
   const working = new WeakMap<object, Map<string, Promise<V>>>();
   return async (db, ...args) => {
-    const at = await version(db, ...args);
-    const owner = cachesOf(db) ?? db;
+    const key = args.join('\u0000');
+    const caches = cachesOf(db);
+    const store = caches && (await caches.fresh()) ? caches.store(id, tables, 64) : null;
+    const owner = caches ?? db;
     let ofDb = working.get(owner);
     if (!ofDb) working.set(owner, (ofDb = new Map()));
-    const key = [at, ...args].join('\u0000');
-    const already = ofDb.get(key);
-    if (already) return already;
-    const figures = kept(db, at, ...args).finally(() => ofDb.delete(key));
-    ofDb.set(key, figures);
-    return figures;
+    for (;;) {
+      const at = await version(db, ...args);
+      const kept = store?.values.get(key) as Kept<V> | undefined;
+      if (kept && kept.version >= at) return kept.value;
+      const already = ofDb.get(key);
+      if (already) {
+        await already.catch(() => undefined);
+        continue;
+      }
+      const generation = store?.generation;
+      const figures = read(db, ...args)
+        .then((value) => {
+          if (store && store.generation === generation && store.pending === 0)
+            store.values.set(key, { version: at, value } satisfies Kept<V>);
+          return value;
+        })
+        .finally(() => ofDb.delete(key));
+      ofDb.set(key, figures);
+      return figures;
+    }
   };
 }

@@ -10,6 +10,8 @@ import type { WarehouseRef } from './zone-flags.js';
  * tally says. An article marked again meanwhile (its number moved on) stays marked for the next one.
  * On PostgreSQL two processes that do it for one warehouse take turns.
  */
+const WHOLE_AT = 5000;
+
 export async function refreshKept(db: Db, w: WarehouseRef): Promise<void> {
   const postgres = dialectOf(db) === 'postgres';
   const ofWarehouse = (t: string) =>

@@ -1,7 +1,7 @@
 import { sql, type Migration, type RawBuilder } from 'kysely';
 import type { Dialect } from '../db.js';
 import { rounded, tallyOfItems } from '../tally.js';
-import { num, type AnyDb } from './columns.js';
+import { keyedOnly, num, type AnyDb } from './columns.js';
 
 export type Row = 'new' | 'old';
 
@@ -122,6 +122,7 @@ export function conteo(dialect: Dialect): Migration {
         .addColumn('items', 'integer', (c) => c.notNull())
         .addColumn('ultimo', 'varchar(30)', (c) => c.notNull())
         .addPrimaryKeyConstraint('conteo_pk', ['ajus_id', 'articulo', 'lote', 'unidad'])
+        .$call(keyedOnly(dialect))
         .execute();
       await db.schema
         .createTable('version_zona')
@@ -130,6 +131,7 @@ export function conteo(dialect: Dialect): Migration {
         .addColumn('zona', 'varchar(20)', (c) => c.notNull())
         .addColumn('version', 'bigint', (c) => c.notNull())
         .addPrimaryKeyConstraint('version_zona_pk', ['comp', 'bod', 'zona'])
+        .$call(keyedOnly(dialect))
         .execute();
       // A key's items, and the items counted in a unit, are found by their article.
       await db.schema.dropIndex('item_articulo_ix').execute();

@@ -2,7 +2,7 @@ import { sql, type Migration, type RawBuilder } from 'kysely';
 import type { Dialect } from '../db.js';
 import { AGREEMENT_COLUMNS, agreementOfTally, LINE_COLUMNS, linesOfTally } from '../lines-sql.js';
 import { body, countedArticle, itemTally, unitTally, type Row } from './0018_conteo.js';
-import { num, type AnyDb } from './columns.js';
+import { keyedOnly, num, type AnyDb } from './columns.js';
 
 const r = (row: Row) => sql.raw(row);
 
@@ -18,9 +18,9 @@ const itemPending = (row: Row) => [
 
 /** The unit's article waits to have its lines worked out again wherever it was counted: its factor changed. */
 const unitPending = (row: Row) => [
-  sql`insert into ${PENDING} select distinct a.comp, a.bod, a.concepto_id, c.articulo, 1
-    from conteo c join ajuste a on a.id = c.ajus_id
-    where c.articulo = ${r(row)}.articulo and a.comp = ${r(row)}.comp ${MARKED_AGAIN}`,
+  sql`insert into ${PENDING} select distinct a.comp, a.bod, a.concepto_id, i.articulo, 1
+    from item i join ajuste a on a.id = i.ajus_id
+    where i.articulo = ${r(row)}.articulo and a.comp = ${r(row)}.comp ${MARKED_AGAIN}`,
 ];
 
 /** A lot's stock came, changed or went: every concept's line of it takes it. */
@@ -125,6 +125,7 @@ export function lineas(dialect: Dialect): Migration {
         .addColumn('anterior', num, (c) => c.notNull())
         .addColumn('costo', num, (c) => c.notNull())
         .addPrimaryKeyConstraint('linea_pk', ['comp', 'bod', 'articulo', 'lote', 'concepto_id'])
+        .$call(keyedOnly(dialect))
         .execute();
       await db.schema.createIndex('linea_articulo_ix').on('linea').columns(['comp', 'articulo']).execute();
       await db.schema
@@ -146,6 +147,7 @@ export function lineas(dialect: Dialect): Migration {
           'equipo_id',
           'zona',
         ])
+        .$call(keyedOnly(dialect))
         .execute();
       await db.schema
         .createIndex('acuerdo_articulo_ix')
@@ -160,9 +162,8 @@ export function lineas(dialect: Dialect): Migration {
         .addColumn('articulo', 'varchar(40)', (c) => c.notNull())
         .addColumn('marca', 'integer', (c) => c.notNull())
         .addPrimaryKeyConstraint('linea_pendiente_pk', ['comp', 'bod', 'concepto_id', 'articulo'])
+        .$call(keyedOnly(dialect))
         .execute();
-      // The tally of an article is found by it.
-      await db.schema.createIndex('conteo_articulo_ix').on('conteo').columns(['articulo']).execute();
       await sql`insert into ${LINE_COLUMNS} ${linesOfTally(dialect, sql``)}`.execute(db);
       await sql`insert into ${AGREEMENT_COLUMNS} ${agreementOfTally(sql``)}`.execute(db);
       for (const statement of dialect === 'postgres' ? postgresTriggers() : sqliteTriggers())

@@ -37,3 +37,12 @@ export const ofArticle =
       ['comp', 'cod'],
       (c) => c.onDelete('cascade'),
     );
+
+/**
+ * On SQLite a table kept by its primary key alone: its rows live in that key's tree, one page
+ * written a change instead of two. Tables the triggers of every registration write.
+ */
+export const keyedOnly =
+  (dialect: Dialect) =>
+  <TB extends string, C extends string>(table: CreateTableBuilder<TB, C>) =>
+    dialect === 'sqlite' ? table.modifyEnd(sql`without rowid`) : table;
