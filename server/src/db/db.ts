@@ -3,6 +3,7 @@ import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type Transacti
 import pg from 'pg';
 import type { Database } from './database.js';
 import { postgresFreshness, sqliteFreshness } from './freshness.js';
+import { withReaderThread } from './reader-thread.js';
 import { WatchedDialect } from './watched-dialect.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -48,7 +49,9 @@ export function openDatabase(target: string): DbHandle {
   sqlite.pragma('mmap_size = 268435456');
   const dialect = new WatchedDialect(new SqliteDialect({ database: forKysely(sqlite) }));
   dialect.caches.watch(sqliteFreshness(sqlite, dialect.caches));
-  return { db: new Kysely<Database>({ dialect }), dialect: 'sqlite' };
+  const db = new Kysely<Database>({ dialect });
+  if (target !== ':memory:') withReaderThread(db, target);
+  return { db, dialect: 'sqlite' };
 }
 
 const CACHED_STATEMENTS = 500;

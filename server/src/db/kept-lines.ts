@@ -4,14 +4,15 @@ import { AGREEMENT_COLUMNS, agreementOfTally, LINE_COLUMNS, linesOfTally } from 
 import { writing } from './watched-dialect.js';
 import type { WarehouseRef } from './zone-flags.js';
 
+/** Past this many articles marked, the whole warehouse is worked out faster than article by article. */
+const WHOLE_AT = 5000;
+
 /**
  * The lines and agreements of the warehouse under the concept worked out again for the articles
  * marked since the last time, in the caller's transaction: what the figures read then is what the
  * tally says. An article marked again meanwhile (its number moved on) stays marked for the next one.
  * On PostgreSQL two processes that do it for one warehouse take turns.
  */
-const WHOLE_AT = 5000;
-
 export async function refreshKept(db: Db, w: WarehouseRef): Promise<void> {
   const postgres = dialectOf(db) === 'postgres';
   const ofWarehouse = (t: string) =>
@@ -34,13 +35,12 @@ export async function refreshKept(db: Db, w: WarehouseRef): Promise<void> {
   const articles = postgres
     ? sql`(select t.articulo from json_to_recordset(${taken}::json) as t(articulo text, marca int))`
     : sql`(select json_extract(value, '$.articulo') from json_each(${taken}))`;
-  const where = sql`where ${ofWarehouse('a')} and i.articulo in ${articles}`;
+  const whole = marked.length > WHOLE_AT;
+  const ofArticles = (column: string) => (whole ? sql`` : sql`and ${sql.ref(column)} in ${articles}`);
+  const where = sql`where ${ofWarehouse('a')} ${ofArticles('i.articulo')}`;
   for (const statement of [
-    writing(['linea'], sql`delete from linea where ${ofWarehouse('linea')} and articulo in ${articles}`),
-    writing(
-      ['acuerdo'],
-      sql`delete from acuerdo where ${ofWarehouse('acuerdo')} and articulo in ${articles}`,
-    ),
+    writing(['linea'], sql`delete from linea where ${ofWarehouse('linea')} ${ofArticles('articulo')}`),
+    writing(['acuerdo'], sql`delete from acuerdo where ${ofWarehouse('acuerdo')} ${ofArticles('articulo')}`),
     writing(['linea'], sql`insert into ${LINE_COLUMNS} ${linesOfTally(dialectOf(db), where)}`),
     writing(['acuerdo'], sql`insert into ${AGREEMENT_COLUMNS} ${agreementOfTally(where)}`),
     writing(
