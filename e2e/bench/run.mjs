@@ -216,6 +216,12 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
   const consoMs = Number(process.hrtime.bigint() - start) / 1e6;
   if (lines[0]?.ERROR !== 0) throw new Error(`consolidation refused: ${JSON.stringify(lines[0])}`);
   const aggregateMs = await handAggregate(seeded.db, seeded.concept);
+  // A count moved on: the figures of the next version are worked out, not taken from memory.
+  await seeded.db
+    .updateTable('version_zona')
+    .set({ version: 1_000_000 })
+    .where('bod', '=', WAREHOUSE)
+    .execute();
   const figuresStart = process.hrtime.bigint();
   await getJson(
     `${server.url}/BD/trae_diferencias.php?comp=DEMO&bod=${WAREHOUSE}&conc=${seeded.concept}`,

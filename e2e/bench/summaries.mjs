@@ -53,17 +53,21 @@ function watch(url, token, { comp, bod, conc }, lags) {
   let read = 0;
   /** @type {{ zones: Set<string>, first: number } | null} */
   let gathering = null;
-  let busy = Promise.resolve();
+  // The cards and the figures are read apart, each one read at a time, as the screen does.
+  let cards = Promise.resolve();
+  let figures = Promise.resolve();
   const readNow = (g) => {
     const zona = g.zones.size === 1 ? [...g.zones][0] : '';
-    busy = busy.then(async () => {
+    cards = cards.then(async () => {
       await get(`${url}/BD/trae_zonasbod.php?comp=${comp}&bod=${bod}&zona=${zona}`, token);
       lags.push(performance.now() - g.first);
-      if (known > read) {
+    });
+    if (known > read)
+      figures = figures.then(async () => {
+        if (known <= read) return;
         read = known;
         await get(`${url}/BD/trae_diferencias.php?comp=${comp}&bod=${bod}&conc=${conc}`, token);
-      }
-    });
+      });
   };
   return new Promise((resolve, reject) => {
     const request = http.get(`${url}/BD/eventos`, {
@@ -94,7 +98,7 @@ function watch(url, token, { comp, bod, conc }, lags) {
       });
       resolve(async () => {
         request.destroy();
-        await busy.catch(() => undefined);
+        await Promise.all([cards, figures]).catch(() => undefined);
       });
     });
     request.on('error', reject);

@@ -50,6 +50,13 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
   };
 
   let concept = 0;
+  const line = () =>
+    db()
+      .selectFrom('linea')
+      .select(['nuevo', 'anterior', 'costo', 'zona'])
+      .where('bod', '=', 'B02')
+      .where('articulo', '=', 'A0001')
+      .executeTakeFirstOrThrow();
   /** What a read of the warehouse's figures does first: its marked articles' lines worked out again. */
   const settle = () =>
     db()
@@ -61,7 +68,7 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
     concept = Number((await zone.assign()).concept);
   });
 
-  it('adds every registration to its key in base quantities, and moves the zone on', async () => {
+  it('adds every registration to its key in the unit counted, and moves the zone on', async () => {
     first = await zone.open();
     const before = await version();
     for (const item of [
@@ -84,14 +91,14 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
     ).toEqual(ok);
     expect(await tally(first)).toEqual([
       ['A0001', '', 'UN', 2.8, 3],
-      ['A0003', '', 'CJ', 24, 1],
+      ['A0003', '', 'CJ', 2, 1],
       ['A0010', 'L2026-01', 'UN', 3, 1],
     ]);
     expect(await version()).toBe(before + 5);
     await sound();
   });
 
-  it("follows an item's change and deletion, and a unit's factor", async () => {
+  it("follows an item's change and deletion; the lines follow a unit's factor", async () => {
     const before = await version();
     const items = await call('getDetAjsute', { idajus: first });
     const numberOf = (arti: string) => String(items.find((i) => i['ARTI_COD'] === arti)!['AJDE_ITEM']);
@@ -114,9 +121,12 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
       .where('unidad', '=', 'UN')
       .execute();
     expect(await tally(first)).toEqual([
-      ['A0001', '', 'UN', 28, 3],
+      ['A0001', '', 'UN', 2.8, 3],
       ['A0010', 'L2026-01', 'UN', 7, 1],
     ]);
+    // The lines take the factor as it is now.
+    await settle();
+    expect(await line()).toMatchObject({ nuevo: 28 });
     await db()
       .updateTable('unidad')
       .set({ factor: 1 })
@@ -140,13 +150,6 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
   });
 
   it("keeps the lines' stock and costs as they change", async () => {
-    const line = () =>
-      db()
-        .selectFrom('linea')
-        .select(['nuevo', 'anterior', 'costo', 'zona'])
-        .where('bod', '=', 'B02')
-        .where('articulo', '=', 'A0001')
-        .executeTakeFirstOrThrow();
     await db()
       .updateTable('existencia')
       .set({ cantidad: 40 })

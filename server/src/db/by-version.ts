@@ -1,6 +1,5 @@
 import { cachesOf, type Table } from './cache.js';
 import type { Db } from './db.js';
-import { readerOf } from './reader-thread.js';
 
 type Args = (string | number)[];
 
@@ -15,7 +14,7 @@ interface Kept<V> {
  * those who ask while they are worked out wait for them, and then take them if they are of
  * their version or later, or share the one computation that follows. Kept while the `tables`
  * they also read stay as they are. Twenty screens on a warehouse whose counts keep moving cost
- * one computation at a time, not twenty. They are read where long reads run (`readerOf`).
+ * one computation at a time, not twenty.
  */
 export function byVersion<A extends Args, V>(
   tables: readonly Table[],
@@ -41,7 +40,7 @@ export function byVersion<A extends Args, V>(
         continue;
       }
       const generation = store?.generation;
-      const figures = read(readerOf(db), ...args)
+      const figures = read(db, ...args)
         .then((value) => {
           if (store && store.generation === generation && store.pending === 0)
             store.values.set(key, { version: at, value } satisfies Kept<V>);

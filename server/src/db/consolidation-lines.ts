@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { tidy } from '../rules/counts.js';
 import { dialectOf, type Db } from './db.js';
 import { refreshKept } from './kept-lines.js';
 
@@ -37,18 +38,47 @@ export interface Heading {
   AJCN_FECFIN: string;
 }
 
+/** A line as it is stored and sent, but its heading. */
+const lineOf = (g: {
+  articulo: string;
+  descripcion: string | null;
+  unidad: string | null;
+  lote: string;
+  nuevo: number;
+  anterior: number;
+  costo: number;
+}) => ({
+  ARTI_COD: g.articulo,
+  ARTI_DESC: g.descripcion ?? '',
+  ARTI_UNIDAD: g.unidad ?? '',
+  AJUS_LOTE: g.lote,
+  AJUS_EXNUE: tidy(g.nuevo),
+  AJUS_EXANT: tidy(g.anterior),
+  AJUS_DIF: tidy(g.nuevo - g.anterior),
+  AJUS_COSTO: tidy(g.nuevo * g.costo),
+  AJUS_VALORINV: tidy(g.anterior * g.costo),
+  AJUS_VALORDIF: tidy((g.nuevo - g.anterior) * g.costo),
+});
+
 /**
- * The consolidation's lines as the JSON text it stores and sends, one per article and lot by code,
- * written by the database in one statement: a warehouse's 100,000 lines never become rows here.
+ * The consolidation's lines as the JSON text it stores and sends, one per article and lot by code.
+ * PostgreSQL writes it in one statement; SQLite's JSON functions took a second for 100,000 lines,
+ * so there the rows are read and written here (a few tens of megabytes for a moment).
  */
 export async function consolidationJson(db: Db, w: DifferencesOf, heading: Heading): Promise<string> {
   await refreshKept(db, w);
-  const postgres = dialectOf(db) === 'postgres';
-  // Quantities as JavaScript writes them: PostgreSQL's exact numbers as plain ones, SQLite's rounded.
-  const n = (x: ReturnType<typeof sql>) => (postgres ? sql`(${x})::float8` : sql`round(${x}, 6)`);
+  if (dialectOf(db) === 'sqlite') {
+    const { rows } = await sql<Parameters<typeof lineOf>[0]>`with ${LINES(w)}
+      select g.articulo, ar.descripcion, ar.unidad, g.lote, g.nuevo, g.anterior, g.costo
+      from against g
+      left join articulo ar on ar.comp = ${w.comp} and ar.cod = g.articulo
+      order by g.articulo, g.lote`.execute(db);
+    return JSON.stringify(rows.map((g) => ({ ...lineOf(g), ...heading })));
+  }
+  const n = (x: ReturnType<typeof sql>) => sql`(${x})::float8`;
   const text = (value: string) => sql`cast(${value} as text)`;
-  const code = (column: string) => (postgres ? sql`${sql.ref(column)} collate "C"` : sql.ref(column));
-  const line = sql`${sql.raw(postgres ? 'json_build_object' : 'json_object')}(
+  // Quantities as JavaScript writes them: PostgreSQL's exact numbers as plain ones.
+  const line = sql`json_build_object(
       'ARTI_COD', g.articulo, 'ARTI_DESC', coalesce(ar.descripcion, ''),
       'ARTI_UNIDAD', coalesce(ar.unidad, ''), 'AJUS_LOTE', g.lote,
       'AJUS_EXNUE', ${n(sql`g.nuevo`)}, 'AJUS_EXANT', ${n(sql`g.anterior`)},
@@ -59,8 +89,7 @@ export async function consolidationJson(db: Db, w: DifferencesOf, heading: Headi
       'AJUSTE_CONC_NOM', ${text(heading.AJUSTE_CONC_NOM)}, 'AJCN_FECINI', ${text(heading.AJCN_FECINI)},
       'AJCN_FECFIN', ${text(heading.AJCN_FECFIN)})`;
   const { rows } = await sql<{ lineas: string | null }>`with ${LINES(w)}
-    select ${sql.raw(postgres ? 'json_agg' : 'json_group_array')}(${line}
-      order by ${code('g.articulo')}, ${code('g.lote')})${sql.raw(postgres ? '::text' : '')} as lineas
+    select json_agg(${line} order by g.articulo collate "C", g.lote collate "C")::text as lineas
     from against g
     left join articulo ar on ar.comp = ${w.comp} and ar.cod = g.articulo`.execute(db);
   return rows[0]?.lineas ?? '[]';

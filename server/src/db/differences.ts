@@ -64,26 +64,26 @@ export async function passAgreement(db: Db, w: Omit<DifferencesOf, 'includeUncou
     coinciden: number;
     recontados: number;
   }>`
-    with second as (
+    with per_zone as (
+      select equipo_id, zona, sum(contado) as articulos,
+        sum(case when contado = 1 then coincide else 0 end) as coinciden, sum(recontado) as recontados
+      from acuerdo
+      where comp = ${w.comp} and bod = ${w.bod} and concepto_id = ${w.concepto_id}
+      group by equipo_id, zona
+    ),
+    second as materialized (
       select distinct equipo_id, zona from ajuste
       where comp = ${w.comp} and bod = ${w.bod} and concepto_id = ${w.concepto_id} and pasada = 2
-    ),
-    articles as (
-      select g.equipo_id, g.coincide from acuerdo g
-      join second s on s.equipo_id = g.equipo_id and s.zona = g.zona
-      where g.comp = ${w.comp} and g.bod = ${w.bod} and g.concepto_id = ${w.concepto_id} and g.contado = 1
-    ),
-    recounted as (
-      select equipo_id, sum(recontado) as n from acuerdo
-      where comp = ${w.comp} and bod = ${w.bod} and concepto_id = ${w.concepto_id}
-      group by equipo_id
     )
-    select a.equipo_id, e.nombre, count(*) as articulos, sum(a.coincide) as coinciden,
-      coalesce(max(r.n), 0) as recontados
-    from articles a
-    left join equipo e on e.id = a.equipo_id
-    left join recounted r on r.equipo_id = a.equipo_id
-    group by a.equipo_id, e.nombre
+    select p.equipo_id, e.nombre,
+      sum(case when s.zona is not null then p.articulos else 0 end) as articulos,
+      sum(case when s.zona is not null then p.coinciden else 0 end) as coinciden,
+      sum(p.recontados) as recontados
+    from per_zone p
+    left join second s on s.equipo_id = p.equipo_id and s.zona = p.zona
+    left join equipo e on e.id = p.equipo_id
+    group by p.equipo_id, e.nombre
+    having sum(case when s.zona is not null then p.articulos else 0 end) > 0
     order by e.nombre`.execute(db);
   return rows.map((r) => ({
     equipo_id: Number(r.equipo_id),

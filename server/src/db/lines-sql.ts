@@ -7,6 +7,11 @@ export const ZONES_SEPARATOR = '\u001f';
 const zonesOf = (d: Dialect) =>
   d === 'postgres' ? sql`string_agg(f.zona, chr(31) order by f.zona)` : sql`group_concat(f.zona, char(31))`;
 
+/** Each pass's count of a group of the tally, in the article's base unit by the unit's factor. */
+const BY_PASS = sql`sum(case when a.pasada = 1 then i.cantidad * coalesce(u.factor, 1) end) as c1,
+  sum(case when a.pasada = 2 then i.cantidad * coalesce(u.factor, 1) end) as c2,
+  sum(case when a.pasada = 3 then i.cantidad * coalesce(u.factor, 1) end) as c3`;
+
 /**
  * The consolidation's lines worked out from the tally of the adjustments that pass `where` (on
  * `conteo i` and `ajuste a`): each zone's final counts (the recount's lots, else pass 2's lots of
@@ -34,11 +39,10 @@ export const linesOfTally = (d: Dialect, where: RawBuilder<unknown>) => sql`sele
         end as cant
       from (
         select a.comp, a.bod, a.concepto_id, a.zona, i.articulo, i.lote,
-          sum(case when a.pasada = 1 then i.cantidad end) as c1,
-          sum(case when a.pasada = 2 then i.cantidad end) as c2,
-          sum(case when a.pasada = 3 then i.cantidad end) as c3
+          ${BY_PASS}
         from conteo i
         join ajuste a on a.id = i.ajus_id
+        left join unidad u on u.comp = a.comp and u.articulo = i.articulo and u.unidad = i.unidad
         ${where}
         group by a.comp, a.bod, a.concepto_id, a.zona, i.articulo, i.lote
       ) q
@@ -64,11 +68,10 @@ export const agreementOfTally = (where: RawBuilder<unknown>) => sql`select
     max(case when q.c3 is not null then 1 else 0 end) as recontado
   from (
     select a.comp, a.bod, a.concepto_id, a.equipo_id, a.zona, i.articulo, i.lote,
-      sum(case when a.pasada = 1 then i.cantidad end) as c1,
-      sum(case when a.pasada = 2 then i.cantidad end) as c2,
-      sum(case when a.pasada = 3 then i.cantidad end) as c3
+      ${BY_PASS}
     from conteo i
     join ajuste a on a.id = i.ajus_id
+    left join unidad u on u.comp = a.comp and u.articulo = i.articulo and u.unidad = i.unidad
     ${where}
     group by a.comp, a.bod, a.concepto_id, a.equipo_id, a.zona, i.articulo, i.lote
   ) q

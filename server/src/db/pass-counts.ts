@@ -5,15 +5,22 @@ import type { Db } from './db.js';
 import type { WarehouseRef, ZoneRef } from './zone-flags.js';
 
 /**
- * The counts of each zone and pass, from the tally: one row per zone, pass, article and lot.
+ * The counts of each zone and pass in base quantities, from the tally: one row per zone, pass,
+ * article and lot.
  * Of one zone, or of every zone of the warehouse.
  */
 async function countsByPass(db: Db, w: WarehouseRef, zona?: string) {
   let query = db
     .selectFrom('conteo')
     .innerJoin('ajuste', 'ajuste.id', 'conteo.ajus_id')
+    .leftJoin('unidad', (j) =>
+      j
+        .onRef('unidad.comp', '=', 'ajuste.comp')
+        .onRef('unidad.articulo', '=', 'conteo.articulo')
+        .onRef('unidad.unidad', '=', 'conteo.unidad'),
+    )
     .select(['ajuste.zona', 'ajuste.pasada', 'conteo.articulo', 'conteo.lote'])
-    .select((eb) => eb.fn.sum<number>('conteo.cantidad').as('cantidad'))
+    .select(sql<number>`sum(conteo.cantidad * coalesce(unidad.factor, 1))`.as('cantidad'))
     .where('ajuste.comp', '=', w.comp)
     .where('ajuste.bod', '=', w.bod)
     .where('ajuste.concepto_id', '=', w.concepto_id)

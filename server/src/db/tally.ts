@@ -15,15 +15,12 @@ export const rounded = (dialect: Dialect, x: RawBuilder<unknown>) =>
 
 /**
  * The tally of the items that pass `where` (on `item i`): per adjustment, article, lot and unit,
- * the quantity in the article's base unit, the number of items and the time of the last.
+ * the quantity in that unit, the number of items and the time of the last.
  */
 export const tallyOfItems = (dialect: Dialect, where: RawBuilder<unknown>) => sql`select
-    i.ajus_id, i.articulo, i.lote, i.unidad,
-    ${rounded(dialect, sql`sum(i.cantidad * coalesce(u.factor, 1))`)} as cantidad,
+    i.ajus_id, i.articulo, i.lote, i.unidad, ${rounded(dialect, sql`sum(i.cantidad)`)} as cantidad,
     count(*) as items, max(i.registrado_en) as ultimo
   from item i
-  join ajuste a on a.id = i.ajus_id
-  left join unidad u on u.comp = a.comp and u.articulo = i.articulo and u.unidad = i.unidad
   ${where}
   group by i.ajus_id, i.articulo, i.lote, i.unidad`;
 

@@ -2,17 +2,19 @@ import { byVersion } from './by-version.js';
 import { countVersion } from './count-version.js';
 import { differences, passAgreement } from './differences.js';
 import { passProgress, secondPassProgress } from './pass-counts.js';
+import { readerOf } from './reader-thread.js';
 
 /**
  * A warehouse's differences under a concept and how each team's passes agree, by the version of
- * its counts, once its kept lines are worked out (`refreshKept`). They also read the
- * assignments, the stock, the costs and the team names.
+ * its counts, once its kept lines are worked out (`refreshKept`), read where long reads run. They
+ * also read the assignments, the stock, the costs and the team names.
  */
 export const warehouseFigures = byVersion(
   ['ajuste', 'zona_equipo', 'existencia', 'articulo', 'equipo'],
   async (db, comp: string, bod: string, concepto_id: number, inccero: string, largest: number) => {
     const w = { comp, bod, concepto_id, includeUncounted: inccero === 'S' };
-    return { ...(await differences(db, w, largest)), teams: await passAgreement(db, w) };
+    const reader = readerOf(db);
+    return { ...(await differences(reader, w, largest)), teams: await passAgreement(reader, w) };
   },
   (db, comp, bod) => countVersion(db, comp, bod),
 );
@@ -20,9 +22,13 @@ export const warehouseFigures = byVersion(
 /** How far the passes of a warehouse's zones have come, or of one zone (`zona` not empty), by its version. */
 export const zoneProgress = byVersion(
   ['ajuste'],
-  async (db, comp: string, bod: string, zona: string) => ({
-    progress: await passProgress(db, comp, bod, zona),
-    again: await secondPassProgress(db, comp, bod, zona),
-  }),
+  async (db, comp: string, bod: string, zona: string) => {
+    // One zone's is a short read; every zone's of a large warehouse, a long one.
+    const from = zona ? db : readerOf(db);
+    return {
+      progress: await passProgress(from, comp, bod, zona),
+      again: await secondPassProgress(from, comp, bod, zona),
+    };
+  },
   (db, comp, bod, zona) => countVersion(db, comp, bod, zona),
 );

@@ -29,30 +29,19 @@ const bumped = (row: Row) => sql`insert into version_zona (comp, bod, zona, vers
   select comp, bod, zona, 1 from ajuste where id = ${sql.raw(row)}.ajus_id
   on conflict (comp, bod, zona) do update set version = version_zona.version + 1`;
 
-/** A registered item added to its key's tally, in the article's base quantity. */
+/** A registered item added to its key's tally. */
 const added = (d: Dialect) => sql`insert into ${COLUMNS}
-  select new.ajus_id, new.articulo, new.lote, new.unidad,
-    ${rounded(
-      d,
-      sql`new.cantidad * coalesce((select u.factor from unidad u join ajuste a on a.comp = u.comp
-        where a.id = new.ajus_id and u.articulo = new.articulo and u.unidad = new.unidad), 1)`,
-    )}, 1, new.registrado_en
-  where true
+  values (new.ajus_id, new.articulo, new.lote, new.unidad, new.cantidad, 1, new.registrado_en)
   on conflict (ajus_id, articulo, lote, unidad) do update set
     cantidad = ${rounded(d, sql`conteo.cantidad + excluded.cantidad`)}, items = conteo.items + 1,
     ultimo = case when excluded.ultimo > conteo.ultimo then excluded.ultimo else conteo.ultimo end`;
 
-/** What was counted in the row's unit, in its company. */
-const ofUnit = (row: Row, prefix = '') =>
-  sql.raw(`${prefix}articulo = ${row}.articulo and ${prefix}unidad = ${row}.unidad
-    and ${prefix}ajus_id in (select id from ajuste where comp = ${row}.comp)`);
-
-/** A unit's factor changed, or the unit came or went: what was counted in it, in base quantities again. */
-const refactored = (d: Dialect, row: Row) => [
-  sql`delete from conteo where ${ofUnit(row)}`,
-  sql`insert into ${COLUMNS} ${tallyOfItems(d, sql`where ${ofUnit(row, 'i.')}`)}`,
+/** A unit's factor changed, or the unit came or went: the zones that counted in it have other figures. */
+const refactored = (row: Row) => [
   sql`update version_zona set version = version + 1 where (comp, bod, zona) in (
-    select a.comp, a.bod, a.zona from ajuste a join conteo c on c.ajus_id = a.id where ${ofUnit(row, 'c.')})`,
+    select a.comp, a.bod, a.zona from item i join ajuste a on a.id = i.ajus_id
+    where i.articulo = ${sql.raw(row)}.articulo and i.unidad = ${sql.raw(row)}.unidad
+      and a.comp = ${sql.raw(row)}.comp)`,
 ];
 
 /** What a change of items writes of the tally, by the kind of change. */
@@ -63,7 +52,7 @@ export const itemTally = (d: Dialect, op: 'insert' | 'update' | 'delete'): RawBu
     delete: [...retallied(d, 'old'), bumped('old')],
   })[op];
 
-/** What a unit that came, changed its factor or went writes of the tally. */
+/** What a unit that came, changed its factor or went moves on. */
 export const unitTally = refactored;
 
 /** Whether anything was counted of the unit's article: a catalogue's new units have nothing to tally again. */
@@ -75,11 +64,11 @@ const sqliteTriggers = (): RawBuilder<unknown>[] => [
   sql`create trigger conteo_item_au after update on item begin ${body(itemTally('sqlite', 'update'))} end`,
   sql`create trigger conteo_item_ad after delete on item begin ${body(itemTally('sqlite', 'delete'))} end`,
   sql`create trigger conteo_unidad_ai after insert on unidad when ${countedArticle('new')} begin
-    ${body(refactored('sqlite', 'new'))} end`,
+    ${body(refactored('new'))} end`,
   sql`create trigger conteo_unidad_au after update of factor on unidad
-    when old.factor <> new.factor and ${countedArticle('new')} begin ${body(refactored('sqlite', 'new'))} end`,
+    when old.factor <> new.factor and ${countedArticle('new')} begin ${body(refactored('new'))} end`,
   sql`create trigger conteo_unidad_ad after delete on unidad when ${countedArticle('old')} begin
-    ${body(refactored('sqlite', 'old'))} end`,
+    ${body(refactored('old'))} end`,
 ];
 
 const postgresTriggers = (): RawBuilder<unknown>[] => [
@@ -94,8 +83,8 @@ const postgresTriggers = (): RawBuilder<unknown>[] => [
     for each row execute function conteo_item()`,
   sql`create function conteo_unidad() returns trigger language plpgsql as $$ begin
     if tg_op = 'DELETE' then
-      if ${countedArticle('old')} then ${body(refactored('postgres', 'old'))} end if;
-    elsif ${countedArticle('new')} then ${body(refactored('postgres', 'new'))}
+      if ${countedArticle('old')} then ${body(refactored('old'))} end if;
+    elsif ${countedArticle('new')} then ${body(refactored('new'))}
     end if;
     return null;
   end $$`,
@@ -104,10 +93,12 @@ const postgresTriggers = (): RawBuilder<unknown>[] => [
 ];
 
 /**
- * The tally of each adjustment's counts, per article, lot and unit in its base quantity, kept by
- * the database's triggers in the transaction (the very statement, on PostgreSQL) of every change
- * of items or of a unit's factor: no path can change items without it. And each zone's version of
- * its counts, which every such change moves on. Both filled from the items already registered.
+ * The tally of each adjustment's counts, per article, lot and unit, kept by the database's
+ * triggers in the transaction (the very statement, on PostgreSQL) of every change of items: no
+ * path can change items without it. Its quantities are in the unit counted, so what reads them in
+ * base quantities takes the unit's factor as it is, a factor corrected during the count included.
+ * And each zone's version of its counts, which every such change, and a change of a factor its
+ * zones counted in, moves on. Both filled from the items already registered.
  */
 export function conteo(dialect: Dialect): Migration {
   return {

@@ -7,20 +7,26 @@ import { keyedOnly, num, type AnyDb } from './columns.js';
 const r = (row: Row) => sql.raw(row);
 
 const PENDING = sql`linea_pendiente (comp, bod, concepto_id, articulo, marca)`;
-const MARKED_AGAIN = sql`on conflict (comp, bod, concepto_id, articulo)
-  do update set marca = linea_pendiente.marca + 1`;
+/**
+ * An article marked again moves its number on, on PostgreSQL: a read working its lines out
+ * meanwhile leaves it marked. On SQLite that read holds the one writer, so a mark is a mark.
+ */
+const markedAgain = (d: Dialect) =>
+  d === 'postgres'
+    ? sql`on conflict (comp, bod, concepto_id, articulo) do update set marca = linea_pendiente.marca + 1`
+    : sql`on conflict (comp, bod, concepto_id, articulo) do nothing`;
 
 /** The row's article waits to have its lines worked out again under its adjustment's warehouse and concept. */
-const itemPending = (row: Row) => [
+const itemPending = (d: Dialect, row: Row) => [
   sql`insert into ${PENDING} select comp, bod, concepto_id, ${r(row)}.articulo, 1
-    from ajuste where id = ${r(row)}.ajus_id ${MARKED_AGAIN}`,
+    from ajuste where id = ${r(row)}.ajus_id ${markedAgain(d)}`,
 ];
 
 /** The unit's article waits to have its lines worked out again wherever it was counted: its factor changed. */
-const unitPending = (row: Row) => [
+const unitPending = (d: Dialect, row: Row) => [
   sql`insert into ${PENDING} select distinct a.comp, a.bod, a.concepto_id, i.articulo, 1
     from item i join ajuste a on a.id = i.ajus_id
-    where i.articulo = ${r(row)}.articulo and a.comp = ${r(row)}.comp ${MARKED_AGAIN}`,
+    where i.articulo = ${r(row)}.articulo and a.comp = ${r(row)}.comp ${markedAgain(d)}`,
 ];
 
 /** A lot's stock came, changed or went: every concept's line of it takes it. */
@@ -45,18 +51,18 @@ const sqliteTriggers = (): RawBuilder<unknown>[] => [
     'conteo_unidad_ad',
   ].map((name) => sql`drop trigger ${sql.raw(name)}`),
   sql`create trigger conteo_item_ai after insert on item begin
-    ${body([...itemTally('sqlite', 'insert'), ...itemPending('new')])} end`,
+    ${body([...itemTally('sqlite', 'insert'), ...itemPending('sqlite', 'new')])} end`,
   sql`create trigger conteo_item_au after update on item begin
-    ${body([...itemTally('sqlite', 'update'), ...itemPending('old'), ...itemPending('new')])} end`,
+    ${body([...itemTally('sqlite', 'update'), ...itemPending('sqlite', 'old'), ...itemPending('sqlite', 'new')])} end`,
   sql`create trigger conteo_item_ad after delete on item begin
-    ${body([...itemTally('sqlite', 'delete'), ...itemPending('old')])} end`,
+    ${body([...itemTally('sqlite', 'delete'), ...itemPending('sqlite', 'old')])} end`,
   sql`create trigger conteo_unidad_ai after insert on unidad when ${countedArticle('new')} begin
-    ${body([...unitTally('sqlite', 'new'), ...unitPending('new')])} end`,
+    ${body([...unitTally('new'), ...unitPending('sqlite', 'new')])} end`,
   sql`create trigger conteo_unidad_au after update of factor on unidad
     when old.factor <> new.factor and ${countedArticle('new')} begin
-    ${body([...unitTally('sqlite', 'new'), ...unitPending('new')])} end`,
+    ${body([...unitTally('new'), ...unitPending('sqlite', 'new')])} end`,
   sql`create trigger conteo_unidad_ad after delete on unidad when ${countedArticle('old')} begin
-    ${body([...unitTally('sqlite', 'old'), ...unitPending('old')])} end`,
+    ${body([...unitTally('old'), ...unitPending('sqlite', 'old')])} end`,
   sql`create trigger linea_existencia_ai after insert on existencia begin ${stock('new', sql`new.cantidad`)}; end`,
   sql`create trigger linea_existencia_au after update on existencia begin
     ${stock('old', sql`0`)}; ${stock('new', sql`new.cantidad`)}; end`,
@@ -67,24 +73,23 @@ const sqliteTriggers = (): RawBuilder<unknown>[] => [
   sql`create trigger linea_articulo_ad after delete on articulo begin ${cost('old', sql`0`)}; end`,
 ];
 
+/** On PostgreSQL the tally's own functions take the marks: one trigger a row, as on SQLite. */
 const postgresTriggers = (): RawBuilder<unknown>[] => [
-  sql`create function linea_item() returns trigger language plpgsql as $$ begin
-    if tg_op <> 'INSERT' then ${body(itemPending('old'))} end if;
-    if tg_op <> 'DELETE' then ${body(itemPending('new'))} end if;
-    return null;
-  end $$`,
-  // After the tally's own trigger, which the name's order sets.
-  sql`create trigger linea_item after insert or update or delete on item
-    for each row execute function linea_item()`,
-  sql`create function linea_unidad() returns trigger language plpgsql as $$ begin
-    if tg_op = 'DELETE' then
-      if ${countedArticle('old')} then ${body(unitPending('old'))} end if;
-    elsif ${countedArticle('new')} then ${body(unitPending('new'))}
+  sql`create or replace function conteo_item() returns trigger language plpgsql as $$ begin
+    if tg_op = 'INSERT' then ${body([...itemTally('postgres', 'insert'), ...itemPending('postgres', 'new')])}
+    elsif tg_op = 'UPDATE' then
+      ${body([...itemTally('postgres', 'update'), ...itemPending('postgres', 'old'), ...itemPending('postgres', 'new')])}
+    else ${body([...itemTally('postgres', 'delete'), ...itemPending('postgres', 'old')])}
     end if;
     return null;
   end $$`,
-  sql`create trigger linea_unidad after insert or delete or update of factor on unidad
-    for each row execute function linea_unidad()`,
+  sql`create or replace function conteo_unidad() returns trigger language plpgsql as $$ begin
+    if tg_op = 'DELETE' then
+      if ${countedArticle('old')} then ${body([...unitTally('old'), ...unitPending('postgres', 'old')])} end if;
+    elsif ${countedArticle('new')} then ${body([...unitTally('new'), ...unitPending('postgres', 'new')])}
+    end if;
+    return null;
+  end $$`,
   sql`create function linea_existencia() returns trigger language plpgsql as $$ begin
     if tg_op <> 'INSERT' then ${stock('old', sql`0`)}; end if;
     if tg_op <> 'DELETE' then ${stock('new', sql`new.cantidad`)}; end if;
