@@ -5,6 +5,7 @@ import { browserRows } from './browser-rows.mjs';
 import { CONNECTIONS, getJson, load, loadApart, tokenOf } from './load.mjs';
 import { roundTrips } from './round-trips.mjs';
 import { streamsBench } from './streams.mjs';
+import { figuresRows } from './figures.mjs';
 import { postgresPids, summariesBench } from './summaries.mjs';
 import { withoutTally } from './tally-cost.mjs';
 import { startBare, startServer } from './processes.mjs';
@@ -16,7 +17,6 @@ import {
   WAREHOUSE,
   articleCode,
   dropDatabase,
-  handAggregate,
   seed,
   teamCounter,
   teamsInto,
@@ -194,54 +194,7 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
     dialect !== 'postgres' || Object.entries(trips).every(([script, n]) => n <= tripGoals[script]),
   );
 
-  // The seed wrote every item at once; during a count the summaries' reads keep the lines worked out.
-  const settleStart = process.hrtime.bigint();
-  await getJson(
-    `${server.url}/BD/trae_diferencias.php?comp=DEMO&bod=${WAREHOUSE}&conc=${seeded.concept}`,
-    admin.TOKEN,
-  );
-  const settleMs = Number(process.hrtime.bigint() - settleStart) / 1e6;
-  row(
-    `${dialect}: the 100,000 lines worked out from the tally at once`,
-    `${settleMs.toFixed(0)} ms`,
-    'the first read of the figures after the seed marked every article',
-    'none set',
-    true,
-  );
-  const start = process.hrtime.bigint();
-  const lines = await getJson(
-    `${server.url}/BD/trae_conso_bodega.php?comp=DEMO&bod=${WAREHOUSE}&conc=${seeded.concept}`,
-    admin.TOKEN,
-  );
-  const consoMs = Number(process.hrtime.bigint() - start) / 1e6;
-  if (lines[0]?.ERROR !== 0) throw new Error(`consolidation refused: ${JSON.stringify(lines[0])}`);
-  const aggregateMs = await handAggregate(seeded.db, seeded.concept);
-  // A count moved on: the figures of the next version are worked out, not taken from memory.
-  await seeded.db
-    .updateTable('version_zona')
-    .set({ version: 1_000_000 })
-    .where('bod', '=', WAREHOUSE)
-    .execute();
-  const figuresStart = process.hrtime.bigint();
-  await getJson(
-    `${server.url}/BD/trae_diferencias.php?comp=DEMO&bod=${WAREHOUSE}&conc=${seeded.concept}`,
-    admin.TOKEN,
-  );
-  const figuresMs = Number(process.hrtime.bigint() - figuresStart) / 1e6;
-  row(
-    `${dialect}: differences' figures of 100,000 counted lines`,
-    `${figuresMs.toFixed(0)} ms (${(figuresMs / aggregateMs).toFixed(1)}× the aggregate)`,
-    `one SQL aggregate: ${aggregateMs.toFixed(0)} ms`,
-    '< 300 ms',
-    figuresMs < 300,
-  );
-  row(
-    `${dialect}: consolidation of 100,000 counted lines`,
-    `${consoMs.toFixed(0)} ms (${(consoMs / aggregateMs).toFixed(1)}× the aggregate)`,
-    `one SQL aggregate: ${aggregateMs.toFixed(0)} ms`,
-    '< 1 s, ≤ 1×',
-    consoMs < 1000 && consoMs <= aggregateMs,
-  );
+  await figuresRows({ dialect, url: server.url, token: admin.TOKEN, seeded });
   console.error(`${dialect}: ${STREAMS} open streams of changes...`);
   const registerOnce = (i) => getJson(`${server.url}${itemPath(teams[1].ajus)(i)}`, teams[1].who.TOKEN);
   const streamFigures = async (servers, label) => {
