@@ -2,7 +2,6 @@
 // The registrations' rate without the tally: its triggers set aside for a moment, on the bench's own database.
 import { sql } from 'kysely';
 
-const POSTGRES_TRIGGERS = ['conteo_item', 'linea_item'];
 
 /**
  * Runs `work` with the triggers that keep the tally and the lines off, and puts them back: what a
@@ -14,11 +13,11 @@ const POSTGRES_TRIGGERS = ['conteo_item', 'linea_item'];
  */
 export async function withoutTally(db, dialect, work) {
   if (dialect === 'postgres') {
-    for (const t of POSTGRES_TRIGGERS) await sql`alter table item disable trigger ${sql.id(t)}`.execute(db);
+    await sql`alter table item disable trigger user`.execute(db);
     try {
       return await work();
     } finally {
-      for (const t of POSTGRES_TRIGGERS) await sql`alter table item enable trigger ${sql.id(t)}`.execute(db);
+      await sql`alter table item enable trigger user`.execute(db);
     }
   }
   const { rows } =

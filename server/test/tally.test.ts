@@ -160,6 +160,7 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
     await settle();
     expect(await line()).toEqual({ nuevo: 3, anterior: 40, costo: 7, zona: 'Z01' });
     await db().deleteFrom('existencia').where('bod', '=', 'B02').where('articulo', '=', 'A0001').execute();
+    await settle();
     expect(await line()).toMatchObject({ anterior: 0 });
     await sound();
   });

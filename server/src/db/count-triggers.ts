@@ -58,66 +58,64 @@ const countedArticle = (row: Row) =>
 const r = (row: Row) => sql.raw(row);
 
 const PENDING = sql`linea_pendiente (comp, bod, concepto_id, articulo, marca)`;
-/**
- * An article marked again moves its number on, on PostgreSQL: a read working its lines out
- * meanwhile leaves it marked. On SQLite that read holds the one writer, so a mark is a mark.
- */
-const markedAgain = (d: Dialect) =>
-  d === 'postgres'
-    ? sql`on conflict (comp, bod, concepto_id, articulo) do update set marca = linea_pendiente.marca + 1`
-    : sql`on conflict (comp, bod, concepto_id, articulo) do nothing`;
+/** An article marked again moves its number on: a read working its lines out meanwhile leaves it marked. */
+const MARKED_AGAIN = sql`on conflict (comp, bod, concepto_id, articulo)
+  do update set marca = linea_pendiente.marca + 1`;
 
 /** The row's article waits to have its lines worked out again under its adjustment's warehouse and concept. */
-const itemPending = (d: Dialect, row: Row) => [
+const itemPending = (row: Row) => [
   sql`insert into ${PENDING} select comp, bod, concepto_id, ${r(row)}.articulo, 1
-    from ajuste where id = ${r(row)}.ajus_id ${markedAgain(d)}`,
+    from ajuste where id = ${r(row)}.ajus_id ${MARKED_AGAIN}`,
 ];
 
 /** The unit's article waits to have its lines worked out again wherever it was counted: its factor changed. */
-const unitPending = (d: Dialect, row: Row) => [
+const unitPending = (row: Row) => [
   sql`insert into ${PENDING} select distinct a.comp, a.bod, a.concepto_id, i.articulo, 1
     from item i join ajuste a on a.id = i.ajus_id
-    where i.articulo = ${r(row)}.articulo and a.comp = ${r(row)}.comp ${markedAgain(d)}`,
+    where i.articulo = ${r(row)}.articulo and a.comp = ${r(row)}.comp ${MARKED_AGAIN}`,
 ];
 
-/** A lot's stock came, changed or went: every concept's line of it takes it. */
-const stock = (row: Row, cantidad: RawBuilder<unknown>) => sql`update linea set anterior = ${cantidad}
-  where comp = ${r(row)}.comp and bod = ${r(row)}.bod and articulo = ${r(row)}.articulo and lote = ${r(row)}.lote`;
+/** A lot's stock came, changed or went: the lines of it wait to take it. */
+const stock = (row: Row) => sql`insert into ${PENDING} select comp, bod, concepto_id, articulo, 1 from linea
+  where comp = ${r(row)}.comp and bod = ${r(row)}.bod and articulo = ${r(row)}.articulo and lote = ${r(row)}.lote
+  ${MARKED_AGAIN}`;
 
-/** An article's cost came, changed or went. */
-const cost = (row: Row, costo: RawBuilder<unknown>) => sql`update linea set costo = ${costo}
-  where comp = ${r(row)}.comp and articulo = ${r(row)}.cod`;
+/** An article's cost came, changed or went: its lines wait to take it. */
+const cost = (
+  row: Row,
+) => sql`insert into ${PENDING} select distinct comp, bod, concepto_id, articulo, 1 from linea
+  where comp = ${r(row)}.comp and articulo = ${r(row)}.cod ${MARKED_AGAIN}`;
 
 const sqliteTriggers = (): RawBuilder<unknown>[] => [
   sql`create trigger conteo_item_ai after insert on item begin
-    ${body([...itemTally('sqlite', 'insert'), ...itemPending('sqlite', 'new')])} end`,
+    ${body([...itemTally('sqlite', 'insert'), ...itemPending('new')])} end`,
   sql`create trigger conteo_item_au after update on item begin
-    ${body([...itemTally('sqlite', 'update'), ...itemPending('sqlite', 'old'), ...itemPending('sqlite', 'new')])} end`,
+    ${body([...itemTally('sqlite', 'update'), ...itemPending('old'), ...itemPending('new')])} end`,
   sql`create trigger conteo_item_ad after delete on item begin
-    ${body([...itemTally('sqlite', 'delete'), ...itemPending('sqlite', 'old')])} end`,
+    ${body([...itemTally('sqlite', 'delete'), ...itemPending('old')])} end`,
   sql`create trigger conteo_unidad_ai after insert on unidad when ${countedArticle('new')} begin
-    ${body([...refactored('new'), ...unitPending('sqlite', 'new')])} end`,
+    ${body([...refactored('new'), ...unitPending('new')])} end`,
   sql`create trigger conteo_unidad_au after update of factor on unidad
     when old.factor <> new.factor and ${countedArticle('new')} begin
-    ${body([...refactored('new'), ...unitPending('sqlite', 'new')])} end`,
+    ${body([...refactored('new'), ...unitPending('new')])} end`,
   sql`create trigger conteo_unidad_ad after delete on unidad when ${countedArticle('old')} begin
-    ${body([...refactored('old'), ...unitPending('sqlite', 'old')])} end`,
-  sql`create trigger linea_existencia_ai after insert on existencia begin ${stock('new', sql`new.cantidad`)}; end`,
+    ${body([...refactored('old'), ...unitPending('old')])} end`,
+  sql`create trigger linea_existencia_ai after insert on existencia begin ${stock('new')}; end`,
   sql`create trigger linea_existencia_au after update on existencia begin
-    ${stock('old', sql`0`)}; ${stock('new', sql`new.cantidad`)}; end`,
-  sql`create trigger linea_existencia_ad after delete on existencia begin ${stock('old', sql`0`)}; end`,
-  sql`create trigger linea_articulo_ai after insert on articulo begin ${cost('new', sql`new.costo`)}; end`,
+    ${stock('old')}; ${stock('new')}; end`,
+  sql`create trigger linea_existencia_ad after delete on existencia begin ${stock('old')}; end`,
+  sql`create trigger linea_articulo_ai after insert on articulo begin ${cost('new')}; end`,
   sql`create trigger linea_articulo_au after update of costo on articulo when old.costo <> new.costo begin
-    ${cost('new', sql`new.costo`)}; end`,
-  sql`create trigger linea_articulo_ad after delete on articulo begin ${cost('old', sql`0`)}; end`,
+    ${cost('new')}; end`,
+  sql`create trigger linea_articulo_ad after delete on articulo begin ${cost('old')}; end`,
 ];
 
 const postgresTriggers = (): RawBuilder<unknown>[] => [
   sql`create function conteo_item() returns trigger language plpgsql as $$ begin
-    if tg_op = 'INSERT' then ${body([...itemTally('postgres', 'insert'), ...itemPending('postgres', 'new')])}
+    if tg_op = 'INSERT' then ${body([...itemTally('postgres', 'insert'), ...itemPending('new')])}
     elsif tg_op = 'UPDATE' then
-      ${body([...itemTally('postgres', 'update'), ...itemPending('postgres', 'old'), ...itemPending('postgres', 'new')])}
-    else ${body([...itemTally('postgres', 'delete'), ...itemPending('postgres', 'old')])}
+      ${body([...itemTally('postgres', 'update'), ...itemPending('old'), ...itemPending('new')])}
+    else ${body([...itemTally('postgres', 'delete'), ...itemPending('old')])}
     end if;
     return null;
   end $$`,
@@ -125,23 +123,23 @@ const postgresTriggers = (): RawBuilder<unknown>[] => [
     for each row execute function conteo_item()`,
   sql`create function conteo_unidad() returns trigger language plpgsql as $$ begin
     if tg_op = 'DELETE' then
-      if ${countedArticle('old')} then ${body([...refactored('old'), ...unitPending('postgres', 'old')])} end if;
-    elsif ${countedArticle('new')} then ${body([...refactored('new'), ...unitPending('postgres', 'new')])}
+      if ${countedArticle('old')} then ${body([...refactored('old'), ...unitPending('old')])} end if;
+    elsif ${countedArticle('new')} then ${body([...refactored('new'), ...unitPending('new')])}
     end if;
     return null;
   end $$`,
   sql`create trigger conteo_unidad after insert or delete or update of factor on unidad
     for each row execute function conteo_unidad()`,
   sql`create function linea_existencia() returns trigger language plpgsql as $$ begin
-    if tg_op <> 'INSERT' then ${stock('old', sql`0`)}; end if;
-    if tg_op <> 'DELETE' then ${stock('new', sql`new.cantidad`)}; end if;
+    if tg_op <> 'INSERT' then ${stock('old')}; end if;
+    if tg_op <> 'DELETE' then ${stock('new')}; end if;
     return null;
   end $$`,
   sql`create trigger linea_existencia after insert or delete or update of cantidad on existencia
     for each row execute function linea_existencia()`,
   sql`create function linea_articulo() returns trigger language plpgsql as $$ begin
-    if tg_op = 'DELETE' then ${cost('old', sql`0`)};
-    elsif tg_op = 'INSERT' or old.costo <> new.costo then ${cost('new', sql`new.costo`)};
+    if tg_op = 'DELETE' then ${cost('old')};
+    elsif tg_op = 'INSERT' or old.costo <> new.costo then ${cost('new')};
     end if;
     return null;
   end $$`,
@@ -153,7 +151,7 @@ const postgresTriggers = (): RawBuilder<unknown>[] => [
  * The triggers that keep the counts added up, one a table and change (SQLite fires a table's
  * triggers in no order it promises): a change of items writes its key's tally, moves its zone's
  * version on and marks its article for its lines; a unit's factor moves on the versions of the
- * zones that counted in it and marks its article; stock and costs reach the lines they are in.
+ * zones that counted in it and marks its article; a change of stock or cost marks the lines it is in.
  */
 export const countTriggers = (dialect: Dialect) =>
   dialect === 'postgres' ? postgresTriggers() : sqliteTriggers();

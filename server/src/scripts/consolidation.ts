@@ -8,7 +8,7 @@ import { storeConsolidation } from '../db/consolidations.js';
 import { consolidationJson, type Heading } from '../db/consolidation-lines.js';
 import { mayConsolidate } from '../db/consolidations.js';
 import { requireConceptInForce } from '../db/concepts.js';
-import { refreshKept } from '../db/kept-lines.js';
+import { refreshKeptAside } from '../db/kept-lines.js';
 import { warehouseFigures } from '../db/warehouse-figures.js';
 import { zonesOf } from '../db/warehouses.js';
 
@@ -44,7 +44,7 @@ export const consolidationScripts = {
     const conceptId = idOf(ctx.ids, 'conc');
     const concept = await conceptOfCompany(ctx.db, conceptId, comp);
     if (!concept) throw notFound(`el concepto ${conc}`);
-    await ctx.write((tx) => refreshKept(tx, { comp, bod, concepto_id: conceptId }));
+    await refreshKeptAside(ctx.db, ctx.write, { comp, bod, concepto_id: conceptId });
     const names = new Map((await zonesOf(ctx.db, comp, bod)).map((z) => [z.cod, z.nombre]));
     const figures = await warehouseFigures(ctx.db, comp, bod, conceptId, concept.inccero, LARGEST);
     const { articles, teams } = figures;
