@@ -8,12 +8,14 @@ const rssOf = (pid) =>
   Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
 
 /**
- * A stream as a phone holds it: one socket, kept open, with the times its events came.
+ * A session's stream of changes, one socket kept open, its text handed to `onText` as it comes;
+ * resolves to what closes it.
  * @param {string} url
  * @param {string} token
- * @param {number[]} arrivals
+ * @param {(text: string) => void} onText
+ * @returns {Promise<() => void>}
  */
-function openStream(url, token, arrivals) {
+export function eventStream(url, token, onText) {
   return new Promise((resolve, reject) => {
     const request = http.get(`${url}/BD/eventos`, {
       headers: { authorization: `Bearer ${token}` },
@@ -22,14 +24,23 @@ function openStream(url, token, arrivals) {
     request.on('response', (response) => {
       if (response.statusCode !== 200) return reject(new Error(`stream: HTTP ${response.statusCode}`));
       response.setEncoding('utf8');
-      response.on('data', (chunk) => {
-        for (const _ of chunk.matchAll(/^data: /gm)) arrivals.push(performance.now());
-      });
+      response.on('data', onText);
       resolve(() => request.destroy());
     });
     request.on('error', reject);
   });
 }
+
+/**
+ * A stream as a phone holds it, with the times its events came.
+ * @param {string} url
+ * @param {string} token
+ * @param {number[]} arrivals
+ */
+const openStream = (url, token, arrivals) =>
+  eventStream(url, token, (chunk) => {
+    for (const _ of chunk.matchAll(/^data: /gm)) arrivals.push(performance.now());
+  });
 
 /** The streams one session holds at most: the server closes the oldest past them. */
 const STREAMS_PER_SESSION = 4;

@@ -1,8 +1,8 @@
 // @ts-check
 // Supervisors watching a warehouse's summary while its teams register: what the watching costs.
 import fs from 'node:fs';
-import http from 'node:http';
 import { percentile } from '../../server/soak/services.mjs';
+import { eventStream } from './streams.mjs';
 
 const TICKS = 100;
 const GATHER_MS = 500;
@@ -69,39 +69,28 @@ function watch(url, token, { comp, bod, conc }, lags) {
         await get(`${url}/BD/trae_diferencias.php?comp=${comp}&bod=${bod}&conc=${conc}`, token);
       });
   };
-  return new Promise((resolve, reject) => {
-    const request = http.get(`${url}/BD/eventos`, {
-      headers: { authorization: `Bearer ${token}` },
-      agent: false,
-    });
-    request.on('response', (response) => {
-      if (response.statusCode !== 200) return reject(new Error(`stream: HTTP ${response.statusCode}`));
-      response.setEncoding('utf8');
-      let rest = '';
-      response.on('data', (chunk) => {
-        const lines = (rest + chunk).split('\n');
-        rest = lines.pop() ?? '';
-        for (const line of lines) {
-          if (!line.startsWith('data: ')) continue;
-          const e = JSON.parse(line.slice(6));
-          if (e.tipo !== 'zona' || e.bod !== bod) continue;
-          known = Math.max(known, e.version ?? 0);
-          if (!gathering) {
-            const g = (gathering = { zones: new Set(), first: performance.now() });
-            setTimeout(() => {
-              gathering = null;
-              readNow(g);
-            }, GATHER_MS);
-          }
-          gathering.zones.add(e.zona);
-        }
-      });
-      resolve(async () => {
-        request.destroy();
-        await Promise.all([cards, figures]).catch(() => undefined);
-      });
-    });
-    request.on('error', reject);
+  let rest = '';
+  const onText = (chunk) => {
+    const lines = (rest + chunk).split('\n');
+    rest = lines.pop() ?? '';
+    for (const line of lines) {
+      if (!line.startsWith('data: ')) continue;
+      const e = JSON.parse(line.slice(6));
+      if (e.tipo !== 'zona' || e.bod !== bod) continue;
+      known = Math.max(known, e.version ?? 0);
+      if (!gathering) {
+        const g = (gathering = { zones: new Set(), first: performance.now() });
+        setTimeout(() => {
+          gathering = null;
+          readNow(g);
+        }, GATHER_MS);
+      }
+      gathering.zones.add(e.zona);
+    }
+  };
+  return eventStream(url, token, onText).then((close) => async () => {
+    close();
+    await Promise.all([cards, figures]).catch(() => undefined);
   });
 }
 

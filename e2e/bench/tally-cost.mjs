@@ -2,7 +2,6 @@
 // The registrations' rate without the tally: its triggers set aside for a moment, on the bench's own database.
 import { sql } from 'kysely';
 
-
 /**
  * Runs `work` with the triggers that keep the tally and the lines off, and puts them back: what a
  * registration costs without them, measured in the same run as with them.

@@ -1,6 +1,13 @@
 import { sql, type RawBuilder } from 'kysely';
 import { dialectOf, type Db } from './db.js';
-import { AGREEMENT_COLUMNS, agreementOfTally, LINE_COLUMNS, linesOfTally } from './lines-sql.js';
+import {
+  AGREEMENT_COLUMNS,
+  AGREEMENT_KEYS,
+  agreementOfTally,
+  LINE_COLUMNS,
+  LINE_KEYS,
+  linesOfTally,
+} from './lines-sql.js';
 import { readerOf } from './reader-thread.js';
 import type { AcuerdoTable, LineaTable } from './tally-tables.js';
 import { writing } from './watched-dialect.js';
@@ -93,30 +100,6 @@ export async function refreshKept(tx: Db, w: WarehouseRef): Promise<void> {
 /** Rows as a table of the statement, from one JSON value (SQLite). */
 const fromJson = (rows: object[], columns: readonly string[]) =>
   sql`select ${sql.join(columns.map((c) => sql`value ->> ${c}`))} from json_each(${JSON.stringify(rows)})`;
-
-const LINE_KEYS = [
-  'comp',
-  'bod',
-  'articulo',
-  'lote',
-  'concepto_id',
-  'nuevo',
-  'zona',
-  'zonas',
-  'anterior',
-  'costo',
-];
-const AGREEMENT_KEYS = [
-  'comp',
-  'bod',
-  'concepto_id',
-  'articulo',
-  'equipo_id',
-  'zona',
-  'contado',
-  'coincide',
-  'recontado',
-];
 
 /**
  * `refreshKept` outside any transaction of the caller's. On SQLite the lines are worked out by the

@@ -53,7 +53,20 @@ export const linesOfTally = (d: Dialect, where: RawBuilder<unknown>) => sql`sele
   left join articulo ar on ar.comp = f.comp and ar.cod = f.articulo
   group by f.comp, f.bod, f.concepto_id, f.articulo, f.lote`;
 
-export const LINE_COLUMNS = sql`linea (comp, bod, articulo, lote, concepto_id, nuevo, zona, zonas, anterior, costo)`;
+/** The columns of a kept line, in the order `linesOfTally` gives them. */
+export const LINE_KEYS = [
+  'comp',
+  'bod',
+  'articulo',
+  'lote',
+  'concepto_id',
+  'nuevo',
+  'zona',
+  'zonas',
+  'anterior',
+  'costo',
+];
+export const LINE_COLUMNS = sql`linea (${sql.join(LINE_KEYS.map((k) => sql.ref(k)))})`;
 
 /**
  * How each team's passes agree on each article of a zone, from the tally of the adjustments that
@@ -77,4 +90,16 @@ export const agreementOfTally = (where: RawBuilder<unknown>) => sql`select
   ) q
   group by q.comp, q.bod, q.concepto_id, q.articulo, q.equipo_id, q.zona`;
 
-export const AGREEMENT_COLUMNS = sql`acuerdo (comp, bod, concepto_id, articulo, equipo_id, zona, contado, coincide, recontado)`;
+/** The columns of a kept agreement, in the order `agreementOfTally` gives them. */
+export const AGREEMENT_KEYS = [
+  'comp',
+  'bod',
+  'concepto_id',
+  'articulo',
+  'equipo_id',
+  'zona',
+  'contado',
+  'coincide',
+  'recontado',
+];
+export const AGREEMENT_COLUMNS = sql`acuerdo (${sql.join(AGREEMENT_KEYS.map((k) => sql.ref(k)))})`;
