@@ -8,6 +8,7 @@ import {
   LINE_KEYS,
   linesOfTally,
 } from './lines-sql.js';
+import { oneAtATime } from './one-at-a-time.js';
 import { readerOf } from './reader-thread.js';
 import type { AcuerdoTable, LineaTable } from './tally-tables.js';
 import { writing } from './watched-dialect.js';
@@ -102,17 +103,22 @@ const fromJson = (rows: object[], columns: readonly string[]) =>
   sql`select ${sql.join(columns.map((c) => sql`value ->> ${c}`))} from json_each(${JSON.stringify(rows)})`;
 
 /**
- * `refreshKept` outside any transaction of the caller's. On SQLite the lines are worked out by the
- * reader thread and only put in place by `write`, a short write: the server's one thread is not
- * held by the tally's reading while the counters register.
+ * `refreshKept` outside any transaction of the caller's, one at a time for a warehouse however
+ * many screens ask. On SQLite the lines are worked out by the reader thread and only put in place
+ * by `write`, a short write: the server's one thread is not held by the tally's reading while the
+ * counters register.
  */
-export async function refreshKeptAside(db: Db, write: Transact, w: WarehouseRef): Promise<void> {
+export function refreshKeptAside(db: Db, write: Transact, w: WarehouseRef): Promise<void> {
   const reader = readerOf(db);
-  if (reader === db) return write((tx) => refreshKept(tx, w));
-  const marked = await marksOf(db, w);
-  if (marked.length === 0) return;
-  const s = scope(db, w, marked);
-  const { rows: lines } = await sql<LineaTable>`${linesOfTally('sqlite', s.tally)}`.execute(reader);
-  const { rows: agreements } = await sql<AcuerdoTable>`${agreementOfTally(s.tally)}`.execute(reader);
-  await write((tx) => putInPlace(tx, w, s, fromJson(lines, LINE_KEYS), fromJson(agreements, AGREEMENT_KEYS)));
+  return oneAtATime(reader, `${w.comp}\u0000${w.bod}\u0000${w.concepto_id}`, async () => {
+    if (reader === db) return write((tx) => refreshKept(tx, w));
+    const marked = await marksOf(db, w);
+    if (marked.length === 0) return;
+    const s = scope(db, w, marked);
+    const { rows: lines } = await sql<LineaTable>`${linesOfTally('sqlite', s.tally)}`.execute(reader);
+    const { rows: agreements } = await sql<AcuerdoTable>`${agreementOfTally(s.tally)}`.execute(reader);
+    await write((tx) =>
+      putInPlace(tx, w, s, fromJson(lines, LINE_KEYS), fromJson(agreements, AGREEMENT_KEYS)),
+    );
+  });
 }
