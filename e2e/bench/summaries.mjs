@@ -53,21 +53,42 @@ function watch(url, token, { comp, bod, conc }, lags) {
   let read = 0;
   /** @type {{ zones: Set<string>, first: number } | null} */
   let gathering = null;
-  // The cards and the figures are read apart, each one read at a time, as the screen does.
+  // The cards and the figures are read apart, each one read at a time, and what comes while a
+  // read is on its way is read once after it, as the screen does.
+  /** @type {{ zones: Set<string>, first: number } | null} */
+  let waiting = null;
+  let cardsBusy = false;
+  let figuresBusy = false;
+  const readCards = async () => {
+    cardsBusy = true;
+    while (waiting) {
+      const { zones, first } = waiting;
+      waiting = null;
+      const zona = zones.size === 1 ? [...zones][0] : '';
+      await get(`${url}/BD/trae_zonasbod.php?comp=${comp}&bod=${bod}&zona=${zona}`, token).catch(
+        () => undefined,
+      );
+      lags.push(performance.now() - first);
+    }
+    cardsBusy = false;
+  };
+  const readFigures = async () => {
+    figuresBusy = true;
+    while (known > read) {
+      read = known;
+      await get(`${url}/BD/trae_diferencias.php?comp=${comp}&bod=${bod}&conc=${conc}`, token).catch(
+        () => undefined,
+      );
+    }
+    figuresBusy = false;
+  };
   let cards = Promise.resolve();
   let figures = Promise.resolve();
   const readNow = (g) => {
-    const zona = g.zones.size === 1 ? [...g.zones][0] : '';
-    cards = cards.then(async () => {
-      await get(`${url}/BD/trae_zonasbod.php?comp=${comp}&bod=${bod}&zona=${zona}`, token);
-      lags.push(performance.now() - g.first);
-    });
-    if (known > read)
-      figures = figures.then(async () => {
-        if (known <= read) return;
-        read = known;
-        await get(`${url}/BD/trae_diferencias.php?comp=${comp}&bod=${bod}&conc=${conc}`, token);
-      });
+    if (waiting) for (const z of g.zones) waiting.zones.add(z);
+    else waiting = g;
+    if (!cardsBusy) cards = readCards();
+    if (!figuresBusy && known > read) figures = readFigures();
   };
   let rest = '';
   const onText = (chunk) => {

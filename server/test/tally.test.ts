@@ -171,7 +171,9 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
     );
     await sql`delete from conteo where ajus_id = ${Number(first)} and articulo = 'A0010'`.execute(db());
     await sql`update linea set nuevo = 0 where articulo = 'A0001'`.execute(db());
-    await sql`update acuerdo set coincide = 1 - coincide where articulo = 'A0001' and bod = 'B02'`.execute(db());
+    await sql`update acuerdo set coincide = 1 - coincide where articulo = 'A0001' and bod = 'B02'`.execute(
+      db(),
+    );
     expect(await tallyMismatches(db())).toMatchObject([
       { articulo: 'A0001', tally: { cantidad: 3.8, items: 3 }, items: { cantidad: 2.8, items: 3 } },
       { articulo: 'A0010', tally: null, items: { cantidad: 7, items: 1 } },
@@ -238,5 +240,20 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
     expect(reads).toBe(5);
     await figures(db(), 'DEMO', 'B01');
     expect(reads).toBe(6);
+  });
+
+  it('reaches the figures another process keeps when the stock changes', async () => {
+    const other = await server.anotherProcess();
+    const figures = async () =>
+      JSON.stringify(
+        (await other.call('diferenciasBodega', { comp: 'DEMO', bod: 'B02', conc: String(concept) }, admin))
+          .body,
+      );
+    const before = await figures();
+    await db()
+      .insertInto('existencia')
+      .values({ comp: 'DEMO', bod: 'B02', articulo: 'A0001', lote: '', cantidad: 500 })
+      .execute();
+    await expect.poll(figures, { timeout: 3000 }).not.toBe(before);
   });
 });

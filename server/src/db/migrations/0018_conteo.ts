@@ -103,6 +103,13 @@ export function conteo(dialect: Dialect): Migration {
       await sql`insert into ${LINE_COLUMNS} ${linesOfTally(dialect, sql``)}`.execute(db);
       await sql`insert into ${AGREEMENT_COLUMNS} ${agreementOfTally(sql``)}`.execute(db);
       for (const statement of countTriggers(dialect)) await statement.execute(db);
+      // The figures kept by version also read the stock and the assignments: the other
+      // processes hear of their changes as of the tables they already keep facts of.
+      if (dialect === 'postgres')
+        for (const table of ['existencia', 'zona_equipo'])
+          await sql`create trigger ${sql.id(`${table}_cambio`)}
+            after insert or update or delete or truncate on ${sql.table(table)}
+            for each statement execute function inventario_cambio()`.execute(db);
     },
   };
 }
