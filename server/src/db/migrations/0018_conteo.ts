@@ -95,9 +95,10 @@ export function conteo(dialect: Dialect): Migration {
         .addColumn('comp', 'varchar(20)', (c) => c.notNull())
         .addColumn('bod', 'varchar(20)', (c) => c.notNull())
         .addColumn('concepto_id', 'integer', (c) => c.notNull())
+        .addColumn('zona', 'varchar(20)', (c) => c.notNull())
         .addColumn('articulo', 'varchar(40)', (c) => c.notNull())
         .addColumn('marca', 'integer', (c) => c.notNull())
-        .addPrimaryKeyConstraint('linea_pendiente_pk', ['comp', 'bod', 'concepto_id', 'articulo'])
+        .addPrimaryKeyConstraint('linea_pendiente_pk', ['comp', 'bod', 'concepto_id', 'zona', 'articulo'])
         .$call(keyedOnly(dialect))
         .execute();
       await sql`insert into ${LINE_COLUMNS} ${linesOfTally(dialect, sql``)}`.execute(db);
