@@ -3,6 +3,9 @@ import type { Db } from './db.js';
 
 type Args = (string | number)[];
 
+/** How many figures a reader keeps: one a zone of every warehouse watched, with room to spare. */
+const KEPT = 10_000;
+
 /** Figures and the version of the counts they were worked out at, or after. */
 interface Kept<V> {
   version: number;
@@ -26,7 +29,7 @@ export function byVersion<A extends Args, V>(
   return async (db, ...args) => {
     const key = args.join('\u0000');
     const caches = cachesOf(db);
-    const store = caches && (await caches.fresh()) ? caches.store(id, tables, 64) : null;
+    const store = caches && (await caches.fresh()) ? caches.store(id, tables, KEPT) : null;
     const owner = caches ?? db;
     let ofDb = working.get(owner);
     if (!ofDb) working.set(owner, (ofDb = new Map()));
