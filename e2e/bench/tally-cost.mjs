@@ -7,7 +7,7 @@ import { sql } from 'kysely';
  * registration costs without them, measured in the same run as with them.
  * @template T
  * @param {import('kysely').Kysely<any>} db
- * @param {'sqlite' | 'postgres'} dialect
+ * @param {string} dialect
  * @param {() => Promise<T>} work
  */
 export async function withoutTally(db, dialect, work) {

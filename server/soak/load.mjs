@@ -38,7 +38,7 @@ export async function load({ label, env = {}, seconds, counters: count = 50 }) {
         mismatched.push(c.usuario);
     }
     const acks = [...acked.values()].reduce((a, b) => a + b, 0);
-    const tally = await tallyOff({ dataDir, url: env.DATABASE_URL });
+    const tally = await tallyOff({ dataDir, url: /** @type {Record<string, string>} */ (env).DATABASE_URL });
     return {
       label,
       requests: latencies.length,
