@@ -50,6 +50,13 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
   };
 
   let concept = 0;
+  const factorOfA0001 = (factor: number) =>
+    db()
+      .updateTable('unidad')
+      .set({ factor })
+      .where('articulo', '=', 'A0001')
+      .where('unidad', '=', 'UN')
+      .execute();
   const line = () =>
     db()
       .selectFrom('linea')
@@ -114,12 +121,7 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
     expect(
       await call('eliminaItem', { idajus: first, articod: codeOf('A0003'), item: numberOf('A0003') }),
     ).toEqual(ok);
-    await db()
-      .updateTable('unidad')
-      .set({ factor: 10 })
-      .where('articulo', '=', 'A0001')
-      .where('unidad', '=', 'UN')
-      .execute();
+    await factorOfA0001(10);
     expect(await tally(first)).toEqual([
       ['A0001', '', 'UN', 2.8, 3],
       ['A0010', 'L2026-01', 'UN', 7, 1],
@@ -127,12 +129,7 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
     // The lines take the factor as it is now.
     await settle();
     expect(await line()).toMatchObject({ nuevo: 28 });
-    await db()
-      .updateTable('unidad')
-      .set({ factor: 1 })
-      .where('articulo', '=', 'A0001')
-      .where('unidad', '=', 'UN')
-      .execute();
+    await factorOfA0001(1);
     expect(await version()).toBeGreaterThanOrEqual(before + 4);
     await sound();
   });
