@@ -57,39 +57,33 @@ const countedArticle = (row: Row) =>
 
 const r = (row: Row) => sql.raw(row);
 
-const PENDING = sql`linea_pendiente (comp, bod, concepto_id, zona, articulo, marca)`;
-/**
- * An article marked again moves its number on: a read working its lines out meanwhile leaves it
- * marked. Marks are kept by zone, so teams counting one article in their own zones never wait on
- * each other's mark.
- */
-const MARKED_AGAIN = sql`on conflict (comp, bod, concepto_id, zona, articulo)
+const PENDING = sql`linea_pendiente (comp, bod, concepto_id, articulo, marca)`;
+/** An article marked again moves its number on: a read working its lines out meanwhile leaves it marked. */
+const MARKED_AGAIN = sql`on conflict (comp, bod, concepto_id, articulo)
   do update set marca = linea_pendiente.marca + 1`;
 
 /** The row's article waits to have its lines worked out again under its adjustment's warehouse and concept. */
 const itemPending = (row: Row) => [
-  sql`insert into ${PENDING} select comp, bod, concepto_id, zona, ${r(row)}.articulo, 1
+  sql`insert into ${PENDING} select comp, bod, concepto_id, ${r(row)}.articulo, 1
     from ajuste where id = ${r(row)}.ajus_id ${MARKED_AGAIN}`,
 ];
 
 /** The unit's article waits to have its lines worked out again wherever it was counted: its factor changed. */
 const unitPending = (row: Row) => [
-  sql`insert into ${PENDING} select distinct a.comp, a.bod, a.concepto_id, a.zona, i.articulo, 1
+  sql`insert into ${PENDING} select distinct a.comp, a.bod, a.concepto_id, i.articulo, 1
     from item i join ajuste a on a.id = i.ajus_id
     where i.articulo = ${r(row)}.articulo and a.comp = ${r(row)}.comp ${MARKED_AGAIN}`,
 ];
 
 /** A lot's stock came, changed or went: the lines of it wait to take it. */
-const stock = (
-  row: Row,
-) => sql`insert into ${PENDING} select comp, bod, concepto_id, zona, articulo, 1 from linea
+const stock = (row: Row) => sql`insert into ${PENDING} select comp, bod, concepto_id, articulo, 1 from linea
   where comp = ${r(row)}.comp and bod = ${r(row)}.bod and articulo = ${r(row)}.articulo and lote = ${r(row)}.lote
   ${MARKED_AGAIN}`;
 
 /** An article's cost came, changed or went: its lines wait to take it. */
 const cost = (
   row: Row,
-) => sql`insert into ${PENDING} select distinct comp, bod, concepto_id, zona, articulo, 1 from linea
+) => sql`insert into ${PENDING} select distinct comp, bod, concepto_id, articulo, 1 from linea
   where comp = ${r(row)}.comp and articulo = ${r(row)}.cod ${MARKED_AGAIN}`;
 
 const sqliteTriggers = (): RawBuilder<unknown>[] => [

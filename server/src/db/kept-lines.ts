@@ -18,7 +18,7 @@ import type { WarehouseRef } from './zone-flags.js';
 /** Past this many articles marked, the whole warehouse is worked out faster than article by article. */
 const WHOLE_AT = 5000;
 
-type Marks = { zona: string; articulo: string; marca: number }[];
+type Marks = { articulo: string; marca: number }[];
 
 const ofWarehouse = (w: WarehouseRef, t: string) =>
   sql`${sql.ref(`${t}.comp`)} = ${w.comp} and ${sql.ref(`${t}.bod`)} = ${w.bod}
@@ -27,7 +27,7 @@ const ofWarehouse = (w: WarehouseRef, t: string) =>
 const marksOf = (db: Db, w: WarehouseRef): Promise<Marks> =>
   db
     .selectFrom('linea_pendiente')
-    .select(['zona', 'articulo', 'marca'])
+    .select(['articulo', 'marca'])
     .where('comp', '=', w.comp)
     .where('bod', '=', w.bod)
     .where('concepto_id', '=', w.concepto_id)
@@ -38,12 +38,11 @@ function markedRows(db: Db, marked: Marks) {
   const taken = JSON.stringify(marked);
   return dialectOf(db) === 'postgres'
     ? {
-        rows: sql`(select t.zona, t.articulo, t.marca
-          from json_to_recordset(${taken}::json) as t(zona text, articulo text, marca int))`,
-        articles: sql`(select t.articulo from json_to_recordset(${taken}::json) as t(zona text, articulo text, marca int))`,
+        rows: sql`(select t.articulo, t.marca from json_to_recordset(${taken}::json) as t(articulo text, marca int))`,
+        articles: sql`(select t.articulo from json_to_recordset(${taken}::json) as t(articulo text, marca int))`,
       }
     : {
-        rows: sql`(select value ->> 'zona', value ->> 'articulo', value ->> 'marca' from json_each(${taken}))`,
+        rows: sql`(select value ->> 'articulo', value ->> 'marca' from json_each(${taken}))`,
         articles: sql`(select value ->> 'articulo' from json_each(${taken}))`,
       };
 }
@@ -78,7 +77,7 @@ async function putInPlace(
     writing(['acuerdo'], sql`insert into ${AGREEMENT_COLUMNS} ${agreements}`),
     writing(
       ['linea_pendiente'],
-      sql`delete from linea_pendiente where ${ofWarehouse(w, 'linea_pendiente')} and (zona, articulo, marca) in ${s.rows}`,
+      sql`delete from linea_pendiente where ${ofWarehouse(w, 'linea_pendiente')} and (articulo, marca) in ${s.rows}`,
     ),
   ])
     await statement.execute(tx);

@@ -34,10 +34,7 @@ export type AcuerdoTable = Pick<LineaTable, 'comp' | 'bod' | 'concepto_id' | 'ar
   recontado: number;
 };
 
-/**
- * An article whose lines and agreements under a warehouse and concept wait to be worked out again,
- * marked from a zone; `marca` moves on each time.
- */
-export type LineaPendienteTable = Pick<LineaTable, 'comp' | 'bod' | 'concepto_id' | 'zona' | 'articulo'> & {
+/** An article whose lines and agreements under a warehouse and concept wait to be worked out again; `marca` moves on each time. */
+export type LineaPendienteTable = Pick<LineaTable, 'comp' | 'bod' | 'concepto_id' | 'articulo'> & {
   marca: number;
 };

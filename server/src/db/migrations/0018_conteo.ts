@@ -95,10 +95,9 @@ export function conteo(dialect: Dialect): Migration {
         .addColumn('comp', 'varchar(20)', (c) => c.notNull())
         .addColumn('bod', 'varchar(20)', (c) => c.notNull())
         .addColumn('concepto_id', 'integer', (c) => c.notNull())
-        .addColumn('zona', 'varchar(20)', (c) => c.notNull())
         .addColumn('articulo', 'varchar(40)', (c) => c.notNull())
         .addColumn('marca', 'integer', (c) => c.notNull())
-        .addPrimaryKeyConstraint('linea_pendiente_pk', ['comp', 'bod', 'concepto_id', 'zona', 'articulo'])
+        .addPrimaryKeyConstraint('linea_pendiente_pk', ['comp', 'bod', 'concepto_id', 'articulo'])
         .$call(keyedOnly(dialect))
         .execute();
       await sql`insert into ${LINE_COLUMNS} ${linesOfTally(dialect, sql``)}`.execute(db);
