@@ -2,6 +2,8 @@ import type { Operation, ValuesOf } from '@quentora/protocol';
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { byVersion } from '../src/db/by-version.js';
+import { warehouseFigures } from '../src/db/warehouse-figures.js';
+import { LARGEST } from '../src/scripts/consolidation.js';
 import { refreshKept } from '../src/db/kept-lines.js';
 import { countVersion } from '../src/db/count-version.js';
 import type { Db } from '../src/db/db.js';
@@ -252,5 +254,28 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
       .values({ comp: 'DEMO', bod: 'B02', articulo: 'A0001', lote: '', cantidad: 500 })
       .execute();
     await expect.poll(figures, { timeout: 3000 }).not.toBe(before);
+  });
+
+  it('never keeps figures read from lines that a later registration has not reached', async () => {
+    const figures = async () =>
+      (await server.call('diferenciasBodega', { comp: 'DEMO', bod: 'B02', conc: String(concept) }, admin))
+        .body;
+    const before = await figures();
+    const recount = await db()
+      .selectFrom('ajuste')
+      .select('id')
+      .where('bod', '=', 'B02')
+      .where('zona', '=', 'Z01')
+      .where('pasada', '=', 3)
+      .executeTakeFirstOrThrow();
+    await db().updateTable('item').set({ cantidad: 9 }).where('ajus_id', '=', recount.id).execute();
+    // Read at the new version before any refresh works the lines out: not to be kept for it.
+    const { inccero } = await db()
+      .selectFrom('concepto')
+      .select('inccero')
+      .where('id', '=', concept)
+      .executeTakeFirstOrThrow();
+    await warehouseFigures(db(), 'DEMO', 'B02', concept, inccero, LARGEST);
+    expect(await figures()).not.toEqual(before);
   });
 });

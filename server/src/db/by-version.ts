@@ -16,13 +16,15 @@ interface Kept<V> {
  * Figures worked out once per version of the counts they come from, and never twice at once:
  * those who ask while they are worked out wait for them, and then take them if they are of
  * their version or later, or share the one computation that follows. Kept while the `tables`
- * they also read stay as they are. Twenty screens on a warehouse whose counts keep moving cost
- * one computation at a time, not twenty.
+ * they also read stay as they are, and, with `settled`, only when it says what they read was
+ * final for their version. Twenty screens on a warehouse whose counts keep moving cost one
+ * computation at a time, not twenty.
  */
 export function byVersion<A extends Args, V>(
   tables: readonly Table[],
   read: (db: Db, ...args: A) => Promise<V>,
   version: (db: Db, ...args: A) => Promise<number>,
+  settled: (db: Db, ...args: A) => Promise<boolean> = async () => true,
 ): (db: Db, ...args: A) => Promise<V> {
   const id = {};
   const working = new WeakMap<object, Map<string, Promise<V>>>();
@@ -44,8 +46,8 @@ export function byVersion<A extends Args, V>(
       }
       const generation = store?.generation;
       const figures = read(db, ...args)
-        .then((value) => {
-          if (store && store.generation === generation && store.pending === 0)
+        .then(async (value) => {
+          if (store && store.generation === generation && store.pending === 0 && (await settled(db, ...args)))
             store.values.set(key, { version: at, value } satisfies Kept<V>);
           return value;
         })

@@ -24,14 +24,20 @@ const ofWarehouse = (w: WarehouseRef, t: string) =>
   sql`${sql.ref(`${t}.comp`)} = ${w.comp} and ${sql.ref(`${t}.bod`)} = ${w.bod}
     and ${sql.ref(`${t}.concepto_id`)} = ${w.concepto_id}`;
 
-const marksOf = (db: Db, w: WarehouseRef): Promise<Marks> =>
+/** The marks of the warehouse's articles under the concept. */
+const pendingOf = (db: Db, w: WarehouseRef) =>
   db
     .selectFrom('linea_pendiente')
-    .select(['articulo', 'marca'])
     .where('comp', '=', w.comp)
     .where('bod', '=', w.bod)
-    .where('concepto_id', '=', w.concepto_id)
-    .execute();
+    .where('concepto_id', '=', w.concepto_id);
+
+const marksOf = (db: Db, w: WarehouseRef): Promise<Marks> =>
+  pendingOf(db, w).select(['articulo', 'marca']).execute();
+
+/** Whether an article of the warehouse waits to have its lines worked out again. */
+export const hasMarks = async (db: Db, w: WarehouseRef) =>
+  (await pendingOf(db, w).select('articulo').limit(1).executeTakeFirst()) !== undefined;
 
 /** The marked articles and their numbers as a table of the statement, from one JSON value. */
 function markedRows(db: Db, marked: Marks) {

@@ -1,13 +1,16 @@
 import { byVersion } from './by-version.js';
 import { countVersion } from './count-version.js';
 import { differences, passAgreement } from './differences.js';
+import { hasMarks } from './kept-lines.js';
 import { passProgress, secondPassProgress } from './pass-counts.js';
 import { readerOf } from './reader-thread.js';
 
 /**
  * A warehouse's differences under a concept and how each team's passes agree, by the version of
  * its counts, once its kept lines are worked out (`refreshKept`), read where long reads run. They
- * also read the assignments, the stock, the costs and the team names.
+ * also read the assignments, the stock, the costs and the team names. Kept only when no article
+ * was marked meanwhile: a registration after the lines were worked out moves the version on, and
+ * figures read from lines without it must not stand for that version.
  */
 export const warehouseFigures = byVersion(
   ['ajuste', 'zona_equipo', 'existencia', 'articulo', 'equipo'],
@@ -17,6 +20,7 @@ export const warehouseFigures = byVersion(
     return { ...(await differences(reader, w, largest)), teams: await passAgreement(reader, w) };
   },
   (db, comp, bod) => countVersion(db, comp, bod),
+  async (db, comp, bod, concepto_id) => !(await hasMarks(db, { comp, bod, concepto_id })),
 );
 
 /**
