@@ -1,10 +1,10 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Dialect } from './db.js';
-import { rounded, tallyOfItems } from './tally.js';
+import { rounded, TALLY_COLUMNS, tallyOfItems } from './tally.js';
 
 type Row = 'new' | 'old';
 
-const COLUMNS = sql`conteo (ajus_id, articulo, lote, unidad, cantidad, items, ultimo)`;
+const r = (row: Row) => sql.raw(row);
 
 /** The statements of a trigger's body, each ended. */
 const body = (parts: RawBuilder<unknown>[]) =>
@@ -20,27 +20,27 @@ const ofKey = (row: Row, prefix = '') =>
 /** The tally of the row's key worked out again from its items: after a change or a deletion. */
 const retallied = (d: Dialect, row: Row) => [
   sql`delete from conteo where ${ofKey(row)}`,
-  sql`insert into ${COLUMNS} ${tallyOfItems(d, sql`where ${ofKey(row, 'i.')}`)}`,
+  sql`insert into ${TALLY_COLUMNS} ${tallyOfItems(d, sql`where ${ofKey(row, 'i.')}`)}`,
 ];
 
 /** The zone of the row's adjustment counted again: its figures are no longer what they were. */
 const bumped = (row: Row) => sql`insert into version_zona (comp, bod, zona, version)
-  select comp, bod, zona, 1 from ajuste where id = ${sql.raw(row)}.ajus_id
+  select comp, bod, zona, 1 from ajuste where id = ${r(row)}.ajus_id
   on conflict (comp, bod, zona) do update set version = version_zona.version + 1`;
 
 /** A registered item added to its key's tally. */
-const added = (d: Dialect) => sql`insert into ${COLUMNS}
+const added = (d: Dialect) => sql`insert into ${TALLY_COLUMNS}
   values (new.ajus_id, new.articulo, new.lote, new.unidad, new.cantidad, 1, new.registrado_en)
   on conflict (ajus_id, articulo, lote, unidad) do update set
     cantidad = ${rounded(d, sql`conteo.cantidad + excluded.cantidad`)}, items = conteo.items + 1,
     ultimo = case when excluded.ultimo > conteo.ultimo then excluded.ultimo else conteo.ultimo end`;
 
 /** A unit's factor changed, or the unit came or went: the zones that counted in it have other figures. */
-const refactored = (row: Row) => [
+const factorChanged = (row: Row) => [
   sql`update version_zona set version = version + 1 where (comp, bod, zona) in (
     select a.comp, a.bod, a.zona from item i join ajuste a on a.id = i.ajus_id
-    where i.articulo = ${sql.raw(row)}.articulo and i.unidad = ${sql.raw(row)}.unidad
-      and a.comp = ${sql.raw(row)}.comp)`,
+    where i.articulo = ${r(row)}.articulo and i.unidad = ${r(row)}.unidad
+      and a.comp = ${r(row)}.comp)`,
 ];
 
 /** What a change of items writes of the tally, by the kind of change. */
@@ -52,10 +52,7 @@ const itemTally = (d: Dialect, op: 'insert' | 'update' | 'delete'): RawBuilder<u
   })[op];
 
 /** Whether anything was counted of the unit's article: a catalogue's new units have nothing to tally again. */
-const countedArticle = (row: Row) =>
-  sql`exists (select 1 from item where articulo = ${sql.raw(row)}.articulo)`;
-
-const r = (row: Row) => sql.raw(row);
+const countedArticle = (row: Row) => sql`exists (select 1 from item where articulo = ${r(row)}.articulo)`;
 
 const PENDING = sql`linea_pendiente (comp, bod, concepto_id, articulo, marca)`;
 /** An article marked again moves its number on: a read working its lines out meanwhile leaves it marked. */
@@ -94,12 +91,12 @@ const sqliteTriggers = (): RawBuilder<unknown>[] => [
   sql`create trigger conteo_item_ad after delete on item begin
     ${body([...itemTally('sqlite', 'delete'), ...itemPending('old')])} end`,
   sql`create trigger conteo_unidad_ai after insert on unidad when ${countedArticle('new')} begin
-    ${body([...refactored('new'), ...unitPending('new')])} end`,
+    ${body([...factorChanged('new'), ...unitPending('new')])} end`,
   sql`create trigger conteo_unidad_au after update of factor on unidad
     when old.factor <> new.factor and ${countedArticle('new')} begin
-    ${body([...refactored('new'), ...unitPending('new')])} end`,
+    ${body([...factorChanged('new'), ...unitPending('new')])} end`,
   sql`create trigger conteo_unidad_ad after delete on unidad when ${countedArticle('old')} begin
-    ${body([...refactored('old'), ...unitPending('old')])} end`,
+    ${body([...factorChanged('old'), ...unitPending('old')])} end`,
   sql`create trigger linea_existencia_ai after insert on existencia begin ${stock('new')}; end`,
   sql`create trigger linea_existencia_au after update on existencia begin
     ${stock('old')}; ${stock('new')}; end`,
@@ -123,8 +120,8 @@ const postgresTriggers = (): RawBuilder<unknown>[] => [
     for each row execute function conteo_item()`,
   sql`create function conteo_unidad() returns trigger language plpgsql as $$ begin
     if tg_op = 'DELETE' then
-      if ${countedArticle('old')} then ${body([...refactored('old'), ...unitPending('old')])} end if;
-    elsif ${countedArticle('new')} then ${body([...refactored('new'), ...unitPending('new')])}
+      if ${countedArticle('old')} then ${body([...factorChanged('old'), ...unitPending('old')])} end if;
+    elsif ${countedArticle('new')} then ${body([...factorChanged('new'), ...unitPending('new')])}
     end if;
     return null;
   end $$`,

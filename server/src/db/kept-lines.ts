@@ -42,15 +42,11 @@ export const hasMarks = async (db: Db, w: WarehouseRef) =>
 /** The marked articles and their numbers as a table of the statement, from one JSON value. */
 function markedRows(db: Db, marked: Marks) {
   const taken = JSON.stringify(marked);
-  return dialectOf(db) === 'postgres'
-    ? {
-        rows: sql`(select t.articulo, t.marca from json_to_recordset(${taken}::json) as t(articulo text, marca int))`,
-        articles: sql`(select t.articulo from json_to_recordset(${taken}::json) as t(articulo text, marca int))`,
-      }
-    : {
-        rows: sql`(select value ->> 'articulo', value ->> 'marca' from json_each(${taken}))`,
-        articles: sql`(select value ->> 'articulo' from json_each(${taken}))`,
-      };
+  const rows =
+    dialectOf(db) === 'postgres'
+      ? sql`(select t.articulo, t.marca from json_to_recordset(${taken}::json) as t(articulo text, marca int))`
+      : sql`(select value ->> 'articulo' as articulo, value ->> 'marca' as marca from json_each(${taken}))`;
+  return { rows, articles: sql`(select m.articulo from ${rows} as m)` };
 }
 
 /** What to work out again: the marked articles of the warehouse, or the whole of it past `WHOLE_AT`. */

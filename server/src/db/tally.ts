@@ -13,6 +13,9 @@ import type { AcuerdoTable, LineaTable } from './tally-tables.js';
 export const rounded = (dialect: Dialect, x: RawBuilder<unknown>) =>
   dialect === 'postgres' ? sql`round((${x})::numeric, 6)::float8` : sql`round(${x}, 6)`;
 
+/** The tally's columns, in the order `tallyOfItems` gives them. */
+export const TALLY_COLUMNS = sql`conteo (ajus_id, articulo, lote, unidad, cantidad, items, ultimo)`;
+
 /**
  * The tally of the items that pass `where` (on `item i`): per adjustment, article, lot and unit,
  * the quantity in that unit, the number of items and the time of the last.
@@ -161,7 +164,7 @@ export async function rebuildTally(db: Db): Promise<number> {
       await sql`lock table item, conteo, linea, acuerdo, linea_pendiente in exclusive mode`.execute(tx);
     for (const table of ['conteo', 'linea', 'acuerdo'])
       await sql`delete from ${sql.table(table)}`.execute(tx);
-    const tallied = await sql`insert into conteo (ajus_id, articulo, lote, unidad, cantidad, items, ultimo)
+    const tallied = await sql`insert into ${TALLY_COLUMNS}
       ${tallyOfItems(d, sql``)}`.execute(tx);
     await sql`insert into ${LINE_COLUMNS} ${linesOfTally(d, sql``)}`.execute(tx);
     await sql`insert into ${AGREEMENT_COLUMNS} ${agreementOfTally(sql``)}`.execute(tx);

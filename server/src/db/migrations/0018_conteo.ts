@@ -2,10 +2,8 @@ import { sql, type Migration } from 'kysely';
 import { countTriggers } from '../count-triggers.js';
 import type { Dialect } from '../db.js';
 import { AGREEMENT_COLUMNS, agreementOfTally, LINE_COLUMNS, linesOfTally } from '../lines-sql.js';
-import { tallyOfItems } from '../tally.js';
+import { TALLY_COLUMNS, tallyOfItems } from '../tally.js';
 import { keyedOnly, num, type AnyDb } from './columns.js';
-
-const COLUMNS = sql`conteo (ajus_id, articulo, lote, unidad, cantidad, items, ultimo)`;
 
 /**
  * The counts kept added up as they come in. The tally of each adjustment's counts, per article,
@@ -45,7 +43,7 @@ export function conteo(dialect: Dialect): Migration {
       // A key's items, and the items counted in a unit, are found by their article.
       await db.schema.dropIndex('item_articulo_ix').execute();
       await db.schema.createIndex('item_articulo_ix').on('item').columns(['articulo', 'ajus_id']).execute();
-      await sql`insert into ${COLUMNS} ${tallyOfItems(dialect, sql``)}`.execute(db);
+      await sql`insert into ${TALLY_COLUMNS} ${tallyOfItems(dialect, sql``)}`.execute(db);
       await sql`insert into version_zona (comp, bod, zona, version)
         select comp, bod, zona, 1 from ajuste group by comp, bod, zona`.execute(db);
       await db.schema
