@@ -235,8 +235,10 @@ export const ENDPOINTS = {
   ),
 
   // Consolidation and the ERP
+  // Reads the stock's movements from the ERP before its transaction.
   consolidaBodega: get('admin', 'trae_conso_bodega.php', ['comp', 'bod', 'conc'], 'admin', {
     ...WRITES,
+    ownTransaction: true,
     names: { conc: 'concepto' },
     announces: 'bodega',
   }),

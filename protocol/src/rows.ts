@@ -28,6 +28,10 @@ export type ConsolidationLine = {
   AJUS_COSTO: number;
   AJUS_VALORINV: number;
   AJUS_VALORDIF: number;
+  /** What moved of the stock between its import and the line's count, taken into `AJUS_EXANT`. */
+  AJUS_MOVIM?: number;
+  /** "S": stock of it moved between the counts of two of its zones, so its difference wants a recount. */
+  AJUS_MOVZONAS?: Flag;
 };
 
 export interface Rows {
@@ -140,7 +144,13 @@ export interface Rows {
         COINCIDEN: number;
         RECONTADOS: number;
       }
-    | { TIPO: 'articulo'; ARTI_COD: string; ARTI_DESC: string; VALORDIF: number; ZONAS: string };
+    | { TIPO: 'articulo'; ARTI_COD: string; ARTI_DESC: string; VALORDIF: number; ZONAS: string }
+    /** The stock that moved during the count: articles, net quantity, its value, and the lots moved between zones. */
+    | { TIPO: 'movimientos'; ARTICULOS: number; CANTIDAD: number; VALOR: number; MOVIDOS: number }
+    /** A lot whose stock moved between the counts of two of its zones. */
+    | { TIPO: 'movido'; ARTI_COD: string; ARTI_DESC: string; AJUS_LOTE: string; ZONAS: string }
+    /** The movements could not be read from Tarvex: the figures take the stock as imported. */
+    | { TIPO: 'sin_movimientos'; MSJ: string };
   getZonasBod: {
     ZONA_COD: string;
     ZONA_NOM: string;

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ENDPOINTS } from '@quentora/protocol';
-import { DATA_TABLES } from '../dist/db/database.js';
+import { DATA_TABLES } from '../dist/db/data-tables.js';
 import { hostileRequests } from './hostile-input.mjs';
 import { killHard, login, startServer } from './services.mjs';
 

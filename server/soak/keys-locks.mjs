@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DATA_TABLES } from '../dist/db/database.js';
+import { DATA_TABLES } from '../dist/db/data-tables.js';
 import { call, killHard, login, PASSWORD, startServer } from './services.mjs';
 
 /**

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { FailureLimiter } from '../src/auth/rate-limit.js';
 import { Secrets } from '../src/auth/secrets.js';
-import { DATA_TABLES } from '../src/db/database.js';
+import { DATA_TABLES } from '../src/db/data-tables.js';
 import { openDatabase, type DbHandle } from '../src/db/db.js';
 import { migrate } from '../src/db/migrations/index.js';
 import { seedDemo } from '../src/db/seed.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { warehouseStock } from '../src/db/consolidations.js';
+import { NO_MOVES, stockBefore } from '../src/db/consolidation-lines.js';
 import { articleCosts } from '../src/db/articles.js';
 import { DIALECTS, useServer } from './helpers.js';
 
@@ -13,7 +13,8 @@ describe.each(DIALECTS)('lists longer than one statement takes, on %s', (dialect
     const db = server.handle.db;
     const costs = await articleCosts(db, 'DEMO', codes);
     expect([...costs.keys()].sort()).toEqual(['A0001', 'A0002']);
-    const stock = await warehouseStock(db, 'DEMO', 'B01', codes);
+    const uncounted = { comp: 'DEMO', bod: 'B01', concepto_id: 0, includeUncounted: true };
+    const stock = await stockBefore(db, uncounted, NO_MOVES, codes);
     expect([...stock.keys()].sort()).toEqual(['A0001', 'A0002']);
   });
 });

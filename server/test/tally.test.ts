@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { byVersion } from '../src/db/by-version.js';
 import { warehouseFigures } from '../src/db/warehouse-figures.js';
+import { NO_MOVES } from '../src/db/consolidation-lines.js';
 import { LARGEST } from '../src/scripts/consolidation.js';
 import { refreshKept } from '../src/db/kept-lines.js';
 import { countVersion } from '../src/db/count-version.js';
@@ -275,7 +276,7 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
       .select('inccero')
       .where('id', '=', concept)
       .executeTakeFirstOrThrow();
-    await warehouseFigures(db(), 'DEMO', 'B02', concept, inccero, LARGEST);
+    await warehouseFigures(db(), 'DEMO', 'B02', concept, inccero, LARGEST, NO_MOVES);
     expect(await figures()).not.toEqual(before);
   });
 });

@@ -1,7 +1,8 @@
 import { cachesOf, type Table } from './cache.js';
 import type { Db } from './db.js';
 
-type Args = (string | number)[];
+/** What figures are asked for by; an object stands by its `key` (what it holds may be large). */
+type Args = (string | number | { key: string })[];
 
 /** How many figures a reader keeps: one a zone of every warehouse watched, with room to spare. */
 const KEPT = 10_000;
@@ -29,7 +30,7 @@ export function byVersion<A extends Args, V>(
   const id = {};
   const working = new WeakMap<object, Map<string, Promise<V>>>();
   return async (db, ...args) => {
-    const key = args.join('\u0000');
+    const key = args.map((a) => (typeof a === 'object' ? a.key : a)).join('\u0000');
     const caches = cachesOf(db);
     const store = caches && (await caches.fresh()) ? caches.store(id, tables, KEPT) : null;
     const owner = caches ?? db;

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
-import { tidy } from '../rules/counts.js';
-import { dialectOf, type Db } from './db.js';
+import { countsOf, tidy } from '../rules/counts.js';
+import { dialectOf, type Db, type Dialect } from './db.js';
+import { rounded } from './tally.js';
 import { refreshKept } from './kept-lines.js';
 
 /** A warehouse under a concept, and whether its adjustment takes in stock no count reached. */
@@ -12,24 +13,99 @@ export interface DifferencesOf {
 }
 
 /**
- * The consolidation's lines of the warehouse under the concept, as the triggers keep them (see
- * `linesOfTally`), and, when the concept takes them in, the lots of stock no count reached, counted
- * 0 and drawn in no zone. `valued`: each line's valued difference and its zone.
+ * The movements of the warehouse's stock since its import that its lines take in, as one JSON
+ * text: `[articulo, lote, cantidad, fecha, cubierto, durante]`, `cubierto` 1 for a movement the
+ * import already covers, `durante` 1 for one after the count began. `key` tells two sets apart.
  */
-export const LINES = (w: DifferencesOf) => sql`
+export interface Moves {
+  key: string;
+  json: string;
+}
+
+export const NO_MOVES: Moves = { key: '', json: '[]' };
+
+/** The movements as a table of the statement. */
+const movedRows = (d: Dialect, moves: Moves) =>
+  d === 'postgres'
+    ? sql`select m ->> 0 as articulo, m ->> 1 as lote, (m ->> 2)::float8 as cantidad, m ->> 3 as fecha,
+        (m ->> 4)::int as cubierto, (m ->> 5)::int as durante from json_array_elements(${moves.json}::json) as m`
+    : sql`select value ->> 0 as articulo, value ->> 1 as lote, value ->> 2 as cantidad, value ->> 3 as fecha,
+        value ->> 4 as cubierto, value ->> 5 as durante from json_each(${moves.json})`;
+
+/**
+ * The consolidation's lines of the warehouse under the concept, as the triggers keep them (see
+ * `linesOfTally`), each with its stock before as it stood when it was counted: the stock imported,
+ * plus the movements the import did not cover that happened by then, less those it covered that
+ * happened after (`movim`, what was taken in); `entre` 1 when stock of it moved between the counts
+ * of two of its zones. When the concept takes them in, the lots of stock no count reached, with
+ * every movement since the import, counted 0 and drawn in no zone. `valued`: each line's valued
+ * difference and its zone.
+ */
+export const LINES = (d: Dialect, w: DifferencesOf, moves: Moves) => {
+  const ofLine = sql`l.comp = ${w.comp} and l.bod = ${w.bod} and l.concepto_id = ${w.concepto_id}`;
+  const uncounted = sql`${w.includeUncounted ? 1 : 0} = 1`;
+  const notCounted = (t: string) => sql`not exists (select 1 from linea l where ${ofLine}
+    and l.articulo = ${sql.ref(`${t}.articulo`)} and l.lote = ${sql.ref(`${t}.lote`)})`;
+  return sql`
+  moved as materialized (${movedRows(d, moves)}),
+  shift as materialized (
+    select l.articulo, l.lote,
+      ${rounded(
+        d,
+        sql`sum(case when m.cubierto = 0 and m.fecha <= l.momento then m.cantidad
+          when m.cubierto = 1 and m.fecha > l.momento then -m.cantidad else 0 end)`,
+      )} as movim,
+      max(case when m.fecha > l.primero and m.fecha <= l.momento then 1 else 0 end) as entre
+    from moved m
+    join linea l on ${ofLine} and l.articulo = m.articulo and l.lote = m.lote
+    group by l.articulo, l.lote
+  ),
+  since as materialized (
+    select articulo, lote, ${rounded(d, sql`sum(cantidad)`)} as movim from moved where cubierto = 0
+    group by articulo, lote
+  ),
   against as materialized (
-    select l.articulo, l.lote, l.nuevo, l.anterior, l.costo, l.zona, l.zonas
+    select l.articulo, l.lote, l.nuevo,
+      case when s.movim is null then l.anterior else ${rounded(d, sql`l.anterior + s.movim`)} end as anterior,
+      coalesce(s.movim, 0) as movim, coalesce(s.entre, 0) as entre, l.costo, l.zona, l.zonas
     from linea l
-    where l.comp = ${w.comp} and l.bod = ${w.bod} and l.concepto_id = ${w.concepto_id}
+    left join shift s on s.articulo = l.articulo and s.lote = l.lote
+    where ${ofLine}
     union all
-    select e.articulo, e.lote, 0, e.cantidad, coalesce(ar.costo, 0), null, null
+    select e.articulo, e.lote, 0,
+      case when u.movim is null then e.cantidad else ${rounded(d, sql`e.cantidad + u.movim`)} end,
+      coalesce(u.movim, 0), 0, coalesce(ar.costo, 0), null, null
     from existencia e
+    left join since u on u.articulo = e.articulo and u.lote = e.lote
     left join articulo ar on ar.comp = e.comp and ar.cod = e.articulo
-    where ${w.includeUncounted ? 1 : 0} = 1 and e.comp = ${w.comp} and e.bod = ${w.bod} and e.cantidad <> 0
-      and not exists (select 1 from linea l where l.comp = e.comp and l.bod = e.bod and l.articulo = e.articulo
-        and l.lote = e.lote and l.concepto_id = ${w.concepto_id})
+    where ${uncounted} and e.comp = ${w.comp} and e.bod = ${w.bod} and e.cantidad + coalesce(u.movim, 0) <> 0
+      and ${notCounted('e')}
+    union all
+    select u.articulo, u.lote, 0, u.movim, u.movim, 0, coalesce(ar.costo, 0), null, null
+    from since u
+    left join articulo ar on ar.comp = ${w.comp} and ar.cod = u.articulo
+    where ${uncounted} and u.movim <> 0 and ${notCounted('u')}
+      and not exists (select 1 from existencia e where e.comp = ${w.comp} and e.bod = ${w.bod}
+        and e.articulo = u.articulo and e.lote = u.lote)
   ),
   valued as materialized (select articulo, zona, (nuevo - anterior) * costo as dif from against)`;
+};
+
+/**
+ * The stock before of the warehouse's lines of some articles, as the consolidation takes it: what
+ * a zone's report sets its counts against, so that the two agree to the peso.
+ */
+export async function stockBefore(db: Db, w: DifferencesOf, moves: Moves, articles: string[]) {
+  const d = dialectOf(db);
+  const codes = JSON.stringify(articles);
+  const of =
+    d === 'postgres'
+      ? sql`(select value from json_array_elements_text(${codes}::json))`
+      : sql`(select value from json_each(${codes}))`;
+  const { rows } = await sql<{ articulo: string; lote: string; cantidad: number }>`with ${LINES(d, w, moves)}
+    select articulo, lote, anterior as cantidad from against where articulo in ${of}`.execute(db);
+  return countsOf(rows.map((r) => ({ ...r, cantidad: Number(r.cantidad) })));
+}
 
 /** What every line of a consolidation also carries: its concept. */
 export interface Heading {
@@ -47,6 +123,8 @@ const lineOf = (g: {
   nuevo: number;
   anterior: number;
   costo: number;
+  movim: number;
+  entre: number;
 }) => ({
   ARTI_COD: g.articulo,
   ARTI_DESC: g.descripcion ?? '',
@@ -58,6 +136,8 @@ const lineOf = (g: {
   AJUS_COSTO: tidy(g.nuevo * g.costo),
   AJUS_VALORINV: tidy(g.anterior * g.costo),
   AJUS_VALORDIF: tidy((g.nuevo - g.anterior) * g.costo),
+  AJUS_MOVIM: tidy(g.movim),
+  AJUS_MOVZONAS: Number(g.entre) === 1 ? 'S' : 'N',
 });
 
 /**
@@ -65,11 +145,17 @@ const lineOf = (g: {
  * PostgreSQL writes it in one statement; SQLite's JSON functions took a second for 100,000 lines,
  * so there the rows are read and written here (a few tens of megabytes for a moment).
  */
-export async function consolidationJson(db: Db, w: DifferencesOf, heading: Heading): Promise<string> {
+export async function consolidationJson(
+  db: Db,
+  w: DifferencesOf,
+  moves: Moves,
+  heading: Heading,
+): Promise<string> {
   await refreshKept(db, w);
-  if (dialectOf(db) === 'sqlite') {
-    const { rows } = await sql<Parameters<typeof lineOf>[0]>`with ${LINES(w)}
-      select g.articulo, ar.descripcion, ar.unidad, g.lote, g.nuevo, g.anterior, g.costo
+  const d = dialectOf(db);
+  if (d === 'sqlite') {
+    const { rows } = await sql<Parameters<typeof lineOf>[0]>`with ${LINES(d, w, moves)}
+      select g.articulo, ar.descripcion, ar.unidad, g.lote, g.nuevo, g.anterior, g.costo, g.movim, g.entre
       from against g
       left join articulo ar on ar.comp = ${w.comp} and ar.cod = g.articulo
       order by g.articulo, g.lote`.execute(db);
@@ -86,9 +172,10 @@ export async function consolidationJson(db: Db, w: DifferencesOf, heading: Headi
       'AJUS_COSTO', ${n(sql`g.nuevo * g.costo`)},
       'AJUS_VALORINV', ${n(sql`g.anterior * g.costo`)},
       'AJUS_VALORDIF', ${n(sql`(g.nuevo - g.anterior) * g.costo`)},
+      'AJUS_MOVIM', ${n(sql`g.movim`)}, 'AJUS_MOVZONAS', case when g.entre = 1 then 'S' else 'N' end,
       'AJUSTE_CONC_NOM', ${text(heading.AJUSTE_CONC_NOM)}, 'AJCN_FECINI', ${text(heading.AJCN_FECINI)},
       'AJCN_FECFIN', ${text(heading.AJCN_FECFIN)})`;
-  const { rows } = await sql<{ lineas: string | null }>`with ${LINES(w)}
+  const { rows } = await sql<{ lineas: string | null }>`with ${LINES(d, w, moves)}
     select json_agg(${line} order by g.articulo collate "C", g.lote collate "C")::text as lineas
     from against g
     left join articulo ar on ar.comp = ${w.comp} and ar.cod = g.articulo`.execute(db);

@@ -1,5 +1,5 @@
 import type { Db } from './db.js';
-import { anyRow, inChunks } from './query-helpers.js';
+import { anyRow } from './query-helpers.js';
 import { type Counts, countsOf } from '../rules/counts.js';
 import { allFinished } from '../rules/pass.js';
 import { assignedZones } from './assignments.js';
@@ -56,21 +56,16 @@ export const markStale = (db: Db, w: WarehouseConcept) =>
 export const warehouseHasConsolidations = (db: Db, comp: string, bod: string) =>
   anyRow(db.selectFrom('consolidacion').select('bod').where('comp', '=', comp).where('bod', '=', bod));
 
-/** Stock of a warehouse per article and lot, optionally of some articles only. */
-export async function warehouseStock(
-  db: Db,
-  comp: string,
-  bod: string,
-  articles?: string[],
-): Promise<Counts> {
-  const query = db
-    .selectFrom('existencia')
-    .select(['articulo', 'lote', 'cantidad'])
-    .where('comp', '=', comp)
-    .where('bod', '=', bod);
-  if (!articles) return countsOf(await query.execute());
-  return countsOf(await inChunks(articles, (chunk) => query.where('articulo', 'in', chunk).execute()));
-}
+/** Stock of a warehouse per article and lot. */
+export const warehouseStock = async (db: Db, comp: string, bod: string): Promise<Counts> =>
+  countsOf(
+    await db
+      .selectFrom('existencia')
+      .select(['articulo', 'lote', 'cantidad'])
+      .where('comp', '=', comp)
+      .where('bod', '=', bod)
+      .execute(),
+  );
 
 /** Whether every zone of the warehouse assigned under the concept is finished, and at least one is. */
 export async function mayConsolidate(

@@ -2,6 +2,7 @@ import type { ColumnType, Generated } from 'kysely';
 import type {
   AcuerdoTable,
   ConteoTable,
+  CorteExistenciaTable,
   LineaPendienteTable,
   LineaTable,
   VersionZonaTable,
@@ -251,6 +252,7 @@ export interface Database {
   lote: LoteTable;
   cambio_catalogo: CambioCatalogoTable;
   existencia: ExistenciaTable;
+  corte_existencia: CorteExistenciaTable;
   concepto: ConceptoTable;
   zona_equipo: ZonaEquipoTable;
   estado_zona: EstadoZonaTable;
@@ -268,31 +270,3 @@ export interface Database {
   idempotencia: IdempotenciaTable;
   evento: EventoTable;
 }
-
-/** The tables that hold the product's data: sessions, the audit trail and request keys aside. */
-export const DATA_TABLES = [
-  'compania',
-  'usuario',
-  'equipo',
-  'integrante',
-  'bodega',
-  'zona',
-  'articulo',
-  'unidad',
-  'codbarra',
-  'lote',
-  'existencia',
-  'concepto',
-  'zona_equipo',
-  'estado_zona',
-  'ajuste',
-  'item',
-  'conteo',
-  'version_zona',
-  'linea',
-  'acuerdo',
-  'linea_pendiente',
-  'consolidacion',
-  'chat',
-  'mensaje',
-] as const satisfies readonly (keyof Database)[];

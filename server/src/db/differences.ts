@@ -1,36 +1,63 @@
 import { sql } from 'kysely';
-import { LINES, type DifferencesOf } from './consolidation-lines.js';
-import type { Db } from './db.js';
+import { LINES, type DifferencesOf, type Moves } from './consolidation-lines.js';
+import { dialectOf, type Db } from './db.js';
+import { byCode } from '@quentora/protocol';
+import { tidy } from '../rules/counts.js';
 import { ZONES_SEPARATOR } from './lines-sql.js';
 
+/** At most this many lots moved between zones are named; the figures count them all. */
+const MOVED_NAMED = 500;
+
 /**
- * The valued differences drawn in each zone (what is missing and what is over, in pesos), and the
+ * The valued differences drawn in each zone (what is missing and what is over, in pesos), the
  * `largest` articles of the largest valued difference, lots together, with the zones that counted
- * them: the lines worked out once, in one statement.
+ * them, and the stock that moved since the count began: how many articles, by how much, and the
+ * lots whose stock moved between the counts of two of their zones. The lines worked out once, in one
+ * statement.
  */
-export async function differences(db: Db, w: DifferencesOf, largest: number) {
+export async function differences(db: Db, w: DifferencesOf, moves: Moves, largest: number) {
   const { rows } = await sql<{
-    kind: 'zona' | 'articulo' | 'en';
+    kind: 'zona' | 'articulo' | 'en' | 'movimientos' | 'movido';
     clave: string | null;
     zona: string | null;
+    lote: string | null;
     faltante: number | null;
     sobrante: number | null;
+    cantidad: number | null;
   }>`
-    with ${LINES(w)},
+    with ${LINES(dialectOf(db), w, moves)},
     top as materialized (
       select articulo, sum(dif) as dif from valued
       group by articulo having sum(dif) <> 0
       order by abs(sum(dif)) desc, articulo limit ${largest}
+    ),
+    between_zones as materialized (
+      select articulo, lote, zonas from against where entre = 1
     )
-    select 'zona' as kind, zona as clave, cast(null as text) as zona,
+    select 'zona' as kind, zona as clave, cast(null as text) as zona, cast(null as text) as lote,
       sum(case when dif < 0 then -dif else 0 end) as faltante,
-      sum(case when dif > 0 then dif else 0 end) as sobrante
+      sum(case when dif > 0 then dif else 0 end) as sobrante, cast(null as real) as cantidad
     from valued group by zona
     union all
-    select 'articulo', articulo, cast(null as text), dif, cast(null as real) from top
+    select 'articulo', articulo, cast(null as text), cast(null as text), dif, cast(null as real), cast(null as real)
+    from top
     union all
-    select 'en', g.articulo, g.zonas, cast(null as real), cast(null as real)
-    from against g join top t on t.articulo = g.articulo where g.zonas is not null`.execute(db);
+    select 'en', g.articulo, g.zonas, cast(null as text), cast(null as real), cast(null as real), cast(null as real)
+    from against g join top t on t.articulo = g.articulo where g.zonas is not null
+    union all
+    select 'movimientos', cast(null as text), cast(null as text), cast(null as text),
+      count(distinct m.articulo), sum(m.cantidad * coalesce(ar.costo, 0)), sum(m.cantidad)
+    from moved m left join articulo ar on ar.comp = ${w.comp} and ar.cod = m.articulo
+    where m.durante = 1
+    union all
+    select * from (
+      select 'movido', articulo, zonas, lote, cast(null as real), cast(null as real), cast(null as real)
+      from between_zones order by articulo, lote limit ${MOVED_NAMED}
+    ) named
+    union all
+    select 'movido', cast(null as text), cast(null as text), cast(null as text), count(*), cast(null as real),
+      cast(null as real)
+    from between_zones`.execute(db);
   const zones = rows
     .filter((r) => r.kind === 'zona')
     .map((r) => ({ zona: r.clave, faltante: Number(r.faltante), sobrante: Number(r.sobrante) }));
@@ -48,7 +75,19 @@ export async function differences(db: Db, w: DifferencesOf, largest: number) {
       ].sort(),
     }))
     .sort((a, b) => Math.abs(b.dif) - Math.abs(a.dif) || (a.articulo < b.articulo ? -1 : 1));
-  return { zones, articles };
+  const total = rows.find((r) => r.kind === 'movimientos');
+  const movedCount = rows.find((r) => r.kind === 'movido' && r.clave === null);
+  const moved = {
+    articulos: Number(total?.faltante ?? 0),
+    valor: Number(total?.sobrante ?? 0),
+    cantidad: tidy(Number(total?.cantidad ?? 0)),
+    entreZonas: Number(movedCount?.faltante ?? 0),
+    lotes: rows
+      .filter((r) => r.kind === 'movido' && r.clave !== null)
+      .map((r) => ({ articulo: r.clave!, lote: r.lote ?? '', zonas: r.zona!.split(ZONES_SEPARATOR).sort() }))
+      .sort((a, b) => byCode(a.articulo, b.articulo) || byCode(a.lote, b.lote)),
+  };
+  return { zones, articles, moved };
 }
 
 /**

@@ -24,6 +24,9 @@ export type LineaTable = Pick<ExistenciaTable, 'comp' | 'bod' | 'articulo' | 'lo
   zonas: string;
   anterior: number;
   costo: number;
+  /** When it was counted: the latest of its zones' final counts, and the earliest. */
+  momento: string;
+  primero: string;
 };
 
 /** How one team's passes agree on an article of a zone: counted in pass 1 or 2, both agreeing on every lot, recounted. */
@@ -37,4 +40,10 @@ export type AcuerdoTable = Pick<LineaTable, 'comp' | 'bod' | 'concepto_id' | 'ar
 /** An article whose lines and agreements under a warehouse and concept wait to be worked out again; `marca` moves on each time. */
 export type LineaPendienteTable = Pick<LineaTable, 'comp' | 'bod' | 'concepto_id' | 'articulo'> & {
   marca: number;
+};
+
+/** A warehouse's last stock import from Tarvex: when, and the last of Tarvex's movements it covers. */
+export type CorteExistenciaTable = Pick<ExistenciaTable, 'comp' | 'bod'> & {
+  fecha: string;
+  movimiento: number;
 };

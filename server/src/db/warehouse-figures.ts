@@ -1,5 +1,6 @@
 import { byVersion } from './by-version.js';
 import { countVersion } from './count-version.js';
+import type { Moves } from './consolidation-lines.js';
 import { differences, passAgreement } from './differences.js';
 import { hasMarks } from './kept-lines.js';
 import { passProgress, secondPassProgress } from './pass-counts.js';
@@ -7,17 +8,25 @@ import { readerOf } from './reader-thread.js';
 
 /**
  * A warehouse's differences under a concept and how each team's passes agree, by the version of
- * its counts, once its kept lines are worked out (`refreshKept`), read where long reads run. They
+ * its counts and the stock's movements, once its kept lines are worked out (`refreshKept`), read where long reads run. They
  * also read the assignments, the stock, the costs and the team names. Kept only when no article
  * was marked meanwhile: a registration after the lines were worked out moves the version on, and
  * figures read from lines without it must not stand for that version.
  */
 export const warehouseFigures = byVersion(
   ['ajuste', 'zona_equipo', 'existencia', 'articulo', 'equipo'],
-  async (db, comp: string, bod: string, concepto_id: number, inccero: string, largest: number) => {
+  async (
+    db,
+    comp: string,
+    bod: string,
+    concepto_id: number,
+    inccero: string,
+    largest: number,
+    moves: Moves,
+  ) => {
     const w = { comp, bod, concepto_id, includeUncounted: inccero === 'S' };
     const reader = readerOf(db);
-    return { ...(await differences(reader, w, largest)), teams: await passAgreement(reader, w) };
+    return { ...(await differences(reader, w, moves, largest)), teams: await passAgreement(reader, w) };
   },
   (db, comp, bod) => countVersion(db, comp, bod),
   async (db, comp, bod, concepto_id) => !(await hasMarks(db, { comp, bod, concepto_id })),

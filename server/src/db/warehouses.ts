@@ -86,9 +86,10 @@ export async function renameZone(
   return Number(result.numUpdatedRows) > 0;
 }
 
-/** Deletes a warehouse with its stock. */
+/** Deletes a warehouse with its stock and its stock's cut. */
 export async function deleteWarehouse(db: Db, comp: string, bod: string): Promise<void> {
   await db.deleteFrom('existencia').where('comp', '=', comp).where('bod', '=', bod).execute();
+  await db.deleteFrom('corte_existencia').where('comp', '=', comp).where('bod', '=', bod).execute();
   await db.deleteFrom('bodega').where('comp', '=', comp).where('cod', '=', bod).execute();
 }
 

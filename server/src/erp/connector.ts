@@ -36,6 +36,21 @@ export interface ErpStock {
   cantidad: number;
 }
 
+/** A warehouse's stock as Tarvex holds it, and the last of its movements that stock covers (0: none). */
+export interface ErpStockCut {
+  rows: ErpStock[];
+  movimiento: number;
+}
+
+/** A receipt (`cantidad` above 0) or a shipment of a lot of an article in a warehouse, at `fecha` (ISO 8601, UTC). */
+export interface ErpMovement {
+  id: number;
+  articulo: string;
+  lote: string;
+  cantidad: number;
+  fecha: string;
+}
+
 export interface TransferredAdjustment {
   bod: string;
   concepto: string;
@@ -54,8 +69,10 @@ export interface ErpConnector {
   lots(): Promise<ErpLot[]>;
   barcodes(): Promise<ErpBarcode[]>;
   warehouses(): Promise<ErpWarehouse[]>;
-  /** Stock of the warehouses whose codes lie between the two, both included. */
-  stock(from: string, to: string): Promise<ErpStock[]>;
+  /** Stock of the warehouses whose codes lie between the two, both included, read with its cut. */
+  stock(from: string, to: string): Promise<ErpStockCut>;
+  /** A warehouse's movements after the one numbered `after`, and those that happened after `since`. */
+  movements(bod: string, after: number, since: string): Promise<ErpMovement[]>;
   /** Writes an adjustment to the ERP's inbox, replacing an earlier one of that warehouse and concept. */
   send(adjustment: TransferredAdjustment): Promise<number>;
   close(): Promise<void>;

@@ -6,7 +6,8 @@ const SIZES = ['250 g', '500 g', '1 kg', '2 kg', '5 kg', '10 kg', '12 un', '24 u
 
 /**
  * A stand-in ERP database in the interchange schema, with `count` articles: the demo catalogue's
- * first 200 codes and more, their units, lots, barcodes, stock in three warehouses, and an empty inbox.
+ * first 200 codes and more, their units, lots, barcodes, stock in three warehouses, no movements
+ * of it yet, and an empty inbox.
  */
 export function createDemoErp(file: string, prefix: string, count = 3000): void {
   const db = new SQLite(file);
@@ -18,6 +19,9 @@ export function createDemoErp(file: string, prefix: string, count = 3000): void 
     create table ${t('codbarras')} (codbar text primary key, articulo text not null, descripcion text not null, unidad text not null);
     create table ${t('bodegas')} (cod text primary key, nombre text not null);
     create table ${t('existencias')} (articulo text not null, bod text not null, lote text not null, cantidad real not null, primary key (articulo, bod, lote));
+    create table ${t('movimientos')} (id integer primary key, articulo text not null, bod text not null, lote text not null,
+      cantidad real not null, fecha text not null);
+    create index ${t('movimientos_bod')} on ${t('movimientos')} (bod, fecha);
     create table ${t('ajustes')} (bod text not null, concepto text not null, articulo text not null, lote text not null,
       cantidad_anterior real not null, cantidad_nueva real not null, diferencia real not null, costo_diferencia real not null);
   `);

@@ -8,9 +8,17 @@ type Value = string | number;
 type Row = ErpRow;
 type Table = ErpTable;
 
+/** What the ERP gave of a kind, and for stock the last of its movements that stock covers. */
+export interface ErpRead {
+  rows: readonly object[];
+  movimiento?: number;
+}
+
+const all = async (rows: Promise<readonly object[]>): Promise<ErpRead> => ({ rows: await rows });
+
 /** How one kind of catalogue record comes from the ERP into the product's tables. */
 export interface ImportKind {
-  read(erp: ErpConnector, range: { bodini: string; bodfin: string }): Promise<readonly object[]>;
+  read(erp: ErpConnector, range: { bodini: string; bodfin: string }): Promise<ErpRead>;
   table: Table;
   /** The columns that identify a row besides the company. */
   key: readonly string[];
@@ -40,7 +48,7 @@ const filled = (row: Row, required: string[]) => (required.every((c) => row[c] !
 
 export const IMPORTS = {
   importarArti: {
-    read: (erp) => erp.articles(),
+    read: (erp) => all(erp.articles()),
     table: 'articulo',
     key: ['cod'],
     // A cost that is negative or no number is left out with its article, not read as 0.
@@ -63,7 +71,7 @@ export const IMPORTS = {
     lengths: { cod: 40, descripcion: 200, referencia: 100, unidad: 20 },
   },
   importarUnid: {
-    read: (erp) => erp.units(),
+    read: (erp) => all(erp.units()),
     table: 'unidad',
     key: ['articulo', 'unidad'],
     row: (u) => {
@@ -76,7 +84,7 @@ export const IMPORTS = {
     needs: { articulo: true },
   },
   importarLotes: {
-    read: (erp) => erp.lots(),
+    read: (erp) => all(erp.lots()),
     table: 'lote',
     key: ['articulo', 'numero'],
     row: (l) =>
@@ -93,7 +101,7 @@ export const IMPORTS = {
     needs: { articulo: true },
   },
   importarCodBar: {
-    read: (erp) => erp.barcodes(),
+    read: (erp) => all(erp.barcodes()),
     table: 'codbarra',
     key: ['codbar'],
     row: (b) =>
@@ -110,7 +118,7 @@ export const IMPORTS = {
     needs: { articulo: true },
   },
   importarBode: {
-    read: (erp) => erp.warehouses(),
+    read: (erp) => all(erp.warehouses()),
     table: 'bodega',
     key: ['cod'],
     row: (w) => filled({ cod: text(w['cod']), nombre: text(w['nombre']) }, ['cod', 'nombre']),
@@ -139,7 +147,7 @@ export async function storableRows(
   db: Db,
   comp: string,
   kind: ImportKind,
-  raw: readonly object[],
+  raw: ErpRead['rows'],
 ): Promise<{ rows: Row[]; skipped: number }> {
   const articles = kind.needs?.articulo ? await codesOf(db, 'articulo', comp) : null;
   const warehouses = kind.needs?.bod ? await codesOf(db, 'bodega', comp) : null;

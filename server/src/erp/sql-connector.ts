@@ -8,6 +8,9 @@ import { erpTarget } from './server-address.js';
 import {
   ErpUnavailable,
   type ErpConnector,
+  type ErpMovement,
+  type ErpStock,
+  type ErpStockCut,
   type ErpTimeouts,
   type TransferredAdjustment,
 } from './connector.js';
@@ -22,7 +25,8 @@ export interface ErpConnection {
 }
 
 // The interchange schema: one table per kind, each named with the company's prefix.
-type Tables = 'articulos' | 'unidades' | 'lotes' | 'codbarras' | 'bodegas' | 'existencias' | 'ajustes';
+type Tables =
+  'articulos' | 'unidades' | 'lotes' | 'codbarras' | 'bodegas' | 'existencias' | 'movimientos' | 'ajustes';
 
 /** How often a SQLite ERP held by another program is asked again, off the event loop. */
 const BUSY_STEP_MS = 25;
@@ -106,8 +110,25 @@ export class SqlConnector implements ErpConnector {
     }
   }
 
+  private tableName(name: Tables) {
+    return this.prefix ? `${this.prefix}_${name}` : name;
+  }
+
   private table(name: Tables) {
-    return sql.table(this.prefix ? `${this.prefix}_${name}` : name);
+    return sql.table(this.tableName(name));
+  }
+
+  /** Whether the ERP has the table: a Tarvex without movements has none to tell. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the ERP's schema is not ours to type
+  private async has(db: Kysely<any>, name: Tables): Promise<boolean> {
+    const table = this.tableName(name);
+    const { rows } =
+      this.kind === 'postgres'
+        ? await sql`select 1 from pg_catalog.pg_tables where tablename = ${table} and schemaname = any (current_schemas(false))`.execute(
+            db,
+          )
+        : await sql`select 1 from sqlite_master where type = 'table' and name = ${table}`.execute(db);
+    return rows.length > 0;
   }
 
   private async rows<T>(name: Tables, columns: string): Promise<T[]> {
@@ -149,17 +170,51 @@ export class SqlConnector implements ErpConnector {
     return this.rows<Awaited<ReturnType<ErpConnector['warehouses']>>[number]>('bodegas', 'cod, nombre');
   }
 
-  async stock(from: string, to: string) {
+  async stock(from: string, to: string): Promise<ErpStockCut> {
     try {
-      const { rows } = await this.patiently(() =>
-        sql<Awaited<ReturnType<ErpConnector['stock']>>[number]>`
-          select articulo, bod, lote, cantidad from ${this.table('existencias')} where bod >= ${from} and bod <= ${to}`.execute(
-          this.db,
+      // One read: the stock and the last movement it covers seen at one moment of Tarvex's.
+      const begin = this.db.transaction();
+      return await this.patiently(() =>
+        (this.kind === 'postgres' ? begin.setIsolationLevel('repeatable read') : begin).execute(
+          async (tx) => {
+            const last = (await this.has(tx, 'movimientos'))
+              ? (
+                  await sql<{
+                    id: number | string | null;
+                  }>`select max(id) as id from ${this.table('movimientos')}`.execute(tx)
+                ).rows[0]?.id
+              : null;
+            const { rows } = await sql<ErpStock>`
+              select articulo, bod, lote, cantidad from ${this.table('existencias')} where bod >= ${from} and bod <= ${to}`.execute(
+              tx,
+            );
+            return { rows, movimiento: Number(last ?? 0) };
+          },
         ),
       );
-      return rows;
     } catch (err) {
       throw new ErpUnavailable('No se pudo leer existencias de Tarvex', (err as Error).message);
+    }
+  }
+
+  async movements(bod: string, after: number, since: string): Promise<ErpMovement[]> {
+    try {
+      if (!(await this.patiently(() => this.has(this.db, 'movimientos')))) return [];
+      const { rows } = await this.patiently(() =>
+        sql<ErpMovement>`select id, articulo, lote, cantidad, fecha from ${this.table('movimientos')}
+          where bod = ${bod} and (id > ${after} or fecha > ${since})`.execute(this.db),
+      );
+      // A moment kept as a timestamp comes as a date: it is compared as the text the counts keep.
+      return rows.map((m) => ({
+        ...m,
+        id: Number(m.id),
+        cantidad: Number(m.cantidad),
+        lote: m.lote ?? '',
+        fecha:
+          (m.fecha as unknown) instanceof Date ? (m.fecha as unknown as Date).toISOString() : String(m.fecha),
+      }));
+    } catch (err) {
+      throw new ErpUnavailable('No se pudo leer los movimientos de Tarvex', (err as Error).message);
     }
   }
 

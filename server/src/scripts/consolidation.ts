@@ -11,6 +11,8 @@ import { requireConceptInForce } from '../db/concepts.js';
 import { refreshKeptAside } from '../db/kept-lines.js';
 import { warehouseFigures } from '../db/warehouse-figures.js';
 import { zonesOf } from '../db/warehouses.js';
+import { NO_MOVES } from '../db/consolidation-lines.js';
+import { movesOf, sharedMovesOf } from './movements.js';
 
 /** How many articles of the largest valued difference the figures name. */
 export const LARGEST = 10;
@@ -22,20 +24,25 @@ export const consolidationScripts = {
     const conceptId = idOf(ctx.ids, 'conc');
     const concept = await conceptOfCompany(ctx.db, conceptId, comp);
     if (!concept) throw notFound(`el concepto ${conc}`);
-    await requireConceptInForce(ctx.db, comp, conceptId);
-    if (!(await mayConsolidate(ctx.db, comp, bod, conceptId))) {
-      throw new Refusal(
-        'NO_PERMITIDO',
-        'No se puede consolidar la bodega',
-        'Hay pasadas sin confirmar en sus zonas',
-      );
-    }
-    const lineas = await consolidationJson(
-      ctx.db,
-      { comp, bod, concepto_id: conceptId, includeUncounted: concept.inccero === 'S' },
-      { AJUSTE_CONC_NOM: concept.descripcion, AJCN_FECINI: concept.fecini, AJCN_FECFIN: concept.fecfin },
-    );
-    await storeConsolidation(ctx.db, { comp, bod, concepto_id: conceptId }, lineas, nowIso());
+    const w = { comp, bod, concepto_id: conceptId };
+    const moves = await movesOf(ctx, w);
+    const lineas = await ctx.transact(async (db) => {
+      await requireConceptInForce(db, comp, conceptId);
+      if (!(await mayConsolidate(db, comp, bod, conceptId))) {
+        throw new Refusal(
+          'NO_PERMITIDO',
+          'No se puede consolidar la bodega',
+          'Hay pasadas sin confirmar en sus zonas',
+        );
+      }
+      const json = await consolidationJson(db, { ...w, includeUncounted: concept.inccero === 'S' }, moves, {
+        AJUSTE_CONC_NOM: concept.descripcion,
+        AJCN_FECINI: concept.fecini,
+        AJCN_FECFIN: concept.fecfin,
+      });
+      await storeConsolidation(db, w, json, nowIso());
+      return json;
+    });
     return envelopeOfJson<ConsolidationLine & Heading>(lineas);
   },
 
@@ -44,15 +51,28 @@ export const consolidationScripts = {
     const conceptId = idOf(ctx.ids, 'conc');
     const concept = await conceptOfCompany(ctx.db, conceptId, comp);
     if (!concept) throw notFound(`el concepto ${conc}`);
-    await refreshKeptAside(ctx.db, ctx.write, { comp, bod, concepto_id: conceptId });
+    const w = { comp, bod, concepto_id: conceptId };
+    // Tarvex not answering leaves the summary its figures, from the stock as imported, and says so.
+    const moves = await sharedMovesOf(ctx, w).catch((err: unknown) => {
+      if (err instanceof Refusal) return err;
+      throw err;
+    });
+    await refreshKeptAside(ctx.db, ctx.write, w);
     const names = new Map((await zonesOf(ctx.db, comp, bod)).map((z) => [z.cod, z.nombre]));
-    const figures = await warehouseFigures(ctx.db, comp, bod, conceptId, concept.inccero, LARGEST);
-    const { articles, teams } = figures;
-    const costs = await articleCosts(
+    const figures = await warehouseFigures(
       ctx.db,
       comp,
-      articles.map((a) => a.articulo),
+      bod,
+      conceptId,
+      concept.inccero,
+      LARGEST,
+      moves instanceof Refusal ? NO_MOVES : moves,
     );
+    const { articles, teams, moved } = figures;
+    const costs = await articleCosts(ctx.db, comp, [
+      ...articles.map((a) => a.articulo),
+      ...moved.lotes.map((l) => l.articulo),
+    ]);
     // The zones by code, and last the stock no count reached; what is kept is not changed.
     const zones = [...figures.zones].sort((a, b) => (a.zona ?? '\uffff').localeCompare(b.zona ?? '\uffff'));
     return envelope([
@@ -78,6 +98,25 @@ export const consolidationScripts = {
         VALORDIF: pesos(a.dif),
         ZONAS: a.zonas.join(', '),
       })),
+      ...(moved.articulos > 0 || moved.entreZonas > 0
+        ? [
+            {
+              TIPO: 'movimientos' as const,
+              ARTICULOS: moved.articulos,
+              CANTIDAD: moved.cantidad,
+              VALOR: pesos(moved.valor),
+              MOVIDOS: moved.entreZonas,
+            },
+          ]
+        : []),
+      ...moved.lotes.map((l) => ({
+        TIPO: 'movido' as const,
+        ARTI_COD: l.articulo,
+        ARTI_DESC: costs.get(l.articulo)?.descripcion ?? '',
+        AJUS_LOTE: l.lote,
+        ZONAS: l.zonas.join(', '),
+      })),
+      ...(moves instanceof Refusal ? [{ TIPO: 'sin_movimientos' as const, MSJ: moves.detalle }] : []),
     ]);
   },
 } satisfies Handlers;

@@ -15,11 +15,16 @@ import type { ConsolidationLine } from '../rules/consolidation.js';
 import type { Context, Handler, Handlers } from './context.js';
 import { id, nowIso, required } from '../params.js';
 import { requireConceptInForce } from '../db/concepts.js';
+import { keepCut } from '../db/stock-cut.js';
 
 const unreachable = (reason: string) => new Refusal('ERP', 'No se pudo comunicar con Tarvex', reason);
 
 /** Runs `work` against the company's ERP, turning its faults into a refusal the user reads. */
-async function withErp<T>(ctx: Context, comp: string, work: (erp: ErpConnector) => Promise<T>): Promise<T> {
+export async function withErp<T>(
+  ctx: Context,
+  comp: string,
+  work: (erp: ErpConnector) => Promise<T>,
+): Promise<T> {
   const company = await companyRecord(ctx.db, comp);
   if (!company) throw notFound(`la compañia ${comp}`);
   let clave: string;
@@ -62,9 +67,10 @@ function importer(op: ImportOperation): Handler<ImportOperation> {
   return async (ctx, params) => {
     const comp = params.comp;
     const range = 'bodini' in params ? params : { bodini: '', bodfin: '' };
-    const raw = await withErp(ctx, comp, (erp) => kind.read(erp, range));
+    const read = await withErp(ctx, comp, (erp) => kind.read(erp, range));
+    const at = nowIso();
     return ctx.transact(async (db) => {
-      const { rows, skipped } = await storableRows(db, comp, kind, raw);
+      const { rows, skipped } = await storableRows(db, comp, kind, read.rows);
       if (skipped > 0) ctx.log.info({ comp, skipped }, `${op}: rows skipped`);
       if (op === 'importarArti') {
         const articles = await keepCountedArticles(db, comp, rows);
@@ -75,6 +81,7 @@ function importer(op: ImportOperation): Handler<ImportOperation> {
       } else {
         await upsert(db, comp, kind.table, kind.key, rows);
       }
+      if (read.movimiento !== undefined) await keepCut(db, comp, range, at, read.movimiento);
       return brought(rows.length, skipped);
     });
   };

@@ -16,6 +16,9 @@ import { decimal, id, idOf, type RequestValues } from '../params.js';
 import { latestConceptOfZone } from '../db/assignments.js';
 import { passCounts, zoneFinalCounts } from '../db/pass-counts.js';
 import { warehouseStock } from '../db/consolidations.js';
+import { stockBefore } from '../db/consolidation-lines.js';
+import { refreshKeptAside } from '../db/kept-lines.js';
+import { movesOf } from './movements.js';
 import { zonePlace } from '../db/warehouses.js';
 import { recountList } from '../rules/counts.js';
 
@@ -87,16 +90,19 @@ export const reviewScripts = {
     const concept = await conceptOfCompany(ctx.db, zone.concepto_id, comp);
     const place = await zonePlace(ctx.db, comp, bod, zona);
     if (!concept || !place) return [];
+    const w = { comp, bod, concepto_id: zone.concepto_id, includeUncounted: concept.inccero === 'S' };
+    const moves = await movesOf(ctx, w);
+    await refreshKeptAside(ctx.db, ctx.write, w);
     const finals = await zoneFinalCounts(ctx.db, zone);
     const codes = [...finals.keys()];
     // The consolidation's own lines for this zone alone, so both agree line for line: the zone's
-    // articles against the warehouse stock of their lots, added up per article.
+    // articles against the stock before of their lots the consolidation takes, added up per article.
     const rows = byArticle(
       consolidate(
         finals,
-        await warehouseStock(ctx.db, comp, bod, codes),
+        await stockBefore(ctx.db, w, moves, codes),
         await articleCosts(ctx.db, comp, codes),
-        concept.inccero === 'S',
+        w.includeUncounted,
       ),
     );
     if (rows.length === 0) return [];

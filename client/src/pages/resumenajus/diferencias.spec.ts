@@ -1,4 +1,10 @@
-import { barrasDeInforme, conceptoDeBodega, descripcionGrafico, leerDiferencias } from './diferencias';
+import {
+  barrasDeInforme,
+  conceptoDeBodega,
+  conSigno,
+  descripcionGrafico,
+  leerDiferencias,
+} from './diferencias';
 
 describe("the figures of a warehouse's differences", () => {
   const filas = [
@@ -6,6 +12,8 @@ describe("the figures of a warehouse's differences", () => {
     { TIPO: 'zona', ZONA_COD: '', ZONA_NOM: 'Sin contar', FALTANTE: 3000, SOBRANTE: 0 },
     { TIPO: 'equipo', EQPO_ID: 1, EQPO_NOMBRE: 'Equipo 1', ARTICULOS: 3, COINCIDEN: 2, RECONTADOS: 1 },
     { TIPO: 'articulo', ARTI_COD: 'D2', ARTI_DESC: 'Cafe', VALORDIF: -3000, ZONAS: 'Z2' },
+    { TIPO: 'movimientos', ARTICULOS: 2, CANTIDAD: -14.5, VALOR: -2900, MOVIDOS: 1 },
+    { TIPO: 'movido', ARTI_COD: 'D3', ARTI_DESC: 'Te', AJUS_LOTE: 'L1', ZONAS: 'Z1, Z2' },
   ] as never;
 
   it('reads the zones, the teams with their share of agreeing articles, and the articles', () => {
@@ -16,7 +24,21 @@ describe("the figures of a warehouse's differences", () => {
       ],
       equipos: [{ nombre: 'Equipo 1', articulos: 3, coinciden: 2, recontados: 1, porcentaje: 67 }],
       articulos: [{ codigo: 'D2', descripcion: 'Cafe', valor: -3000, zonas: 'Z2' }],
+      movimientos: { articulos: 2, cantidad: -14.5, valor: -2900, entreZonas: 1 },
+      movidos: [{ codigo: 'D3', descripcion: 'Te', lote: 'L1', zonas: 'Z1, Z2' }],
+      sinMovimientos: null,
     });
+    expect(
+      leerDiferencias([{ TIPO: 'sin_movimientos', MSJ: 'No se pudo conectar con Tarvex' }] as never),
+    ).toMatchObject({
+      movimientos: null,
+      movidos: [],
+      sinMovimientos: 'No se pudo conectar con Tarvex',
+    });
+  });
+
+  it('writes what moved with its sign', () => {
+    expect([conSigno(1200), conSigno(-14.5), conSigno(0)]).toEqual(['+1.200', '-14.50', '0']);
   });
 
   it('names the picture in words, in pesos', () => {

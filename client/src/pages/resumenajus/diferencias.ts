@@ -26,10 +26,31 @@ export interface ArticuloDiferencia {
   zonas: string;
 }
 
+/** The stock that moved since the count began. */
+export interface Movimientos {
+  articulos: number;
+  cantidad: number;
+  valor: number;
+  /** Lots whose stock moved between the counts of two of their zones, all of them. */
+  entreZonas: number;
+}
+
+/** A lot whose stock moved between the counts of two of its zones: its difference wants a recount. */
+export interface LoteMovido {
+  codigo: string;
+  descripcion: string;
+  lote: string;
+  zonas: string;
+}
+
 export interface Diferencias {
   zonas: Barra[];
   equipos: AcuerdoEquipo[];
   articulos: ArticuloDiferencia[];
+  movimientos: Movimientos | null;
+  movidos: LoteMovido[];
+  /** Why Tarvex's movements could not be read, when they could not. */
+  sinMovimientos: string | null;
 }
 
 type Fila = RowOf<'diferenciasBodega'>;
@@ -58,8 +79,25 @@ export function leerDiferencias(filas: ReplyOf<'diferenciasBodega'>): Diferencia
       valor: Number(a.VALORDIF),
       zonas: a.ZONAS,
     })),
+    movimientos:
+      de(filas, 'movimientos').map((m) => ({
+        articulos: Number(m.ARTICULOS),
+        cantidad: Number(m.CANTIDAD),
+        valor: Number(m.VALOR),
+        entreZonas: Number(m.MOVIDOS),
+      }))[0] ?? null,
+    movidos: de(filas, 'movido').map((m) => ({
+      codigo: m.ARTI_COD,
+      descripcion: m.ARTI_DESC,
+      lote: m.AJUS_LOTE,
+      zonas: m.ZONAS,
+    })),
+    sinMovimientos: de(filas, 'sin_movimientos')[0]?.MSJ ?? null,
   };
 }
+
+/** A quantity that moved, with its sign: what came in and what went out read apart. */
+export const conSigno = (n: number) => `${n > 0 ? '+' : ''}${formatMiles(n, Number.isInteger(n) ? 0 : 2)}`;
 
 /** The concept the warehouse's zones were last assigned under: the one its figures are of. */
 export function conceptoDeBodega(

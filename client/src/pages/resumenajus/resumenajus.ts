@@ -18,7 +18,14 @@ import { GeneradorPdf, type Pdf } from '../../platform/pdf';
 import { AdminProvider } from '../../providers/admin/admin';
 import { EventosServidor } from '../../providers/eventos';
 import { ListabodegasPage, type BodegaElegida } from '../listabodegas/listabodegas';
-import { barrasDeInforme, conceptoDeBodega, leerDiferencias, pesos, type Diferencias } from './diferencias';
+import {
+  barrasDeInforme,
+  conceptoDeBodega,
+  conSigno,
+  leerDiferencias,
+  pesos,
+  type Diferencias,
+} from './diferencias';
 import { GraficoDiferenciasComponent } from './grafico-diferencias';
 import { VerzonaPage } from '../verzona/verzona';
 import { Seguimiento, TODAS } from './seguimiento';
@@ -77,6 +84,7 @@ export class ResumenajusPage implements OnInit {
   zonasBod: RowOf<'getZonasBod'>[] = [];
   diferencias: Diferencias | null = null;
   protected readonly pesos = pesos;
+  protected readonly conSigno = conSigno;
   consoPdf: FilaInforme[] = [];
   totalCosto = 0;
   totalDifCosto = 0;

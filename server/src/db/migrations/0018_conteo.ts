@@ -1,7 +1,7 @@
 import { sql, type Migration } from 'kysely';
 import { countTriggers } from '../count-triggers.js';
 import type { Dialect } from '../db.js';
-import { AGREEMENT_COLUMNS, agreementOfTally, LINE_COLUMNS, linesOfTally } from '../lines-sql.js';
+import { AGREEMENT_COLUMNS, agreementOfTally } from '../lines-sql.js';
 import { TALLY_COLUMNS, tallyOfItems } from '../tally.js';
 import { keyedOnly, num, type AnyDb } from './columns.js';
 
@@ -14,7 +14,8 @@ import { keyedOnly, num, type AnyDb } from './columns.js';
  * every such change. The consolidation's lines of each warehouse and concept (`linea`) and how
  * each team's passes agree on each article (`acuerdo`), kept from the tally: a change of items
  * only marks its article (`linea_pendiente`), and the figures' next read works out again the
- * lines of the articles marked since the one before. All filled from the items already registered.
+ * lines of the articles marked since the one before. All filled from the items already registered
+ * (the lines by the migration after, which gives them their moments).
  */
 export function conteo(dialect: Dialect): Migration {
   return {
@@ -98,7 +99,6 @@ export function conteo(dialect: Dialect): Migration {
         .addPrimaryKeyConstraint('linea_pendiente_pk', ['comp', 'bod', 'concepto_id', 'articulo'])
         .$call(keyedOnly(dialect))
         .execute();
-      await sql`insert into ${LINE_COLUMNS} ${linesOfTally(dialect, sql``)}`.execute(db);
       await sql`insert into ${AGREEMENT_COLUMNS} ${agreementOfTally(sql``)}`.execute(db);
       for (const statement of countTriggers(dialect)) await statement.execute(db);
       // The figures kept by version also read the stock and the assignments: the other

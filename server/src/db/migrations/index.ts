@@ -18,6 +18,7 @@ import { eventos } from './0015_eventos.js';
 import { asignacionPorAjuste } from './0016_asignacion_por_ajuste.js';
 import { renovacionSinAviso } from './0017_renovacion_sin_aviso.js';
 import { conteo } from './0018_conteo.js';
+import { movimientos } from './0019_movimientos.js';
 import type { AnyDb } from './columns.js';
 
 /** The migrations in their order; a change to the data model comes as a new file. */
@@ -43,6 +44,7 @@ class Migrations implements MigrationProvider {
       '0016_asignacion_por_ajuste': asignacionPorAjuste,
       '0017_renovacion_sin_aviso': renovacionSinAviso(this.dialect),
       '0018_conteo': conteo(this.dialect),
+      '0019_movimientos': movimientos(this.dialect),
     };
   }
 }

@@ -1,0 +1,30 @@
+import type { Database } from './database.js';
+
+/** The tables that hold the product's data: sessions, the audit trail and request keys aside. */
+export const DATA_TABLES = [
+  'compania',
+  'usuario',
+  'equipo',
+  'integrante',
+  'bodega',
+  'zona',
+  'articulo',
+  'unidad',
+  'codbarra',
+  'lote',
+  'existencia',
+  'corte_existencia',
+  'concepto',
+  'zona_equipo',
+  'estado_zona',
+  'ajuste',
+  'item',
+  'conteo',
+  'version_zona',
+  'linea',
+  'acuerdo',
+  'linea_pendiente',
+  'consolidacion',
+  'chat',
+  'mensaje',
+] as const satisfies readonly (keyof Database)[];

@@ -1,0 +1,36 @@
+import type { Db } from './db.js';
+
+/**
+ * The warehouses of the company whose codes lie in the range took their stock from Tarvex at
+ * `fecha`, covering its movements up to the one numbered `movimiento`.
+ */
+export async function keepCut(
+  db: Db,
+  comp: string,
+  range: { bodini: string; bodfin: string },
+  fecha: string,
+  movimiento: number,
+): Promise<void> {
+  const warehouses = await db
+    .selectFrom('bodega')
+    .select('cod')
+    .where('comp', '=', comp)
+    .where('cod', '>=', range.bodini)
+    .where('cod', '<=', range.bodfin)
+    .execute();
+  if (warehouses.length === 0) return;
+  await db
+    .insertInto('corte_existencia')
+    .values(warehouses.map((w) => ({ comp, bod: w.cod, fecha, movimiento })))
+    .onConflict((oc) => oc.columns(['comp', 'bod']).doUpdateSet({ fecha, movimiento }))
+    .execute();
+}
+
+/** The warehouse's last stock import from Tarvex, if its stock came from there. */
+export const cutOf = (db: Db, comp: string, bod: string) =>
+  db
+    .selectFrom('corte_existencia')
+    .select(['fecha', 'movimiento'])
+    .where('comp', '=', comp)
+    .where('bod', '=', bod)
+    .executeTakeFirst();

@@ -1,0 +1,62 @@
+import { createHash } from 'node:crypto';
+import { NO_MOVES, type Moves } from '../db/consolidation-lines.js';
+import { cutOf } from '../db/stock-cut.js';
+import type { WarehouseRef } from '../db/zone-flags.js';
+import type { Context } from './context.js';
+import { withErp } from './erp.js';
+
+/** When the warehouse's counts under the concept began: no count of it is older. */
+const countStart = async (ctx: Context, w: WarehouseRef) =>
+  (
+    await ctx.db
+      .selectFrom('ajuste')
+      .select((e) => e.fn.min('creado_en').as('desde'))
+      .where('comp', '=', w.comp)
+      .where('bod', '=', w.bod)
+      .where('concepto_id', '=', w.concepto_id)
+      .executeTakeFirst()
+  )?.desde;
+
+/**
+ * The movements of the warehouse's stock its lines take in, read from Tarvex before any
+ * transaction of ours: those its last stock import did not cover, and those it covered that
+ * happened after its counts began. None when its stock did not come from Tarvex. Tarvex not
+ * answering is refused (`withErp`): lines are never taken from a stock known to be stale.
+ */
+export async function movesOf(ctx: Context, w: WarehouseRef): Promise<Moves> {
+  const cut = await cutOf(ctx.db, w.comp, w.bod);
+  if (!cut) return NO_MOVES;
+  const after = Number(cut.movimiento);
+  // With no count yet, only what the import did not cover can matter (the stock no count reached).
+  const since = (await countStart(ctx, w)) ?? '\uffff';
+  const movements = await withErp(ctx, w.comp, (erp) => erp.movements(w.bod, after, since));
+  const json = JSON.stringify(
+    movements.map((m) => [
+      m.articulo,
+      m.lote,
+      m.cantidad,
+      m.fecha,
+      m.id <= after ? 1 : 0,
+      m.fecha > since ? 1 : 0,
+    ]),
+  );
+  return { key: `${after}:${createHash('sha1').update(json).digest('base64')}`, json };
+}
+
+const reading = new WeakMap<object, Map<string, Promise<Moves>>>();
+
+/**
+ * `movesOf` for the figures a summary watches: those who ask while a read of the warehouse's is
+ * under way share it, so twenty screens on one warehouse ask Tarvex once, not twenty times.
+ */
+export function sharedMovesOf(ctx: Context, w: WarehouseRef): Promise<Moves> {
+  let ofDb = reading.get(ctx.db);
+  if (!ofDb) reading.set(ctx.db, (ofDb = new Map()));
+  const key = `${w.comp}\u0000${w.bod}\u0000${w.concepto_id}`;
+  let read = ofDb.get(key);
+  if (!read) {
+    read = movesOf(ctx, w).finally(() => ofDb.delete(key));
+    ofDb.set(key, read);
+  }
+  return read;
+}
