@@ -5,7 +5,7 @@ import { browserRows } from './browser-rows.mjs';
 import { CONNECTIONS, getJson, load, loadApart, tokenOf } from './load.mjs';
 import { roundTrips } from './round-trips.mjs';
 import { streamsBench } from './streams.mjs';
-import { figuresRows } from './figures.mjs';
+import { figuresRows, movingStockRow } from './figures.mjs';
 import { postgresPids, summariesBench } from './summaries.mjs';
 import { withoutTally } from './tally-cost.mjs';
 import { startBare, startServer } from './processes.mjs';
@@ -195,6 +195,7 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
   );
 
   await figuresRows({ dialect, url: server.url, token: admin.TOKEN, seeded });
+  await movingStockRow({ dialect, url: server.url, token: admin.TOKEN, seeded });
   console.error(`${dialect}: ${STREAMS} open streams of changes...`);
   const registerOnce = (i) => getJson(`${server.url}${itemPath(teams[1].ajus)(i)}`, teams[1].who.TOKEN);
   const streamFigures = async (servers, label) => {

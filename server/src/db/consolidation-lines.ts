@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { countsOf, tidy } from '../rules/counts.js';
 import { dialectOf, type Db, type Dialect } from './db.js';
 import { rounded } from './tally.js';
@@ -33,6 +33,17 @@ const movedRows = (d: Dialect, moves: Moves) =>
         value ->> 4 as cubierto, value ->> 5 as durante from json_each(${moves.json})`;
 
 /**
+ * Each movement's line, looked up by its key: the movements come first whatever the planner
+ * guesses of a JSON value's rows or of lines just worked out (a guess the other way round reads
+ * every line once a movement).
+ */
+const lineOfMovement = (d: Dialect, ofLine: RawBuilder<unknown>) =>
+  d === 'postgres'
+    ? sql`cross join lateral (select * from linea l where ${ofLine} and l.articulo = m.articulo
+        and l.lote = m.lote offset 0) l`
+    : sql`cross join linea l where ${ofLine} and l.articulo = m.articulo and l.lote = m.lote`;
+
+/**
  * The consolidation's lines of the warehouse under the concept, as the triggers keep them (see
  * `linesOfTally`), each with its stock before as it stood when it was counted: the stock imported,
  * plus the movements the import did not cover that happened by then, less those it covered that
@@ -57,7 +68,7 @@ export const LINES = (d: Dialect, w: DifferencesOf, moves: Moves) => {
       )} as movim,
       max(case when m.fecha > l.primero and m.fecha <= l.momento then 1 else 0 end) as entre
     from moved m
-    join linea l on ${ofLine} and l.articulo = m.articulo and l.lote = m.lote
+    ${lineOfMovement(d, ofLine)}
     group by l.articulo, l.lote
   ),
   since as materialized (
@@ -72,21 +83,17 @@ export const LINES = (d: Dialect, w: DifferencesOf, moves: Moves) => {
     left join shift s on s.articulo = l.articulo and s.lote = l.lote
     where ${ofLine}
     union all
-    select e.articulo, e.lote, 0,
-      case when u.movim is null then e.cantidad else ${rounded(d, sql`e.cantidad + u.movim`)} end,
-      coalesce(u.movim, 0), 0, coalesce(ar.costo, 0), null, null
-    from existencia e
-    left join since u on u.articulo = e.articulo and u.lote = e.lote
-    left join articulo ar on ar.comp = e.comp and ar.cod = e.articulo
-    where ${uncounted} and e.comp = ${w.comp} and e.bod = ${w.bod} and e.cantidad + coalesce(u.movim, 0) <> 0
-      and ${notCounted('e')}
-    union all
-    select u.articulo, u.lote, 0, u.movim, u.movim, 0, coalesce(ar.costo, 0), null, null
-    from since u
-    left join articulo ar on ar.comp = ${w.comp} and ar.cod = u.articulo
-    where ${uncounted} and u.movim <> 0 and ${notCounted('u')}
-      and not exists (select 1 from existencia e where e.comp = ${w.comp} and e.bod = ${w.bod}
-        and e.articulo = u.articulo and e.lote = u.lote)
+    select k.articulo, k.lote, 0, ${rounded(d, sql`sum(k.cantidad)`)}, ${rounded(d, sql`sum(k.movim)`)}, 0,
+      coalesce(max(ar.costo), 0), null, null
+    from (
+      select e.articulo, e.lote, e.cantidad, 0 as movim from existencia e
+      where ${uncounted} and e.comp = ${w.comp} and e.bod = ${w.bod} and ${notCounted('e')}
+      union all
+      select u.articulo, u.lote, u.movim, u.movim from since u where ${uncounted} and ${notCounted('u')}
+    ) k
+    left join articulo ar on ar.comp = ${w.comp} and ar.cod = k.articulo
+    group by k.articulo, k.lote
+    having sum(k.cantidad) <> 0
   ),
   valued as materialized (select articulo, zona, (nuevo - anterior) * costo as dif from against)`;
 };

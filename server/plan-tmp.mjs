@@ -1,0 +1,11 @@
+import { openDatabase } from './dist/db/db.js';
+import { LINES } from './dist/db/consolidation-lines.js';
+import { sql } from 'kysely';
+const { db } = openDatabase(process.argv[2]);
+const w = { comp: 'DEMO', bod: 'BX', concepto_id: Number(process.argv[3]), includeUncounted: process.argv[4] === 'S' };
+const moves = { key: 'x', json: JSON.stringify(Array.from({ length: 20000 }, (_, i) => [`X${(i * 7919) % 100000}`, '', 1, '2027-01-02T00:00:00.000Z', i < 5000 ? 1 : 0, 1])) };
+const { rows } = await sql`explain with ${LINES('postgres', w, moves)} select count(*) from against`.execute(db);
+for (const r of rows) console.log(r['QUERY PLAN']);
+const t = Date.now();
+console.log((await sql`with ${LINES('postgres', w, moves)} select count(*) as n from against`.execute(db)).rows, Date.now() - t);
+await db.destroy();
