@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { cached } from './cache.js';
 import { compiledQuery } from './compiled.js';
 import { dialectOf, type Db } from './db.js';
+import { runPlannedOnce } from './prepared.js';
 import { inUse } from './articles.js';
 import { articleByCode, keepFound } from './articles.js';
 
@@ -58,6 +59,20 @@ export async function lookUpArticle(db: Db, comp: string, text: string) {
   return found && { ...found, uso: await inUse(db, comp, found.article.cod) };
 }
 
+/** The company's articles whose code starts with the pattern, and its barcodes that do. */
+const codesStarting = (db: Db, comp: string, prefix: string) =>
+  db
+    .selectFrom('articulo')
+    .select('cod')
+    .where('comp', '=', comp)
+    .where(sql<boolean>`cod like ${prefix} escape '\\'`);
+const barcodesStarting = (db: Db, comp: string, prefix: string) =>
+  db
+    .selectFrom('codbarra')
+    .select('articulo')
+    .where('comp', '=', comp)
+    .where(sql<boolean>`codbar like ${prefix} escape '\\'`);
+
 async function byBarcodeOrCut(db: Db, comp: string, text: string) {
   const article = (cod: string) => articleByCode(db, comp, cod);
   const barcode = await barcodeOf(db, comp, text);
@@ -66,20 +81,11 @@ async function byBarcodeOrCut(db: Db, comp: string, text: string) {
   if (text.length !== CUT_LENGTH) return null;
 
   const prefix = likePrefix(text);
-  const codes = await db
-    .selectFrom('articulo')
-    .select('cod')
-    .where('comp', '=', comp)
-    .where(sql<boolean>`cod like ${prefix} escape '\\'`)
-    .limit(2)
-    .execute();
-  const barcodes = await db
-    .selectFrom('codbarra')
-    .select(['articulo', 'codbar'])
-    .where('comp', '=', comp)
-    .where(sql<boolean>`codbar like ${prefix} escape '\\'`)
-    .limit(2)
-    .execute();
+  const { rows: codes } = await runPlannedOnce(db, codesStarting(db, comp, prefix).limit(2));
+  const { rows: barcodes } = await runPlannedOnce(
+    db,
+    barcodesStarting(db, comp, prefix).select('codbar').limit(2),
+  );
   const candidates = new Set([...codes.map((c) => c.cod), ...barcodes.map((b) => b.articulo)]);
   if (candidates.size !== 1) return null;
   const [cod] = candidates;
@@ -104,10 +110,11 @@ const FRAGMENT_CANDIDATES = 2000;
  */
 async function byTrigrams(db: Db, comp: string, lower: string, contains: string) {
   if (dialectOf(db) === 'postgres') {
-    const { rows } = await sql<{ cod: string; n: number }>`
-      with c as materialized (select * from articulos_con_fragmento(${comp}, ${contains}, ${FRAGMENT_CANDIDATES + 1}))
-      select cod, (select count(*) from c)::int as n from c order by descripcion, cod limit ${MAX_FOUND}`.execute(
+    const { rows } = await runPlannedOnce(
       db,
+      sql<{ cod: string; n: number }>`
+      with c as materialized (select * from articulos_con_fragmento(${comp}, ${contains}, ${FRAGMENT_CANDIDATES + 1}))
+      select cod, (select count(*) from c)::int as n from c order by descripcion, cod limit ${MAX_FOUND}`,
     );
     return rows.length > 0 && rows[0]!.n > FRAGMENT_CANDIDATES ? null : rows;
   }
@@ -136,8 +143,11 @@ async function byDescription(db: Db, comp: string, text: string): Promise<{ cod:
   const narrowed = [...lower].length < 3 ? null : await byTrigrams(db, comp, lower, contains);
   if (narrowed) return narrowed;
   if (dialectOf(db) === 'postgres') {
-    const { rows } = await sql<{ cod: string }>`
-      select cod from articulos_en_orden_con_fragmento(${comp}, ${contains}, ${MAX_FOUND})`.execute(db);
+    const { rows } = await runPlannedOnce(
+      db,
+      sql<{ cod: string }>`
+      select cod from articulos_en_orden_con_fragmento(${comp}, ${contains}, ${MAX_FOUND})`,
+    );
     return rows;
   }
   return db
@@ -159,20 +169,10 @@ async function byDescription(db: Db, comp: string, text: string): Promise<{ cod:
 export async function searchArticles(db: Db, comp: string, text: string) {
   const prefix = likePrefix(text);
   const [codeHits, barcodeHits, descriptionHits] = await Promise.all([
-    db
-      .selectFrom('articulo')
-      .select('cod')
-      .where('comp', '=', comp)
-      .where(sql<boolean>`cod like ${prefix} escape '\\'`)
-      .limit(MAX_FOUND)
-      .execute(),
-    db
-      .selectFrom('codbarra')
-      .select('articulo as cod')
-      .where('comp', '=', comp)
-      .where(sql<boolean>`codbar like ${prefix} escape '\\'`)
-      .limit(MAX_FOUND)
-      .execute(),
+    runPlannedOnce(db, codesStarting(db, comp, prefix).limit(MAX_FOUND)).then((r) => r.rows),
+    runPlannedOnce(db, barcodesStarting(db, comp, prefix).limit(MAX_FOUND)).then((r) =>
+      r.rows.map((b) => ({ cod: b.articulo })),
+    ),
     byDescription(db, comp, text),
   ]);
   const codes = [...new Set([...codeHits, ...barcodeHits, ...descriptionHits].map((r) => r.cod))];
@@ -189,8 +189,11 @@ export async function searchArticles(db: Db, comp: string, text: string) {
 
 const withBarcodes = async (db: Db, comp: string, codes: string[]) =>
   (
-    await sql<Found>`select cod, descripcion, control, coalesce(codbar, '') as codbar
-      from articulos_de_codigos(${comp}, ${codes}::varchar[])`.execute(db)
+    await runPlannedOnce(
+      db,
+      sql<Found>`select cod, descripcion, control, coalesce(codbar, '') as codbar
+      from articulos_de_codigos(${comp}, ${codes}::varchar[])`,
+    )
   ).rows;
 
 async function withFirstBarcode(db: Db, comp: string, codes: string[]): Promise<Found[]> {

@@ -1,5 +1,6 @@
 import type { CompiledQuery, Compilable, QueryResult } from 'kysely';
 import type { Db } from './db.js';
+import { planOnce } from './prepared.js';
 
 interface Template {
   query: CompiledQuery;
@@ -12,7 +13,8 @@ const placeholder = (name: string) => `\u0000arg:${name}\u0000`;
 /**
  * A query built and compiled once for each database kind, then run with each call's values in
  * the places of its named arguments. Kysely builds and compiles the SQL again on every call; a
- * profile of the scripts a counter calls all day spent a sixth of their time doing so. Every
+ * profile of the scripts a counter calls all day spent a sixth of their time doing so; PostgreSQL
+ * plans it once per connection (`planOnce`). Every
  * argument must reach the query as a value (not as a list or an identifier).
  */
 export function compiledQuery<A extends object, R>(
@@ -37,6 +39,7 @@ export function compiledQuery<A extends object, R>(
       for (const name of read) {
         if (!slots.includes(name)) throw new Error(`Argument ${name} is not a value of: ${query.sql}`);
       }
+      planOnce(query.sql);
       template = { query, slots };
       templates.set(adapter, template);
     }

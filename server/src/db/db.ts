@@ -1,4 +1,5 @@
 import SQLite from 'better-sqlite3';
+import { namingPool } from './prepared.js';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
 import pg from 'pg';
 import type { Database } from './database.js';
@@ -33,7 +34,7 @@ export function openDatabase(target: string): DbHandle {
     // itself, and its transaction fails at its next statement.
     pool.on('error', (err) => console.error('PostgreSQL connection lost:', err.message));
     pool.on('connect', (client) => client.on('error', () => undefined));
-    const dialect = new WatchedDialect(new PostgresDialect({ pool }));
+    const dialect = new WatchedDialect(new PostgresDialect({ pool: namingPool(pool) }));
     dialect.caches.watch(postgresFreshness(target, dialect.caches, dialect.counter, dialect.events));
     return { db: new Kysely<Database>({ dialect }), dialect: 'postgres' };
   }

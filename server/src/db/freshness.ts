@@ -113,7 +113,7 @@ export function postgresFreshness(
       }, BARRIER_MS);
       timer.unref();
     });
-    const answered = c.query('select 1').then(
+    const answered = c.query({ name: 'barrera', text: 'select 1' }).then(
       () => client === c,
       () => false,
     );

@@ -3,6 +3,7 @@ import type { ItemTable } from './database.js';
 import type { Db } from './db.js';
 import { writing } from './watched-dialect.js';
 import type { OneWrite } from './one-write.js';
+import { runPlannedOnce } from './prepared.js';
 import { sealParts, type Seal } from './seal.js';
 import type { Verdict } from '../rules/registration.js';
 
@@ -96,7 +97,7 @@ async function registerAtOnce(db: Db, r: Registration, seal: Seal): Promise<Verd
     select f.veredicto, (select count(*) from guardado)::int as guardados from f`,
   );
   for (;;) {
-    const [found] = (await statement.execute(db)).rows;
+    const [found] = (await runPlannedOnce(db, statement)).rows;
     if (!found) return 'NO_AJUSTE';
     if (found.veredicto !== 'OK' || found.guardados === 1) return found.veredicto;
   }

@@ -45,6 +45,10 @@ export const storedSessions = (db: Db, tokenHashes: readonly string[]) =>
  */
 export const sessionRow = cached(['sesion', 'usuario'], storedSession);
 
+const renewal = compiledQuery((db, { tokenHash, expira }: { tokenHash: string; expira: number }) =>
+  db.updateTable('sesion').set({ expira }).where('token_hash', '=', tokenHash),
+);
+
 /**
  * A session's renewal, one statement: on PostgreSQL it needs no transaction around it, nor its
  * two round trips; on SQLite it waits its turn among the writes.
@@ -55,8 +59,7 @@ export async function renewSession(
   tokenHash: string,
   expira: number,
 ): Promise<void> {
-  const renew = (on: Db) =>
-    on.updateTable('sesion').set({ expira }).where('token_hash', '=', tokenHash).execute();
+  const renew = (on: Db) => renewal(on, { tokenHash, expira });
   await (dialectOf(db) === 'postgres' ? renew(db) : write(renew));
 }
 
