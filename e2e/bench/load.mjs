@@ -3,7 +3,8 @@
 import autocannon from 'autocannon';
 
 export const CONNECTIONS = 32;
-const DURATION = Number(process.env.BENCH_SECONDS || 8);
+/** Seconds each load lasts. */
+export const DURATION = Number(process.env.BENCH_SECONDS || 8);
 
 /**
  * @param {string} url

@@ -2,11 +2,12 @@
 // npm run bench: every performance figure in one table, each against its anchor in the same run.
 // A benchmark, never a test: CI does not run it. PostgreSQL figures need TEST_PG_URL.
 import { browserRows } from './browser-rows.mjs';
-import { CONNECTIONS, getJson, load, loadApart, tokenOf } from './load.mjs';
+import { CONNECTIONS, DURATION, getJson, load, loadApart, tokenOf } from './load.mjs';
 import { roundTrips } from './round-trips.mjs';
 import { streamsBench } from './streams.mjs';
 import { figuresRows, movingStockRow } from './figures.mjs';
-import { postgresPids, summariesBench } from './summaries.mjs';
+import { summariesBench } from './summaries.mjs';
+import { cpuFrom, pinTo, postgresPids, splitCores, withChildren } from './cpu.mjs';
 import { withoutTally } from './tally-cost.mjs';
 import { startBare, startServer } from './processes.mjs';
 import { pct, printTable, row } from './table.mjs';
@@ -36,6 +37,21 @@ const GOALS = {
 /** @param {number | null | undefined} share */
 const goalText = (share) => (share ? `≥ ${share * 100} %` : 'none set');
 
+/**
+ * PostgreSQL's CPU a request of a load of `seconds` at `rps`: what one database can serve.
+ * @param {string} what @param {number} cpuSeconds @param {number} rps @param {number} goalMs
+ */
+function databaseCpuRow(what, cpuSeconds, rps, goalMs) {
+  const ms = (cpuSeconds * 1000) / (rps * DURATION);
+  row(
+    `postgres: its CPU a ${what}`,
+    `${ms.toFixed(3)} ms (${(cpuSeconds / DURATION).toFixed(1)} cores at ${rps.toFixed(0)} req/s)`,
+    'every PostgreSQL process, from /proc, under the load above',
+    `≤ ${goalMs} ms`,
+    ms <= goalMs,
+  );
+}
+
 const bare = await startBare();
 const anchor = await load(bare.url, { path: () => '/BD/trae_articulo.php?busqueda=X1&comp=DEMO' });
 row('bare Fastify route', `${anchor.rps.toFixed(0)} req/s`, `${CONNECTIONS} connections`, 'anchor', true);
@@ -54,10 +70,12 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
   const auth = (t) => ({ authorization: `Bearer ${t.TOKEN}` });
 
   const goals = GOALS[dialect];
+  const lookUpCpu = cpuFrom(postgresPids);
   const lookUp = await load(server.url, {
     path: (i) => `/BD/trae_articulo.php?busqueda=${spread(i)}&comp=DEMO`,
     headers: auth(counter),
   });
+  if (dialect === 'postgres') databaseCpuRow('trae_articulo.php', lookUpCpu(), lookUp.rps, 0.15);
   row(
     `${dialect}: trae_articulo.php by code`,
     `${lookUp.rps.toFixed(0)} req/s, p99 ${lookUp.p99} ms (${pct(lookUp.rps, anchor.rps)})`,
@@ -110,10 +128,13 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
       ajus: await openAdjustment(who, TEAMS_WAREHOUSE, `T${String(t + 1).padStart(2, '0')}`),
     });
   }
+  const registerCpu = cpuFrom(postgresPids);
   const registerApart = await loadApart(server.url, TEAMS, (t) => ({
     path: itemPath(teams[t].ajus),
     headers: auth(teams[t].who),
   }));
+  if (dialect === 'postgres')
+    databaseCpuRow(`graba_item.php into ${TEAMS} adjustments`, registerCpu(), registerApart.rps, 0.5);
   row(
     `${dialect}: graba_item.php into ${TEAMS} adjustments`,
     `${registerApart.rps.toFixed(0)} req/s (${pct(registerApart.rps, anchor.rps)})`,
@@ -123,17 +144,33 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
   );
 
   if (dialect === 'postgres') {
+    // PostgreSQL on cores of its own, as on a machine of its own; the servers and the load on the rest.
+    const cores = splitCores();
+    const registerInTeams = (on) =>
+      loadApart(on, TEAMS, (t) => ({ path: itemPath(teams[t].ajus), headers: auth(teams[t].who) }));
+    pinTo(postgresPids(), cores.database);
+    pinTo([process.pid, server.pid], cores.rest);
+    const oneCpu = cpuFrom(() => [server.pid]);
+    const one = await registerInTeams(server.url);
+    const oneCores = oneCpu() / DURATION;
     const four = await startServer({ dataDir: seeded.dataDir, databaseUrl: seeded.url, workers: 4 });
-    const registerFour = await loadApart(four.url, TEAMS, (t) => ({
-      path: itemPath(teams[t].ajus),
-      headers: auth(teams[t].who),
-    }));
+    pinTo(withChildren(four.pid), cores.rest);
+    pinTo(postgresPids(), cores.database);
+    const fourCpu = { database: cpuFrom(postgresPids), servers: cpuFrom(() => withChildren(four.pid)) };
+    const load = cpuFrom(() => [process.pid]);
+    const registerFour = await registerInTeams(four.url);
+    const used = {
+      database: fourCpu.database() / DURATION,
+      servers: fourCpu.servers() / DURATION,
+      load: load() / DURATION,
+    };
     four.stop();
-    const times = registerFour.rps / registerApart.rps;
+    pinTo([...postgresPids(), process.pid, server.pid], cores.all);
+    const times = registerFour.rps / one.rps;
     row(
       `postgres: graba_item.php into ${TEAMS} adjustments, 4 processes`,
       `${registerFour.rps.toFixed(0)} req/s, p99 ${registerFour.p99} ms (${times.toFixed(1)}× one process)`,
-      `one process: ${registerApart.rps.toFixed(0)} req/s`,
+      `one process: ${one.rps.toFixed(0)} req/s on ${oneCores.toFixed(1)} cores; PostgreSQL on cores ${cores.database}, servers and load on ${cores.rest}; at four: PostgreSQL ${used.database.toFixed(1)} cores, servers ${used.servers.toFixed(1)}, load ${used.load.toFixed(1)}`,
       '≥ 3×',
       times >= 3,
     );

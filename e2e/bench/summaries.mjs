@@ -1,40 +1,10 @@
 // @ts-check
 // Supervisors watching a warehouse's summary while its teams register: what the watching costs.
-import fs from 'node:fs';
 import { percentile } from '../../server/soak/services.mjs';
+import { cpuFrom } from './cpu.mjs';
 import { eventStream } from './streams.mjs';
 
-const TICKS = 100;
 const GATHER_MS = 500;
-
-/** CPU seconds of the processes `pids` names, children not included. */
-function cpuOf(pids) {
-  let ticks = 0;
-  for (const pid of pids) {
-    try {
-      const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
-      ticks += Number(fields[11]) + Number(fields[12]);
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return ticks / TICKS;
-}
-
-/** Every PostgreSQL process of the machine: the bench's cluster is the only one. */
-export function postgresPids() {
-  return fs
-    .readdirSync('/proc')
-    .filter((p) => /^\d+$/.test(p))
-    .filter((p) => {
-      try {
-        return fs.readFileSync(`/proc/${p}/comm`, 'utf8').trim() === 'postgres';
-      } catch {
-        return false;
-      }
-    })
-    .map(Number);
-}
 
 /** A GET with the session's token; its JSON. */
 const get = (url, token) =>
@@ -128,7 +98,7 @@ export async function summariesBench({ url, viewers, warehouse, teams, lookUp, s
     const closers = watching ? await Promise.all(viewers.map((t) => watch(url, t, warehouse, lags))) : [];
     const started = performance.now();
     const until = started + seconds * 1000;
-    const cpuBefore = cpuOf(dbPids());
+    const cpu = cpuFrom(dbPids);
     let registered = 0;
     const lookUps = [];
     let offset = watching ? 1_000_000 : 0;
@@ -148,7 +118,7 @@ export async function summariesBench({ url, viewers, warehouse, teams, lookUp, s
         }
       })(),
     ]);
-    const cores = (cpuOf(dbPids()) - cpuBefore) / seconds;
+    const cores = cpu() / seconds;
     for (const close of closers) await close();
     return {
       rate: registered / seconds,
