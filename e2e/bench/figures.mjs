@@ -57,28 +57,17 @@ export async function figuresRows({ dialect, url, token, seeded }) {
     '< 1 s, ≤ 1×',
     conso.ms < 1000 && conso.ms <= aggregateMs,
   );
-}
-
-/** Milliseconds of the fastest of `times` consolidations of the counted warehouse. */
-async function fastestConsolidation(url, token, concept, times = 3) {
-  let best = Infinity;
-  for (let i = 0; i < times; i++) {
-    const conso = await timed(url, 'trae_conso_bodega.php', token, concept);
-    if (conso.reply[0]?.ERROR !== 0)
-      throw new Error(`consolidation refused: ${JSON.stringify(conso.reply[0])}`);
-    best = Math.min(best, conso.ms);
-  }
-  return best;
+  return conso.ms;
 }
 
 /**
  * The counted warehouse's consolidation with `MOVEMENTS` movements in Tarvex during its count
  * (half before its counts' moment, half after, the first `COVERED` already in the stock imported),
- * against the same consolidation of stock that never came from Tarvex.
- * @param {{ dialect: string, url: string, token: string, seeded: { db: import('kysely').Kysely<any>, dataDir: string, concept: number } }} o
+ * against the same consolidation of stock that never came from Tarvex (`still` ms, just before).
+ * One of each: every consolidation stores its 25 MB, and more of them fill the write-ahead log.
+ * @param {{ dialect: string, url: string, token: string, still: number, seeded: { db: import('kysely').Kysely<any>, dataDir: string, concept: number } }} o
  */
-export async function movingStockRow({ dialect, url, token, seeded }) {
-  const still = await fastestConsolidation(url, token, seeded.concept);
+export async function movingStockRow({ dialect, url, token, still, seeded }) {
   const file = path.join(seeded.dataDir, DEMO_ERP_FILE);
   if (!fs.existsSync(file)) createDemoErp(file, 'TVX', 10);
   const { ultimo } = await seeded.db
@@ -107,12 +96,15 @@ export async function movingStockRow({ dialect, url, token, seeded }) {
       movimiento: COVERED,
     })
     .execute();
-  const moving = await fastestConsolidation(url, token, seeded.concept);
+  const conso = await timed(url, 'trae_conso_bodega.php', token, seeded.concept);
+  if (conso.reply[0]?.ERROR !== 0)
+    throw new Error(`consolidation refused: ${JSON.stringify(conso.reply[0])}`);
+  const moving = conso.ms;
   await seeded.db.deleteFrom('corte_existencia').execute();
   row(
     `${dialect}: consolidation of 100,000 lines with ${MOVEMENTS.toLocaleString('en')} movements during the count`,
     `${moving.toFixed(0)} ms (${(moving / still).toFixed(2)}× without movements)`,
-    `the same consolidation of stock that never came from Tarvex: ${still.toFixed(0)} ms (fastest of 3 each)`,
+    `the same consolidation of stock that never came from Tarvex: ${still.toFixed(0)} ms`,
     '≤ 1.2×',
     moving <= 1.2 * still,
   );

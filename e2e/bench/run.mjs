@@ -231,8 +231,8 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
     dialect !== 'postgres' || Object.entries(trips).every(([script, n]) => n <= tripGoals[script]),
   );
 
-  await figuresRows({ dialect, url: server.url, token: admin.TOKEN, seeded });
-  await movingStockRow({ dialect, url: server.url, token: admin.TOKEN, seeded });
+  const still = await figuresRows({ dialect, url: server.url, token: admin.TOKEN, seeded });
+  await movingStockRow({ dialect, url: server.url, token: admin.TOKEN, still, seeded });
   console.error(`${dialect}: ${STREAMS} open streams of changes...`);
   const registerOnce = (i) => getJson(`${server.url}${itemPath(teams[1].ajus)(i)}`, teams[1].who.TOKEN);
   const streamFigures = async (servers, label) => {

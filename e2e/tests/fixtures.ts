@@ -56,9 +56,9 @@ export const menu = (page: Page, entry: string) =>
 
 /**
  * The tests of this describe block run on a server of their own, for what would change the demo
- * data other tests read as seeded.
+ * data other tests read as seeded. Gives that server's data folder.
  */
-export function onOwnServer(): void {
+export function onOwnServer(): () => string {
   let server: Awaited<ReturnType<typeof startServer>>;
   let shared: string | undefined;
   base.beforeAll(async () => {
@@ -70,6 +70,7 @@ export function onOwnServer(): void {
     process.env['E2E_BASE_URL'] = shared;
     server?.process.kill('SIGTERM');
   });
+  return () => server.dataDir;
 }
 
 /** Picks a day of the month in the date field `label` of `form`, in its calendar. */

@@ -2,27 +2,16 @@ import SQLite from 'better-sqlite3';
 import path from 'node:path';
 import { Api } from '../api';
 import { countedZone, teamWithCounter } from '../scene';
-import { startServer } from '../server-process';
-import { alertButton, expect, menu, test } from './fixtures';
+import { alertButton, expect, menu, onOwnServer, test } from './fixtures';
 
 test.describe('stock that moves in Tarvex while a warehouse is counted', () => {
-  let server: Awaited<ReturnType<typeof startServer>>;
-  let shared: string | undefined;
-  test.beforeAll(async () => {
-    server = await startServer();
-    shared = process.env['E2E_BASE_URL'];
-    process.env['E2E_BASE_URL'] = server.url;
-  });
-  test.afterAll(() => {
-    process.env['E2E_BASE_URL'] = shared;
-    server?.process.kill('SIGTERM');
-  });
+  const dataDir = onOwnServer();
 
   test('the summary tells what moved and names the article moved between its zones; the consolidation takes each count’s moment', async ({
     page,
     login,
   }) => {
-    const erp = new SQLite(path.join(server.dataDir, 'erp-demo.sqlite'));
+    const erp = new SQLite(path.join(dataDir(), 'erp-demo.sqlite'));
     let id = 0;
     const move = (articulo: string, cantidad: number) =>
       erp

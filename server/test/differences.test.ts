@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { countedZone, type Counted } from './counted-zone.js';
 import { DIALECTS, useServer } from './helpers.js';
-
-type Counted = [articulo: string, cantidad: number, unidad?: string, lote?: string];
 
 describe.each(DIALECTS)("a warehouse's differences drawn on %s", (dialect) => {
   const server = useServer(dialect);
@@ -76,69 +75,12 @@ describe.each(DIALECTS)("a warehouse's differences drawn on %s", (dialect) => {
         ).map(([articulo, lote, cantidad]) => ({ comp: 'DEMO', bod: 'BD1', articulo, lote, cantidad })),
       )
       .execute();
-    const zone = async (zona: string, equipo: number, passes: Counted[][]) => {
-      const { id: asignacion } = await db
-        .insertInto('zona_equipo')
-        .values({
-          equipo_id: equipo,
-          comp: 'DEMO',
-          bod: 'BD1',
-          zona,
-          concepto_id: concept,
-          activo: 'N',
-          ok: 'S',
-          ajus_id: null,
-          ultimo_ajus_id: null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      for (const [p, items] of passes.entries()) {
-        const { id } = await db
-          .insertInto('ajuste')
-          .values({
-            comp: 'DEMO',
-            concepto_id: concept,
-            bod: 'BD1',
-            zona,
-            equipo_id: equipo,
-            asignacion_id: asignacion,
-            pasada: p + 1,
-            creado_en: '2026-12-01',
-            creado_por: 'admin',
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await db
-          .insertInto('item')
-          .values(
-            items.map(([articulo, cantidad, unidad = 'UN', lote = ''], i) => ({
-              ajus_id: id,
-              item: i + 1,
-              articulo,
-              codbar: articulo,
-              descripcion: '',
-              unidad,
-              lote,
-              cantidad,
-              registrado_en: '2026-12-01',
-              registrado_por: 'admin',
-            })),
-          )
-          .execute();
-      }
-      await db
-        .insertInto('estado_zona')
-        .values({
-          comp: 'DEMO',
-          bod: 'BD1',
-          zona,
-          concepto_id: concept,
-          pasada1: 'S',
-          pasada2: 'S',
-          reconteo: 'S',
-        })
-        .execute();
-    };
+    const zone = (zona: string, equipo: number, passes: Counted[][]) =>
+      countedZone(
+        db,
+        { bod: 'BD1', zona, concepto_id: concept, equipo_id: equipo },
+        passes.map((items) => ({ at: '2026-12-01', items })),
+      );
     // North: D1 over by 2, D3's first lot miscounted in a pass and recounted over by 1.
     await zone('Z1', teams[0]!, [
       [

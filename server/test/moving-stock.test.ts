@@ -4,9 +4,9 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ERP_FILE } from '../src/erp/server-address.js';
+import { countedZone, type Counted } from './counted-zone.js';
 import { DIALECTS, useServer, type TestServer } from './helpers.js';
 
-type Counted = [articulo: string, cantidad: number, lote?: string];
 type Line = Record<string, unknown>;
 
 const at = (hour: string) => `2027-01-02T${hour}:00.000Z`;
@@ -105,45 +105,11 @@ describe.each(DIALECTS)('stock that moves during the count, on %s', (dialect) =>
   /** A zone of team `equipo` whose passes were counted at the hours given, every pass confirmed. */
   async function zone(zona: string, equipo: number, passes: [hour: string, Counted[]][]) {
     await db().insertInto('zona').values({ comp: 'DEMO', bod: 'BM', cod: zona, nombre: zona }).execute();
-    const { id: asignacion } = await db()
-      .insertInto('zona_equipo')
-      .values({
-        ...{ comp: 'DEMO', bod: 'BM', zona, concepto_id: concept, equipo_id: equipo },
-        ...{ activo: 'N', ok: 'S', ajus_id: null, ultimo_ajus_id: null },
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    for (const [p, [hour, items]] of passes.entries()) {
-      const { id } = await db()
-        .insertInto('ajuste')
-        .values({
-          ...{ comp: 'DEMO', concepto_id: concept, bod: 'BM', zona, equipo_id: equipo },
-          ...{ asignacion_id: asignacion, pasada: p + 1, creado_en: at('08:00'), creado_por: 'admin' },
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await db()
-        .insertInto('item')
-        .values(
-          items.map(([articulo, cantidad, lote = ''], i) => ({
-            ...{ ajus_id: id, item: i + 1, articulo, codbar: articulo, descripcion: '', unidad: 'UN' },
-            ...{ lote, cantidad, registrado_en: at(hour), registrado_por: 'admin' },
-          })),
-        )
-        .execute();
-    }
-    await db()
-      .insertInto('estado_zona')
-      .values({
-        comp: 'DEMO',
-        bod: 'BM',
-        zona,
-        concepto_id: concept,
-        pasada1: 'S',
-        pasada2: 'S',
-        reconteo: 'S',
-      })
-      .execute();
+    await countedZone(
+      db(),
+      { bod: 'BM', zona, concepto_id: concept, equipo_id: equipo },
+      passes.map(([hour, items]) => ({ at: at(hour), items })),
+    );
   }
 
   afterAll(() => erp?.close());
@@ -198,7 +164,7 @@ describe.each(DIALECTS)('stock that moves during the count, on %s', (dialect) =>
         '10:00',
         [
           ['M1', 96],
-          ['M2', 58, 'L1'],
+          ['M2', 58, 'UN', 'L1'],
           ['M3', 10],
         ],
       ],
@@ -206,7 +172,7 @@ describe.each(DIALECTS)('stock that moves during the count, on %s', (dialect) =>
         '11:00',
         [
           ['M1', 96],
-          ['M2', 58, 'L1'],
+          ['M2', 58, 'UN', 'L1'],
           ['M3', 10],
         ],
       ],
@@ -220,7 +186,7 @@ describe.each(DIALECTS)('stock that moves during the count, on %s', (dialect) =>
     await move(3, 'M1', 20, at('12:00')); // received after: not taken in
     await move(4, 'M2', 8, at('10:59'), 'L1');
     await move(5, 'M3', -4, at('12:30')); // between North's count of M3 and South's
-    await move(6, 'M4', -2, at('09:00')); // never counted: every movement since the import
+    await move(6, 'M4', -2, at('09:00')); // never counted: every movement since the import; before the count began
     await move(7, 'M4', 1, at('23:00'));
   });
 
@@ -264,8 +230,9 @@ describe.each(DIALECTS)('stock that moves during the count, on %s', (dialect) =>
       {
         TIPO: 'movimientos',
         ARTICULOS: 4,
-        CANTIDAD: 15 + 8 - 4 - 1,
-        VALOR: 15 * 10 + 8 * 5 - 4 * 2 - 3,
+        // M4's shipment at 09:00 came before the count began: in its stock before, not in what moved.
+        CANTIDAD: 15 + 8 - 4 + 1,
+        VALOR: 15 * 10 + 8 * 5 - 4 * 2 + 3,
         MOVIDOS: 1,
       },
       { TIPO: 'movido', ARTI_COD: 'M3', ARTI_DESC: 'Articulo M3', AJUS_LOTE: '', ZONAS: 'N, S' },

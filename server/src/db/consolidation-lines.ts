@@ -35,7 +35,8 @@ const movedRows = (d: Dialect, moves: Moves) =>
 /**
  * Each movement's line, looked up by its key: the movements come first whatever the planner
  * guesses of a JSON value's rows or of lines just worked out (a guess the other way round reads
- * every line once a movement).
+ * every line once a movement). The lines without movements are then those not among them, a
+ * hashed lookup, never a join the planner could turn into a loop over both.
  */
 const lineOfMovement = (d: Dialect, ofLine: RawBuilder<unknown>) =>
   d === 'postgres'
@@ -60,7 +61,7 @@ export const LINES = (d: Dialect, w: DifferencesOf, moves: Moves) => {
   return sql`
   moved as materialized (${movedRows(d, moves)}),
   shift as materialized (
-    select l.articulo, l.lote,
+    select l.articulo, l.lote, l.nuevo, l.anterior, l.costo, l.zona, l.zonas,
       ${rounded(
         d,
         sql`sum(case when m.cubierto = 0 and m.fecha <= l.momento then m.cantidad
@@ -69,19 +70,19 @@ export const LINES = (d: Dialect, w: DifferencesOf, moves: Moves) => {
       max(case when m.fecha > l.primero and m.fecha <= l.momento then 1 else 0 end) as entre
     from moved m
     ${lineOfMovement(d, ofLine)}
-    group by l.articulo, l.lote
+    group by l.articulo, l.lote, l.nuevo, l.anterior, l.costo, l.zona, l.zonas
   ),
   since as materialized (
     select articulo, lote, ${rounded(d, sql`sum(cantidad)`)} as movim from moved where cubierto = 0
     group by articulo, lote
   ),
   against as materialized (
-    select l.articulo, l.lote, l.nuevo,
-      case when s.movim is null then l.anterior else ${rounded(d, sql`l.anterior + s.movim`)} end as anterior,
-      coalesce(s.movim, 0) as movim, coalesce(s.entre, 0) as entre, l.costo, l.zona, l.zonas
+    select l.articulo, l.lote, l.nuevo, l.anterior, 0 as movim, 0 as entre, l.costo, l.zona, l.zonas
     from linea l
-    left join shift s on s.articulo = l.articulo and s.lote = l.lote
-    where ${ofLine}
+    where ${ofLine} and (l.articulo, l.lote) not in (select articulo, lote from shift)
+    union all
+    select articulo, lote, nuevo, ${rounded(d, sql`anterior + movim`)}, movim, entre, costo, zona, zonas
+    from shift
     union all
     select k.articulo, k.lote, 0, ${rounded(d, sql`sum(k.cantidad)`)}, ${rounded(d, sql`sum(k.movim)`)}, 0,
       coalesce(max(ar.costo), 0), null, null
