@@ -35,14 +35,23 @@ const movedRows = (d: Dialect, moves: Moves) =>
 /**
  * Each movement's line, looked up by its key: the movements come first whatever the planner
  * guesses of a JSON value's rows or of lines just worked out (a guess the other way round reads
- * every line once a movement). The lines without movements are then those not among them, a
- * hashed lookup, never a join the planner could turn into a loop over both.
+ * every line once a movement).
  */
 const lineOfMovement = (d: Dialect, ofLine: RawBuilder<unknown>) =>
   d === 'postgres'
     ? sql`cross join lateral (select * from linea l where ${ofLine} and l.articulo = m.articulo
         and l.lote = m.lote offset 0) l`
     : sql`cross join linea l where ${ofLine} and l.articulo = m.articulo and l.lote = m.lote`;
+
+/**
+ * The lines that no movement reaches, each left out by a lookup of its key among the moved ones:
+ * a hashed subplan on PostgreSQL, an index SQLite builds on them.
+ */
+const linesWithoutMovements = (d: Dialect, ofLine: RawBuilder<unknown>) =>
+  d === 'postgres'
+    ? sql`from linea l where ${ofLine} and (l.articulo, l.lote) not in (select articulo, lote from shift)`
+    : sql`from linea l left join shift s on s.articulo = l.articulo and s.lote = l.lote
+        where ${ofLine} and s.articulo is null`;
 
 /**
  * The consolidation's lines of the warehouse under the concept, as the triggers keep them (see
@@ -78,8 +87,7 @@ export const LINES = (d: Dialect, w: DifferencesOf, moves: Moves) => {
   ),
   against as materialized (
     select l.articulo, l.lote, l.nuevo, l.anterior, 0 as movim, 0 as entre, l.costo, l.zona, l.zonas
-    from linea l
-    where ${ofLine} and (l.articulo, l.lote) not in (select articulo, lote from shift)
+    ${linesWithoutMovements(d, ofLine)}
     union all
     select articulo, lote, nuevo, ${rounded(d, sql`anterior + movim`)}, movim, entre, costo, zona, zonas
     from shift
