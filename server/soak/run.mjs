@@ -57,12 +57,17 @@ try {
     return day;
   });
   // Twice the day, about 6,600 registrations a second: held, or the highest day between that held.
+  // A day this machine cannot open (a process's limit of open files: a connection a phone) is told.
+  const day = (count) =>
+    database(`cadena${count}`)
+      .then((url) => chainDay({ url, count, seconds }))
+      .catch((err) => ({ ok: false, counters: count, error: String(err) }));
   await run('chain', async () => {
-    const twice = await chainDay({ url: await database('cadena20000'), count: 20_000, seconds });
+    const twice = await day(20_000);
     if (twice.ok) return twice;
     for (const count of [17_500, 15_000, 12_500]) {
-      const held = await chainDay({ url: await database(`cadena${count}`), count, seconds });
-      if (held.ok) return { ...twice, ok: true, held: { counters: count, ...held } };
+      const held = await day(count);
+      if (held.ok) return { ...twice, held: { counters: count, ...held } };
     }
     return { ...twice, held: null };
   });

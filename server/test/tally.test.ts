@@ -6,7 +6,8 @@ import { warehouseFigures } from '../src/db/warehouse-figures.js';
 import { NO_MOVES } from '../src/db/consolidation-lines.js';
 import { LARGEST } from '../src/scripts/consolidation.js';
 import { refreshKept } from '../src/db/kept-lines.js';
-import { countVersion } from '../src/db/count-version.js';
+import { countVersion, sharedCountVersion } from '../src/db/count-version.js';
+import { statementsSent } from '../src/db/watched-dialect.js';
 import type { Db } from '../src/db/db.js';
 import { agreementMismatches, lineMismatches, rebuildTally, tallyMismatches } from '../src/db/tally.js';
 import { DIALECTS, useServer } from './helpers.js';
@@ -187,6 +188,27 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
       ['A0001', '', 'UN', 2.8, 3],
       ['A0010', 'L2026-01', 'UN', 7, 1],
     ]);
+  });
+
+  it("reads a warehouse's version for its events once at a time, each reader after its askers", async () => {
+    const before = await countVersion(db(), 'DEMO', 'B02');
+    const sent = statementsSent(db());
+    const asked = await Promise.all(
+      Array.from({ length: 20 }, () => sharedCountVersion(db(), 'DEMO', 'B02')),
+    );
+    expect(statementsSent(db()) - sent).toBeLessThanOrEqual(2);
+    expect(asked).toEqual(asked.map(() => before));
+    // Asked after a count moved the version on: a read of its own, not one that began before.
+    const running = sharedCountVersion(db(), 'DEMO', 'B02');
+    await db()
+      .updateTable('item')
+      .set({ cantidad: 5 })
+      .where('ajus_id', '=', Number(first))
+      .where('item', '=', 1)
+      .execute();
+    const after = sharedCountVersion(db(), 'DEMO', 'B02');
+    expect(await running).toBeGreaterThanOrEqual(before);
+    expect(await after).toBeGreaterThan(before);
   });
 
   it('works figures out once a version, however many ask at once, and again once the counts or what they read move', async () => {

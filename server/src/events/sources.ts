@@ -2,7 +2,7 @@ import { ENDPOINTS, type Announce, type Evento, type Operation } from '@quentora
 import type { RequestValues } from '../params.js';
 import type { Db } from '../db/db.js';
 import { adjustmentPlace } from '../db/adjustments.js';
-import { countVersion } from '../db/count-version.js';
+import { sharedCountVersion } from '../db/count-version.js';
 import { chatOwner } from '../db/owners.js';
 
 /** A write's values by the server's names of their keys. */
@@ -17,7 +17,7 @@ const place = (v: Named) => ({
 
 /** A zone's count changed: the event says the version of its warehouse's counts after it. */
 const zoneCounted = async (db: Db, z: ReturnType<typeof place>): Promise<Evento[]> => [
-  { tipo: 'zona', ...z, version: await countVersion(db, z.comp, z.bod) },
+  { tipo: 'zona', ...z, version: await sharedCountVersion(db, z.comp, z.bod) },
 ];
 
 /** How each kind of announcement is read from a write's named values. */
