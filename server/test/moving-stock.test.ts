@@ -270,6 +270,8 @@ describe.each(DIALECTS)('stock that moves during the count, on %s', (dialect) =>
       expect(await stored()).toEqual(before);
       const figures = await call('diferenciasBodega', { comp: 'DEMO', bod: 'BM', conc: String(concept) });
       expect(figures).toContainEqual({ TIPO: 'sin_movimientos', MSJ: 'No se pudo conectar con Tarvex' });
+      // From the stock as imported: not the figures kept from the movements read before.
+      expect(figures.filter((f) => f['TIPO'] === 'movimientos' || f['TIPO'] === 'movido')).toEqual([]);
     } finally {
       await db().updateTable('compania').set({ servidor }).where('cod', '=', 'DEMO').execute();
     }

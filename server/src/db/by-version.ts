@@ -1,7 +1,11 @@
 import { cachesOf, type Table } from './cache.js';
 import type { Db } from './db.js';
 
-/** What figures are asked for by; an object stands by its `key` (what it holds may be large). */
+/**
+ * What figures are asked for by. An object is something else they are worked out from (the
+ * stock's movements), told apart by its `key`: figures kept for one are not taken for another,
+ * and replace them, so a warehouse keeps one entry however often its movements change.
+ */
 type Args = (string | number | { key: string })[];
 
 /** How many figures a reader keeps: one a zone of every warehouse watched, with room to spare. */
@@ -10,6 +14,8 @@ const KEPT = 10_000;
 /** Figures and the version of the counts they were worked out at, or after. */
 interface Kept<V> {
   version: number;
+  /** The keys of the objects they were worked out from. */
+  from: string;
   value: V;
 }
 
@@ -30,7 +36,8 @@ export function byVersion<A extends Args, V>(
   const id = {};
   const working = new WeakMap<object, Map<string, Promise<V>>>();
   return async (db, ...args) => {
-    const key = args.map((a) => (typeof a === 'object' ? a.key : a)).join('\u0000');
+    const key = args.filter((a) => typeof a !== 'object').join('\u0000');
+    const from = args.map((a) => (typeof a === 'object' ? a.key : '')).join('\u0000');
     const caches = cachesOf(db);
     const store = caches && (await caches.fresh()) ? caches.store(id, tables, KEPT) : null;
     const owner = caches ?? db;
@@ -39,7 +46,7 @@ export function byVersion<A extends Args, V>(
     for (;;) {
       const at = await version(db, ...args);
       const kept = store?.values.get(key) as Kept<V> | undefined;
-      if (kept && kept.version >= at) return kept.value;
+      if (kept && kept.version >= at && kept.from === from) return kept.value;
       const already = ofDb.get(key);
       if (already) {
         await already.catch(() => undefined);
@@ -49,7 +56,7 @@ export function byVersion<A extends Args, V>(
       const figures = read(db, ...args)
         .then(async (value) => {
           if (store && store.generation === generation && store.pending === 0 && (await settled(db, ...args)))
-            store.values.set(key, { version: at, value } satisfies Kept<V>);
+            store.values.set(key, { version: at, from, value } satisfies Kept<V>);
           return value;
         })
         .finally(() => ofDb.delete(key));

@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import { oneAtATime } from './one-at-a-time.js';
 
 /**
  * The version of a warehouse's counts, or of one zone's: every change of their items moves it on
@@ -14,33 +15,11 @@ export async function countVersion(db: Db, comp: string, bod: string, zona = '')
   return Number((await query.executeTakeFirst())?.version ?? 0);
 }
 
-interface Reads {
-  running: Promise<number> | null;
-  next: Promise<number> | null;
-}
-const reading = new WeakMap<object, Map<string, Reads>>();
-
 /**
- * `countVersion` of a warehouse for its zones' events: never two reads of one warehouse at once,
- * and those who ask while one runs share the read that follows it, which starts after they asked
- * and so sees their commits. A chain's warehouse of ten thousand zones, whose version adds up every
- * zone's, read it at each of its thousands of registrations a second.
+ * `countVersion` of a warehouse for its zones' events (`oneAtATime`): a chain's warehouse of ten
+ * thousand zones, whose version adds up every zone's, read it at each of its thousands of
+ * registrations a second; those who ask while a read runs share the one that follows, which sees
+ * their commits.
  */
-export function sharedCountVersion(db: Db, comp: string, bod: string): Promise<number> {
-  let ofDb = reading.get(db);
-  if (!ofDb) reading.set(db, (ofDb = new Map()));
-  const key = `${comp}\u0000${bod}`;
-  let reads = ofDb.get(key);
-  if (!reads) ofDb.set(key, (reads = { running: null, next: null }));
-  const r = reads;
-  const start = (): Promise<number> => {
-    const read = countVersion(db, comp, bod).finally(() => {
-      r.running = r.next;
-      r.next = null;
-      if (!r.running) ofDb.delete(key);
-    });
-    return read;
-  };
-  if (!r.running) return (r.running = start());
-  return (r.next ??= r.running.then(start, start));
-}
+export const sharedCountVersion = (db: Db, comp: string, bod: string): Promise<number> =>
+  oneAtATime(db, `version\u0000${comp}\u0000${bod}`, () => countVersion(db, comp, bod));

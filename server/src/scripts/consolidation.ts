@@ -26,7 +26,7 @@ export const consolidationScripts = {
     if (!concept) throw notFound(`el concepto ${conc}`);
     const w = { comp, bod, concepto_id: conceptId };
     const moves = await movesOf(ctx, w);
-    const lineas = await ctx.transact(async (db) => {
+    return ctx.transact(async (db) => {
       await requireConceptInForce(db, comp, conceptId);
       if (!(await mayConsolidate(db, comp, bod, conceptId))) {
         throw new Refusal(
@@ -41,9 +41,9 @@ export const consolidationScripts = {
         AJCN_FECFIN: concept.fecfin,
       });
       await storeConsolidation(db, w, json, nowIso());
-      return json;
+      // The reply itself, so a resend key keeps what the first call answered.
+      return envelopeOfJson<ConsolidationLine & Heading>(json);
     });
-    return envelopeOfJson<ConsolidationLine & Heading>(lineas);
   },
 
   /** The figures of the warehouse's differences, from the same lines as its consolidation. */

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { NO_MOVES, type Moves } from '../db/consolidation-lines.js';
+import { oneAtATime } from '../db/one-at-a-time.js';
 import { cutOf } from '../db/stock-cut.js';
 import type { WarehouseRef } from '../db/zone-flags.js';
 import type { Context } from './context.js';
@@ -43,20 +44,10 @@ export async function movesOf(ctx: Context, w: WarehouseRef): Promise<Moves> {
   return { key: `${after}:${createHash('sha1').update(json).digest('base64')}`, json };
 }
 
-const reading = new WeakMap<object, Map<string, Promise<Moves>>>();
-
 /**
- * `movesOf` for the figures a summary watches: those who ask while a read of the warehouse's is
- * under way share it, so twenty screens on one warehouse ask Tarvex once, not twenty times.
+ * `movesOf` for the figures a summary watches, one read at a time for a warehouse (`oneAtATime`):
+ * twenty screens on one warehouse ask Tarvex once or twice, not twenty times, and each sees the
+ * movements written before it asked.
  */
-export function sharedMovesOf(ctx: Context, w: WarehouseRef): Promise<Moves> {
-  let ofDb = reading.get(ctx.db);
-  if (!ofDb) reading.set(ctx.db, (ofDb = new Map()));
-  const key = `${w.comp}\u0000${w.bod}\u0000${w.concepto_id}`;
-  let read = ofDb.get(key);
-  if (!read) {
-    read = movesOf(ctx, w).finally(() => ofDb.delete(key));
-    ofDb.set(key, read);
-  }
-  return read;
-}
+export const sharedMovesOf = (ctx: Context, w: WarehouseRef): Promise<Moves> =>
+  oneAtATime(ctx.db, `movimientos\u0000${w.comp}\u0000${w.bod}\u0000${w.concepto_id}`, () => movesOf(ctx, w));
