@@ -17,6 +17,11 @@ export interface Endpoint {
   readonly method: Method;
   readonly role: Role;
   readonly envelope: boolean;
+  /**
+   * Its rows carry no envelope, yet a refusal answers its record rather than nothing: the screen
+   * must say why no rows came (Tarvex out of reach) instead of doing nothing.
+   */
+  readonly refusalRecord: boolean;
   /** Changes data: the server runs it in one transaction with its audit line. */
   readonly writes: boolean;
   /**
@@ -69,6 +74,7 @@ export function serverName(endpoint: Endpoint, key: string): ServerName | undefi
 
 interface Options {
   envelope?: boolean;
+  refusalRecord?: boolean;
   writes?: boolean;
   idempotent?: boolean;
   added?: readonly string[];
@@ -93,6 +99,7 @@ export const get = <const P extends Provider, const K extends readonly string[]>
   role: Role,
   {
     envelope = true,
+    refusalRecord = false,
     writes = false,
     idempotent = false,
     added = [],
@@ -107,6 +114,7 @@ export const get = <const P extends Provider, const K extends readonly string[]>
   method: 'GET' as const,
   role,
   envelope,
+  refusalRecord,
   writes,
   idempotent,
   added,
@@ -128,6 +136,7 @@ export const post = <const P extends Provider, const K extends readonly string[]
   method: 'POST' as const,
   role,
   envelope: true,
+  refusalRecord: false,
   writes,
   idempotent: false,
   added,

@@ -261,6 +261,7 @@ export const ENDPOINTS = {
   // Report
   genReporte: get('admin', 'rep_conso.php', ['comp', 'ajusconc', 'bod', 'zona'], 'admin', {
     ...NO_ENVELOPE,
+    refusalRecord: true,
     names: { ajusconc: 'concepto' },
   }),
   diferenciasBodega: get('admin', 'trae_diferencias.php', ['comp', 'bod', 'conc'], 'admin', {

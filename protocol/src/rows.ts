@@ -11,6 +11,9 @@ export interface Envelope {
 }
 
 type Flag = 'S' | 'N';
+
+export type ConsolidationStage =
+  'SIN_CONSOLIDAR' | 'CONSOLIDADA' | 'ENVIADA' | 'CONSOLIDADA_SIN_ENVIO' | 'CAMBIADA' | 'CAMBIADA_ENVIO';
 /** The one record of a write, or of a count, that answers with the envelope alone. */
 type Done = Partial<Envelope>;
 /** Of the scripts that count something: the named number. */
@@ -124,8 +127,11 @@ export interface Rows {
     ZONASTOT: number;
     CONSOLIDAR: Flag;
     CONSOL: Flag;
-    /** Where its consolidation under the concept in force stands; "CAMBIADA…": a count changed since. */
-    ESTADO: 'SIN_CONSOLIDAR' | 'CONSOLIDADA' | 'ENVIADA' | 'CAMBIADA' | 'CAMBIADA_ENVIO';
+    /**
+     * Where its consolidation under the concept in force stands; "CAMBIADA…": a count changed since;
+     * "CONSOLIDADA_SIN_ENVIO": made again after a transfer, Tarvex still holds the one sent.
+     */
+    ESTADO: ConsolidationStage;
     /** Zones of the warehouse without a finished count under the concept in force. */
     ZONAS_SIN_CONTEO?: number;
   };

@@ -80,16 +80,16 @@ describe.each(DIALECTS)('count rules through the scripts on %s', (dialect) => {
     expect(await warehouse()).toMatchObject({ CONSOLIDAR: 'S', CONSOL: 'N' });
   });
 
-  it('keeps the transfer mark when the warehouse is consolidated again: Tarvex still holds what was sent', async () => {
+  it('keeps the transfer mark when the warehouse is consolidated again, but calls it sent only once it is sent again', async () => {
     expect(await warehouse()).toMatchObject({ CONSOL: 'N', ESTADO: 'CONSOLIDADA' });
     expect(await call('sincronizarAjuste', { comp: 'DEMO', id: concept, bod: 'B02' })).toEqual([
       expect.objectContaining({ ERROR: 0, REGISTROS: 3 }),
     ]);
     expect(await warehouse()).toMatchObject({ CONSOL: 'S', ESTADO: 'ENVIADA' });
     await call('consolidaBodega', { comp: 'DEMO', bod: 'B02', conc: concept });
-    expect(await warehouse()).toMatchObject({ CONSOL: 'S' });
+    expect(await warehouse()).toMatchObject({ CONSOL: 'S', ESTADO: 'CONSOLIDADA_SIN_ENVIO' });
     await call('sincronizarAjuste', { comp: 'DEMO', id: concept, bod: 'B02' });
-    expect(await warehouse()).toMatchObject({ CONSOL: 'S' });
+    expect(await warehouse()).toMatchObject({ CONSOL: 'S', ESTADO: 'ENVIADA' });
   });
 
   it('makes a consolidation stale when an item of the warehouse is changed or deleted, keeping the transfer mark', async () => {
@@ -103,6 +103,7 @@ describe.each(DIALECTS)('count rules through the scripts on %s', (dialect) => {
       expect.objectContaining({ ERROR: 1, CODE: 'NO_EXISTE' }),
     ]);
     await call('consolidaBodega', { comp: 'DEMO', bod: 'B02', conc: concept });
+    expect(await warehouse()).toMatchObject({ ESTADO: 'CONSOLIDADA_SIN_ENVIO' });
     expect(await call('eliminaItem', { idajus: firstAjus, articod: 'A0001', item: '1' })).toEqual(ok);
     expect(await stage()).toMatchObject({ ETAPA: 'Pendiente Consolidar' });
   });

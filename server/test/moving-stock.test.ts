@@ -268,6 +268,10 @@ describe.each(DIALECTS)('stock that moves during the count, on %s', (dialect) =>
         expect.objectContaining({ ERROR: 1, CODE: 'ERP', MSJ: 'No se pudo comunicar con Tarvex' }),
       ]);
       expect(await stored()).toEqual(before);
+      // The report's rows carry no envelope, but it says why it brings none.
+      expect(
+        await call('genReporte', { comp: 'DEMO', ajusconc: String(concept), bod: 'BM', zona: 'N' }),
+      ).toEqual([expect.objectContaining({ ERROR: 1, CODE: 'ERP', MSJ: 'No se pudo comunicar con Tarvex' })]);
       const figures = await call('diferenciasBodega', { comp: 'DEMO', bod: 'BM', conc: String(concept) });
       expect(figures).toContainEqual({ TIPO: 'sin_movimientos', MSJ: 'No se pudo conectar con Tarvex' });
       // From the stock as imported: not the figures kept from the movements read before.

@@ -49,7 +49,12 @@ export function textoCantidad(cantidad: number | string): string {
  */
 export function cantidadLeida(typed: string): string | null {
   const t = typed.trim().replace(',', '.');
-  return /^\d+(\.\d+)?$|^\.\d+$/.test(t) ? t : null;
+  return /^\d+(\.\d+)?$|^\.\d+$/.test(t) ? sinCerosDelante(t).replace(/^\./, '0.') : null;
+}
+
+/** A typed quantity without the zeros before its first digit: "062" is 62, "0,5" stays. */
+export function sinCerosDelante<T extends string | number>(cantidad: T): T {
+  return (typeof cantidad === 'string' ? cantidad.replace(/^0+(?=\d)/, '') : cantidad) as T;
 }
 
 /** No real count of one article in one zone has more integer digits than this. */

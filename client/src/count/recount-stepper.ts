@@ -80,6 +80,11 @@ export class RecountStepper {
     this.siguiente();
   }
 
+  /** The screen now in view loads the next articles, while a recount is stepped through. */
+  cargarEn(cargar: (articulo: string) => void): void {
+    if (this.cargar) this.cargar = cargar;
+  }
+
   /**
    * One more article registered: the next one of the list is loaded, and true is told when it was
    * the last, and the stepping stops.

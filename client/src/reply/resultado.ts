@@ -38,11 +38,16 @@ export type Resultado<O extends Operation> =
 /** A request on its way: it settles with its `Resultado` on every outcome, a failure included. */
 export type Pedido<O extends Operation> = Promise<Resultado<O>>;
 
-/** A reply read as its operation's callers read it: only replies with the envelope can be refused. */
+/**
+ * A reply read as its operation's callers read it: only replies with the envelope can be refused,
+ * and those whose refusal answers its record.
+ */
 export function clasificar<O extends Operation>(op: O, filas: ReplyOf<O>): Resultado<O> {
   const [primera] = filas;
   if (primera === undefined) return { estado: 'vacio' };
-  if (ENDPOINTS[op].envelope && !isSuccess(primera)) return { estado: 'rechazado', fila: primera };
+  const { envelope, refusalRecord } = ENDPOINTS[op];
+  const refused = envelope ? !isSuccess(primera) : refusalRecord && 'ERROR' in primera && !isSuccess(primera);
+  if (refused) return { estado: 'rechazado', fila: primera };
   return { estado: 'hecho', filas, primera: primera as RowOf<O> };
 }
 

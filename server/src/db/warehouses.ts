@@ -137,7 +137,7 @@ export async function warehouseStates(db: Db, comp: string, conceptoId: number) 
     .execute();
   const marks = await db
     .selectFrom('consolidacion')
-    .select(['bod', 'transferida_en', 'vigente'])
+    .select(['bod', 'hecha_en', 'transferida_en', 'vigente'])
     .where('comp', '=', comp)
     .where('concepto_id', '=', conceptoId)
     .execute();

@@ -115,7 +115,7 @@ export function scriptRunner(
       if (Array.isArray(first)) return first;
       const err = first ?? (isDuplicateKey(caught) ? duplicateRecord() : caught);
       if (err instanceof Refusal) {
-        if (endpoint.envelope) return err.toReply();
+        if (endpoint.envelope || endpoint.refusalRecord) return err.toReply();
         // Callers read these rows as data: a refusal is nothing found.
         request.log.info({ code: err.code, detail: err.detalle }, 'refused');
         return [];

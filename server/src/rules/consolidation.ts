@@ -1,4 +1,4 @@
-import type { ConsolidationLine } from '@quentora/protocol';
+import type { ConsolidationLine, ConsolidationStage } from '@quentora/protocol';
 import { tidy, type Counts } from './counts.js';
 
 export type { ConsolidationLine };
@@ -91,11 +91,15 @@ export function byArticle(lines: readonly ConsolidationLine[]) {
   return [...rows.values()];
 }
 
-/** Where a warehouse's consolidation stands, from its stored mark; none when it was never made. */
+/**
+ * Where a warehouse's consolidation stands, from its stored mark; none when it was never made.
+ * A consolidation made after the last transfer is not what Tarvex holds, however current it is.
+ */
 export function consolidationStage(
-  mark: { transferida_en: string | null; vigente: 'S' | 'N' } | undefined,
-): 'SIN_CONSOLIDAR' | 'CONSOLIDADA' | 'ENVIADA' | 'CAMBIADA' | 'CAMBIADA_ENVIO' {
+  mark: { hecha_en: string; transferida_en: string | null; vigente: 'S' | 'N' } | undefined,
+): ConsolidationStage {
   if (!mark) return 'SIN_CONSOLIDAR';
   if (mark.vigente === 'N') return mark.transferida_en ? 'CAMBIADA_ENVIO' : 'CAMBIADA';
-  return mark.transferida_en ? 'ENVIADA' : 'CONSOLIDADA';
+  if (!mark.transferida_en) return 'CONSOLIDADA';
+  return mark.transferida_en >= mark.hecha_en ? 'ENVIADA' : 'CONSOLIDADA_SIN_ENVIO';
 }

@@ -174,10 +174,11 @@ describe('a warehouse closed and a zone’s stage', () => {
 describe('where a consolidation stands', () => {
   it.each([
     [undefined, 'SIN_CONSOLIDAR'],
-    [{ transferida_en: null, vigente: 'S' }, 'CONSOLIDADA'],
-    [{ transferida_en: '2026-12-01', vigente: 'S' }, 'ENVIADA'],
-    [{ transferida_en: null, vigente: 'N' }, 'CAMBIADA'],
-    [{ transferida_en: '2026-12-01', vigente: 'N' }, 'CAMBIADA_ENVIO'],
+    [{ hecha_en: '2026-12-01T10', transferida_en: null, vigente: 'S' }, 'CONSOLIDADA'],
+    [{ hecha_en: '2026-12-01T10', transferida_en: '2026-12-01T11', vigente: 'S' }, 'ENVIADA'],
+    [{ hecha_en: '2026-12-01T12', transferida_en: '2026-12-01T11', vigente: 'S' }, 'CONSOLIDADA_SIN_ENVIO'],
+    [{ hecha_en: '2026-12-01T10', transferida_en: null, vigente: 'N' }, 'CAMBIADA'],
+    [{ hecha_en: '2026-12-01T10', transferida_en: '2026-12-01T11', vigente: 'N' }, 'CAMBIADA_ENVIO'],
   ] as const)('%j is %s', (mark, stage) => {
     expect(consolidationStage(mark)).toBe(stage);
   });

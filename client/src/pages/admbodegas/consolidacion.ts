@@ -53,6 +53,7 @@ export const ESTADO_BODEGA: Record<RowOf<'getBodegas'>['ESTADO'], string> = {
   SIN_CONSOLIDAR: 'Sin consolidar',
   CONSOLIDADA: 'Consolidada, sin enviar a Tarvex',
   ENVIADA: 'Enviada a Tarvex',
+  CONSOLIDADA_SIN_ENVIO: 'Consolidada de nuevo, sin enviar: Tarvex tiene el envio anterior',
   CAMBIADA: 'Con cambios despues de consolidar: consolidar de nuevo',
   CAMBIADA_ENVIO: 'Con cambios despues del envio a Tarvex: consolidar y enviar de nuevo',
 };

@@ -11,6 +11,8 @@ import { AgregaitemPage } from './agregaitem';
 import { MSJ_CANTIDAD_INVALIDA } from './registro-item';
 import { ColaRegistros, REINTENTO_MS } from '../../offline/cola-registros';
 import { AVISO_SIN_CONEXION, Conexion } from '../../providers/conexion';
+import { CountSetup, MSJ_ASIGNACION_CAMBIADA } from '../../count/count-setup';
+import { Subject } from 'rxjs';
 
 const ok = (fields: Record<string, unknown> = {}) => ({
   ERROR: 0,
@@ -318,13 +320,23 @@ describe('AgregaitemPage', () => {
       http.expectNone(() => true);
     });
 
-    it('opens the search with a scanned code that finds nothing, so that it says so', async () => {
+    it('says a scanned code is not in the catalogue, by camera or by a scanner burst, and opens no search', async () => {
       scans.push({ kind: 'code', text: '7809999999999' });
       const page = create();
       void page.scanBarcode();
       await flush();
       await answer('trae_articulo.php', []);
-      expect(fakes.nav.onTab).toEqual([{ screen: 'buscarti', params: { busqueda: '7809999999999' } }]);
+      page.ionViewDidEnter();
+      for (const key of [...'7800000000001', 'Enter'])
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      page.ionViewWillLeave();
+      await flush();
+      await answer('trae_articulo.php', []);
+      expect(fakes.nav.onTab).toEqual([]);
+      expect(fakes.overlays.alertTitles()).toEqual([
+        'El codigo 7809999999999 no esta en el catalogo',
+        'El codigo 7800000000001 no esta en el catalogo',
+      ]);
       expect(page.formAgregaItem.controls.buscArti.value).toBe('');
     });
 
@@ -398,6 +410,28 @@ describe('AgregaitemPage', () => {
       expect(fakes.overlays.alertTitles()).toEqual(['¿Estas seguro de dejar la cantidad en cero?']);
       http.expectNone((r) => r.url.includes('graba_item.php'));
       expect(page.formAgregaItem.controls.CodArti.value).toBe('A1');
+    });
+
+    it('reads digits typed behind a lone 0 as the number they make, in the field and in what is sent', async () => {
+      const page = await filled();
+      page.formAgregaItem.controls.cantArti.setValue('062');
+      expect([page.formAgregaItem.controls.cantArti.value, conteo.CantGlobal]).toEqual(['62', '62']);
+      page.formAgregaItem.controls.cantArti.setValue('0,5');
+      expect(page.formAgregaItem.controls.cantArti.value).toBe('0,5');
+      conteo.CantGlobal = '0062';
+      void page.agregarItem();
+      await flush();
+      expect(expectScript(http, 'graba_item.php').request.url).toContain('cant=62&');
+    });
+
+    it('registers on Enter in the quantity field, once however often it is pressed', async () => {
+      const page = await filled();
+      page.formAgregaItem.controls.cantArti.setValue('3');
+      const enter = () => new KeyboardEvent('keydown', { key: 'Enter', cancelable: true });
+      page['cantidad'].tecla(enter());
+      page['cantidad'].tecla(enter());
+      await flush();
+      expect(http.match((r) => r.url.includes('graba_item.php'))).toHaveLength(1);
     });
 
     it('does not ask for a typed 0.0', async () => {
@@ -748,6 +782,41 @@ describe('AgregaitemPage', () => {
       expect(fakes.overlays.alertTitles()).toEqual(['Reconteo finalizado']);
       // Only the phone's copy of the catalogue, asked when the screen opened, is still on its way.
       http.expectNone((r) => !r.url.includes('trae_catalogo.php'));
+    });
+
+    it('is stepped by the count screen in view alone when every tab hosts one, each change told once', async () => {
+      const cambios = new Subject<'asignacion' | 'vuelta'>();
+      vi.spyOn(TestBed.inject(CountSetup), 'cambios').mockReturnValue(cambios);
+      // The counter and calculator tabs each pushed a count screen, then the first tab came back.
+      const first = await upToZone();
+      await answer('trae_numitemsdet.php', [{ NUMITEMS: 3 }]);
+      first.ionViewWillLeave();
+      for (let i = 0; i < 2; i++) {
+        const other = await upToZone();
+        await answer('trae_numitemsdet.php', [{ NUMITEMS: 3 }]);
+        other.ionViewWillLeave();
+      }
+      first.ionViewWillEnter();
+      await answer('trae_ajusteconcepto.php', [{ IDAJUSCONC: '4', AJCN_FECFIN: today() }]);
+      await answer('trae_zonabodega.php', [zone('NNN', '7')]);
+      await answer('trae_numitemsdet.php', [{ NUMITEMS: 3 }]);
+
+      cambios.next('asignacion');
+      await answer('trae_ajusteconcepto.php', [{ IDAJUSCONC: '4', AJCN_FECFIN: today() }]);
+      await answer('trae_zonabodega.php', [zone('SSN', '7')]);
+      await answer('trae_numitemsdet.php', [{ NUMITEMS: 0 }]);
+      await answer('trae_detalle.php', []);
+      await answer('trae_itemsReconteo.php', LIST);
+      expect(fakes.overlays.toastTexts().filter((t) => t === MSJ_ASIGNACION_CAMBIADA)).toHaveLength(1);
+      await answer('trae_articulo.php', [article('R1')]);
+      await answer('trae_unidades.php', [ok({ UND: 'UN' })]);
+      conteo.CantGlobal = 4;
+      void first.agregarItem();
+      await flush();
+      await answer('graba_item.php', [ok()]);
+      await answer('trae_articulo.php', [article('R2')]);
+      expect(first.formAgregaItem.controls.CodArti.value).toBe('R2');
+      http.expectNone((r) => r.url.includes('trae_ajusteconcepto.php'));
     });
 
     it('loads the article due once on each entry, and steps once for each registration', async () => {

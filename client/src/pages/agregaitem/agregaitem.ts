@@ -36,6 +36,7 @@ import { CampoCantidad } from './campo-cantidad';
 import { EnfoqueDiferido } from './enfoque-diferido';
 import { aRegistrar, CAMPOS_ARTICULO, formularioConteo, soltarCantidad, vaciar } from './formulario-conteo';
 import { EscaneoEnPantalla } from './escaneo-en-pantalla';
+import { CambiosEnVista } from './cambios-en-vista';
 import { RegistroItem } from './registro-item';
 import { Conexion } from '../../providers/conexion';
 import { CopiaCatalogo } from '../../offline/copia-catalogo';
@@ -99,16 +100,25 @@ export class AgregaitemPage implements OnInit {
     devolverBusqueda: (valor) => this.f.buscArti.setValue(valor),
     // A scan while a registration asks its question is looked up once it is answered.
     buscar: (codigo) =>
-      void (this.registrando ?? Promise.resolve()).then(() => this.buscarArti(codigo, this.Compania)),
+      void (this.registrando ?? Promise.resolve()).then(() => this.buscarArti(codigo, this.Compania, true)),
   });
   /** The alert the set-up showed last. */
   private avisoPreparacion: Promise<Cerrable> | undefined;
   /** The registration under way, its questions included. */
   private registrando: Promise<void> | undefined;
+  private readonly cambios = new CambiosEnVista(
+    () => void this.globales.mostrarToast(MSJ_ASIGNACION_CAMBIADA, 'top', 3000),
+    () => void this.iniSelect(),
+  );
 
   readonly formAgregaItem = formularioConteo(inject(FormBuilder));
   protected readonly f = this.formAgregaItem.controls;
-  protected readonly cantidad = new CampoCantidad(this.f.cantArti, () => this.campoCantidad);
+  protected readonly cantidad = new CampoCantidad(
+    this.f.cantArti,
+    () => this.campoCantidad,
+    // As the button: nothing while the form lacks what a registration needs.
+    () => void (this.formAgregaItem.valid && this.agregarItem()),
+  );
   private readonly enfoque = new EnfoqueDiferido(
     () => ({ busqueda: this.campoBusqueda, cantidad: this.campoCantidad }),
     () => this.f.buscArti.value !== '',
@@ -116,19 +126,19 @@ export class AgregaitemPage implements OnInit {
   protected readonly camposArticulo = CAMPOS_ARTICULO;
 
   ngOnInit(): void {
-    this.f.cantArti.valueChanges.subscribe((v) => (this.conteo.CantGlobal = v));
+    // The field's value as it stands: a quantity made tidy in the field is set again within this change.
+    this.f.cantArti.valueChanges.subscribe(() => (this.conteo.CantGlobal = this.f.cantArti.value));
     // The pass confirmed or the zone reassigned elsewhere is said at once; back from an outage the
     // screen shows what holds now. Either way the set-up is read again.
     this.setup
       .cambios()
       .pipe(takeUntilDestroyed(this.destruccion))
-      .subscribe((cambio) => {
-        if (cambio === 'asignacion') void this.globales.mostrarToast(MSJ_ASIGNACION_CAMBIADA, 'top', 3000);
-        void this.iniSelect();
-      });
+      .subscribe((cambio) => this.cambios.cambio(cambio));
   }
 
   ionViewWillEnter(): void {
+    this.cambios.mostrada();
+    this.stepper.cargarEn(this.cargarArticulo);
     const g = this.globales;
     this.f.cantArti.setValue(this.conteo.CantGlobal, { emitEvent: false });
     if (g.sesion.UsuEquipo === null || g.sesion.UsuEquipo === undefined)
@@ -155,6 +165,7 @@ export class AgregaitemPage implements OnInit {
   }
 
   ionViewWillLeave(): void {
+    this.cambios.oculta();
     this.escaneo.dejar();
     this.conteo.ARTI_COD = this.f.CodArti.value;
   }
@@ -199,10 +210,7 @@ export class AgregaitemPage implements OnInit {
 
   /** Starts or resumes the recount with `registrados` items already in it (null: ask the server). */
   async iniciarReconteo(registrados: number | null): Promise<void> {
-    const aviso = await this.stepper.comenzar(
-      registrados,
-      (arti) => void this.buscarArti(arti, this.Compania),
-    );
+    const aviso = await this.stepper.comenzar(registrados, this.cargarArticulo);
     if (aviso) void this.globales.mostrarAlerta(aviso.titulo, aviso.subtitulo, 'OK');
   }
 
@@ -218,12 +226,15 @@ export class AgregaitemPage implements OnInit {
     void this.buscarArti(this.f.buscArti.value, this.Compania);
   }
 
+  private readonly cargarArticulo = (arti: string) => void this.buscarArti(arti, this.Compania);
+
   async scanBarcode(): Promise<void> {
     const codigo = await this.busqueda.escanear();
-    if (codigo !== null) void this.buscarArti(codigo, this.Compania);
+    if (codigo !== null) void this.buscarArti(codigo, this.Compania, true);
   }
 
-  async buscarArti(busqueda: string | undefined, comp: string): Promise<void> {
+  /** `escaneado`: the text is a code a scanner read, which the search screen would not find either. */
+  async buscarArti(busqueda: string | undefined, comp: string, escaneado = false): Promise<void> {
     if (!busqueda) {
       void this.globales.mostrarAlerta('Para hacer la busqueda digite minimo tres caracteres', '', 'OK');
       return this.enfoque.mover('busqueda', 100);
@@ -231,6 +242,7 @@ export class AgregaitemPage implements OnInit {
     // What the search field held when the look-up left: a scanner may type the next code meanwhile.
     const escrita = this.f.buscArti.value;
     const hallazgo = await this.busqueda.buscar(busqueda, comp);
+    if (hallazgo.estado === 'ninguno' && escaneado) return this.busqueda.fueraDeCatalogo(busqueda);
     if (hallazgo.estado === 'ninguno') return this.busqueda.abrirBuscador(this.f.buscArti, busqueda);
     if (hallazgo.estado === 'rechazado') return this.globales.mostrarAlerta(hallazgo.mensaje, '', 'OK');
     if (hallazgo.estado !== 'articulo') return;
@@ -256,15 +268,8 @@ export class AgregaitemPage implements OnInit {
   }
 
   async registrar(): Promise<void> {
-    const { AjusteZona, CantGlobal } = this.conteo;
     const desenlace = await this.registro.registrar(
-      aRegistrar(
-        this.formAgregaItem,
-        AjusteZona,
-        CantGlobal,
-        this.artiLotes,
-        this.globales.sesion.CantMaxima,
-      ),
+      aRegistrar(this.formAgregaItem, this.conteo, this.artiLotes, this.globales.sesion.CantMaxima),
       (cantidad) => (this.artiCant = cantidad),
     );
     if (desenlace === 'cantidad') this.enfoque.mover('cantidad', 100);

@@ -35,8 +35,7 @@ export class BusquedaArticulo {
 
   /**
    * A text that finds no article opens the search screen with it, once however many Enter; a
-   * screen that did not open leaves the look-up as it was, to be tried again. A scanned code,
-   * which never stands in the field, is searched there as a typed one is, and says it found none.
+   * screen that did not open leaves the look-up as it was, to be tried again.
    */
   async abrirBuscador(campo: FormControl<string>, buscado: string): Promise<void> {
     if (this.conteo.ABRIENDO_BUSC) return;
@@ -46,6 +45,15 @@ export class BusquedaArticulo {
     if (await this.tabNav.push('buscarti', { busqueda: escrita || buscado })) return;
     this.conteo.ABRIENDO_BUSC = false;
     if (campo.value === '') campo.setValue(escrita);
+  }
+
+  /** A scanned code that names no article: the counter sets it aside or calls the administrator. */
+  fueraDeCatalogo(codigo: string): Promise<void> {
+    return this.globales.mostrarAlerta(
+      `El codigo ${codigo} no esta en el catalogo`,
+      'Aparte el articulo o avise al administrador',
+      'OK',
+    );
   }
 
   /** The code the camera read; a scan cancelled or failed is told, and gives none. */

@@ -1,6 +1,6 @@
 import type { FormBuilder } from '@angular/forms';
 import { Validators } from '@angular/forms';
-import { textoCantidad } from '../../count/count-rules';
+import { cantidadLeida, textoCantidad } from '../../count/count-rules';
 import type { Formulario } from './registro-item';
 
 /** The count form: the search text, the article as the look-up found it, its unit, lot and quantity. */
@@ -32,10 +32,10 @@ export const CAMPOS_ARTICULO = [
  */
 export function soltarCantidad(form: FormularioConteo): string | null {
   const f = form.controls;
-  const cantidad = textoCantidad(f.cantArti.value).trim();
-  if (f.CodArti.value === '' || cantidad === '' || Number(cantidad) === 0) return null;
+  const escrita = textoCantidad(f.cantArti.value).trim();
+  if (f.CodArti.value === '' || escrita === '' || Number(escrita) === 0) return null;
   f.cantArti.setValue(0);
-  return cantidad;
+  return cantidadLeida(escrita) ?? escrita;
 }
 
 /** Empty for the next article, the quantity at 0. */
@@ -47,15 +47,14 @@ export function vaciar(form: FormularioConteo): void {
 /** What "Registrar conteo" sends: the article on screen, with the count's adjustment and quantity. */
 export function aRegistrar(
   form: FormularioConteo,
-  ajuste: string | null | undefined,
-  cantidad: string | number,
+  conteo: { AjusteZona?: string | null; CantGlobal: string | number },
   porLote: boolean,
   maxima: number | undefined,
 ): Formulario {
   const f = form.getRawValue();
   return {
-    ajuste,
-    cantidad,
+    ajuste: conteo.AjusteZona,
+    cantidad: conteo.CantGlobal,
     porLote,
     lote: f.loteArti,
     unidad: f.undArti,

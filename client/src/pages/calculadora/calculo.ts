@@ -99,8 +99,13 @@ function evaluar(c: Calculo): Efecto {
   return { cantidad: c.resultado };
 }
 
-/** "OK": the operation pending is worked out, and a number typed with no operator is handed over as it is. */
+/**
+ * "OK": the operation pending is worked out, a number typed with no operator is handed over as it
+ * is, and right after "=" the result it gave is handed again, with no alert: it is what the
+ * counter sees and wants.
+ */
 export function continuar(c: Calculo): Efecto {
+  if (c.oper === '' && c.aux === '' && c.pantalla !== inicial().pantalla) return { cantidad: c.resultado };
   if (c.oper === '' && c.aux !== '') {
     const cantidad = redondear(leer(c.aux));
     Object.assign(c, inicial(), { resultado: cantidad, pantalla: String(cantidad) });

@@ -24,6 +24,7 @@ describe('DetalleajustePage', () => {
 
   it.each([
     ['ENVIADA', 'asks once whether to change', true],
+    ['CONSOLIDADA_SIN_ENVIO', 'asks once whether to change', true],
     ['CONSOLIDADA', 'changes without asking', false],
   ])('on a warehouse %s to Tarvex, %s', async (ESTADO, _, asks) => {
     fakes.navParams.set({ IdAjsute: '9', bodega: 'B02' });

@@ -19,6 +19,13 @@ import { EditcantartiPage } from '../editcantarti/editcantarti';
 
 type Item = RowOf<'getDetAjsute'>;
 
+/** Stages in which Tarvex holds an earlier transfer of the warehouse. */
+const ENVIADA_ANTES = new Set<RowOf<'getBodegas'>['ESTADO']>([
+  'ENVIADA',
+  'CONSOLIDADA_SIN_ENVIO',
+  'CAMBIADA_ENVIO',
+]);
+
 export const AVISO_ENVIADA =
   'Esta bodega ya se envio a Tarvex: el cambio no llegara a Tarvex hasta consolidar y enviar de nuevo';
 
@@ -111,7 +118,7 @@ export class DetalleajustePage {
     if (this.cambioAceptado || !this.bodega) return true;
     const r = await this.adminProv.getBodegas({ comp: this.globales.sesion.UsuComp ?? '' });
     const estado = r.estado === 'hecho' ? r.filas.find((b) => b.BODE_COD === this.bodega)?.ESTADO : undefined;
-    if (estado !== 'ENVIADA' && estado !== 'CAMBIADA_ENVIO') return true;
+    if (!estado || !ENVIADA_ANTES.has(estado)) return true;
     this.cambioAceptado = await this.globales.preguntar(AVISO_ENVIADA, '¿Desea hacer el cambio?', true);
     return this.cambioAceptado;
   }

@@ -196,6 +196,17 @@ describe('ResumenajusPage', () => {
     expect([escritos, documentos, fakes.overlays.alerts]).toEqual([[], [], []]);
   });
 
+  it('a report refused because Tarvex is out of reach says so and makes no file', async () => {
+    withState(globales, { BODE_COD: 'B1' });
+    await sheetButton(open(), 'Pendiente Consolidar', 'Informe');
+    report([{ ERROR: 1, MSJ: 'No se pudo comunicar con Tarvex', ERRORMSJ: 'timeout', CODE: 'ERP' }]);
+    await settle();
+    expect([escritos, documentos]).toEqual([[], []]);
+    expect(fakes.overlays.alertTitles()).toEqual([
+      'No se pudo comunicar con Tarvex timeout,  Codigo de error: ERP',
+    ]);
+  });
+
   it('on a phone writes the PDF for the viewer, and tells a failed write', async () => {
     enTelefono = true;
     withState(globales, { BODE_COD: 'B1' });

@@ -235,7 +235,8 @@ export class ResumenajusPage implements OnInit {
         bod: this.globales.BODE_COD,
         zona,
       });
-      if (r.estado !== 'hecho') return;
+      // Nothing came: no document and no message; a refusal (Tarvex out of reach) is told.
+      if (!this.globales.hecho(r)) return;
       const rows = r.filas;
       this.consoPdf = rows;
       const informe = armarInforme(rows);
