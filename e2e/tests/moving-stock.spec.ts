@@ -66,7 +66,13 @@ test.describe('stock that moves in Tarvex while a warehouse is counted', () => {
     await expect(
       summary.getByRole('heading', { name: 'Existencias que se movieron durante el conteo' }),
     ).toBeVisible();
-    await expect(summary).toContainText('2 articulos se movieron desde que empezo el conteo: +8 unidades');
+    await expect(summary).toContainText('2 articulos se movieron desde que empezo el conteo, por $5.507');
+    // Each article by its own units: A0001 went out 5 and came in 10, A0002 came in 3.
+    const byArticle = summary.locator('table', { hasText: 'Unidades' });
+    await expect(byArticle.locator('tbody tr')).toHaveText([
+      /A0001.*\+5\s*\$3\.185/,
+      /A0002.*\+3\s*\$2\.322/,
+    ]);
     await expect(summary).toContainText('1 lote se movio entre los conteos de dos de sus zonas');
     const moved = summary.locator('table', { hasText: 'Lote' });
     await expect(moved.locator('tbody tr')).toHaveCount(1);
@@ -76,6 +82,13 @@ test.describe('stock that moves in Tarvex while a warehouse is counted', () => {
       .getByRole('heading', { name: 'Existencias que se movieron durante el conteo' })
       .scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath('moving-stock-summary.png') });
+
+    // Consolidar asks about the lot that moved between its zones' counts, "No" first.
+    await menu(page, 'Bodegas');
+    await page.locator('page-admbodegas ion-item', { hasText: 'Codigo: BV' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Consolidar' }).click();
+    await alertButton(page, '1 lote se movio entre los conteos de sus zonas', 'No');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
 
     // A0001: stock 40, less the 5 shipped before aisle two's count; A0002: 15 and the 3 received
     // after its count left out.

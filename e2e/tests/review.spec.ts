@@ -89,6 +89,9 @@ test('the administrator reviews a counted zone: progress, PDF report, a correcte
   expect(text).toMatch(/A0001\s+.+\s+12\.0\s+-[\d.]+\s+\$[\d.]+\s+\$-[\d.]+/);
   expect(text).toMatch(/Totales\s+\$[\d.]+\s+\$-?[\d.]+/);
   expect(text).toContain(`Total items contados: ${rows.length}`);
+  // A small zone is one page whole: its picture stands beside the headings.
+  expect(rows.length).toBeLessThanOrEqual(15);
+  expect(info).toMatch(/Pages:\s+1\n/);
   // The heading, the whole picture and the table's first lines share the first page.
   const first = pdfText(file, '-layout', '-f', '1', '-l', '1');
   for (const heading of [

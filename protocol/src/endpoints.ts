@@ -253,7 +253,11 @@ export const ENDPOINTS = {
     names: { bodini: null, bodfin: null },
   }),
   importarBode: get('admin', 'importar_bodegas.php', ['comp'], 'admin', FROM_ERP),
-  importarArti: get('admin', 'importar_articulos.php', ['comp'], 'admin', FROM_ERP),
+  // prever=S: what the import would add and change, written nowhere.
+  importarArti: get('admin', 'importar_articulos.php', ['comp', 'prever'], 'admin', {
+    ...FROM_ERP,
+    added: ['prever'],
+  }),
   importarUnid: get('admin', 'importar_unidades.php', ['comp'], 'admin', FROM_ERP),
   importarLotes: get('admin', 'importar_lotes.php', ['comp'], 'admin', FROM_ERP),
   importarCodBar: get('admin', 'importar_codbar.php', ['comp'], 'admin', FROM_ERP),

@@ -12,6 +12,9 @@ export interface Envelope {
 
 type Flag = 'S' | 'N';
 
+/** Why a movement of Tarvex's was refused: its id, an id already seen, an article the catalogue lacks, its quantity, its date. */
+export type MovementRefusal = 'id' | 'repetido' | 'articulo' | 'cantidad' | 'fecha';
+
 export type ConsolidationStage =
   'SIN_CONSOLIDAR' | 'CONSOLIDADA' | 'ENVIADA' | 'CONSOLIDADA_SIN_ENVIO' | 'CAMBIADA' | 'CAMBIADA_ENVIO';
 /** The one record of a write, or of a count, that answers with the envelope alone. */
@@ -151,8 +154,13 @@ export interface Rows {
         RECONTADOS: number;
       }
     | { TIPO: 'articulo'; ARTI_COD: string; ARTI_DESC: string; VALORDIF: number; ZONAS: string }
-    /** The stock that moved during the count: articles, net quantity, its value, and the lots moved between zones. */
-    | { TIPO: 'movimientos'; ARTICULOS: number; CANTIDAD: number; VALOR: number; MOVIDOS: number }
+    /** How many articles moved during the count and their value, and how many lots moved between zones. */
+    | { TIPO: 'movimientos'; ARTICULOS: number; VALOR: number; MOVIDOS: number }
+    /** An article that moved: its net quantity in its base unit and its value. */
+    | { TIPO: 'movio'; ARTI_COD: string; ARTI_DESC: string; CANTIDAD: number; VALOR: number }
+    /** Movements of Tarvex's refused (`TOTAL`), the first of them named one by one. */
+    | { TIPO: 'rechazados'; TOTAL: number }
+    | { TIPO: 'rechazado'; MOV_ID: string; ARTI_COD: string; MOTIVO: MovementRefusal }
     /** A lot whose stock moved between the counts of two of its zones. */
     | { TIPO: 'movido'; ARTI_COD: string; ARTI_DESC: string; AJUS_LOTE: string; ZONAS: string }
     /** The movements could not be read from Tarvex: the figures take the stock as imported. */
@@ -261,7 +269,9 @@ export interface Rows {
   sincronizarAjuste: Count<'REGISTROS'>;
   importarExis: Count<'REGISTROS'>;
   importarBode: Count<'REGISTROS'>;
-  importarArti: Count<'REGISTROS'>;
+  /** With `prever`: what it would add and change, of the articles counted under the concept in force too. */
+  importarArti: Count<'REGISTROS'> &
+    Partial<Count<'NUEVOS' | 'DESCRIPCIONES' | 'UNIDADES' | 'COSTOS' | 'CONTADOS'>>;
   importarUnid: Count<'REGISTROS'>;
   importarLotes: Count<'REGISTROS'>;
   importarCodBar: Count<'REGISTROS'>;

@@ -217,7 +217,7 @@ describe.each(DIALECTS)('access rights of every script on %s', (dialect) => {
       ['sincronizarAjuste', { comp: 'DEMO', id: c, bod: 'B01' }, 'company'],
       ['importarExis', { comp: 'DEMO', bodini: 'B99', bodfin: 'B99' }, 'company'],
       ['importarBode', { comp: 'DEMO' }, 'company'],
-      ['importarArti', { comp: 'DEMO' }, 'company'],
+      ['importarArti', { comp: 'DEMO', prever: '' }, 'company'],
       ['importarUnid', { comp: 'DEMO' }, 'company'],
       ['importarLotes', { comp: 'DEMO' }, 'company'],
       ['importarCodBar', { comp: 'DEMO' }, 'company'],

@@ -236,7 +236,7 @@ describe.each(DIALECTS)('the Tarvex link as an administrator sets it up, on %s',
     expect(lookup.body).toEqual([expect.objectContaining({ ARTI_COD: 'A0001' })]);
     expect(importAnswered).toBe(false);
     holder.exec('commit');
-    expect(await importing).toEqual([expect.objectContaining({ ERROR: 0, REGISTROS: 3 })]);
+    expect(await importing).toEqual([expect.objectContaining({ ERROR: 0, REGISTROS: 2 })]);
 
     // Held past the statement time-out (2 s here): the import says Tarvex could not be read.
     holder.exec('begin exclusive');

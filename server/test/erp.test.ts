@@ -74,14 +74,14 @@ describe.each(DIALECTS)('the ERP on %s', (dialect) => {
     const closed = await silentServer();
     closed.close();
     await company('CAIDA', `postgres://127.0.0.1:${closed.port}/tarvex`);
-    expect(await call('importarArti', { comp: 'CAIDA' })).toEqual(
+    expect(await call('importarArti', { comp: 'CAIDA', prever: '' })).toEqual(
       erpRefusal('No se pudo conectar con Tarvex'),
     );
     expect(server.log()).toContain('ECONNREFUSED');
 
     const otherKey = Secrets.fromFile(path.join(server.dataDir, 'otra.key'));
     await company('LLAVE', 'postgres://127.0.0.1:1/tarvex', otherKey.encrypt('secreta'));
-    expect(await call('importarArti', { comp: 'LLAVE' })).toEqual(
+    expect(await call('importarArti', { comp: 'LLAVE', prever: '' })).toEqual(
       erpRefusal('La clave de Tarvex de la compañia no se puede leer: vuelva a grabarla'),
     );
   });
@@ -102,7 +102,7 @@ describe.each(DIALECTS)('the ERP on %s', (dialect) => {
     const ajus = String((await call('getZonaBodega', { equipo: team }, counter))[0]!['AJUS_ID']);
 
     let importAnswered = false;
-    const importing = call('importarArti', { comp: 'LENTA' }).then((reply) => {
+    const importing = call('importarArti', { comp: 'LENTA', prever: '' }).then((reply) => {
       importAnswered = true;
       return reply;
     });
@@ -145,7 +145,7 @@ describe.each(DIALECTS)('the ERP on %s', (dialect) => {
     await server.handle.db.updateTable('compania').set({ prefijo: 'R' }).where('cod', '=', 'RARA').execute();
 
     // R4's cost is no number: left out with its article, not read as 0.
-    expect(await call('importarArti', { comp: 'RARA' })).toEqual([
+    expect(await call('importarArti', { comp: 'RARA', prever: '' })).toEqual([
       expect.objectContaining({
         ERROR: 0,
         REGISTROS: 1,
@@ -168,8 +168,27 @@ describe.each(DIALECTS)('the ERP on %s', (dialect) => {
     demoErp
       .prepare(`update TVX_articulos set unidad = 'KG', control = 'L' where cod in ('A0001', 'A0002')`)
       .run();
+    demoErp.prepare(`update TVX_articulos set descripcion = 'Te premium 250 g' where cod = 'A0001'`).run();
     demoErp.close();
-    expect(await call('importarArti', { comp: 'DEMO' })).toEqual([expect.objectContaining({ ERROR: 0 })]);
+    const catalogue = () =>
+      server.handle.db.selectFrom('articulo').selectAll().where('comp', '=', 'DEMO').orderBy('cod').execute();
+    const before = await catalogue();
+    // Asked first: what it adds and changes, A0001's new name among what was counted; nothing written.
+    expect(await call('importarArti', { comp: 'DEMO', prever: 'S' })).toEqual([
+      expect.objectContaining({
+        ERROR: 0,
+        REGISTROS: 500,
+        NUEVOS: 300,
+        DESCRIPCIONES: 1,
+        UNIDADES: 1,
+        COSTOS: 0,
+        CONTADOS: 1,
+      }),
+    ]);
+    expect(await catalogue()).toEqual(before);
+    expect(await call('importarArti', { comp: 'DEMO', prever: '' })).toEqual([
+      expect.objectContaining({ ERROR: 0 }),
+    ]);
     const kept = await server.handle.db
       .selectFrom('articulo')
       .select(['cod', 'unidad', 'control'])

@@ -1,5 +1,7 @@
 import { NEW_RECORD_HEADER, type Operation, type ValuesOf } from '@quentora/protocol';
+import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { createDemoErp } from '../src/erp/demo.js';
 import { DIALECTS, PASSWORD, snapshot, useServer } from './helpers.js';
 
 const ok = expect.objectContaining({ ERROR: 0 });
@@ -381,11 +383,40 @@ describe.each(DIALECTS)('master data on %s', (dialect) => {
     expect((await server.call('getBodegas', { comp: 'VACIA' }, supervisor)).status).toBe(403);
   });
 
+  it("finds the demo catalogue as it stands in the demo's own Tarvex: a first sync refuses and renames nothing", async () => {
+    createDemoErp(path.join(server.dataDir, 'erp-DEMO.sqlite'), 'TVX');
+    const servidor = (await server.handle.db
+      .selectFrom('compania')
+      .select('servidor')
+      .where('cod', '=', 'DEMO')
+      .executeTakeFirstOrThrow())!.servidor;
+    const useServidor = (s: string) =>
+      server.handle.db.updateTable('compania').set({ servidor: s }).where('cod', '=', 'DEMO').execute();
+    await useServidor('erp-DEMO.sqlite');
+    try {
+      expect(await call('importarArti', { comp: 'DEMO', prever: 'S' })).toEqual([
+        expect.objectContaining({ REGISTROS: 200, NUEVOS: 0, DESCRIPCIONES: 0, UNIDADES: 0, COSTOS: 0 }),
+      ]);
+      for (const [op, values] of [
+        ['importarArti', { comp: 'DEMO', prever: '' }],
+        ['importarUnid', { comp: 'DEMO' }],
+        ['importarLotes', { comp: 'DEMO' }],
+        ['importarCodBar', { comp: 'DEMO' }],
+        ['importarExis', { comp: 'DEMO', bodini: '0', bodfin: 'zz' }],
+      ] as const)
+        expect(await call(op, values as never), op).toEqual([
+          { ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '', REGISTROS: expect.any(Number) },
+        ]);
+    } finally {
+      await useServidor(servidor);
+    }
+  });
+
   it('brings the catalogue from the demo ERP', async () => {
     const brought = async (op: Operation, values: Record<string, string>) =>
       (await call(op, values as never))[0]!['REGISTROS'];
-    expect(await brought('importarBode', { comp: 'DEMO' })).toBe(3);
-    expect(await brought('importarArti', { comp: 'DEMO' })).toBe(500);
+    expect(await brought('importarBode', { comp: 'DEMO' })).toBe(2);
+    expect(await brought('importarArti', { comp: 'DEMO', prever: '' })).toBe(500);
     expect(await call('getNumArti', { comp: 'DEMO' })).toEqual([
       expect.objectContaining({ NUMARTI: expect.any(Number) }),
     ]);
@@ -393,9 +424,8 @@ describe.each(DIALECTS)('master data on %s', (dialect) => {
     expect(await brought('importarLotes', { comp: 'DEMO' })).toBe(200);
     expect(await brought('importarCodBar', { comp: 'DEMO' })).toBe(500);
     expect(await brought('importarExis', { comp: 'DEMO', bodini: 'B01', bodfin: 'B01' })).toBe(600);
-    expect(await brought('importarExis', { comp: 'DEMO', bodini: '0', bodfin: 'zz' })).toBe(1800);
-    expect((await call('getBodegas', { comp: 'DEMO' })).map((b) => b['BODE_COD'])).toContain('B03');
-    expect(await call('importarArti', { comp: 'VACIA' })).toEqual([
+    expect(await brought('importarExis', { comp: 'DEMO', bodini: '0', bodfin: 'zz' })).toBe(1200);
+    expect(await call('importarArti', { comp: 'VACIA', prever: '' })).toEqual([
       expect.objectContaining({ ERROR: 1, CODE: 'ERP', MSJ: 'No se pudo comunicar con Tarvex' }),
     ]);
   });

@@ -226,15 +226,14 @@ describe.each(DIALECTS)('stock that moves during the count, on %s', (dialect) =>
 
   it('tells the summary what moved and which lots moved between zones; the zone report takes the same stock before', async () => {
     const figures = await call('diferenciasBodega', { comp: 'DEMO', bod: 'BM', conc: String(concept) });
-    expect(figures.filter((f) => f['TIPO'] === 'movimientos' || f['TIPO'] === 'movido')).toEqual([
-      {
-        TIPO: 'movimientos',
-        ARTICULOS: 4,
-        // M4's shipment at 09:00 came before the count began: in its stock before, not in what moved.
-        CANTIDAD: 15 + 8 - 4 + 1,
-        VALOR: 15 * 10 + 8 * 5 - 4 * 2 + 3,
-        MOVIDOS: 1,
-      },
+    expect(figures.filter((f) => ['movimientos', 'movio', 'movido'].includes(String(f['TIPO'])))).toEqual([
+      // M4's shipment at 09:00 came before the count began: in its stock before, not in what moved.
+      { TIPO: 'movimientos', ARTICULOS: 4, VALOR: 15 * 10 + 8 * 5 - 4 * 2 + 3, MOVIDOS: 1 },
+      // Each article by its own units, the largest value first: units of two articles are never added up.
+      { TIPO: 'movio', ARTI_COD: 'M1', ARTI_DESC: 'Articulo M1', CANTIDAD: 15, VALOR: 150 },
+      { TIPO: 'movio', ARTI_COD: 'M2', ARTI_DESC: 'Articulo M2', CANTIDAD: 8, VALOR: 40 },
+      { TIPO: 'movio', ARTI_COD: 'M3', ARTI_DESC: 'Articulo M3', CANTIDAD: -4, VALOR: -8 },
+      { TIPO: 'movio', ARTI_COD: 'M4', ARTI_DESC: 'Articulo M4', CANTIDAD: 1, VALOR: 3 },
       { TIPO: 'movido', ARTI_COD: 'M3', ARTI_DESC: 'Articulo M3', AJUS_LOTE: '', ZONAS: 'N, S' },
     ]);
     const report = await call('genReporte', {
@@ -279,6 +278,74 @@ describe.each(DIALECTS)('stock that moves during the count, on %s', (dialect) =>
     } finally {
       await db().updateTable('compania').set({ servidor }).where('cod', '=', 'DEMO').execute();
     }
+  });
+
+  it('refuses the movement rows it cannot read, one by one, and makes no consolidation or report they would change', async () => {
+    const figures = () => call('diferenciasBodega', { comp: 'DEMO', bod: 'BM', conc: String(concept) });
+    const taken = (rows: Line[]) =>
+      rows.filter((f) => ['movimientos', 'movio', 'movido'].includes(String(f['TIPO'])));
+    const before = await figures();
+    const stored = () => db().selectFrom('consolidacion').selectAll().where('bod', '=', 'BM').execute();
+    const storedBefore = await stored();
+    const odd: [number, string, unknown, unknown, string][] = [
+      [101, 'M1', 1e308, at('12:00'), 'cantidad'],
+      [102, 'M1', 1e15, at('12:00'), 'cantidad'],
+      // The demo's SQLite Tarvex takes no NULL there: an empty moment.
+      [103, 'M1', 5, dialect === 'sqlite' ? '' : null, 'fecha'],
+      [0, 'M1', 5, at('12:00'), 'id'],
+      [-5, 'M1', 5, at('12:00'), 'id'],
+      [104, 'ZZ9', 3, at('12:00'), 'articulo'],
+      // A Tarvex that keeps text where numbers and moments go.
+      ...(dialect === 'sqlite'
+        ? ([
+            [105, 'M1', 'abc', at('12:00'), 'cantidad'],
+            [106, 'M1', 5, '04/01/2027 10:00', 'fecha'],
+          ] as [number, string, unknown, unknown, string][])
+        : []),
+    ];
+    for (const [id, articulo, cantidad, fecha] of odd)
+      await erp.run(
+        'insert into "TVX_movimientos" (id, articulo, bod, lote, cantidad, fecha) values (?, ?, ?, ?, ?, ?)',
+        ...[id, articulo, 'BM', '', cantidad, fecha],
+      );
+    try {
+      const after = await figures();
+      // Taken in nowhere: what moved is what it was, and every refused row is listed with its reason.
+      expect(taken(after)).toEqual(taken(before));
+      expect(after).toContainEqual({ TIPO: 'rechazados', TOTAL: odd.length });
+      expect(
+        after
+          .filter((f) => f['TIPO'] === 'rechazado')
+          .map((f) => [Number(f['MOV_ID']), f['ARTI_COD'], f['MOTIVO']]),
+      ).toEqual(
+        odd
+          .map(([id, articulo, , , motivo]) => [id, articulo, motivo])
+          .sort((a, b) => Number(a[0]) - Number(b[0])),
+      );
+      // The unknown article's row changes no line; the others do.
+      const blocking = odd.filter(([, , , , motivo]) => motivo !== 'articulo').length;
+      const refusal = [
+        expect.objectContaining({
+          ERROR: 1,
+          CODE: 'ERP',
+          MSJ: `${blocking} movimientos de Tarvex no se pudieron leer`,
+        }),
+      ];
+      expect(await consolidate()).toEqual(refusal);
+      expect(await stored()).toEqual(storedBefore);
+      expect(
+        await call('genReporte', { comp: 'DEMO', ajusconc: String(concept), bod: 'BM', zona: 'N' }),
+      ).toEqual(refusal);
+      // South counted M3 alone, which no refused row names.
+      expect(
+        (await call('genReporte', { comp: 'DEMO', ajusconc: String(concept), bod: 'BM', zona: 'S' }))[0],
+      ).toMatchObject({
+        ARTI_COD: 'M3',
+      });
+    } finally {
+      for (const [id] of odd) await erp.run('delete from "TVX_movimientos" where id = ?', id);
+    }
+    expect(byKey(await consolidate())).toMatchObject({ 'M1/': [96, 95, -20, 'N'] });
   });
 
   it('takes the stock as imported from a Tarvex that tells no movements', async () => {

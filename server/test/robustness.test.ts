@@ -7,9 +7,10 @@ import { DIALECTS, PASSWORD, snapshot, useServer } from './helpers.js';
 
 const SKIP: Operation[] = ['getUser', 'cierraSesion'];
 
-/** Bad input: a refusal envelope, or no rows from the scripts whose callers read rows as data. */
+/** Bad input: a refusal record, or no rows from the scripts whose callers read rows as data. */
+const refusesWithRecord = (op: Operation) => ENDPOINTS[op].envelope || ENDPOINTS[op].refusalRecord;
 const refusalOf = (op: Operation) =>
-  ENDPOINTS[op].envelope ? [expect.objectContaining({ ERROR: 1, CODE: 'DATO_INVALIDO' })] : [];
+  refusesWithRecord(op) ? [expect.objectContaining({ ERROR: 1, CODE: 'DATO_INVALIDO' })] : [];
 
 describe.each(DIALECTS)('bad input on %s', (dialect) => {
   const server = useServer(dialect);
@@ -113,7 +114,7 @@ describe.each(DIALECTS)('bad input on %s', (dialect) => {
           ),
         );
         const label = `${op} ${JSON.stringify(control)}`;
-        if (ENDPOINTS[op].envelope)
+        if (refusesWithRecord(op))
           expect(body[0]?.['ERRORMSJ'], label).toBe(`${keys.at(-1)} lleva caracteres de control`);
         else expect(body, label).toEqual([]);
       }

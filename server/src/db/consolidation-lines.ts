@@ -3,6 +3,7 @@ import { countsOf, tidy } from '../rules/counts.js';
 import { dialectOf, type Db, type Dialect } from './db.js';
 import { rounded } from './tally.js';
 import { refreshKept } from './kept-lines.js';
+import type { RefusedMovement } from '../rules/movement.js';
 
 /** A warehouse under a concept, and whether its adjustment takes in stock no count reached. */
 export interface DifferencesOf {
@@ -20,9 +21,11 @@ export interface DifferencesOf {
 export interface Moves {
   key: string;
   json: string;
+  /** Rows Tarvex gave that could not be read, taken in nowhere. */
+  refused: readonly RefusedMovement[];
 }
 
-export const NO_MOVES: Moves = { key: '', json: '[]' };
+export const NO_MOVES: Moves = { key: '', json: '[]', refused: [] };
 
 /** The movements as a table of the statement. */
 const movedRows = (d: Dialect, moves: Moves) =>

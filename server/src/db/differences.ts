@@ -11,13 +11,14 @@ const MOVED_NAMED = 500;
 /**
  * The valued differences drawn in each zone (what is missing and what is over, in pesos), the
  * `largest` articles of the largest valued difference, lots together, with the zones that counted
- * them, and the stock that moved since the count began: how many articles, by how much, and the
- * lots whose stock moved between the counts of two of their zones. The lines worked out once, in one
+ * them, and the stock that moved since the count began: how many articles and for how much, each
+ * article by its own quantity (units of different articles are never added up), and the lots
+ * whose stock moved between the counts of two of their zones. The lines worked out once, in one
  * statement.
  */
 export async function differences(db: Db, w: DifferencesOf, moves: Moves, largest: number) {
   const { rows } = await sql<{
-    kind: 'zona' | 'articulo' | 'en' | 'movimientos' | 'movido';
+    kind: 'zona' | 'articulo' | 'en' | 'movimientos' | 'movio' | 'movido';
     clave: string | null;
     zona: string | null;
     lote: string | null;
@@ -33,7 +34,8 @@ export async function differences(db: Db, w: DifferencesOf, moves: Moves, larges
     ),
     between_zones as materialized (
       select articulo, lote, zonas from against where entre = 1
-    )
+    ),
+    during as materialized (select articulo, cantidad from moved where durante = 1)
     select 'zona' as kind, zona as clave, cast(null as text) as zona, cast(null as text) as lote,
       sum(case when dif < 0 then -dif else 0 end) as faltante,
       sum(case when dif > 0 then dif else 0 end) as sobrante, cast(null as real) as cantidad
@@ -46,9 +48,17 @@ export async function differences(db: Db, w: DifferencesOf, moves: Moves, larges
     from against g join top t on t.articulo = g.articulo where g.zonas is not null
     union all
     select 'movimientos', cast(null as text), cast(null as text), cast(null as text),
-      count(distinct m.articulo), sum(m.cantidad * coalesce(ar.costo, 0)), sum(m.cantidad)
-    from moved m left join articulo ar on ar.comp = ${w.comp} and ar.cod = m.articulo
-    where m.durante = 1
+      count(distinct m.articulo), sum(m.cantidad * coalesce(ar.costo, 0)), cast(null as real)
+    from during m left join articulo ar on ar.comp = ${w.comp} and ar.cod = m.articulo
+    union all
+    select * from (
+      select 'movio', m.articulo, cast(null as text), cast(null as text),
+        sum(m.cantidad * coalesce(ar.costo, 0)), cast(null as real), sum(m.cantidad)
+      from during m left join articulo ar on ar.comp = ${w.comp} and ar.cod = m.articulo
+      group by m.articulo
+      order by abs(sum(m.cantidad * coalesce(ar.costo, 0))) desc, m.articulo
+      limit ${MOVED_NAMED}
+    ) moved_named
     union all
     select * from (
       select 'movido', articulo, zonas, lote, cast(null as real), cast(null as real), cast(null as real)
@@ -80,7 +90,11 @@ export async function differences(db: Db, w: DifferencesOf, moves: Moves, larges
   const moved = {
     articulos: Number(total?.faltante ?? 0),
     valor: Number(total?.sobrante ?? 0),
-    cantidad: tidy(Number(total?.cantidad ?? 0)),
+    // Each article's net quantity in its base unit and its value, the largest value first.
+    porArticulo: rows
+      .filter((r) => r.kind === 'movio')
+      .map((r) => ({ articulo: r.clave!, cantidad: tidy(Number(r.cantidad)), valor: Number(r.faltante) }))
+      .sort((a, b) => Math.abs(b.valor) - Math.abs(a.valor) || byCode(a.articulo, b.articulo)),
     entreZonas: Number(movedCount?.faltante ?? 0),
     lotes: rows
       .filter((r) => r.kind === 'movido' && r.clave !== null)

@@ -14,6 +14,27 @@ export async function codesOf(db: Db, table: 'articulo' | 'bodega', comp: string
   return new Set(rows.map((r) => r.cod));
 }
 
+/** What the company's catalogue holds of each article that an import from the ERP may change. */
+export const storedArticles = (db: Db, comp: string) =>
+  db
+    .selectFrom('articulo')
+    .select(['cod', 'descripcion', 'unidad', 'costo'])
+    .where('comp', '=', comp)
+    .execute();
+
+/** The codes of the company's articles counted under a concept. */
+export async function articlesCountedUnder(db: Db, comp: string, conceptoId: number): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('item')
+    .innerJoin('ajuste', 'ajuste.id', 'item.ajus_id')
+    .select('item.articulo')
+    .distinct()
+    .where('ajuste.comp', '=', comp)
+    .where('ajuste.concepto_id', '=', conceptoId)
+    .execute();
+  return new Set(rows.map((r) => r.articulo));
+}
+
 /** The company's articles that have been counted, with the unit and lot control they were counted in. */
 export const countedArticles = (db: Db, comp: string) =>
   db

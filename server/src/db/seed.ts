@@ -9,7 +9,7 @@ export interface DemoAccount {
 }
 
 const COMPANY = 'DEMO';
-const WAREHOUSES = [
+export const WAREHOUSES = [
   { cod: 'B01', nombre: 'Bodega Central', zonas: ['Pasillo A', 'Pasillo B', 'Camara Fria'] },
   { cod: 'B02', nombre: 'Bodega Norte', zonas: ['Recepcion', 'Despacho'] },
 ];
@@ -38,6 +38,16 @@ export const VARIANTS = [
   'selecto',
 ];
 const SIZES = ['500 g', '1 kg'];
+
+/** The demo catalogue's articles: every product in every variant and size. */
+export const DEMO_ARTICLES = PRODUCTS.length * VARIANTS.length * SIZES.length;
+
+/** The description of the demo catalogue's article number `n`, from 1: products, then variants, then sizes. */
+export function demoDescription(n: number): string {
+  const i = n - 1;
+  const product = PRODUCTS[Math.floor(i / (VARIANTS.length * SIZES.length))];
+  return `${product} ${VARIANTS[Math.floor(i / SIZES.length) % VARIANTS.length]} ${SIZES[i % SIZES.length]}`;
+}
 
 /** EAN-13 with its check digit. */
 export function ean13(twelve: string): string {
@@ -128,73 +138,67 @@ export async function seedDemo(db: Db, demoPassword: string): Promise<DemoAccoun
         .execute();
     }
 
-    let n = 0;
-    for (const product of PRODUCTS) {
-      for (const variant of VARIANTS) {
-        for (const size of SIZES) {
-          n += 1;
-          const cod = `A${String(n).padStart(4, '0')}`;
-          const byLot = n % 5 === 0;
-          await tx
-            .insertInto('articulo')
-            .values({
+    for (let n = 1; n <= DEMO_ARTICLES; n++) {
+      const cod = `A${String(n).padStart(4, '0')}`;
+      const byLot = n % 5 === 0;
+      await tx
+        .insertInto('articulo')
+        .values({
+          comp: COMPANY,
+          cod,
+          descripcion: demoDescription(n),
+          referencia: `REF-${n}`,
+          unidad: 'UN',
+          control: byLot ? 'L' : 'B',
+          costo: 500 + ((n * 137) % 4500),
+        })
+        .execute();
+      await tx
+        .insertInto('unidad')
+        .values([
+          { comp: COMPANY, articulo: cod, unidad: 'UN', factor: 1 },
+          ...(n % 3 === 0 ? [{ comp: COMPANY, articulo: cod, unidad: 'CJ', factor: 12 }] : []),
+        ])
+        .execute();
+      await tx
+        .insertInto('codbarra')
+        .values({
+          comp: COMPANY,
+          codbar: ean13(`780${String(100000000 + n)}`),
+          articulo: cod,
+          descripcion: demoDescription(n),
+          unidad: 'UN',
+        })
+        .execute();
+      const lots = byLot ? ['L2026-01', 'L2026-02'] : [''];
+      if (byLot) {
+        await tx
+          .insertInto('lote')
+          .values(
+            lots.map((numero, i) => ({
               comp: COMPANY,
-              cod,
-              descripcion: `${product} ${variant} ${size}`,
-              referencia: `REF-${n}`,
-              unidad: 'UN',
-              control: byLot ? 'L' : 'B',
-              costo: 500 + ((n * 137) % 4500),
-            })
-            .execute();
-          await tx
-            .insertInto('unidad')
-            .values([
-              { comp: COMPANY, articulo: cod, unidad: 'UN', factor: 1 },
-              ...(n % 3 === 0 ? [{ comp: COMPANY, articulo: cod, unidad: 'CJ', factor: 12 }] : []),
-            ])
-            .execute();
-          await tx
-            .insertInto('codbarra')
-            .values({
-              comp: COMPANY,
-              codbar: ean13(`780${String(100000000 + n)}`),
               articulo: cod,
-              descripcion: `${product} ${variant} ${size}`,
-              unidad: 'UN',
-            })
-            .execute();
-          const lots = byLot ? ['L2026-01', 'L2026-02'] : [''];
-          if (byLot) {
-            await tx
-              .insertInto('lote')
-              .values(
-                lots.map((numero, i) => ({
-                  comp: COMPANY,
-                  articulo: cod,
-                  numero,
-                  fecha: daysFromToday(-60 - i * 30),
-                  vence: daysFromToday(300 + i * 60),
-                })),
-              )
-              .execute();
-          }
-          await tx
-            .insertInto('existencia')
-            .values(
-              WAREHOUSES.flatMap((w, wi) =>
-                lots.map((lote, li) => ({
-                  comp: COMPANY,
-                  articulo: cod,
-                  bod: w.cod,
-                  lote,
-                  cantidad: ((n * 7 + wi * 13 + li * 5) % 90) + 10,
-                })),
-              ),
-            )
-            .execute();
-        }
+              numero,
+              fecha: daysFromToday(-60 - i * 30),
+              vence: daysFromToday(300 + i * 60),
+            })),
+          )
+          .execute();
       }
+      await tx
+        .insertInto('existencia')
+        .values(
+          WAREHOUSES.flatMap((w, wi) =>
+            lots.map((lote, li) => ({
+              comp: COMPANY,
+              articulo: cod,
+              bod: w.cod,
+              lote,
+              cantidad: ((n * 7 + wi * 13 + li * 5) % 90) + 10,
+            })),
+          ),
+        )
+        .execute();
     }
 
     await tx

@@ -34,3 +34,15 @@ export const cutOf = (db: Db, comp: string, bod: string) =>
     .where('comp', '=', comp)
     .where('bod', '=', bod)
     .executeTakeFirst();
+
+/** When the warehouse's counts under the concept began: no count of it is older. */
+export const countStart = async (db: Db, w: { comp: string; bod: string; concepto_id: number }) =>
+  (
+    await db
+      .selectFrom('ajuste')
+      .select((e) => e.fn.min('creado_en').as('desde'))
+      .where('comp', '=', w.comp)
+      .where('bod', '=', w.bod)
+      .where('concepto_id', '=', w.concepto_id)
+      .executeTakeFirst()
+  )?.desde;

@@ -1,4 +1,5 @@
 import type { ConsolidationLine } from '../rules/consolidation.js';
+import type { RawMovement } from '../rules/movement.js';
 
 export interface ErpArticle {
   cod: string;
@@ -42,15 +43,6 @@ export interface ErpStockCut {
   movimiento: number;
 }
 
-/** A receipt (`cantidad` above 0) or a shipment of a lot of an article in a warehouse, at `fecha` (ISO 8601, UTC). */
-export interface ErpMovement {
-  id: number;
-  articulo: string;
-  lote: string;
-  cantidad: number;
-  fecha: string;
-}
-
 export interface TransferredAdjustment {
   bod: string;
   concepto: string;
@@ -71,8 +63,11 @@ export interface ErpConnector {
   warehouses(): Promise<ErpWarehouse[]>;
   /** Stock of the warehouses whose codes lie between the two, both included, read with its cut. */
   stock(from: string, to: string): Promise<ErpStockCut>;
-  /** A warehouse's movements after the one numbered `after`, and those that happened after `since`. */
-  movements(bod: string, after: number, since: string): Promise<ErpMovement[]>;
+  /**
+   * A warehouse's movements after the one numbered `after`, and those that happened after `since`,
+   * by id, as Tarvex keeps them: each is read by `readMovements`.
+   */
+  movements(bod: string, after: number, since: string): Promise<RawMovement[]>;
   /** Writes an adjustment to the ERP's inbox, replacing an earlier one of that warehouse and concept. */
   send(adjustment: TransferredAdjustment): Promise<number>;
   close(): Promise<void>;

@@ -1,15 +1,22 @@
 import SQLite from 'better-sqlite3';
-import { PRODUCTS as DEMO_PRODUCTS, VARIANTS, ean13 } from '../db/seed.js';
+import {
+  DEMO_ARTICLES,
+  WAREHOUSES,
+  PRODUCTS as DEMO_PRODUCTS,
+  VARIANTS,
+  demoDescription,
+  ean13,
+} from '../db/seed.js';
 
 const PRODUCTS = [...DEMO_PRODUCTS, 'Te', 'Avena', 'Lentejas', 'Porotos', 'Galletas'];
 const SIZES = ['250 g', '500 g', '1 kg', '2 kg', '5 kg', '10 kg', '12 un', '24 un', '1 l', '3 l'];
 
 /**
  * A stand-in ERP database in the interchange schema, with `count` articles: the demo catalogue's
- * first 200 codes and more, their units, lots, barcodes, stock in three warehouses, no movements
- * of it yet, and an empty inbox.
+ * articles as the catalogue has them and, past them, more; their units, lots, barcodes, stock in
+ * the demo's warehouses, no movements of it yet, and an empty inbox.
  */
-export function createDemoErp(file: string, prefix: string, count = 3000): void {
+export function createDemoErp(file: string, prefix: string, count = DEMO_ARTICLES): void {
   const db = new SQLite(file);
   const t = (name: string) => `"${prefix}_${name}"`;
   db.exec(`
@@ -25,11 +32,7 @@ export function createDemoErp(file: string, prefix: string, count = 3000): void 
     create table ${t('ajustes')} (bod text not null, concepto text not null, articulo text not null, lote text not null,
       cantidad_anterior real not null, cantidad_nueva real not null, diferencia real not null, costo_diferencia real not null);
   `);
-  const warehouses = [
-    ['B01', 'Bodega Central'],
-    ['B02', 'Bodega Norte'],
-    ['B03', 'Bodega Sur'],
-  ];
+  const warehouses = WAREHOUSES.map((w) => [w.cod, w.nombre] as const);
   const insert = {
     article: db.prepare(`insert into ${t('articulos')} values (?, ?, ?, ?, ?, ?)`),
     unit: db.prepare(`insert into ${t('unidades')} values (?, ?, ?)`),
@@ -42,7 +45,10 @@ export function createDemoErp(file: string, prefix: string, count = 3000): void 
     for (const [cod, nombre] of warehouses) insert.warehouse.run(cod, nombre);
     for (let n = 1; n <= count; n++) {
       const cod = `A${String(n).padStart(4, '0')}`;
-      const desc = `${PRODUCTS[(n - 1) % PRODUCTS.length]} ${VARIANTS[Math.floor((n - 1) / PRODUCTS.length) % VARIANTS.length]} ${SIZES[Math.floor((n - 1) / 150) % SIZES.length]}`;
+      const desc =
+        n <= DEMO_ARTICLES
+          ? demoDescription(n)
+          : `${PRODUCTS[(n - 1) % PRODUCTS.length]} ${VARIANTS[Math.floor((n - 1) / PRODUCTS.length) % VARIANTS.length]} ${SIZES[Math.floor((n - 1) / 150) % SIZES.length]}`;
       const byLot = n % 5 === 0;
       insert.article.run(cod, desc, `REF-${n}`, 'UN', byLot ? 'L' : 'B', 500 + ((n * 137) % 4500));
       insert.unit.run(cod, 'UN', 1);

@@ -177,3 +177,38 @@ export async function keepCountedArticles(db: Db, comp: string, rows: Row[]): Pr
     return article ? { ...row, unidad: article.unidad, control: article.control } : row;
   });
 }
+
+/** What an import of articles would change in the catalogue, told before it writes. */
+export interface CatalogueChanges {
+  NUEVOS: number;
+  DESCRIPCIONES: number;
+  UNIDADES: number;
+  COSTOS: number;
+  /** Of the articles changed, those counted under the concept in force. */
+  CONTADOS: number;
+}
+
+export function catalogueChanges(
+  stored: readonly { cod: string; descripcion: string; unidad: string; costo: number }[],
+  incoming: readonly Row[],
+  counted: ReadonlySet<string>,
+): CatalogueChanges {
+  const byCode = new Map(stored.map((a) => [a.cod, a]));
+  const changes: CatalogueChanges = { NUEVOS: 0, DESCRIPCIONES: 0, UNIDADES: 0, COSTOS: 0, CONTADOS: 0 };
+  for (const row of incoming) {
+    const cod = String(row['cod']);
+    const before = byCode.get(cod);
+    if (!before) {
+      changes.NUEVOS += 1;
+      continue;
+    }
+    const desc = before.descripcion !== row['descripcion'];
+    const und = before.unidad !== row['unidad'];
+    const costo = Number(before.costo) !== Number(row['costo']);
+    changes.DESCRIPCIONES += Number(desc);
+    changes.UNIDADES += Number(und);
+    changes.COSTOS += Number(costo);
+    if ((desc || und || costo) && counted.has(cod)) changes.CONTADOS += 1;
+  }
+  return changes;
+}

@@ -5,10 +5,10 @@ import path from 'node:path';
 import pg from 'pg';
 import { isBusy } from '../db/db.js';
 import { erpTarget } from './server-address.js';
+import type { RawMovement } from '../rules/movement.js';
 import {
   ErpUnavailable,
   type ErpConnector,
-  type ErpMovement,
   type ErpStock,
   type ErpStockCut,
   type ErpTimeouts,
@@ -197,22 +197,14 @@ export class SqlConnector implements ErpConnector {
     }
   }
 
-  async movements(bod: string, after: number, since: string): Promise<ErpMovement[]> {
+  async movements(bod: string, after: number, since: string): Promise<RawMovement[]> {
     try {
       if (!(await this.patiently(() => this.has(this.db, 'movimientos')))) return [];
       const { rows } = await this.patiently(() =>
-        sql<ErpMovement>`select id, articulo, lote, cantidad, fecha from ${this.table('movimientos')}
-          where bod = ${bod} and (id > ${after} or fecha > ${since})`.execute(this.db),
+        sql<RawMovement>`select id, articulo, lote, cantidad, fecha from ${this.table('movimientos')}
+          where bod = ${bod} and (id > ${after} or fecha > ${since}) order by id`.execute(this.db),
       );
-      // A moment kept as a timestamp comes as a date: it is compared as the text the counts keep.
-      return rows.map((m) => ({
-        ...m,
-        id: Number(m.id),
-        cantidad: Number(m.cantidad),
-        lote: m.lote ?? '',
-        fecha:
-          (m.fecha as unknown) instanceof Date ? (m.fecha as unknown as Date).toISOString() : String(m.fecha),
-      }));
+      return rows;
     } catch (err) {
       throw new ErpUnavailable('No se pudo leer los movimientos de Tarvex', (err as Error).message);
     }

@@ -12,12 +12,30 @@ import { refreshKeptAside } from '../db/kept-lines.js';
 import { warehouseFigures } from '../db/warehouse-figures.js';
 import { zonesOf } from '../db/warehouses.js';
 import { NO_MOVES } from '../db/consolidation-lines.js';
-import { movesOf, sharedMovesOf } from './movements.js';
+import type { RefusedMovement } from '../rules/movement.js';
+import { movesOf, requireReadMovements, sharedMovesOf } from './movements.js';
 
 /** How many articles of the largest valued difference the figures name. */
 export const LARGEST = 10;
 
 const pesos = (n: number) => Math.round(n * 100) / 100;
+
+/** At most this many refused movements are named; the figures count them all. */
+const REFUSED_NAMED = 500;
+
+/** The movements of Tarvex's that could not be read, for the summary to list beside its figures. */
+const refusedRows = (refused: readonly RefusedMovement[]) =>
+  refused.length === 0
+    ? []
+    : [
+        { TIPO: 'rechazados' as const, TOTAL: refused.length },
+        ...refused.slice(0, REFUSED_NAMED).map((r) => ({
+          TIPO: 'rechazado' as const,
+          MOV_ID: r.id,
+          ARTI_COD: r.articulo,
+          MOTIVO: r.motivo,
+        })),
+      ];
 
 export const consolidationScripts = {
   async consolidaBodega(ctx, { comp, bod, conc }) {
@@ -26,6 +44,7 @@ export const consolidationScripts = {
     if (!concept) throw notFound(`el concepto ${conc}`);
     const w = { comp, bod, concepto_id: conceptId };
     const moves = await movesOf(ctx, w);
+    requireReadMovements(moves);
     return ctx.transact(async (db) => {
       await requireConceptInForce(db, comp, conceptId);
       if (!(await mayConsolidate(db, comp, bod, conceptId))) {
@@ -72,6 +91,7 @@ export const consolidationScripts = {
     const costs = await articleCosts(ctx.db, comp, [
       ...articles.map((a) => a.articulo),
       ...moved.lotes.map((l) => l.articulo),
+      ...moved.porArticulo.map((a) => a.articulo),
     ]);
     // The zones by code, and last the stock no count reached; what is kept is not changed.
     const zones = [...figures.zones].sort((a, b) => (a.zona ?? '\uffff').localeCompare(b.zona ?? '\uffff'));
@@ -103,12 +123,18 @@ export const consolidationScripts = {
             {
               TIPO: 'movimientos' as const,
               ARTICULOS: moved.articulos,
-              CANTIDAD: moved.cantidad,
               VALOR: pesos(moved.valor),
               MOVIDOS: moved.entreZonas,
             },
           ]
         : []),
+      ...moved.porArticulo.map((a) => ({
+        TIPO: 'movio' as const,
+        ARTI_COD: a.articulo,
+        ARTI_DESC: costs.get(a.articulo)?.descripcion ?? '',
+        CANTIDAD: a.cantidad,
+        VALOR: pesos(a.valor),
+      })),
       ...moved.lotes.map((l) => ({
         TIPO: 'movido' as const,
         ARTI_COD: l.articulo,
@@ -117,6 +143,7 @@ export const consolidationScripts = {
         ZONAS: l.zonas.join(', '),
       })),
       ...(moves instanceof Refusal ? [{ TIPO: 'sin_movimientos' as const, MSJ: moves.detalle }] : []),
+      ...refusedRows(moves instanceof Refusal ? [] : moves.refused),
     ]);
   },
 } satisfies Handlers;

@@ -1,8 +1,10 @@
 import { companyRecord } from '../db/companies.js';
 import { currentConsolidation, markTransferred } from '../db/consolidations.js';
 import { ErpUnavailable, type ErpConnector } from '../erp/connector.js';
-import { upsert } from '../db/erp-rows.js';
+import { articlesCountedUnder, storedArticles, upsert, type ErpRow } from '../db/erp-rows.js';
+import type { Db } from '../db/db.js';
 import {
+  catalogueChanges,
   IMPORTS,
   keepCountedArticles,
   storableRows,
@@ -14,7 +16,7 @@ import { done, Refusal, notFound } from '../replies.js';
 import type { ConsolidationLine } from '../rules/consolidation.js';
 import type { Context, Handler, Handlers } from './context.js';
 import { id, nowIso, required } from '../params.js';
-import { requireConceptInForce } from '../db/concepts.js';
+import { conceptInForceOf, requireConceptInForce } from '../db/concepts.js';
 import { keepCut } from '../db/stock-cut.js';
 
 const unreachable = (reason: string) => new Refusal('ERP', 'No se pudo comunicar con Tarvex', reason);
@@ -62,6 +64,18 @@ const brought = (n: number, leftOut = 0) =>
       : {}),
   });
 
+/** What an import of articles would store and change, written nowhere: the screen asks before it is made. */
+async function preview(db: Db, comp: string, articles: ErpRow[], skipped: number) {
+  const concept = await conceptInForceOf(db, comp);
+  const counted = concept ? await articlesCountedUnder(db, comp, concept.id) : new Set<string>();
+  return [
+    {
+      ...brought(articles.length, skipped)[0]!,
+      ...catalogueChanges(await storedArticles(db, comp), articles, counted),
+    },
+  ];
+}
+
 function importer(op: ImportOperation): Handler<ImportOperation> {
   const kind: ImportKind = IMPORTS[op];
   return async (ctx, params) => {
@@ -74,6 +88,7 @@ function importer(op: ImportOperation): Handler<ImportOperation> {
       if (skipped > 0) ctx.log.info({ comp, skipped }, `${op}: rows skipped`);
       if (op === 'importarArti') {
         const articles = await keepCountedArticles(db, comp, rows);
+        if ('prever' in params && params.prever === 'S') return preview(db, comp, articles, skipped);
         await upsert(db, comp, kind.table, kind.key, articles);
         // The main unit always counts with factor 1.
         const mainUnits = articles.map((a) => ({ articulo: a['cod']!, unidad: a['unidad']!, factor: 1 }));

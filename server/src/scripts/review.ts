@@ -18,7 +18,7 @@ import { passCounts, zoneFinalCounts } from '../db/pass-counts.js';
 import { warehouseStock } from '../db/consolidations.js';
 import { stockBefore } from '../db/consolidation-lines.js';
 import { refreshKeptAside } from '../db/kept-lines.js';
-import { movesOf } from './movements.js';
+import { movesOf, requireReadMovements } from './movements.js';
 import { zonePlace } from '../db/warehouses.js';
 import { recountList } from '../rules/counts.js';
 
@@ -95,6 +95,7 @@ export const reviewScripts = {
     await refreshKeptAside(ctx.db, ctx.write, w);
     const finals = await zoneFinalCounts(ctx.db, zone);
     const codes = [...finals.keys()];
+    requireReadMovements(moves, new Set(codes));
     // The consolidation's own lines for this zone alone, so both agree line for line: the zone's
     // articles against the stock before of their lots the consolidation takes, added up per article.
     const rows = byArticle(

@@ -108,7 +108,27 @@ describe('AdmbodegasPage', () => {
     expect(fakes.overlays.alertTitles().at(-1)).toBe(
       'La bodega tiene 1 zona sin conteo confirmado: sus articulos no entran en el ajuste',
     );
+    reply(expectScript(fakes.http, 'trae_diferencias.php'), []);
+    await settle();
     expectScript(fakes.http, 'trae_conso_bodega.php');
+  });
+
+  it('asks about lots that moved between two zones\' counts, "No" first, and "No" consolidates nothing', async () => {
+    const page = await open();
+    fakes.overlays.answers.push('cancel');
+    void page.consolidarBodega('B1', 'Central', 'S', 'N', 0);
+    await settle();
+    const figures = expectScript(fakes.http, 'trae_diferencias.php');
+    expect(figures.request.urlWithParams).toContain('trae_diferencias.php?comp=01&bod=B1&conc=5');
+    reply(figures, [{ ...OK, TIPO: 'movimientos', ARTICULOS: 3, VALOR: 10, MOVIDOS: 2 }]);
+    await settle();
+    const question = fakes.overlays.alerts.at(-1)!.options;
+    expect(question).toMatchObject({
+      header: '2 lotes se movieron entre los conteos de sus zonas',
+      subHeader: '¿Deseas consolidar de todas formas?',
+    });
+    expect((question['buttons'] as { text: string }[]).map((b) => b.text)).toEqual(['No', 'Si']);
+    fakes.http.expectNone(() => true);
   });
 
   /** After a consolidation the list is read again, and nothing else is sent. */
@@ -119,6 +139,9 @@ describe('AdmbodegasPage', () => {
 
   const consolidate = async (page: AdmbodegasPage, consol: string) => {
     void page.consolidarBodega('B1', 'Central', 'S', consol, 0);
+    await settle();
+    // No lot moved between two zones' counts: nothing to ask.
+    reply(expectScript(fakes.http, 'trae_diferencias.php'), [{ ...OK, TIPO: 'zona', ZONA_COD: 'Z1' }]);
     await settle();
     const req = expectScript(fakes.http, 'trae_conso_bodega.php');
     expect(req.request.urlWithParams).toContain('trae_conso_bodega.php?comp=01&bod=B1&conc=5');

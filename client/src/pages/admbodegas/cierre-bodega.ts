@@ -10,6 +10,12 @@ import { nombreCsv, textoCsv } from './consolidacion';
 export const zonasSinConteo = (n: number) =>
   `La bodega tiene ${n === 1 ? '1 zona' : `${n} zonas`} sin conteo confirmado: sus articulos no entran en el ajuste`;
 
+/** Lots whose stock moved between the counts of two of their zones, asked about before a consolidation. */
+export const lotesMovidos = (n: number) =>
+  n === 1
+    ? '1 lote se movio entre los conteos de sus zonas'
+    : `${n} lotes se movieron entre los conteos de sus zonas`;
+
 /** The file of a consolidation: its name and text, and on a phone where it was written. */
 interface Archivo {
   nombre: string;
@@ -50,6 +56,13 @@ export class CierreBodega {
       !(await g.preguntar(zonasSinConteo(sinConteo), '¿Deseas consolidarla de todas formas?', true))
     )
       return false;
+    // Its difference is likely the movement's, not a counting error: a recount first is the rule.
+    const movidos = await this.lotesMovidos(cod);
+    if (
+      movidos > 0 &&
+      !(await g.preguntar(lotesMovidos(movidos), '¿Deseas consolidar de todas formas?', true))
+    )
+      return false;
     const archivo = await g.conCarga('Consolidando bodega y generando archivo CSV...', () =>
       this.archivoConsolidado(cod, nom),
     );
@@ -63,6 +76,18 @@ export class CierreBodega {
     if (enviar) await this.transferir(cod, nom, consol, archivo);
     else this.ofrecer(archivo);
     return true;
+  }
+
+  /** How many lots moved between two zones' counts, as the summary counts them; 0 when it cannot tell. */
+  private async lotesMovidos(bod: string): Promise<number> {
+    const g = this.globales;
+    const r = await this.adminProv.diferenciasBodega(
+      { comp: g.sesion.UsuComp ?? '', bod, conc: g.sesion.UsuConcID ?? '' },
+      { callado: true },
+    );
+    if (r.estado !== 'hecho') return 0;
+    const fila = r.filas.find((f) => f.TIPO === 'movimientos');
+    return fila?.TIPO === 'movimientos' ? Number(fila.MOVIDOS) : 0;
   }
 
   /** The consolidation as a file; null, after saying why, when there is none. */

@@ -1,4 +1,4 @@
-import type { ValuesOf } from '@quentora/protocol';
+import type { RowOf, ValuesOf } from '@quentora/protocol';
 
 export type Tipo = 'A' | 'E' | 'L' | 'U' | 'B';
 type OpCsv = 'crearArticulo' | 'registraExistencia' | 'crearLote' | 'crearUnidad' | 'crearCodBarras';
@@ -151,4 +151,23 @@ export function leerLinea<O extends OpCsv>(c: Clase<O>, linea: string, comp: str
   if (linea === '') return null;
   const campos = linea.split(',');
   return campos.length === c.campos ? c.valores(campos, comp) : null;
+}
+
+/**
+ * What a sync of the articles would do, asked before it writes: what it adds, what it changes, and
+ * how many of the changed articles were counted under the concept in force, whose reports would
+ * name them anew.
+ */
+export function preguntaArticulos(f: RowOf<'importarArti'>): { titulo: string; subtitulo: string } {
+  const n = (v: number | undefined) => v ?? 0;
+  const contados = n(f.CONTADOS);
+  return {
+    titulo: '¿Sincronizar los articulos con Tarvex?',
+    subtitulo:
+      `Se agregan ${n(f.NUEVOS)} articulos y cambian ${n(f.DESCRIPCIONES)} descripciones, ` +
+      `${n(f.UNIDADES)} unidades y ${n(f.COSTOS)} costos` +
+      (contados > 0
+        ? `; ${contados} de los articulos que cambian ya se contaron en el concepto vigente`
+        : ''),
+  };
 }

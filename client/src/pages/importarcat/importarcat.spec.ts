@@ -9,6 +9,7 @@ import { ImportarcatPage } from './importarcat';
 const OK = { ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '' };
 const ARTICULOS = CLASES[0]!;
 const EXISTENCIAS = CLASES[1]!;
+const UNIDADES = CLASES.find((c) => c.tipo === 'U')!;
 
 describe('ImportarcatPage', () => {
   let fakes: Fakes;
@@ -122,29 +123,67 @@ describe('ImportarcatPage', () => {
   it('an ERP import sets the counters on "OK" only, and keeps each kind\'s own', async () => {
     const page = open();
     page.contadores.E.progreso = 7;
-    page.tipoImportacion = 'A';
-    void page.sincronizar(ARTICULOS);
+    page.tipoImportacion = 'U';
+    void page.sincronizar(UNIDADES);
     // A double tap sends one import under one loading indicator, which its reply takes down.
-    void page.sincronizar(ARTICULOS);
+    void page.sincronizar(UNIDADES);
     await settle();
     expect(fakes.overlays.loaders.map((l) => l.options['message'])).toEqual([
-      'Sincronizando articulos desde Tarvex...',
+      'Sincronizando unidades desde Tarvex...',
     ]);
-    reply(expectScript(fakes.http, 'importar_articulos.php'), [{ ...OK, REGISTROS: 250 }]);
+    reply(expectScript(fakes.http, 'importar_unidades.php'), [{ ...OK, REGISTROS: 250 }]);
     await settle();
     expect(fakes.overlays.loaders[0]!.dismissed).toBe(true);
-    expect(fakes.overlays.alertTitles()).toEqual(['Se sincronizaron 250 articulos']);
-    expect(page.contadores.A.progreso).toBe(0);
+    expect(fakes.overlays.alertTitles()).toEqual(['Se sincronizaron 250 unidades de los articulos']);
+    expect(page.contadores.U.progreso).toBe(0);
     fakes.overlays.answers.push('ok');
-    void page.sincronizar(ARTICULOS);
+    void page.sincronizar(UNIDADES);
     await settle();
-    reply(expectScript(fakes.http, 'importar_articulos.php'), [{ ...OK, REGISTROS: 250 }]);
+    reply(expectScript(fakes.http, 'importar_unidades.php'), [{ ...OK, REGISTROS: 250 }]);
     await settle();
-    expect(page.contadores.A).toMatchObject({ progreso: 250, registros: 250, errores: 0 });
-    expect(page.NumArtiCom).toBe('250');
+    expect(page.contadores.U).toMatchObject({ progreso: 250, registros: 250, errores: 0 });
     page.tipoImportacion = 'L';
     page.tipoImportacion = 'E';
     expect(page.contadores.E.progreso).toBe(7);
+  });
+
+  it('says what a sync of the articles adds and changes before it writes, and counts the catalogue after it', async () => {
+    const page = open();
+    const preview = {
+      ...OK,
+      REGISTROS: 3000,
+      NUEVOS: 2800,
+      DESCRIPCIONES: 3,
+      UNIDADES: 0,
+      COSTOS: 1,
+      CONTADOS: 2,
+    };
+    fakes.overlays.answers.push('cancel');
+    void page.sincronizar(ARTICULOS);
+    await settle();
+    const asked = expectScript(fakes.http, 'importar_articulos.php');
+    expect(asked.request.urlWithParams).toContain('importar_articulos.php?comp=C1&prever=S');
+    reply(asked, [preview]);
+    await settle();
+    fakes.http.expectNone((r) => r.url.includes('importar_articulos.php'));
+    expect(fakes.overlays.alerts.at(-1)!.options).toMatchObject({
+      header: '¿Sincronizar los articulos con Tarvex?',
+      subHeader:
+        'Se agregan 2800 articulos y cambian 3 descripciones, 0 unidades y 1 costos; 2 de los articulos que cambian ya se contaron en el concepto vigente',
+    });
+
+    fakes.overlays.answers.push('confirm', 'ok');
+    void page.sincronizar(ARTICULOS);
+    await settle();
+    reply(expectScript(fakes.http, 'importar_articulos.php'), [preview]);
+    await settle();
+    const write = expectScript(fakes.http, 'importar_articulos.php');
+    expect(write.request.urlWithParams).toContain('importar_articulos.php?comp=C1&prever=');
+    reply(write, [{ ...OK, REGISTROS: 3000 }]);
+    await settle();
+    reply(expectScript(fakes.http, 'trae_articulos_comp.php'), [{ ...OK, NUMARTI: 3000 }]);
+    await settle();
+    expect(page.NumArtiCom).toBe(3000);
   });
 
   it('imports the stock of every warehouse from Tarvex', async () => {

@@ -26,6 +26,7 @@ import {
   leerLinea,
   lineas,
   lineasAOmitir,
+  preguntaArticulos,
   totalLineas,
   type Clase,
   type Tipo,
@@ -122,10 +123,13 @@ export class ImportarcatPage {
 
   private async desdeTarvex(c: Clase): Promise<void> {
     const comp = this.comp;
+    if (c.opErp === 'importarArti' && !(await this.articulosAceptados())) return;
     const r = await this.globales.conCarga(c.cargaErp, async () =>
       c.opErp === 'importarExis'
         ? this.adminProv.importarExis({ comp, bodini: '0', bodfin: 'zz' })
-        : this.adminProv[c.opErp]({ comp }),
+        : c.opErp === 'importarArti'
+          ? this.adminProv.importarArti({ comp, prever: '' })
+          : this.adminProv[c.opErp]({ comp }),
     );
     if (r.estado === 'rechazado') return void this.globales.mostrarAlerta(errorMessage(r.fila), '', 'OK');
     if (r.estado !== 'hecho') return;
@@ -140,7 +144,19 @@ export class ImportarcatPage {
     const k = this.contadores[c.tipo];
     k.progreso = k.registros = Number(registros) || 0;
     k.errores = 0;
-    if (c.tipo === 'A') this.NumArtiCom = text(registros);
+    // What the catalogue holds now: the articles synced are the ones Tarvex has, not all there are.
+    if (c.tipo === 'A') void this.traeNumArti();
+  }
+
+  /** What a sync of the articles adds and changes, written nowhere until the administrator says so. */
+  private async articulosAceptados(): Promise<boolean> {
+    const r = await this.globales.conCarga(CLASES[0]!.cargaErp, async () =>
+      this.adminProv.importarArti({ comp: this.comp, prever: 'S' }),
+    );
+    if (r.estado === 'rechazado') void this.globales.mostrarAlerta(errorMessage(r.fila), '', 'OK');
+    if (r.estado !== 'hecho') return false;
+    const { titulo, subtitulo } = preguntaArticulos(r.primera);
+    return this.globales.preguntar(titulo, subtitulo, (r.primera.CONTADOS ?? 0) > 0);
   }
 
   async importar(c: Clase): Promise<void> {

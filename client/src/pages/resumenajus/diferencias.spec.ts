@@ -12,8 +12,13 @@ describe("the figures of a warehouse's differences", () => {
     { TIPO: 'zona', ZONA_COD: '', ZONA_NOM: 'Sin contar', FALTANTE: 3000, SOBRANTE: 0 },
     { TIPO: 'equipo', EQPO_ID: 1, EQPO_NOMBRE: 'Equipo 1', ARTICULOS: 3, COINCIDEN: 2, RECONTADOS: 1 },
     { TIPO: 'articulo', ARTI_COD: 'D2', ARTI_DESC: 'Cafe', VALORDIF: -3000, ZONAS: 'Z2' },
-    { TIPO: 'movimientos', ARTICULOS: 2, CANTIDAD: -14.5, VALOR: -2900, MOVIDOS: 1 },
+    { TIPO: 'movimientos', ARTICULOS: 2, VALOR: -2900, MOVIDOS: 1 },
+    { TIPO: 'movio', ARTI_COD: 'D3', ARTI_DESC: 'Te', CANTIDAD: -20, VALOR: -3000 },
+    { TIPO: 'movio', ARTI_COD: 'D4', ARTI_DESC: 'Pan', CANTIDAD: 5.5, VALOR: 100 },
     { TIPO: 'movido', ARTI_COD: 'D3', ARTI_DESC: 'Te', AJUS_LOTE: 'L1', ZONAS: 'Z1, Z2' },
+    { TIPO: 'rechazados', TOTAL: 3 },
+    { TIPO: 'rechazado', MOV_ID: '7', ARTI_COD: 'D3', MOTIVO: 'cantidad' },
+    { TIPO: 'rechazado', MOV_ID: '8', ARTI_COD: 'X9', MOTIVO: 'articulo' },
   ] as never;
 
   it('reads the zones, the teams with their share of agreeing articles, and the articles', () => {
@@ -24,8 +29,15 @@ describe("the figures of a warehouse's differences", () => {
       ],
       equipos: [{ nombre: 'Equipo 1', articulos: 3, coinciden: 2, recontados: 1, porcentaje: 67 }],
       articulos: [{ codigo: 'D2', descripcion: 'Cafe', valor: -3000, zonas: 'Z2' }],
-      movimientos: { articulos: 2, cantidad: -14.5, valor: -2900, entreZonas: 1 },
+      movimientos: { articulos: 2, valor: -2900, entreZonas: 1 },
+      articulosMovidos: [
+        { codigo: 'D3', descripcion: 'Te', cantidad: -20, valor: -3000 },
+        { codigo: 'D4', descripcion: 'Pan', cantidad: 5.5, valor: 100 },
+      ],
       movidos: [{ codigo: 'D3', descripcion: 'Te', lote: 'L1', zonas: 'Z1, Z2' }],
+      rechazados: [{ id: '7', codigo: 'D3', motivo: 'cantidad no valida' }],
+      desconocidos: [{ id: '8', codigo: 'X9', motivo: 'no esta en el catalogo' }],
+      totalRechazados: 3,
       sinMovimientos: null,
     });
     expect(

@@ -1,4 +1,4 @@
-import type { ReplyOf, RowOf } from '@quentora/protocol';
+import type { MovementRefusal, ReplyOf, RowOf } from '@quentora/protocol';
 import { formatMiles } from '../../ui/format-miles';
 
 /** One bar pair of the picture: what is missing and what is over, in pesos. */
@@ -26,14 +26,36 @@ export interface ArticuloDiferencia {
   zonas: string;
 }
 
-/** The stock that moved since the count began. */
+/** The stock that moved since the count began: how many articles and their value. */
 export interface Movimientos {
   articulos: number;
-  cantidad: number;
   valor: number;
   /** Lots whose stock moved between the counts of two of their zones, all of them. */
   entreZonas: number;
 }
+
+/** An article that moved: its net quantity in its base unit, and its value. */
+export interface ArticuloMovido {
+  codigo: string;
+  descripcion: string;
+  cantidad: number;
+  valor: number;
+}
+
+/** A movement of Tarvex's that could not be read, with its reason in words. */
+export interface MovimientoRechazado {
+  id: string;
+  codigo: string;
+  motivo: string;
+}
+
+const MOTIVOS: Record<MovementRefusal, string> = {
+  id: 'numero no valido',
+  repetido: 'numero repetido',
+  articulo: 'no esta en el catalogo',
+  cantidad: 'cantidad no valida',
+  fecha: 'fecha no valida',
+};
 
 /** A lot whose stock moved between the counts of two of its zones: its difference wants a recount. */
 export interface LoteMovido {
@@ -48,7 +70,14 @@ export interface Diferencias {
   equipos: AcuerdoEquipo[];
   articulos: ArticuloDiferencia[];
   movimientos: Movimientos | null;
+  articulosMovidos: ArticuloMovido[];
   movidos: LoteMovido[];
+  /** Movements of articles the catalogue lacks: they change no line, and are listed apart. */
+  desconocidos: MovimientoRechazado[];
+  /** Movements that could not be read, of articles of the catalogue: no consolidation while there are. */
+  rechazados: MovimientoRechazado[];
+  /** How many were refused in all, those not named included. */
+  totalRechazados: number;
   /** Why Tarvex's movements could not be read, when they could not. */
   sinMovimientos: string | null;
 }
@@ -57,8 +86,15 @@ type Fila = RowOf<'diferenciasBodega'>;
 const de = <T extends Fila['TIPO']>(filas: readonly Fila[], tipo: T) =>
   filas.filter((f): f is Extract<Fila, { TIPO: T }> => f.TIPO === tipo);
 
+const rechazado = (r: Extract<Fila, { TIPO: 'rechazado' }>): MovimientoRechazado => ({
+  id: r.MOV_ID,
+  codigo: r.ARTI_COD,
+  motivo: MOTIVOS[r.MOTIVO],
+});
+
 /** The figures of a warehouse's differences, as the summary shows them. */
 export function leerDiferencias(filas: ReplyOf<'diferenciasBodega'>): Diferencias {
+  const rechazados = de(filas, 'rechazado');
   return {
     zonas: de(filas, 'zona').map((z) => ({
       clave: z.ZONA_COD,
@@ -82,10 +118,18 @@ export function leerDiferencias(filas: ReplyOf<'diferenciasBodega'>): Diferencia
     movimientos:
       de(filas, 'movimientos').map((m) => ({
         articulos: Number(m.ARTICULOS),
-        cantidad: Number(m.CANTIDAD),
         valor: Number(m.VALOR),
         entreZonas: Number(m.MOVIDOS),
       }))[0] ?? null,
+    articulosMovidos: de(filas, 'movio').map((m) => ({
+      codigo: m.ARTI_COD,
+      descripcion: m.ARTI_DESC,
+      cantidad: Number(m.CANTIDAD),
+      valor: Number(m.VALOR),
+    })),
+    desconocidos: rechazados.filter((r) => r.MOTIVO === 'articulo').map(rechazado),
+    rechazados: rechazados.filter((r) => r.MOTIVO !== 'articulo').map(rechazado),
+    totalRechazados: Number(de(filas, 'rechazados')[0]?.TOTAL ?? 0),
     movidos: de(filas, 'movido').map((m) => ({
       codigo: m.ARTI_COD,
       descripcion: m.ARTI_DESC,

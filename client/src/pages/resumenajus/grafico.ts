@@ -81,13 +81,20 @@ export function imagen(barras: readonly Barra[], ancho: number, alto: number): s
   caja.appendChild(canvas);
   document.body.appendChild(caja);
   const config = configuracion(barras);
-  // On the page every article keeps its name: smaller, none skipped.
-  const y = { ticks: { font: { size: 11 }, autoSkip: false } };
+  // On the page every article keeps its name, in a print the size of the table's, none skipped.
+  const letra = { font: { size: 7 } };
   const grafico = new Chart(canvas, {
     ...config,
     options: {
       ...config.options,
-      scales: { ...config.options?.scales, y },
+      scales: {
+        x: { ...config.options?.scales?.['x'], ticks: { ...config.options?.scales?.['x']?.ticks, ...letra } },
+        y: { ticks: { ...letra, autoSkip: false } },
+      },
+      plugins: {
+        ...config.options?.plugins,
+        legend: { position: 'top', labels: { ...letra, boxWidth: 8, boxHeight: 6, padding: 2 } },
+      },
       responsive: false,
       devicePixelRatio: 2,
     },

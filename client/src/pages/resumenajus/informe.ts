@@ -21,8 +21,8 @@ export interface Informe {
   lineas: LineaInforme[];
   totalCosto: number;
   totalDifCosto: number;
-  /** The picture of the zone's articles of the largest valued difference, a PNG data URL. */
-  grafico?: string;
+  /** The picture of the zone's articles of the largest valued difference: a PNG data URL and its height. */
+  grafico?: { imagen: string; alto: number };
 }
 
 const TITULOS = ['Código', 'Descripción', 'Cant. Ant.', 'Cant. Nva.', 'Cant. Dif.', 'Costo', 'Dif. Costo'];
@@ -70,11 +70,29 @@ function tablaInforme(lineas: readonly LineaInforme[]): Content {
   };
 }
 
+/** The picture's width on the page; the headings take the rest of the first lines' width. */
+export const ANCHO_GRAFICO_PDF = 380;
+
+/** The articles the picture of a report draws at most: as many as stand beside the headings, each named. */
+export const BARRAS_PDF = 8;
+
 /**
- * The picture's height on the page: the heading, the picture and the table's first lines share the
- * first page of A4 landscape, so the picture is never pushed onto a page of its own and cut there.
+ * The picture's height on the page, by the bars it draws (legend and scale, then a row a bar): it
+ * stands beside the headings and is no taller than they are, so a zone of fifteen lines keeps its
+ * picture and its whole table on one page of A4 landscape.
  */
-export const ALTO_GRAFICO_PDF = 230;
+export const altoGraficoPdf = (barras: number) => 26 + 8.5 * Math.max(Math.min(barras, BARRAS_PDF), 4);
+
+/** The report's heading, from the reply's first row `f`. */
+const encabezado = (f: FilaInforme): Content[] => [
+  { text: 'Informe Consolidado Zona', style: 'header' },
+  { text: String(f.AJUSTE_CONC_NOM ?? ''), style: 'header' },
+  { text: `Fecha inicio: ${f.AJCN_FECINI ?? ''}, Fecha Final: ${f.AJCN_FECFIN ?? ''}`, style: 'subheader' },
+  {
+    text: `Bodega: ${f.BODE_COD ?? ''} - ${f.BODE_NOM ?? ''}, Zona: ${f.ZONA_COD ?? ''} - ${f.ZONA_NOM ?? ''}`,
+    style: 'subheader',
+  },
+];
 
 /** The consolidated report of a zone, its heading taken from the reply's first row `f`. */
 export function documentoInforme(f: FilaInforme, informe: Informe): TDocumentDefinitions {
@@ -98,27 +116,28 @@ export function documentoInforme(f: FilaInforme, informe: Informe): TDocumentDef
       totales: { fontSize: 13, bold: true, alignment: 'center', color: 'black', noWrap: true },
     },
     content: [
-      { text: 'Informe Consolidado Zona', style: 'header' },
-      { text: String(f.AJUSTE_CONC_NOM ?? ''), style: 'header' },
-      {
-        text: `Fecha inicio: ${f.AJCN_FECINI ?? ''}, Fecha Final: ${f.AJCN_FECFIN ?? ''}`,
-        style: 'subheader',
-      },
-      {
-        text: `Bodega: ${f.BODE_COD ?? ''} - ${f.BODE_NOM ?? ''}, Zona: ${f.ZONA_COD ?? ''} - ${f.ZONA_NOM ?? ''}`,
-        style: 'subheader',
-      },
       ...(informe.grafico
         ? [
-            { text: 'Diferencias valorizadas por articulo', style: 'subheader' },
             {
-              image: informe.grafico,
-              fit: [760, ALTO_GRAFICO_PDF] as [number, number],
-              alignment: 'center' as const,
-              margin: [0, 8, 0, 8] as [number, number, number, number],
-            },
+              columns: [
+                { width: '*', stack: encabezado(f) },
+                {
+                  width: ANCHO_GRAFICO_PDF,
+                  stack: [
+                    {
+                      text: 'Diferencias valorizadas por articulo',
+                      bold: true,
+                      fontSize: 11,
+                      alignment: 'center',
+                    },
+                    { image: informe.grafico.imagen, fit: [ANCHO_GRAFICO_PDF, informe.grafico.alto] },
+                  ],
+                },
+              ],
+              columnGap: 10,
+            } as Content,
           ]
-        : []),
+        : encabezado(f)),
       { text: 'Detalle del ajuste', style: 'header' },
       tablaInforme(informe.lineas),
       {

@@ -30,7 +30,9 @@ import { GraficoDiferenciasComponent } from './grafico-diferencias';
 import { VerzonaPage } from '../verzona/verzona';
 import { Seguimiento, TODAS } from './seguimiento';
 import {
-  ALTO_GRAFICO_PDF,
+  ANCHO_GRAFICO_PDF,
+  altoGraficoPdf,
+  BARRAS_PDF,
   ETAPAS_CON_INFORME,
   armarInforme,
   documentoInforme,
@@ -41,7 +43,6 @@ import {
 export const ARCHIVO_INFORME = 'ajusteCostos.pdf';
 
 /** The zone report's picture, as wide as the landscape page's table. */
-const ANCHO_GRAFICO_PDF = 760;
 
 /**
  * How far a zone's second pass has come against its first, once the first is known: articles
@@ -248,9 +249,10 @@ export class ResumenajusPage implements OnInit {
 
   async genInformeConso(encabezado: FilaInforme, lineas: LineaInforme[]): Promise<void> {
     try {
-      const barras = barrasDeInforme(this.consoPdf);
+      const barras = barrasDeInforme(this.consoPdf, BARRAS_PDF);
+      const alto = altoGraficoPdf(barras.length);
       const grafico = barras.length
-        ? (await import('./grafico')).imagen(barras, ANCHO_GRAFICO_PDF, ALTO_GRAFICO_PDF)
+        ? { imagen: (await import('./grafico')).imagen(barras, ANCHO_GRAFICO_PDF, alto), alto }
         : undefined;
       const documento = documentoInforme(encabezado, {
         lineas,
