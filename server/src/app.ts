@@ -53,6 +53,16 @@ function schemaOf(endpoint: Endpoint) {
   };
 }
 
+/**
+ * Every address the server listens on goes to the debug log: the start prints the one address a
+ * browser opens, once, instead of a line for each of the machine's addresses.
+ */
+class QuietListening extends LogController {
+  override serverListening(...[logger, , address, text]: Parameters<LogController['serverListening']>): void {
+    logger.debug(text(address));
+  }
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -67,7 +77,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: false,
     bodyLimit: 64 * 1024,
     // One line a request, written once it is answered, instead of one as it comes and one as it goes.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new QuietListening({ disableRequestLogging: true }),
   });
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
