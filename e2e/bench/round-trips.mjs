@@ -19,7 +19,7 @@ export async function roundTrips(seeded, scripts) {
     dataDir: seeded.dataDir,
     secrets: Secrets.fromFile(path.join(seeded.dataDir, 'secret.key')),
     loginFailures: new FailureLimiter(),
-    erpTimeouts: { connectMs: 1000, statementMs: 2000 },
+    erpTimeouts: { connectMs: 1000, statementMs: 2000, screenMs: 500 },
     logLevel: 'silent',
   });
   /** @type {Record<string, number>} */

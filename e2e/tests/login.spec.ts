@@ -83,13 +83,9 @@ test('a user code in other letters and with a trailing blank logs in all the sam
 
 test.describe('refused logins', () => {
   for (const [what, usuario, clave, toast] of [
-    ['a wrong password', 'contador2', 'no-es-la-clave', 'Clave de usuario invalida'],
-    [
-      'an unknown user',
-      'fantasma',
-      'cualquiera',
-      'El usuario no se encuentra registrado en la base de datos',
-    ],
+    // One text for both: the screen tells no one which codes exist.
+    ['a wrong password', 'contador2', 'no-es-la-clave', 'Usuario o clave invalida'],
+    ['an unknown user', 'fantasma', 'cualquiera', 'Usuario o clave invalida'],
   ]) {
     test(`${what} is told and stays on the login`, async ({ page, login }) => {
       await login.logIn(usuario!, clave);
@@ -106,9 +102,7 @@ test('"Ingresar" waits for three characters in each field, Enter in "Clave" does
   await login.type('ad', 'de');
   await expect(page.getByRole('button', { name: 'Ingresar' })).toBeDisabled();
   await page.getByLabel('Clave').press('Enter');
-  await expect(page.locator('ion-toast')).toHaveText(
-    'El usuario no se encuentra registrado en la base de datos',
-  );
+  await expect(page.locator('ion-toast')).toHaveText('Usuario o clave invalida');
   await login.type('admin', 'demo-e2e-clave');
   await expect(page.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
   await page.getByLabel('Clave').press('Enter');

@@ -29,7 +29,11 @@ export interface Endpoint {
    * the server answers a key it has seen with its first reply, without writing again.
    */
   readonly idempotent: boolean;
-  /** Keys this product added to the script: a caller may leave them out, and the server reads them as empty. */
+  /**
+   * Keys this product added to the script: a caller may leave them out, and the server reads them
+   * as empty, which each script takes as its key's own default (`cantmax` empty keeps the company's
+   * stored maximum).
+   */
   readonly added: readonly string[];
   /**
    * What the server calls the keys whose wire spelling is not its own name (`idequip` is a team,

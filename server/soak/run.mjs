@@ -7,7 +7,8 @@ import { killedMidWork, postgresRestarted } from './crash.mjs';
 import { generated, sqlmap } from './hostile.mjs';
 import { keysAndLocks } from './keys-locks.mjs';
 import { stalledListener } from './stalled-listener.mjs';
-import { killedWorker, loginFlood, unreadStreams } from './streams.mjs';
+import { killedWorker, loginFlood, slowHeaders, unreadStreams } from './streams.mjs';
+import { lockedTarvex, oddMovements } from './tarvex.mjs';
 import { load } from './load.mjs';
 import { postgresCluster } from './services.mjs';
 
@@ -81,6 +82,15 @@ try {
   await run('hostile', () => keysAndLocks());
   await run('hostile', async () => stalledListener({ url: await database('escucha') }));
   await run('hostile', () => unreadStreams({ seconds }));
+  await run('hostile', async () =>
+    unreadStreams({ seconds, env: { DATABASE_URL: await database('sordos') } }),
+  );
+  await run('hostile', () => slowHeaders());
+  await run('hostile', async () => slowHeaders({ env: { DATABASE_URL: await database('lentos') } }));
+  await run('tarvex', () => oddMovements());
+  await run('tarvex', async () => oddMovements({ env: { DATABASE_URL: await database('raros') } }));
+  await run('tarvex', () => lockedTarvex());
+  await run('tarvex', async () => lockedTarvex({ env: { DATABASE_URL: await database('cerrado') } }));
   await run('hostile', () => loginFlood());
   await run('sqlmap', () => sqlmap());
 } finally {

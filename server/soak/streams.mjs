@@ -35,14 +35,32 @@ function rawStream(url, token, reading) {
 
 /**
  * 50 sessions of one team each hold 4 streams that are never read (200 in all) while the team
- * registers for `seconds`: the server's memory stays bounded. Then one session opens 100 streams:
- * at most 4 stay open.
+ * registers for `seconds`, against the same registrations for `seconds` without them, before and
+ * after (the mean of both, as a registration costs more as the tables grow): the server's
+ * memory stays bounded, the streams that fall behind are reset and let go, and the registrations
+ * keep at least 0.9 of their rate. Then one session opens 100 streams: at most 4 stay open.
+ * @param {{ seconds?: number, env?: Record<string, string> }} options
  */
-export async function unreadStreams({ seconds = 30 } = {}) {
+export async function unreadStreams({ seconds = 30, env = {} } = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quentora-streams-'));
-  const server = await startServer({ dataDir });
+  const server = await startServer({ dataDir, env });
   try {
     const [counter] = await setUpCounters(server.url, 1, 'Tunel');
+    let registered = 0;
+    let peak = 0;
+    const register = async () => {
+      const start = registered;
+      const until = Date.now() + seconds * 1000;
+      while (Date.now() < until) {
+        const batch = Array.from({ length: 20 }, () =>
+          call(server.url, 'insertItem', item(counter.idajus, registered++), counter.token),
+        );
+        await Promise.all(batch);
+        peak = Math.max(peak, rssMb(server.child.pid));
+      }
+      return registered - start;
+    };
+    const unwatched = await register();
     const stalled = [];
     for (let s = 0; s < 50; s++) {
       const { token } = await login(server.url, counter.usuario, PASSWORD);
@@ -50,18 +68,13 @@ export async function unreadStreams({ seconds = 30 } = {}) {
     }
     await new Promise((r) => setTimeout(r, 1000));
     const before = rssMb(server.child.pid);
-    let registered = 0;
-    let peak = before;
-    const until = Date.now() + seconds * 1000;
-    while (Date.now() < until) {
-      const batch = Array.from({ length: 20 }, () =>
-        call(server.url, 'insertItem', item(counter.idajus, registered++), counter.token),
-      );
-      await Promise.all(batch);
-      peak = Math.max(peak, rssMb(server.child.pid));
-    }
+    peak = before;
+    const watched = await register();
     const dropped = stalled.filter((s) => s.ended()).length;
+    const connections = await openConnections(server.url);
     for (const s of stalled) s.socket.destroy();
+    // Again without them: a registration costs more as the tables grow, whatever reads the streams.
+    const unwatchedAfter = await register();
 
     const { token } = await login(server.url, counter.usuario, PASSWORD);
     const many = Array.from({ length: 100 }, () => rawStream(server.url, token, true));
@@ -69,17 +82,83 @@ export async function unreadStreams({ seconds = 30 } = {}) {
     const stillOpen = many.filter((s) => !s.ended()).length;
     for (const s of many) s.socket.destroy();
     const grewMb = Math.round(peak - before);
+    const ratio = Math.round((watched / Math.max((unwatched + unwatchedAfter) / 2, 1)) * 100) / 100;
     return {
-      label: '200 unread streams while their team registers, then 100 streams of one session',
-      ok: grewMb < 200 && stillOpen <= 4 && registered > 0,
-      registered,
+      label: `200 unread streams while their team registers, against none; then 100 streams of one session (${env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'})`,
+      ok: grewMb < 200 && stillOpen <= 4 && watched > 0 && ratio >= 0.9,
+      registeredUnwatched: [unwatched, unwatchedAfter],
+      registeredWithUnread: watched,
+      ratio,
       rssBeforeMb: Math.round(before),
       rssPeakMb: Math.round(peak),
-      // Those whose loopback buffers filled: the rest still had room in the kernel.
+      // Those whose loopback buffers filled: reset, the rest still had room in the kernel.
       unreadClosed: dropped,
+      serverConnectionsAtEnd: connections,
       streamsOfOneSessionOpen: stillOpen,
     };
   } finally {
+    server.child.kill('SIGKILL');
+  }
+}
+
+/** The server's TCP connections on its port, as the kernel counts them. */
+async function openConnections(url) {
+  const port = Number(new URL(url).port).toString(16).toUpperCase().padStart(4, '0');
+  const lines = fs.readFileSync('/proc/net/tcp', 'utf8').split('\n').slice(1);
+  // Local address ends with the port; state 01 is ESTABLISHED.
+  return lines.filter(
+    (l) => l.trim().split(/\s+/)[1]?.endsWith(`:${port}`) && l.trim().split(/\s+/)[3] === '01',
+  ).length;
+}
+
+/**
+ * Slow clients: 500 connections from 50 loopback addresses send one byte of their headers every
+ * 2 s; the server closes every one within its headers' time (10 s, checked each second). Then 200
+ * silent connections from one address: past 100 the server closes them at once.
+ * @param {{ env?: Record<string, string> }} options
+ */
+export async function slowHeaders({ env = {} } = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quentora-slow-'));
+  const server = await startServer({ dataDir, env });
+  const port = Number(new URL(server.url).port);
+  const sockets = [];
+  const connect = (localAddress, drip) => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress });
+    const state = { socket, closed: false, at: 0 };
+    socket.on('error', () => undefined);
+    socket.on('close', () => ((state.closed = true), (state.at = Date.now())));
+    if (drip) {
+      const bytes = 'GET /BD/trae_bodegas.php HTTP/1.1\r\nHost: x\r\n';
+      let i = 0;
+      const timer = setInterval(
+        () => (state.closed ? clearInterval(timer) : socket.write(bytes[i++ % bytes.length])),
+        2000,
+      );
+    }
+    sockets.push(state);
+    return state;
+  };
+  try {
+    const started = Date.now();
+    const slow = [];
+    for (let a = 0; a < 50; a++) for (let i = 0; i < 10; i++) slow.push(connect(`127.0.1.${a + 1}`, true));
+    while (Date.now() - started < 20_000 && slow.some((s) => !s.closed))
+      await new Promise((r) => setTimeout(r, 250));
+    const closedWithin = Math.max(...slow.map((s) => (s.closed ? s.at - started : Infinity)));
+    const silent = Array.from({ length: 200 }, () => connect('127.0.2.1', false));
+    await new Promise((r) => setTimeout(r, 1000));
+    const silentOpen = silent.filter((s) => !s.closed).length;
+    // The server still answers others meanwhile.
+    const answered = await fetch(`${server.url}/`).then((r) => r.status);
+    return {
+      label: `500 slow headers from 50 addresses, 200 silent connections from one (${env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'})`,
+      ok: closedWithin <= 12_000 && silentOpen <= 100 && answered === 200,
+      slowClosedWithinMs: closedWithin,
+      silentOpen,
+      answered,
+    };
+  } finally {
+    for (const s of sockets) s.socket.destroy();
     server.child.kill('SIGKILL');
   }
 }

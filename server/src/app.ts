@@ -11,6 +11,7 @@ import { eventChannel } from './db/event-channel.js';
 import { watchStreamSessions } from './events/session-watch.js';
 import { serveClient } from './route/client-files.js';
 import { eventStream } from './route/event-stream.js';
+import { HEADERS_WITHIN_MS, limitWaitingConnections } from './route/waiting-connections.js';
 import { scriptRunner } from './route/run-script.js';
 import type { Handler, Services } from './scripts/context.js';
 import { handlers } from './scripts/index.js';
@@ -76,6 +77,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     trustProxy: false,
     bodyLimit: 64 * 1024,
+    // Slow or silent headers are closed within seconds, checked every second.
+    requestTimeout: HEADERS_WITHIN_MS,
+    http: { headersTimeout: HEADERS_WITHIN_MS, connectionsCheckingInterval: 1000 },
     // One line a request, written once it is answered, instead of one as it comes and one as it goes.
     logController: new QuietListening({ disableRequestLogging: true }),
   });
@@ -85,6 +89,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       'request',
     );
   });
+  limitWaitingConnections(app.server);
   app.setReplySerializer(replyText);
   await app.register(formbody);
   const write = transactions(options.db);

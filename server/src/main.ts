@@ -52,7 +52,11 @@ async function serve(): Promise<void> {
     dataDir: settings.dataDir,
     secrets: Secrets.fromFile(settings.secretKeyFile),
     loginFailures: new FailureLimiter(),
-    erpTimeouts: { connectMs: settings.erpConnectTimeoutMs, statementMs: settings.erpStatementTimeoutMs },
+    erpTimeouts: {
+      connectMs: settings.erpConnectTimeoutMs,
+      statementMs: settings.erpStatementTimeoutMs,
+      screenMs: settings.erpScreenTimeoutMs,
+    },
     logLevel: settings.logLevel,
     clientDir: settings.clientDir,
   });

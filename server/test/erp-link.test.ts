@@ -238,17 +238,33 @@ describe.each(DIALECTS)('the Tarvex link as an administrator sets it up, on %s',
     holder.exec('commit');
     expect(await importing).toEqual([expect.objectContaining({ ERROR: 0, REGISTROS: 2 })]);
 
-    // Held past the statement time-out (2 s here): the import says Tarvex could not be read.
+    // Held past the statement time-out (2 s here): the import says Tarvex is busy, not out of reach.
+    expect(
+      await server.call('importarExis', { comp: 'DEMO', bodini: 'B01', bodfin: 'B01' }, admin),
+    ).toMatchObject({ status: 200 });
+    const conc = String(
+      (await server.handle.db.selectFrom('concepto').select('id').executeTakeFirstOrThrow()).id,
+    );
     holder.exec('begin exclusive');
     const refused = await server.call('importarBode', { comp: 'DEMO' }, admin);
+    // The summary waits on Tarvex the screens' short time (300 ms here), then answers without it.
+    const started = Date.now();
+    const figures = await server.call('diferenciasBodega', { comp: 'DEMO', bod: 'B01', conc }, admin);
+    const waited = Date.now() - started;
+    const consolidation = await server.call('consolidaBodega', { comp: 'DEMO', bod: 'B01', conc }, admin);
     holder.exec('commit');
     holder.close();
-    expect(refused.body).toEqual([
-      expect.objectContaining({
-        ERROR: 1,
-        MSJ: 'No se pudo comunicar con Tarvex',
-        ERRORMSJ: 'No se pudo leer bodegas de Tarvex',
-      }),
-    ]);
+    const isBusy = expect.objectContaining({
+      ERROR: 1,
+      CODE: 'OCUPADO',
+      MSJ: 'Tarvex esta ocupado: intente de nuevo en unos minutos',
+      ERRORMSJ: 'Tarvex esta ocupado',
+    });
+    expect(refused.body).toEqual([isBusy]);
+    expect(figures.body).toContainEqual(
+      expect.objectContaining({ TIPO: 'sin_movimientos', MSJ: 'Tarvex esta ocupado' }),
+    );
+    expect(waited).toBeLessThan(2000);
+    expect(consolidation.body).toEqual([isBusy]);
   });
 });

@@ -134,7 +134,7 @@ export function useServer(dialect: string): TestServer {
         dataDir: dir,
         secrets: Secrets.fromFile(path.join(dir, 'secret.key')),
         loginFailures: new FailureLimiter(),
-        erpTimeouts: { connectMs: 1000, statementMs: 2000 },
+        erpTimeouts: { connectMs: 1000, statementMs: 2000, screenMs: 300 },
         logStream: stream,
       });
       return { app, handle, call: callOn(app, tokens) };

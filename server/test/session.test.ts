@@ -21,9 +21,11 @@ describe.each(DIALECTS)('login and session on %s', (dialect) => {
     expect(JSON.stringify(body)).not.toMatch(/CLAVE"|clave_hash|scrypt/);
   });
 
-  it('gives no token, company or role for a wrong password', async () => {
-    const { body } = await server.call('getUser', { usuario: 'contador1', clave: 'otra-clave' });
-    expect(body).toEqual([{ ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '', CODUSU: 'contador1' }]);
+  it('answers a wrong password and an unknown code alike: no token, company or role, the code as typed', async () => {
+    for (const usuario of ['contador1', 'Contador1', 'nadie'])
+      expect((await server.call('getUser', { usuario, clave: 'otra-clave' })).body, usuario).toEqual([
+        { ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '', CODUSU: usuario },
+      ]);
   });
 
   it.each(['CONTADOR1', 'contador1 ', ' Contador1'])(
@@ -33,10 +35,6 @@ describe.each(DIALECTS)('login and session on %s', (dialect) => {
       expect(body[0]).toMatchObject({ CODUSU: 'contador1', TOKEN: expect.any(String) });
     },
   );
-
-  it('answers an unknown user with an empty array', async () => {
-    expect((await server.call('getUser', { usuario: 'nadie', clave: PASSWORD })).body).toEqual([]);
-  });
 
   it('gives a counter its team', async () => {
     const { body } = await server.call('getUser', { usuario: 'contador2', clave: PASSWORD });

@@ -4,7 +4,7 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transactions } from '../src/db/writes.js';
-import { EventHub, STREAMS_PER_SESSION } from '../src/events/hub.js';
+import { EventHub, GATHER_MS, STREAMS_PER_SESSION } from '../src/events/hub.js';
 import { eventStream } from '../src/route/event-stream.js';
 import { DIALECTS, useServer } from './helpers.js';
 import { listening, stream } from './stream-reader.js';
@@ -41,12 +41,13 @@ describe('a stream whose reader does not read', () => {
     await expect.poll(() => hub.size).toBe(2);
     const evento: Evento = { tipo: 'zona', comp: 'DEMO', bod: 'B01', zona: 'Z'.repeat(200), equipo: 1 };
     // Far more than the loopback's buffers hold: without a bound all of it would wait in memory.
-    for (let i = 0; i < 300 && hub.size === 2; i++) {
-      for (let j = 0; j < 200; j++) hub.deliver([evento]);
-      await new Promise((r) => setImmediate(r));
+    // Each zone once a while: the same zone's events are sent as one.
+    for (let i = 0; i < 100 && hub.size === 2; i++) {
+      for (let j = 0; j < 2000; j++) hub.deliver([{ ...evento, zona: `${i}-${j}-${evento.zona}` }]);
+      await new Promise((r) => setTimeout(r, GATHER_MS + 10));
     }
     expect(hub.size).toBe(1);
-    // Its connection let go, what waited for it with it.
+    // Its connection reset and let go, what waited for it with it.
     await expect.poll(() => new Promise((r) => app.server.getConnections((_e, n) => r(n)))).toBe(1);
     hub.deliver([{ ...evento, zona: 'Z01' }]);
     await expect.poll(() => reading.events.at(-1)).toMatchObject({ zona: 'Z01' });
@@ -137,5 +138,36 @@ describe.each(DIALECTS)('the streams of a session on %s', (dialect) => {
     await server.call('cierraSesion', {}, token);
     await expect.poll(s.ended, { timeout: 5000, interval: 50 }).toBe(true);
     expect(Date.now() - started).toBeLessThan(2500);
+  });
+});
+
+describe('the events of a short while', () => {
+  it('reach each stream once a change, the latest version of a zone counted many times', async () => {
+    const hub = new EventHub();
+    const sent: Evento[] = [];
+    hub.add({
+      user: { cod: 'admin', comp: 'DEMO', adm: 'S', conceptos: 'S', equipo_id: null },
+      token: 't',
+      send: (eventos) => sent.push(...eventos),
+      end: () => undefined,
+    });
+    const zona = (version: number, z = 'Z01'): Evento => ({
+      tipo: 'zona',
+      comp: 'DEMO',
+      bod: 'B01',
+      zona: z,
+      equipo: 1,
+      version,
+    });
+    for (let v = 1; v <= 100; v++) hub.deliver([zona(v)]);
+    hub.deliver([
+      zona(7, 'Z02'),
+      { tipo: 'bodega', comp: 'DEMO', bod: 'B01' },
+      { tipo: 'bodega', comp: 'DEMO', bod: 'B01' },
+    ]);
+    expect(sent).toEqual([]);
+    await new Promise((r) => setTimeout(r, GATHER_MS + 20));
+    expect(sent).toEqual([zona(100), zona(7, 'Z02'), { tipo: 'bodega', comp: 'DEMO', bod: 'B01' }]);
+    hub.endAll();
   });
 });

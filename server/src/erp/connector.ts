@@ -52,6 +52,8 @@ export interface TransferredAdjustment {
 export interface ErpTimeouts {
   connectMs: number;
   statementMs: number;
+  /** For the reads a screen waits on: shorter than the others, the screen answers without Tarvex then. */
+  screenMs: number;
 }
 
 /** What the server asks of a company's ERP ("Tarvex"). */
@@ -81,6 +83,8 @@ export class ErpUnavailable extends Error {
   constructor(
     readonly reason: string,
     readonly detail = '',
+    /** Tarvex answered, but held what was read past the time given it: it is busy, not lost. */
+    readonly busy = false,
   ) {
     super(reason);
   }

@@ -32,6 +32,21 @@ type Tables =
 const BUSY_STEP_MS = 25;
 
 /**
+ * A read or write that Tarvex held past its time: a SQLite file held by another program, a
+ * PostgreSQL statement cancelled by its time-out or kept waiting on a lock.
+ */
+const heldTooLong = (err: unknown) =>
+  isBusy(err) || ['57014', '55P03'].includes(String((err as { code?: unknown } | null)?.code));
+
+/** The fault of a read or write in the user's words, busy when Tarvex held it too long. */
+const unavailable = (reason: string, err: unknown) =>
+  new ErpUnavailable(
+    heldTooLong(err) ? 'Tarvex esta ocupado' : reason,
+    (err as Error).message,
+    heldTooLong(err),
+  );
+
+/**
  * The ERP's interchange schema in a database of its own: PostgreSQL when the company's server is a
  * postgres:// URL, otherwise the company's SQLite file in the server's data folder.
  */
@@ -138,7 +153,7 @@ export class SqlConnector implements ErpConnector {
       );
       return rows;
     } catch (err) {
-      throw new ErpUnavailable(`No se pudo leer ${name} de Tarvex`, (err as Error).message);
+      throw unavailable(`No se pudo leer ${name} de Tarvex`, err);
     }
   }
 
@@ -193,7 +208,7 @@ export class SqlConnector implements ErpConnector {
         ),
       );
     } catch (err) {
-      throw new ErpUnavailable('No se pudo leer existencias de Tarvex', (err as Error).message);
+      throw unavailable('No se pudo leer existencias de Tarvex', err);
     }
   }
 
@@ -206,7 +221,7 @@ export class SqlConnector implements ErpConnector {
       );
       return rows;
     } catch (err) {
-      throw new ErpUnavailable('No se pudo leer los movimientos de Tarvex', (err as Error).message);
+      throw unavailable('No se pudo leer los movimientos de Tarvex', err);
     }
   }
 
@@ -232,7 +247,7 @@ export class SqlConnector implements ErpConnector {
         }),
       );
     } catch (err) {
-      throw new ErpUnavailable('No se pudo escribir el ajuste en Tarvex', (err as Error).message);
+      throw unavailable('No se pudo escribir el ajuste en Tarvex', err);
     }
     return lines.length;
   }

@@ -6,9 +6,13 @@ export interface Oyente {
   /** The session's user as it is now: a right taken away reaches the open stream. */
   user: SessionUser;
   token: string;
-  send(evento: Evento): void;
+  /** What it receives of what came in a short while, in one piece. */
+  send(eventos: readonly Evento[]): void;
   end(): void;
 }
+
+/** How long events are gathered before they are sent. */
+export const GATHER_MS = 50;
 
 /** The streams a session holds at once: a phone and a browser tab or two. The next closes the oldest. */
 export const STREAMS_PER_SESSION = 4;
@@ -18,6 +22,9 @@ export class EventHub {
   /** By token, each session's streams oldest first. */
   private readonly sessions = new Map<string, Oyente[]>();
   private count = 0;
+  /** What waits to be sent, by what it changes: the latest of each. */
+  private readonly waiting = new Map<string, Evento>();
+  private sending: NodeJS.Timeout | undefined;
 
   get size(): number {
     return this.count;
@@ -41,9 +48,33 @@ export class EventHub {
     if (own.length === 0) this.sessions.delete(oyente.token);
   }
 
+  /**
+   * What commits within a short while reaches the streams at once, each change once: a zone
+   * counted a hundred times in that while is one event of its latest version. A registration's
+   * event reaches every stream of its company, and each of them read and written by itself would
+   * cost every registration as many times over.
+   */
   deliver(eventos: readonly Evento[]): void {
+    for (const e of eventos) {
+      const key =
+        e.tipo === 'zona'
+          ? `zona\u0000${e.comp}\u0000${e.bod}\u0000${e.zona}\u0000${e.equipo}`
+          : JSON.stringify(e);
+      this.waiting.delete(key);
+      this.waiting.set(key, e);
+    }
+    this.sending ??= setTimeout(() => this.send(), GATHER_MS);
+  }
+
+  private send(): void {
+    this.sending = undefined;
+    const eventos = [...this.waiting.values()];
+    this.waiting.clear();
     for (const own of this.sessions.values())
-      for (const oyente of own) for (const e of eventos) if (concierne(oyente.user, e)) oyente.send(e);
+      for (const oyente of own) {
+        const its = eventos.filter((e) => concierne(oyente.user, e));
+        if (its.length > 0) oyente.send(its);
+      }
   }
 
   /** The tokens of the sessions that have streams open here. */
@@ -62,6 +93,7 @@ export class EventHub {
   }
 
   endAll(): void {
+    clearTimeout(this.sending);
     for (const own of [...this.sessions.values()]) for (const oyente of [...own]) oyente.end();
   }
 }

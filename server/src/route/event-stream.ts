@@ -16,6 +16,14 @@ const APP_ORIGINS = new Set(['capacitor://localhost', 'https://localhost', 'http
  */
 export const MOST_PENDING_BYTES = 64 * 1024;
 
+/** An event as the text of its line, written once for every stream it reaches. */
+const texts = new WeakMap<Evento, string>();
+const textOf = (e: Evento) => {
+  let text = texts.get(e);
+  if (text === undefined) texts.set(e, (text = JSON.stringify(e)));
+  return text;
+};
+
 /**
  * `GET /BD/eventos`: the stream of changes of the session. One event a line of JSON with its
  * `id:`, a comment line as a heartbeat. Its session is read again every second elsewhere
@@ -60,8 +68,9 @@ export function eventStream(app: FastifyInstance, prefix: string, db: Db, write:
       ended = true;
       clearInterval(heartbeat);
       remove();
-      // What waits for a reader that fell behind is let go at once, not flushed to it.
-      if (dropped) out.destroy();
+      // What waits for a reader that fell behind is let go at once, not flushed to it: the
+      // connection is reset, so the kernel drops what it still queued for that peer as well.
+      if (dropped) out.socket?.resetAndDestroy();
       else out.end();
     };
     const put = (text: string) => {
@@ -74,7 +83,7 @@ export function eventStream(app: FastifyInstance, prefix: string, db: Db, write:
     const remove = hub.add({
       user,
       token,
-      send: (e: Evento) => put(`id: ${++id}\ndata: ${JSON.stringify(e)}\n\n`),
+      send: (eventos) => put(eventos.map((e) => `id: ${++id}\ndata: ${textOf(e)}\n\n`).join('')),
       end: () => end(),
     });
     put(': abierto\n\n');

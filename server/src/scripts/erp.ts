@@ -20,12 +20,19 @@ import { conceptInForceOf, requireConceptInForce } from '../db/concepts.js';
 import { keepCut } from '../db/stock-cut.js';
 
 const unreachable = (reason: string) => new Refusal('ERP', 'No se pudo comunicar con Tarvex', reason);
+const busy = (reason: string) =>
+  new Refusal('OCUPADO', 'Tarvex esta ocupado: intente de nuevo en unos minutos', reason);
 
-/** Runs `work` against the company's ERP, turning its faults into a refusal the user reads. */
+/**
+ * Runs `work` against the company's ERP, turning its faults into a refusal the user reads: Tarvex
+ * out of reach, or busy when it held the work past its time. `forScreen`: a read a screen waits
+ * on, given Tarvex's shorter time (`screenMs`).
+ */
 export async function withErp<T>(
   ctx: Context,
   comp: string,
   work: (erp: ErpConnector) => Promise<T>,
+  forScreen = false,
 ): Promise<T> {
   const company = await companyRecord(ctx.db, comp);
   if (!company) throw notFound(`la compañia ${comp}`);
@@ -38,16 +45,24 @@ export async function withErp<T>(
   }
   let erp: ErpConnector | undefined;
   try {
+    const { connectMs, statementMs, screenMs } = ctx.erpTimeouts;
+    const timeouts = forScreen
+      ? {
+          ...ctx.erpTimeouts,
+          connectMs: Math.min(connectMs, screenMs),
+          statementMs: Math.min(statementMs, screenMs),
+        }
+      : ctx.erpTimeouts;
     erp = await SqlConnector.open(
       { comp, servidor: company.servidor, usuario: company.usuario_srv, clave, prefijo: company.prefijo },
       ctx.dataDir,
-      ctx.erpTimeouts,
+      timeouts,
     );
     return await work(erp);
   } catch (err) {
     if (!(err instanceof ErpUnavailable)) throw err;
     ctx.log.warn({ comp, detail: err.detail }, err.reason);
-    throw unreachable(err.reason);
+    throw err.busy ? busy(err.reason) : unreachable(err.reason);
   } finally {
     await erp?.close();
   }

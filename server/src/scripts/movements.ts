@@ -23,13 +23,13 @@ const dayBefore = (moment: string) =>
  * answering is refused (`withErp`): lines are never taken from a stock known to be stale. Rows
  * that cannot be read are refused one by one (`readMovements`) and kept aside with their reason.
  */
-export async function movesOf(ctx: Context, w: WarehouseRef): Promise<Moves> {
+export async function movesOf(ctx: Context, w: WarehouseRef, forScreen = false): Promise<Moves> {
   const cut = await cutOf(ctx.db, w.comp, w.bod);
   if (!cut) return NO_MOVES;
   const after = Number(cut.movimiento);
   // With no count yet, only what the import did not cover can matter (the stock no count reached).
   const since = (await countStart(ctx.db, w)) ?? '\uffff';
-  const raw = await withErp(ctx, w.comp, (erp) => erp.movements(w.bod, after, dayBefore(since)));
+  const raw = await withErp(ctx, w.comp, (erp) => erp.movements(w.bod, after, dayBefore(since)), forScreen);
   const codes = [...new Set(raw.map((m) => String(m.articulo ?? '').trim()))];
   const known = new Set((await articleCosts(ctx.db, w.comp, codes)).keys());
   const { movements, refused } = readMovements(raw, known);
@@ -44,10 +44,12 @@ export async function movesOf(ctx: Context, w: WarehouseRef): Promise<Moves> {
 /**
  * `movesOf` for the figures a summary watches, one read at a time for a warehouse (`oneAtATime`):
  * twenty screens on one warehouse ask Tarvex once or twice, not twenty times, and each sees the
- * movements written before it asked.
+ * movements written before it asked. A screen waits on it: Tarvex gets the screens' shorter time.
  */
 export const sharedMovesOf = (ctx: Context, w: WarehouseRef): Promise<Moves> =>
-  oneAtATime(ctx.db, `movimientos\u0000${w.comp}\u0000${w.bod}\u0000${w.concepto_id}`, () => movesOf(ctx, w));
+  oneAtATime(ctx.db, `movimientos\u0000${w.comp}\u0000${w.bod}\u0000${w.concepto_id}`, () =>
+    movesOf(ctx, w, true),
+  );
 
 /** How a refused movement is told: its id and its reason. */
 const MOTIVOS: Record<RefusedMovement['motivo'], string> = {

@@ -1,11 +1,14 @@
 import { closeSession, openSession } from '../auth/sessions.js';
-import { verifyPassword } from '../auth/passwords.js';
+import { randomBytes } from 'node:crypto';
+import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { unreadFrom } from '../db/chat.js';
 import { companyRecord } from '../db/companies.js';
 import { userByCode } from '../db/users.js';
 import { done, TooManyAttempts } from '../replies.js';
 import { caller, type Handlers } from './context.js';
 import { sessionConcept } from '../db/concepts.js';
+
+const standInHash = hashPassword(randomBytes(16).toString('base64'));
 
 export const sessionScripts = {
   async getUser(ctx, params) {
@@ -15,16 +18,11 @@ export const sessionScripts = {
     if (ctx.loginFailures.blocked(usuario, ctx.ip)) throw new TooManyAttempts();
 
     const user = await userByCode(ctx.db, usuario);
-    if (!user) {
+    // An unknown code is checked against a stand-in hash: its reply and its time are a wrong password's.
+    const valid = await verifyPassword(clave, user?.clave_hash ?? (await standInHash));
+    if (!user || !valid) {
       ctx.loginFailures.fail(usuario, ctx.ip);
-      return [];
-    }
-
-    const valid = await verifyPassword(clave, user.clave_hash);
-    if (!valid) {
-      ctx.loginFailures.fail(usuario, ctx.ip);
-      // Without the password the record tells no more than the login screen needs.
-      return done({ CODUSU: user.cod });
+      return done({ CODUSU: usuario });
     }
     const concept = await sessionConcept(ctx.db, user);
     const company = await companyRecord(ctx.db, user.comp);

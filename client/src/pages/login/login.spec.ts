@@ -94,13 +94,13 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['an empty reply', [], 'El usuario no se encuentra registrado en la base de datos'],
+    ['an empty reply', [], 'Usuario o clave invalida'],
     [
       'the record of another code',
       userRecord({ CODUSU: 'luis' }),
       'Usuario no registrado en la base de datos',
     ],
-    ['a record without token', userRecord({ TOKEN: undefined }), 'Clave de usuario invalida'],
+    ['a record without token', userRecord({ TOKEN: undefined }), 'Usuario o clave invalida'],
   ])('refuses %s with its toast', async (_case, record, toast) => {
     await logIn(record);
     expect(fakes.overlays.toastTexts()).toEqual([toast]);

@@ -19,6 +19,8 @@ import { InicioSesion } from '../../session/inicio-sesion';
 import { EnCurso } from '../../ui/en-curso';
 import { registerIcons } from '../../ui/icons';
 
+export const MSJ_USUARIO_O_CLAVE = 'Usuario o clave invalida';
+
 @Component({
   selector: 'page-login',
   templateUrl: 'login.html',
@@ -98,8 +100,8 @@ export class LoginPage {
     const clave = this.clave;
     const g = this.globales;
     const r = await this.loginProv.getUser({ usuario, clave });
-    if (r.estado === 'vacio')
-      return void g.mostrarToast('El usuario no se encuentra registrado en la base de datos', 'bottom', 2000);
+    // One text for an unknown code and a wrong password: the screen tells no one which codes exist.
+    if (r.estado === 'vacio') return void g.mostrarToast(MSJ_USUARIO_O_CLAVE, 'bottom', 2000);
     if (r.estado === 'rechazado')
       return void this.globales.mostrarAlerta(`${text(r.fila.MSJ)} ${text(r.fila.ERRORMSJ)}`, '', 'OK');
     if (r.estado !== 'hecho') return;
@@ -107,7 +109,7 @@ export class LoginPage {
     if (text(user.CODUSU).toLowerCase() !== usuario.toLowerCase())
       return void g.mostrarToast('Usuario no registrado en la base de datos', 'bottom', 2000);
     // The server checks the password and answers with a session token only when it matches.
-    if (!user.TOKEN) return void g.mostrarToast('Clave de usuario invalida', 'bottom', 2000);
+    if (!user.TOKEN) return void g.mostrarToast(MSJ_USUARIO_O_CLAVE, 'bottom', 2000);
     g.sesion.Token = text(user.TOKEN);
     g.sesion.UsuCod = text(user.CODUSU);
     g.sesion.UsuComp = text(user.COMP);
