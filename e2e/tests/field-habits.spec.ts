@@ -29,7 +29,7 @@ test.describe('a counter with a wedge scanner', () => {
     await expect(countScreen(page).locator('ion-card').first()).toContainText('Zona: Pasillo A');
   });
 
-  test('scanning the next article only looks it up; Enter in "Cantidad" registers nothing', async ({
+  test('Enter typed in "Cantidad" registers, once; a scanner\'s Enter there only looks the code up', async ({
     page,
   }) => {
     const registrations = sent(page, 'graba_item.php');
@@ -38,14 +38,15 @@ test.describe('a counter with a wedge scanner', () => {
     await page.keyboard.type(demoBarcode(21) + '\n');
     await expect(field(page, 'Cod. Articulo')).toHaveValue('A0021');
     await field(page, 'Cantidad').click();
-    await page.keyboard.type('4\n');
-    await search.click();
+    await page.keyboard.type('4', { delay: 120 });
+    await page.keyboard.press('Enter', { delay: 120 });
+    await expect(page.locator('ion-toast', { hasText: 'fue agregado correctamente' }).last()).toBeVisible();
+    expect(registrations).toHaveLength(1);
+    // The next code scanned while the focus stands in "Cantidad": looked up, nothing registered.
+    await field(page, 'Cantidad').click();
     await page.keyboard.type(demoBarcode(22) + '\n');
     await expect(field(page, 'Cod. Articulo')).toHaveValue('A0022');
-    // The 4 was typed for A0021: it does not move to the next article, and the counter is told.
-    await expect(field(page, 'Cantidad')).toHaveValue('0');
-    await expect(page.locator('ion-toast', { hasText: 'no fue registrado' })).toContainText('(cantidad 4)');
-    expect(registrations).toHaveLength(0);
+    expect(registrations).toHaveLength(1);
   });
 
   test('a code scanned into the focused "Cantidad" is looked up, not counted, and a count that looks like a code is asked first', async ({

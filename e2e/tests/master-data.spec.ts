@@ -38,6 +38,8 @@ test.describe('the catalogue of a server of its own', () => {
     expect(article).toMatchObject({ ARTI_COD: 'CSV01999', ARTI_DESC: 'Articulo de archivo 1999', UND: 'UN' });
 
     await screen.getByRole('button', { name: 'Sincronizar con Tarvex' }).click();
+    // Asked first: what the sync adds and changes.
+    await alertButton(page, '¿Sincronizar los articulos con Tarvex?', 'Si');
     const result = page.locator('ion-alert', { hasText: /Se sincronizaron \d+ articulos/ });
     await expect(result).toBeVisible({ timeout: 20_000 });
     const n = (await result.locator('.alert-title').textContent())!.match(/\d+/)![0];

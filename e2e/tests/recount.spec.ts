@@ -30,10 +30,11 @@ test('a recount driven by the server list loads each article in turn until it is
   const screen = page.locator('page-agregaitem');
   await expect(screen.locator('ion-card').first()).toContainText('Conteo: Reconteo');
   await expect(screen.getByLabel('Digite codigo o descripcion')).toHaveCount(0);
+  // The largest value at stake first: A0104 differs by 2 at $1.248, A0103 by 1 at $1.111, A0102 by 1 at $974.
   for (const [cod, last] of [
-    ['A0102', false],
+    ['A0104', false],
     ['A0103', false],
-    ['A0104', true],
+    ['A0102', true],
   ] as const) {
     await expect(screen.getByLabel('Cod. Articulo', { exact: true })).toHaveValue(cod, { timeout: 5000 });
     await screen.getByLabel('Cantidad', { exact: true }).click();
@@ -58,8 +59,8 @@ test('a recount driven by the server list loads each article in turn until it is
   expect(
     (await counter.call('getDetAjsute', { idajus: ajus })).map((r) => [r['AJDE_CODBAR'], r['AJDE_CANT']]),
   ).toEqual([
-    ['A0102', 3],
-    ['A0103', 3],
     ['A0104', 3],
+    ['A0103', 3],
+    ['A0102', 3],
   ]);
 });

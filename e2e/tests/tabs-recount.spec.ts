@@ -89,13 +89,14 @@ test('with a count screen on every tab, each change is told once and the recount
   await admin.call('actualizaOkZonaEquipo', assignment);
   await expect(screen.locator('ion-card').first()).toContainText('Conteo: Reconteo');
   await expect(screen.locator('.posicion')).toHaveText('Articulo 1 de 2');
-  await expect(screen.getByLabel('Cod. Articulo', { exact: true })).toHaveValue('A0022');
+  // The largest value at stake first: A0023 is 1 at $3.651, A0022 1 at $3.514.
+  await expect(screen.getByLabel('Cod. Articulo', { exact: true })).toHaveValue('A0023');
   await screen.getByLabel('Cantidad', { exact: true }).click();
-  await page.keyboard.type('5');
+  await page.keyboard.type('1');
   await screen.getByRole('button', { name: 'Registrar conteo' }).click();
   // The next article stands in the form in view, ready to register.
   await expect(screen.locator('.posicion')).toHaveText('Articulo 2 de 2');
-  await expect(screen.getByLabel('Cod. Articulo', { exact: true })).toHaveValue('A0023', { timeout: 5000 });
+  await expect(screen.getByLabel('Cod. Articulo', { exact: true })).toHaveValue('A0022', { timeout: 5000 });
   await expect(screen.getByRole('button', { name: 'Registrar conteo' })).toBeEnabled();
 
   // Toasts wait their turn: once the last has come, each change was told once, not once a tab.

@@ -36,6 +36,11 @@ export interface Endpoint {
    */
   readonly added: readonly string[];
   /**
+   * Of the added keys, those whose absence keeps what is stored, told apart from an empty value,
+   * which clears it: the server hands them on as undefined when they are left out.
+   */
+  readonly kept: readonly string[];
+  /**
    * What the server calls the keys whose wire spelling is not its own name (`idequip` is a team,
    * `id` a concept or a team by script); null: a key that looks like a record's and names none.
    */
@@ -96,7 +101,11 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
  */
 export const NEW_RECORD_HEADER = 'X-Registro-Nuevo';
 
-export const get = <const P extends Provider, const K extends readonly string[]>(
+export const get = <
+  const P extends Provider,
+  const K extends readonly string[],
+  const Kept extends K[number] = never,
+>(
   provider: P,
   script: string,
   keys: K,
@@ -107,10 +116,11 @@ export const get = <const P extends Provider, const K extends readonly string[]>
     writes = false,
     idempotent = false,
     added = [],
+    kept = [],
     names = {},
     announces,
     ownTransaction = false,
-  }: Options = {},
+  }: Options & { kept?: readonly Kept[] } = {},
 ) => ({
   provider,
   script,
@@ -122,6 +132,8 @@ export const get = <const P extends Provider, const K extends readonly string[]>
   writes,
   idempotent,
   added,
+  // Taken from the options alone, never from the table's type around the call.
+  kept: kept as readonly NoInfer<Kept>[],
   names,
   announces,
   ownTransaction,
@@ -144,6 +156,7 @@ export const post = <const P extends Provider, const K extends readonly string[]
   writes,
   idempotent: false,
   added,
+  kept: [] as const,
   names,
   announces,
   ownTransaction: false,

@@ -119,12 +119,18 @@ export const ENDPOINTS = {
     'admin',
     { writes: true, added: ['cantmax'], names: { cod: 'comp', usu: null }, announces: 'compania' },
   ),
+  // tolpct, tolvalor: the differences between passes the recount spares; left out, they stay.
   crearConcepto: get(
     'admin',
     'crea_concepto.php',
-    ['id', 'nom', 'fecini', 'fecfin', 'comp', 'inccero', 'unico'],
+    ['id', 'nom', 'fecini', 'fecfin', 'comp', 'inccero', 'unico', 'tolpct', 'tolvalor'],
     'admin',
-    { ...QUIET, names: { id: 'concepto' } },
+    {
+      ...QUIET,
+      added: ['tolpct', 'tolvalor'],
+      kept: ['tolpct', 'tolvalor'],
+      names: { id: 'concepto' },
+    },
   ),
   crearBodega: get('admin', 'crea_bodega.php', ['codbod', 'nombod', 'comp'], 'admin', {
     ...QUIET,

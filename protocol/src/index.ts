@@ -15,5 +15,6 @@ export * from './operations.js';
 export * from './reply.js';
 export * from './encoding.js';
 export * from './rows.js';
+export * from './codes.js';
 export * from './rules.js';
 export * from './events.js';

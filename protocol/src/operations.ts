@@ -7,11 +7,20 @@ export type Operation = keyof typeof ENDPOINTS;
 export type KeysOf<O extends Operation> = (typeof ENDPOINTS)[O]['keys'];
 export type KeyOf<O extends Operation> = KeysOf<O>[number];
 
-/** What a caller passes: a value for every key, by name. */
-export type ValuesOf<O extends Operation> = { readonly [K in KeyOf<O>]: string | number };
+/** The keys a caller may leave out to keep what is stored. */
+export type KeptOf<O extends Operation> = (typeof ENDPOINTS)[O]['kept'][number];
 
-/** Parameters of an operation as the server receives them, by key. */
-export type ParamsOf<O extends Operation> = { readonly [K in KeyOf<O>]: string };
+/** What a caller passes: a value for every key, by name; a kept key left out is not sent. */
+export type ValuesOf<O extends Operation> = {
+  readonly [K in Exclude<KeyOf<O>, KeptOf<O>>]: string | number;
+} & {
+  readonly [K in KeptOf<O>]?: string | number;
+};
+
+/** Parameters of an operation as the server receives them, by key; a kept key left out is undefined. */
+export type ParamsOf<O extends Operation> = { readonly [K in Exclude<KeyOf<O>, KeptOf<O>>]: string } & {
+  readonly [K in KeptOf<O>]: string | undefined;
+};
 
 /** A record of an operation's reply; the envelope's fields come in the first one. */
 export type RowOf<O extends Operation> = Rows[O] & Partial<Envelope>;
@@ -33,15 +42,16 @@ export function requestOf<O extends Operation>(
   values: ValuesOf<O>,
 ): { method: Method; path: string; body: string | null } {
   const endpoint: Endpoint = ENDPOINTS[op];
-  const byKey = values as Readonly<Record<string, string | number>>;
+  const byKey = values as Readonly<Record<string, string | number | undefined>>;
+  const keys = endpoint.keys.filter((k) => !(endpoint.kept.includes(k) && byKey[k] === undefined));
   const query = encodeQuery(
-    endpoint.keys,
-    endpoint.keys.map((k) => byKey[k] ?? ''),
+    keys,
+    keys.map((k) => byKey[k] ?? ''),
   );
   if (endpoint.method === 'POST') return { method: 'POST', path: endpoint.script, body: query };
   return {
     method: 'GET',
-    path: endpoint.keys.length ? `${endpoint.script}?${query}` : endpoint.script,
+    path: keys.length ? `${endpoint.script}?${query}` : endpoint.script,
     body: null,
   };
 }

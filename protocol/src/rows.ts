@@ -3,6 +3,8 @@
  * ids travel as text, counts and quantities as numbers; "S"/"N" flags as text. A reply is an array
  * of these; one that carries the envelope has its fields in the first record as well.
  */
+import type { ConsolidationStage, MovementRefusal } from './codes.js';
+
 export interface Envelope {
   ERROR: number | string;
   MSJ: string;
@@ -12,11 +14,6 @@ export interface Envelope {
 
 type Flag = 'S' | 'N';
 
-/** Why a movement of Tarvex's was refused: its id, an id already seen, an article the catalogue lacks, its quantity, its date. */
-export type MovementRefusal = 'id' | 'repetido' | 'articulo' | 'cantidad' | 'fecha';
-
-export type ConsolidationStage =
-  'SIN_CONSOLIDAR' | 'CONSOLIDADA' | 'ENVIADA' | 'CONSOLIDADA_SIN_ENVIO' | 'CAMBIADA' | 'CAMBIADA_ENVIO';
 /** The one record of a write, or of a count, that answers with the envelope alone. */
 type Done = Partial<Envelope>;
 /** Of the scripts that count something: the named number. */
@@ -161,6 +158,8 @@ export interface Rows {
     /** Movements of Tarvex's refused (`TOTAL`), the first of them named one by one. */
     | { TIPO: 'rechazados'; TOTAL: number }
     | { TIPO: 'rechazado'; MOV_ID: string; ARTI_COD: string; MOTIVO: MovementRefusal }
+    /** What the concept's tolerances spared the recount in a zone: its articles, and what their differences are worth. */
+    | { TIPO: 'tolerados'; ZONA_COD: string; ZONA_NOM: string; ARTICULOS: number; VALOR: number }
     /** A lot whose stock moved between the counts of two of its zones. */
     | { TIPO: 'movido'; ARTI_COD: string; ARTI_DESC: string; AJUS_LOTE: string; ZONAS: string }
     /** The movements could not be read from Tarvex: the figures take the stock as imported. */
@@ -197,6 +196,10 @@ export interface Rows {
     COMP_NOM: string;
     AJCN_INCCERO: Flag;
     AJCN_UNICO: Flag;
+    /** The recount spares a difference between passes within this percentage and value; empty: not set. */
+    AJCN_TOLPCT: number | '';
+    AJCN_TOLVALOR: number | '';
+    AJCN_TOLFIJA: Flag; // "S": a zone reached its recount, the tolerances no longer change
   };
   traeZonasEquip: {
     EQPO_ID: string;
@@ -221,7 +224,8 @@ export interface Rows {
     /** The warehouse's code alone: `BOD` is code and name. */
     BODE_COD: string;
   };
-  detZona: { CONTEO: string; ITEMS: number; PORCENTAJE: string };
+  /** The first row also says what the concept's tolerances spared the recount, when they spared some. */
+  detZona: { CONTEO: string; ITEMS: number; PORCENTAJE: string; TOLERADOS?: number; VALOR_TOLERADO?: number };
 
   // Checks and counts
   getNumArti: Count<'NUMARTI'>;

@@ -47,7 +47,7 @@ function schemaOf(endpoint: Endpoint) {
         {
           type: 'string',
           maxLength: MAX_VALUE_LENGTH,
-          ...(endpoint.added.includes(key) ? { default: '' } : {}),
+          ...(endpoint.added.includes(key) && !endpoint.kept.includes(key) ? { default: '' } : {}),
         },
       ]),
     ),

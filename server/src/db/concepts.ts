@@ -1,8 +1,10 @@
+import { sql } from 'kysely';
 import type { ConceptoTable } from './database.js';
 import type { Db } from './db.js';
 import { anyRow } from './query-helpers.js';
 import { Refusal } from '../replies.js';
 import { conceptInForce, localDate } from '../rules/concept.js';
+import type { Tolerance } from '../rules/counts.js';
 
 type Concept = Omit<ConceptoTable, 'id'>;
 
@@ -11,7 +13,24 @@ export function conceptsWithCompany(db: Db, comp: string | null) {
   let query = db
     .selectFrom('concepto as c')
     .innerJoin('compania as p', 'p.cod', 'c.comp')
-    .select(['c.id', 'c.descripcion', 'c.fecini', 'c.fecfin', 'c.comp', 'p.nombre', 'c.inccero', 'c.unico'])
+    .select([
+      'c.id',
+      'c.descripcion',
+      'c.fecini',
+      'c.fecfin',
+      'c.comp',
+      'p.nombre',
+      'c.inccero',
+      'c.unico',
+      'c.tolpct',
+      'c.tolvalor',
+    ])
+    // A zone whose second pass was confirmed has its recount list: the tolerances no longer change.
+    .select(
+      sql<
+        number | boolean
+      >`exists (select 1 from estado_zona z where z.concepto_id = c.id and z.pasada2 = 'S')`.as('tolfija'),
+    )
     .orderBy('c.fecini', 'desc')
     .orderBy('c.id', 'desc');
   if (comp !== null) query = query.where('c.comp', '=', comp);
@@ -19,7 +38,7 @@ export function conceptsWithCompany(db: Db, comp: string | null) {
 }
 
 export const conceptCompany = (db: Db, id: number) =>
-  db.selectFrom('concepto').select('comp').where('id', '=', id).executeTakeFirst();
+  db.selectFrom('concepto').select(['comp', 'tolpct', 'tolvalor']).where('id', '=', id).executeTakeFirst();
 
 export const insertConcept = (db: Db, values: Concept) => db.insertInto('concepto').values(values).execute();
 
@@ -70,4 +89,21 @@ export async function requireConceptInForce(db: Db, comp: string, conceptId: num
       ? `Concepto vigente: ${inForce.id} - ${inForce.descripcion}`
       : 'La compañia no tiene un concepto vigente',
   );
+}
+
+/** Whether a zone of the concept has reached its recount: its second pass confirmed. */
+export const conceptInRecount = (db: Db, id: number) =>
+  anyRow(
+    db.selectFrom('estado_zona').select('zona').where('concepto_id', '=', id).where('pasada2', '=', 'S'),
+  );
+
+/** The concept's tolerances between passes. */
+export async function conceptTolerance(db: Db, id: number): Promise<Tolerance> {
+  const row = await db
+    .selectFrom('concepto')
+    .select(['tolpct', 'tolvalor'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  const n = (v: number | null | undefined) => (v === null || v === undefined ? null : Number(v));
+  return { pct: n(row?.tolpct), valor: n(row?.tolvalor) };
 }

@@ -129,6 +129,10 @@ export interface ConceptoTable {
   fecfin: string;
   inccero: Flag;
   unico: Flag;
+  /** The recount spares a difference between passes of at most this percentage of the larger count. */
+  tolpct: number | null;
+  /** ... and of at most this value at the article's cost. */
+  tolvalor: number | null;
 }
 
 export interface ZonaEquipoTable {

@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
-import { addCount, finalCounts, recountList, type Counts } from '../rules/counts.js';
+import { addCount, finalCounts, recountOf, sparedTotal, type Counts } from '../rules/counts.js';
+import { articleCosts } from './articles.js';
+import { conceptTolerance } from './concepts.js';
 import type { Pass } from '../rules/pass.js';
 import type { Db } from './db.js';
 import type { WarehouseRef, ZoneRef } from './zone-flags.js';
@@ -39,9 +41,19 @@ export async function passCounts(db: Db, z: ZoneRef): Promise<Record<Pass, Count
   return (await countsByPass(db, z, z.zona)).get(z.zona) ?? { 1: new Map(), 2: new Map(), 3: new Map() };
 }
 
-export async function zoneRecountList(db: Db, z: ZoneRef): Promise<string[]> {
+/** The zone's recount under its concept's tolerances, the largest value at stake first, and what they spare. */
+export async function zoneRecount(db: Db, z: ZoneRef) {
   const counts = await passCounts(db, z);
-  return recountList(counts[1], counts[2]);
+  return recountOfCounts(db, z, counts);
+}
+
+/** The recount of a zone whose counts by pass were read already. */
+export async function recountOfCounts(db: Db, z: ZoneRef, counts: Record<Pass, Counts>) {
+  const codes = [...new Set([...counts[1].keys(), ...counts[2].keys()])];
+  const costs = new Map(
+    [...(await articleCosts(db, z.comp, codes))].map(([cod, a]) => [cod, Number(a.costo)]),
+  );
+  return recountOf(counts[1], counts[2], costs, await conceptTolerance(db, z.concepto_id));
 }
 
 export async function zoneFinalCounts(db: Db, z: ZoneRef): Promise<Counts> {
@@ -92,3 +104,21 @@ export const secondPassProgress = (db: Db, comp: string, bod: string, zona: stri
     .select(sql<number>`sum(articulo.en_primera * articulo.en_segunda)`.as('contados_de_nuevo'))
     .groupBy(['articulo.zona', 'articulo.concepto_id'])
     .execute();
+
+/**
+ * What the concept's tolerances spared the recount in each zone of the warehouse that has a second
+ * pass: how many articles, and what their differences are worth; none without tolerances.
+ */
+export async function sparedByZone(db: Db, w: WarehouseRef) {
+  const tolerance = await conceptTolerance(db, w.concepto_id);
+  if (tolerance.pct === null && tolerance.valor === null) return [];
+  const zones = [...(await countsByPass(db, w))].filter(([, counts]) => counts[2].size > 0);
+  const codes = [...new Set(zones.flatMap(([, c]) => [...c[1].keys(), ...c[2].keys()]))];
+  const costs = new Map(
+    [...(await articleCosts(db, w.comp, codes))].map(([cod, a]) => [cod, Number(a.costo)]),
+  );
+  return zones
+    .map(([zona, c]) => ({ zona, ...sparedTotal(recountOf(c[1], c[2], costs, tolerance).spared) }))
+    .filter((z) => z.articulos > 0)
+    .sort((a, b) => (a.zona < b.zona ? -1 : 1));
+}

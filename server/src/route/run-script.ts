@@ -14,11 +14,11 @@ import type { Context, Handler, Services } from '../scripts/context.js';
 const SECRET_KEYS = new Set(['clave', 'clav']);
 
 /** What a change was made to, without the values of secret keys nor a password written in a URL. */
-function auditDetail(endpoint: Endpoint, params: Record<string, string>): string {
+function auditDetail(endpoint: Endpoint, params: Record<string, string | undefined>): string {
+  // A kept key left out is no part of what was asked.
+  const sent = endpoint.keys.filter((k) => params[k] !== undefined);
   return JSON.stringify(
-    Object.fromEntries(
-      endpoint.keys.map((k) => [k, SECRET_KEYS.has(k) ? '***' : withoutUrlPasswords(params[k]!)]),
-    ),
+    Object.fromEntries(sent.map((k) => [k, SECRET_KEYS.has(k) ? '***' : withoutUrlPasswords(params[k]!)])),
   );
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { consolidate, consolidationStage } from './consolidation.js';
-import { countsOf, finalCounts, recountList } from './counts.js';
+import { countsOf, finalCounts, recountOf, type Tolerance } from './counts.js';
 import {
   allFinished,
   confirmPass,
@@ -61,8 +61,8 @@ describe('counts', () => {
     expect(pass2.get('N')!.get('')).toBe(0.3);
   });
 
-  it('lists for recount the articles whose passes differ in some lot, or that one pass lacks', () => {
-    expect(recountList(pass1, pass2)).toEqual(['L', 'M', 'N']);
+  it('lists for recount the articles whose passes differ in some lot, or that one pass lacks; with no cost, by code', () => {
+    expect(recountOf(pass1, pass2, new Map()).recount.map((r) => r.articulo)).toEqual(['L', 'M', 'N']);
   });
 
   it('takes the recount, else pass 2, else pass 1 as the final count', () => {
@@ -181,5 +181,94 @@ describe('where a consolidation stands', () => {
     [{ hecha_en: '2026-12-01T10', transferida_en: '2026-12-01T11', vigente: 'N' }, 'CAMBIADA_ENVIO'],
   ] as const)('%j is %s', (mark, stage) => {
     expect(consolidationStage(mark)).toBe(stage);
+  });
+});
+
+describe("the recount under a concept's tolerances", () => {
+  const counts = (rows: [articulo: string, lote: string, cantidad: number][]) =>
+    countsOf(rows.map(([articulo, lote, cantidad]) => ({ articulo, lote, cantidad })));
+  // Pass 1 against pass 2, in the base unit (a box of 12 counted as 12); costs per base unit.
+  const pass1 = counts([
+    ['P', '', 100], // 2 of 100: 2 %, $20
+    ['Q', '', 10], // 5 of 10: 50 %, $5
+    ['C', '', 7], // no cost: $0 whatever the difference
+    ['L', 'L1', 50], // lots: L1 agrees, L2 1 of 20 (5 %, $30)
+    ['L', 'L2', 20],
+    ['X', '', 40], // 1 of 40: exactly 2.5 %, $25 exactly
+    ['U', '', 24], // two boxes of 12 against 25 units: 1 of 25 (4 %), $4
+  ]);
+  const pass2 = counts([
+    ['P', '', 98],
+    ['Q', '', 5],
+    ['C', '', 70],
+    ['L', 'L1', 50],
+    ['L', 'L2', 19],
+    ['X', '', 39],
+    ['U', '', 25],
+  ]);
+  const costs = new Map([
+    ['P', 10],
+    ['Q', 1],
+    ['C', 0],
+    ['L', 30],
+    ['X', 25],
+    ['U', 4],
+  ]);
+  const run = (tolerance: Tolerance) => {
+    const { recount, spared } = recountOf(pass1, pass2, costs, tolerance);
+    return { recount: recount.map((r) => r.articulo), spared: spared.map((r) => r.articulo).sort() };
+  };
+
+  it.each<[string, Tolerance, string[], string[]]>([
+    [
+      'no tolerance: every difference, largest value at stake first',
+      { pct: null, valor: null },
+      ['L', 'X', 'P', 'Q', 'U', 'C'],
+      [],
+    ],
+    ['a percentage alone, a lot beyond it', { pct: 4, valor: null }, ['L', 'Q', 'C'], ['P', 'U', 'X']],
+    [
+      'a value alone, a costless article within it',
+      { pct: null, valor: 20 },
+      ['L', 'X'],
+      ['C', 'P', 'Q', 'U'],
+    ],
+    ['both: within each', { pct: 4, valor: 20 }, ['L', 'X', 'Q', 'C'], ['P', 'U']],
+    ['a difference exactly at both limits', { pct: 2.5, valor: 25 }, ['L', 'Q', 'U', 'C'], ['P', 'X']],
+    [
+      'a tolerance of 0 spares nothing that differs',
+      { pct: 0, valor: 0 },
+      ['L', 'X', 'P', 'Q', 'U', 'C'],
+      [],
+    ],
+  ])('%s', (_case, tolerance, recount, spared) => {
+    expect(run(tolerance)).toEqual({ recount, spared });
+  });
+
+  it('values what is at stake over the lots, and orders equal values by code', () => {
+    const { recount } = recountOf(
+      counts([
+        ['B', '', 1],
+        ['A', '', 1],
+        ['L', 'L1', 3],
+        ['L', 'L2', 1],
+      ]),
+      counts([
+        ['B', '', 2],
+        ['A', '', 2],
+        ['L', 'L1', 1],
+        ['L', 'L2', 2],
+      ]),
+      new Map([
+        ['A', 3],
+        ['B', 3],
+        ['L', 1],
+      ]),
+    );
+    expect(recount).toEqual([
+      { articulo: 'A', valor: 3 },
+      { articulo: 'B', valor: 3 },
+      { articulo: 'L', valor: 3 },
+    ]);
   });
 });

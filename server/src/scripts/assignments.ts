@@ -18,7 +18,7 @@ import type { Context, Handlers } from './context.js';
 import { flag, idOf } from '../params.js';
 import { conceptInForceOf } from '../db/concepts.js';
 import { saveZoneFlags, zoneFlags } from '../db/zone-flags.js';
-import { zoneRecountList } from '../db/pass-counts.js';
+import { zoneRecount } from '../db/pass-counts.js';
 
 /**
  * The latest assignment of a zone to a team, locked: confirming and registering an item are
@@ -122,7 +122,7 @@ export const assignmentScripts = {
       zona: assignment.zona,
       concepto_id: assignment.concepto_id,
     };
-    const differences = pass === 2 && (await zoneRecountList(ctx.db, zone)).length > 0;
+    const differences = pass === 2 && (await zoneRecount(ctx.db, zone)).recount.length > 0;
     const flags = confirmPass(await zoneFlags(ctx.db, zone), pass, {
       singleCount: assignment.unico === 'S',
       differences,

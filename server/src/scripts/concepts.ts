@@ -3,14 +3,30 @@ import {
   changeConcept,
   conceptCompany,
   conceptHasAssignments,
+  conceptInRecount,
   conceptsWithCompany,
   deleteConcept,
   insertConcept,
 } from '../db/concepts.js';
 import { requireCompany } from '../db/companies.js';
-import { done, envelope, invalidInput, inUse, notFound } from '../replies.js';
+import { done, envelope, invalidInput, inUse, notFound, Refusal } from '../replies.js';
 import { caller, type Handlers } from './context.js';
-import { day, flag, id, required } from '../params.js';
+import { day, decimal, flag, id, required } from '../params.js';
+
+/**
+ * A tolerance as it was sent: left out (undefined) keeps the stored one, empty (null) clears it,
+ * else a number from 0 to `highest`.
+ */
+function tolerance(value: string | undefined, name: string, highest = Infinity): number | null | undefined {
+  if (value === undefined) return undefined;
+  if (value.trim() === '') return null;
+  const n = decimal(value.replace(',', '.'), name);
+  if (n < 0 || n > highest)
+    throw invalidInput(
+      highest === Infinity ? `${name} no puede ser negativa` : `${name} debe estar entre 0 y ${highest}`,
+    );
+  return n;
+}
 
 async function conceptOf(db: Db, conceptId: number) {
   const concept = await conceptCompany(db, conceptId);
@@ -32,6 +48,9 @@ export const conceptScripts = {
         COMP_NOM: r.nombre,
         AJCN_INCCERO: r.inccero,
         AJCN_UNICO: r.unico,
+        AJCN_TOLPCT: r.tolpct === null ? '' : Number(r.tolpct),
+        AJCN_TOLVALOR: r.tolvalor === null ? '' : Number(r.tolvalor),
+        AJCN_TOLFIJA: Number(r.tolfija) ? ('S' as const) : ('N' as const),
       })),
     );
   },
@@ -47,16 +66,39 @@ export const conceptScripts = {
       unico: flag(params.unico, 'unico'),
     };
     if (values.fecfin < values.fecini) throw invalidInput('La fecha final es anterior a la inicial');
+    const sent = {
+      tolpct: tolerance(params.tolpct, 'tolpct', 100),
+      tolvalor: tolerance(params.tolvalor, 'tolvalor'),
+    };
     await requireCompany(ctx.db, values.comp);
     if (conceptId === 0) {
-      await insertConcept(ctx.db, values);
+      await insertConcept(ctx.db, {
+        ...values,
+        tolpct: sent.tolpct ?? null,
+        tolvalor: sent.tolvalor ?? null,
+      });
       return done();
     }
     const existing = await conceptOf(ctx.db, conceptId);
     if (existing.comp !== values.comp && (await conceptHasAssignments(ctx.db, conceptId))) {
       throw invalidInput('El concepto ya tiene zonas asignadas: no puede pasar a otra compañia');
     }
-    await changeConcept(ctx.db, conceptId, values);
+    // Left out, a tolerance keeps what the concept has.
+    const tolerances = {
+      tolpct: sent.tolpct === undefined ? existing.tolpct : sent.tolpct,
+      tolvalor: sent.tolvalor === undefined ? existing.tolvalor : sent.tolvalor,
+    };
+    const changed =
+      Number(tolerances.tolpct ?? NaN) !== Number(existing.tolpct ?? NaN) ||
+      Number(tolerances.tolvalor ?? NaN) !== Number(existing.tolvalor ?? NaN);
+    // A recount list must not change under a counter's feet.
+    if (changed && (await conceptInRecount(ctx.db, conceptId)))
+      throw new Refusal(
+        'NO_PERMITIDO',
+        'Las tolerancias no se pueden cambiar',
+        'Una zona del concepto ya llego al reconteo',
+      );
+    await changeConcept(ctx.db, conceptId, { ...values, ...tolerances });
     return done();
   },
 

@@ -11,6 +11,7 @@ import { requireConceptInForce } from '../db/concepts.js';
 import { refreshKeptAside } from '../db/kept-lines.js';
 import { warehouseFigures } from '../db/warehouse-figures.js';
 import { zonesOf } from '../db/warehouses.js';
+import { sparedByZone } from '../db/pass-counts.js';
 import { NO_MOVES } from '../db/consolidation-lines.js';
 import type { RefusedMovement } from '../rules/movement.js';
 import { movesOf, requireReadMovements, sharedMovesOf } from './movements.js';
@@ -78,6 +79,7 @@ export const consolidationScripts = {
     });
     await refreshKeptAside(ctx.db, ctx.write, w);
     const names = new Map((await zonesOf(ctx.db, comp, bod)).map((z) => [z.cod, z.nombre]));
+    const spared = await sparedByZone(ctx.db, w);
     const figures = await warehouseFigures(
       ctx.db,
       comp,
@@ -144,6 +146,13 @@ export const consolidationScripts = {
       })),
       ...(moves instanceof Refusal ? [{ TIPO: 'sin_movimientos' as const, MSJ: moves.detalle }] : []),
       ...refusedRows(moves instanceof Refusal ? [] : moves.refused),
+      ...spared.map((z) => ({
+        TIPO: 'tolerados' as const,
+        ZONA_COD: z.zona,
+        ZONA_NOM: names.get(z.zona) ?? z.zona,
+        ARTICULOS: z.articulos,
+        VALOR: pesos(z.valor),
+      })),
     ]);
   },
 } satisfies Handlers;

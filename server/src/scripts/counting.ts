@@ -12,7 +12,7 @@ import { decimal, idOf, nowIso, optional, required } from '../params.js';
 import { conceptInForceOf } from '../db/concepts.js';
 import { zoneFlags } from '../db/zone-flags.js';
 import { companyRecord } from '../db/companies.js';
-import { zoneRecountList } from '../db/pass-counts.js';
+import { zoneRecount } from '../db/pass-counts.js';
 
 export const countingScripts = {
   async getAjsuteConcepto(ctx, { usuario }) {
@@ -119,7 +119,12 @@ export const countingScripts = {
   },
 
   async traerItemsReconteo(ctx, { comp, bod, zona }) {
-    const list = await zoneRecountList(ctx.db, { comp, bod, zona, concepto_id: idOf(ctx.ids, 'ajusconc') });
-    return envelope(list.map((ARTI_COD) => ({ ARTI_COD })));
+    const { recount } = await zoneRecount(ctx.db, {
+      comp,
+      bod,
+      zona,
+      concepto_id: idOf(ctx.ids, 'ajusconc'),
+    });
+    return envelope(recount.map((r) => ({ ARTI_COD: r.articulo })));
   },
 } satisfies Handlers;

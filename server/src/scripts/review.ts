@@ -14,13 +14,13 @@ import { PASS_NAMES, type Pass } from '../rules/pass.js';
 import type { Handlers } from './context.js';
 import { decimal, id, idOf, type RequestValues } from '../params.js';
 import { latestConceptOfZone } from '../db/assignments.js';
-import { passCounts, zoneFinalCounts } from '../db/pass-counts.js';
+import { passCounts, recountOfCounts, zoneFinalCounts } from '../db/pass-counts.js';
+import { sparedTotal } from '../rules/counts.js';
 import { warehouseStock } from '../db/consolidations.js';
 import { stockBefore } from '../db/consolidation-lines.js';
 import { refreshKeptAside } from '../db/kept-lines.js';
 import { movesOf, requireReadMovements } from './movements.js';
 import { zonePlace } from '../db/warehouses.js';
-import { recountList } from '../rules/counts.js';
 
 async function itemOf(
   db: Db,
@@ -57,18 +57,21 @@ export const reviewScripts = {
     const stocked = [...(await warehouseStock(ctx.db, comp, bod))].filter(([, lots]) =>
       [...lots.values()].some((q) => q !== 0),
     ).length;
-    const recountSize = recountList(counts[1], counts[2]).length;
+    const { recount, spared } = await recountOfCounts(ctx.db, zone, counts);
     const percent = (part: number, whole: number) =>
       whole === 0 ? '0.0' : ((part / whole) * 100).toFixed(1);
     const byPass = new Map<number, number>();
     for (const a of adjustments) byPass.set(a.pasada, (byPass.get(a.pasada) ?? 0) + Number(a.items ?? 0));
-    return envelope(
-      [...byPass].map(([pasada, items]) => ({
-        CONTEO: PASS_NAMES[pasada as Pass],
-        ITEMS: items,
-        PORCENTAJE: percent(counts[pasada as Pass].size, pasada === 3 ? recountSize : stocked),
-      })),
-    );
+    const rows = [...byPass].map(([pasada, items]) => ({
+      CONTEO: PASS_NAMES[pasada as Pass],
+      ITEMS: items,
+      PORCENTAJE: percent(counts[pasada as Pass].size, pasada === 3 ? recount.length : stocked),
+    }));
+    // What the concept's tolerances spared the recount, told with the first row.
+    const tolerated = sparedTotal(spared);
+    if (tolerated.articulos > 0)
+      Object.assign(rows[0]!, { TOLERADOS: tolerated.articulos, VALOR_TOLERADO: tolerated.valor });
+    return envelope(rows);
   },
 
   async actulizarItem(ctx, params) {

@@ -5,6 +5,7 @@ import { Archivos, detalle } from '../../platform/archivos';
 import { tituloRegistros } from '../../reply/respuesta-erp';
 import { AdminProvider } from '../../providers/admin/admin';
 import { nombreCsv, textoCsv } from './consolidacion';
+import { textoTolerados } from '../../ui/tolerancia';
 
 /** What a consolidation leaves out, asked before it is made. */
 export const zonasSinConteo = (n: number) =>
@@ -57,7 +58,7 @@ export class CierreBodega {
     )
       return false;
     // Its difference is likely the movement's, not a counting error: a recount first is the rule.
-    const movidos = await this.lotesMovidos(cod);
+    const { movidos, tolerados } = await this.cifras(cod);
     if (
       movidos > 0 &&
       !(await g.preguntar(lotesMovidos(movidos), '¿Deseas consolidar de todas formas?', true))
@@ -67,9 +68,15 @@ export class CierreBodega {
       this.archivoConsolidado(cod, nom),
     );
     if (!archivo) return false;
+    // What the tolerances let through is said before it is sent.
     const enviar = await g.preguntar(
       'El conteo de la bodega ha sido consolidado y se genero el archivo exitosamente',
-      '¿Deseas enviar esta informacion a Tarvex?',
+      [
+        tolerados.articulos > 0 ? `${textoTolerados(tolerados)}.` : '',
+        '¿Deseas enviar esta informacion a Tarvex?',
+      ]
+        .filter(Boolean)
+        .join(' '),
       true,
     );
     if (archivo.uri) void this.archivos.abrir(archivo.uri, 'text/csv');
@@ -78,16 +85,26 @@ export class CierreBodega {
     return true;
   }
 
-  /** How many lots moved between two zones' counts, as the summary counts them; 0 when it cannot tell. */
-  private async lotesMovidos(bod: string): Promise<number> {
+  /**
+   * Of the summary's figures, how many lots moved between two zones' counts and what the concept's
+   * tolerances spared the recount; nothing when they cannot be read.
+   */
+  private async cifras(bod: string) {
     const g = this.globales;
     const r = await this.adminProv.diferenciasBodega(
       { comp: g.sesion.UsuComp ?? '', bod, conc: g.sesion.UsuConcID ?? '' },
       { callado: true },
     );
-    if (r.estado !== 'hecho') return 0;
-    const fila = r.filas.find((f) => f.TIPO === 'movimientos');
-    return fila?.TIPO === 'movimientos' ? Number(fila.MOVIDOS) : 0;
+    const filas = r.estado === 'hecho' ? r.filas : [];
+    const tolerados = { articulos: 0, valor: 0 };
+    let movidos = 0;
+    for (const f of filas) {
+      if (f.TIPO === 'movimientos') movidos = Number(f.MOVIDOS);
+      if (f.TIPO !== 'tolerados') continue;
+      tolerados.articulos += Number(f.ARTICULOS);
+      tolerados.valor += Number(f.VALOR);
+    }
+    return { movidos, tolerados };
   }
 
   /** The consolidation as a file; null, after saying why, when there is none. */

@@ -69,6 +69,9 @@ export class AdmconceptosPage extends ListaMantenimiento<Concepto> {
           incCero: c.AJCN_INCCERO,
           unico: c.AJCN_UNICO,
           nomComp: c.COMP_NOM,
+          tolPct: String(c.AJCN_TOLPCT ?? ''),
+          tolValor: String(c.AJCN_TOLVALOR ?? ''),
+          tolFija: c.AJCN_TOLFIJA === 'S',
         }
       : { idConc: 0, desc: '', fecini: '', fecfin: '', comp: '', incCero: '', unico: '' };
     return this.abrirFormulario(NvoconceptoPage, { ...props, conceptos: this.conceptos });

@@ -16,6 +16,20 @@ import { ListacompaniasPage, type CompaniaElegida } from '../listacompanias/list
 /** A picker's ISO date as the server takes it: the first ten characters, "-" written "/". */
 export const fechaConcepto = (valor: string) => valor.slice(0, 10).replace(/-/g, '/');
 
+export const AYUDA_TOLERANCIA = 'Diferencias entre pasadas dentro de la tolerancia no se recuentan';
+export const TOLERANCIA_FIJA =
+  'Una zona del concepto ya llego al reconteo: las tolerancias ya no se pueden cambiar';
+
+/** What is wrong with the tolerances typed, or null: each empty, or a number (a percentage up to 100). */
+export function faltaTolerancia(pct: string, valor: string): string | null {
+  const leido = (t: string) => (t.trim() === '' ? 0 : Number(t.trim().replace(',', '.')));
+  const p = leido(pct);
+  const v = leido(valor);
+  if (!Number.isFinite(p) || p < 0 || p > 100) return 'La tolerancia en porcentaje debe estar entre 0 y 100';
+  if (!Number.isFinite(v) || v < 0) return 'La tolerancia en valor debe ser un numero positivo';
+  return null;
+}
+
 /** A counting campaign of a company: its name, dates and flags; a modal screen. */
 @Component({
   selector: 'page-nvoconcepto',
@@ -42,6 +56,10 @@ export class NvoconceptoPage extends FormularioModal implements OnInit {
   @Input() incCero = '';
   @Input() unico = '';
   @Input() nomComp = '';
+  @Input() tolPct = '';
+  @Input() tolValor = '';
+  /** A zone of the concept reached its recount: the tolerances are shown, not changed. */
+  @Input() tolFija = false;
   /** Every concept listed: a new one whose dates overlap another of its company is asked first. */
   @Input() conceptos: RowOf<'getConceptos'>[] = [];
 
@@ -52,6 +70,10 @@ export class NvoconceptoPage extends FormularioModal implements OnInit {
   fecFin: string | null = null;
   incluyeCero = false;
   contUnico = false;
+  nvaTolPct = '';
+  nvaTolValor = '';
+  protected readonly AYUDA_TOLERANCIA = AYUDA_TOLERANCIA;
+  protected readonly TOLERANCIA_FIJA = TOLERANCIA_FIJA;
 
   ngOnInit(): void {
     this.idConcep = this.idConc;
@@ -63,6 +85,8 @@ export class NvoconceptoPage extends FormularioModal implements OnInit {
     this.fecFin = this.fecfin.replace(/\//g, '-') || null;
     this.incluyeCero = this.incCero === 'S';
     this.contUnico = this.unico === 'S';
+    this.nvaTolPct = this.tolPct;
+    this.nvaTolValor = this.tolValor;
     this.globales.codCompConcepto = this.comp;
     this.globales.nomCompConcepto = this.nomComp;
   }
@@ -82,6 +106,8 @@ export class NvoconceptoPage extends FormularioModal implements OnInit {
     if (!this.fecIni) return aviso('Debes seleccionar una fecha inicial');
     if (!this.fecFin) return aviso('Debes seleccionar una fecha final');
     if (!comp || comp === '0') return aviso('Debes seleccionar una compañia');
+    const tolerancia = faltaTolerancia(this.nvaTolPct, this.nvaTolValor);
+    if (tolerancia) return aviso(tolerancia);
     const [cruzado] = conceptosCruzados(this.conceptos, {
       id: this.idConcep,
       comp,
@@ -105,6 +131,13 @@ export class NvoconceptoPage extends FormularioModal implements OnInit {
       comp,
       inccero: this.incluyeCero ? 'S' : 'N',
       unico: this.contUnico ? 'S' : 'N',
+      // Fixed ones are not sent: what the concept has stays.
+      ...(this.tolFija
+        ? {}
+        : {
+            tolpct: this.nvaTolPct.trim().replace(',', '.'),
+            tolvalor: this.nvaTolValor.trim().replace(',', '.'),
+          }),
     });
     if (this.globales.hecho(creado)) this.Cerrar();
   }

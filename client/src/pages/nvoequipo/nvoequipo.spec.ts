@@ -70,6 +70,47 @@ describe('the team and concept forms', () => {
     );
   });
 
+  it('sends its tolerances, with a decimal comma read as a point; fixed ones are shown and not sent', async () => {
+    const props = {
+      idConc: '4',
+      desc: 'Anual',
+      fecini: '2026/12/01',
+      fecfin: '2026/12/31',
+      comp: 'C2',
+      incCero: 'N',
+      unico: 'N',
+      nomComp: 'Dos',
+    };
+    const page = concepto({ ...props, tolPct: '5', tolValor: '' });
+    expect([page.nvaTolPct, page.nvaTolValor]).toEqual(['5', '']);
+    page.nvaTolPct = '2,5';
+    page.nvaTolValor = '8400';
+    void page.guardarCambios();
+    expect(expectScript(fakes.http, 'crea_concepto.php').request.urlWithParams).toMatch(
+      /&inccero=N&unico=N&tolpct=2\.5&tolvalor=8400$/,
+    );
+    const fija = concepto({ ...props, tolPct: '5', tolValor: '100', tolFija: true });
+    void fija.guardarCambios();
+    expect(expectScript(fakes.http, 'crea_concepto.php').request.urlWithParams).toMatch(
+      /&inccero=N&unico=N$/,
+    );
+  });
+
+  it.each([
+    ['101', '', 'La tolerancia en porcentaje debe estar entre 0 y 100'],
+    ['-1', '', 'La tolerancia en porcentaje debe estar entre 0 y 100'],
+    ['', 'diez', 'La tolerancia en valor debe ser un numero positivo'],
+    ['', '-3', 'La tolerancia en valor debe ser un numero positivo'],
+  ])('refuses a tolerance of %j %% and %j, sending nothing', async (tolPct, tolValor, alerta) => {
+    const page = concepto({ idConc: 0 });
+    globales.codCompConcepto = 'C2';
+    Object.assign(page, { nvaDesc: 'Inventario', fecIni: '2027-03-05', fecFin: '2027-03-31' });
+    Object.assign(page, { nvaTolPct: tolPct, nvaTolValor: tolValor });
+    await page.guardarCambios();
+    expect(fakes.overlays.alertTitles()).toEqual([alerta]);
+    fakes.http.expectNone(() => true);
+  });
+
   it('refuses a concept without a company', async () => {
     const page = concepto({ idConc: 0 });
     globales.codCompConcepto = '0';

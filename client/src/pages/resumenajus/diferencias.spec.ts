@@ -19,6 +19,7 @@ describe("the figures of a warehouse's differences", () => {
     { TIPO: 'rechazados', TOTAL: 3 },
     { TIPO: 'rechazado', MOV_ID: '7', ARTI_COD: 'D3', MOTIVO: 'cantidad' },
     { TIPO: 'rechazado', MOV_ID: '8', ARTI_COD: 'X9', MOTIVO: 'articulo' },
+    { TIPO: 'tolerados', ZONA_COD: 'Z1', ZONA_NOM: 'Norte', ARTICULOS: 12, VALOR: 8400 },
   ] as never;
 
   it('reads the zones, the teams with their share of agreeing articles, and the articles', () => {
@@ -38,6 +39,7 @@ describe("the figures of a warehouse's differences", () => {
       rechazados: [{ id: '7', codigo: 'D3', motivo: 'cantidad no valida' }],
       desconocidos: [{ id: '8', codigo: 'X9', motivo: 'no esta en el catalogo' }],
       totalRechazados: 3,
+      tolerados: [{ zona: 'Z1', nombre: 'Norte', articulos: 12, valor: 8400 }],
       sinMovimientos: null,
     });
     expect(

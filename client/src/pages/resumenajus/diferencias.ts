@@ -42,6 +42,20 @@ export interface ArticuloMovido {
   valor: number;
 }
 
+/** What the concept's tolerances spared the recount in a zone. */
+export interface Tolerados {
+  zona: string;
+  nombre: string;
+  articulos: number;
+  valor: number;
+}
+
+/** The warehouse's whole of what its zones' tolerances spared. */
+export const toleradosBodega = (zonas: readonly Tolerados[]) => ({
+  articulos: zonas.reduce((n, z) => n + z.articulos, 0),
+  valor: zonas.reduce((n, z) => n + z.valor, 0),
+});
+
 /** A movement of Tarvex's that could not be read, with its reason in words. */
 export interface MovimientoRechazado {
   id: string;
@@ -78,6 +92,8 @@ export interface Diferencias {
   rechazados: MovimientoRechazado[];
   /** How many were refused in all, those not named included. */
   totalRechazados: number;
+  /** What the concept's tolerances spared the recount, zone by zone. */
+  tolerados: Tolerados[];
   /** Why Tarvex's movements could not be read, when they could not. */
   sinMovimientos: string | null;
 }
@@ -130,6 +146,12 @@ export function leerDiferencias(filas: ReplyOf<'diferenciasBodega'>): Diferencia
     desconocidos: rechazados.filter((r) => r.MOTIVO === 'articulo').map(rechazado),
     rechazados: rechazados.filter((r) => r.MOTIVO !== 'articulo').map(rechazado),
     totalRechazados: Number(de(filas, 'rechazados')[0]?.TOTAL ?? 0),
+    tolerados: de(filas, 'tolerados').map((t) => ({
+      zona: t.ZONA_COD,
+      nombre: t.ZONA_NOM,
+      articulos: Number(t.ARTICULOS),
+      valor: Number(t.VALOR),
+    })),
     movidos: de(filas, 'movido').map((m) => ({
       codigo: m.ARTI_COD,
       descripcion: m.ARTI_DESC,

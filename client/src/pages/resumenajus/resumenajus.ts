@@ -22,11 +22,13 @@ import {
   barrasDeInforme,
   conceptoDeBodega,
   conSigno,
+  toleradosBodega,
   leerDiferencias,
   pesos,
   type Diferencias,
 } from './diferencias';
 import { GraficoDiferenciasComponent } from './grafico-diferencias';
+import { textoTolerados } from '../../ui/tolerancia';
 import { VerzonaPage } from '../verzona/verzona';
 import { Seguimiento, TODAS } from './seguimiento';
 import {
@@ -86,6 +88,8 @@ export class ResumenajusPage implements OnInit {
   diferencias: Diferencias | null = null;
   protected readonly pesos = pesos;
   protected readonly conSigno = conSigno;
+  protected readonly textoTolerados = textoTolerados;
+  protected readonly toleradosBodega = toleradosBodega;
   consoPdf: FilaInforme[] = [];
   totalCosto = 0;
   totalDifCosto = 0;

@@ -8,6 +8,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { type RowOf } from '@quentora/protocol';
 import { SingletonService } from '../../state/globales';
 import { AdminProvider } from '../../providers/admin/admin';
+import { textoTolerados } from '../../ui/tolerancia';
 
 /** A zone's counts with their items and percentage, as the server computes them; a popover. */
 @Component({
@@ -26,6 +27,7 @@ export class VerzonaPage implements OnInit {
   codBodega = '';
   codZona = '';
   pasadas: RowOf<'detZona'>[] = [];
+  protected readonly textoTolerados = textoTolerados;
 
   ngOnInit(): void {
     this.codBodega = this.bod;

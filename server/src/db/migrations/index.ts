@@ -19,6 +19,7 @@ import { asignacionPorAjuste } from './0016_asignacion_por_ajuste.js';
 import { renovacionSinAviso } from './0017_renovacion_sin_aviso.js';
 import { conteo } from './0018_conteo.js';
 import { movimientos } from './0019_movimientos.js';
+import { tolerancias } from './0020_tolerancias.js';
 import type { AnyDb } from './columns.js';
 
 /** The migrations in their order; a change to the data model comes as a new file. */
@@ -45,6 +46,7 @@ class Migrations implements MigrationProvider {
       '0017_renovacion_sin_aviso': renovacionSinAviso(this.dialect),
       '0018_conteo': conteo(this.dialect),
       '0019_movimientos': movimientos(this.dialect),
+      '0020_tolerancias': tolerancias,
     };
   }
 }

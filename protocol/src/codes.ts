@@ -1,0 +1,6 @@
+/** Why a movement of Tarvex's was refused: its id, an id already seen, an article the catalogue lacks, its quantity, its date. */
+export type MovementRefusal = 'id' | 'repetido' | 'articulo' | 'cantidad' | 'fecha';
+
+/** Where a warehouse's consolidation stands under the concept in force. */
+export type ConsolidationStage =
+  'SIN_CONSOLIDAR' | 'CONSOLIDADA' | 'ENVIADA' | 'CONSOLIDADA_SIN_ENVIO' | 'CAMBIADA' | 'CAMBIADA_ENVIO';
