@@ -33,20 +33,25 @@ export async function countedZone(
   const concept = String((await counter.call('getAjsuteConcepto', { usuario }))[0]!['IDAJUSCONC']);
   for (const counts of passes) {
     await counter.call('insertAjusteEncabezado', { comp: 'DEMO', conc: concept, bod, zona, equip: equipo });
-    const ajus = String((await counter.call('getZonaBodega', { equipo }))[0]!['AJUS_ID']);
-    for (const [arti, cant] of counts)
-      await counter.call('insertItem', {
-        idajus: ajus,
-        arti,
-        cant,
-        und: 'UN',
-        lote: '',
-        desc: arti,
-        codbar: '',
-      });
+    await registerItems(counter, equipo, counts);
     await admin.call('actualizaOkZonaEquipo', assignment);
   }
   return { concept };
+}
+
+/** Registers items in the team's open adjustment, in the article's main unit. */
+export async function registerItems(counter: Api, equipo: string, counts: Counts): Promise<void> {
+  const ajus = String((await counter.call('getZonaBodega', { equipo }))[0]!['AJUS_ID']);
+  for (const [arti, cant] of counts)
+    await counter.call('insertItem', {
+      idajus: ajus,
+      arti,
+      cant,
+      und: 'UN',
+      lote: '',
+      desc: arti,
+      codbar: '',
+    });
 }
 
 /** A team's id and its zone as its counters read it: warehouse, zone and open adjustment. */

@@ -1,5 +1,5 @@
 import { Api } from '../api';
-import { teamWithCounter } from '../scene';
+import { registerItems, teamWithCounter } from '../scene';
 import { expect, test } from './fixtures';
 
 declare global {
@@ -20,19 +20,7 @@ test('with a count screen on every tab, each change is told once and the recount
   await admin.call('crearZonaEquipo', { equipo, zona: 'Z02', comp: 'DEMO', bod: 'B02' });
   await admin.call('actualizaActivoZonaEquipo', { activo: 'S', ...assignment });
   const counter = await Api.as('pestanas1');
-  const register = async (items: [string, string][]) => {
-    const ajus = String((await counter.call('getZonaBodega', { equipo }))[0]!['AJUS_ID']);
-    for (const [arti, cant] of items)
-      await counter.call('insertItem', {
-        idajus: ajus,
-        arti,
-        cant,
-        und: 'UN',
-        lote: '',
-        desc: arti,
-        codbar: '',
-      });
-  };
+  const register = (items: [string, string][]) => registerItems(counter, equipo, items);
 
   await login.logIn('pestanas1');
   const screen = page.locator('page-agregaitem').filter({ visible: true });

@@ -1,5 +1,5 @@
 import { Api } from '../api';
-import { teamWithCounter } from '../scene';
+import { registerItems, teamWithCounter, type Counts } from '../scene';
 import { DEMO_PASSWORD } from '../server-process';
 import { expect, menu, modalForm, onOwnServer, test } from './fixtures';
 
@@ -31,7 +31,7 @@ test.describe("a concept's tolerances between passes", () => {
     await admin.call('actualizaActivoZonaEquipo', { activo: 'S', ...assignment });
     const counter = await Api.as('tolera1');
     const conc = String((await counter.call('getAjsuteConcepto', { usuario: 'tolera1' }))[0]!['IDAJUSCONC']);
-    for (const items of [
+    for (const items of <Counts[]>[
       [
         ['A0001', '100'],
         ['A0004', '50'],
@@ -48,17 +48,7 @@ test.describe("a concept's tolerances between passes", () => {
         zona: 'Z02',
         equip: equipo,
       });
-      const ajus = String((await counter.call('getZonaBodega', { equipo }))[0]!['AJUS_ID']);
-      for (const [arti, cant] of items)
-        await counter.call('insertItem', {
-          idajus: ajus,
-          arti: arti!,
-          cant: cant!,
-          und: 'UN',
-          lote: '',
-          desc: '',
-          codbar: '',
-        });
+      await registerItems(counter, equipo, items);
       await admin.call('actualizaOkZonaEquipo', assignment);
     }
 

@@ -7,6 +7,7 @@ import { transactions } from './db/writes.js';
 import { replyText } from './replies.js';
 import { authenticate, authorize } from './route/authenticate.js';
 import { EventHub } from './events/hub.js';
+import { undeliveredLog } from './events/undelivered.js';
 import { eventChannel } from './db/event-channel.js';
 import { watchStreamSessions } from './events/session-watch.js';
 import { serveClient } from './route/client-files.js';
@@ -94,8 +95,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody);
   const write = transactions(options.db);
   const hub = new EventHub();
-  const events = { hub, channel: eventChannel(options.db, hub, write) };
-  const unwatch = watchStreamSessions(options.db, hub);
+  const undelivered = undeliveredLog(app.log);
+  const events = { hub, channel: eventChannel(options.db, hub, write, undelivered), undelivered };
+  const unwatch = watchStreamSessions(options.db, hub, undelivered);
   // Before the server stops taking connections: an open stream would hold its closing forever.
   app.addHook('preClose', async () => {
     unwatch();

@@ -236,7 +236,10 @@ export const reply = (req: TestRequest, body: unknown) => req.flush(JSON.stringi
 export function withState(globales: SingletonService, values: Record<string, unknown>): void {
   const conteo = TestBed.inject(ConteoState);
   for (const [key, value] of Object.entries(values)) {
-    const part = key in globales.sesion ? globales.sesion : key in conteo ? conteo : globales;
+    const part =
+      key in globales.sesion ? globales.sesion : key in conteo ? conteo : key in globales ? globales : null;
+    // A misspelt key would set a field no screen reads, and the test would prove nothing.
+    if (!part) throw new Error(`withState: no part of the state has a field ${key}`);
     Object.assign(part, { [key]: value });
   }
 }

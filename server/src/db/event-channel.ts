@@ -4,6 +4,7 @@ import { dialectOf, type Db } from './db.js';
 import { logEvents, loggedSince, notifyEvents } from './event-log.js';
 import { eventFeedOf } from './watched-dialect.js';
 import type { Transact } from './writes.js';
+import type { Undelivered } from '../events/undelivered.js';
 
 /** How often a process on SQLite reads the log for the events of the others, while it has streams. */
 export const TAIL_MS = 200;
@@ -27,8 +28,15 @@ export interface Streams {
 }
 
 /** The channel of the database: PostgreSQL's notifications, or SQLite's log read by the others. */
-export const eventChannel = (db: Db, streams: Streams, write: Transact): EventChannel =>
-  dialectOf(db) === 'postgres' ? new NotifiedEvents(db, streams) : new LoggedEvents(db, streams, write);
+export const eventChannel = (
+  db: Db,
+  streams: Streams,
+  write: Transact,
+  undelivered: Undelivered,
+): EventChannel =>
+  dialectOf(db) === 'postgres'
+    ? new NotifiedEvents(db, streams, undelivered)
+    : new LoggedEvents(db, streams, write, undelivered);
 
 /** Events gathered for a moment, then handed on all at once. */
 class Gathering {
@@ -58,13 +66,14 @@ class NotifiedEvents implements EventChannel {
   private readonly gathering: Gathering;
   private readonly stop: () => void;
 
-  constructor(db: Db, streams: Streams) {
-    this.gathering = new Gathering((eventos) => notifyEvents(db, eventos).catch(() => undefined));
+  constructor(db: Db, streams: Streams, undelivered: Undelivered) {
+    this.gathering = new Gathering((eventos) => notifyEvents(db, eventos).catch(undelivered('notify')));
     this.stop = eventFeedOf(db).listen((payload) => {
       try {
         streams.deliver(JSON.parse(payload) as Evento[]);
-      } catch {
+      } catch (err) {
         // Not an announcement of ours.
+        undelivered('notification read')(err);
       }
     });
   }
@@ -91,9 +100,10 @@ class LoggedEvents implements EventChannel {
     private readonly db: Db,
     private readonly streams: Streams,
     write: Transact,
+    private readonly undelivered: Undelivered,
   ) {
     this.gathering = new Gathering((eventos) =>
-      write((tx) => logEvents(tx, this.origen, eventos)).catch(() => undefined),
+      write((tx) => logEvents(tx, this.origen, eventos)).catch(undelivered('event log write')),
     );
     this.stop = this.tail();
   }
@@ -123,7 +133,7 @@ class LoggedEvents implements EventChannel {
           desde = ultimo;
           if (!closed && eventos.length > 0) this.streams.deliver(eventos);
         })
-        .catch(() => undefined)
+        .catch(this.undelivered('event log read'))
         .finally(() => (reading = false));
     }, TAIL_MS);
     timer.unref();

@@ -1,6 +1,7 @@
 import { liveSessions } from '../auth/sessions.js';
 import type { Db } from '../db/db.js';
 import type { EventHub } from './hub.js';
+import type { Undelivered } from './undelivered.js';
 
 /**
  * How often the sessions of the open streams are read again: a logout, a new password, an expiry
@@ -9,7 +10,7 @@ import type { EventHub } from './hub.js';
 export const WATCH_MS = 1000;
 
 /** Reads the open streams' sessions again every `WATCH_MS` while there are any; the stop. */
-export function watchStreamSessions(db: Db, hub: EventHub): () => void {
+export function watchStreamSessions(db: Db, hub: EventHub, undelivered: Undelivered): () => void {
   let reading = false;
   const timer = setInterval(() => {
     if (hub.size === 0 || reading) return;
@@ -24,7 +25,7 @@ export function watchStreamSessions(db: Db, hub: EventHub): () => void {
         }
       })
       // A database out of reach ends no stream: the next turn reads again.
-      .catch(() => undefined)
+      .catch(undelivered('stream sessions read'))
       .finally(() => (reading = false));
   }, WATCH_MS);
   timer.unref();

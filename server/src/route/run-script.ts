@@ -8,6 +8,7 @@ import { idempotencyKey, keptRow, replayed, requestDigest } from '../idempotency
 import { duplicateRecord, invalidInput, isDuplicateKey, Refusal, TooManyAttempts } from '../replies.js';
 import { eventsOf } from '../events/sources.js';
 import type { EventHub } from '../events/hub.js';
+import type { Undelivered } from '../events/undelivered.js';
 import type { EventChannel } from '../db/event-channel.js';
 import type { Context, Handler, Services } from '../scripts/context.js';
 
@@ -39,7 +40,7 @@ export function scriptRunner(
   handler: Handler<Operation>,
   /** The script opens its transaction itself. */
   ownTransaction: boolean,
-  events: { hub: EventHub; channel: EventChannel },
+  events: { hub: EventHub; channel: EventChannel; undelivered: Undelivered },
 ) {
   const endpoint = ENDPOINTS[op];
   return async (request: FastifyRequest, reply: FastifyReply) => {
@@ -75,7 +76,7 @@ export function scriptRunner(
     const announce = <T>(result: T): T => {
       eventsOf(services.db, op, request.valores)
         .then((eventos) => events.channel.committed(eventos))
-        .catch(() => undefined);
+        .catch(events.undelivered('announce'));
       return result;
     };
     const ctx: Context = {

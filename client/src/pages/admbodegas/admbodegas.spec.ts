@@ -233,7 +233,9 @@ describe('AdmbodegasPage', () => {
     });
     fakes.overlays.modals[0]!.close();
     await settle();
-    expect(expectScript(fakes.http, 'trae_bodegas.php')).toBeTruthy();
+    expect(expectScript(fakes.http, 'trae_bodegas.php').request.urlWithParams).toContain(
+      'trae_bodegas.php?comp=01',
+    );
   });
 });
 

@@ -67,7 +67,10 @@ describe('the zones of a warehouse', () => {
     expect(fakes.overlays.modals[1]!.options['component']).toBe(NvazonaPage);
     fakes.overlays.modals[1]!.close();
     await creating;
-    expect(expectScript(fakes.http, 'trae_zonasbod.php')).toBeTruthy();
+    // Read again after the form closed, for the same warehouse.
+    expect(expectScript(fakes.http, 'trae_zonasbod.php').request.urlWithParams).toContain(
+      'trae_zonasbod.php?comp=01&bod=B1&zona=',
+    );
   });
 
   const form = (props: Record<string, string>) => {

@@ -100,7 +100,9 @@ describe('DetalleajustePage', () => {
     expect(fakes.overlays.popovers).toHaveLength(1);
     fakes.overlays.popovers[0]!.close(undefined, 'backdrop');
     await settle();
-    expect(expectScript(fakes.http, 'trae_detalle.php')).toBeTruthy();
+    expect(expectScript(fakes.http, 'trae_detalle.php').request.urlWithParams).toContain(
+      'trae_detalle.php?idajus=9',
+    );
   });
 });
 
