@@ -77,6 +77,12 @@ test.describe("a concept's tolerances between passes", () => {
     await summary.getByRole('button', { name: 'Selecciona la Bodega' }).click();
     await page.locator('ion-popover').getByText('Bodega Norte').click();
     await expect(summary).toContainText('Z02 Despacho: 1 articulo dentro de la tolerancia: $1.274');
+    await summary.locator('ion-card', { hasText: 'Zona: Z02' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Resumen Zona' }).click();
+    const zone = page.locator('ion-popover page-verzona');
+    await expect(zone).toContainText('1 articulo dentro de la tolerancia: $1.274');
+    await zone.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(zone).toHaveCount(0);
     await summary.getByText('Diferencias dentro de la tolerancia').scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath('tolerance-summary.png') });
   });
