@@ -1,53 +1,75 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { errorMessage, type Operation, type ReplyOf, type ReplyRecord } from '@quentora/protocol';
 import type { Resultado } from '../reply/resultado';
 import { SesionState } from './estado-sesion';
+import { Selecciones } from './selecciones';
+import { Avisos, type Cerrable } from '../ui/avisos';
 
-/** An overlay shown that can be taken down. */
-export interface Cerrable {
-  dismiss(): Promise<boolean>;
-}
+export type { Cerrable } from '../ui/avisos';
 
 /**
- * What every screen shares: the state of the login and of the count, the values picker screens
- * hand back (kept across logins), and the feedback operations. Nothing here is ever stored.
+ * What every screen shares, under the names the screens know: the state of the login and of the
+ * count, the values picker screens hand back, and the feedback operations. It keeps none of it
+ * itself: the session's state, the pickers' captions (`Selecciones`) and the feedback (`Avisos`)
+ * each live in a service of their own. Nothing here is ever stored.
  */
 @Injectable({ providedIn: 'root' })
 export class SingletonService {
-  private readonly toastCtrl = inject(ToastController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly avisos = inject(Avisos);
+  private readonly selecciones = inject(Selecciones);
 
   /** The login's state and the count's, each reset on its own; the logout resets both. */
   readonly sesion = inject(SesionState);
 
   // Values handed back by picker screens
-  BODE_COD = '0';
-  BODE_NOM = 'Selecciona la Bodega';
-  EQUIPO_ID = '0';
-  EQUIPO_NOM = 'Selecciona el equipo';
-  codCompConcepto = '0';
-  nomCompConcepto = 'Selecciona la compañia';
+  get BODE_COD() {
+    return this.selecciones.BODE_COD;
+  }
+  set BODE_COD(v: string) {
+    this.selecciones.BODE_COD = v;
+  }
+  get BODE_NOM() {
+    return this.selecciones.BODE_NOM;
+  }
+  set BODE_NOM(v: string) {
+    this.selecciones.BODE_NOM = v;
+  }
+  get EQUIPO_ID() {
+    return this.selecciones.EQUIPO_ID;
+  }
+  set EQUIPO_ID(v: string) {
+    this.selecciones.EQUIPO_ID = v;
+  }
+  get EQUIPO_NOM() {
+    return this.selecciones.EQUIPO_NOM;
+  }
+  set EQUIPO_NOM(v: string) {
+    this.selecciones.EQUIPO_NOM = v;
+  }
+  get codCompConcepto() {
+    return this.selecciones.codCompConcepto;
+  }
+  set codCompConcepto(v: string) {
+    this.selecciones.codCompConcepto = v;
+  }
+  get nomCompConcepto() {
+    return this.selecciones.nomCompConcepto;
+  }
+  set nomCompConcepto(v: string) {
+    this.selecciones.nomCompConcepto = v;
+  }
 
-  async mostrarToast(
-    mensaje: string,
-    posicion: 'top' | 'middle' | 'bottom',
-    duracion: number,
-  ): Promise<void> {
-    const toast = await this.toastCtrl.create({ message: mensaje, position: posicion, duration: duracion });
-    await toast.present();
+  mostrarToast(mensaje: string, posicion: 'top' | 'middle' | 'bottom', duracion: number): Promise<void> {
+    return this.avisos.toast(mensaje, posicion, duracion);
   }
 
   async mostrarAlerta(titulo: string, subtitulo: string, boton: string): Promise<void> {
-    await this.presentarAlerta(titulo, subtitulo, boton);
+    await this.avisos.alerta(titulo, subtitulo, boton);
   }
 
   /** The same alert, with what takes it down: a screen may take back an alert it no longer means. */
   alertaRetirable(titulo: string, subtitulo: string, boton: string): Promise<Cerrable> {
-    return this.presentarAlerta(titulo, subtitulo, boton);
+    return this.avisos.alerta(titulo, subtitulo, boton);
   }
 
   /**
@@ -94,60 +116,20 @@ export class SingletonService {
    * when the button closed it, false for a tap outside or the back key.
    */
   async alertaHastaCerrar(titulo: string, subtitulo: string, boton: string): Promise<boolean> {
-    const { role } = await (await this.presentarAlerta(titulo, subtitulo, boton)).onDidDismiss();
+    const { role } = await (await this.avisos.alerta(titulo, subtitulo, boton)).onDidDismiss();
     return role !== 'backdrop';
   }
 
-  private async presentarAlerta(titulo: string, subtitulo: string, boton: string) {
-    if (this.loaderGone) await this.loaderGone;
-    const alert = await this.alertCtrl.create({
-      header: titulo,
-      subHeader: subtitulo || undefined,
-      buttons: [boton],
-      cssClass: 'alerta-centrada',
-    });
-    await alert.present();
-    return alert;
-  }
-
   /** The same centred dialog with "Si" and "No" (or "No" first); resolves true only for "Si". */
-  async preguntar(titulo: string, subtitulo: string, noPrimero = false): Promise<boolean> {
-    if (this.loaderGone) await this.loaderGone;
-    const si = { text: 'Si', role: 'confirm' };
-    const no = { text: 'No', role: 'cancel' };
-    const alert = await this.alertCtrl.create({
-      header: titulo,
-      subHeader: subtitulo || undefined,
-      cssClass: 'alerta-centrada',
-      buttons: noPrimero ? [no, si] : [si, no],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
+  preguntar(titulo: string, subtitulo: string, noPrimero = false): Promise<boolean> {
+    return this.avisos.pregunta(titulo, subtitulo, noPrimero);
   }
-
-  /**
-   * Settles once the indicator being taken down is gone: a dialog opened while it still closes
-   * would leave the page hidden from screen readers when both are gone.
-   */
-  private loaderGone: Promise<unknown> | null = null;
 
   /**
    * Runs `trabajo` under a loading indicator of its own, taken down on every outcome: two
    * operations never share one, so one finishing never leaves the other's up for good.
    */
-  async conCarga<T>(mensaje: string, trabajo: () => Promise<T>): Promise<T> {
-    const loader = await this.loadingCtrl.create({ message: mensaje });
-    await loader.present();
-    try {
-      return await trabajo();
-    } finally {
-      const gone = loader.dismiss().catch(() => undefined);
-      const settled = gone.then(() => {
-        if (this.loaderGone === settled) this.loaderGone = null;
-      });
-      this.loaderGone = settled;
-      await gone;
-    }
+  conCarga<T>(mensaje: string, trabajo: () => Promise<T>): Promise<T> {
+    return this.avisos.conCarga(mensaje, trabajo);
   }
 }

@@ -16,6 +16,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ConteoState } from '../count/estado-conteo';
+import { Selecciones } from '../state/selecciones';
 import type { SingletonService } from '../state/globales';
 import { registerIcons } from '../ui/icons';
 import { ESTADO_PARAMS, NavParams, type Params } from '../navigation/nav-params';
@@ -246,7 +247,7 @@ export function withState(globales: SingletonService, values: Record<string, unk
 
 /** Every field of the shared state in one record, to compare with what a screen should leave. */
 export const stateOf = (globales: SingletonService) => ({
-  ...globales,
+  ...TestBed.inject(Selecciones),
   ...globales.sesion,
   ...TestBed.inject(ConteoState),
 });
