@@ -1,5 +1,7 @@
 import type { Evento } from '@quentora/protocol';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { EVENTS_LISTENER_NAME } from '../src/db/events-listener.js';
 import { DIALECTS, useServer } from './helpers.js';
 import { listening, stream } from './stream-reader.js';
 
@@ -97,12 +99,29 @@ describe.each(DIALECTS)('the stream of changes on %s', (dialect) => {
     for (const s of [ofAdmin, ofSupervisor, ofCounter1, ofCounter2]) s.close();
   });
 
-  it('reaches the streams of another process on the same database', async () => {
+  it('reaches the streams of another process on the same database, and its own once', async () => {
     const other = await server.anotherProcess();
     await listening(other.app);
     const there = await stream(other.app, admin);
-    await there.waitFor({ tipo: 'chat', idchat: await writeToCounter1('Otra vez') });
+    const here = await stream(server.app, admin);
+    const idchat = await writeToCounter1('Otra vez');
+    await there.waitFor({ tipo: 'chat', idchat });
+    await here.waitFor({ tipo: 'chat', idchat });
+    // Long enough for a notification of its own to come back, were it delivered again.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(here.events.filter((e) => e.tipo === 'chat' && e.idchat === idchat)).toHaveLength(1);
     there.close();
+    here.close();
+    // On PostgreSQL they ride a connection of their own, not the caches' listener.
+    if (dialect === 'postgres')
+      expect(
+        (
+          await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity
+            where application_name = ${EVENTS_LISTENER_NAME} and datname = current_database()`.execute(
+            server.handle.db,
+          )
+        ).rows[0]!.n,
+      ).toBeGreaterThanOrEqual(2);
   });
 
   it("tells a company's counters that its record changed, and their zone read brings its largest count", async () => {

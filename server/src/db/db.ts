@@ -4,6 +4,7 @@ import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type Transacti
 import pg from 'pg';
 import type { Database } from './database.js';
 import { postgresFreshness, sqliteFreshness } from './freshness.js';
+import { listenToEvents } from './events-listener.js';
 import { withReaderThread } from './reader-thread.js';
 import { WatchedDialect } from './watched-dialect.js';
 
@@ -35,7 +36,15 @@ export function openDatabase(target: string): DbHandle {
     pool.on('error', (err) => console.error('PostgreSQL connection lost:', err.message));
     pool.on('connect', (client) => client.on('error', () => undefined));
     const dialect = new WatchedDialect(new PostgresDialect({ pool: namingPool(pool) }));
-    dialect.caches.watch(postgresFreshness(target, dialect.caches, dialect.counter, dialect.events));
+    const freshness = postgresFreshness(target, dialect.caches, dialect.counter);
+    const events = listenToEvents(target, dialect.events);
+    dialect.caches.watch({
+      check: (force) => freshness.check(force),
+      close: async () => {
+        await events.close();
+        await freshness.close();
+      },
+    });
     return { db: new Kysely<Database>({ dialect }), dialect: 'postgres' };
   }
   const sqlite = new SQLite(target);

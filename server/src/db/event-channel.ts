@@ -1,7 +1,7 @@
 import type { Evento } from '@quentora/protocol';
 import { randomBytes } from 'node:crypto';
 import { dialectOf, type Db } from './db.js';
-import { logEvents, loggedSince, notifyEvents } from './event-log.js';
+import { logEvents, loggedSince, noticeOf, notifyEvents } from './event-log.js';
 import { eventFeedOf } from './watched-dialect.js';
 import type { Transact } from './writes.js';
 import type { Undelivered } from '../events/undelivered.js';
@@ -58,27 +58,33 @@ class Gathering {
 }
 
 /**
- * A process gathers what its commits announce and notifies it a moment later, outside any
- * transaction (an event lost with a process that dies in between is made good by the screens'
- * polls); the notifications come back to this process as well, so all of them are delivered as heard.
+ * A process delivers its own events once committed, and notifies the others a moment later,
+ * gathered, outside any transaction (an event lost with a process that dies in between is made
+ * good by the screens' polls); it hears theirs on a connection of its own (`listenToEvents`).
  */
 class NotifiedEvents implements EventChannel {
+  private readonly origen = randomBytes(8).toString('hex');
   private readonly gathering: Gathering;
   private readonly stop: () => void;
 
-  constructor(db: Db, streams: Streams, undelivered: Undelivered) {
-    this.gathering = new Gathering((eventos) => notifyEvents(db, eventos).catch(undelivered('notify')));
+  constructor(
+    db: Db,
+    private readonly streams: Streams,
+    undelivered: Undelivered,
+  ) {
+    this.gathering = new Gathering((eventos) =>
+      notifyEvents(db, this.origen, eventos).catch(undelivered('notify')),
+    );
     this.stop = eventFeedOf(db).listen((payload) => {
-      try {
-        streams.deliver(JSON.parse(payload) as Evento[]);
-      } catch (err) {
-        // Not an announcement of ours.
-        undelivered('notification read')(err);
-      }
+      const notice = noticeOf(payload);
+      if (!notice) return undelivered('notification read')(new Error('not a notice of ours'));
+      if (notice.origen !== this.origen) streams.deliver(notice.eventos);
     });
   }
 
   committed(eventos: readonly Evento[]): void {
+    if (eventos.length === 0) return;
+    this.streams.deliver(eventos);
     this.gathering.add(eventos);
   }
 

@@ -1,6 +1,6 @@
 import type { Evento } from '@quentora/protocol';
 import { describe, expect, it } from 'vitest';
-import { MOST_IN_ONE_NOTICE, noticesOf } from './event-log.js';
+import { MOST_IN_ONE_NOTICE, noticeOf, noticesOf } from './event-log.js';
 
 describe('the notices of committed events', () => {
   it('fit PostgreSQL in bytes with codes of accented letters, each event once and none lost', () => {
@@ -15,5 +15,12 @@ describe('the notices of committed events', () => {
     expect(notices.length).toBeGreaterThan(1);
     for (const n of notices) expect(Buffer.byteLength(n)).toBeLessThanOrEqual(MOST_IN_ONE_NOTICE);
     expect(notices.flatMap((n) => JSON.parse(n) as Evento[])).toEqual(eventos);
+  });
+
+  it('tell the process that sent them, and a payload not of ours is none', () => {
+    const evento: Evento = { tipo: 'bodega', comp: 'DEMO', bod: 'B01' };
+    expect(noticeOf(`abc|${JSON.stringify([evento])}`)).toEqual({ origen: 'abc', eventos: [evento] });
+    expect(noticeOf('[{"tipo":"bodega"}]')).toBeNull();
+    expect(noticeOf('abc|no json')).toBeNull();
   });
 });

@@ -22,7 +22,7 @@ export async function logEvents(tx: Db, origen: string, eventos: readonly Evento
       .execute();
 }
 
-/** PostgreSQL refuses a notification's payload from 8,000 bytes on. */
+/** PostgreSQL refuses a notification's payload from 8,000 bytes on; the sender's tag goes before it. */
 export const MOST_IN_ONE_NOTICE = 7000;
 
 /** The events in notices of at most `MOST_IN_ONE_NOTICE` bytes each, each event once. */
@@ -46,14 +46,25 @@ export function noticesOf(eventos: readonly Evento[]): string[] {
 }
 
 /**
- * Announces committed events to every server process on PostgreSQL, this one included, in as few
- * notifications as fit: a commit that notifies takes a lock every such commit of the database
- * waits for, so registrations never notify themselves.
+ * Announces committed events to the other server processes on PostgreSQL, in as few
+ * notifications as fit, each `origen|events`: a commit that notifies takes a lock every such
+ * commit of the database waits for, so registrations never notify themselves.
  */
-export async function notifyEvents(db: Db, eventos: readonly Evento[]): Promise<void> {
-  const notices = noticesOf(eventos);
+export async function notifyEvents(db: Db, origen: string, eventos: readonly Evento[]): Promise<void> {
+  const notices = noticesOf(eventos).map((n) => `${origen}|${n}`);
   if (notices.length === 0) return;
   await sql`select pg_notify(${EVENTS_CHANNEL}, n) from unnest(${notices}::text[]) as n`.execute(db);
+}
+
+/** A notification's events and the process that sent them; null for one not of ours. */
+export function noticeOf(payload: string): { origen: string; eventos: Evento[] } | null {
+  const bar = payload.indexOf('|');
+  if (bar < 0) return null;
+  try {
+    return { origen: payload.slice(0, bar), eventos: JSON.parse(payload.slice(bar + 1)) as Evento[] };
+  } catch {
+    return null;
+  }
 }
 
 /**

@@ -1,7 +1,7 @@
 import type SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { ALL_TABLES, type Caches, type Freshness } from './cache.js';
-import type { EventFeed, StatementCounter } from './watched-dialect.js';
+import type { StatementCounter } from './watched-dialect.js';
 
 /** The channel the database's triggers announce a changed table on. */
 export const CHANGES_CHANNEL = 'inventario_cambios';
@@ -50,8 +50,7 @@ export function sqliteFreshness(sqlite: SQLite.Database, caches: Caches): Freshn
 }
 
 /**
- * PostgreSQL: a connection of its own listens to the triggers' notifications, and to the events
- * the server processes announce. A query on it is a
+ * PostgreSQL: a connection of its own listens to the triggers' notifications. A query on it is a
  * barrier: the database sends the notifications of every commit made before the query ahead of
  * its answer. One barrier is shared by the requests of a turn, and by those that come while it
  * is on its way. Until the connection listens, nothing is served from memory.
@@ -60,7 +59,6 @@ export function postgresFreshness(
   connectionString: string,
   caches: Caches,
   counter: StatementCounter,
-  events: EventFeed,
 ): Freshness {
   let client: pg.Client | null = null;
   let closed = false;
@@ -80,15 +78,12 @@ export function postgresFreshness(
 
   async function connect() {
     const c = new pg.Client({ connectionString, application_name: LISTENER_NAME });
-    c.on('notification', (n) =>
-      n.channel === EVENTS_CHANNEL ? events.push(n.payload ?? '[]') : caches.changed(n.payload || ALL_TABLES),
-    );
+    c.on('notification', (n) => caches.changed(n.payload || ALL_TABLES));
     c.on('error', () => lost(c));
     c.on('end', () => lost(c));
     try {
       await c.connect();
       await c.query(`listen ${CHANGES_CHANNEL}`);
-      await c.query(`listen ${EVENTS_CHANNEL}`);
     } catch {
       c.end().catch(() => undefined);
       if (!closed) setTimeout(connect, 1000).unref();
