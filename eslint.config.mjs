@@ -13,6 +13,35 @@ const FLOORS = [
   ['app'],
 ];
 
+/**
+ * The server's floors from the ground up (README, Layout): a folder imports only from floors below
+ * it, and the files beside app.ts; `allowed` names the one leaf of a higher floor a folder may take.
+ */
+const SERVER_FLOORS = [['rules'], ['db'], ['auth'], ['erp', 'events'], ['scripts'], ['route'], ['cli']];
+const SERVER_ALLOWED = { db: ['auth/passwords'] };
+
+const serverFloorRules = SERVER_FLOORS.flatMap((floor, level) =>
+  floor.map((folder) => {
+    const refused = [...SERVER_FLOORS.slice(level + 1).flat(), ...floor.filter((f) => f !== folder)];
+    const allowed = SERVER_ALLOWED[folder] ?? [];
+    return {
+      files: [`server/src/${folder}/**/*.ts`],
+      ignores: ['**/*.test.ts'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: refused.map((f) => ({
+              regex: `^\\.\\.?/(?:.*/)?${f}/(?!${allowed.map((a) => a.split('/')[1] + '\\.js$').join('|') || '$^'})`,
+              message: `server/src/${folder}/ stands on a floor below ${f}/ or beside it (README, Layout).`,
+            })),
+          },
+        ],
+      },
+    };
+  }),
+);
+
 /** The root entry holds every component in one module: importing it puts them all in the first screen. */
 const IONIC_ROOT = {
   name: '@ionic/angular',
@@ -78,6 +107,7 @@ export default tseslint.config(
     },
   },
   ...floorRules,
+  ...serverFloorRules,
   {
     // Source files stay small enough to read at once; migrations, tests and fixtures aside.
     files: ['**/*.ts', 'server/soak/**/*.mjs', 'e2e/bench/**/*.mjs', 'scripts/**/*.mjs'],

@@ -8,7 +8,7 @@ import { replyText } from './replies.js';
 import { authenticate, authorize } from './route/authenticate.js';
 import { EventHub } from './events/hub.js';
 import { undeliveredLog } from './events/undelivered.js';
-import { eventChannel } from './db/event-channel.js';
+import { eventChannel } from './events/event-channel.js';
 import { watchStreamSessions } from './events/session-watch.js';
 import { serveClient } from './route/client-files.js';
 import { eventStream } from './route/event-stream.js';

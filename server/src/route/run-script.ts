@@ -9,7 +9,7 @@ import { duplicateRecord, invalidInput, isDuplicateKey, Refusal, TooManyAttempts
 import { eventsOf } from '../events/sources.js';
 import type { EventHub } from '../events/hub.js';
 import type { Undelivered } from '../events/undelivered.js';
-import type { EventChannel } from '../db/event-channel.js';
+import type { EventChannel } from '../events/event-channel.js';
 import type { Context, Handler, Services } from '../scripts/context.js';
 
 const SECRET_KEYS = new Set(['clave', 'clav']);

@@ -1,7 +1,7 @@
 import type { Evento } from '@quentora/protocol';
 import { sql } from 'kysely';
-import type { Db } from './db.js';
-import { EVENTS_CHANNEL } from './freshness.js';
+import type { Db } from '../db/db.js';
+import { EVENTS_CHANNEL } from '../db/freshness.js';
 
 /** How long the SQLite log keeps an event for the processes that read it. */
 const KEPT_MS = 60_000;

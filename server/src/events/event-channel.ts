@@ -1,10 +1,10 @@
 import type { Evento } from '@quentora/protocol';
 import { randomBytes } from 'node:crypto';
-import { dialectOf, type Db } from './db.js';
+import { dialectOf, type Db } from '../db/db.js';
 import { logEvents, loggedSince, noticeOf, notifyEvents } from './event-log.js';
-import { eventFeedOf } from './watched-dialect.js';
-import type { Transact } from './writes.js';
-import type { Undelivered } from '../events/undelivered.js';
+import { eventFeedOf } from '../db/watched-dialect.js';
+import type { Transact } from '../db/writes.js';
+import type { Undelivered } from './undelivered.js';
 
 /** How often a process on SQLite reads the log for the events of the others, while it has streams. */
 export const TAIL_MS = 200;
