@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { BARRIER_MS, LISTENER_NAME } from '../src/db/freshness.js';
 import { articleByCode, LONGEST_CODE } from '../src/db/articles.js';
 import { statementsSent } from '../src/db/watched-dialect.js';
+import { cacheCheck, cached, StaleRead } from '../src/db/cache.js';
 import { findSession } from '../src/auth/sessions.js';
 import { transactions } from '../src/db/writes.js';
 import { DIALECTS, useServer, type TestServer } from './helpers.js';
@@ -76,9 +77,38 @@ describe.each(DIALECTS)('what a server process keeps in memory on %s', (dialect)
       await articleByCode(db, 'DEMO', cod);
       return statementsSent(db) - before;
     };
-    const short = await secondLookUp('NO-EXISTE');
-    const long = await secondLookUp('X'.repeat(LONGEST_CODE + 1));
-    expect(long).toBeGreaterThan(short);
+    // It counts the statements sent: the check against the database would send its own.
+    cacheCheck.on = false;
+    try {
+      const short = await secondLookUp('NO-EXISTE');
+      const long = await secondLookUp('X'.repeat(LONGEST_CODE + 1));
+      expect(long).toBeGreaterThan(short);
+    } finally {
+      cacheCheck.on = true;
+    }
+  });
+
+  it("fails a read kept in memory that forgot a table it reads, in the suites' check mode", async () => {
+    const { db } = server.handle;
+    expect(cacheCheck.on).toBe(true);
+    // Reads the articles, declares the users only: a change of an article would go unseen.
+    const forgetful = cached(
+      ['usuario'],
+      async (d: typeof db, cod: string) =>
+        (await d.selectFrom('articulo').select('descripcion').where('cod', '=', cod).executeTakeFirst())
+          ?.descripcion,
+    );
+    await nextTurn();
+    const first = await forgetful(db, 'A0002');
+    await nextTurn();
+    expect(await forgetful(db, 'A0002')).toBe(first);
+    await db
+      .updateTable('articulo')
+      .set({ descripcion: 'Cambiada a sus espaldas' })
+      .where('cod', '=', 'A0002')
+      .execute();
+    await nextTurn();
+    await expect(forgetful(db, 'A0002')).rejects.toThrow(StaleRead);
   });
 
   it("keeps every process's sessions through another's renewal, and takes one renewed elsewhere", async () => {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cacheCheck } from '../src/db/cache.js';
 import { statementsSent } from '../src/db/watched-dialect.js';
 import { useServer } from './helpers.js';
 import { zoneOf } from './zone-driver.js';
@@ -6,6 +7,9 @@ import { zoneOf } from './zone-driver.js';
 // Each statement is a round trip to PostgreSQL: what a counter's phone waits for on every scan.
 describe.skipIf(!process.env['TEST_PG_URL'])('round trips to PostgreSQL of the scripts called most', () => {
   const server = useServer('postgres');
+  // It counts the statements sent: the check of memory against the database would send its own.
+  beforeAll(() => void (cacheCheck.on = false));
+  afterAll(() => void (cacheCheck.on = true));
 
   // The statements of the request itself, up to its reply: the events a process gathers are
   // notified a moment later, one notification for all the commits of that moment.

@@ -155,6 +155,22 @@ export const cachesOf = (db: AnyConnection) => registry.get(db.getExecutor().ada
  * one of the tables is open is not kept: it may see what was not committed. Any other read sees
  * only committed rows (PostgreSQL's read committed, SQLite's one writer).
  */
+/**
+ * The test mode the server suites run in (`CACHE_CHECK=1`): every read served from memory is read
+ * from the database as well and the two compared, so a table a cached read forgot to declare
+ * fails the first test that changes it. The columns kept through a change (`KEPT_THROUGH`) are
+ * not compared. Off in production, and where a test counts the statements sent.
+ */
+export const cacheCheck = { on: process.env['CACHE_CHECK'] === '1' };
+
+/** The value as the comparison sees it: without the columns a change leaves in memory. */
+function comparable(value: unknown, tables: readonly Table[]): string {
+  const left = new Set(tables.flatMap((t) => KEPT_THROUGH[t] ?? []));
+  return JSON.stringify(value, (key, v: unknown) => (left.has(key) ? undefined : v));
+}
+
+export class StaleRead extends Error {}
+
 export function cached<D extends AnyConnection, A extends (string | number)[], V>(
   tables: readonly Table[],
   read: (db: D, ...args: A) => Promise<V>,
@@ -168,7 +184,14 @@ export function cached<D extends AnyConnection, A extends (string | number)[], V
     if (!caches || !(await caches.fresh())) return read(db, ...args);
     const store = caches.store(id, tables, most);
     const key = args.join('\u0000');
-    if (store.values.has(key)) return store.values.get(key) as V;
+    if (store.values.has(key)) {
+      const kept = store.values.get(key) as V;
+      if (cacheCheck.on && comparable(kept, tables) !== comparable(await read(db, ...args), tables))
+        throw new StaleRead(
+          `A read kept in memory of ${tables.join(', ')} (${key}) is not what the database holds`,
+        );
+      return kept;
+    }
     const generation = store.generation;
     const value = await read(db, ...args);
     if (store.generation !== generation || store.pending > 0 || !keep(value, ...args)) return value;
