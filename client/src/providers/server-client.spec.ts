@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../state/globales';
-import { expectScript, reply, settle, setUpFakes, type Fakes } from '../testing/fakes';
+import { expectScript, replyTo, settle, setUpFakes, type Fakes } from '../testing/fakes';
 import { AdminProvider } from './admin/admin';
 import { LoginProvider } from './login/login';
 import { MSJ_DEMASIADOS_INTENTOS, MSJ_SESION_EXPIRADA, MSJ_SIN_CONEXION } from './server-client';
@@ -82,7 +82,7 @@ describe('server client', () => {
 
   it('hands a decoded reply to the caller, its first record apart', async () => {
     const pedido = TestBed.inject(LoginProvider).chatsNoLeidos({ comp: 'DEMO', usuario: 'ana' });
-    reply(expectScript(fakes.http, 'chats_noleidos.php'), [{ ERROR: 0, NOLEIDO: 3 }]);
+    replyTo(fakes.http, 'chatsNoLeidos', [{ ERROR: 0, NOLEIDO: 3 }]);
     expect(await pedido).toEqual({
       estado: 'hecho',
       filas: [{ ERROR: 0, NOLEIDO: 3 }],

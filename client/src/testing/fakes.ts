@@ -15,6 +15,7 @@ import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { ENDPOINTS, type Operation, type RowOf } from '@quentora/protocol';
 import { ConteoState } from '../count/estado-conteo';
 import { Selecciones } from '../state/selecciones';
 import type { SingletonService } from '../state/globales';
@@ -232,6 +233,20 @@ export function expectScript(http: HttpTestingController, script: string): TestR
 }
 
 export const reply = (req: TestRequest, body: unknown) => req.flush(JSON.stringify(body));
+
+/** A record of an operation's reply as a test writes it: any of its fields, the envelope's among them. */
+export type Fixture<O extends Operation> = Partial<RowOf<O>>;
+
+/** Answers the one request of an operation's script with records of its reply's own type. */
+export function replyTo<O extends Operation>(
+  http: HttpTestingController,
+  op: O,
+  rows: readonly Fixture<O>[],
+): TestRequest {
+  const req = expectScript(http, ENDPOINTS[op].script);
+  reply(req, rows);
+  return req;
+}
 
 /** Sets fields of the shared state, each in the part that holds it: the login's, the count's, or the pickers'. */
 export function withState(globales: SingletonService, values: Record<string, unknown>): void {

@@ -1,13 +1,22 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
 import { Archivos } from '../../platform/archivos';
-import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import {
+  expectScript,
+  reply,
+  settle,
+  setUpFakes,
+  type Fakes,
+  withState,
+  replyTo,
+  type Fixture,
+} from '../../testing/fakes';
 import { NvabodegaPage } from '../nvabodega/nvabodega';
 import { AdmbodegasPage } from './admbodegas';
 import { ENCABEZADO_CSV } from './consolidacion';
 
 const OK = { ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '' };
-const BODEGA = {
+const BODEGA: Fixture<'getBodegas'> = {
   BODE_COD: 'B1',
   BODE_NOM: 'Central',
   ZONASTOT: 2,
@@ -52,7 +61,7 @@ describe('AdmbodegasPage', () => {
 
   const open = async () => {
     const page = TestBed.runInInjectionContext(() => new AdmbodegasPage());
-    reply(expectScript(fakes.http, 'trae_bodegas.php'), [{ ...OK, ...BODEGA }]);
+    replyTo(fakes.http, 'getBodegas', [{ ...OK, ...BODEGA }]);
     await settle();
     return page;
   };
@@ -79,7 +88,7 @@ describe('AdmbodegasPage', () => {
     void page.eliminaBodega('B1');
     await settle();
     expect(fakes.overlays.alerts[0]!.options['subHeader']).toBe('¿ Esta seguro de eliminar la  bodega B1 ?');
-    reply(expectScript(fakes.http, 'contar_zonas_bod.php'), [{ ...OK, NUMZONASBOD: 2 }]);
+    replyTo(fakes.http, 'contarZonasBod', [{ ...OK, NUMZONASBOD: 2 }]);
     await settle();
     expect(fakes.overlays.alertTitles().at(-1)).toBe(
       'No se puede eliminar la bodega: B1 porque tiene 2 Zonas asignadas',
@@ -108,7 +117,7 @@ describe('AdmbodegasPage', () => {
     expect(fakes.overlays.alertTitles().at(-1)).toBe(
       'La bodega tiene 1 zona sin conteo confirmado: sus articulos no entran en el ajuste',
     );
-    reply(expectScript(fakes.http, 'trae_diferencias.php'), []);
+    replyTo(fakes.http, 'diferenciasBodega', []);
     await settle();
     expectScript(fakes.http, 'trae_conso_bodega.php');
   });
@@ -141,7 +150,7 @@ describe('AdmbodegasPage', () => {
     void page.consolidarBodega('B1', 'Central', 'S', consol, 0);
     await settle();
     // No lot moved between two zones' counts: nothing to ask.
-    reply(expectScript(fakes.http, 'trae_diferencias.php'), [{ ...OK, TIPO: 'zona', ZONA_COD: 'Z1' }]);
+    replyTo(fakes.http, 'diferenciasBodega', [{ ...OK, TIPO: 'zona', ZONA_COD: 'Z1' }]);
     await settle();
     const req = expectScript(fakes.http, 'trae_conso_bodega.php');
     expect(req.request.urlWithParams).toContain('trae_conso_bodega.php?comp=01&bod=B1&conc=5');
@@ -205,9 +214,7 @@ describe('AdmbodegasPage', () => {
     // The list reads itself again: the next "Consolidar" knows the warehouse was sent.
     fakes.overlays.alerts.at(-1)!.dismissed = true;
     await settle();
-    reply(expectScript(fakes.http, 'trae_bodegas.php'), [
-      { ...OK, ...BODEGA, CONSOL: 'S', ESTADO: 'ENVIADA' },
-    ]);
+    replyTo(fakes.http, 'getBodegas', [{ ...OK, ...BODEGA, CONSOL: 'S', ESTADO: 'ENVIADA' }]);
     await settle();
     expect(page.bodegas[0]).toMatchObject({ CONSOL: 'S', ESTADO: 'ENVIADA' });
   });
@@ -258,7 +265,7 @@ describe('NvabodegaPage', () => {
     const page = await open();
     Object.assign(page, { nvoCodigo: 'B1', nvoNombre: 'Central' });
     page.guardarCambios();
-    reply(expectScript(fakes.http, 'valida_nvocod_bodega.php'), [{ ...OK, NUMBODEGAS: 1 }]);
+    replyTo(fakes.http, 'validaCodBod', [{ ...OK, NUMBODEGAS: 1 }]);
     await settle();
     expect(fakes.overlays.alertTitles()).toEqual(['Ya existe una bodega con el codigo: B1']);
     expect(page.nvoCodigo).toBe('');
@@ -270,7 +277,7 @@ describe('NvabodegaPage', () => {
     page.nvoCodigo = 'B9';
     page.guardarCambios();
     expect(fakes.overlays.alertTitles()).toEqual([]);
-    reply(expectScript(fakes.http, 'valida_nvocod_bodega.php'), [{ ...OK, NUMBODEGAS: 0 }]);
+    replyTo(fakes.http, 'validaCodBod', [{ ...OK, NUMBODEGAS: 0 }]);
     await settle();
     expect(fakes.overlays.alertTitles()).toEqual(['El nombre de la bodega no puede ser vacio']);
   });

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
-import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { expectScript, reply, settle, setUpFakes, type Fakes, withState, replyTo } from '../../testing/fakes';
 import { NvazonaPage } from '../nvazona/nvazona';
 import { AdmzonasPage } from './admzonas';
 
@@ -17,7 +17,7 @@ describe('the zones of a warehouse', () => {
 
   const list = () => {
     const page = TestBed.runInInjectionContext(() => new AdmzonasPage());
-    reply(expectScript(fakes.http, 'trae_zonasbod.php'), [{ ...OK, ZONA_COD: 'Z1', ZONA_NOM: 'Norte' }]);
+    replyTo(fakes.http, 'getZonasBod', [{ ...OK, ZONA_COD: 'Z1', ZONA_NOM: 'Norte' }]);
     return page;
   };
 
@@ -26,7 +26,7 @@ describe('the zones of a warehouse', () => {
     fakes.overlays.answers.push('confirm', 'confirm');
     void page.eliminaZona('Z1');
     await settle();
-    reply(expectScript(fakes.http, 'contar_ajustes_zona.php'), [{ ...OK, NUMAJUSZONA: 1 }]);
+    replyTo(fakes.http, 'contarAjustesZona', [{ ...OK, NUMAJUSZONA: 1 }]);
     await settle();
     await settle();
     expect(fakes.overlays.alertTitles().at(-1)).toBe(
@@ -35,11 +35,11 @@ describe('the zones of a warehouse', () => {
     fakes.http.expectNone(() => true);
     void page.eliminaZona('Z1');
     await settle();
-    reply(expectScript(fakes.http, 'contar_ajustes_zona.php'), [{ ...OK, NUMAJUSZONA: 0 }]);
+    replyTo(fakes.http, 'contarAjustesZona', [{ ...OK, NUMAJUSZONA: 0 }]);
     await settle();
-    reply(expectScript(fakes.http, 'elimina_zona.php'), [OK]);
+    replyTo(fakes.http, 'eliminaZona', [OK]);
     await settle();
-    reply(expectScript(fakes.http, 'trae_zonasbod.php'), []);
+    replyTo(fakes.http, 'getZonasBod', []);
     await settle();
     await settle();
     expect(fakes.overlays.toastTexts()).toEqual(['La zona: Z1 fue eliminada']);
@@ -60,7 +60,7 @@ describe('the zones of a warehouse', () => {
     });
     fakes.overlays.modals[0]!.close();
     await editing;
-    reply(expectScript(fakes.http, 'trae_zonasbod.php'), []);
+    replyTo(fakes.http, 'getZonasBod', []);
     await settle();
     const creating = page.nuevaZona();
     await settle();
@@ -98,9 +98,9 @@ describe('the zones of a warehouse', () => {
     const page = form({ codBod: 'B1', nomBod: 'Central' });
     Object.assign(page, { zonaCod: 'Z9', zonaNom: 'Sur' });
     page.guardarCambios();
-    reply(expectScript(fakes.http, 'valida_nvocod_zona.php'), [{ ...OK, NUMZONAS: 0 }]);
+    replyTo(fakes.http, 'validaCodZona', [{ ...OK, NUMZONAS: 0 }]);
     await settle();
-    reply(expectScript(fakes.http, 'valida_nvonom_zona.php'), [{ ...OK, NUMZONAS: 0 }]);
+    replyTo(fakes.http, 'validaNomZona', [{ ...OK, NUMZONAS: 0 }]);
     await settle();
     const req = expectScript(fakes.http, 'crea_zona.php');
     expect(req.request.urlWithParams).toContain('crea_zona.php?zonacod=Z9&zonanom=Sur&bod=B1&comp=01');

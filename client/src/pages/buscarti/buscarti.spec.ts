@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
 import { ConteoState } from '../../count/estado-conteo';
-import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { expectScript, reply, settle, setUpFakes, type Fakes, withState, replyTo } from '../../testing/fakes';
 import { BuscartiPage } from './buscarti';
 
 const ROWS = [
@@ -45,7 +45,7 @@ describe('BuscartiPage', () => {
     await settle();
     expect(page.items).toEqual(ROWS);
     page.buscarArticulos('nada');
-    reply(expectScript(fakes.http, 'trae_articulos.php'), []);
+    replyTo(fakes.http, 'buscarArticulos', []);
     await settle();
     expect(fakes.overlays.alertTitles()).toEqual(['No se encontro ningun articulo con la busqueda indicada']);
     expect(page.items).toEqual(ROWS);
@@ -54,7 +54,7 @@ describe('BuscartiPage', () => {
   it('filters descriptions in any case on the text before the key, never codes', async () => {
     const page = open('a');
     await settle();
-    reply(expectScript(fakes.http, 'trae_articulos.php'), ROWS);
+    replyTo(fakes.http, 'buscarArticulos', ROWS);
     await settle();
     const filter = (text: string) => {
       page.search = text;

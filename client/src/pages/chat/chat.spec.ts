@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
 import { REFRESCO_MS } from '../detallechat/detallechat';
-import { expectScript, reply, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { expectScript, reply, setUpFakes, type Fakes, withState, replyTo } from '../../testing/fakes';
 import { ChatPage } from './chat';
 
 const OK = { ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '' };
@@ -57,13 +57,11 @@ describe('ChatPage', () => {
   it('keeps a server error in the footer after later good loads', async () => {
     const page = TestBed.runInInjectionContext(() => new ChatPage());
     void page.cargarChats('admin');
-    reply(expectScript(fakes.http, 'trae_chatsV2.php'), [
-      { ERROR: 1, MSJ: 'No', ERRORMSJ: 'caida', CODE: 'X' },
-    ]);
+    replyTo(fakes.http, 'traeChats', [{ ERROR: 1, MSJ: 'No', ERRORMSJ: 'caida', CODE: 'X' }]);
     await vi.advanceTimersByTimeAsync(0);
     expect([page.chatAct, page.Chats]).toEqual([false, []]);
     void page.cargarChats('admin');
-    reply(expectScript(fakes.http, 'trae_chatsV2.php'), [chat(1, 'ana', 0)]);
+    replyTo(fakes.http, 'traeChats', [chat(1, 'ana', 0)]);
     await vi.advanceTimersByTimeAsync(0);
     expect([page.chatAct, page.msjFooter]).toEqual([true, 'No caida,  Codigo de error: X']);
   });

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
-import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { replyTo, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { formatoCantidad } from '../../ui/filtro-items';
 import { ConfirmarajustePage } from './confirmarajuste';
 
@@ -20,7 +20,7 @@ describe('ConfirmarajustePage', () => {
 
   const open = () => {
     const page = TestBed.runInInjectionContext(() => new ConfirmarajustePage());
-    reply(expectScript(fakes.http, 'trae_detalle.php'), ITEMS);
+    replyTo(fakes.http, 'getDetAjsute', ITEMS);
     return page;
   };
   const shown = (page: ConfirmarajustePage, text: string) => {
@@ -47,7 +47,7 @@ describe('ConfirmarajustePage', () => {
 
   it('says so when the adjustment has no items', async () => {
     TestBed.runInInjectionContext(() => new ConfirmarajustePage());
-    reply(expectScript(fakes.http, 'trae_detalle.php'), []);
+    replyTo(fakes.http, 'getDetAjsute', []);
     await settle();
     expect(fakes.overlays.alertTitles()).toEqual(['Este ajuste no tiene ningun articulo contado']);
   });

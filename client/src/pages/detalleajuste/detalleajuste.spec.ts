@@ -1,10 +1,25 @@
+import type { ConsolidationStage } from '@quentora/protocol';
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
-import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import {
+  expectScript,
+  reply,
+  settle,
+  setUpFakes,
+  type Fakes,
+  withState,
+  replyTo,
+  type Fixture,
+} from '../../testing/fakes';
 import { EditcantartiPage, cantidadEditable } from '../editcantarti/editcantarti';
 import { AVISO_ENVIADA, DetalleajustePage } from './detalleajuste';
 
-const ITEM = { AJDE_ITEM: 4, AJDE_CODBAR: '7701', ARTI_DESC: 'Leche', AJDE_CANT: 1234.5 };
+const ITEM: Fixture<'getDetAjsute'> = {
+  AJDE_ITEM: 4,
+  AJDE_CODBAR: '7701',
+  ARTI_DESC: 'Leche',
+  AJDE_CANT: 1234.5,
+};
 const OK = { ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '' };
 
 describe('DetalleajustePage', () => {
@@ -16,13 +31,13 @@ describe('DetalleajustePage', () => {
     fakes.navParams.set({ IdAjsute: '9' });
   });
 
-  const open = (rows: unknown[] = [ITEM]) => {
+  const open = (rows: Fixture<'getDetAjsute'>[] = [ITEM]) => {
     const page = TestBed.runInInjectionContext(() => new DetalleajustePage());
-    reply(expectScript(fakes.http, 'trae_detalle.php'), rows);
+    replyTo(fakes.http, 'getDetAjsute', rows);
     return page;
   };
 
-  it.each([
+  it.each<[ConsolidationStage, string, boolean]>([
     ['ENVIADA', 'asks once whether to change', true],
     ['CONSOLIDADA_SIN_ENVIO', 'asks once whether to change', true],
     ['CONSOLIDADA', 'changes without asking', false],
@@ -30,20 +45,20 @@ describe('DetalleajustePage', () => {
     fakes.navParams.set({ IdAjsute: '9', bodega: 'B02' });
     withState(TestBed.inject(SingletonService), { UsuComp: 'DEMO' });
     const page = open();
-    const bodegas = [
+    const bodegas: Fixture<'getBodegas'>[] = [
       { ...OK, BODE_COD: 'B02', BODE_NOM: 'Norte', ZONASTOT: 1, CONSOLIDAR: 'S', CONSOL: 'S', ESTADO },
     ];
     fakes.overlays.answers.push('confirm', 'confirm', 'confirm');
     void page.eliminarItem('7701', 4);
-    reply(expectScript(fakes.http, 'trae_bodegas.php'), bodegas);
+    replyTo(fakes.http, 'getBodegas', bodegas);
     await settle();
-    reply(expectScript(fakes.http, 'elimina_item.php'), [OK]);
+    replyTo(fakes.http, 'eliminaItem', [OK]);
     await settle();
-    reply(expectScript(fakes.http, 'trae_detalle.php'), [ITEM]);
+    replyTo(fakes.http, 'getDetAjsute', [ITEM]);
     await settle();
     void page.eliminarItem('7701', 4);
     await settle();
-    if (!asks) reply(expectScript(fakes.http, 'trae_bodegas.php'), bodegas);
+    if (!asks) replyTo(fakes.http, 'getBodegas', bodegas);
     await settle();
     expectScript(fakes.http, 'elimina_item.php');
     const asked = fakes.overlays.alertTitles().filter((t) => t === AVISO_ENVIADA);
@@ -65,7 +80,7 @@ describe('DetalleajustePage', () => {
     expect(req.request.urlWithParams).toContain('elimina_item.php?idajus=9&articod=7701&item=4');
     reply(req, [OK]);
     await settle();
-    reply(expectScript(fakes.http, 'trae_detalle.php'), []);
+    replyTo(fakes.http, 'getDetAjsute', []);
     await settle();
     expect(fakes.overlays.toastTexts()).toEqual(['El articulo: 7701 fue eliminado']);
     expect(fakes.overlays.alertTitles().at(-1)).toBe('Este ajuste no tiene ningun articulo contado');
@@ -80,7 +95,7 @@ describe('DetalleajustePage', () => {
     fakes.overlays.answers.push('confirm');
     void page.eliminarItem('7701', 4);
     await settle();
-    reply(expectScript(fakes.http, 'elimina_item.php'), [{ ...FALLO }]);
+    replyTo(fakes.http, 'eliminaItem', [{ ...FALLO }]);
     await settle();
     expect(fakes.overlays.alertTitles().at(-1)).toBe('No cerrado,  Codigo de error: E1');
     expect(page.items).toHaveLength(1);
@@ -158,7 +173,7 @@ describe('EditcantartiPage', () => {
     expect(fakes.overlays.alertTitles()).toEqual(['No cerrado,  Codigo de error: E1']);
     expect([card.nvaCant, fakes.overlays.popovers[0]!.dismissed]).toEqual(['2,5', false]);
     card.guardarCambioCant();
-    reply(expectScript(fakes.http, 'modifica_item.php'), [OK]);
+    replyTo(fakes.http, 'actulizarItem', [OK]);
     await settle();
     expect(fakes.overlays.popovers[0]!.dismissed).toBe(true);
   });

@@ -1,9 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
-import { expectScript, reply, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import {
+  expectScript,
+  reply,
+  setUpFakes,
+  type Fakes,
+  withState,
+  replyTo,
+  type Fixture,
+} from '../../testing/fakes';
 import { DetallechatPage, REFRESCO_MS } from './detallechat';
 
-const MESSAGES = [
+const MESSAGES: Fixture<'detalleChat'>[] = [
   { MSJ: 'Hola', FECHAMSJ: '2026-12-22', HORAMSJ: '08:00', LEIDO: 'N', COLOR: 'light' },
   { MSJ: 'Voy', FECHAMSJ: '2026-12-22', HORAMSJ: '08:01', LEIDO: 'N', COLOR: 'light' },
   { MSJ: 'Listo', FECHAMSJ: '2026-12-22', HORAMSJ: '08:02', LEIDO: 'S', COLOR: 'primary' },
@@ -45,11 +53,11 @@ describe('DetallechatPage', () => {
   it('finds or creates the conversation and refreshes it until left', async () => {
     const chat = open({ idChat: '0' });
     expect(chat.Titulo).toBe('Chat con Administrador');
-    reply(expectScript(fakes.http, 'trae_idchat.php'), []);
+    replyTo(fakes.http, 'buscarIdChat', []);
     await vi.advanceTimersByTimeAsync(0);
-    reply(expectScript(fakes.http, 'graba_chat.php'), [{ ERROR: 0 }]);
+    replyTo(fakes.http, 'agregaChat', [{ ERROR: 0 }]);
     await vi.advanceTimersByTimeAsync(0);
-    reply(expectScript(fakes.http, 'trae_idchat.php'), [{ CHAT_ID: '12' }]);
+    replyTo(fakes.http, 'buscarIdChat', [{ CHAT_ID: '12' }]);
     await vi.advanceTimersByTimeAsync(0);
     expect(globales.sesion.IdChat).toBe('12');
     vi.advanceTimersByTime(REFRESCO_MS);
@@ -76,7 +84,7 @@ describe('DetallechatPage', () => {
     const chat = open({ idChat: '12' });
     for (const badge of ['1', '0']) {
       void chat.traeDetalleChat('12');
-      reply(expectScript(fakes.http, 'trae_detchat.php'), MESSAGES);
+      replyTo(fakes.http, 'detalleChat', MESSAGES);
       await vi.advanceTimersByTimeAsync(0);
       expect([chat.NumLeidos, globales.sesion.MsjNvo]).toEqual([2, badge]);
     }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
 import { SelectorArchivo } from '../../platform/selector-archivo';
 import { EN_VUELO } from '../../providers/envio-acotado';
-import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { expectScript, reply, settle, setUpFakes, type Fakes, withState, replyTo } from '../../testing/fakes';
 import { CLASES } from './catalogo';
 import { ImportarcatPage } from './importarcat';
 
@@ -131,7 +131,7 @@ describe('ImportarcatPage', () => {
     expect(fakes.overlays.loaders.map((l) => l.options['message'])).toEqual([
       'Sincronizando unidades desde Tarvex...',
     ]);
-    reply(expectScript(fakes.http, 'importar_unidades.php'), [{ ...OK, REGISTROS: 250 }]);
+    replyTo(fakes.http, 'importarUnid', [{ ...OK, REGISTROS: 250 }]);
     await settle();
     expect(fakes.overlays.loaders[0]!.dismissed).toBe(true);
     expect(fakes.overlays.alertTitles()).toEqual(['Se sincronizaron 250 unidades de los articulos']);
@@ -139,7 +139,7 @@ describe('ImportarcatPage', () => {
     fakes.overlays.answers.push('ok');
     void page.sincronizar(UNIDADES);
     await settle();
-    reply(expectScript(fakes.http, 'importar_unidades.php'), [{ ...OK, REGISTROS: 250 }]);
+    replyTo(fakes.http, 'importarUnid', [{ ...OK, REGISTROS: 250 }]);
     await settle();
     expect(page.contadores.U).toMatchObject({ progreso: 250, registros: 250, errores: 0 });
     page.tipoImportacion = 'L';
@@ -175,13 +175,13 @@ describe('ImportarcatPage', () => {
     fakes.overlays.answers.push('confirm', 'ok');
     void page.sincronizar(ARTICULOS);
     await settle();
-    reply(expectScript(fakes.http, 'importar_articulos.php'), [preview]);
+    replyTo(fakes.http, 'importarArti', [preview]);
     await settle();
     const write = expectScript(fakes.http, 'importar_articulos.php');
     expect(write.request.urlWithParams).toContain('importar_articulos.php?comp=C1&prever=');
     reply(write, [{ ...OK, REGISTROS: 3000 }]);
     await settle();
-    reply(expectScript(fakes.http, 'trae_articulos_comp.php'), [{ ...OK, NUMARTI: 3000 }]);
+    replyTo(fakes.http, 'getNumArti', [{ ...OK, NUMARTI: 3000 }]);
     await settle();
     expect(page.NumArtiCom).toBe(3000);
   });

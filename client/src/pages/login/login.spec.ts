@@ -1,11 +1,19 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
-import { expectScript, reply, setUpFakes, type Fakes, stateOf } from '../../testing/fakes';
+import {
+  expectScript,
+  reply,
+  setUpFakes,
+  type Fakes,
+  stateOf,
+  replyTo,
+  type Fixture,
+} from '../../testing/fakes';
 import { POLL_MS, SondeoMensajes } from '../../session/sondeo-mensajes';
 import { LoginPage } from './login';
 
-const userRecord = (fields: Record<string, unknown> = {}) => ({
+const userRecord = (fields: Fixture<'getUser'> = {}): Fixture<'getUser'> => ({
   ERROR: 0,
   MSJ: '',
   ERRORMSJ: '',
@@ -46,7 +54,7 @@ describe('LoginPage', () => {
   const logIn = async (record: Record<string, unknown>[] | Record<string, unknown>, usuario = 'ana') => {
     type(usuario, 'secreta');
     void page.valUsuario();
-    reply(expectScript(fakes.http, 'valida_usuario.php'), Array.isArray(record) ? record : [record]);
+    replyTo(fakes.http, 'getUser', Array.isArray(record) ? record : [record]);
     await flush();
   };
 
@@ -80,7 +88,7 @@ describe('LoginPage', () => {
     void screen.valUsuario();
     fixture.detectChanges();
     expect(ingresar().disabled).toBe(true);
-    reply(expectScript(fakes.http, 'valida_usuario.php'), [userRecord({ TOKEN: undefined })]);
+    replyTo(fakes.http, 'getUser', [userRecord({ TOKEN: undefined })]);
     await flush();
     fixture.detectChanges();
     expect(ingresar().disabled).toBe(false);
@@ -126,7 +134,7 @@ describe('LoginPage', () => {
     expect(fakes.nav.roots).toEqual([]);
   });
 
-  it.each([
+  it.each<['S' | 'N', boolean]>([
     ['S', true],
     ['N', false],
   ])('opens the menu for an administrator, Conso follows USER_CONCEPTOS %s', async (flag, conso) => {
@@ -156,12 +164,12 @@ describe('LoginPage', () => {
   it('polls the unread count at once and every 30 seconds, one poll however many logins', async () => {
     vi.useFakeTimers();
     await logIn(userRecord());
-    reply(expectScript(fakes.http, 'chats_noleidos.php'), [{ ERROR: 0, NOLEIDO: 3 }]);
+    replyTo(fakes.http, 'chatsNoLeidos', [{ ERROR: 0, NOLEIDO: 3 }]);
     await flush();
     expect(globales.sesion.MsjNvo).toBe('3');
 
     await logIn(userRecord());
-    reply(expectScript(fakes.http, 'chats_noleidos.php'), [{ ERROR: 0, NOLEIDO: 3 }]);
+    replyTo(fakes.http, 'chatsNoLeidos', [{ ERROR: 0, NOLEIDO: 3 }]);
     await flush();
 
     vi.advanceTimersByTime(POLL_MS);
@@ -178,7 +186,7 @@ describe('LoginPage', () => {
   ])('%s', async (_case, body, count) => {
     globales.sesion.MsjNvo = '7';
     void TestBed.inject(SondeoMensajes).ActualizarContador_chatsNoLeidos('DEMO', 'ana');
-    reply(expectScript(fakes.http, 'chats_noleidos.php'), body);
+    replyTo(fakes.http, 'chatsNoLeidos', body);
     await flush();
     expect(globales.sesion.MsjNvo).toBe(count);
   });

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
-import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { reply, replyTo, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
 import { ModajustePage } from './modajuste';
 
 const AJUSTE = {
@@ -41,7 +41,7 @@ describe('ModajustePage', () => {
 
   it('tells a concept without adjustments', async () => {
     const page = TestBed.runInInjectionContext(() => new ModajustePage());
-    reply(expectScript(fakes.http, 'consulta_ajustes.php'), []);
+    replyTo(fakes.http, 'ajustesConcepto', []);
     await settle();
     expect([page.ajustes, fakes.overlays.alertTitles()]).toEqual([
       [],
@@ -63,7 +63,7 @@ describe('ModajustePage', () => {
 
   it('"Modificar" hands the adjustment id and its warehouse to the detail screen', async () => {
     const page = TestBed.runInInjectionContext(() => new ModajustePage());
-    reply(expectScript(fakes.http, 'consulta_ajustes.php'), [AJUSTE]);
+    replyTo(fakes.http, 'ajustesConcepto', [AJUSTE]);
     await settle();
     page.editAjuste(page.ajustes[0]!.IDAJUS, page.ajustes[0]!.BODE_COD);
     expect(fakes.nav.onTab).toEqual([{ screen: 'detalleajuste', params: { IdAjsute: '31', bodega: 'B1' } }]);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
-import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { expectScript, reply, settle, setUpFakes, type Fakes, withState, replyTo } from '../../testing/fakes';
 import { fechaConcepto } from '../nvoconcepto/nvoconcepto';
 import { fechaLote, NvolotePage } from '../nvolote/nvolote';
 import { articuloValido, NvoarticuloPage } from './nvoarticulo';
@@ -21,7 +21,7 @@ describe('the article and lot forms', () => {
     const page = articulo();
     page.artiCod = 'N001';
     page.validaCodigo();
-    reply(expectScript(fakes.http, 'trae_articulo.php'), []);
+    replyTo(fakes.http, 'traerArticulo', []);
     await settle();
     Object.assign(page, { artiDesc: 'Nuevo articulo', artiRef: 'REF', artiUnd: 'UN' });
     void page.crearArticulo();
@@ -32,7 +32,7 @@ describe('the article and lot forms', () => {
 
     page.artiCod = 'A0001';
     page.validaCodigo();
-    reply(expectScript(fakes.http, 'trae_articulo.php'), [
+    replyTo(fakes.http, 'traerArticulo', [
       { ...OK, ARTI_COD: 'A0001', ARTI_DESC: 'Arroz', REF: 'R1', UND: 'UN', CTREXIST: 'L', USO: 'S' },
     ]);
     await settle();
@@ -49,7 +49,7 @@ describe('the article and lot forms', () => {
     const page = articulo();
     page.artiCod = 'N001';
     page.validaCodigo();
-    reply(expectScript(fakes.http, 'trae_articulo.php'), []);
+    replyTo(fakes.http, 'traerArticulo', []);
     await settle();
     page.artiDesc = 'Escrito despues';
     page.validaCodigo();
@@ -62,7 +62,7 @@ describe('the article and lot forms', () => {
     Object.assign(page, { artiCod: 'N002', artiDesc: 'De antes', artiRef: 'R-antes', artiUnd: 'KG' });
     page.validaCodigo();
     page.artiDesc = 'Aceite de oliva';
-    reply(expectScript(fakes.http, 'trae_articulo.php'), []);
+    replyTo(fakes.http, 'traerArticulo', []);
     await settle();
     expect([page.artiDesc, page.artiRef, page.artiUnd, page.artiNvo]).toEqual([
       'Aceite de oliva',
@@ -107,9 +107,7 @@ describe('the article and lot forms', () => {
     page.artiCod = 'A0001';
     page.escribir();
     page.validaCodigo();
-    reply(expectScript(fakes.http, 'trae_articulo.php'), [
-      { ...OK, ARTI_COD: 'A0001', ARTI_DESC: 'Arroz', CTREXIST: 'B' },
-    ]);
+    replyTo(fakes.http, 'traerArticulo', [{ ...OK, ARTI_COD: 'A0001', ARTI_DESC: 'Arroz', CTREXIST: 'B' }]);
     await settle();
     Object.assign(page, { loteNum: 'L001', loteFec: '2026-06-01', loteVence: '2026-11-30' });
     await page.CrearLote();
@@ -127,11 +125,11 @@ describe('the article and lot forms', () => {
     const page = articulo();
     page.artiCod = 'N002';
     page.validaCodigo();
-    reply(expectScript(fakes.http, 'trae_articulo.php'), []);
+    replyTo(fakes.http, 'traerArticulo', []);
     await settle();
     Object.assign(page, { artiDesc: 'Otro articulo', artiRef: 'R', artiUnd: 'UN' });
     void page.crearArticulo(siguiente);
-    reply(expectScript(fakes.http, 'crea_articulo.php'), [OK]);
+    replyTo(fakes.http, 'crearArticulo', [OK]);
     await settle();
     expect(fakes.nav.roots).toEqual(roots);
     expect([page.artiCod, page.artiDesc, page.artiNvo]).toEqual(['', '', true]);
@@ -142,13 +140,11 @@ describe('the article and lot forms', () => {
     page.artiCod = 'A0005';
     page.escribir();
     page.validaCodigo();
-    reply(expectScript(fakes.http, 'trae_articulo.php'), [
-      { ...OK, ARTI_COD: 'A0005', ARTI_DESC: 'Queso', CTREXIST: 'L' },
-    ]);
+    replyTo(fakes.http, 'traerArticulo', [{ ...OK, ARTI_COD: 'A0005', ARTI_DESC: 'Queso', CTREXIST: 'L' }]);
     await settle();
     Object.assign(page, { loteNum: 'L001', loteFec: '2026-06-01', loteVence: '2026-11-30' });
     void page.CrearLote(true);
-    reply(expectScript(fakes.http, 'crea_lote.php'), [OK]);
+    replyTo(fakes.http, 'crearLote', [OK]);
     await settle();
     expect(fakes.nav.roots).toEqual([]);
     expect([page.artiCod, page.artiDesc, page.loteNum, page.loteFec]).toEqual(['A0005', 'Queso', '', null]);

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
 import { Archivos, type Escritura } from '../../platform/archivos';
 import { GeneradorPdf } from '../../platform/pdf';
-import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { expectScript, reply, settle, setUpFakes, type Fakes, withState, replyTo } from '../../testing/fakes';
 import { ListabodegasPage } from '../listabodegas/listabodegas';
 import { VerzonaPage } from '../verzona/verzona';
 import { ARCHIVO_INFORME, avanceSegunda, ResumenajusPage } from './resumenajus';
@@ -83,7 +83,7 @@ describe('ResumenajusPage', () => {
     await settle();
     expect(fakes.overlays.popovers).toHaveLength(1);
     const lista = picker();
-    reply(expectScript(fakes.http, 'trae_bodegas.php'), [
+    replyTo(fakes.http, 'getBodegas', [
       { ...OK, BODE_COD: 'B1', BODE_NOM: 'Bodega Central', ZONASTOT: 2, CONSOLIDAR: 'N', CONSOL: 'N' },
     ]);
     await settle();
@@ -111,7 +111,7 @@ describe('ResumenajusPage', () => {
   ])('the picker tells an empty or failed reply and closes on "Ok"', async (rows, titulo, subtitulo) => {
     await fakes.overlays.popoverCtrl.create({});
     picker();
-    reply(expectScript(fakes.http, 'trae_bodegas.php'), rows);
+    replyTo(fakes.http, 'getBodegas', rows);
     await settle();
     expect(fakes.overlays.alerts[0]!.options).toMatchObject({
       header: titulo,
@@ -134,7 +134,7 @@ describe('ResumenajusPage', () => {
   it('tells an empty zone list', async () => {
     withState(globales, { BODE_COD: 'B1' });
     void open().zonasBodega();
-    reply(expectScript(fakes.http, 'trae_zonasbod.php'), []);
+    replyTo(fakes.http, 'getZonasBod', []);
     await settle();
     expect(fakes.overlays.alertTitles()).toEqual(['No se encontraron zonas para esta bodega']);
   });

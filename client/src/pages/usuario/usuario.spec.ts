@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
-import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { expectScript, reply, settle, setUpFakes, type Fakes, withState, replyTo } from '../../testing/fakes';
 import { ListaequiposPage } from '../listaequipos/listaequipos';
 import { usuarioValido } from './reglas-usuario';
 import { UsuarioPage } from './usuario';
@@ -72,7 +72,7 @@ describe('the user form', () => {
     });
     globales.EQUIPO_ID = '3';
     page.crearUsuario();
-    reply(expectScript(fakes.http, 'valida_cod_usuario.php'), []);
+    replyTo(fakes.http, 'validaCodUsu', []);
     await settle();
     await settle();
     expect(fakes.overlays.alertTitles()).toEqual(['La clave no coincide']);
@@ -89,7 +89,7 @@ describe('the user form', () => {
       UserClaveConfir: 'clave1',
     });
     page.crearUsuario();
-    reply(expectScript(fakes.http, 'valida_cod_usuario.php'), [{ ...OK, USER_COD: 'ana' }]);
+    replyTo(fakes.http, 'validaCodUsu', [{ ...OK, USER_COD: 'ana' }]);
     await settle();
     await settle();
     expect(fakes.overlays.alertTitles()).toEqual(['El usuario ya existe intente con otro codigo diferente']);
@@ -101,9 +101,7 @@ describe('the user form', () => {
     void page.SeleccionaEquipo();
     await settle();
     const picker = TestBed.runInInjectionContext(() => new ListaequiposPage());
-    reply(expectScript(fakes.http, 'trae_equipos.php'), [
-      { ...OK, EQPO_ID: '3', EQPO_NOMBRE: 'E3', USUARIO: 'S' },
-    ]);
+    replyTo(fakes.http, 'getEquipos', [{ ...OK, EQPO_ID: '3', EQPO_NOMBRE: 'E3', USUARIO: 'S' }]);
     picker.itemSelected('3', 'E3', 'S');
     expect([globales.EQUIPO_ID, fakes.overlays.popovers[0]!.dismissed]).toEqual(['0', false]);
     picker.itemSelected('4', 'E4', 'N');

@@ -1,11 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
-import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import {
+  expectScript,
+  reply,
+  settle,
+  setUpFakes,
+  type Fakes,
+  withState,
+  replyTo,
+  type Fixture,
+} from '../../testing/fakes';
 import { NvazoneqpPage } from '../nvazoneqp/nvazoneqp';
 import { ZonasequipoPage } from './zonasequipo';
 
 const OK = { ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '' };
-const FILA = {
+const FILA: Fixture<'traeZonasEquip'> = {
   ...OK,
   EQPO_ID: '3',
   EQPO_NOMBRE: 'Equipo 3',
@@ -25,9 +34,9 @@ describe('ZonasequipoPage', () => {
     withState(TestBed.inject(SingletonService), { Token: 't', UsuComp: '01', UsuConcID: '5' });
   });
 
-  const open = (rows: unknown[] = [FILA]) => {
+  const open = (rows: Fixture<'traeZonasEquip'>[] = [FILA]) => {
     const page = TestBed.runInInjectionContext(() => new ZonasequipoPage());
-    reply(expectScript(fakes.http, 'trae_zonas_equipos.php'), rows);
+    replyTo(fakes.http, 'traeZonasEquip', rows);
     return page;
   };
   const scripts = () =>
@@ -78,7 +87,7 @@ describe('ZonasequipoPage', () => {
     fakes.overlays.answers.push('confirm');
     void page.cambiaConfirmado('N', '12', '3', 'B1', 'Z1');
     await settle();
-    reply(expectScript(fakes.http, 'trae_pasadaAjuste.php'), [{ ...OK, AJUS_PASADA: 1 }]);
+    replyTo(fakes.http, 'traePasadaAjuste', [{ ...OK, AJUS_PASADA: 1 }]);
     await settle();
     expect(scripts()).toEqual(['actualiza_confirmado_zona_equipo.php']);
   });
@@ -88,7 +97,7 @@ describe('ZonasequipoPage', () => {
     fakes.overlays.answers.push('confirm');
     void page.cambiaConfirmado('N', '12', '3', 'B1', 'Z1');
     await settle();
-    reply(expectScript(fakes.http, 'trae_pasadaAjuste.php'), [{ ...OK, AJUS_PASADA: '2' }]);
+    replyTo(fakes.http, 'traePasadaAjuste', [{ ...OK, AJUS_PASADA: 2 }]);
     await settle();
     const recount = expectScript(fakes.http, 'trae_itemsReconteo.php');
     expect(recount.request.urlWithParams).toContain(
@@ -96,7 +105,7 @@ describe('ZonasequipoPage', () => {
     );
     reply(recount, [{ ...OK, ARTI_COD: 'A1' }]);
     await settle();
-    reply(expectScript(fakes.http, 'actualiza_confirmado_zona_equipo.php'), [OK]);
+    replyTo(fakes.http, 'actualizaOkZonaEquipo', [OK]);
     await settle();
     expect(fakes.overlays.alertTitles().slice(1)).toEqual([
       'Se encontraron articulos con diferencias',
@@ -124,9 +133,9 @@ describe('ZonasequipoPage', () => {
     fakes.overlays.answers.push('confirm');
     void page.cambiaConfirmado(undefined, null, '3', 'B1', 'Z1');
     await settle();
-    reply(expectScript(fakes.http, 'actualiza_NoConfirmado_zona_equipo.php'), [OK]);
+    replyTo(fakes.http, 'actualizaOkZonaEquipoNo', [OK]);
     await settle();
-    reply(expectScript(fakes.http, 'trae_zonas_equipos.php'), [FILA]);
+    replyTo(fakes.http, 'traeZonasEquip', [FILA]);
     await settle();
     expect(fakes.overlays.alertTitles().at(-1)).toBe(
       'Se quito la confirmacion a la zona :Z1 de la bodega: B1',
@@ -141,9 +150,9 @@ describe('ZonasequipoPage', () => {
     fakes.overlays.answers.push('confirm');
     void page.eliminaZonaEquip(null, '3', 'B1', 'Z1');
     await settle();
-    reply(expectScript(fakes.http, 'elimina_zona_equipo.php'), [OK]);
+    replyTo(fakes.http, 'eliminaZonaEquipo', [OK]);
     await settle();
-    reply(expectScript(fakes.http, 'trae_zonas_equipos.php'), []);
+    replyTo(fakes.http, 'traeZonasEquip', []);
     await settle();
     expect(fakes.overlays.toastTexts()).toEqual([
       'Se borro la zona: Z1 de la bodega: B1, Asignada al equipo: 3',
@@ -186,13 +195,13 @@ describe('NvazoneqpPage', () => {
 
   it('a change of warehouse clears the zone, so "Guardar" asks for everything again', async () => {
     const page = TestBed.runInInjectionContext(() => new NvazoneqpPage());
-    reply(expectScript(fakes.http, 'trae_bodegas.php'), [{ ...OK, BODE_COD: 'B1', BODE_NOM: 'Central' }]);
-    reply(expectScript(fakes.http, 'trae_equipos.php'), [{ ...OK, EQPO_ID: '3', EQPO_NOMBRE: 'E3' }]);
+    replyTo(fakes.http, 'getBodegas', [{ ...OK, BODE_COD: 'B1', BODE_NOM: 'Central' }]);
+    replyTo(fakes.http, 'getEquipos', [{ ...OK, EQPO_ID: '3', EQPO_NOMBRE: 'E3' }]);
     Object.assign(page, { bodegaS: 'B1', zonaS: 'Z1', equipoS: '3' });
     page.bodegaS = 'B2';
     void page.zonasBodega();
     expect(page.zonaS).toBe('');
-    reply(expectScript(fakes.http, 'trae_zonasbod.php'), []);
+    replyTo(fakes.http, 'getZonasBod', []);
     await settle();
     void page.crearZonaEquipo();
     await settle();
@@ -217,7 +226,7 @@ describe('NvazoneqpPage', () => {
     await settle();
     expect(fakes.overlays.modals[0]!.dismissed).toBe(false);
     void page.crearZonaEquipo();
-    reply(expectScript(fakes.http, 'crea_zonaEquipo.php'), [OK]);
+    replyTo(fakes.http, 'crearZonaEquipo', [OK]);
     await settle();
     expect(fakes.overlays.modals[0]!.dismissed).toBe(true);
   });
