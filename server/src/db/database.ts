@@ -1,4 +1,4 @@
-import type { ColumnType, Generated } from 'kysely';
+import type { ColumnType, Generated, Kysely } from 'kysely';
 import type {
   AcuerdoTable,
   ConteoTable,
@@ -274,3 +274,6 @@ export interface Database {
   idempotencia: IdempotenciaTable;
   evento: EventoTable;
 }
+
+/** The database as Kysely sees it: every table with its row type. */
+export type Db = Kysely<Database>;

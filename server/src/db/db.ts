@@ -2,14 +2,14 @@ import SQLite from 'better-sqlite3';
 import { namingPool } from './prepared.js';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
 import pg from 'pg';
-import type { Database } from './database.js';
+import type { Database, Db } from './database.js';
 import { postgresFreshness, sqliteFreshness } from './freshness.js';
 import { listenToEvents } from './events-listener.js';
 import { withReaderThread } from './reader-thread.js';
 import { WatchedDialect } from './watched-dialect.js';
 
 export type Dialect = 'sqlite' | 'postgres';
-export type Db = Kysely<Database>;
+export type { Db };
 export type Tx = Transaction<Database>;
 
 export interface DbHandle {

@@ -6,7 +6,7 @@ import type {
   QueryResult,
   RawBuilder,
 } from 'kysely';
-import type { Db } from './db.js';
+import type { Db } from './database.js';
 
 /** The texts of the statements planned once per connection on PostgreSQL, each with its name. */
 const names = new Map<string, string>();

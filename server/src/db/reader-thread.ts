@@ -12,7 +12,7 @@ import {
   type QueryResult,
 } from 'kysely';
 import type { Database } from './database.js';
-import type { Db } from './db.js';
+import type { Db } from './database.js';
 
 /**
  * The thread's own read-only connection to the file: the statements it is sent run there, one at

@@ -1,23 +1,37 @@
-import type { ExistenciaTable, ItemTable, ZonaEquipoTable } from './database.js';
+// The tables the count keeps, written by the database's triggers; they name no other table's type.
 
 /**
  * What an adjustment's items add up to per article, lot and unit, kept by the database's triggers:
  * the quantity in the article's base unit, how many items and when the last was registered.
  */
-export type ConteoTable = Pick<ItemTable, 'ajus_id' | 'articulo' | 'lote' | 'unidad' | 'cantidad'> & {
+export interface ConteoTable {
+  ajus_id: number;
+  articulo: string;
+  lote: string;
+  unidad: string;
+  cantidad: number;
   items: number;
   ultimo: string;
-};
+}
 
 /** How many times a zone's counts have changed: the version of the figures worked out of them. */
-export type VersionZonaTable = Pick<ZonaEquipoTable, 'comp' | 'bod' | 'zona'> & { version: number };
+export interface VersionZonaTable {
+  comp: string;
+  bod: string;
+  zona: string;
+  version: number;
+}
 
 /**
  * A consolidation line of a warehouse under a concept, kept by the triggers as counts, stock and
  * costs change: what was counted, the zone it is drawn in and every zone that counted it (apart by
  * `ZONES_SEPARATOR`), the stock before and the article's cost.
  */
-export type LineaTable = Pick<ExistenciaTable, 'comp' | 'bod' | 'articulo' | 'lote'> & {
+export interface LineaTable {
+  comp: string;
+  bod: string;
+  articulo: string;
+  lote: string;
   concepto_id: number;
   nuevo: number;
   zona: string;
@@ -27,7 +41,7 @@ export type LineaTable = Pick<ExistenciaTable, 'comp' | 'bod' | 'articulo' | 'lo
   /** When it was counted: the latest of its zones' final counts, and the earliest. */
   momento: string;
   primero: string;
-};
+}
 
 /** How one team's passes agree on an article of a zone: counted in pass 1 or 2, both agreeing on every lot, recounted. */
 export type AcuerdoTable = Pick<LineaTable, 'comp' | 'bod' | 'concepto_id' | 'articulo' | 'zona'> & {
@@ -43,7 +57,9 @@ export type LineaPendienteTable = Pick<LineaTable, 'comp' | 'bod' | 'concepto_id
 };
 
 /** A warehouse's last stock import from Tarvex: when, and the last of Tarvex's movements it covers. */
-export type CorteExistenciaTable = Pick<ExistenciaTable, 'comp' | 'bod'> & {
+export interface CorteExistenciaTable {
+  comp: string;
+  bod: string;
   fecha: string;
   movimiento: number;
-};
+}
