@@ -17,8 +17,17 @@ const FLOORS = [
  * The server's floors from the ground up (README, Layout): a folder imports only from floors below
  * it, and the files beside app.ts; `allowed` names the one leaf of a higher floor a folder may take.
  */
-const SERVER_FLOORS = [['rules'], ['db'], ['auth'], ['erp', 'events'], ['scripts'], ['route'], ['cli']];
-const SERVER_ALLOWED = { db: ['auth/passwords'] };
+const SERVER_FLOORS = [
+  ['rules'],
+  ['db'],
+  ['store'],
+  ['auth', 'count'],
+  ['erp', 'events'],
+  ['scripts'],
+  ['route'],
+  ['cli'],
+];
+const SERVER_ALLOWED = { store: ['auth/passwords'] };
 
 const serverFloorRules = SERVER_FLOORS.flatMap((floor, level) =>
   floor.map((folder) => {
@@ -26,7 +35,8 @@ const serverFloorRules = SERVER_FLOORS.flatMap((floor, level) =>
     const allowed = SERVER_ALLOWED[folder] ?? [];
     return {
       files: [`server/src/${folder}/**/*.ts`],
-      ignores: ['**/*.test.ts'],
+      // The migrations that build the count's tables still take its builders (see the README).
+      ignores: ['**/*.test.ts', 'server/src/db/migrations/**'],
       rules: {
         'no-restricted-imports': [
           'error',
@@ -108,6 +118,20 @@ export default tseslint.config(
   },
   ...floorRules,
   ...serverFloorRules,
+  {
+    files: ['server/src/db/migrations/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: ['store', 'auth', 'erp', 'events', 'scripts', 'route', 'cli'].map((f) => ({
+            regex: `^\\.\\.?/(?:.*/)?${f}/`,
+            message: `A migration takes nothing above the count's builders: ${f}/ is refused.`,
+          })),
+        },
+      ],
+    },
+  },
   {
     // Source files stay small enough to read at once; migrations, tests and fixtures aside.
     files: ['**/*.ts', 'server/soak/**/*.mjs', 'e2e/bench/**/*.mjs', 'scripts/**/*.mjs'],

@@ -7,7 +7,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { openDatabase } from '../../server/dist/db/db.js';
 import { migrate } from '../../server/dist/db/migrations/index.js';
-import { ean13, seedDemo } from '../../server/dist/db/seed.js';
+import { ean13, seedDemo } from '../../server/dist/store/seed.js';
 import { hashPassword } from '../../server/dist/auth/passwords.js';
 
 export const PASSWORD = 'bench-clave';

@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import path from 'node:path';
 import pg from 'pg';
-import { countsOff } from '../dist/db/tally.js';
+import { countsOff } from '../dist/count/tally.js';
 
 /** How many keys of the tally differ from their items: on `DATABASE_URL` when given, else the data folder's SQLite. */
 export async function tallyOff({ dataDir, url = '' }) {

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { DemoAccount } from './db/seed.js';
+import type { DemoAccount } from './store/seed.js';
 
 export const DEMO_ACCOUNTS_FILE = 'demo-accounts.txt';
 

@@ -1,7 +1,7 @@
 import type { Reply } from '@quentora/protocol';
 import { hash } from 'node:crypto';
 import type { Db } from './db/db.js';
-import { keptReply } from './db/idempotency.js';
+import { keptReply } from './store/idempotency.js';
 import { invalidInput, Refusal } from './replies.js';
 
 const KEY = /^[A-Za-z0-9_-]{8,100}$/;

@@ -6,7 +6,7 @@ import { FailureLimiter } from './auth/rate-limit.js';
 import { Secrets } from './auth/secrets.js';
 import { openDatabase } from './db/db.js';
 import { migrate } from './db/migrations/index.js';
-import { isEmpty, seedDemo } from './db/seed.js';
+import { isEmpty, seedDemo } from './store/seed.js';
 import { announceDemoAccounts } from './demo-accounts.js';
 import { createDemoErp } from './erp/demo.js';
 import { DEMO_ERP_FILE } from './erp/server-address.js';

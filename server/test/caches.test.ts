@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { BARRIER_MS, LISTENER_NAME } from '../src/db/freshness.js';
-import { articleByCode, LONGEST_CODE } from '../src/db/articles.js';
+import { articleByCode, LONGEST_CODE } from '../src/store/articles.js';
 import { statementsSent } from '../src/db/watched-dialect.js';
 import { cacheCheck, cached, StaleRead } from '../src/db/cache.js';
 import { findSession } from '../src/auth/sessions.js';

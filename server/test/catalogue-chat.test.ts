@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ean13 } from '../src/db/seed.js';
+import { ean13 } from '../src/store/seed.js';
 import { byCode } from '@quentora/protocol';
 import { DIALECTS, useServer } from './helpers.js';
 

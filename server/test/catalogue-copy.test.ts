@@ -2,7 +2,7 @@ import { text, type Operation, type RowOf, type ValuesOf } from '@quentora/proto
 import { sql } from 'kysely';
 import pg from 'pg';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { changedArticles } from '../src/db/catalogue-copy.js';
+import { changedArticles } from '../src/store/catalogue-copy.js';
 import type { Db } from '../src/db/db.js';
 import { DIALECTS, useServer } from './helpers.js';
 

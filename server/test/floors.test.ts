@@ -18,6 +18,9 @@ describe("the server's floors", () => {
     ['db', "import '../scripts/index.js';", 'server/src/db/ stands on a floor below scripts/'],
     ['db', "import '../events/hub.js';", 'server/src/db/ stands on a floor below events/'],
     ['rules', "import '../db/db.js';", 'server/src/rules/ stands on a floor below db/'],
+    ['db', "import '../store/audit.js';", 'server/src/db/ stands on a floor below store/'],
+    ['store', "import '../count/tally.js';", 'server/src/store/ stands on a floor below count/'],
+    ['db/migrations', "import '../../scripts/index.js';", 'A migration takes nothing above'],
     ['erp', "import '../events/hub.js';", 'server/src/erp/ stands on a floor below events/ or beside it'],
     ['scripts', "import '../route/run-script.js';", 'server/src/scripts/ stands on a floor below route/'],
   ])('refuse an import from %s upward: %s', async (folder, line, message) => {
@@ -27,7 +30,8 @@ describe("the server's floors", () => {
   it.each([
     ['scripts', "import '../db/db.js';"],
     ['events', "import '../auth/sessions.js';"],
-    ['db', "import '../auth/passwords.js';"],
+    ['store', "import '../auth/passwords.js';"],
+    ['count', "import '../store/articles.js';"],
     ['route', "import '../scripts/index.js';"],
   ])('take an import from %s downward: %s', async (folder, line) => {
     expect(await lint(folder, line)).toEqual([]);

@@ -12,7 +12,7 @@ import { Secrets } from '../src/auth/secrets.js';
 import { DATA_TABLES } from '../src/db/data-tables.js';
 import { openDatabase, type DbHandle } from '../src/db/db.js';
 import { migrate } from '../src/db/migrations/index.js';
-import { seedDemo } from '../src/db/seed.js';
+import { seedDemo } from '../src/store/seed.js';
 import { createDemoErp } from '../src/erp/demo.js';
 import { DEMO_ERP_FILE } from '../src/erp/server-address.js';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NO_MOVES, stockBefore } from '../src/db/consolidation-lines.js';
-import { articleCosts } from '../src/db/articles.js';
+import { NO_MOVES, stockBefore } from '../src/count/consolidation-lines.js';
+import { articleCosts } from '../src/store/articles.js';
 import { DIALECTS, useServer } from './helpers.js';
 
 describe.each(DIALECTS)('lists longer than one statement takes, on %s', (dialect) => {

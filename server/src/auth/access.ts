@@ -8,7 +8,7 @@ import {
   conceptOwner,
   teamOwner,
   type Owner,
-} from '../db/owners.js';
+} from '../store/owners.js';
 import type { SessionUser } from './sessions.js';
 
 /** Scripts whose `usuario` names the caller (the reader or the sender), never someone else. */

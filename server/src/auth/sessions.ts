@@ -7,7 +7,7 @@ import {
   sessionRow,
   storedSession,
   storedSessions,
-} from '../db/sessions.js';
+} from '../store/sessions.js';
 import type { Transact } from '../db/writes.js';
 
 export const SESSION_HOURS = 12;

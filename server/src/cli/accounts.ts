@@ -1,7 +1,7 @@
 import { hashPassword } from '../auth/passwords.js';
 import type { Db } from '../db/db.js';
-import { companyAnyCase, insertCompany } from '../db/companies.js';
-import { changeAccount, insertAccount, userByCode } from '../db/users.js';
+import { companyAnyCase, insertCompany } from '../store/companies.js';
+import { changeAccount, insertAccount, userByCode } from '../store/users.js';
 
 /** The rights an account is given; absent on a change, it keeps those it has. */
 export type Role = 'contador' | 'adm' | 'todas';

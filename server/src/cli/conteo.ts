@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { openDatabase } from '../db/db.js';
 import { migrate } from '../db/migrations/index.js';
-import { agreementMismatches, lineMismatches, rebuildTally, tallyMismatches } from '../db/tally.js';
+import { agreementMismatches, lineMismatches, rebuildTally, tallyMismatches } from '../count/tally.js';
 import { ownerOnly } from '../data-dir.js';
 import { readSettings } from '../settings.js';
 

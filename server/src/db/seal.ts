@@ -1,6 +1,13 @@
 import { sql } from 'kysely';
-import type { AuditLine } from './audit.js';
 import type { IdempotenciaTable } from './database.js';
+
+/** One line of the audit of changes: when, who, which script and what it was sent. */
+export interface AuditLine {
+  cuando: string;
+  usuario: string;
+  script: string;
+  detalle: string;
+}
 
 /** What a write in one statement writes beside its rows: its audit line, and its resend key's reply. */
 export interface Seal {

@@ -6,7 +6,7 @@ import {
   VARIANTS,
   demoDescription,
   ean13,
-} from '../db/seed.js';
+} from '../store/seed.js';
 
 const PRODUCTS = [...DEMO_PRODUCTS, 'Te', 'Avena', 'Lentejas', 'Porotos', 'Galletas'];
 const SIZES = ['250 g', '500 g', '1 kg', '2 kg', '5 kg', '10 kg', '12 un', '24 un', '1 l', '3 l'];

@@ -1,5 +1,5 @@
 import type { Db } from '../db/db.js';
-import { codesOf, countedArticles, type ErpRow, type ErpTable } from '../db/erp-rows.js';
+import { codesOf, countedArticles, type ErpRow, type ErpTable } from '../store/erp-rows.js';
 import { hasControlCharacter } from '../rules/text.js';
 import { storableNumber } from '../rules/numbers.js';
 import type { ErpConnector } from './connector.js';

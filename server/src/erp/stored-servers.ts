@@ -1,5 +1,5 @@
 import type { Secrets } from '../auth/secrets.js';
-import { changeCompany, companiesWithUrlUsers, storedErpPasswords } from '../db/companies.js';
+import { changeCompany, companiesWithUrlUsers, storedErpPasswords } from '../store/companies.js';
 import type { Db } from '../db/db.js';
 import { splitCredentials } from './server-address.js';
 

@@ -1,9 +1,9 @@
 import { ENDPOINTS, type Announce, type Evento, type Operation } from '@quentora/protocol';
 import type { RequestValues } from '../params.js';
 import type { Db } from '../db/db.js';
-import { adjustmentPlace } from '../db/adjustments.js';
-import { sharedCountVersion } from '../db/count-version.js';
-import { chatOwner } from '../db/owners.js';
+import { adjustmentPlace } from '../store/adjustments.js';
+import { sharedCountVersion } from '../count/count-version.js';
+import { chatOwner } from '../store/owners.js';
 
 /** A write's values by the server's names of their keys. */
 type Named = Partial<Record<string, string>>;

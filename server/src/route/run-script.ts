@@ -1,9 +1,9 @@
 import { ENDPOINTS, NEW_RECORD_HEADER, type Endpoint, type Operation, type Reply } from '@quentora/protocol';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { addAuditLine } from '../db/audit.js';
+import { addAuditLine } from '../store/audit.js';
 import type { Transact } from '../db/writes.js';
 import { withoutUrlPasswords } from '../erp/server-address.js';
-import { keepReply } from '../db/idempotency.js';
+import { keepReply } from '../store/idempotency.js';
 import { idempotencyKey, keptRow, replayed, requestDigest } from '../idempotency.js';
 import { duplicateRecord, invalidInput, isDuplicateKey, Refusal, TooManyAttempts } from '../replies.js';
 import { eventsOf } from '../events/sources.js';

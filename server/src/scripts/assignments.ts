@@ -1,4 +1,4 @@
-import { adjustmentPass } from '../db/adjustments.js';
+import { adjustmentPass } from '../store/adjustments.js';
 import {
   activeAssignmentsOf,
   assignmentExists,
@@ -10,15 +10,15 @@ import {
   lockedAssignment,
   otherActiveAssignment,
   teamOfCompany,
-} from '../db/assignments.js';
+} from '../store/assignments.js';
 import { done, envelope, Refusal, duplicate, inUse, notFound } from '../replies.js';
 import { confirmPass, NOT_BEGUN, passName, unconfirmPass, type Pass } from '../rules/pass.js';
-import { zoneExists } from '../db/warehouses.js';
+import { zoneExists } from '../store/warehouses.js';
 import type { Context, Handlers } from './context.js';
 import { flag, idOf } from '../params.js';
-import { conceptInForceOf } from '../db/concepts.js';
-import { saveZoneFlags, zoneFlags } from '../db/zone-flags.js';
-import { zoneRecount } from '../db/pass-counts.js';
+import { conceptInForceOf } from '../store/concepts.js';
+import { saveZoneFlags, zoneFlags } from '../store/zone-flags.js';
+import { zoneRecount } from '../count/pass-counts.js';
 
 /**
  * The latest assignment of a zone to a team, locked: confirming and registering an item are

@@ -11,14 +11,14 @@ import {
   saveUnit,
   unitsInOrder,
   unitsOf,
-} from '../db/articles.js';
-import { lookUpArticle, searchArticles } from '../db/article-search.js';
-import { articleSave, type ArticleSave } from '../db/article-save.js';
+} from '../store/articles.js';
+import { lookUpArticle, searchArticles } from '../store/article-search.js';
+import { articleSave, type ArticleSave } from '../store/article-save.js';
 import { runOneWrite } from '../db/one-write.js';
-import { changedArticles } from '../db/catalogue-copy.js';
-import { articleOf } from '../db/articles.js';
-import { requireCompany } from '../db/companies.js';
-import { warehouseOf } from '../db/warehouses.js';
+import { changedArticles } from '../store/catalogue-copy.js';
+import { articleOf } from '../store/articles.js';
+import { requireCompany } from '../store/companies.js';
+import { warehouseOf } from '../store/warehouses.js';
 import { day, decimal, optional, required, wholeNumber } from '../params.js';
 import { done, duplicate, envelope, invalidInput, isDuplicateKey } from '../replies.js';
 import type { Handlers } from './context.js';

@@ -7,7 +7,7 @@ import {
   loadMessages,
   userOfCompany,
   type Side,
-} from '../db/chat.js';
+} from '../store/chat.js';
 import { idOf, nowIso, required } from '../params.js';
 import { done, envelope, invalidInput, notFound } from '../replies.js';
 import { localDate, localTime } from '../rules/concept.js';

@@ -6,8 +6,8 @@ import {
   dataOfCompany,
   deleteCompany,
   insertCompany,
-} from '../db/companies.js';
-import { requireCompany } from '../db/companies.js';
+} from '../store/companies.js';
+import { requireCompany } from '../store/companies.js';
 import type { Secrets } from '../auth/secrets.js';
 import { erpTarget, ownErpFile, splitCredentials } from '../erp/server-address.js';
 import { done, envelope, invalidInput, duplicate, inUse } from '../replies.js';

@@ -7,8 +7,8 @@ import {
   conceptsWithCompany,
   deleteConcept,
   insertConcept,
-} from '../db/concepts.js';
-import { requireCompany } from '../db/companies.js';
+} from '../store/concepts.js';
+import { requireCompany } from '../store/companies.js';
 import { done, envelope, invalidInput, inUse, notFound, Refusal } from '../replies.js';
 import { caller, type Handlers } from './context.js';
 import { day, decimal, flag, id, required } from '../params.js';

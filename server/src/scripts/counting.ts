@@ -1,18 +1,18 @@
-import { itemCount, itemsOf, openAdjustment } from '../db/adjustments.js';
-import { activeAssignment } from '../db/assignments.js';
-import { conceptById } from '../db/concepts.js';
-import { teamOfUser } from '../db/users.js';
-import { registration } from '../db/registration.js';
+import { itemCount, itemsOf, openAdjustment } from '../store/adjustments.js';
+import { activeAssignment } from '../store/assignments.js';
+import { conceptById } from '../store/concepts.js';
+import { teamOfUser } from '../store/users.js';
+import { registration } from '../count/registration.js';
 import { runOneWrite } from '../db/one-write.js';
 import { done, envelope, invalidInput, Refusal } from '../replies.js';
 import { refusalOf } from '../rules/registration.js';
 import { passInProgress } from '../rules/pass.js';
 import { caller, type Handlers } from './context.js';
 import { decimal, idOf, nowIso, optional, required } from '../params.js';
-import { conceptInForceOf } from '../db/concepts.js';
-import { zoneFlags } from '../db/zone-flags.js';
-import { companyRecord } from '../db/companies.js';
-import { zoneRecount } from '../db/pass-counts.js';
+import { conceptInForceOf } from '../store/concepts.js';
+import { zoneFlags } from '../store/zone-flags.js';
+import { companyRecord } from '../store/companies.js';
+import { zoneRecount } from '../count/pass-counts.js';
 
 export const countingScripts = {
   async getAjsuteConcepto(ctx, { usuario }) {

@@ -1,7 +1,7 @@
-import { companyRecord } from '../db/companies.js';
-import { currentConsolidation, markTransferred } from '../db/consolidations.js';
+import { companyRecord } from '../store/companies.js';
+import { currentConsolidation, markTransferred } from '../store/consolidations.js';
 import { ErpUnavailable, type ErpConnector } from '../erp/connector.js';
-import { articlesCountedUnder, storedArticles, upsert, type ErpRow } from '../db/erp-rows.js';
+import { articlesCountedUnder, storedArticles, upsert, type ErpRow } from '../store/erp-rows.js';
 import type { Db } from '../db/db.js';
 import {
   catalogueChanges,
@@ -16,8 +16,8 @@ import { done, Refusal, notFound } from '../replies.js';
 import type { ConsolidationLine } from '../rules/consolidation.js';
 import type { Context, Handler, Handlers } from './context.js';
 import { id, nowIso, required } from '../params.js';
-import { conceptInForceOf, requireConceptInForce } from '../db/concepts.js';
-import { keepCut } from '../db/stock-cut.js';
+import { conceptInForceOf, requireConceptInForce } from '../store/concepts.js';
+import { keepCut } from '../store/stock-cut.js';
 
 const unreachable = (reason: string) => new Refusal('ERP', 'No se pudo comunicar con Tarvex', reason);
 const busy = (reason: string) =>

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
-import { NO_MOVES, type Moves } from '../db/consolidation-lines.js';
-import { articleCosts } from '../db/articles.js';
+import { NO_MOVES, type Moves } from '../count/consolidation-lines.js';
+import { articleCosts } from '../store/articles.js';
 import { oneAtATime } from '../db/one-at-a-time.js';
-import { countStart, cutOf } from '../db/stock-cut.js';
-import type { WarehouseRef } from '../db/zone-flags.js';
+import { countStart, cutOf } from '../store/stock-cut.js';
+import type { WarehouseRef } from '../store/zone-flags.js';
 import { Refusal } from '../replies.js';
 import { readMovements, type RefusedMovement } from '../rules/movement.js';
 import type { Context } from './context.js';

@@ -5,22 +5,22 @@ import {
   deleteItem,
   itemByNumber,
   zonePasses,
-} from '../db/adjustments.js';
-import { articleCosts } from '../db/articles.js';
-import { conceptOfCompany } from '../db/concepts.js';
+} from '../store/adjustments.js';
+import { articleCosts } from '../store/articles.js';
+import { conceptOfCompany } from '../store/concepts.js';
 import { done, envelope, invalidInput, notFound } from '../replies.js';
 import { byArticle, consolidate } from '../rules/consolidation.js';
 import { PASS_NAMES, type Pass } from '../rules/pass.js';
 import type { Handlers } from './context.js';
 import { decimal, id, idOf, type RequestValues } from '../params.js';
-import { latestConceptOfZone } from '../db/assignments.js';
-import { passCounts, recountOfCounts, zoneFinalCounts } from '../db/pass-counts.js';
+import { latestConceptOfZone } from '../store/assignments.js';
+import { passCounts, recountOfCounts, zoneFinalCounts } from '../count/pass-counts.js';
 import { sparedTotal } from '../rules/counts.js';
-import { warehouseStock } from '../db/consolidations.js';
-import { stockBefore } from '../db/consolidation-lines.js';
-import { refreshKeptAside } from '../db/kept-lines.js';
+import { warehouseStock } from '../store/consolidations.js';
+import { stockBefore } from '../count/consolidation-lines.js';
+import { refreshKeptAside } from '../count/kept-lines.js';
 import { movesOf, requireReadMovements } from './movements.js';
-import { zonePlace } from '../db/warehouses.js';
+import { zonePlace } from '../store/warehouses.js';
 
 async function itemOf(
   db: Db,

@@ -1,12 +1,12 @@
 import { closeSession, openSession } from '../auth/sessions.js';
 import { randomBytes } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
-import { unreadFrom } from '../db/chat.js';
-import { companyRecord } from '../db/companies.js';
-import { userByCode } from '../db/users.js';
+import { unreadFrom } from '../store/chat.js';
+import { companyRecord } from '../store/companies.js';
+import { userByCode } from '../store/users.js';
 import { done, TooManyAttempts } from '../replies.js';
 import { caller, type Handlers } from './context.js';
-import { sessionConcept } from '../db/concepts.js';
+import { sessionConcept } from '../store/concepts.js';
 
 const standInHash = hashPassword(randomBytes(16).toString('base64'));
 

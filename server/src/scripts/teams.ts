@@ -1,5 +1,5 @@
-import { requireCompany } from '../db/companies.js';
-import { teamOf } from '../db/teams.js';
+import { requireCompany } from '../store/companies.js';
+import { teamOf } from '../store/teams.js';
 import {
   deleteMember,
   deleteTeam,
@@ -11,7 +11,7 @@ import {
   teamHasUser,
   teamsNamed,
   teamsOf,
-} from '../db/teams.js';
+} from '../store/teams.js';
 import { dbId, id, idOf, required } from '../params.js';
 import { done, duplicate, envelope, inUse, invalidInput, notFound } from '../replies.js';
 import type { Handlers } from './context.js';

@@ -1,8 +1,8 @@
 import { hashPassword } from '../auth/passwords.js';
-import { requireCompany } from '../db/companies.js';
-import { teamOf } from '../db/teams.js';
-import { userByCode } from '../db/users.js';
-import { changeUser, deleteUser, insertCounter, teamHolder, usersWithTeam } from '../db/users.js';
+import { requireCompany } from '../store/companies.js';
+import { teamOf } from '../store/teams.js';
+import { userByCode } from '../store/users.js';
+import { changeUser, deleteUser, insertCounter, teamHolder, usersWithTeam } from '../store/users.js';
 import { done, envelope, invalidInput, Refusal, duplicate, notAllowed, notFound } from '../replies.js';
 import { caller, type Handlers } from './context.js';
 import { idOf, required } from '../params.js';

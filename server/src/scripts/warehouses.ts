@@ -1,4 +1,4 @@
-import { warehouseHasConsolidations } from '../db/consolidations.js';
+import { warehouseHasConsolidations } from '../store/consolidations.js';
 import {
   adjustmentsOfZone,
   deleteWarehouse,
@@ -16,16 +16,16 @@ import {
   zonesOf,
   zonesOfWarehouse,
   zoneStates,
-} from '../db/warehouses.js';
+} from '../store/warehouses.js';
 import { done, envelope, duplicate, inUse, notFound } from '../replies.js';
 import { consolidationStage } from '../rules/consolidation.js';
 import { allFinished, NOT_BEGUN, passInProgress, stageName } from '../rules/pass.js';
-import { zoneProgress } from '../db/warehouse-figures.js';
+import { zoneProgress } from '../count/warehouse-figures.js';
 import type { Handlers } from './context.js';
 import { required } from '../params.js';
-import { conceptInForceOf } from '../db/concepts.js';
-import { requireCompany } from '../db/companies.js';
-import { warehouseOf, zoneExists } from '../db/warehouses.js';
+import { conceptInForceOf } from '../store/concepts.js';
+import { requireCompany } from '../store/companies.js';
+import { warehouseOf, zoneExists } from '../store/warehouses.js';
 
 const count = (n: unknown) => Number(n ?? 0);
 /** A zone's pass flags as kept; none before its first count. */

@@ -1,8 +1,8 @@
 import { sql, type Migration } from 'kysely';
-import { countTriggers } from '../count-triggers.js';
+import { countTriggers } from '../../count/count-triggers.js';
 import type { Dialect } from '../db.js';
-import { AGREEMENT_COLUMNS, agreementOfTally } from '../lines-sql.js';
-import { TALLY_COLUMNS, tallyOfItems } from '../tally.js';
+import { AGREEMENT_COLUMNS, agreementOfTally } from '../../count/lines-sql.js';
+import { TALLY_COLUMNS, tallyOfItems } from '../../count/tally.js';
 import { keyedOnly, num, type AnyDb } from './columns.js';
 
 /**

@@ -1,6 +1,6 @@
 import { sql, type Migration } from 'kysely';
 import type { Dialect } from '../db.js';
-import { LINE_COLUMNS, linesOfTally } from '../lines-sql.js';
+import { LINE_COLUMNS, linesOfTally } from '../../count/lines-sql.js';
 import { keyedOnly, type AnyDb } from './columns.js';
 
 /**
