@@ -14,7 +14,7 @@ const FLOORS = [
 ];
 
 /**
- * The server's floors from the ground up (README, Layout): a folder imports only from floors below
+ * The server's floors from the ground up (docs/architecture.md, Layout): a folder imports only from floors below
  * it, and the files beside app.ts; `allowed` names the one leaf of a higher floor a folder may take.
  */
 const SERVER_FLOORS = [
@@ -43,7 +43,7 @@ const serverFloorRules = SERVER_FLOORS.flatMap((floor, level) =>
           {
             patterns: refused.map((f) => ({
               regex: `^\\.\\.?/(?:.*/)?${f}/(?!${allowed.map((a) => a.split('/')[1] + '\\.js$').join('|') || '$^'})`,
-              message: `server/src/${folder}/ stands on a floor below ${f}/ or beside it (README, Layout).`,
+              message: `server/src/${folder}/ stands on a floor below ${f}/ or beside it (docs/architecture.md, Layout).`,
             })),
           },
         ],
