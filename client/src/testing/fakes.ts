@@ -237,6 +237,10 @@ export const reply = (req: TestRequest, body: unknown) => req.flush(JSON.stringi
 /** A record of an operation's reply as a test writes it: any of its fields, the envelope's among them. */
 export type Fixture<O extends Operation> = Partial<RowOf<O>>;
 
+/** Answers a request already checked, of the operation `op`, with records of its reply's own type. */
+export const replyAs = <O extends Operation>(req: TestRequest, _op: O, rows: readonly Fixture<O>[]) =>
+  reply(req, rows);
+
 /** Answers the one request of an operation's script with records of its reply's own type. */
 export function replyTo<O extends Operation>(
   http: HttpTestingController,

@@ -1,4 +1,4 @@
-import { cachesOf, type Table } from './cache.js';
+import { cacheCheck, cachesOf, checkKept, type Table } from './cache.js';
 import type { Db } from './db.js';
 
 /**
@@ -46,7 +46,15 @@ export function byVersion<A extends Args, V>(
     for (;;) {
       const at = await version(db, ...args);
       const kept = store?.values.get(key) as Kept<V> | undefined;
-      if (kept && kept.version >= at && kept.from === from) return kept.value;
+      if (kept && kept.version >= at && kept.from === from) {
+        // A count committed while they were worked out again moved the version on: no verdict then.
+        if (cacheCheck.on)
+          await checkKept(store!, tables, key, kept.value, async () => {
+            const again = await read(db, ...args);
+            return (await version(db, ...args)) === at ? again : kept.value;
+          });
+        return kept.value;
+      }
       const already = ofDb.get(key);
       if (already) {
         await already.catch(() => undefined);

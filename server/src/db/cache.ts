@@ -171,6 +171,25 @@ function comparable(value: unknown, tables: readonly Table[]): string {
 
 export class StaleRead extends Error {}
 
+/**
+ * In the check mode: a value served from memory against the database's own. A change reported
+ * while the database was read again (another request's commit) makes no verdict.
+ */
+export async function checkKept(
+  store: { generation: number },
+  tables: readonly Table[],
+  key: string,
+  kept: unknown,
+  readAgain: () => Promise<unknown>,
+): Promise<void> {
+  const generation = store.generation;
+  const now = comparable(await readAgain(), tables);
+  if (store.generation === generation && comparable(kept, tables) !== now)
+    throw new StaleRead(
+      `A read kept in memory of ${tables.join(', ')} (${key}) is not what the database holds`,
+    );
+}
+
 export function cached<D extends AnyConnection, A extends (string | number)[], V>(
   tables: readonly Table[],
   read: (db: D, ...args: A) => Promise<V>,
@@ -186,10 +205,7 @@ export function cached<D extends AnyConnection, A extends (string | number)[], V
     const key = args.join('\u0000');
     if (store.values.has(key)) {
       const kept = store.values.get(key) as V;
-      if (cacheCheck.on && comparable(kept, tables) !== comparable(await read(db, ...args), tables))
-        throw new StaleRead(
-          `A read kept in memory of ${tables.join(', ')} (${key}) is not what the database holds`,
-        );
+      if (cacheCheck.on) await checkKept(store, tables, key, kept, () => read(db, ...args));
       return kept;
     }
     const generation = store.generation;

@@ -3,13 +3,13 @@ import { SingletonService } from '../../state/globales';
 import { Archivos } from '../../platform/archivos';
 import {
   expectScript,
-  reply,
   settle,
   setUpFakes,
   type Fakes,
   withState,
   replyTo,
   type Fixture,
+  replyAs,
 } from '../../testing/fakes';
 import { NvabodegaPage } from '../nvabodega/nvabodega';
 import { AdmbodegasPage } from './admbodegas';
@@ -129,7 +129,9 @@ describe('AdmbodegasPage', () => {
     await settle();
     const figures = expectScript(fakes.http, 'trae_diferencias.php');
     expect(figures.request.urlWithParams).toContain('trae_diferencias.php?comp=01&bod=B1&conc=5');
-    reply(figures, [{ ...OK, TIPO: 'movimientos', ARTICULOS: 3, VALOR: 10, MOVIDOS: 2 }]);
+    replyAs(figures, 'diferenciasBodega', [
+      { ...OK, TIPO: 'movimientos', ARTICULOS: 3, VALOR: 10, MOVIDOS: 2 },
+    ]);
     await settle();
     const question = fakes.overlays.alerts.at(-1)!.options;
     expect(question).toMatchObject({
@@ -154,7 +156,7 @@ describe('AdmbodegasPage', () => {
     await settle();
     const req = expectScript(fakes.http, 'trae_conso_bodega.php');
     expect(req.request.urlWithParams).toContain('trae_conso_bodega.php?comp=01&bod=B1&conc=5');
-    reply(req, [LINEA]);
+    replyAs(req, 'consolidaBodega', [LINEA]);
     await settle();
   };
 
@@ -204,7 +206,7 @@ describe('AdmbodegasPage', () => {
     await settle();
     const req = expectScript(fakes.http, 'sincroniza_ajuste.php');
     expect(req.request.urlWithParams).toContain('sincroniza_ajuste.php?comp=01&id=5&bod=B1');
-    reply(req, [{ ...OK, REGISTROS: '12' }]);
+    replyAs(req, 'sincronizarAjuste', [{ ...OK, REGISTROS: 12 }]);
     await settle();
     expect(fakes.overlays.alerts.at(-1)!.options).toMatchObject({
       header: 'Se sincronizaron 12 articulos',
@@ -225,7 +227,7 @@ describe('AdmbodegasPage', () => {
     await settle();
     const req = expectScript(fakes.http, 'importar_existencias.php');
     expect(req.request.urlWithParams).toContain('importar_existencias.php?comp=01&bodini=B1&bodfin=B1');
-    reply(req, [{ ERROR: 1, MSJ: 'Tarvex', ERRORMSJ: 'sin conexion', CODE: 'ERP' }]);
+    replyAs(req, 'importarExis', [{ ERROR: 1, MSJ: 'Tarvex', ERRORMSJ: 'sin conexion', CODE: 'ERP' }]);
     await settle();
     expect(fakes.overlays.alertTitles()).toEqual(['Tarvex sin conexion,  Codigo de error: ERP']);
   });

@@ -1,6 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
-import { expectScript, reply, settle, setUpFakes, type Fakes, withState, replyTo } from '../../testing/fakes';
+import {
+  expectScript,
+  settle,
+  setUpFakes,
+  type Fakes,
+  withState,
+  replyTo,
+  replyAs,
+} from '../../testing/fakes';
 import { NvazonaPage } from '../nvazona/nvazona';
 import { AdmzonasPage } from './admzonas';
 
@@ -86,7 +94,7 @@ describe('the zones of a warehouse', () => {
     page.guardarCambios();
     const req = expectScript(fakes.http, 'valida_nvocod_zona.php');
     expect(req.request.urlWithParams).toContain('valida_nvocod_zona.php?comp=01&codbod=B1&zona=Z1');
-    reply(req, [{ ...OK, NUMZONAS: 1 }]);
+    replyAs(req, 'validaCodZona', [{ ...OK, NUMZONAS: 1 }]);
     await settle();
     await settle();
     expect(fakes.overlays.alertTitles()).toEqual(['Ya existe una zona con el codigo: Z1']);
@@ -104,7 +112,7 @@ describe('the zones of a warehouse', () => {
     await settle();
     const req = expectScript(fakes.http, 'crea_zona.php');
     expect(req.request.urlWithParams).toContain('crea_zona.php?zonacod=Z9&zonanom=Sur&bod=B1&comp=01');
-    reply(req, [OK]);
+    replyAs(req, 'crearZona', [OK]);
     await settle();
     expect(fakes.overlays.modals[0]!.dismissed).toBe(true);
   });
@@ -117,7 +125,7 @@ describe('the zones of a warehouse', () => {
     expect(req.request.urlWithParams).toContain(
       'valida_nvonom_zona.php?comp=01&codbod=B1&zonanom=Sur&zonacod=Z1',
     );
-    reply(req, [{ ...OK, NUMZONAS: 1 }]);
+    replyAs(req, 'validaNomZona', [{ ...OK, NUMZONAS: 1 }]);
     await settle();
     await settle();
     expect(fakes.overlays.alertTitles()).toEqual(['Ya existe una zona con el nombre: Sur']);

@@ -5,7 +5,18 @@ import { SingletonService } from '../../state/globales';
 import { ConteoState } from '../../count/estado-conteo';
 import { BarcodeScanner, type ScanResult } from '../../platform/barcode-scanner';
 import { fechaLocal } from '../../count/count-rules';
-import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import {
+  expectScript,
+  reply,
+  replyAs,
+  replyTo,
+  settle,
+  setUpFakes,
+  type Fakes,
+  type Fixture,
+  withState,
+} from '../../testing/fakes';
+import type { Operation } from '@quentora/protocol';
 import { MSJ_SIN_CONEXION } from '../../providers/server-client';
 import { AgregaitemPage } from './agregaitem';
 import { MSJ_CANTIDAD_INVALIDA } from './registro-item';
@@ -98,16 +109,16 @@ describe('AgregaitemPage', () => {
   const flush = async () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
   };
-  const answer = async (script: string, body: unknown) => {
-    reply(expectScript(http, script), body);
+  const answer = async <O extends Operation>(op: O, body: readonly Fixture<O>[]) => {
+    replyTo(http, op, body);
     await flush();
     await flush();
   };
   /** Runs the set-up up to the zone reply. */
   const upToZone = async (fecfin = today(), zona: Record<string, unknown>[] = [zone('NNN', '7')]) => {
     const page = enter();
-    await answer('trae_ajusteconcepto.php', [{ IDAJUSCONC: '4', AJCN_FECFIN: fecfin }]);
-    await answer('trae_zonabodega.php', zona);
+    await answer('getAjsuteConcepto', [{ IDAJUSCONC: '4', AJCN_FECFIN: fecfin }]);
+    await answer('getZonaBodega', zona);
     return page;
   };
 
@@ -121,7 +132,7 @@ describe('AgregaitemPage', () => {
 
     it('ends silently when no concept is assigned', async () => {
       enter();
-      await answer('trae_ajusteconcepto.php', []);
+      await answer('getAjsuteConcepto', []);
       http.expectNone(() => true);
       expect(fakes.overlays.alerts).toEqual([]);
     });
@@ -135,10 +146,10 @@ describe('AgregaitemPage', () => {
         'Z01',
         '7',
       ]);
-      await answer('trae_numitemsdet.php', [{ NUMITEMS: 3 }]);
+      await answer('getNumItems', [{ NUMITEMS: 3 }]);
 
       enter();
-      await answer('trae_ajusteconcepto.php', [{ IDAJUSCONC: '4', AJCN_FECFIN: daysAgo(1) }]);
+      await answer('getAjsuteConcepto', [{ IDAJUSCONC: '4', AJCN_FECFIN: daysAgo(1) }]);
       http.expectNone(() => true);
       const closing = fakes.overlays.alerts.at(-1)!.options;
       expect(closing).toMatchObject({
@@ -176,10 +187,10 @@ describe('AgregaitemPage', () => {
       await upToZone(today(), [zone('SNN', null)]);
       const header = expectScript(http, 'graba_encabezado.php');
       expect(header.request.url).toBe('/BD/graba_encabezado.php?comp=DEMO&conc=4&bod=B01&zona=Z01&equip=1');
-      reply(header, [ok()]);
+      replyAs(header, 'insertAjusteEncabezado', [ok()]);
       await flush();
       expect(fakes.overlays.toastTexts()).toEqual(['Se creo el nuevo ajuste correctamente']);
-      await answer('trae_zonabodega.php', [zone('SNN', '9')]);
+      await answer('getZonaBodega', [zone('SNN', '9')]);
       expect(conteo.AjusteZona).toBe('9');
       http.expectNone(() => true);
     });
@@ -187,21 +198,21 @@ describe('AgregaitemPage', () => {
     it('replaces the alert of a set-up read again instead of piling another on it, and sends one logout', async () => {
       const page = await upToZone(today(), [zone('SSS', '7')]);
       void page.iniSelect();
-      await answer('trae_ajusteconcepto.php', [{ IDAJUSCONC: '4', AJCN_FECFIN: today() }]);
-      await answer('trae_zonabodega.php', [zone('SSS', '7')]);
+      await answer('getAjsuteConcepto', [{ IDAJUSCONC: '4', AJCN_FECFIN: today() }]);
+      await answer('getZonaBodega', [zone('SSS', '7')]);
       expect(fakes.overlays.alerts.map((a) => a.dismissed)).toEqual([true, false]);
     });
 
     it('reads its set-up again when the server is in reach again, learning the pass closed meanwhile', async () => {
       const page = await upToZone();
-      await answer('trae_numitemsdet.php', [{ NUMITEMS: 3 }]);
+      await answer('getNumItems', [{ NUMITEMS: 3 }]);
       vi.useFakeTimers();
       TestBed.inject(Conexion).sinRespuesta();
       TestBed.inject(Conexion).respondio();
       await vi.advanceTimersByTimeAsync(600);
       vi.useRealTimers();
-      await answer('trae_ajusteconcepto.php', [{ IDAJUSCONC: '4', AJCN_FECFIN: today() }]);
-      await answer('trae_zonabodega.php', [zone('SNN', null)]);
+      await answer('getAjsuteConcepto', [{ IDAJUSCONC: '4', AJCN_FECFIN: today() }]);
+      await answer('getZonaBodega', [zone('SNN', null)]);
       expect(page.pasada).toBe('Pasada 2');
     });
 
@@ -212,7 +223,7 @@ describe('AgregaitemPage', () => {
 
     it('says so when the adjustment reports no items', async () => {
       await upToZone();
-      await answer('trae_numitemsdet.php', []);
+      await answer('getNumItems', []);
       expect(fakes.overlays.alertTitles()).toEqual(['No hay items para reconteo']);
     });
   });
@@ -239,8 +250,8 @@ describe('AgregaitemPage', () => {
     it('fills the form, selects a single unit and keeps the article unit among several', async () => {
       const page = create();
       page.buscarArti('A1', 'DEMO');
-      await answer('trae_articulo.php', [article('A1', { COBA_COD: '', UND: 'CJ' })]);
-      await answer('trae_unidades.php', [ok({ UND: 'UN' })]);
+      await answer('traerArticulo', [article('A1', { COBA_COD: '', UND: 'CJ' })]);
+      await answer('traeUnidades', [ok({ UND: 'UN' })]);
       expect([
         page.formAgregaItem.controls.CodArti.value,
         page.formAgregaItem.controls.codBarArti.value,
@@ -250,8 +261,8 @@ describe('AgregaitemPage', () => {
       ]).toEqual(['A1', 'A1', 'Articulo A1', 'R', 'UN']);
 
       page.buscarArti('A2', 'DEMO');
-      await answer('trae_articulo.php', [article('A2', { UND: 'CJ' })]);
-      await answer('trae_unidades.php', [ok({ UND: 'UN' }), { UND: 'CJ' }]);
+      await answer('traerArticulo', [article('A2', { UND: 'CJ' })]);
+      await answer('traeUnidades', [ok({ UND: 'UN' }), { UND: 'CJ' }]);
       expect(page.formAgregaItem.controls.undArti.value).toBe('CJ');
       expect(page.unidades).toHaveLength(2);
     });
@@ -260,9 +271,9 @@ describe('AgregaitemPage', () => {
       const page = create();
       const lookUp = async (cod: string) => {
         page.buscarArti(cod, 'DEMO');
-        await answer('trae_articulo.php', [article(cod, { CTREXIST: 'L' })]);
-        await answer('trae_lotes.php', [{ LOTE_NRO: 'L1' }]);
-        await answer('trae_unidades.php', [ok({ UND: 'UN' })]);
+        await answer('traerArticulo', [article(cod, { CTREXIST: 'L' })]);
+        await answer('traeLotes', [{ LOTE_NRO: 'L1' }]);
+        await answer('traeUnidades', [ok({ UND: 'UN' })]);
       };
       await lookUp('A5');
       page.formAgregaItem.controls.loteArti.setValue('L1');
@@ -275,15 +286,15 @@ describe('AgregaitemPage', () => {
     it('clears the lot when the article picked in the search screen is another', async () => {
       const page = create();
       page.buscarArti('A5', 'DEMO');
-      await answer('trae_articulo.php', [article('A5', { CTREXIST: 'L' })]);
-      await answer('trae_lotes.php', [{ LOTE_NRO: 'L1' }]);
-      await answer('trae_unidades.php', [ok({ UND: 'UN' })]);
+      await answer('traerArticulo', [article('A5', { CTREXIST: 'L' })]);
+      await answer('traeLotes', [{ LOTE_NRO: 'L1' }]);
+      await answer('traeUnidades', [ok({ UND: 'UN' })]);
       page.formAgregaItem.controls.loteArti.setValue('L1');
       page.ionViewWillLeave();
       expect(conteo.ARTI_COD).toBe('A5');
       conteo.ARTI_COD = 'A6';
       page.ionViewWillEnter();
-      await answer('trae_articulo.php', [article('A6', { CTREXIST: 'L' })]);
+      await answer('traerArticulo', [article('A6', { CTREXIST: 'L' })]);
       expect([
         page.formAgregaItem.controls.CodArti.value,
         page.formAgregaItem.controls.loteArti.value,
@@ -294,9 +305,9 @@ describe('AgregaitemPage', () => {
       const page = create();
       page.formAgregaItem.controls.buscArti.setValue('tornillo');
       page.buscarArti('tornillo', 'DEMO');
-      await answer('trae_articulo.php', []);
+      await answer('traerArticulo', []);
       page.buscarArti('perno', 'DEMO');
-      await answer('trae_articulo.php', []);
+      await answer('traerArticulo', []);
       expect(fakes.nav.onTab).toEqual([{ screen: 'buscarti', params: { busqueda: 'tornillo' } }]);
       expect(page.formAgregaItem.controls.buscArti.value).toBe('');
     });
@@ -305,7 +316,7 @@ describe('AgregaitemPage', () => {
       const page = create();
       fakes.nav.tabNav.push = async () => false;
       page.formAgregaItem.controls.buscArti.setValue('tornillo');
-      await Promise.all([page.buscarArti('tornillo', 'DEMO'), answer('trae_articulo.php', [])]);
+      await Promise.all([page.buscarArti('tornillo', 'DEMO'), answer('traerArticulo', [])]);
       expect(conteo.ABRIENDO_BUSC).toBe(false);
       expect(page.formAgregaItem.controls.buscArti.value).toBe('tornillo');
     });
@@ -325,13 +336,13 @@ describe('AgregaitemPage', () => {
       const page = create();
       void page.scanBarcode();
       await flush();
-      await answer('trae_articulo.php', []);
+      await answer('traerArticulo', []);
       page.ionViewDidEnter();
       for (const key of [...'7800000000001', 'Enter'])
         document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
       page.ionViewWillLeave();
       await flush();
-      await answer('trae_articulo.php', []);
+      await answer('traerArticulo', []);
       expect(fakes.nav.onTab).toEqual([]);
       expect(fakes.overlays.alertTitles()).toEqual([
         'El codigo 7809999999999 no esta en el catalogo',
@@ -343,8 +354,8 @@ describe('AgregaitemPage', () => {
     describe('a quantity typed for the article on screen', () => {
       const lookUp = async (page: AgregaitemPage, cod: string) => {
         page.buscarArti(cod, 'DEMO');
-        await answer('trae_articulo.php', [article(cod)]);
-        await answer('trae_unidades.php', [ok({ UND: 'UN' })]);
+        await answer('traerArticulo', [article(cod)]);
+        await answer('traeUnidades', [ok({ UND: 'UN' })]);
       };
 
       it.each([
@@ -369,12 +380,12 @@ describe('AgregaitemPage', () => {
 
       it('goes back to 0 when the pass changes under it, and the counter is told to count it again', async () => {
         const page = await upToZone(today(), [zone('NNN', '7')]);
-        await answer('trae_numitemsdet.php', [{ NUMITEMS: 3 }]);
+        await answer('getNumItems', [{ NUMITEMS: 3 }]);
         await lookUp(page, 'A21');
         page.formAgregaItem.controls.cantArti.setValue('3');
         void page.iniSelect();
-        await answer('trae_ajusteconcepto.php', [{ IDAJUSCONC: '4', AJCN_FECFIN: today() }]);
-        await answer('trae_zonabodega.php', [zone('SNN', '8')]);
+        await answer('getAjsuteConcepto', [{ IDAJUSCONC: '4', AJCN_FECFIN: today() }]);
+        await answer('getZonaBodega', [zone('SNN', '8')]);
         expect(page.pasada).toBe('Pasada 2');
         expect(page.formAgregaItem.controls.cantArti.value).toBe(0);
         expect(page.formAgregaItem.controls.CodArti.value).toBe('A21');
@@ -397,8 +408,8 @@ describe('AgregaitemPage', () => {
       page.ngOnInit();
       conteo.AjusteZona = '7';
       page.buscarArti('A1', 'DEMO');
-      await answer('trae_articulo.php', [article('A1')]);
-      await answer('trae_unidades.php', [ok({ UND: 'UN' })]);
+      await answer('traerArticulo', [article('A1')]);
+      await answer('traeUnidades', [ok({ UND: 'UN' })]);
       return page;
     };
 
@@ -451,7 +462,7 @@ describe('AgregaitemPage', () => {
       expect(req.request.url).toBe(
         '/BD/graba_item.php?idajus=7&arti=A1&cant=2.5&und=UN&lote=&desc=Articulo%20A1&codbar=BA1',
       );
-      reply(req, [ok()]);
+      replyAs(req, 'insertItem', [ok()]);
       await flush();
       await settle();
       expect(fakes.overlays.loaders[0]).toMatchObject({
@@ -488,7 +499,7 @@ describe('AgregaitemPage', () => {
         conteo.CantGlobal = 3;
         void page.agregarItem();
         await flush();
-        await answer('graba_item.php', [{ ERROR: 1, MSJ, ERRORMSJ, CODE }]);
+        await answer('insertItem', [{ ERROR: 1, MSJ, ERRORMSJ, CODE }]);
         await settle();
         expect(fakes.overlays.alertTitles()).toEqual([title]);
         expect(fakes.overlays.loaders[0]!.dismissed).toBe(true);
@@ -503,13 +514,13 @@ describe('AgregaitemPage', () => {
         conteo.CantGlobal = 3;
         void page.agregarItem();
         await flush();
-        await answer('graba_item.php', [{ ERROR: 1, MSJ: 'La pasada', ERRORMSJ: '(ajuste 7)', CODE }]);
+        await answer('insertItem', [{ ERROR: 1, MSJ: 'La pasada', ERRORMSJ: '(ajuste 7)', CODE }]);
         await settle();
         expect(fakes.overlays.alertTitles()).toEqual(['La pasada de esta zona se cerro']);
-        await answer('trae_ajusteconcepto.php', [{ IDAJUSCONC: '4', AJCN_FECFIN: today() }]);
-        await answer('trae_zonabodega.php', [zone('SNN', null)]);
-        await answer('graba_encabezado.php', [ok()]);
-        await answer('trae_zonabodega.php', [zone('SNN', '8')]);
+        await answer('getAjsuteConcepto', [{ IDAJUSCONC: '4', AJCN_FECFIN: today() }]);
+        await answer('getZonaBodega', [zone('SNN', null)]);
+        await answer('insertAjusteEncabezado', [ok()]);
+        await answer('getZonaBodega', [zone('SNN', '8')]);
         expect([page.pasada, conteo.AjusteZona]).toEqual(['Pasada 2', '8']);
         expect(page.formAgregaItem.controls.CodArti.value).toBe('A1');
       },
@@ -623,7 +634,7 @@ describe('AgregaitemPage', () => {
       await vi.advanceTimersByTimeAsync(REINTENTO_MS);
       const again = expectScript(http, 'graba_item.php');
       expect(again.request.headers.get('Idempotency-Key')).toBe(key);
-      reply(again, [ok()]);
+      replyAs(again, 'insertItem', [ok()]);
       await phoneDatabase();
       expect(TestBed.inject(ColaRegistros).items()).toEqual([]);
     });
@@ -644,7 +655,7 @@ describe('AgregaitemPage', () => {
       const arti = (req: TestRequest) => new URLSearchParams(req.request.url.split('?')[1]).get('arti');
       const first = await sentTo('graba_item.php');
       expect(arti(first)).toBe('A0');
-      reply(first, [ok()]);
+      replyAs(first, 'insertItem', [ok()]);
       const second = await sentTo('graba_item.php');
       expect(arti(second)).toBe('A1');
       reply(second, [ok()]);
@@ -673,12 +684,12 @@ describe('AgregaitemPage', () => {
       void Promise.all([page.agregarItem(), page.agregarItem(), page.agregarItem()]);
       await flush();
       const first = expectScript(http, 'graba_item.php');
-      reply(first, [ok()]);
+      replyAs(first, 'insertItem', [ok()]);
       await flush();
       await settle();
       page.buscarArti('A1', 'DEMO');
-      await answer('trae_articulo.php', [article('A1')]);
-      await answer('trae_unidades.php', [ok({ UND: 'UN' })]);
+      await answer('traerArticulo', [article('A1')]);
+      await answer('traeUnidades', [ok({ UND: 'UN' })]);
       conteo.CantGlobal = 3;
       void page.agregarItem();
       await flush();
@@ -686,7 +697,7 @@ describe('AgregaitemPage', () => {
       expect(next.request.headers.get('Idempotency-Key')).not.toBe(
         first.request.headers.get('Idempotency-Key'),
       );
-      reply(next, [ok()]);
+      replyAs(next, 'insertItem', [ok()]);
       await flush();
     });
 
@@ -736,16 +747,16 @@ describe('AgregaitemPage', () => {
     const LIST = [ok({ ARTI_COD: 'R1' }), { ARTI_COD: 'R2' }, { ARTI_COD: 'R3' }];
     const recountEntry = async (items: number) => {
       const page = await upToZone(today(), [zone('SSN', '7')]);
-      await answer('trae_numitemsdet.php', [{ NUMITEMS: items }]);
+      await answer('getNumItems', [{ NUMITEMS: items }]);
       await answer(
-        'trae_detalle.php',
+        'getDetAjsute',
         Array.from({ length: items }, (_, i) => ({ AJDE_ITEM: i + 1 })),
       );
       return page;
     };
     it('steps through the list one article at a time, each on the registration of the one before, and ends with its alert', async () => {
       const page = await recountEntry(0);
-      await answer('trae_itemsReconteo.php', LIST);
+      await answer('traerItemsReconteo', LIST);
       expect([conteo.ItemOldReconteo, conteo.ItemActReconteo, conteo.NumItemsReconteo]).toEqual([1, 1, 3]);
       for (const cod of ['R1', 'R2', 'R3']) {
         const lookUp = expectScript(http, 'trae_articulo.php');
@@ -753,13 +764,13 @@ describe('AgregaitemPage', () => {
         expect([conteo.ItemOldReconteo, conteo.ItemActReconteo]).toEqual([Number(cod[1]), Number(cod[1])]);
         // Nothing more is loaded until this article is registered, however long it takes.
         http.expectNone((r) => r.url.includes('trae_articulo.php'));
-        reply(lookUp, [article(cod)]);
+        replyAs(lookUp, 'traerArticulo', [article(cod)]);
         await flush();
-        await answer('trae_unidades.php', [ok({ UND: 'UN' })]);
+        await answer('traeUnidades', [ok({ UND: 'UN' })]);
         conteo.CantGlobal = 4;
         void page.agregarItem();
         await flush();
-        await answer('graba_item.php', [ok()]);
+        await answer('insertItem', [ok()]);
       }
       expect(fakes.overlays.toastTexts().filter((t) => t.startsWith('El articulo'))).toHaveLength(2);
       expect(fakes.overlays.alerts.at(-1)!.options).toMatchObject({
@@ -772,13 +783,13 @@ describe('AgregaitemPage', () => {
 
     it('resumes after two registered articles at the third, at once', async () => {
       await recountEntry(2);
-      await answer('trae_itemsReconteo.php', LIST);
+      await answer('traerItemsReconteo', LIST);
       expect(expectScript(http, 'trae_articulo.php').request.url).toContain('busqueda=R3');
     });
 
     it('says the recount is over when every article was registered', async () => {
       await recountEntry(3);
-      await answer('trae_itemsReconteo.php', LIST);
+      await answer('traerItemsReconteo', LIST);
       expect(fakes.overlays.alertTitles()).toEqual(['Reconteo finalizado']);
       // Only the phone's copy of the catalogue, asked when the screen opened, is still on its way.
       http.expectNone((r) => !r.url.includes('trae_catalogo.php'));
@@ -789,32 +800,32 @@ describe('AgregaitemPage', () => {
       vi.spyOn(TestBed.inject(CountSetup), 'cambios').mockReturnValue(cambios);
       // The counter and calculator tabs each pushed a count screen, then the first tab came back.
       const first = await upToZone();
-      await answer('trae_numitemsdet.php', [{ NUMITEMS: 3 }]);
+      await answer('getNumItems', [{ NUMITEMS: 3 }]);
       first.ionViewWillLeave();
       for (let i = 0; i < 2; i++) {
         const other = await upToZone();
-        await answer('trae_numitemsdet.php', [{ NUMITEMS: 3 }]);
+        await answer('getNumItems', [{ NUMITEMS: 3 }]);
         other.ionViewWillLeave();
       }
       first.ionViewWillEnter();
-      await answer('trae_ajusteconcepto.php', [{ IDAJUSCONC: '4', AJCN_FECFIN: today() }]);
-      await answer('trae_zonabodega.php', [zone('NNN', '7')]);
-      await answer('trae_numitemsdet.php', [{ NUMITEMS: 3 }]);
+      await answer('getAjsuteConcepto', [{ IDAJUSCONC: '4', AJCN_FECFIN: today() }]);
+      await answer('getZonaBodega', [zone('NNN', '7')]);
+      await answer('getNumItems', [{ NUMITEMS: 3 }]);
 
       cambios.next('asignacion');
-      await answer('trae_ajusteconcepto.php', [{ IDAJUSCONC: '4', AJCN_FECFIN: today() }]);
-      await answer('trae_zonabodega.php', [zone('SSN', '7')]);
-      await answer('trae_numitemsdet.php', [{ NUMITEMS: 0 }]);
-      await answer('trae_detalle.php', []);
-      await answer('trae_itemsReconteo.php', LIST);
+      await answer('getAjsuteConcepto', [{ IDAJUSCONC: '4', AJCN_FECFIN: today() }]);
+      await answer('getZonaBodega', [zone('SSN', '7')]);
+      await answer('getNumItems', [{ NUMITEMS: 0 }]);
+      await answer('getDetAjsute', []);
+      await answer('traerItemsReconteo', LIST);
       expect(fakes.overlays.toastTexts().filter((t) => t === MSJ_ASIGNACION_CAMBIADA)).toHaveLength(1);
-      await answer('trae_articulo.php', [article('R1')]);
-      await answer('trae_unidades.php', [ok({ UND: 'UN' })]);
+      await answer('traerArticulo', [article('R1')]);
+      await answer('traeUnidades', [ok({ UND: 'UN' })]);
       conteo.CantGlobal = 4;
       void first.agregarItem();
       await flush();
-      await answer('graba_item.php', [ok()]);
-      await answer('trae_articulo.php', [article('R2')]);
+      await answer('insertItem', [ok()]);
+      await answer('traerArticulo', [article('R2')]);
       expect(first.formAgregaItem.controls.CodArti.value).toBe('R2');
       http.expectNone((r) => r.url.includes('trae_ajusteconcepto.php'));
     });
@@ -822,7 +833,7 @@ describe('AgregaitemPage', () => {
     it('loads the article due once on each entry, and steps once for each registration', async () => {
       for (let i = 0; i < 3; i++) {
         await recountEntry(0);
-        await answer('trae_itemsReconteo.php', LIST);
+        await answer('traerItemsReconteo', LIST);
       }
       expect(http.match((r) => r.url.includes('trae_articulo.php')).map((r) => r.request.url)).toEqual(
         Array(3).fill('/BD/trae_articulo.php?busqueda=R1&comp=DEMO'),
@@ -869,7 +880,7 @@ describe('AgregaitemPage', () => {
       conteo.ARTI_COD = 'A5';
       page.ionViewWillEnter();
       page.formAgregaItem.controls.buscArti.setValue('780100');
-      await answer('trae_articulo.php', [article('A5')]);
+      await answer('traerArticulo', [article('A5')]);
       expect([
         page.formAgregaItem.controls.CodArti.value,
         page.formAgregaItem.controls.buscArti.value,

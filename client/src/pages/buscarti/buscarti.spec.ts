@@ -1,7 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
 import { ConteoState } from '../../count/estado-conteo';
-import { expectScript, reply, settle, setUpFakes, type Fakes, withState, replyTo } from '../../testing/fakes';
+import {
+  expectScript,
+  settle,
+  setUpFakes,
+  type Fakes,
+  withState,
+  replyTo,
+  replyAs,
+} from '../../testing/fakes';
 import { BuscartiPage } from './buscarti';
 
 const ROWS = [
@@ -41,7 +49,7 @@ describe('BuscartiPage', () => {
     await settle();
     const req = expectScript(fakes.http, 'trae_articulos.php');
     expect(req.request.url).toBe('/BD/trae_articulos.php?busqueda=arroz%20blanco&comp=DEMO');
-    reply(req, ROWS);
+    replyAs(req, 'buscarArticulos', ROWS);
     await settle();
     expect(page.items).toEqual(ROWS);
     page.buscarArticulos('nada');

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
 import { REFRESCO_MS } from '../detallechat/detallechat';
-import { expectScript, reply, setUpFakes, type Fakes, withState, replyTo } from '../../testing/fakes';
+import { expectScript, setUpFakes, type Fakes, withState, replyTo, replyAs } from '../../testing/fakes';
 import { ChatPage } from './chat';
 
 const OK = { ERROR: 0, MSJ: '', ERRORMSJ: '', CODE: '' };
@@ -34,7 +34,7 @@ describe('ChatPage', () => {
     await vi.advanceTimersByTimeAsync(0);
     const req = expectScript(fakes.http, 'trae_chatsV2.php');
     expect(req.request.urlWithParams).toContain('trae_chatsV2.php?comp=01&usuario=admin');
-    reply(req, [chat(3, 'ana', 2), chat(0, 'luis', 0), chat(7, 'eva', 3)]);
+    replyAs(req, 'traeChats', [chat(3, 'ana', 2), chat(0, 'luis', 0), chat(7, 'eva', 3)]);
     await vi.advanceTimersByTimeAsync(0);
     expect([page.chatAct, page.numChatSinLeer, globales.sesion.MsjNvo]).toEqual([true, 5, '5']);
     page.ionViewWillLeave();

@@ -3,13 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
 import {
   expectScript,
-  reply,
   settle,
   setUpFakes,
   type Fakes,
   withState,
   replyTo,
   type Fixture,
+  replyAs,
 } from '../../testing/fakes';
 import { EditcantartiPage, cantidadEditable } from '../editcantarti/editcantarti';
 import { AVISO_ENVIADA, DetalleajustePage } from './detalleajuste';
@@ -78,7 +78,7 @@ describe('DetalleajustePage', () => {
     );
     const req = expectScript(fakes.http, 'elimina_item.php');
     expect(req.request.urlWithParams).toContain('elimina_item.php?idajus=9&articod=7701&item=4');
-    reply(req, [OK]);
+    replyAs(req, 'eliminaItem', [OK]);
     await settle();
     replyTo(fakes.http, 'getDetAjsute', []);
     await settle();
@@ -168,7 +168,7 @@ describe('EditcantartiPage', () => {
     void card.guardarCambioCant();
     const req = expectScript(fakes.http, 'modifica_item.php');
     expect(req.request.urlWithParams).toContain('modifica_item.php?idajus=9&articod=7701&item=4&cant=2.5');
-    reply(req, [FALLO]);
+    replyAs(req, 'actulizarItem', [FALLO]);
     await settle();
     expect(fakes.overlays.alertTitles()).toEqual(['No cerrado,  Codigo de error: E1']);
     expect([card.nvaCant, fakes.overlays.popovers[0]!.dismissed]).toEqual(['2,5', false]);

@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
 import {
   expectScript,
-  reply,
   setUpFakes,
   type Fakes,
   withState,
   replyTo,
   type Fixture,
+  replyAs,
 } from '../../testing/fakes';
 import { DetallechatPage, REFRESCO_MS } from './detallechat';
 
@@ -104,7 +104,7 @@ describe('DetallechatPage', () => {
     expect(sent.request.url).toBe(
       '/BD/graba_detchat.php?idchat=12&mensaje=%C2%BFSeguimos%3F%20S%C3%AD%20%26%20no&usuario=ana',
     );
-    reply(sent, [{ ERROR: 0 }]);
+    replyAs(sent, 'agregaDetChat', [{ ERROR: 0 }]);
     await vi.advanceTimersByTimeAsync(0);
     expect(chat.mensEnv).toBe('');
     expectScript(fakes.http, 'trae_detchat.php');

@@ -2,7 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
 import { SelectorArchivo } from '../../platform/selector-archivo';
 import { EN_VUELO } from '../../providers/envio-acotado';
-import { expectScript, reply, settle, setUpFakes, type Fakes, withState, replyTo } from '../../testing/fakes';
+import {
+  expectScript,
+  settle,
+  setUpFakes,
+  type Fakes,
+  withState,
+  replyTo,
+  replyAs,
+} from '../../testing/fakes';
 import { CLASES } from './catalogo';
 import { ImportarcatPage } from './importarcat';
 
@@ -46,7 +54,9 @@ describe('ImportarcatPage', () => {
       if (pendientes.length === 0) break;
       maximo = Math.max(maximo, pendientes.length);
       enviados += pendientes.length;
-      pendientes.forEach((req, i) => reply(req, i === 0 && vuelta === 0 ? [{ ERROR: 1 }] : [OK]));
+      pendientes.forEach((req, i) =>
+        replyAs(req, 'importarExis', i === 0 && vuelta === 0 ? [{ ERROR: 1 }] : [OK]),
+      );
       await settle();
     }
     expect([enviados, maximo]).toEqual([20, EN_VUELO]);
@@ -71,7 +81,7 @@ describe('ImportarcatPage', () => {
         // The network lost halfway, and one line too long for an address.
         if (vuelta === 1) req.error(new ProgressEvent('error'));
         else if (vuelta === 2 && i === 0) req.flush('', { status: 431, statusText: 'Too Large' });
-        else reply(req, [OK]);
+        else replyAs(req, 'importarExis', [OK]);
       });
       await settle();
     }
@@ -94,7 +104,7 @@ describe('ImportarcatPage', () => {
     for (let vuelta = 0; vuelta < 10; vuelta++) {
       const pendientes = inFlight();
       enviados += pendientes.length;
-      pendientes.forEach((req) => reply(req, [OK]));
+      pendientes.forEach((req) => replyAs(req, 'importarExis', [OK]));
       await settle();
     }
     await settle();
@@ -163,7 +173,7 @@ describe('ImportarcatPage', () => {
     await settle();
     const asked = expectScript(fakes.http, 'importar_articulos.php');
     expect(asked.request.urlWithParams).toContain('importar_articulos.php?comp=C1&prever=S');
-    reply(asked, [preview]);
+    replyAs(asked, 'importarArti', [preview]);
     await settle();
     fakes.http.expectNone((r) => r.url.includes('importar_articulos.php'));
     expect(fakes.overlays.alerts.at(-1)!.options).toMatchObject({
@@ -179,7 +189,7 @@ describe('ImportarcatPage', () => {
     await settle();
     const write = expectScript(fakes.http, 'importar_articulos.php');
     expect(write.request.urlWithParams).toContain('importar_articulos.php?comp=C1&prever=');
-    reply(write, [{ ...OK, REGISTROS: 3000 }]);
+    replyAs(write, 'importarArti', [{ ...OK, REGISTROS: 3000 }]);
     await settle();
     replyTo(fakes.http, 'getNumArti', [{ ...OK, NUMARTI: 3000 }]);
     await settle();

@@ -9,6 +9,7 @@ import {
   stateOf,
   replyTo,
   type Fixture,
+  replyAs,
 } from '../../testing/fakes';
 import { POLL_MS, SondeoMensajes } from '../../session/sondeo-mensajes';
 import { LoginPage } from './login';
@@ -122,7 +123,7 @@ describe('LoginPage', () => {
     void page.valUsuario();
     const req = expectScript(fakes.http, 'valida_usuario.php');
     expect(req.request.body).toBe(`usuario=${usuario.trim()}&clave=secreta`);
-    reply(req, [userRecord()]);
+    replyAs(req, 'getUser', [userRecord()]);
     await flush();
     expect(globales.sesion.Token).toBe('tok_1');
     expect(globales.sesion.UsuCod).toBe('ana');

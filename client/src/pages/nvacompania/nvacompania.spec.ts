@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
-import { expectScript, reply, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { expectScript, setUpFakes, type Fakes, withState, replyAs } from '../../testing/fakes';
 import { NvacompaniaPage } from './nvacompania';
 
 describe('the company form', () => {
@@ -33,7 +33,7 @@ describe('the company form', () => {
     expect(req.request.body).toBe(
       'cod=C1&nom=Compa%C3%B1ia%20Uno&serv=postgres%3A%2F%2Ferp&usu=tvx&clav=&pref=TVX&cantmax=0',
     );
-    reply(req, [{ ERROR: 0 }]);
+    replyAs(req, 'crearCompania', [{ ERROR: 0 }]);
   });
 
   it('saves a company without ERP data; only an empty code or name is refused', async () => {

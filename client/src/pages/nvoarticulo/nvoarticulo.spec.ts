@@ -1,6 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
-import { expectScript, reply, settle, setUpFakes, type Fakes, withState, replyTo } from '../../testing/fakes';
+import {
+  expectScript,
+  settle,
+  setUpFakes,
+  type Fakes,
+  withState,
+  replyTo,
+  replyAs,
+} from '../../testing/fakes';
 import { fechaConcepto } from '../nvoconcepto/nvoconcepto';
 import { fechaLote, NvolotePage } from '../nvolote/nvolote';
 import { articuloValido, NvoarticuloPage } from './nvoarticulo';
@@ -27,7 +35,7 @@ describe('the article and lot forms', () => {
     void page.crearArticulo();
     const nuevo = expectScript(fakes.http, 'crea_articulo.php');
     expect(nuevo.request.urlWithParams).toMatch(/&costo=0$/);
-    reply(nuevo, [OK]);
+    replyAs(nuevo, 'crearArticulo', [OK]);
     await settle();
 
     page.artiCod = 'A0001';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
-import { expectScript, reply, settle, setUpFakes, type Fakes, withState } from '../../testing/fakes';
+import { expectScript, settle, setUpFakes, type Fakes, withState, replyAs } from '../../testing/fakes';
 import { NvoconceptoPage } from '../nvoconcepto/nvoconcepto';
 import { NvoequipoPage } from './nvoequipo';
 
@@ -26,14 +26,14 @@ describe('the team and concept forms', () => {
     expect(page.Titulo).toBe(titulo);
     const req = expectScript(fakes.http, 'valida_nvonom_equipo.php');
     expect(req.request.urlWithParams).toContain(`valida_nvonom_equipo.php?comp=C1&codeq=${codeq}&nomeq=EQ`);
-    reply(req, [{ ERROR: 0, NUMEQPO: 0 }]);
+    replyAs(req, 'validaNomEquipo', [{ ERROR: 0, NUMEQPO: 0 }]);
     await settle();
     const crea = expectScript(fakes.http, 'crea_equipo.php');
     expect(crea.request.urlWithParams).toContain(`equipoid=${codeq}&equiponom=EQ`);
     // A second tap while the first save is under way sends nothing.
     void page.guardarCambios();
     fakes.http.expectNone((r) => r.url.includes('valida_nvonom_equipo.php'));
-    reply(crea, [{ ERROR: 0 }]);
+    replyAs(crea, 'crearEquipo', [{ ERROR: 0 }]);
   });
 
   const concepto = (props: Record<string, unknown>) => {

@@ -2,7 +2,16 @@ import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
 import { Archivos, type Escritura } from '../../platform/archivos';
 import { GeneradorPdf } from '../../platform/pdf';
-import { expectScript, reply, settle, setUpFakes, type Fakes, withState, replyTo } from '../../testing/fakes';
+import {
+  expectScript,
+  settle,
+  setUpFakes,
+  type Fakes,
+  withState,
+  replyTo,
+  replyAs,
+  type Fixture,
+} from '../../testing/fakes';
 import { ListabodegasPage } from '../listabodegas/listabodegas';
 import { VerzonaPage } from '../verzona/verzona';
 import { ARCHIVO_INFORME, avanceSegunda, ResumenajusPage } from './resumenajus';
@@ -92,7 +101,9 @@ describe('ResumenajusPage', () => {
     expect(globales.BODE_NOM).toBe('Bodega Central');
     const req = expectScript(fakes.http, 'trae_zonasbod.php');
     expect(req.request.urlWithParams).toContain('trae_zonasbod.php?comp=01&bod=B1');
-    reply(req, [{ ...OK, ZONA_COD: 'Z1', ZONA_NOM: 'Norte', ETAPA: 'Conteo 1', AJUSTECONCEPTO: '5' }]);
+    replyAs(req, 'getZonasBod', [
+      { ...OK, ZONA_COD: 'Z1', ZONA_NOM: 'Norte', ETAPA: 'Conteo 1', AJUSTECONCEPTO: '5' },
+    ]);
     await settle();
     expect(page.zonasBod.map((z) => z.ZONA_COD)).toEqual(['Z1']);
   });
@@ -159,10 +170,10 @@ describe('ResumenajusPage', () => {
     ]);
   });
 
-  const report = (rows: unknown[]) => {
+  const report = (rows: Fixture<'genReporte'>[]) => {
     const req = expectScript(fakes.http, 'rep_conso.php');
     expect(req.request.urlWithParams).toContain('rep_conso.php?comp=01&ajusconc=5&bod=B1&zona=Z1');
-    reply(req, rows);
+    replyAs(req, 'genReporte', rows);
   };
   const filaRep = (cod: string, costo: number) => ({
     ARTI_COD: cod,
@@ -242,7 +253,7 @@ describe('VerzonaPage', () => {
     page.ngOnInit();
     const req = expectScript(fakes.http, 'detalle_zona.php');
     expect(req.request.urlWithParams).toContain('detalle_zona.php?bod=B1&zona=Z1&comp=01');
-    reply(req, []);
+    replyAs(req, 'detZona', []);
     await settle();
     expect(fakes.overlays.alertTitles()).toEqual(['No se encontro el detalle de esta zona']);
     expect(page.pasadas).toEqual([]);

@@ -1,6 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
-import { expectScript, reply, settle, setUpFakes, type Fakes, withState, replyTo } from '../../testing/fakes';
+import {
+  expectScript,
+  settle,
+  setUpFakes,
+  type Fakes,
+  withState,
+  replyTo,
+  replyAs,
+} from '../../testing/fakes';
 import { ListaequiposPage } from '../listaequipos/listaequipos';
 import { usuarioValido } from './reglas-usuario';
 import { UsuarioPage } from './usuario';
@@ -53,7 +61,7 @@ describe('the user form', () => {
     page.crearUsuario();
     const req = expectScript(fakes.http, 'crea_usuario.php');
     expect(req.request.body).toBe('usucod=ana&usunom=Ana%20Rojas&equipo=3&clave=&comp=C1');
-    reply(req, [OK]);
+    replyAs(req, 'crearUsuario', [OK]);
     await settle();
     expect([globales.EQUIPO_ID, fakes.overlays.toastTexts()]).toEqual([
       '0',

@@ -2,13 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { SingletonService } from '../../state/globales';
 import {
   expectScript,
-  reply,
   settle,
   setUpFakes,
   type Fakes,
   withState,
   replyTo,
   type Fixture,
+  replyAs,
 } from '../../testing/fakes';
 import { NvazoneqpPage } from '../nvazoneqp/nvazoneqp';
 import { ZonasequipoPage } from './zonasequipo';
@@ -49,7 +49,7 @@ describe('ZonasequipoPage', () => {
     await settle();
     const req = expectScript(fakes.http, 'contar_zonas_equipo.php');
     expect(req.request.urlWithParams).toContain('contar_zonas_equipo.php?idequip=3&comp=01');
-    reply(req, [{ ...OK, NUMZONASEQACT: 1 }]);
+    replyAs(req, 'cuentaActivoZonaEquipo', [{ ...OK, NUMZONASEQACT: 1 }]);
     await settle();
     expect(fakes.overlays.alerts.at(-1)!.options).toMatchObject({
       header: 'No se puede activar porque el equipo: 3',
@@ -65,7 +65,7 @@ describe('ZonasequipoPage', () => {
     await settle();
     const req = expectScript(fakes.http, 'actualiza_activo_zona_equipo.php');
     expect(req.request.urlWithParams).toContain('activo=N&idequip=3&bodecod=B1&zonacod=Z1&comp=01');
-    reply(req, [OK]);
+    replyAs(req, 'actualizaActivoZonaEquipo', [OK]);
     await settle();
     expect(scripts()).toEqual(['trae_zonas_equipos.php']);
     await settle();
@@ -103,7 +103,7 @@ describe('ZonasequipoPage', () => {
     expect(recount.request.urlWithParams).toContain(
       'trae_itemsReconteo.php?comp=01&ajusconc=5&bod=B1&zona=Z1',
     );
-    reply(recount, [{ ...OK, ARTI_COD: 'A1' }]);
+    replyAs(recount, 'traerItemsReconteo', [{ ...OK, ARTI_COD: 'A1' }]);
     await settle();
     replyTo(fakes.http, 'actualizaOkZonaEquipo', [OK]);
     await settle();
@@ -222,7 +222,7 @@ describe('NvazoneqpPage', () => {
     void page.crearZonaEquipo();
     const req = expectScript(fakes.http, 'crea_zonaEquipo.php');
     expect(req.request.urlWithParams).toContain('crea_zonaEquipo.php?equipo=3&zona=Z1&comp=01&bod=B1');
-    reply(req, [{ ERROR: 1, MSJ: 'No', ERRORMSJ: 'ya asignada', CODE: 'D' }]);
+    replyAs(req, 'crearZonaEquipo', [{ ERROR: 1, MSJ: 'No', ERRORMSJ: 'ya asignada', CODE: 'D' }]);
     await settle();
     expect(fakes.overlays.modals[0]!.dismissed).toBe(false);
     void page.crearZonaEquipo();
