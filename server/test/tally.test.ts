@@ -1,6 +1,6 @@
 import type { Operation, ValuesOf } from '@quentora/protocol';
 import { sql } from 'kysely';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { byVersion } from '../src/db/by-version.js';
 import { warehouseFigures } from '../src/count/warehouse-figures.js';
 import { NO_MOVES } from '../src/count/consolidation-lines.js';
@@ -8,6 +8,7 @@ import { LARGEST } from '../src/scripts/consolidation.js';
 import { refreshKept } from '../src/count/kept-lines.js';
 import { countVersion, sharedCountVersion } from '../src/count/count-version.js';
 import { statementsSent } from '../src/db/watched-dialect.js';
+import { cacheCheck } from '../src/db/cache.js';
 import type { Db } from '../src/db/db.js';
 import { agreementMismatches, lineMismatches, rebuildTally, tallyMismatches } from '../src/count/tally.js';
 import { DIALECTS, useServer } from './helpers.js';
@@ -212,6 +213,9 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
   });
 
   it('works figures out once a version, however many ask at once, and again once the counts or what they read move', async () => {
+    // It counts the computations: the check of memory against the database would add its own.
+    cacheCheck.on = false;
+    onTestFinished(() => void (cacheCheck.on = true));
     let reads = 0;
     const figures = byVersion(
       ['existencia'],
