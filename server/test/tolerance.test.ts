@@ -1,7 +1,35 @@
 import type { Operation, ValuesOf } from '@quentora/protocol';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DIALECTS, useServer } from './helpers.js';
+import { DIALECTS, useServer, type TestServer } from './helpers.js';
 import { ok, zoneOf } from './zone-driver.js';
+
+/** The demo concept, read and saved as the concept screen does. */
+function demoConcept(server: TestServer, token: () => string) {
+  const call = async <O extends Operation>(op: O, values: ValuesOf<O>) =>
+    (await server.call(op, values, token())).body;
+  const concept = async () => (await call('getConceptos', {}))[0]!;
+  return {
+    concept,
+    /** Saves the concept as it is, with the name and tolerance keys given (left out when not). */
+    async save(tolerances: { tolpct?: string; tolvalor?: string }, nom?: string) {
+      const c = await concept();
+      return call('crearConcepto', {
+        id: String(c['AJCN_ID']),
+        nom: nom ?? String(c['AJCN_DESC']),
+        fecini: String(c['AJCN_FECINI']).replace(/-/g, '/'),
+        fecfin: String(c['AJCN_FECFIN']).replace(/-/g, '/'),
+        comp: 'DEMO',
+        inccero: String(c['AJCN_INCCERO']),
+        unico: String(c['AJCN_UNICO']),
+        ...tolerances,
+      });
+    },
+    async tolerances() {
+      const c = await concept();
+      return [c['AJCN_TOLPCT'], c['AJCN_TOLVALOR'], c['AJCN_TOLFIJA']];
+    },
+  };
+}
 
 describe.each(DIALECTS)("a concept's tolerances between passes on %s", (dialect) => {
   const server = useServer(dialect);
@@ -9,25 +37,7 @@ describe.each(DIALECTS)("a concept's tolerances between passes on %s", (dialect)
   const call = async <O extends Operation>(op: O, values: ValuesOf<O>) =>
     (await server.call(op, values, admin)).body;
   const zone = zoneOf(server, () => admin, 'B02', 'Z02');
-  const concept = async () => (await call('getConceptos', {}))[0]!;
-  /** Saves the demo concept as it is, with the tolerance keys given (left out when not). */
-  const save = async (tolerances: { tolpct?: string; tolvalor?: string }) => {
-    const c = await concept();
-    return call('crearConcepto', {
-      id: String(c['AJCN_ID']),
-      nom: String(c['AJCN_DESC']),
-      fecini: String(c['AJCN_FECINI']).replace(/-/g, '/'),
-      fecfin: String(c['AJCN_FECFIN']).replace(/-/g, '/'),
-      comp: 'DEMO',
-      inccero: String(c['AJCN_INCCERO']),
-      unico: String(c['AJCN_UNICO']),
-      ...tolerances,
-    });
-  };
-  const tolerances = async () => {
-    const c = await concept();
-    return [c['AJCN_TOLPCT'], c['AJCN_TOLVALOR'], c['AJCN_TOLFIJA']];
-  };
+  const { concept, save, tolerances } = demoConcept(server, () => admin);
 
   beforeAll(async () => {
     admin = await server.login('admin');
@@ -106,5 +116,25 @@ describe.each(DIALECTS)("a concept's tolerances between passes on %s", (dialect)
         lines.filter((l) => String(l['ARTI_COD']) <= 'A0004').map((l) => [l['ARTI_COD'], l['AJUS_EXNUE']]),
       ),
     ).toEqual({ A0001: 98, A0002: 8, A0003: 19, A0004: 45 });
+  });
+});
+
+describe.each(DIALECTS)('a concept without tolerances in recount on %s', (dialect) => {
+  const server = useServer(dialect);
+  let admin = '';
+  const zone = zoneOf(server, () => admin, 'B02', 'Z02');
+  const { concept, save, tolerances } = demoConcept(server, () => admin);
+
+  it('still saves its other fields, and refuses only a tolerance set late', async () => {
+    admin = await server.login('admin');
+    await zone.assign();
+    await zone.pass([['A0001', '10']]);
+    await zone.pass([['A0001', '7']]);
+    expect(await zone.recountList()).toEqual(['A0001']);
+    expect(await save({}, 'Inventario renombrado')).toEqual(ok);
+    expect(await save({ tolpct: '', tolvalor: '' })).toEqual(ok);
+    expect((await concept())['AJCN_DESC']).toBe('Inventario renombrado');
+    expect(await save({ tolpct: '5' })).toEqual([expect.objectContaining({ CODE: 'NO_PERMITIDO' })]);
+    expect(await tolerances()).toEqual(['', '', 'S']);
   });
 });

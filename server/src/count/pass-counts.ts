@@ -41,6 +41,10 @@ export async function passCounts(db: Db, z: ZoneRef): Promise<Record<Pass, Count
   return (await countsByPass(db, z, z.zona)).get(z.zona) ?? { 1: new Map(), 2: new Map(), 3: new Map() };
 }
 
+/** Each article's cost in its base unit, what a difference between passes is valued at. */
+const unitCosts = async (db: Db, comp: string, codes: string[]) =>
+  new Map([...(await articleCosts(db, comp, codes))].map(([cod, a]) => [cod, Number(a.costo)]));
+
 /** The zone's recount under its concept's tolerances, the largest value at stake first, and what they spare. */
 export async function zoneRecount(db: Db, z: ZoneRef) {
   const counts = await passCounts(db, z);
@@ -50,10 +54,12 @@ export async function zoneRecount(db: Db, z: ZoneRef) {
 /** The recount of a zone whose counts by pass were read already. */
 export async function recountOfCounts(db: Db, z: ZoneRef, counts: Record<Pass, Counts>) {
   const codes = [...new Set([...counts[1].keys(), ...counts[2].keys()])];
-  const costs = new Map(
-    [...(await articleCosts(db, z.comp, codes))].map(([cod, a]) => [cod, Number(a.costo)]),
+  return recountOf(
+    counts[1],
+    counts[2],
+    await unitCosts(db, z.comp, codes),
+    await conceptTolerance(db, z.concepto_id),
   );
-  return recountOf(counts[1], counts[2], costs, await conceptTolerance(db, z.concepto_id));
 }
 
 export async function zoneFinalCounts(db: Db, z: ZoneRef): Promise<Counts> {
@@ -114,9 +120,7 @@ export async function sparedByZone(db: Db, w: WarehouseRef) {
   if (tolerance.pct === null && tolerance.valor === null) return [];
   const zones = [...(await countsByPass(db, w))].filter(([, counts]) => counts[2].size > 0);
   const codes = [...new Set(zones.flatMap(([, c]) => [...c[1].keys(), ...c[2].keys()]))];
-  const costs = new Map(
-    [...(await articleCosts(db, w.comp, codes))].map(([cod, a]) => [cod, Number(a.costo)]),
-  );
+  const costs = await unitCosts(db, w.comp, codes);
   return zones
     .map(([zona, c]) => ({ zona, ...sparedTotal(recountOf(c[1], c[2], costs, tolerance).spared) }))
     .filter((z) => z.articulos > 0)

@@ -13,6 +13,10 @@ import { done, envelope, invalidInput, inUse, notFound, Refusal } from '../repli
 import { caller, type Handlers } from './context.js';
 import { day, decimal, flag, id, required } from '../params.js';
 
+/** Unset on both sides is the same tolerance; stored figures may come back as text. */
+const sameTolerance = (a: number | string | null, b: number | string | null) =>
+  a === null || b === null ? a === b : Number(a) === Number(b);
+
 /**
  * A tolerance as it was sent: left out (undefined) keeps the stored one, empty (null) clears it,
  * else a number from 0 to `highest`.
@@ -89,8 +93,8 @@ export const conceptScripts = {
       tolvalor: sent.tolvalor === undefined ? existing.tolvalor : sent.tolvalor,
     };
     const changed =
-      Number(tolerances.tolpct ?? NaN) !== Number(existing.tolpct ?? NaN) ||
-      Number(tolerances.tolvalor ?? NaN) !== Number(existing.tolvalor ?? NaN);
+      !sameTolerance(tolerances.tolpct, existing.tolpct) ||
+      !sameTolerance(tolerances.tolvalor, existing.tolvalor);
     // A recount list must not change under a counter's feet.
     if (changed && (await conceptInRecount(ctx.db, conceptId)))
       throw new Refusal(

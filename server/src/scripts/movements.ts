@@ -1,3 +1,4 @@
+import { MOVEMENT_REFUSALS } from '@quentora/protocol';
 import { createHash } from 'node:crypto';
 import { NO_MOVES, type Moves } from '../count/consolidation-lines.js';
 import { articleCosts } from '../store/articles.js';
@@ -52,14 +53,7 @@ export const sharedMovesOf = (ctx: Context, w: WarehouseRef): Promise<Moves> =>
   );
 
 /** How a refused movement is told: its id and its reason. */
-const MOTIVOS: Record<RefusedMovement['motivo'], string> = {
-  id: 'numero no valido',
-  repetido: 'numero repetido',
-  articulo: 'articulo desconocido',
-  cantidad: 'cantidad no valida',
-  fecha: 'fecha no valida',
-};
-export const motivoMovimiento = (r: RefusedMovement) => `${r.id || '(sin numero)'}: ${MOTIVOS[r.motivo]}`;
+const motivoMovimiento = (r: RefusedMovement) => `${r.id || '(sin numero)'}: ${MOVEMENT_REFUSALS[r.motivo]}`;
 
 /**
  * A consolidation or a report is not made while a movement that would change one of its lines

@@ -5,7 +5,7 @@ import { Archivos, detalle } from '../../platform/archivos';
 import { tituloRegistros } from '../../reply/respuesta-erp';
 import { AdminProvider } from '../../providers/admin/admin';
 import { nombreCsv, textoCsv } from './consolidacion';
-import { textoTolerados } from '../../ui/tolerancia';
+import { textoTolerados, toleradosEnTodo } from '../../ui/tolerancia';
 
 /** What a consolidation leaves out, asked before it is made. */
 export const zonasSinConteo = (n: number) =>
@@ -96,15 +96,14 @@ export class CierreBodega {
       { callado: true },
     );
     const filas = r.estado === 'hecho' ? r.filas : [];
-    const tolerados = { articulos: 0, valor: 0 };
-    let movidos = 0;
-    for (const f of filas) {
-      if (f.TIPO === 'movimientos') movidos = Number(f.MOVIDOS);
-      if (f.TIPO !== 'tolerados') continue;
-      tolerados.articulos += Number(f.ARTICULOS);
-      tolerados.valor += Number(f.VALOR);
-    }
-    return { movidos, tolerados };
+    const movimientos = filas.find((f) => f.TIPO === 'movimientos');
+    const zonas = filas.flatMap((f) =>
+      f.TIPO === 'tolerados' ? [{ articulos: Number(f.ARTICULOS), valor: Number(f.VALOR) }] : [],
+    );
+    return {
+      movidos: movimientos?.TIPO === 'movimientos' ? Number(movimientos.MOVIDOS) : 0,
+      tolerados: toleradosEnTodo(zonas),
+    };
   }
 
   /** The consolidation as a file; null, after saying why, when there is none. */

@@ -1,4 +1,4 @@
-import type { MovementRefusal, ReplyOf, RowOf } from '@quentora/protocol';
+import { MOVEMENT_REFUSALS, type ReplyOf, type RowOf } from '@quentora/protocol';
 import { formatMiles } from '../../ui/format-miles';
 
 /** One bar pair of the picture: what is missing and what is over, in pesos. */
@@ -50,26 +50,12 @@ export interface Tolerados {
   valor: number;
 }
 
-/** The warehouse's whole of what its zones' tolerances spared. */
-export const toleradosBodega = (zonas: readonly Tolerados[]) => ({
-  articulos: zonas.reduce((n, z) => n + z.articulos, 0),
-  valor: zonas.reduce((n, z) => n + z.valor, 0),
-});
-
 /** A movement of Tarvex's that could not be read, with its reason in words. */
 export interface MovimientoRechazado {
   id: string;
   codigo: string;
   motivo: string;
 }
-
-const MOTIVOS: Record<MovementRefusal, string> = {
-  id: 'numero no valido',
-  repetido: 'numero repetido',
-  articulo: 'no esta en el catalogo',
-  cantidad: 'cantidad no valida',
-  fecha: 'fecha no valida',
-};
 
 /** A lot whose stock moved between the counts of two of its zones: its difference wants a recount. */
 export interface LoteMovido {
@@ -105,7 +91,7 @@ const de = <T extends Fila['TIPO']>(filas: readonly Fila[], tipo: T) =>
 const rechazado = (r: Extract<Fila, { TIPO: 'rechazado' }>): MovimientoRechazado => ({
   id: r.MOV_ID,
   codigo: r.ARTI_COD,
-  motivo: MOTIVOS[r.MOTIVO],
+  motivo: MOVEMENT_REFUSALS[r.MOTIVO],
 });
 
 /** The figures of a warehouse's differences, as the summary shows them. */

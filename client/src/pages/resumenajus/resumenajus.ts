@@ -22,13 +22,12 @@ import {
   barrasDeInforme,
   conceptoDeBodega,
   conSigno,
-  toleradosBodega,
   leerDiferencias,
   pesos,
   type Diferencias,
 } from './diferencias';
 import { GraficoDiferenciasComponent } from './grafico-diferencias';
-import { textoTolerados } from '../../ui/tolerancia';
+import { textoTolerados, toleradosEnTodo } from '../../ui/tolerancia';
 import { VerzonaPage } from '../verzona/verzona';
 import { Seguimiento, TODAS } from './seguimiento';
 import {
@@ -89,7 +88,7 @@ export class ResumenajusPage implements OnInit {
   protected readonly pesos = pesos;
   protected readonly conSigno = conSigno;
   protected readonly textoTolerados = textoTolerados;
-  protected readonly toleradosBodega = toleradosBodega;
+  protected readonly toleradosEnTodo = toleradosEnTodo;
   consoPdf: FilaInforme[] = [];
   totalCosto = 0;
   totalDifCosto = 0;
