@@ -35,7 +35,6 @@ const serverFloorRules = SERVER_FLOORS.flatMap((floor, level) =>
     const allowed = SERVER_ALLOWED[folder] ?? [];
     return {
       files: [`server/src/${folder}/**/*.ts`],
-      // The migrations that build the count's tables still take its builders (see the README).
       ignores: ['**/*.test.ts', 'server/src/db/migrations/**'],
       rules: {
         'no-restricted-imports': [
@@ -119,15 +118,18 @@ export default tseslint.config(
   ...floorRules,
   ...serverFloorRules,
   {
+    // A migration is frozen: its own SQL, and nothing that can change later but the types it names.
     files: ['server/src/db/migrations/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: ['store', 'auth', 'erp', 'events', 'scripts', 'route', 'cli'].map((f) => ({
-            regex: `^\\.\\.?/(?:.*/)?${f}/`,
-            message: `A migration takes nothing above the count's builders: ${f}/ is refused.`,
-          })),
+          patterns: [
+            {
+              regex: '^\\.\\./(?!db\\.js$)',
+              message: 'A migration imports nothing outside its folder but the types of ../db.js.',
+            },
+          ],
         },
       ],
     },

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { openDatabase } from '../../server/dist/db/db.js';
-import { migrate } from '../../server/dist/db/migrations/index.js';
+import { readyDatabase } from '../../server/dist/ready-database.js';
 import { ean13, seedDemo } from '../../server/dist/store/seed.js';
 import { hashPassword } from '../../server/dist/auth/passwords.js';
 
@@ -47,7 +47,7 @@ export async function seed(dialect, size) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quentora-bench-'));
   const { url, drop } = await database(dialect, dataDir);
   const { db, dialect: d } = openDatabase(url);
-  await migrate(db, d);
+  await readyDatabase(db, d);
   await seedDemo(db, PASSWORD);
   const now = new Date().toISOString();
 

@@ -5,7 +5,7 @@ import { buildApp } from './app.js';
 import { FailureLimiter } from './auth/rate-limit.js';
 import { Secrets } from './auth/secrets.js';
 import { openDatabase } from './db/db.js';
-import { migrate } from './db/migrations/index.js';
+import { readyDatabase } from './ready-database.js';
 import { isEmpty, seedDemo } from './store/seed.js';
 import { announceDemoAccounts } from './demo-accounts.js';
 import { createDemoErp } from './erp/demo.js';
@@ -22,7 +22,7 @@ async function prepare(): Promise<void> {
   ownerOnly();
   secureDataDir(settings.dataDir);
   const { db, dialect } = openDatabase(databaseTarget);
-  await migrate(db, dialect);
+  await readyDatabase(db, dialect);
   const secrets = Secrets.fromFile(settings.secretKeyFile);
   try {
     await checkSecretKey(db, secrets, settings.secretKeyFile);

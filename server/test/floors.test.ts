@@ -20,7 +20,8 @@ describe("the server's floors", () => {
     ['rules', "import '../db/db.js';", 'server/src/rules/ stands on a floor below db/'],
     ['db', "import '../store/audit.js';", 'server/src/db/ stands on a floor below store/'],
     ['store', "import '../count/tally.js';", 'server/src/store/ stands on a floor below count/'],
-    ['db/migrations', "import '../../scripts/index.js';", 'A migration takes nothing above'],
+    ['db/migrations', "import '../../count/tally.js';", 'A migration imports nothing outside its folder'],
+    ['db/migrations', "import '../freshness.js';", 'A migration imports nothing outside its folder'],
     ['erp', "import '../events/hub.js';", 'server/src/erp/ stands on a floor below events/ or beside it'],
     ['scripts', "import '../route/run-script.js';", 'server/src/scripts/ stands on a floor below route/'],
   ])('refuse an import from %s upward: %s', async (folder, line, message) => {
@@ -33,6 +34,7 @@ describe("the server's floors", () => {
     ['store', "import '../auth/passwords.js';"],
     ['count', "import '../store/articles.js';"],
     ['route', "import '../scripts/index.js';"],
+    ['db/migrations', "import type { Dialect } from '../db.js';"],
   ])('take an import from %s downward: %s', async (folder, line) => {
     expect(await lint(folder, line)).toEqual([]);
   });

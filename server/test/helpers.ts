@@ -11,7 +11,7 @@ import { FailureLimiter } from '../src/auth/rate-limit.js';
 import { Secrets } from '../src/auth/secrets.js';
 import { DATA_TABLES } from '../src/db/data-tables.js';
 import { openDatabase, type DbHandle } from '../src/db/db.js';
-import { migrate } from '../src/db/migrations/index.js';
+import { readyDatabase } from '../src/ready-database.js';
 import { seedDemo } from '../src/store/seed.js';
 import { createDemoErp } from '../src/erp/demo.js';
 import { DEMO_ERP_FILE } from '../src/erp/server-address.js';
@@ -50,7 +50,8 @@ export interface TestServer {
   login(usuario: string, clave?: string): Promise<string>;
 }
 
-async function freshDatabase(
+/** An empty database of the dialect, and how to let it go. */
+export async function freshDatabase(
   dialect: string,
   dir: string,
 ): Promise<{ target: string; drop: () => Promise<void> }> {
@@ -122,7 +123,7 @@ export function useServer(dialect: string): TestServer {
     const db = await freshDatabase(dialect, dir);
     drop = db.drop;
     const handle = openDatabase(db.target);
-    await migrate(handle.db, handle.dialect);
+    await readyDatabase(handle.db, handle.dialect, () => undefined);
     await seedDemo(handle.db, PASSWORD);
     createDemoErp(path.join(dir, DEMO_ERP_FILE), 'TVX', 500);
     const stream = new PassThrough();

@@ -3,7 +3,7 @@
 // with --rehacer writes it again from the items first.
 import path from 'node:path';
 import { openDatabase } from '../db/db.js';
-import { migrate } from '../db/migrations/index.js';
+import { readyDatabase } from '../ready-database.js';
 import { agreementMismatches, lineMismatches, rebuildTally, tallyMismatches } from '../count/tally.js';
 import { ownerOnly } from '../data-dir.js';
 import { readSettings } from '../settings.js';
@@ -15,7 +15,7 @@ const { db, dialect } = openDatabase(
   settings.databaseUrl || path.join(settings.dataDir, 'inventario.sqlite'),
 );
 try {
-  await migrate(db, dialect);
+  await readyDatabase(db, dialect);
   if (rebuild) console.log(`Conteo rehecho desde los items: ${await rebuildTally(db)} claves`);
   const mismatches = [
     ...(await tallyMismatches(db)),

@@ -4,7 +4,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { text } from 'node:stream/consumers';
 import { openDatabase } from '../db/db.js';
-import { migrate } from '../db/migrations/index.js';
+import { readyDatabase } from '../ready-database.js';
 import { ownerOnly, secureDataDir } from '../data-dir.js';
 import { readSettings } from '../settings.js';
 import { readOptions, saveAccount } from './accounts.js';
@@ -41,7 +41,7 @@ const { db, dialect } = openDatabase(
   settings.databaseUrl || path.join(settings.dataDir, 'inventario.sqlite'),
 );
 try {
-  await migrate(db, dialect);
+  await readyDatabase(db, dialect);
   const done = await saveAccount(db, options, await readPassword());
   console.log(`Usuario ${options.cod} ${done} en la compañia ${options.comp}`);
 } catch (err) {

@@ -155,21 +155,30 @@ export const countsOff = async (db: Db) =>
   (await lineMismatches(db)).length +
   (await agreementMismatches(db)).length;
 
-/** The tally and what is kept from it written again from the items, in one transaction; how many keys the tally holds. */
-export async function rebuildTally(db: Db): Promise<number> {
-  return db.transaction().execute(async (tx) => {
-    const d = dialectOf(tx);
-    // Registrations wait for it on PostgreSQL, as SQLite's one writer makes them wait anyway.
-    if (d === 'postgres')
-      await sql`lock table item, conteo, linea, acuerdo, linea_pendiente in exclusive mode`.execute(tx);
-    for (const table of ['conteo', 'linea', 'acuerdo'])
-      await sql`delete from ${sql.table(table)}`.execute(tx);
-    const tallied = await sql`insert into ${TALLY_COLUMNS}
-      ${tallyOfItems(d, sql``)}`.execute(tx);
-    await sql`insert into ${LINE_COLUMNS} ${linesOfTally(d, sql``)}`.execute(tx);
-    await sql`insert into ${AGREEMENT_COLUMNS} ${agreementOfTally(sql``)}`.execute(tx);
-    // Whatever was kept of the figures was of the tally before.
-    await sql`update version_zona set version = version + 1`.execute(tx);
-    return Number(tallied.numAffectedRows ?? 0);
-  });
+/**
+ * The tally and what is kept from it written again from the items in the caller's transaction,
+ * registrations held meanwhile; how many keys the tally holds.
+ */
+export async function rebuildIn(tx: Db): Promise<number> {
+  const d = dialectOf(tx);
+  // Registrations wait for it on PostgreSQL, as SQLite's one writer makes them wait anyway.
+  if (d === 'postgres')
+    await sql`lock table item, conteo, linea, acuerdo, linea_pendiente in exclusive mode`.execute(tx);
+  for (const table of ['conteo', 'linea', 'acuerdo', 'linea_pendiente'])
+    await sql`delete from ${sql.table(table)}`.execute(tx);
+  const tallied = await sql`insert into ${TALLY_COLUMNS}
+    ${tallyOfItems(d, sql``)}`.execute(tx);
+  await sql`insert into ${LINE_COLUMNS} ${linesOfTally(d, sql``)}`.execute(tx);
+  await sql`insert into ${AGREEMENT_COLUMNS} ${agreementOfTally(sql``)}`.execute(tx);
+  // Whatever was kept of the figures was of the tally before; a zone without a version gets one.
+  await sql`update version_zona set version = version + 1`.execute(tx);
+  await sql`insert into version_zona (comp, bod, zona, version)
+    select distinct comp, bod, zona, 1 from ajuste a
+    where not exists (select 1 from version_zona v where v.comp = a.comp and v.bod = a.bod and v.zona = a.zona)`.execute(
+    tx,
+  );
+  return Number(tallied.numAffectedRows ?? 0);
 }
+
+/** `rebuildIn` in a transaction of its own. */
+export const rebuildTally = (db: Db): Promise<number> => db.transaction().execute(rebuildIn);

@@ -5,6 +5,7 @@ import type {
   CorteExistenciaTable,
   LineaPendienteTable,
   LineaTable,
+  MotorConteoTable,
   VersionZonaTable,
 } from './tally-tables.js';
 
@@ -267,6 +268,7 @@ export interface Database {
   linea: LineaTable;
   acuerdo: AcuerdoTable;
   linea_pendiente: LineaPendienteTable;
+  motor_conteo: MotorConteoTable;
   consolidacion: ConsolidacionTable;
   chat: ChatTable;
   mensaje: MensajeTable;

@@ -63,3 +63,10 @@ export interface CorteExistenciaTable {
   fecha: string;
   movimiento: number;
 }
+
+/** The hash of the count engine's triggers and functions as installed, and when. */
+export interface MotorConteoTable {
+  parte: string;
+  huella: string;
+  instalado_en: string;
+}

@@ -1,6 +1,5 @@
 import { sql, type Migration } from 'kysely';
 import type { Dialect } from '../db.js';
-import { CHANGES_CHANNEL } from '../freshness.js';
 import type { AnyDb } from './columns.js';
 
 /** The tables whose rows server processes keep in memory. */
@@ -29,7 +28,7 @@ export function avisosDeCambio(dialect: Dialect): Migration {
       if (dialect !== 'postgres') return;
       await sql`create or replace function inventario_cambio() returns trigger language plpgsql as $$
         begin
-          perform pg_notify(${sql.lit(CHANGES_CHANNEL)}, tg_table_name);
+          perform pg_notify('inventario_cambios', tg_table_name);
           return null;
         end $$`.execute(db);
       for (const table of WATCHED_TABLES) {

@@ -1,21 +1,15 @@
 import { sql, type Migration } from 'kysely';
-import { countTriggers } from '../../count/count-triggers.js';
 import type { Dialect } from '../db.js';
-import { AGREEMENT_COLUMNS, agreementOfTally } from '../../count/lines-sql.js';
-import { TALLY_COLUMNS, tallyOfItems } from '../../count/tally.js';
 import { keyedOnly, num, type AnyDb } from './columns.js';
 
 /**
- * The counts kept added up as they come in. The tally of each adjustment's counts, per article,
- * lot and unit (`conteo`), written in the transaction (the very statement, on PostgreSQL) of every
- * change of items: no path can change items without it. Its quantities are in the unit counted,
- * so what reads them in base quantities takes the unit's factor as it is, a factor corrected
- * during the count included. Each zone's version of its counts (`version_zona`), moved on by
- * every such change. The consolidation's lines of each warehouse and concept (`linea`) and how
- * each team's passes agree on each article (`acuerdo`), kept from the tally: a change of items
- * only marks its article (`linea_pendiente`), and the figures' next read works out again the
- * lines of the articles marked since the one before. All filled from the items already registered
- * (the lines by the migration after, which gives them their moments).
+ * The tables of the counts kept added up as they come in: the tally of each adjustment's counts
+ * per article, lot and unit (`conteo`), each zone's version of its counts (`version_zona`), the
+ * consolidation's lines of each warehouse and concept (`linea`), how each team's passes agree on
+ * each article (`acuerdo`) and the articles whose lines wait to be worked out again
+ * (`linea_pendiente`). The triggers that keep them, and their first filling from the items, are
+ * the count engine's, installed at start (server/src/count/README.md): they change with the code,
+ * a migration does not.
  */
 export function conteo(dialect: Dialect): Migration {
   return {
@@ -44,9 +38,6 @@ export function conteo(dialect: Dialect): Migration {
       // A key's items, and the items counted in a unit, are found by their article.
       await db.schema.dropIndex('item_articulo_ix').execute();
       await db.schema.createIndex('item_articulo_ix').on('item').columns(['articulo', 'ajus_id']).execute();
-      await sql`insert into ${TALLY_COLUMNS} ${tallyOfItems(dialect, sql``)}`.execute(db);
-      await sql`insert into version_zona (comp, bod, zona, version)
-        select comp, bod, zona, 1 from ajuste group by comp, bod, zona`.execute(db);
       await db.schema
         .createTable('linea')
         .addColumn('comp', 'varchar(20)', (c) => c.notNull())
@@ -99,8 +90,6 @@ export function conteo(dialect: Dialect): Migration {
         .addPrimaryKeyConstraint('linea_pendiente_pk', ['comp', 'bod', 'concepto_id', 'articulo'])
         .$call(keyedOnly(dialect))
         .execute();
-      await sql`insert into ${AGREEMENT_COLUMNS} ${agreementOfTally(sql``)}`.execute(db);
-      for (const statement of countTriggers(dialect)) await statement.execute(db);
       // The figures kept by version also read the stock and the assignments: the other
       // processes hear of their changes as of the tables they already keep facts of.
       if (dialect === 'postgres')

@@ -1,13 +1,13 @@
-import { sql, type Migration } from 'kysely';
+import type { Migration } from 'kysely';
 import type { Dialect } from '../db.js';
-import { LINE_COLUMNS, linesOfTally } from '../../count/lines-sql.js';
 import { keyedOnly, type AnyDb } from './columns.js';
 
 /**
  * Stock that moves during the count. Each warehouse's last stock import from Tarvex keeps its
  * moment and the last of Tarvex's movements it covers (`corte_existencia`), and each kept line
  * the moments of its counts (`momento`, the latest of its zones'; `primero`, the earliest), so a
- * line's stock before is taken as it stood when it was counted. The lines are worked out again.
+ * line's stock before is taken as it stood when it was counted. The count engine works the lines
+ * out again when it is installed at start.
  */
 export function movimientos(dialect: Dialect): Migration {
   return {
@@ -26,8 +26,6 @@ export function movimientos(dialect: Dialect): Migration {
           .alterTable('linea')
           .addColumn(column, 'varchar(30)', (c) => c.notNull().defaultTo(''))
           .execute();
-      await sql`delete from linea`.execute(db);
-      await sql`insert into ${LINE_COLUMNS} ${linesOfTally(dialect, sql``)}`.execute(db);
     },
   };
 }

@@ -20,6 +20,7 @@ import { renovacionSinAviso } from './0017_renovacion_sin_aviso.js';
 import { conteo } from './0018_conteo.js';
 import { movimientos } from './0019_movimientos.js';
 import { tolerancias } from './0020_tolerancias.js';
+import { motorConteo } from './0021_motor_conteo.js';
 import type { AnyDb } from './columns.js';
 
 /** The migrations in their order; a change to the data model comes as a new file. */
@@ -47,14 +48,14 @@ class Migrations implements MigrationProvider {
       '0018_conteo': conteo(this.dialect),
       '0019_movimientos': movimientos(this.dialect),
       '0020_tolerancias': tolerancias,
+      '0021_motor_conteo': motorConteo,
     };
   }
 }
 
-export async function migrate(db: AnyDb, dialect: Dialect): Promise<void> {
-  const { error } = await new Migrator({
-    db,
-    provider: new Migrations(dialect),
-  }).migrateToLatest();
+/** The database migrated to the latest, or to the migration `to` names (an older installation's). */
+export async function migrate(db: AnyDb, dialect: Dialect, to?: string): Promise<void> {
+  const migrator = new Migrator({ db, provider: new Migrations(dialect) });
+  const { error } = await (to ? migrator.migrateTo(to) : migrator.migrateToLatest());
   if (error) throw error;
 }
