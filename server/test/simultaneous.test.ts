@@ -2,6 +2,7 @@ import { NEW_RECORD_HEADER } from '@quentora/protocol';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Context } from '../src/scripts/context.js';
 import { chatScripts } from '../src/scripts/chat.js';
+import { tallyMismatches } from '../src/count/tally.js';
 import { DIALECTS, useServer } from './helpers.js';
 import { ok, zoneOf } from './zone-driver.js';
 
@@ -77,6 +78,53 @@ describe.each(DIALECTS)('simultaneous requests on %s', (dialect) => {
     expect(items.map((i) => i.item)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
     expect(new Set(items.map((i) => Number(i.cantidad))).size).toBe(30);
   });
+
+  it("never fails a registration that meets an administrator's change or deletion of the adjustment's items", async () => {
+    const ajus = await zone.open();
+    await zone.removeItems(ajus);
+    const statuses: number[] = [];
+    const refused: unknown[] = [];
+    const registering = Array.from({ length: 10 }, async (_, counter) => {
+      for (let n = 0; n < 25; n++) {
+        const r = await server.call(
+          'insertItem',
+          {
+            idajus: ajus,
+            arti: `A000${[1, 2, 3, 4, 6][(counter + n) % 5]}`,
+            cant: '1',
+            und: 'UN',
+            lote: '',
+            desc: '',
+            codbar: '',
+          },
+          admin,
+        );
+        statuses.push(r.status);
+        if (r.body[0]?.['ERROR'] !== 0) refused.push(r.body[0]);
+      }
+    });
+    let counting = true;
+    const changing = (async () => {
+      while (counting) {
+        // A round answered from memory alone would never let the registrations' turn come.
+        await new Promise((r) => setTimeout(r, 2));
+        const items = (await server.call('getDetAjsute', { idajus: ajus }, admin)).body;
+        for (const [k, i] of items.slice(-6).entries()) {
+          const which = { idajus: ajus, articod: String(i['AJDE_CODBAR']), item: String(i['AJDE_ITEM']) };
+          const r =
+            k % 2 === 0
+              ? await server.call('actulizarItem', { ...which, cant: '2' }, admin)
+              : await server.call('eliminaItem', which, admin);
+          statuses.push(r.status);
+        }
+      }
+    })();
+    await Promise.all(registering).finally(() => (counting = false));
+    await changing;
+    expect(statuses.filter((s) => s !== 200)).toEqual([]);
+    expect(refused).toEqual([]);
+    expect(await tallyMismatches(server.handle.db)).toEqual([]);
+  }, 60_000);
 
   it('marks read exactly the messages a load returned', async () => {
     const counter = await server.login('contador1');

@@ -1,3 +1,4 @@
+import { retryingConflicts } from './conflicts.js';
 import { dialectOf, type Db } from './db.js';
 import type { Seal } from './seal.js';
 
@@ -32,7 +33,7 @@ export async function runOneWrite<V>(
   refusal: (value: V) => Error | null,
 ): Promise<void> {
   if (dialectOf(runner.db) === 'postgres') {
-    const value = await write.atOnce(runner.db, runner.seal(reply));
+    const value = await retryingConflicts(() => write.atOnce(runner.db, runner.seal(reply)));
     const refused = refusal(value);
     if (refused) throw refused;
     return;

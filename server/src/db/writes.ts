@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { cachesOf } from './cache.js';
+import { retryingConflicts } from './conflicts.js';
 import { serverBusy } from '../replies.js';
 import { dialectOf, isBusy, type Db } from './db.js';
 
@@ -19,8 +20,8 @@ export const LOCK_WAIT_MS = 5000;
 const LOCK_STEP_MS = 15;
 
 /**
- * How scripts that write get their transaction. PostgreSQL runs each in its own and lets
- * concurrent commits share a flush to disk itself. SQLite flushes on every commit (an answered
+ * How scripts that write get their transaction. PostgreSQL runs each in its own, again after a
+ * deadlock, and lets concurrent commits share a flush to disk itself. SQLite flushes on every commit (an answered
  * write must survive a power cut), which made each write wait on the disk alone: here the writes
  * that arrive together run one after another in one transaction, each in a savepoint of its own
  * (a refused one leaves nothing behind), and are answered once that transaction is on disk.
@@ -30,7 +31,7 @@ const LOCK_STEP_MS = 15;
  * and asked again in short steps, with the connection free for reads in between.
  */
 export function transactions(db: Db, lockWaitMs = LOCK_WAIT_MS): Transact {
-  if (dialectOf(db) === 'postgres') return (work) => db.transaction().execute(work);
+  if (dialectOf(db) === 'postgres') return (work) => retryingConflicts(() => db.transaction().execute(work));
   const queue: Job[] = [];
   let scheduled = false;
   let lockWaitOff = false;

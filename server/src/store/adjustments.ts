@@ -1,6 +1,6 @@
 import { cached } from '../db/cache.js';
 import type { AjusteTable } from '../db/database.js';
-import type { Db } from '../db/db.js';
+import { dialectOf, type Db } from '../db/db.js';
 import { countOf } from '../db/query-helpers.js';
 import { markStale } from './consolidations.js';
 
@@ -71,12 +71,22 @@ async function staleConsolidationOf(db: Db, ajusId: number): Promise<void> {
   await markStale(db, a);
 }
 
+/**
+ * The adjustment held for a change of its items, as a registration holds it: writes of one
+ * adjustment's items take their locks in one order and never deadlock. SQLite has one writer.
+ */
+async function holdAdjustment(db: Db, ajusId: number): Promise<void> {
+  if (dialectOf(db) === 'postgres')
+    await db.selectFrom('ajuste').select('id').where('id', '=', ajusId).forUpdate().execute();
+}
+
 export async function changeItemQuantity(
   db: Db,
   ajusId: number,
   item: number,
   cantidad: number,
 ): Promise<void> {
+  await holdAdjustment(db, ajusId);
   await db
     .updateTable('item')
     .set({ cantidad })
@@ -87,6 +97,7 @@ export async function changeItemQuantity(
 }
 
 export async function deleteItem(db: Db, ajusId: number, item: number): Promise<void> {
+  await holdAdjustment(db, ajusId);
   await db.deleteFrom('item').where('ajus_id', '=', ajusId).where('item', '=', item).execute();
   await staleConsolidationOf(db, ajusId);
 }
