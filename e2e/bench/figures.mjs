@@ -28,7 +28,7 @@ export async function figuresRows({ dialect, url, token, seeded }) {
   row(
     `${dialect}: the 100,000 lines worked out from the tally at once`,
     `${settle.ms.toFixed(0)} ms`,
-    'the first read of the figures after the seed marked every article',
+    'the first read of the figures after the seed registered every item',
     'none set',
     true,
   );
@@ -38,9 +38,8 @@ export async function figuresRows({ dialect, url, token, seeded }) {
   const aggregateMs = await handAggregate(seeded.db, seeded.concept);
   // A count moved on: the figures of the next version are worked out, not taken from memory.
   await seeded.db
-    .updateTable('version_zona')
-    .set({ version: 1_000_000 })
-    .where('bod', '=', WAREHOUSE)
+    .insertInto('version_zona')
+    .values({ comp: 'DEMO', bod: WAREHOUSE, zona: 'banco', version: 1_000_000 })
     .execute();
   const figures = await timed(url, 'trae_diferencias.php', token, seeded.concept);
   row(

@@ -7,6 +7,7 @@ import { transactions } from './db/writes.js';
 import { replyText } from './replies.js';
 import { authenticate, authorize } from './route/authenticate.js';
 import { EventHub } from './events/hub.js';
+import { PushedFigures } from './pushed-figures.js';
 import { undeliveredLog } from './events/undelivered.js';
 import { eventChannel } from './events/event-channel.js';
 import { watchStreamSessions } from './events/session-watch.js';
@@ -98,9 +99,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const undelivered = undeliveredLog(app.log);
   const events = { hub, channel: eventChannel(options.db, hub, write, undelivered), undelivered };
   const unwatch = watchStreamSessions(options.db, hub, undelivered);
+  const pushed = new PushedFigures(options, write, hub, app.log);
   // Before the server stops taking connections: an open stream would hold its closing forever.
   app.addHook('preClose', async () => {
     unwatch();
+    pushed.close();
     hub.endAll();
     events.channel.close();
   });

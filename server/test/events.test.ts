@@ -1,8 +1,11 @@
 import type { Evento } from '@quentora/protocol';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { sql } from 'kysely';
 import { EVENTS_LISTENER_NAME } from '../src/db/events-listener.js';
+import { PUSH_MS } from '../src/pushed-figures.js';
+import { handlers } from '../src/scripts/index.js';
 import { DIALECTS, useServer } from './helpers.js';
+import { ok, zoneOf } from './zone-driver.js';
 import { listening, stream } from './stream-reader.js';
 
 describe.each(DIALECTS)('the stream of changes on %s', (dialect) => {
@@ -37,7 +40,7 @@ describe.each(DIALECTS)('the stream of changes on %s', (dialect) => {
     return id;
   };
 
-  it('tells each session what concerns it: its company, its team, its chats; never the rows', async () => {
+  it('tells each session what concerns it: its company, its team, its chats; rows only of the figures, to administrators', async () => {
     const [ofAdmin, ofSupervisor, ofCounter1, ofCounter2] = await Promise.all(
       [admin, supervisor, counter1, counter2].map((t) => stream(server.app, t)),
     );
@@ -61,19 +64,20 @@ describe.each(DIALECTS)('the stream of changes on %s', (dialect) => {
     expect(registered.body).toEqual([expect.objectContaining({ ERROR: 0 })]);
     const zone: Evento = { tipo: 'zona', ...where, equipo: team1 };
     for (const s of [ofAdmin, ofSupervisor, ofCounter1]) await s.waitFor(zone);
-    // It carries the version of the warehouse's counts after it, for a screen to read its figures once.
-    const version = async () =>
-      Number(
-        (
-          await server.handle.db
-            .selectFrom('version_zona')
-            .select((eb) => eb.fn.sum<number>('version').as('v'))
-            .where('comp', '=', 'DEMO')
-            .where('bod', '=', 'B01')
-            .executeTakeFirstOrThrow()
-        ).v,
-      );
-    await ofAdmin.waitFor({ ...zone, version: await version() });
+    // The administrators' summaries receive what they show, worked out once for all of them.
+    for (const s of [ofAdmin, ofSupervisor]) {
+      await s.waitFor({
+        tipo: 'cifras',
+        comp: 'DEMO',
+        bod: 'B01',
+        zonas: [expect.objectContaining({ ZONA_COD: 'Z01', ITEMS: 1, ARTICULOS_P1: 1 })],
+      } as Partial<Evento>);
+      await s.waitFor({
+        tipo: 'cifras',
+        conc: String(concept.id),
+        diferencias: expect.arrayContaining([expect.objectContaining({ TIPO: 'zona', ZONA_COD: 'Z01' })]),
+      } as Partial<Evento>);
+    }
 
     await server.call(
       'actualizaOkZonaEquipo',
@@ -89,14 +93,44 @@ describe.each(DIALECTS)('the stream of changes on %s', (dialect) => {
     await server.call('agregaChat', { usuario: 'contador2', comp: 'DEMO' }, counter2);
     await ofCounter2.waitFor({ tipo: 'chat', usuario: 'contador2' });
     expect(ofCounter2.events).toEqual([expect.objectContaining({ tipo: 'chat', usuario: 'contador2' })]);
-    // An event names what changed, nothing of its rows.
-    for (const e of ofAdmin.events)
+    // No counter receives the figures; any other event names what changed, nothing of its rows.
+    for (const s of [ofCounter1, ofCounter2]) expect(s.events.filter((e) => e.tipo === 'cifras')).toEqual([]);
+    for (const e of ofAdmin.events.filter((e) => e.tipo !== 'cifras'))
       expect(
         Object.keys(e).every((k) =>
-          ['tipo', 'comp', 'bod', 'zona', 'equipo', 'usuario', 'idchat', 'version'].includes(k),
+          ['tipo', 'comp', 'bod', 'zona', 'equipo', 'usuario', 'idchat'].includes(k),
         ),
       ).toBe(true);
     for (const s of [ofAdmin, ofSupervisor, ofCounter1, ofCounter2]) s.close();
+  });
+
+  it("works a warehouse's figures out once a while for all who watch it, not once a viewer or an event", async () => {
+    const zone = zoneOf(server, () => admin, 'B01', 'Z03');
+    await zone.assign();
+    const ajus = await zone.open();
+    // Twenty summaries: five sessions of four tabs each.
+    const sessions = await Promise.all(Array.from({ length: 5 }, () => server.login('admin')));
+    const viewers = await Promise.all(
+      sessions.flatMap((t) => Array.from({ length: 4 }, () => stream(server.app, t))),
+    );
+    const computed = vi.spyOn(handlers, 'diferenciasBodega');
+    onTestFinished(() => computed.mockRestore());
+    const started = Date.now();
+    for (let n = 0; n < 12; n++) {
+      expect(await zone.register(ajus, ['A0002', '1'])).toEqual(ok);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const card = (e: Evento) =>
+      e.tipo === 'cifras' ? e.zonas?.find((z) => z.ZONA_COD === 'Z03') : undefined;
+    for (const v of viewers)
+      await expect.poll(() => v.events.map(card).filter(Boolean).at(-1)?.ITEMS, { timeout: 3000 }).toBe(12);
+    await new Promise((r) => setTimeout(r, 600));
+    const whiles = Math.ceil((Date.now() - started) / PUSH_MS);
+    expect(computed.mock.calls.length).toBeGreaterThan(0);
+    expect(computed.mock.calls.length).toBeLessThanOrEqual(whiles + 1);
+    const received = viewers.map((v) => v.events.filter((e) => e.tipo === 'cifras' && e.diferencias).length);
+    expect(new Set(received).size).toBe(1);
+    for (const v of viewers) v.close();
   });
 
   it('reaches the streams of another process on the same database, and its own once', async () => {

@@ -142,7 +142,7 @@ describe.each(DIALECTS)('the streams of a session on %s', (dialect) => {
 });
 
 describe('the events of a short while', () => {
-  it('reach each stream once a change, the latest version of a zone counted many times', async () => {
+  it('reach each stream once a change, the latest figures of a warehouse worked out many times', async () => {
     const hub = new EventHub();
     const sent: Evento[] = [];
     hub.add({
@@ -151,23 +151,40 @@ describe('the events of a short while', () => {
       send: (eventos) => sent.push(...eventos),
       end: () => undefined,
     });
-    const zona = (version: number, z = 'Z01'): Evento => ({
-      tipo: 'zona',
+    const zona = (z = 'Z01'): Evento => ({ tipo: 'zona', comp: 'DEMO', bod: 'B01', zona: z, equipo: 1 });
+    const cards = (items: number): Evento => ({
+      tipo: 'cifras',
       comp: 'DEMO',
       bod: 'B01',
-      zona: z,
-      equipo: 1,
-      version,
+      zonas: [
+        {
+          ZONA_COD: 'Z01',
+          ZONA_NOM: 'Zona 1',
+          ETAPA: 'Pasada 1',
+          AJUSTECONCEPTO: '1',
+          ITEMS: items,
+          ARTICULOS_P1: 0,
+          ARTICULOS_P2: 0,
+        },
+      ],
     });
-    for (let v = 1; v <= 100; v++) hub.deliver([zona(v)]);
+    const differences: Evento = { tipo: 'cifras', comp: 'DEMO', bod: 'B01', conc: '1', diferencias: [] };
+    for (let v = 1; v <= 100; v++) hub.deliver([zona(), cards(v)]);
     hub.deliver([
-      zona(7, 'Z02'),
+      zona('Z02'),
+      differences,
       { tipo: 'bodega', comp: 'DEMO', bod: 'B01' },
       { tipo: 'bodega', comp: 'DEMO', bod: 'B01' },
     ]);
     expect(sent).toEqual([]);
     await new Promise((r) => setTimeout(r, GATHER_MS + 20));
-    expect(sent).toEqual([zona(100), zona(7, 'Z02'), { tipo: 'bodega', comp: 'DEMO', bod: 'B01' }]);
+    expect(sent).toEqual([
+      zona(),
+      cards(100),
+      zona('Z02'),
+      differences,
+      { tipo: 'bodega', comp: 'DEMO', bod: 'B01' },
+    ]);
     hub.endAll();
   });
 });

@@ -6,8 +6,7 @@ import { warehouseFigures } from '../src/count/warehouse-figures.js';
 import { NO_MOVES } from '../src/count/consolidation-lines.js';
 import { LARGEST } from '../src/scripts/consolidation.js';
 import { refreshKept } from '../src/count/kept-lines.js';
-import { countVersion, sharedCountVersion } from '../src/count/count-version.js';
-import { statementsSent } from '../src/db/watched-dialect.js';
+import { countVersion } from '../src/count/count-version.js';
 import { cacheCheck } from '../src/db/cache.js';
 import type { Db } from '../src/db/db.js';
 import { agreementMismatches, lineMismatches, rebuildTally, tallyMismatches } from '../src/count/tally.js';
@@ -33,18 +32,9 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
         .orderBy('unidad')
         .execute()
     ).map((r) => [r.articulo, r.lote, r.unidad, Number(r.cantidad), Number(r.items)]);
-  const version = async () =>
-    Number(
-      (
-        await db()
-          .selectFrom('version_zona')
-          .select('version')
-          .where('comp', '=', 'DEMO')
-          .where('bod', '=', 'B02')
-          .where('zona', '=', 'Z01')
-          .executeTakeFirst()
-      )?.version ?? 0,
-    );
+  const version = () => countVersion(db(), 'DEMO', 'B02', 'Z01');
+  const rowsOf = async (table: 'version_zona' | 'linea_pendiente') =>
+    (await db().selectFrom(table).select('bod').where('bod', '=', 'B02').execute()).length;
 
   /** The tally and the lines are what the items, the stock and the costs make of them. */
   const sound = async () => {
@@ -80,7 +70,7 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
     concept = Number((await zone.assign()).concept);
   });
 
-  it('adds every registration to its key in the unit counted, and moves the zone on', async () => {
+  it('adds every registration to its key in the unit counted, writing nothing else of the count, and moves the zone on', async () => {
     first = await zone.open();
     const before = await version();
     for (const item of [
@@ -107,6 +97,8 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
       ['A0010', 'L2026-01', 'UN', 3, 1],
     ]);
     expect(await version()).toBe(before + 5);
+    // No row that every registration of the zone or the warehouse would update.
+    expect([await rowsOf('version_zona'), await rowsOf('linea_pendiente')]).toEqual([0, 0]);
     await sound();
   });
 
@@ -136,6 +128,36 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
     expect(await line()).toMatchObject({ nuevo: 28 });
     await factorOfA0001(1);
     expect(await version()).toBeGreaterThanOrEqual(before + 4);
+    await sound();
+  });
+
+  it('sees the number of a deleted last item given to another article', async () => {
+    const lineOf = (articulo: string) =>
+      db()
+        .selectFrom('linea')
+        .select('nuevo')
+        .where('bod', '=', 'B02')
+        .where('articulo', '=', articulo)
+        .executeTakeFirst();
+    expect(await zone.register(first, ['A0004', '6'])).toEqual(ok);
+    await settle();
+    const items = await call('getDetAjsute', { idajus: first });
+    const last = items.find((i) => i['ARTI_COD'] === 'A0004')!;
+    expect(
+      await call('eliminaItem', {
+        idajus: first,
+        articod: String(last['AJDE_CODBAR']),
+        item: String(last['AJDE_ITEM']),
+      }),
+    ).toEqual(ok);
+    expect(await zone.register(first, ['A0006', '2'])).toEqual(ok);
+    const again = await call('getDetAjsute', { idajus: first });
+    expect(again.find((i) => i['ARTI_COD'] === 'A0006')!['AJDE_ITEM']).toBe(last['AJDE_ITEM']);
+    await settle();
+    expect([await lineOf('A0004'), await lineOf('A0006')]).toEqual([undefined, { nuevo: 2 }]);
+    expect(
+      await call('eliminaItem', { idajus: first, articod: 'A0006', item: String(last['AJDE_ITEM']) }),
+    ).toEqual(ok);
     await sound();
   });
 
@@ -189,27 +211,6 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
       ['A0001', '', 'UN', 2.8, 3],
       ['A0010', 'L2026-01', 'UN', 7, 1],
     ]);
-  });
-
-  it("reads a warehouse's version for its events once at a time, each reader after its askers", async () => {
-    const before = await countVersion(db(), 'DEMO', 'B02');
-    const sent = statementsSent(db());
-    const asked = await Promise.all(
-      Array.from({ length: 20 }, () => sharedCountVersion(db(), 'DEMO', 'B02')),
-    );
-    expect(statementsSent(db()) - sent).toBeLessThanOrEqual(2);
-    expect(asked).toEqual(asked.map(() => before));
-    // Asked after a count moved the version on: a read of its own, not one that began before.
-    const running = sharedCountVersion(db(), 'DEMO', 'B02');
-    await db()
-      .updateTable('item')
-      .set({ cantidad: 5 })
-      .where('ajus_id', '=', Number(first))
-      .where('item', '=', 1)
-      .execute();
-    const after = sharedCountVersion(db(), 'DEMO', 'B02');
-    expect(await running).toBeGreaterThanOrEqual(before);
-    expect(await after).toBeGreaterThan(before);
   });
 
   it('works figures out once a version, however many ask at once, and again once the counts or what they read move', async () => {

@@ -23,10 +23,24 @@ const retallied = (d: Dialect, row: Row) => [
   sql`insert into ${TALLY_COLUMNS} ${tallyOfItems(d, sql`where ${ofKey(row, 'i.')}`)}`,
 ];
 
-/** The zone of the row's adjustment counted again: its figures are no longer what they were. */
-const bumped = (row: Row) => sql`insert into version_zona (comp, bod, zona, version)
-  select comp, bod, zona, 1 from ajuste where id = ${r(row)}.ajus_id
-  on conflict (comp, bod, zona) do update set version = version_zona.version + 1`;
+/**
+ * The zone of the row's adjustment counted again, its version moved on `by`. A registration moves
+ * it by its number alone (a zone's version adds its adjustments' highest numbers); a deletion by
+ * more than the number it takes away, so that the version still grows.
+ */
+const bumped = (row: Row, by = sql`1`) => sql`insert into version_zona (comp, bod, zona, version)
+  select comp, bod, zona, ${by} from ajuste where id = ${r(row)}.ajus_id
+  on conflict (comp, bod, zona) do update set version = version_zona.version + excluded.version`;
+
+/**
+ * A deleted item's number may be given again: what the lines saw of its adjustment goes back
+ * below it, and the refresh that read it before knows it changed (`cambio`).
+ */
+const takenBack = (d: Dialect) => sql`insert into item_visto (ajus_id, item, cambio)
+  select id, old.item - 1, 1 from ajuste where id = old.ajus_id
+  on conflict (ajus_id) do update set
+    item = ${sql.raw(d === 'postgres' ? 'least' : 'min')}(item_visto.item, excluded.item),
+    cambio = item_visto.cambio + 1`;
 
 /** A registered item added to its key's tally. */
 const added = (d: Dialect) => sql`insert into ${TALLY_COLUMNS}
@@ -43,12 +57,22 @@ const factorChanged = (row: Row) => [
       and a.comp = ${r(row)}.comp)`,
 ];
 
-/** What a change of items writes of the tally, by the kind of change. */
+/**
+ * What a change of items writes of the count, by the kind of change. A registration writes its
+ * key's tally and nothing else: the zone's version and the lines learn of it by its number.
+ */
 const itemTally = (d: Dialect, op: 'insert' | 'update' | 'delete'): RawBuilder<unknown>[] =>
   ({
-    insert: [added(d), bumped('new')],
-    update: [...retallied(d, 'old'), ...retallied(d, 'new'), bumped('old'), bumped('new')],
-    delete: [...retallied(d, 'old'), bumped('old')],
+    insert: [added(d)],
+    update: [
+      ...retallied(d, 'old'),
+      ...retallied(d, 'new'),
+      bumped('old'),
+      bumped('new'),
+      ...itemPending('old'),
+      ...itemPending('new'),
+    ],
+    delete: [...retallied(d, 'old'), bumped('old', sql`old.item + 1`), ...itemPending('old'), takenBack(d)],
   })[op];
 
 /** Whether anything was counted of the unit's article: a catalogue's new units have nothing to tally again. */
@@ -84,12 +108,9 @@ const cost = (
   where comp = ${r(row)}.comp and articulo = ${r(row)}.cod ${MARKED_AGAIN}`;
 
 const sqliteTriggers = (): RawBuilder<unknown>[] => [
-  sql`create trigger conteo_item_ai after insert on item begin
-    ${body([...itemTally('sqlite', 'insert'), ...itemPending('new')])} end`,
-  sql`create trigger conteo_item_au after update on item begin
-    ${body([...itemTally('sqlite', 'update'), ...itemPending('old'), ...itemPending('new')])} end`,
-  sql`create trigger conteo_item_ad after delete on item begin
-    ${body([...itemTally('sqlite', 'delete'), ...itemPending('old')])} end`,
+  sql`create trigger conteo_item_ai after insert on item begin ${body(itemTally('sqlite', 'insert'))} end`,
+  sql`create trigger conteo_item_au after update on item begin ${body(itemTally('sqlite', 'update'))} end`,
+  sql`create trigger conteo_item_ad after delete on item begin ${body(itemTally('sqlite', 'delete'))} end`,
   sql`create trigger conteo_unidad_ai after insert on unidad when ${countedArticle('new')} begin
     ${body([...factorChanged('new'), ...unitPending('new')])} end`,
   sql`create trigger conteo_unidad_au after update of factor on unidad
@@ -109,10 +130,9 @@ const sqliteTriggers = (): RawBuilder<unknown>[] => [
 
 const postgresTriggers = (): RawBuilder<unknown>[] => [
   sql`create function conteo_item() returns trigger language plpgsql as $$ begin
-    if tg_op = 'INSERT' then ${body([...itemTally('postgres', 'insert'), ...itemPending('new')])}
-    elsif tg_op = 'UPDATE' then
-      ${body([...itemTally('postgres', 'update'), ...itemPending('old'), ...itemPending('new')])}
-    else ${body([...itemTally('postgres', 'delete'), ...itemPending('old')])}
+    if tg_op = 'INSERT' then ${body(itemTally('postgres', 'insert'))}
+    elsif tg_op = 'UPDATE' then ${body(itemTally('postgres', 'update'))}
+    else ${body(itemTally('postgres', 'delete'))}
     end if;
     return null;
   end $$`,
@@ -146,8 +166,8 @@ const postgresTriggers = (): RawBuilder<unknown>[] => [
 
 /**
  * The triggers that keep the counts added up, one a table and change (SQLite fires a table's
- * triggers in no order it promises): a change of items writes its key's tally, moves its zone's
- * version on and marks its article for its lines; a unit's factor moves on the versions of the
+ * triggers in no order it promises): a registration writes its key's tally; a change or deletion
+ * of items also moves its zone's version on and marks its article for its lines; a unit's factor moves on the versions of the
  * zones that counted in it and marks its article; a change of stock or cost marks the lines it is in.
  */
 export const countTriggers = (dialect: Dialect) =>

@@ -1,25 +1,21 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/db.js';
-import { oneAtATime } from '../db/one-at-a-time.js';
 
 /**
- * The version of a warehouse's counts, or of one zone's: every change of their items moves it on
- * (the tally's triggers), so figures worked out at a version stay right until it moves.
+ * The version of a warehouse's counts, or of one zone's: the highest item number of each of its
+ * adjustments (a registration numbers its item one past the highest, its adjustment held) and
+ * what changes and deletions added (`version_zona`, by the tally's triggers), so every change of
+ * their items moves it on, and figures worked out at a version stay right until it moves. On
+ * PostgreSQL it follows commit order: each adjustment's numbers are committed in their order, and
+ * a read sees every commit before it.
  */
 export async function countVersion(db: Db, comp: string, bod: string, zona = ''): Promise<number> {
-  let query = db
-    .selectFrom('version_zona')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('version'), eb.lit(0)).as('version'))
-    .where('comp', '=', comp)
-    .where('bod', '=', bod);
-  if (zona) query = query.where('zona', '=', zona);
-  return Number((await query.executeTakeFirst())?.version ?? 0);
+  const ofZone = (t: string) => (zona ? sql`and ${sql.ref(`${t}.zona`)} = ${zona}` : sql``);
+  const { rows } = await sql<{ version: number | string | null }>`select
+    (select coalesce(sum(v.version), 0) from version_zona v
+      where v.comp = ${comp} and v.bod = ${bod} ${ofZone('v')})
+    + (select coalesce(sum((select max(i.item) from item i where i.ajus_id = a.id)), 0) from ajuste a
+      where a.comp = ${comp} and a.bod = ${bod} ${ofZone('a')}) as version`.execute(db);
+  return Number(rows[0]?.version ?? 0);
 }
 
-/**
- * `countVersion` of a warehouse for its zones' events (`oneAtATime`): a chain's warehouse of ten
- * thousand zones, whose version adds up every zone's, read it at each of its thousands of
- * registrations a second; those who ask while a read runs share the one that follows, which sees
- * their commits.
- */
-export const sharedCountVersion = (db: Db, comp: string, bod: string): Promise<number> =>
-  oneAtATime(db, `version\u0000${comp}\u0000${bod}`, () => countVersion(db, comp, bod));

@@ -18,7 +18,13 @@ import type { WarehouseRef } from '../store/zone-flags.js';
 /** Past this many articles marked, the whole warehouse is worked out faster than article by article. */
 const WHOLE_AT = 5000;
 
-type Marks = { articulo: string; marca: number }[];
+/** What waits to be worked out again: the articles marked, and those of the adjustments' new items. */
+interface Marks {
+  marked: { articulo: string; marca: number }[];
+  /** Per adjustment with new items: how far its items go now, and what was read of it before. */
+  seen: { ajus_id: number; item: number; cambio: number }[];
+  articles: string[];
+}
 
 const ofWarehouse = (w: WarehouseRef, t: string) =>
   sql`${sql.ref(`${t}.comp`)} = ${w.comp} and ${sql.ref(`${t}.bod`)} = ${w.bod}
@@ -32,36 +38,73 @@ const pendingOf = (db: Db, w: WarehouseRef) =>
     .where('bod', '=', w.bod)
     .where('concepto_id', '=', w.concepto_id);
 
-const marksOf = (db: Db, w: WarehouseRef): Promise<Marks> =>
-  pendingOf(db, w).select(['articulo', 'marca']).execute();
+/**
+ * The items of the warehouse's adjustments past what their lines saw, with how far each
+ * adjustment goes now and what was read of it, in one statement: every item it counts up to is
+ * committed, and a later one numbered past it.
+ */
+const unseenItems = (w: WarehouseRef) => sql<{
+  ajus_id: number;
+  hasta: number;
+  cambio: number;
+  articulo: string;
+}>`select distinct s.ajus_id, s.hasta, s.cambio, i.articulo
+  from (
+    select a.id as ajus_id, coalesce(v.item, 0) as visto, coalesce(v.cambio, 0) as cambio,
+      (select max(x.item) from item x where x.ajus_id = a.id) as hasta
+    from ajuste a left join item_visto v on v.ajus_id = a.id
+    where ${ofWarehouse(w, 'a')}
+  ) s
+  join item i on i.ajus_id = s.ajus_id and i.item > s.visto and i.item <= s.hasta`;
+
+async function marksOf(db: Db, w: WarehouseRef): Promise<Marks> {
+  const marked = await pendingOf(db, w).select(['articulo', 'marca']).execute();
+  const { rows } = await unseenItems(w).execute(db);
+  const seen = new Map(
+    rows.map((r) => [
+      Number(r.ajus_id),
+      { ajus_id: Number(r.ajus_id), item: Number(r.hasta), cambio: Number(r.cambio) },
+    ]),
+  );
+  const articles = new Set([...marked.map((m) => m.articulo), ...rows.map((r) => r.articulo)]);
+  return { marked, seen: [...seen.values()], articles: [...articles] };
+}
 
 /** Whether an article of the warehouse waits to have its lines worked out again. */
 export const hasMarks = async (db: Db, w: WarehouseRef) =>
-  (await pendingOf(db, w).select('articulo').limit(1).executeTakeFirst()) !== undefined;
+  (await pendingOf(db, w).select('articulo').limit(1).executeTakeFirst()) !== undefined ||
+  (await sql`select 1 from (${unseenItems(w)}) u limit 1`.execute(db)).rows.length > 0;
 
-/** The marked articles and their numbers as a table of the statement, from one JSON value. */
-function markedRows(db: Db, marked: Marks) {
-  const taken = JSON.stringify(marked);
-  const rows =
-    dialectOf(db) === 'postgres'
-      ? sql`(select t.articulo, t.marca from json_to_recordset(${taken}::json) as t(articulo text, marca int))`
-      : sql`(select value ->> 'articulo' as articulo, value ->> 'marca' as marca from json_each(${taken}))`;
-  return { rows, articles: sql`(select m.articulo from ${rows} as m)` };
+/** Rows as a table of the statement, from one JSON value, by their keys. */
+function jsonRows(db: Db, rows: object[], columns: Record<string, 'text' | 'int'>) {
+  const taken = JSON.stringify(rows);
+  const names = Object.keys(columns);
+  return dialectOf(db) === 'postgres'
+    ? sql`(select ${sql.join(names.map((c) => sql.ref(`t.${c}`)))} from json_to_recordset(${taken}::json)
+        as t(${sql.raw(names.map((c) => `${c} ${columns[c]}`).join(', '))}))`
+    : sql`(select ${sql.join(names.map((c) => sql`value ->> ${c} as ${sql.id(c)}`))} from json_each(${taken}))`;
 }
 
-/** What to work out again: the marked articles of the warehouse, or the whole of it past `WHOLE_AT`. */
-function scope(db: Db, w: WarehouseRef, marked: Marks) {
-  const { rows, articles } = markedRows(db, marked);
-  const whole = marked.length > WHOLE_AT;
+/** What to work out again: the articles waiting, or the whole warehouse past `WHOLE_AT`. */
+function scope(db: Db, w: WarehouseRef, m: Marks) {
+  const articles = sql`(select a.articulo from ${jsonRows(
+    db,
+    m.articles.map((articulo) => ({ articulo })),
+    { articulo: 'text' },
+  )} as a)`;
+  const whole = m.articles.length > WHOLE_AT;
   const ofArticles = (column: string) => (whole ? sql`` : sql`and ${sql.ref(column)} in ${articles}`);
   return {
-    rows,
+    marks: m,
     ofArticles,
     tally: sql`where ${ofWarehouse(w, 'a')} ${ofArticles('i.articulo')}`,
   };
 }
 
-/** The old lines and agreements of the scope let go, the new put in, the marks that did not move on let go. */
+/**
+ * The old lines and agreements of the scope let go, the new put in, the marks that did not move
+ * on let go, and each adjustment's items taken as seen, unless a deletion took it back meanwhile.
+ */
 async function putInPlace(
   tx: Db,
   w: WarehouseRef,
@@ -69,7 +112,8 @@ async function putInPlace(
   lines: RawBuilder<unknown>,
   agreements: RawBuilder<unknown>,
 ) {
-  for (const statement of [
+  const { marked, seen } = s.marks;
+  const statements = [
     writing(['linea'], sql`delete from linea where ${ofWarehouse(w, 'linea')} ${s.ofArticles('articulo')}`),
     writing(
       ['acuerdo'],
@@ -77,26 +121,42 @@ async function putInPlace(
     ),
     writing(['linea'], sql`insert into ${LINE_COLUMNS} ${lines}`),
     writing(['acuerdo'], sql`insert into ${AGREEMENT_COLUMNS} ${agreements}`),
-    writing(
-      ['linea_pendiente'],
-      sql`delete from linea_pendiente where ${ofWarehouse(w, 'linea_pendiente')} and (articulo, marca) in ${s.rows}`,
-    ),
-  ])
-    await statement.execute(tx);
+  ];
+  if (marked.length > 0)
+    statements.push(
+      writing(
+        ['linea_pendiente'],
+        sql`delete from linea_pendiente where ${ofWarehouse(w, 'linea_pendiente')}
+          and (articulo, marca) in ${jsonRows(tx, marked, { articulo: 'text', marca: 'int' })}`,
+      ),
+    );
+  if (seen.length > 0)
+    statements.push(
+      writing(
+        ['item_visto'],
+        sql`insert into item_visto (ajus_id, item, cambio)
+          select cast(s.ajus_id as integer), cast(s.item as integer), cast(s.cambio as integer)
+          from ${jsonRows(tx, seen, { ajus_id: 'int', item: 'int', cambio: 'int' })} as s where true
+          on conflict (ajus_id) do update set item = excluded.item
+          where item_visto.cambio = excluded.cambio and item_visto.item < excluded.item`,
+      ),
+    );
+  for (const statement of statements) await statement.execute(tx);
 }
 
 /**
  * The lines and agreements of the warehouse under the concept worked out again for the articles
- * marked since the last time, in the caller's transaction: what the figures read then is what the
- * tally says. An article marked again meanwhile (its number moved on) stays marked for the next
- * time. On PostgreSQL two processes that do it for one warehouse take turns.
+ * marked or counted since the last time, in the caller's transaction: what the figures read then
+ * is what the tally says. An article marked again meanwhile (its number moved on), or counted
+ * past what was read, waits for the next time. On PostgreSQL two processes that do it for one
+ * warehouse take turns.
  */
 export async function refreshKept(tx: Db, w: WarehouseRef): Promise<void> {
   if (dialectOf(tx) === 'postgres')
     await sql`select pg_advisory_xact_lock(hashtext(${`${w.comp}|${w.bod}|${w.concepto_id}`}))`.execute(tx);
-  const marked = await marksOf(tx, w);
-  if (marked.length === 0) return;
-  const s = scope(tx, w, marked);
+  const marks = await marksOf(tx, w);
+  if (marks.articles.length === 0) return;
+  const s = scope(tx, w, marks);
   await putInPlace(tx, w, s, linesOfTally(dialectOf(tx), s.tally), agreementOfTally(s.tally));
 }
 
@@ -114,9 +174,9 @@ export function refreshKeptAside(db: Db, write: Transact, w: WarehouseRef): Prom
   const reader = readerOf(db);
   return oneAtATime(reader, `${w.comp}\u0000${w.bod}\u0000${w.concepto_id}`, async () => {
     if (reader === db) return write((tx) => refreshKept(tx, w));
-    const marked = await marksOf(db, w);
-    if (marked.length === 0) return;
-    const s = scope(db, w, marked);
+    const marks = await marksOf(db, w);
+    if (marks.articles.length === 0) return;
+    const s = scope(db, w, marks);
     const { rows: lines } = await sql<LineaTable>`${linesOfTally('sqlite', s.tally)}`.execute(reader);
     const { rows: agreements } = await sql<AcuerdoTable>`${agreementOfTally(s.tally)}`.execute(reader);
     await write((tx) =>

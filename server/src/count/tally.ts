@@ -95,11 +95,19 @@ function mismatches<T>(kept: T[], made: T[], key: (t: T) => string, same: (a: T,
   return out;
 }
 
-/** Whether a row's article is worked out again at the next read of its figures: until then it may differ. */
+/**
+ * Whether a row's article is worked out again at the next read of its figures (marked, or counted
+ * past what its lines saw): until then it may differ.
+ */
 async function notPending(db: Db) {
   const key = (r: { comp: string; bod: string; concepto_id: number; articulo: string }) =>
     [r.comp, r.bod, Number(r.concepto_id), r.articulo].join('\u0000');
-  const pending = new Set((await db.selectFrom('linea_pendiente').selectAll().execute()).map(key));
+  const marked = await db.selectFrom('linea_pendiente').selectAll().execute();
+  const { rows: counted } = await sql<{ comp: string; bod: string; concepto_id: number; articulo: string }>`
+    select distinct a.comp, a.bod, a.concepto_id, i.articulo from item i
+    join ajuste a on a.id = i.ajus_id left join item_visto v on v.ajus_id = a.id
+    where i.item > coalesce(v.item, 0)`.execute(db);
+  const pending = new Set([...marked, ...counted].map(key));
   return (r: { comp: string; bod: string; concepto_id: number; articulo: string }) => !pending.has(key(r));
 }
 
@@ -163,13 +171,19 @@ export async function rebuildIn(tx: Db): Promise<number> {
   const d = dialectOf(tx);
   // Registrations wait for it on PostgreSQL, as SQLite's one writer makes them wait anyway.
   if (d === 'postgres')
-    await sql`lock table item, conteo, linea, acuerdo, linea_pendiente in exclusive mode`.execute(tx);
+    await sql`lock table item, conteo, linea, acuerdo, linea_pendiente, item_visto in exclusive mode`.execute(
+      tx,
+    );
   for (const table of ['conteo', 'linea', 'acuerdo', 'linea_pendiente'])
     await sql`delete from ${sql.table(table)}`.execute(tx);
   const tallied = await sql`insert into ${TALLY_COLUMNS}
     ${tallyOfItems(d, sql``)}`.execute(tx);
   await sql`insert into ${LINE_COLUMNS} ${linesOfTally(d, sql``)}`.execute(tx);
   await sql`insert into ${AGREEMENT_COLUMNS} ${agreementOfTally(sql``)}`.execute(tx);
+  // The lines saw every item.
+  await sql`delete from item_visto`.execute(tx);
+  await sql`insert into item_visto (ajus_id, item, cambio)
+    select ajus_id, max(item), 0 from item group by ajus_id`.execute(tx);
   // Whatever was kept of the figures was of the tally before; a zone without a version gets one.
   await sql`update version_zona set version = version + 1`.execute(tx);
   await sql`insert into version_zona (comp, bod, zona, version)

@@ -24,6 +24,7 @@ export const DATA_TABLES = [
   'linea',
   'acuerdo',
   'linea_pendiente',
+  'item_visto',
   'consolidacion',
   'chat',
   'mensaje',

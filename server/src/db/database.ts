@@ -4,6 +4,7 @@ import type {
   ConteoTable,
   CorteExistenciaTable,
   LineaPendienteTable,
+  ItemVistoTable,
   LineaTable,
   MotorConteoTable,
   VersionZonaTable,
@@ -269,6 +270,7 @@ export interface Database {
   acuerdo: AcuerdoTable;
   linea_pendiente: LineaPendienteTable;
   motor_conteo: MotorConteoTable;
+  item_visto: ItemVistoTable;
   consolidacion: ConsolidacionTable;
   chat: ChatTable;
   mensaje: MensajeTable;

@@ -2,7 +2,7 @@
 
 /**
  * What an adjustment's items add up to per article, lot and unit, kept by the database's triggers:
- * the quantity in the article's base unit, how many items and when the last was registered.
+ * the quantity in the unit counted, how many items and when the last was registered.
  */
 export interface ConteoTable {
   ajus_id: number;
@@ -69,4 +69,11 @@ export interface MotorConteoTable {
   parte: string;
   huella: string;
   instalado_en: string;
+}
+
+/** The highest item of an adjustment whose article's lines were worked out, and how often a deletion took it back. */
+export interface ItemVistoTable {
+  ajus_id: number;
+  item: number;
+  cambio: number;
 }

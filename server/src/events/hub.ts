@@ -25,6 +25,8 @@ export class EventHub {
   /** What waits to be sent, by what it changes: the latest of each. */
   private readonly waiting = new Map<string, Evento>();
   private sending: NodeJS.Timeout | undefined;
+  /** Who hears every event this process delivers, its own and the other processes'. */
+  private readonly hearing: ((eventos: readonly Evento[]) => void)[] = [];
 
   get size(): number {
     return this.count;
@@ -55,11 +57,14 @@ export class EventHub {
    * cost every registration as many times over.
    */
   deliver(eventos: readonly Evento[]): void {
+    for (const hear of this.hearing) hear(eventos);
     for (const e of eventos) {
       const key =
         e.tipo === 'zona'
           ? `zona\u0000${e.comp}\u0000${e.bod}\u0000${e.zona}\u0000${e.equipo}`
-          : JSON.stringify(e);
+          : e.tipo === 'cifras'
+            ? `cifras\u0000${e.comp}\u0000${e.bod}\u0000${e.zonas ? 'zonas' : e.conc}`
+            : JSON.stringify(e);
       this.waiting.delete(key);
       this.waiting.set(key, e);
     }
@@ -75,6 +80,17 @@ export class EventHub {
         const its = eventos.filter((e) => concierne(oyente.user, e));
         if (its.length > 0) oyente.send(its);
       }
+  }
+
+  /** `hear` receives every event delivered here from now on. */
+  hear(hear: (eventos: readonly Evento[]) => void): void {
+    this.hearing.push(hear);
+  }
+
+  /** Whether a stream open here would receive `e`. */
+  wanted(e: Evento): boolean {
+    for (const own of this.sessions.values()) if (own.some((o) => concierne(o.user, e))) return true;
+    return false;
   }
 
   /** The tokens of the sessions that have streams open here. */

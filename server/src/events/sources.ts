@@ -2,7 +2,6 @@ import { ENDPOINTS, type Announce, type Evento, type Operation } from '@quentora
 import type { RequestValues } from '../params.js';
 import type { Db } from '../db/db.js';
 import { adjustmentPlace } from '../store/adjustments.js';
-import { sharedCountVersion } from '../count/count-version.js';
 import { chatOwner } from '../store/owners.js';
 
 /** A write's values by the server's names of their keys. */
@@ -15,18 +14,16 @@ const place = (v: Named) => ({
   equipo: Number(v['equipo']),
 });
 
-/** A zone's count changed: the event says the version of its warehouse's counts after it. */
-const zoneCounted = async (db: Db, z: ReturnType<typeof place>): Promise<Evento[]> => [
-  { tipo: 'zona', ...z, version: await sharedCountVersion(db, z.comp, z.bod) },
-];
+/** A zone's count changed: what its summary shows is worked out and sent apart (`cifras`). */
+const zoneCounted = (z: ReturnType<typeof place>): Evento[] => [{ tipo: 'zona', ...z }];
 
 /** How each kind of announcement is read from a write's named values. */
 const KINDS: Record<Announce, (db: Db, v: Named) => Evento[] | Promise<Evento[]>> = {
   asignacion: (_db, v) => [{ tipo: 'asignacion', ...place(v) }],
-  zona: (db, v) => zoneCounted(db, place(v)),
+  zona: (_db, v) => zoneCounted(place(v)),
   ajuste: async (db, v) => {
     const a = await adjustmentPlace(db, Number(v['ajuste']));
-    return a ? zoneCounted(db, { comp: a.comp, bod: a.bod, zona: a.zona, equipo: a.equipo_id }) : [];
+    return a ? zoneCounted({ comp: a.comp, bod: a.bod, zona: a.zona, equipo: a.equipo_id }) : [];
   },
   bodega: (_db, v) => [{ tipo: 'bodega', comp: v['comp']!, bod: v['bod']! }],
   chat: (_db, v) => [{ tipo: 'chat', comp: v['comp']!, usuario: v['usuario']! }],

@@ -204,3 +204,17 @@ export const zonePlace = (db: Db, comp: string, bod: string, zona: string) =>
     .where('zona.bod', '=', bod)
     .where('zona.cod', '=', zona)
     .executeTakeFirst();
+
+/**
+ * The concept a warehouse's summary shows the differences of: the latest of its zones'
+ * assignments (each zone's card names its latest, the summary the latest of those).
+ */
+export async function latestConceptOf(db: Db, comp: string, bod: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('zona_equipo')
+    .select((eb) => eb.fn.max('concepto_id').as('conc'))
+    .where('comp', '=', comp)
+    .where('bod', '=', bod)
+    .executeTakeFirst();
+  return row?.conc == null ? null : Number(row.conc);
+}

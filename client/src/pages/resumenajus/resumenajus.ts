@@ -29,7 +29,8 @@ import {
 import { GraficoDiferenciasComponent } from './grafico-diferencias';
 import { textoTolerados, toleradosEnTodo } from '../../ui/tolerancia';
 import { VerzonaPage } from '../verzona/verzona';
-import { Seguimiento, TODAS } from './seguimiento';
+import { conTarjetas, lecturaDe } from './seguimiento';
+import { clasificar } from '../../reply/resultado';
 import {
   ANCHO_GRAFICO_PDF,
   altoGraficoPdf,
@@ -105,46 +106,38 @@ export class ResumenajusPage implements OnInit {
     });
   }
 
-  private readonly seguimiento = new Seguimiento();
-  /** The zone whose card waits to be read again, or all of them. */
-  private pendiente: string | null = null;
-
   constructor() {
-    // The warehouse on screen follows its counts as they come in: the zone that changed, and
-    // the figures once per version of its counts.
+    // The warehouse on screen shows what the server works out of it as its counts come in.
     inject(EventosServidor)
       .lotes(
         (e) =>
-          (e.tipo === 'zona' || e.tipo === 'asignacion' || e.tipo === 'bodega') &&
+          (e.tipo === 'zona' || e.tipo === 'asignacion' || e.tipo === 'bodega' || e.tipo === 'cifras') &&
           e.bod === this.globales.BODE_COD &&
           e.comp === this.globales.sesion.UsuComp,
       )
       .pipe(takeUntilDestroyed())
       .subscribe((eventos) => {
         if (this.zonasBod.length === 0) return;
-        const { zonas, figuras } = this.seguimiento.lectura(eventos);
-        if (zonas) {
-          this.pendiente = this.pendiente === null || this.pendiente === zonas ? zonas : TODAS;
-          void this.releerZonas();
+        const { releer, tarjetas, diferencias } = lecturaDe(eventos);
+        if (releer) return void this.releerTodo();
+        if (tarjetas.length > 0) this.zonasBod = conTarjetas(this.zonasBod, tarjetas);
+        if (diferencias && diferencias.conc === conceptoDeBodega(this.zonasBod)) {
+          const r = clasificar('diferenciasBodega', diferencias.filas);
+          if (r.estado === 'hecho') this.diferencias = leerDiferencias(r.filas);
+          else if (r.estado === 'vacio') this.diferencias = null;
         }
-        if (figuras) void this.traerDiferencias();
       });
   }
 
-  /** The cards waiting to be read again, one read at a time; a failure keeps what is shown. */
-  private readonly releerZonas = unaALaVez(async () => {
-    const zona = this.pendiente;
+  /** Every card and the figures read again, one read at a time; a failure keeps what is shown. */
+  private readonly releerTodo = unaALaVez(async () => {
     const comp = this.globales.sesion.UsuComp;
     const bod = this.globales.BODE_COD;
-    this.pendiente = null;
-    if (zona === null || !comp) return;
-    const r = await this.adminProv.getZonasBod(
-      { comp, bod, zona: zona === TODAS ? '' : zona },
-      { callado: true },
-    );
+    if (!comp) return;
+    const r = await this.adminProv.getZonasBod({ comp, bod, zona: '' }, { callado: true });
     if (r.estado !== 'hecho' || bod !== this.globales.BODE_COD) return;
-    if (zona === TODAS) this.zonasBod = r.filas;
-    else this.zonasBod = this.zonasBod.map((z) => r.filas.find((f) => f.ZONA_COD === z.ZONA_COD) ?? z);
+    this.zonasBod = r.filas;
+    await this.traerDiferencias();
   });
 
   /** Opened again through the menu, the screen shows the warehouse its button names. */
@@ -164,7 +157,6 @@ export class ResumenajusPage implements OnInit {
     const comp = this.globales.sesion.UsuComp;
     if (!conc || !comp) return void (this.diferencias = null);
     const bod = this.globales.BODE_COD;
-    this.seguimiento.leyendoFiguras();
     const r = await this.adminProv.diferenciasBodega({ comp, bod, conc }, { callado: true });
     if (bod !== this.globales.BODE_COD) return;
     if (r.estado === 'hecho') this.diferencias = leerDiferencias(r.filas);
@@ -180,7 +172,6 @@ export class ResumenajusPage implements OnInit {
   async zonasBodega(): Promise<void> {
     this.zonasBod = [];
     this.diferencias = null;
-    this.seguimiento.reiniciar();
     const comp = this.globales.sesion.UsuComp;
     if (!comp) return this.globales.mostrarAlerta('No se encontro la compañia para este usuario', '', 'Ok');
     const r = await this.adminProv.getZonasBod({ comp, bod: this.globales.BODE_COD, zona: '' });

@@ -1,53 +1,66 @@
-import type { Evento } from '@quentora/protocol';
-import { Seguimiento, TODAS } from './seguimiento';
+import type { Evento, RowOf } from '@quentora/protocol';
+import { conTarjetas, lecturaDe } from './seguimiento';
 
-const contada = (zona: string, version: number): Evento => ({
-  tipo: 'zona',
+const contada: Evento = { tipo: 'zona', comp: 'DEMO', bod: 'B01', zona: 'Z1', equipo: 1 };
+const tarjeta = (zona: string, items: number): RowOf<'getZonasBod'> => ({
+  ZONA_COD: zona,
+  ZONA_NOM: `Zona ${zona}`,
+  ETAPA: 'Pasada 1',
+  AJUSTECONCEPTO: '4',
+  ITEMS: items,
+  ARTICULOS_P1: items,
+  ARTICULOS_P2: 0,
+});
+const tarjetas = (...zonas: RowOf<'getZonasBod'>[]): Evento => ({
+  tipo: 'cifras',
   comp: 'DEMO',
   bod: 'B01',
-  zona,
-  equipo: 1,
-  version,
+  zonas: [{ ERROR: 0, MSJ: 'OK', ...zonas[0]! }, ...zonas.slice(1)],
+});
+const diferencias = (conc: string): Evento => ({
+  tipo: 'cifras',
+  comp: 'DEMO',
+  bod: 'B01',
+  conc,
+  diferencias: [],
 });
 
 describe("the summary's reading of its warehouse's events", () => {
-  it.each<[string, Evento[][], { zonas: string | null; figuras: boolean }]>([
+  it.each<[string, Evento[], { releer: boolean; zonas: string[]; conc: string | null }]>([
     [
-      'one zone counted reads that zone and the figures',
-      [[contada('Z1', 3)]],
-      { zonas: 'Z1', figuras: true },
+      'a zone counted alone reads nothing: its figures come',
+      [contada, contada],
+      { releer: false, zonas: [], conc: null },
     ],
     [
-      'many events of one zone read it once, the figures once',
-      [[contada('Z1', 3), contada('Z1', 4), contada('Z1', 5)]],
-      { zonas: 'Z1', figuras: true },
+      'the cards received, the latest of each zone',
+      [contada, tarjetas(tarjeta('Z1', 1)), tarjetas(tarjeta('Z1', 2), tarjeta('Z2', 5))],
+      { releer: false, zonas: ['Z1:2', 'Z2:5'], conc: null },
     ],
-    ['two zones read every card', [[contada('Z1', 3), contada('Z2', 4)]], { zonas: TODAS, figuras: true }],
     [
-      'an event of a version already read reads no figures again',
-      [[contada('Z1', 3)], [contada('Z2', 3)]],
-      { zonas: 'Z2', figuras: false },
+      'the differences received, the latest',
+      [diferencias('3'), diferencias('4')],
+      { releer: false, zonas: [], conc: '4' },
     ],
     [
       'an assignment reads it all',
-      [[{ tipo: 'asignacion', comp: 'DEMO', bod: 'B01', zona: 'Z1', equipo: 1 }]],
-      { zonas: TODAS, figuras: true },
+      [{ tipo: 'asignacion', comp: 'DEMO', bod: 'B01', zona: 'Z1', equipo: 1 }],
+      { releer: true, zonas: [], conc: null },
     ],
-    ['the stream back after a cut reads it all', [[contada('Z1', 3)], []], { zonas: TODAS, figuras: true }],
-  ])('%s', (_caso, lotes, esperada) => {
-    const s = new Seguimiento();
-    let ultima = s.lectura(lotes[0]!);
-    for (const lote of lotes.slice(1)) {
-      if (ultima.figuras) s.leyendoFiguras();
-      ultima = s.lectura(lote);
-    }
-    expect(ultima).toEqual(esperada);
+    ['the stream back after a cut reads it all', [], { releer: true, zonas: [], conc: null }],
+  ])('%s', (_caso, eventos, esperada) => {
+    const l = lecturaDe(eventos);
+    expect({
+      releer: l.releer,
+      zonas: l.tarjetas.map((z) => `${z.ZONA_COD}:${z.ITEMS}`),
+      conc: l.diferencias?.conc ?? null,
+    }).toEqual(esperada);
   });
 
-  it('reads the figures again once a version came while they were on their way', () => {
-    const s = new Seguimiento();
-    expect(s.lectura([contada('Z1', 3)]).figuras).toBe(true);
-    s.leyendoFiguras();
-    expect(s.lectura([contada('Z1', 4)]).figuras).toBe(true);
+  it("puts the cards received in their zones' places, a new zone last", () => {
+    const en = [tarjeta('Z1', 1), tarjeta('Z2', 1), tarjeta('Z3', 1)];
+    expect(
+      conTarjetas(en, [tarjeta('Z4', 9), tarjeta('Z2', 7)]).map((z) => `${z.ZONA_COD}:${z.ITEMS}`),
+    ).toEqual(['Z1:1', 'Z2:7', 'Z3:1', 'Z4:9']);
   });
 });

@@ -1,50 +1,45 @@
-import type { Evento } from '@quentora/protocol';
+import type { Evento, ReplyOf, RowOf } from '@quentora/protocol';
+import { clasificar } from '../../reply/resultado';
 
-/** Every zone's card, where one zone's code would go. */
-export const TODAS = '\u0000todas';
-
-/** What the summary reads again after the events of a moment. */
+/** What the summary does with the events of a moment of its warehouse. */
 export interface Lectura {
-  /** One zone's card, every zone's (`TODAS`), or none. */
-  zonas: string | null;
-  /** The warehouse's figures: their version moved past the one read, or it cannot be told. */
-  figuras: boolean;
+  /** Everything read again: an assignment, a consolidation, the stream back after a cut. */
+  releer: boolean;
+  /** The zones' cards the server worked out, the latest of each. */
+  tarjetas: RowOf<'getZonasBod'>[];
+  /** The warehouse's differences the server worked out, the latest, under their concept. */
+  diferencias: { conc: string; filas: ReplyOf<'diferenciasBodega'> } | null;
 }
 
 /**
- * Follows the events of the warehouse on screen: a zone's count reads that zone alone, and the
- * figures once per version of the warehouse's counts, however many events came in between;
- * anything else (an assignment, a consolidation, the stream back after a cut) reads it all.
+ * The summary shows what the server sends of its warehouse (`cifras`), worked out once for every
+ * screen that watches it: a zone's count alone calls for no read. Anything else (an assignment, a
+ * consolidation, the stream back after a cut: no events) reads it all again.
  */
-export class Seguimiento {
-  private conocida = 0;
-  private leida = 0;
-
-  /** The events of a moment (none: the stream came back), and what they call for. */
-  lectura(eventos: readonly Evento[]): Lectura {
-    const zonas = new Set<string>();
-    let todo = eventos.length === 0;
-    for (const e of eventos) {
-      if (e.tipo === 'zona' && e.version !== undefined) {
-        zonas.add(e.zona);
-        this.conocida = Math.max(this.conocida, e.version);
-      } else todo = true;
+export function lecturaDe(eventos: readonly Evento[]): Lectura {
+  let releer = eventos.length === 0;
+  const tarjetas = new Map<string, RowOf<'getZonasBod'>>();
+  let diferencias: Lectura['diferencias'] = null;
+  for (const e of eventos) {
+    if (e.tipo === 'zona') continue;
+    if (e.tipo !== 'cifras') {
+      releer = true;
+      continue;
     }
-    if (todo) return { zonas: TODAS, figuras: true };
-    return {
-      zonas: zonas.size === 1 ? [...zonas][0]! : zonas.size > 1 ? TODAS : null,
-      figuras: this.conocida > this.leida,
-    };
+    const zonas = e.zonas && clasificar('getZonasBod', e.zonas);
+    if (zonas?.estado === 'hecho') for (const z of zonas.filas) tarjetas.set(z.ZONA_COD, z);
+    if (e.conc && e.diferencias) diferencias = { conc: e.conc, filas: e.diferencias };
   }
+  return { releer, tarjetas: [...tarjetas.values()], diferencias };
+}
 
-  /** A read of the figures begins: it sees at least the version known now. */
-  leyendoFiguras(): void {
-    this.leida = this.conocida;
-  }
-
-  /** Another warehouse on screen: nothing of this one's versions holds for it. */
-  reiniciar(): void {
-    this.conocida = 0;
-    this.leida = 0;
-  }
+/** The cards on screen, each zone's replaced by the one received; a zone not on screen yet is added last. */
+export function conTarjetas(
+  en: readonly RowOf<'getZonasBod'>[],
+  nuevas: readonly RowOf<'getZonasBod'>[],
+): RowOf<'getZonasBod'>[] {
+  const porZona = new Map(nuevas.map((z) => [z.ZONA_COD, z]));
+  const vistas = en.map((z) => porZona.get(z.ZONA_COD) ?? z);
+  const conocidas = new Set(en.map((z) => z.ZONA_COD));
+  return [...vistas, ...nuevas.filter((z) => !conocidas.has(z.ZONA_COD))];
 }

@@ -21,6 +21,7 @@ import { conteo } from './0018_conteo.js';
 import { movimientos } from './0019_movimientos.js';
 import { tolerancias } from './0020_tolerancias.js';
 import { motorConteo } from './0021_motor_conteo.js';
+import { itemsVistos } from './0022_items_vistos.js';
 import type { AnyDb } from './columns.js';
 
 /** The migrations in their order; a change to the data model comes as a new file. */
@@ -49,6 +50,7 @@ class Migrations implements MigrationProvider {
       '0019_movimientos': movimientos(this.dialect),
       '0020_tolerancias': tolerancias,
       '0021_motor_conteo': motorConteo,
+      '0022_items_vistos': itemsVistos(this.dialect),
     };
   }
 }
