@@ -79,10 +79,10 @@ test.describe('screens that follow the count as it stands', () => {
     await page.locator('ion-popover').getByText('Bodega Central').click();
     const card = page.locator('page-resumenajus ion-card', { hasText: 'Zona: Z01' });
     await expect(card).toContainText('Items contados en la pasada: 0');
-    // What the screen reads for each registration: that zone's card alone.
+    // The screen reads nothing for a registration: the server sends the card and the figures.
     const reads: string[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('trae_zonasbod.php')) reads.push(new URL(r.url()).searchParams.get('zona') ?? '');
+      if (/trae_zonasbod|trae_diferencias/.test(r.url())) reads.push(new URL(r.url()).pathname);
     });
     for (const [n, arti] of [
       [1, 'A0001'],
@@ -100,6 +100,6 @@ test.describe('screens that follow the count as it stands', () => {
       });
       await expect(card).toContainText(`Items contados en la pasada: ${n}`, AT_ONCE);
     }
-    expect(new Set(reads)).toEqual(new Set(['Z01']));
+    expect(reads).toEqual([]);
   });
 });
