@@ -257,6 +257,7 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
     viewers: await Promise.all(
       Array.from({ length: VIEWERS }, async () => (await tokenOf(server.url, 'admin', PASSWORD)).TOKEN),
     ),
+    counts: [1, VIEWERS],
     warehouse: { comp: 'DEMO', bod: WAREHOUSE, conc: String(seeded.concept) },
     teams: await teamsInto(
       seeded.db,
@@ -267,19 +268,19 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
     ),
     lookUp: { path: (i) => `/BD/trae_articulo.php?busqueda=${spread(i)}&comp=DEMO`, token: counter.TOKEN },
     seconds: Number(process.env.BENCH_SECONDS || 8),
-    dbPids: dialect === 'postgres' ? postgresPids : () => [server.pid],
+    pids: dialect === 'postgres' ? () => [server.pid, ...postgresPids()] : () => [server.pid],
   });
-  const watchedShare = watching.watched.rate / watching.alone.rate;
-  row(
-    `${dialect}: ${VIEWERS} summaries of the 100,000-line warehouse while ${TEAMS} teams register into it`,
-    `${watching.forSummaries.toFixed(2)} cores for the summaries, a card shown p99 ${watching.watched.lagP99.toFixed(0)} ms after its event, registrations ${watchedShare.toFixed(2)}× unwatched, look-up p99 ${watching.watched.lookUpP99.toFixed(1)} ms`,
-    `unwatched: ${watching.alone.rate.toFixed(0)} registrations/s, look-up p99 ${watching.alone.lookUpP99.toFixed(1)} ms; ${dialect === 'postgres' ? "PostgreSQL's processes" : 'the server process'}`,
-    '≤ 1 core, < 2 s, ≥ 0.9×, p99 < 10 ms',
-    watching.forSummaries <= 1 &&
-      watching.watched.lagP99 < 2000 &&
-      watchedShare >= 0.9 &&
-      watching.watched.lookUpP99 < 10,
-  );
+  for (const w of watching.watched) {
+    const share = w.rate / watching.alone.rate;
+    const lookUpTimes = w.lookUpP99 / watching.alone.lookUpP99;
+    row(
+      `${dialect}: ${w.n} ${w.n === 1 ? 'summary' : 'summaries'} of the 100,000-line warehouse while ${TEAMS} teams register into it`,
+      `${w.forSummaries.toFixed(2)} cores for the summaries, a card shown p99 ${w.lagP99.toFixed(0)} ms after its event, registrations ${share.toFixed(2)}× unwatched, look-up p99 ${w.lookUpP99.toFixed(1)} ms (${lookUpTimes.toFixed(2)}× unwatched)`,
+      `unwatched: ${watching.alone.rate.toFixed(0)} registrations/s, look-up p99 ${watching.alone.lookUpP99.toFixed(1)} ms; the server${dialect === 'postgres' ? " and PostgreSQL's processes" : ' process'}`,
+      '≤ 0.5 core, < 2 s, ≥ 0.9×, ≤ 1.2×',
+      w.forSummaries <= 0.5 && w.lagP99 < 2000 && share >= 0.9 && lookUpTimes <= 1.2,
+    );
+  }
   await seeded.db.destroy();
   if (dialect !== 'sqlite') {
     server.stop();

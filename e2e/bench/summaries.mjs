@@ -4,8 +4,6 @@ import { percentile } from '../../server/soak/services.mjs';
 import { cpuFrom } from './cpu.mjs';
 import { eventStream } from './streams.mjs';
 
-const GATHER_MS = 500;
-
 /** A GET with the session's token; its JSON. */
 const get = (url, token) =>
   fetch(url, { headers: { authorization: `Bearer ${token}` } }).then((r) => {
@@ -14,52 +12,15 @@ const get = (url, token) =>
   });
 
 /**
- * A supervisor's summary as the screen reads: its events gathered for half a second, then the
- * zone that changed (every zone when several did) and the figures once per version, one read
- * at a time. `lags` gets, for each gathering, the time from its first event to its zone read.
+ * A supervisor's summary as the screen works: its cards and figures read once at opening, then
+ * what the server sends of them. `lags` gets, for each zone counted, the time from its first event
+ * not yet shown to the card that shows it.
  */
-function watch(url, token, { comp, bod, conc }, lags) {
-  let known = 0;
-  let read = 0;
-  /** @type {{ zones: Set<string>, first: number } | null} */
-  let gathering = null;
-  // The cards and the figures are read apart, each one read at a time, and what comes while a
-  // read is on its way is read once after it, as the screen does.
-  /** @type {{ zones: Set<string>, first: number } | null} */
-  let waiting = null;
-  let cardsBusy = false;
-  let figuresBusy = false;
-  const readCards = async () => {
-    cardsBusy = true;
-    while (waiting) {
-      const { zones, first } = waiting;
-      waiting = null;
-      const zona = zones.size === 1 ? [...zones][0] : '';
-      await get(`${url}/BD/trae_zonasbod.php?comp=${comp}&bod=${bod}&zona=${zona}`, token).catch(
-        () => undefined,
-      );
-      lags.push(performance.now() - first);
-    }
-    cardsBusy = false;
-  };
-  const readFigures = async () => {
-    figuresBusy = true;
-    while (known > read) {
-      read = known;
-      await get(`${url}/BD/trae_diferencias.php?comp=${comp}&bod=${bod}&conc=${conc}`, token).catch(
-        () => undefined,
-      );
-    }
-    figuresBusy = false;
-  };
-  let cards = Promise.resolve();
-  let figures = Promise.resolve();
-  const readNow = (g) => {
-    if (waiting) for (const z of g.zones) waiting.zones.add(z);
-    else waiting = g;
-    if (!cardsBusy) cards = readCards();
-    if (!figuresBusy && known > read) figures = readFigures();
-  };
+async function watch(url, token, { comp, bod, conc }, lags) {
+  await get(`${url}/BD/trae_zonasbod.php?comp=${comp}&bod=${bod}&zona=`, token);
+  await get(`${url}/BD/trae_diferencias.php?comp=${comp}&bod=${bod}&conc=${conc}`, token);
+  /** @type {Map<string, number>} */
+  const waiting = new Map();
   let rest = '';
   const onText = (chunk) => {
     const lines = (rest + chunk).split('\n');
@@ -67,41 +28,38 @@ function watch(url, token, { comp, bod, conc }, lags) {
     for (const line of lines) {
       if (!line.startsWith('data: ')) continue;
       const e = JSON.parse(line.slice(6));
-      if (e.tipo !== 'zona' || e.bod !== bod) continue;
-      known = Math.max(known, e.version ?? 0);
-      if (!gathering) {
-        const g = (gathering = { zones: new Set(), first: performance.now() });
-        setTimeout(() => {
-          gathering = null;
-          readNow(g);
-        }, GATHER_MS);
+      if (e.bod !== bod) continue;
+      if (e.tipo === 'zona' && !waiting.has(e.zona)) waiting.set(e.zona, performance.now());
+      if (e.tipo !== 'cifras' || !e.zonas) continue;
+      for (const card of e.zonas) {
+        const first = waiting.get(card.ZONA_COD);
+        if (first === undefined) continue;
+        lags.push(performance.now() - first);
+        waiting.delete(card.ZONA_COD);
       }
-      gathering.zones.add(e.zona);
     }
   };
-  return eventStream(url, token, onText).then((close) => async () => {
-    close();
-    await Promise.all([cards, figures]).catch(() => undefined);
-  });
+  return eventStream(url, token, onText);
 }
 
 /**
  * The teams register for `seconds` while a counter looks articles up one after another, first
- * with nobody watching and then with `viewers` summaries open: the registrations' rate, the
- * look-up's p99, the CPU of the database's processes (`dbPids`) and how soon each summary showed
- * what came.
- * @param {{ url: string, viewers: string[], warehouse: { comp: string, bod: string, conc: string }, teams: { path: (i: number) => string, token: string }[], lookUp: { path: (i: number) => string, token: string }, seconds: number, dbPids: () => number[] }} o
+ * with nobody watching and then with each number of summaries open (the first `n` of `viewers`):
+ * the registrations' rate, the look-up's p99, the CPU of the server's and the database's
+ * processes (`pids`) and how soon each summary showed what came.
+ * @param {{ url: string, viewers: string[], counts: number[], warehouse: { comp: string, bod: string, conc: string }, teams: { path: (i: number) => string, token: string }[], lookUp: { path: (i: number) => string, token: string }, seconds: number, pids: () => number[] }} o
  */
-export async function summariesBench({ url, viewers, warehouse, teams, lookUp, seconds, dbPids }) {
+export async function summariesBench({ url, viewers, counts, warehouse, teams, lookUp, seconds, pids }) {
+  let rounds = 0;
   const round = async (watching) => {
     const lags = [];
-    const closers = watching ? await Promise.all(viewers.map((t) => watch(url, t, warehouse, lags))) : [];
+    const closers = await Promise.all(viewers.slice(0, watching).map((t) => watch(url, t, warehouse, lags)));
     const started = performance.now();
     const until = started + seconds * 1000;
-    const cpu = cpuFrom(dbPids);
+    const cpu = cpuFrom(pids);
     let registered = 0;
     const lookUps = [];
-    let offset = watching ? 1_000_000 : 0;
+    let offset = 1_000_000 * rounds++;
     await Promise.all([
       ...teams.map(async (t) => {
         for (let i = offset++; performance.now() < until; i++) {
@@ -119,7 +77,7 @@ export async function summariesBench({ url, viewers, warehouse, teams, lookUp, s
       })(),
     ]);
     const cores = cpu() / seconds;
-    for (const close of closers) await close();
+    for (const close of closers) close();
     return {
       rate: registered / seconds,
       lookUpP99: percentile(lookUps, 99),
@@ -127,9 +85,12 @@ export async function summariesBench({ url, viewers, warehouse, teams, lookUp, s
       lagP99: percentile(lags, 99),
     };
   };
-  const alone = await round(false);
-  const watched = await round(true);
-  // The database's CPU the summaries add, the registrations' own taken at the rate they reached.
-  const forSummaries = watched.cores - alone.cores * (watched.rate / alone.rate);
-  return { alone, watched, forSummaries };
+  const alone = await round(0);
+  const watched = [];
+  for (const n of counts) {
+    const w = await round(n);
+    // The CPU the summaries add, the registrations' own taken at the rate they reached.
+    watched.push({ n, ...w, forSummaries: w.cores - alone.cores * (w.rate / alone.rate) });
+  }
+  return { alone, watched };
 }
