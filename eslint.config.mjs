@@ -29,6 +29,12 @@ const SERVER_FLOORS = [
 ];
 const SERVER_ALLOWED = { store: ['auth/passwords'] };
 
+/** The count engine is taken through its face alone (server/src/count/README.md). */
+const COUNT_INSIDE = {
+  regex: '^\\.\\.?/(?:.*/)?count/(?!index\\.js$)',
+  message: 'The count engine is taken through count/index.js alone (server/src/count/README.md).',
+};
+
 const serverFloorRules = SERVER_FLOORS.flatMap((floor, level) =>
   floor.map((folder) => {
     const refused = [...SERVER_FLOORS.slice(level + 1).flat(), ...floor.filter((f) => f !== folder)];
@@ -40,16 +46,26 @@ const serverFloorRules = SERVER_FLOORS.flatMap((floor, level) =>
         'no-restricted-imports': [
           'error',
           {
-            patterns: refused.map((f) => ({
-              regex: `^\\.\\.?/(?:.*/)?${f}/(?!${allowed.map((a) => a.split('/')[1] + '\\.js$').join('|') || '$^'})`,
-              message: `server/src/${folder}/ stands on a floor below ${f}/ or beside it (docs/architecture.md, Layout).`,
-            })),
+            patterns: [
+              ...refused.map((f) => ({
+                regex: `^\\.\\.?/(?:.*/)?${f}/(?!${allowed.map((a) => a.split('/')[1] + '\\.js$').join('|') || '$^'})`,
+                message: `server/src/${folder}/ stands on a floor below ${f}/ or beside it (docs/architecture.md, Layout).`,
+              })),
+              ...(folder === 'count' || refused.includes('count') ? [] : [COUNT_INSIDE]),
+            ],
           },
         ],
       },
     };
   }),
 );
+
+/** The files beside app.ts take the count engine through its face too. */
+const besideApp = {
+  files: ['server/src/*.ts'],
+  ignores: ['**/*.test.ts'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [COUNT_INSIDE] }] },
+};
 
 /** The root entry holds every component in one module: importing it puts them all in the first screen. */
 const IONIC_ROOT = {
@@ -117,6 +133,7 @@ export default tseslint.config(
   },
   ...floorRules,
   ...serverFloorRules,
+  besideApp,
   {
     // A migration is frozen: its own SQL, and nothing that can change later but the types it names.
     files: ['server/src/db/migrations/**/*.ts'],

@@ -1,6 +1,6 @@
 import type { Db, Dialect } from './db/db.js';
 import { migrate } from './db/migrations/index.js';
-import { installCountEngine } from './count/install.js';
+import { installCountEngine } from './count/index.js';
 
 /** A database ready to serve: migrated, and the count engine of this code installed in it. */
 export async function readyDatabase(

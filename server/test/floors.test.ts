@@ -24,6 +24,8 @@ describe("the server's floors", () => {
     ['db/migrations', "import '../freshness.js';", 'A migration imports nothing outside its folder'],
     ['erp', "import '../events/hub.js';", 'server/src/erp/ stands on a floor below events/ or beside it'],
     ['scripts', "import '../route/run-script.js';", 'server/src/scripts/ stands on a floor below route/'],
+    ['scripts', "import '../count/tally.js';", 'The count engine is taken through count/index.js alone'],
+    ['.', "import './count/install.js';", 'The count engine is taken through count/index.js alone'],
   ])('refuse an import from %s upward: %s', async (folder, line, message) => {
     expect(await lint(folder, line)).toEqual([expect.stringContaining(message)]);
   });
@@ -33,6 +35,8 @@ describe("the server's floors", () => {
     ['events', "import '../auth/sessions.js';"],
     ['store', "import '../auth/passwords.js';"],
     ['count', "import '../store/articles.js';"],
+    ['count', "import './tally.js';"],
+    ['scripts', "import '../count/index.js';"],
     ['route', "import '../scripts/index.js';"],
     ['db/migrations', "import type { Dialect } from '../db.js';"],
   ])('take an import from %s downward: %s', async (folder, line) => {

@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { openDatabase } from '../db/db.js';
 import { readyDatabase } from '../ready-database.js';
-import { agreementMismatches, lineMismatches, rebuildTally, tallyMismatches } from '../count/tally.js';
+import { agreementMismatches, lineMismatches, rebuildTally, tallyMismatches } from '../count/index.js';
 import { ownerOnly } from '../data-dir.js';
 import { readSettings } from '../settings.js';
 

@@ -18,4 +18,3 @@ export async function countVersion(db: Db, comp: string, bod: string, zona = '')
       where a.comp = ${comp} and a.bod = ${bod} ${ofZone('a')}) as version`.execute(db);
   return Number(rows[0]?.version ?? 0);
 }
-

@@ -18,7 +18,7 @@ import type { Context, Handlers } from './context.js';
 import { flag, idOf } from '../params.js';
 import { conceptInForceOf } from '../store/concepts.js';
 import { saveZoneFlags, zoneFlags } from '../store/zone-flags.js';
-import { zoneRecount } from '../count/pass-counts.js';
+import { zoneRecount } from '../count/index.js';
 
 /**
  * The latest assignment of a zone to a team, locked: confirming and registering an item are

@@ -5,14 +5,17 @@ import { idOf, nowIso } from '../params.js';
 import { articleCosts } from '../store/articles.js';
 import { conceptOfCompany } from '../store/concepts.js';
 import { storeConsolidation } from '../store/consolidations.js';
-import { consolidationJson, type Heading } from '../count/consolidation-lines.js';
+import {
+  consolidationJson,
+  type Heading,
+  refreshKeptAside,
+  warehouseFigures,
+  sparedByZone,
+  NO_MOVES,
+} from '../count/index.js';
 import { mayConsolidate } from '../store/consolidations.js';
 import { requireConceptInForce } from '../store/concepts.js';
-import { refreshKeptAside } from '../count/kept-lines.js';
-import { warehouseFigures } from '../count/warehouse-figures.js';
 import { zonesOf } from '../store/warehouses.js';
-import { sparedByZone } from '../count/pass-counts.js';
-import { NO_MOVES } from '../count/consolidation-lines.js';
 import type { RefusedMovement } from '../rules/movement.js';
 import { movesOf, requireReadMovements, sharedMovesOf } from './movements.js';
 

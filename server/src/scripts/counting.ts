@@ -2,7 +2,7 @@ import { itemCount, itemsOf, openAdjustment } from '../store/adjustments.js';
 import { activeAssignment } from '../store/assignments.js';
 import { conceptById } from '../store/concepts.js';
 import { teamOfUser } from '../store/users.js';
-import { registration } from '../count/registration.js';
+import { registration, zoneRecount } from '../count/index.js';
 import { runOneWrite } from '../db/one-write.js';
 import { done, envelope, invalidInput, Refusal } from '../replies.js';
 import { refusalOf } from '../rules/registration.js';
@@ -12,7 +12,6 @@ import { decimal, idOf, nowIso, optional, required } from '../params.js';
 import { conceptInForceOf } from '../store/concepts.js';
 import { zoneFlags } from '../store/zone-flags.js';
 import { companyRecord } from '../store/companies.js';
-import { zoneRecount } from '../count/pass-counts.js';
 
 export const countingScripts = {
   async getAjsuteConcepto(ctx, { usuario }) {

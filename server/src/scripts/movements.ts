@@ -1,6 +1,6 @@
 import { MOVEMENT_REFUSALS } from '@quentora/protocol';
 import { createHash } from 'node:crypto';
-import { NO_MOVES, type Moves } from '../count/consolidation-lines.js';
+import { NO_MOVES, type Moves } from '../count/index.js';
 import { articleCosts } from '../store/articles.js';
 import { oneAtATime } from '../db/one-at-a-time.js';
 import { countStart, cutOf } from '../store/stock-cut.js';

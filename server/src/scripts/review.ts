@@ -14,11 +14,15 @@ import { PASS_NAMES, type Pass } from '../rules/pass.js';
 import type { Handlers } from './context.js';
 import { decimal, id, idOf, type RequestValues } from '../params.js';
 import { latestConceptOfZone } from '../store/assignments.js';
-import { passCounts, recountOfCounts, zoneFinalCounts } from '../count/pass-counts.js';
+import {
+  passCounts,
+  recountOfCounts,
+  zoneFinalCounts,
+  stockBefore,
+  refreshKeptAside,
+} from '../count/index.js';
 import { sparedTotal } from '../rules/counts.js';
 import { warehouseStock } from '../store/consolidations.js';
-import { stockBefore } from '../count/consolidation-lines.js';
-import { refreshKeptAside } from '../count/kept-lines.js';
 import { movesOf, requireReadMovements } from './movements.js';
 import { zonePlace } from '../store/warehouses.js';
 

@@ -20,7 +20,7 @@ import {
 import { done, envelope, duplicate, inUse, notFound } from '../replies.js';
 import { consolidationStage } from '../rules/consolidation.js';
 import { allFinished, NOT_BEGUN, passInProgress, stageName } from '../rules/pass.js';
-import { zoneProgress } from '../count/warehouse-figures.js';
+import { zoneProgress } from '../count/index.js';
 import type { Handlers } from './context.js';
 import { required } from '../params.js';
 import { conceptInForceOf } from '../store/concepts.js';
