@@ -143,6 +143,20 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
     registerApart.rps >= (goals.registerApart ?? goals.register ?? 0) * anchor.rps,
   );
 
+  const bareApart = await withoutTally(seeded.db, dialect, () =>
+    loadApart(server.url, TEAMS, (t) => ({
+      path: (i) => itemPath(teams[t].ajus)(2_000_000 + i),
+      headers: auth(teams[t].who),
+    })),
+  );
+  row(
+    `${dialect}: graba_item.php into ${TEAMS} adjustments with the tally and the lines kept`,
+    `${registerApart.rps.toFixed(0)} req/s (${(registerApart.rps / bareApart.rps).toFixed(2)}× without them)`,
+    `without them: ${bareApart.rps.toFixed(0)} req/s`,
+    '≥ 0.9×',
+    registerApart.rps >= 0.9 * bareApart.rps,
+  );
+
   if (dialect === 'postgres') {
     // PostgreSQL on cores of its own, as on a machine of its own; the servers and the load on the rest.
     const cores = splitCores();

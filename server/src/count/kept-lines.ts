@@ -43,23 +43,31 @@ const pendingOf = (db: Db, w: WarehouseRef) =>
  * adjustment goes now and what was read of it, in one statement: every item it counts up to is
  * committed, and a later one numbered past it.
  */
-const unseenItems = (w: WarehouseRef) => sql<{
-  ajus_id: number;
-  hasta: number;
-  cambio: number;
-  articulo: string;
-}>`select distinct s.ajus_id, s.hasta, s.cambio, i.articulo
+const unseenItems = (db: Db, w: WarehouseRef) => {
+  const range = sql`i.ajus_id = s.ajus_id and i.item > s.visto and i.item <= s.hasta`;
+  // Each adjustment's new items by its key's range: PostgreSQL would rather read every item.
+  const items =
+    dialectOf(db) === 'postgres'
+      ? sql`cross join lateral (select distinct i.articulo from item i where ${range}) i`
+      : sql`join item i on ${range}`;
+  return sql<{
+    ajus_id: number;
+    hasta: number;
+    cambio: number;
+    articulo: string;
+  }>`select distinct s.ajus_id, s.hasta, s.cambio, i.articulo
   from (
     select a.id as ajus_id, coalesce(v.item, 0) as visto, coalesce(v.cambio, 0) as cambio,
       (select max(x.item) from item x where x.ajus_id = a.id) as hasta
     from ajuste a left join item_visto v on v.ajus_id = a.id
     where ${ofWarehouse(w, 'a')}
   ) s
-  join item i on i.ajus_id = s.ajus_id and i.item > s.visto and i.item <= s.hasta`;
+  ${items}`;
+};
 
 async function marksOf(db: Db, w: WarehouseRef): Promise<Marks> {
   const marked = await pendingOf(db, w).select(['articulo', 'marca']).execute();
-  const { rows } = await unseenItems(w).execute(db);
+  const { rows } = await unseenItems(db, w).execute(db);
   const seen = new Map(
     rows.map((r) => [
       Number(r.ajus_id),
@@ -73,7 +81,12 @@ async function marksOf(db: Db, w: WarehouseRef): Promise<Marks> {
 /** Whether an article of the warehouse waits to have its lines worked out again. */
 export const hasMarks = async (db: Db, w: WarehouseRef) =>
   (await pendingOf(db, w).select('articulo').limit(1).executeTakeFirst()) !== undefined ||
-  (await sql`select 1 from (${unseenItems(w)}) u limit 1`.execute(db)).rows.length > 0;
+  (
+    await sql`select 1 from ajuste a left join item_visto v on v.ajus_id = a.id
+      where ${ofWarehouse(w, 'a')}
+        and exists (select 1 from item i where i.ajus_id = a.id and i.item > coalesce(v.item, 0))
+      limit 1`.execute(db)
+  ).rows.length > 0;
 
 /** Rows as a table of the statement, from one JSON value, by their keys. */
 function jsonRows(db: Db, rows: object[], columns: Record<string, 'text' | 'int'>) {

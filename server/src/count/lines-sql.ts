@@ -25,12 +25,14 @@ const MOMENTS = sql`max(case when a.pasada = 1 then i.ultimo end) as t1,
  * zone that counted most of it (the first by code on a tie), where its difference is drawn, and
  * every zone that counted it, and when it was counted: the moment of the last item of the pass
  * each zone's final count comes from, the latest over its zones (`momento`) and the earliest
- * (`primero`). Subqueries, not `with`: SQLite's triggers take no `with`.
+ * (`primero`). The lot's stock is looked up by its key, line by line: a join let PostgreSQL, which
+ * cannot tell how many articles a refresh names, read the warehouse's whole stock for each line.
  */
 export const linesOfTally = (d: Dialect, where: RawBuilder<unknown>) => sql`select
     f.comp, f.bod, f.articulo, f.lote, f.concepto_id, sum(f.cant) as nuevo,
     max(case when f.n = 1 then f.zona end) as zona, ${zonesOf(d)} as zonas,
-    coalesce(max(e.cantidad), 0) as anterior, coalesce(max(ar.costo), 0) as costo,
+    coalesce((select e.cantidad from existencia e where e.comp = f.comp and e.articulo = f.articulo
+      and e.bod = f.bod and e.lote = f.lote), 0) as anterior, coalesce(max(ar.costo), 0) as costo,
     max(f.momento) as momento, min(f.momento) as primero
   from (
     select z.comp, z.bod, z.concepto_id, z.zona, z.articulo, z.lote, z.cant, z.momento,
@@ -62,7 +64,6 @@ export const linesOfTally = (d: Dialect, where: RawBuilder<unknown>) => sql`sele
     ) z
     where z.cant is not null
   ) f
-  left join existencia e on e.comp = f.comp and e.bod = f.bod and e.articulo = f.articulo and e.lote = f.lote
   left join articulo ar on ar.comp = f.comp and ar.cod = f.articulo
   group by f.comp, f.bod, f.concepto_id, f.articulo, f.lote`;
 

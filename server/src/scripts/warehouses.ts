@@ -22,6 +22,7 @@ import { consolidationStage } from '../rules/consolidation.js';
 import { allFinished, NOT_BEGUN, passInProgress, stageName } from '../rules/pass.js';
 import { zoneProgress } from '../count/index.js';
 import type { Handlers } from './context.js';
+import type { Db } from '../db/db.js';
 import { required } from '../params.js';
 import { conceptInForceOf } from '../store/concepts.js';
 import { requireCompany } from '../store/companies.js';
@@ -32,6 +33,41 @@ const count = (n: unknown) => Number(n ?? 0);
 const flagsOf = (z: { pasada1: string | null; pasada2: string | null; reconteo: string | null }) =>
   z.pasada1 === null ? undefined : { pasada1: z.pasada1, pasada2: z.pasada2!, reconteo: z.reconteo! };
 const yes = (b: boolean) => (b ? ('S' as const) : ('N' as const));
+
+/**
+ * The cards of a warehouse's zones, or of those `zonas` names: each zone's stage under the concept
+ * of its latest assignment and how far its passes have come. What the zones share is read once.
+ */
+export async function zoneCards(db: Db, comp: string, bod: string, zonas: readonly string[] | null) {
+  const zones = (await zonesOf(db, comp, bod)).filter((z) => !zonas || zonas.includes(z.cod));
+  const { assignments, flags, consolidated } = await zoneStates(db, comp, bod);
+  const progressOf = async (zona: string) => zoneProgress(db, comp, bod, zona);
+  const all = zonas ? null : await progressOf('');
+  const ofZone = new Map(
+    await Promise.all(zones.map(async (z) => [z.cod, all ?? (await progressOf(z.cod))] as const)),
+  );
+  return zones.map((z) => {
+    const { progress, again } = ofZone.get(z.cod)!;
+    const latest = assignments.filter((a) => a.zona === z.cod).sort((a, b) => b.id - a.id)[0];
+    const none = { ITEMS: 0, ARTICULOS_P1: 0, ARTICULOS_P2: 0 };
+    if (!latest)
+      return { ZONA_COD: z.cod, ZONA_NOM: z.nombre, ETAPA: 'Sin asignar', AJUSTECONCEPTO: '', ...none };
+    const kept = flags.find((f) => f.zona === z.cod && f.concepto_id === latest.id);
+    const ofPass = (pasada: number | null) =>
+      progress.find((p) => p.zona === z.cod && p.concepto_id === latest.id && p.pasada === pasada);
+    return {
+      ZONA_COD: z.cod,
+      ZONA_NOM: z.nombre,
+      ETAPA: stageName(kept, consolidated.has(latest.id), latest.unico === 'S'),
+      AJUSTECONCEPTO: String(latest.id),
+      ITEMS: Number(ofPass(passInProgress(kept ?? NOT_BEGUN))?.items ?? 0),
+      ARTICULOS_P1: Number(ofPass(1)?.articulos ?? 0),
+      ARTICULOS_P2: Number(
+        again.find((p) => p.zona === z.cod && p.concepto_id === latest.id)?.contados_de_nuevo ?? 0,
+      ),
+    };
+  });
+}
 
 export const warehouseScripts = {
   async getBodegas(ctx, { comp }) {
@@ -60,31 +96,7 @@ export const warehouseScripts = {
 
   /** Each zone's stage under the concept of its latest assignment; one zone's alone when it is named. */
   async getZonasBod(ctx, { comp, bod, zona = '' }) {
-    const zones = (await zonesOf(ctx.db, comp, bod)).filter((z) => !zona || z.cod === zona);
-    const { assignments, flags, consolidated } = await zoneStates(ctx.db, comp, bod);
-    const { progress, again } = await zoneProgress(ctx.db, comp, bod, zona);
-    return envelope(
-      zones.map((z) => {
-        const latest = assignments.filter((a) => a.zona === z.cod).sort((a, b) => b.id - a.id)[0];
-        const none = { ITEMS: 0, ARTICULOS_P1: 0, ARTICULOS_P2: 0 };
-        if (!latest)
-          return { ZONA_COD: z.cod, ZONA_NOM: z.nombre, ETAPA: 'Sin asignar', AJUSTECONCEPTO: '', ...none };
-        const kept = flags.find((f) => f.zona === z.cod && f.concepto_id === latest.id);
-        const ofPass = (pasada: number | null) =>
-          progress.find((p) => p.zona === z.cod && p.concepto_id === latest.id && p.pasada === pasada);
-        return {
-          ZONA_COD: z.cod,
-          ZONA_NOM: z.nombre,
-          ETAPA: stageName(kept, consolidated.has(latest.id), latest.unico === 'S'),
-          AJUSTECONCEPTO: String(latest.id),
-          ITEMS: Number(ofPass(passInProgress(kept ?? NOT_BEGUN))?.items ?? 0),
-          ARTICULOS_P1: Number(ofPass(1)?.articulos ?? 0),
-          ARTICULOS_P2: Number(
-            again.find((p) => p.zona === z.cod && p.concepto_id === latest.id)?.contados_de_nuevo ?? 0,
-          ),
-        };
-      }),
-    );
+    return envelope(await zoneCards(ctx.db, comp, bod, zona ? [zona] : null));
   },
 
   async validaCodBod(ctx, { comp, codbod }) {
