@@ -1,38 +1,17 @@
 // @ts-check
 // The day a chain counts all its stores at once: thousands of counters, each with its own session
 // and adjustment, registering every few seconds through several processes on one PostgreSQL.
+import { fork } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { item } from './counters.mjs';
 import { killHard, percentile, startServer } from './services.mjs';
 import { tallyOff } from './tally-check.mjs';
 
 const WAREHOUSE = 'CAD';
 const SESSION_MS = 12 * 3600_000;
-
-/** A GET on kept-alive connections; a network failure or a reply past 15 s is a status of 0. */
-const get = (agent, url, headers) =>
-  new Promise((resolve) => {
-    const request = http.get(url, { agent, headers, timeout: 15000 }, (response) => {
-      let text = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk) => (text += chunk));
-      response.on('end', () => {
-        try {
-          resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) });
-        } catch {
-          resolve({ status: response.statusCode ?? 0, body: undefined });
-        }
-      });
-      response.on('error', () => resolve({ status: 0, body: undefined }));
-    });
-    request.on('timeout', () => request.destroy());
-    request.on('error', () => resolve({ status: 0, body: undefined }));
-  });
 
 /** Counters straight into the database: a team, a store's zone, an active assignment, a session and an open adjustment each. */
 async function seedCounters(url, count) {
@@ -97,6 +76,44 @@ async function seedCounters(url, count) {
   }
 }
 
+/** The phones one load process holds: each a connection, a process a limit of open files. */
+const PHONES_A_PROCESS = 8000;
+
+/**
+ * The phones' day run by as many load processes as they need (`chain-phones.mjs`), all starting to
+ * scan at once: what each registration took, by ten seconds, and what each phone had acknowledged.
+ */
+async function phonesDay(url, counters, everyMs, seconds) {
+  const shares = [];
+  for (let i = 0; i < counters.length; i += PHONES_A_PROCESS)
+    shares.push(counters.slice(i, i + PHONES_A_PROCESS));
+  const children = shares.map(() => fork(new URL('./chain-phones.mjs', import.meta.url)));
+  // The morning's reads take a while for thousands of phones: the day starts once every process is ready.
+  const start = Date.now() + 5000 + counters.length;
+  const windows = Math.max(1, Math.ceil(seconds / 10));
+  const results = await Promise.all(
+    children.map(
+      (child, k) =>
+        new Promise((resolve, reject) => {
+          child.on('message', (message) => {
+            const m = /** @type {{ done?: any, error?: string }} */ (message);
+            if (m.done) resolve(m.done);
+            if (m.error) reject(new Error(m.error));
+          });
+          child.on('exit', (code) => code !== 0 && reject(new Error(`load process ${k} ended with ${code}`)));
+          child.send({ url, counters: shares[k], everyMs, start, until: start + seconds * 1000, windows });
+        }),
+    ),
+  );
+  return {
+    latencies: results.flatMap((r) => r.latencies),
+    windows: Array.from({ length: windows }, (_, w) => results.flatMap((r) => r.windows[w])),
+    odd: results.flatMap((r) => r.odd),
+    oddCount: results.reduce((n, r) => n + r.oddCount, 0),
+    acked: new Map(results.flatMap((r) => Object.entries(r.acked))),
+  };
+}
+
 /**
  * `count` counters, each scanning once every `everyMs` on average (a random wait between scans,
  * then the registration, sent again with the same resend key if the network fails), for `seconds`
@@ -107,61 +124,13 @@ export async function chainDay({ url, count = 10_000, everyMs = 3000, seconds, w
   const server = await startServer({ dataDir, env: { DATABASE_URL: url, WORKERS: String(workers) } });
   // The first process answers once it listens; the others start right after it.
   await new Promise((resolve) => setTimeout(resolve, 3000));
-
-  /** @type {{ usuario: string, token: string, idajus: string, equipo: string, agent: http.Agent }[]} */
-  let counters = [];
   try {
-    // Each phone keeps a connection of its own, and so the process it first reached.
-    counters = (await seedCounters(url, count)).map((c) => ({
-      ...c,
-      agent: new http.Agent({ keepAlive: true, maxSockets: 1 }),
-    }));
-    // The morning: each phone opens its count screen, which reads its zone and its items.
-    for (let i = 0; i < counters.length; i += 256)
-      await Promise.all(
-        counters.slice(i, i + 256).map(async (c) => {
-          const headers = { authorization: `Bearer ${c.token}` };
-          await get(c.agent, `${server.url}/BD/trae_zonabodega.php?equipo=${c.equipo}`, headers);
-          await get(c.agent, `${server.url}/BD/trae_numitemsdet.php?idajus=${c.idajus}`, headers);
-        }),
-      );
-    const latencies = [];
-    const odd = [];
-    const acked = new Map();
-    const start = Date.now();
-    const until = start + seconds * 1000;
-    // The p99 of each ten seconds: when the slow replies came.
-    const windows = Array.from({ length: Math.max(1, Math.ceil(seconds / 10)) }, () => []);
-
-    const register = async (c, n) => {
-      const query = new URLSearchParams(
-        /** @type {Record<string, string>} */ ({ ...item(c.idajus, n), cant: String(n) }),
-      );
-      const headers = { authorization: `Bearer ${c.token}`, 'idempotency-key': `${c.usuario}-${n}` };
-      let reply = { status: 0, body: undefined };
-      // As a phone does: the same registration again under the same key when the network fails.
-      for (let attempt = 0; attempt < 3 && reply.status === 0; attempt++)
-        reply = await get(c.agent, `${server.url}/BD/graba_item.php?${query}`, headers);
-      return reply;
-    };
-    await Promise.all(
-      counters.map(async (c) => {
-        acked.set(c.usuario, 0);
-        for (let n = 1; ; n++) {
-          await new Promise((resolve) => setTimeout(resolve, Math.random() * 2 * everyMs));
-          if (Date.now() >= until) return;
-          const started = performance.now();
-          const reply = await register(c, n);
-          latencies.push(performance.now() - started);
-          windows[Math.min(Math.floor((Date.now() - start) / 10_000), windows.length - 1)].push(
-            latencies.at(-1),
-          );
-
-          if (reply.status === 200 && reply.body?.[0]?.ERROR === 0)
-            acked.set(c.usuario, acked.get(c.usuario) + 1);
-          else odd.push(`${reply.status} ${JSON.stringify(reply.body)}`);
-        }
-      }),
+    const counters = await seedCounters(url, count);
+    const { latencies, windows, odd, oddCount, acked } = await phonesDay(
+      server.url,
+      counters,
+      everyMs,
+      seconds,
     );
     const db = new pg.Client({ connectionString: url });
     await db.connect();
@@ -179,25 +148,23 @@ export async function chainDay({ url, count = 10_000, everyMs = 3000, seconds, w
     const p99 = percentile(latencies, 99);
     const tally = await tallyOff({ dataDir, url });
     return {
-      label: `${count} counters, a scan each every ${everyMs / 1000} s, through ${workers} processes on PostgreSQL for ${seconds} s`,
+      label: `${count} counters, a scan each every ${everyMs / 1000} s, through ${workers} processes on PostgreSQL for ${seconds} s, the phones in ${Math.ceil(count / PHONES_A_PROCESS)} load processes`,
       requests: latencies.length,
       perSecond: Math.round(latencies.length / seconds),
       acks,
       stored,
       doubled,
       mismatched,
-      otherReplies: odd.length,
+      otherReplies: oddCount,
       firstOther: odd.slice(0, 3),
       p50: percentile(latencies, 50).toFixed(1),
       p99: p99.toFixed(1),
       p99Each10s: windows.map((w) => Math.round(percentile(w, 99))),
 
       tallyOff: tally,
-      ok:
-        acks === stored && doubled === 0 && mismatched === 0 && odd.length === 0 && p99 < 100 && tally === 0,
+      ok: acks === stored && doubled === 0 && mismatched === 0 && oddCount === 0 && p99 < 100 && tally === 0,
     };
   } finally {
-    for (const c of counters) c.agent.destroy();
     await killHard(server);
   }
 }

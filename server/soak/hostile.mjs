@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ENDPOINTS } from '@quentora/protocol';
 import { DATA_TABLES } from '../dist/db/data-tables.js';
+import { tallyOff } from './tally-check.mjs';
 import { hostileRequests } from './hostile-input.mjs';
 import { killHard, login, startServer } from './services.mjs';
 
@@ -65,13 +66,15 @@ export async function generated({ count = 10000, seed = 20261223 } = {}) {
           failures.push(`${op} refused (${status}) but changed data: ${query.slice(0, 200)}`);
       }
     }
+    const off = await tallyOff({ dataDir });
     return {
       label: 'generated requests',
       requests: count,
       refusedWrites: refused,
       failures: failures.length,
       firstFailures: failures.slice(0, 5),
-      ok: failures.length === 0,
+      tallyOff: off,
+      ok: failures.length === 0 && off === 0,
     };
   } finally {
     db.close();

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DATA_TABLES } from '../dist/db/data-tables.js';
+import { tallyOff } from './tally-check.mjs';
 import { call, killHard, login, PASSWORD, startServer } from './services.mjs';
 
 /**
@@ -125,6 +126,7 @@ export async function keysAndLocks({ reused = 200, holdMs = 7000 } = {}) {
       admin,
     );
     if (after.body?.[0]?.ERROR !== 0) failures.push(`write after the lock: ${JSON.stringify(after.body)}`);
+    const off = await tallyOff({ dataDir });
     return {
       label:
         'reused resend keys, and a database held by another process through a write, a login and a logout',
@@ -138,7 +140,8 @@ export async function keysAndLocks({ reused = 200, holdMs = 7000 } = {}) {
       logout: loggingOut.body?.[0]?.CODE || 'done',
       failures: failures.length,
       firstFailures: failures.slice(0, 5),
-      ok: failures.length === 0,
+      tallyOff: off,
+      ok: failures.length === 0 && off === 0,
     };
   } finally {
     db.close();

@@ -9,6 +9,7 @@ import path from 'node:path';
 import http from 'node:http';
 import { item, setUpCounters } from './counters.mjs';
 import { call, login, PASSWORD, startServer } from './services.mjs';
+import { tallyOff } from './tally-check.mjs';
 
 const rssMb = (pid) =>
   Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
@@ -83,9 +84,11 @@ export async function unreadStreams({ seconds = 30, env = {} } = {}) {
     for (const s of many) s.socket.destroy();
     const grewMb = Math.round(peak - before);
     const ratio = Math.round((watched / Math.max((unwatched + unwatchedAfter) / 2, 1)) * 100) / 100;
+    const off = await tallyOff({ dataDir, url: env.DATABASE_URL });
     return {
       label: `200 unread streams while their team registers, against none; then 100 streams of one session (${env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'})`,
-      ok: grewMb < 200 && stillOpen <= 4 && watched > 0 && ratio >= 0.9,
+      ok: grewMb < 200 && stillOpen <= 4 && watched > 0 && ratio >= 0.9 && off === 0,
+      tallyOff: off,
       registeredUnwatched: [unwatched, unwatchedAfter],
       registeredWithUnread: watched,
       ratio,

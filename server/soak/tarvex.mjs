@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setUpCounters } from './counters.mjs';
+import { tallyOff } from './tally-check.mjs';
 import { call, login, startServer } from './services.mjs';
 
 /** @param {Record<string, string>} env */
@@ -25,7 +26,8 @@ async function countedWarehouse(env, prefix) {
   const conc = String((await call(server.url, 'getConceptos', {}, admin)).body[0].AJCN_ID);
   const erp = new SQLite(path.join(dataDir, 'erp-demo.sqlite'));
   const w = { comp: 'DEMO', bod: 'B02', conc };
-  return { server, admin, erp, w };
+  const tally = () => tallyOff({ dataDir, url: env.DATABASE_URL });
+  return { server, admin, erp, w, tally };
 }
 
 /**
@@ -34,7 +36,7 @@ async function countedWarehouse(env, prefix) {
  * @param {{ env?: Record<string, string> }} options
  */
 export async function oddMovements({ env = {} } = {}) {
-  const { server, admin, erp, w } = await countedWarehouse(env, 'Raros');
+  const { server, admin, erp, w, tally } = await countedWarehouse(env, 'Raros');
   try {
     const now = new Date().toISOString();
     const insert = erp.prepare('insert into TVX_movimientos values (?, ?, ?, ?, ?, ?)');
@@ -52,13 +54,16 @@ export async function oddMovements({ env = {} } = {}) {
     const refused = figures.filter((f) => f.TIPO === 'rechazado').map((f) => `${f.MOV_ID}:${f.MOTIVO}`);
     const consolidation = (await call(server.url, 'consolidaBodega', w, admin)).body?.[0] ?? {};
     const expected = ['2:cantidad', '3:cantidad', '4:cantidad', '5:fecha', '6:fecha', '7:articulo'];
+    const off = await tally();
     return {
       label: `odd movement rows of Tarvex among good ones (${dbName(env)})`,
       ok:
         JSON.stringify(refused) === JSON.stringify(expected) &&
         figures.some((f) => f.TIPO === 'rechazados' && f.TOTAL === 6) &&
         consolidation.CODE === 'ERP' &&
-        consolidation.MSJ === '5 movimientos de Tarvex no se pudieron leer',
+        consolidation.MSJ === '5 movimientos de Tarvex no se pudieron leer' &&
+        off === 0,
+      tallyOff: off,
       refused,
       consolidation: consolidation.MSJ,
     };
@@ -74,7 +79,7 @@ export async function oddMovements({ env = {} } = {}) {
  * @param {{ env?: Record<string, string> }} options
  */
 export async function lockedTarvex({ env = {} } = {}) {
-  const { server, admin, erp, w } = await countedWarehouse(env, 'Cerrado');
+  const { server, admin, erp, w, tally } = await countedWarehouse(env, 'Cerrado');
   try {
     erp.exec('begin exclusive');
     const started = Date.now();
@@ -83,9 +88,15 @@ export async function lockedTarvex({ env = {} } = {}) {
     const consolidation = (await call(server.url, 'consolidaBodega', w, admin)).body?.[0] ?? {};
     erp.exec('commit');
     const warning = figures.find((f) => f.TIPO === 'sin_movimientos')?.MSJ;
+    const off = await tally();
     return {
       label: `a Tarvex held by another program during a summary and a consolidation (${dbName(env)})`,
-      ok: summaryMs < 3000 && warning === 'Tarvex esta ocupado' && consolidation.CODE === 'OCUPADO',
+      ok:
+        summaryMs < 3000 &&
+        warning === 'Tarvex esta ocupado' &&
+        consolidation.CODE === 'OCUPADO' &&
+        off === 0,
+      tallyOff: off,
       summaryMs,
       warning,
       consolidation: consolidation.MSJ,
