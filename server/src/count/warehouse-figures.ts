@@ -34,13 +34,13 @@ export const warehouseFigures = byVersion(
 
 /**
  * How far the passes of a warehouse's zones have come, or of one zone (`zona` not empty), by the
- * version of its counts. One zone's is a short read; every zone's of a large warehouse, a long one,
- * read where long reads run.
+ * version of its counts, read where long reads run: every zone's of a large warehouse is a long
+ * read, and the cards of the zones counted in a while are many short ones.
  */
 export const zoneProgress = byVersion(
   ['ajuste'],
   async (db, comp: string, bod: string, zona: string) => {
-    const from = zona ? db : readerOf(db);
+    const from = readerOf(db);
     return {
       progress: await passProgress(from, comp, bod, zona),
       again: await secondPassProgress(from, comp, bod, zona),
