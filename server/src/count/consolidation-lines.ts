@@ -3,6 +3,8 @@ import { countsOf, tidy } from '../rules/counts.js';
 import { dialectOf, type Db, type Dialect } from '../db/db.js';
 import { rounded } from './tally.js';
 import { refreshKept } from './kept-lines.js';
+import { storeConsolidation, upsertConsolidation } from '../store/consolidations.js';
+import { writing } from '../db/watched-dialect.js';
 import type { RefusedMovement } from '../rules/movement.js';
 
 /** A warehouse under a concept, and whether its adjustment takes in stock no count reached. */
@@ -160,43 +162,67 @@ const lineOf = (g: {
 });
 
 /**
- * The consolidation's lines as the JSON text it stores and sends, one per article and lot by code.
- * PostgreSQL writes it in one statement; SQLite's JSON functions took a second for 100,000 lines,
- * so there the rows are read and written here (a few tens of megabytes for a moment).
+ * The warehouse consolidated: its lines, one per article and lot by code, stored as the JSON text
+ * they are sent as (made at `hecha`), and that text. PostgreSQL writes and stores the text in one
+ * statement, never sending its tens of megabytes to the server and back; SQLite's JSON functions
+ * took a second for 100,000 lines, so there the rows are read and written here.
  */
-export async function consolidationJson(
+export async function consolidate(
   db: Db,
   w: DifferencesOf,
   moves: Moves,
   heading: Heading,
+  hecha: string,
 ): Promise<string> {
   await refreshKept(db, w);
   const d = dialectOf(db);
+  const stored = { comp: w.comp, bod: w.bod, concepto_id: w.concepto_id };
   if (d === 'sqlite') {
     const { rows } = await sql<Parameters<typeof lineOf>[0]>`with ${LINES(d, w, moves)}
       select g.articulo, ar.descripcion, ar.unidad, g.lote, g.nuevo, g.anterior, g.costo, g.movim, g.entre
       from against g
       left join articulo ar on ar.comp = ${w.comp} and ar.cod = g.articulo
       order by g.articulo, g.lote`.execute(db);
-    return JSON.stringify(rows.map((g) => ({ ...lineOf(g), ...heading })));
+    const json = JSON.stringify(rows.map((g) => ({ ...lineOf(g), ...heading })));
+    await storeConsolidation(db, stored, json, hecha);
+    return json;
   }
-  const n = (x: ReturnType<typeof sql>) => sql`(${x})::float8`;
-  const text = (value: string) => sql`cast(${value} as text)`;
-  // Quantities as JavaScript writes them: PostgreSQL's exact numbers as plain ones.
-  const line = sql`json_build_object(
-      'ARTI_COD', g.articulo, 'ARTI_DESC', coalesce(ar.descripcion, ''),
-      'ARTI_UNIDAD', coalesce(ar.unidad, ''), 'AJUS_LOTE', g.lote,
-      'AJUS_EXNUE', ${n(sql`g.nuevo`)}, 'AJUS_EXANT', ${n(sql`g.anterior`)},
-      'AJUS_DIF', ${n(sql`g.nuevo - g.anterior`)},
-      'AJUS_COSTO', ${n(sql`g.nuevo * g.costo`)},
-      'AJUS_VALORINV', ${n(sql`g.anterior * g.costo`)},
-      'AJUS_VALORDIF', ${n(sql`(g.nuevo - g.anterior) * g.costo`)},
-      'AJUS_MOVIM', ${n(sql`g.movim`)}, 'AJUS_MOVZONAS', case when g.entre = 1 then 'S' else 'N' end,
-      'AJUSTE_CONC_NOM', ${text(heading.AJUSTE_CONC_NOM)}, 'AJCN_FECINI', ${text(heading.AJCN_FECINI)},
-      'AJCN_FECFIN', ${text(heading.AJCN_FECFIN)})`;
-  const { rows } = await sql<{ lineas: string | null }>`with ${LINES(d, w, moves)}
-    select json_agg(${line} order by g.articulo collate "C", g.lote collate "C")::text as lineas
-    from against g
-    left join articulo ar on ar.comp = ${w.comp} and ar.cod = g.articulo`.execute(db);
-  return rows[0]?.lineas ?? '[]';
+  // The text written field by field: json_build_object took twice as long for 100,000 lines.
+  // Numbers as PostgreSQL writes a float8, which is how JavaScript writes them; texts by to_json.
+  const n = (x: RawBuilder<unknown>) => sql`(${x})::float8::text`;
+  const t = (x: RawBuilder<unknown>) => sql`to_json(cast(${x} as text))::text`;
+  const fields: [string, RawBuilder<unknown>][] = [
+    ['ARTI_COD', t(sql`g.articulo`)],
+    ['ARTI_DESC', t(sql`coalesce(ar.descripcion, '')`)],
+    ['ARTI_UNIDAD', t(sql`coalesce(ar.unidad, '')`)],
+    ['AJUS_LOTE', t(sql`g.lote`)],
+    ['AJUS_EXNUE', n(sql`g.nuevo`)],
+    ['AJUS_EXANT', n(sql`g.anterior`)],
+    ['AJUS_DIF', n(sql`g.nuevo - g.anterior`)],
+    ['AJUS_COSTO', n(sql`g.nuevo * g.costo`)],
+    ['AJUS_VALORINV', n(sql`g.anterior * g.costo`)],
+    ['AJUS_VALORDIF', n(sql`(g.nuevo - g.anterior) * g.costo`)],
+    ['AJUS_MOVIM', n(sql`g.movim`)],
+    ['AJUS_MOVZONAS', sql`case when g.entre = 1 then '"S"' else '"N"' end`],
+    ['AJUSTE_CONC_NOM', t(sql`${heading.AJUSTE_CONC_NOM}`)],
+    ['AJCN_FECINI', t(sql`${heading.AJCN_FECINI}`)],
+    ['AJCN_FECFIN', t(sql`${heading.AJCN_FECFIN}`)],
+  ];
+  const line = sql.join(
+    fields.map(([key, value], i) => sql`${sql.lit(`${i === 0 ? '{' : ','}"${key}":`)} || ${value}`),
+    sql` || `,
+  );
+  const { rows } = await writing(
+    ['consolidacion'],
+    sql<{ lineas: string }>`with ${LINES(d, w, moves)},
+    made as (
+      select '[' || string_agg(${line} || '}', ',' order by g.articulo collate "C", g.lote collate "C") || ']'
+        as lineas
+      from against g
+      left join articulo ar on ar.comp = ${w.comp} and ar.cod = g.articulo
+    )
+    ${upsertConsolidation(stored, sql`(select coalesce(lineas, '[]') from made)`, hecha)}
+    returning lineas`,
+  ).execute(db);
+  return rows[0]!.lineas;
 }

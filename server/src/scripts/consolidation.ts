@@ -4,9 +4,8 @@ import type { Handlers } from './context.js';
 import { idOf, nowIso } from '../params.js';
 import { articleCosts } from '../store/articles.js';
 import { conceptOfCompany } from '../store/concepts.js';
-import { storeConsolidation } from '../store/consolidations.js';
 import {
-  consolidationJson,
+  consolidate,
   type Heading,
   refreshKeptAside,
   warehouseFigures,
@@ -58,12 +57,13 @@ export const consolidationScripts = {
           'Hay pasadas sin confirmar en sus zonas',
         );
       }
-      const json = await consolidationJson(db, { ...w, includeUncounted: concept.inccero === 'S' }, moves, {
-        AJUSTE_CONC_NOM: concept.descripcion,
-        AJCN_FECINI: concept.fecini,
-        AJCN_FECFIN: concept.fecfin,
-      });
-      await storeConsolidation(db, w, json, nowIso());
+      const json = await consolidate(
+        db,
+        { ...w, includeUncounted: concept.inccero === 'S' },
+        moves,
+        { AJUSTE_CONC_NOM: concept.descripcion, AJCN_FECINI: concept.fecini, AJCN_FECFIN: concept.fecfin },
+        nowIso(),
+      );
       // The reply itself, so a resend key keeps what the first call answered.
       return envelopeOfJson<ConsolidationLine & Heading>(json);
     });

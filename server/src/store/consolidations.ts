@@ -1,3 +1,5 @@
+import { sql, type RawBuilder } from 'kysely';
+import { writing } from '../db/watched-dialect.js';
 import type { Db } from '../db/db.js';
 import { anyRow } from '../db/query-helpers.js';
 import { type Counts, countsOf } from '../rules/counts.js';
@@ -23,14 +25,18 @@ export const currentConsolidation = (db: Db, w: WarehouseConcept) =>
     .executeTakeFirst();
 
 /** Stores a consolidation made again over an earlier one; Tarvex still holds what was sent before, so its mark stays. */
+/**
+ * The statement that stores a warehouse's consolidation made at `hecha`, its lines the JSON text
+ * `lineas` gives: current, and not yet sent.
+ */
+export const upsertConsolidation = (w: WarehouseConcept, lineas: RawBuilder<string>, hecha: string) =>
+  sql`insert into consolidacion (comp, bod, concepto_id, lineas, hecha_en, transferida_en, vigente)
+    values (${w.comp}, ${w.bod}, ${w.concepto_id}, ${lineas}, ${hecha}, null, 'S')
+    on conflict (comp, bod, concepto_id) do update
+      set lineas = excluded.lineas, hecha_en = excluded.hecha_en, vigente = 'S'`;
+
 export const storeConsolidation = (db: Db, w: WarehouseConcept, lineas: string, hecha: string) =>
-  db
-    .insertInto('consolidacion')
-    .values({ ...w, lineas, hecha_en: hecha, transferida_en: null, vigente: 'S' })
-    .onConflict((oc) =>
-      oc.columns(['comp', 'bod', 'concepto_id']).doUpdateSet({ lineas, hecha_en: hecha, vigente: 'S' }),
-    )
-    .execute();
+  writing(['consolidacion'], upsertConsolidation(w, sql<string>`${lineas}`, hecha)).execute(db);
 
 /** The consolidation made at `hecha` was sent; one made again meanwhile is not the one sent. */
 export const markTransferred = (db: Db, w: WarehouseConcept, hecha: string, cuando: string) =>
