@@ -10,6 +10,8 @@ import { countVersion } from '../src/count/count-version.js';
 import { cacheCheck } from '../src/db/cache.js';
 import type { Db } from '../src/db/db.js';
 import { agreementMismatches, lineMismatches, rebuildTally, tallyMismatches } from '../src/count/tally.js';
+import { passCounts, zoneFinalCounts } from '../src/count/pass-counts.js';
+import { finalCounts } from './final-counts.js';
 import { DIALECTS, useServer } from './helpers.js';
 import { ok, zoneOf } from './zone-driver.js';
 
@@ -170,6 +172,12 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
     expect(await zone.recountList()).toEqual(['A0001']);
     const recount = await zone.pass([['A0001', '3']]);
     expect(await tally(recount)).toEqual([['A0001', '', 'UN', 3, 1]]);
+    // The zone's final counts, as the consolidation's lines work them out, are the rule's.
+    const z = { comp: 'DEMO', bod: 'B02', zona: 'Z01', concepto_id: concept };
+    const counts = await passCounts(db(), z);
+    const finals = await zoneFinalCounts(db(), z);
+    expect(finals).toEqual(finalCounts(counts[1], counts[2], counts[3]));
+    expect(finals.get('A0001')).toEqual(new Map([['', 3]]));
     await sound();
   });
 

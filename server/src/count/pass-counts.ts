@@ -1,9 +1,10 @@
 import { sql } from 'kysely';
-import { addCount, finalCounts, recountOf, sparedTotal, type Counts } from '../rules/counts.js';
+import { addCount, countsOf, recountOf, sparedTotal, type Counts } from '../rules/counts.js';
+import { linesOfTally } from './lines-sql.js';
 import { articleCosts } from '../store/articles.js';
 import { conceptTolerance } from '../store/concepts.js';
 import type { Pass } from '../rules/pass.js';
-import type { Db } from '../db/db.js';
+import { dialectOf, type Db } from '../db/db.js';
 import type { WarehouseRef, ZoneRef } from '../store/zone-flags.js';
 
 /**
@@ -62,9 +63,16 @@ export async function recountOfCounts(db: Db, z: ZoneRef, counts: Record<Pass, C
   );
 }
 
+/**
+ * A zone's final counts, each lot's in base quantities: the rule of the consolidation's lines
+ * (`linesOfTally`) for that zone alone, so the zone's report and the consolidation agree.
+ */
 export async function zoneFinalCounts(db: Db, z: ZoneRef): Promise<Counts> {
-  const counts = await passCounts(db, z);
-  return finalCounts(counts[1], counts[2], counts[3]);
+  const where = sql`where a.comp = ${z.comp} and a.bod = ${z.bod} and a.concepto_id = ${z.concepto_id}
+    and a.zona = ${z.zona}`;
+  const { rows } = await sql<{ articulo: string; lote: string; nuevo: number }>`
+    select l.articulo, l.lote, l.nuevo from (${linesOfTally(dialectOf(db), where)}) l`.execute(db);
+  return countsOf(rows.map((r) => ({ articulo: r.articulo, lote: r.lote, cantidad: Number(r.nuevo) })));
 }
 
 /**

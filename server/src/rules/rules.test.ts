@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { consolidate, consolidationStage } from './consolidation.js';
-import { countsOf, finalCounts, recountOf, type Tolerance } from './counts.js';
+import { countsOf, recountOf, type Tolerance } from './counts.js';
+import { finalCounts } from '../../test/final-counts.js';
 import {
   allFinished,
   confirmPass,
