@@ -6,7 +6,7 @@ import { CONNECTIONS, DURATION, getJson, load, loadApart, tokenOf } from './load
 import { roundTrips } from './round-trips.mjs';
 import { streamsBench } from './streams.mjs';
 import { figuresRows, movingStockRow } from './figures.mjs';
-import { summariesBench } from './summaries.mjs';
+import { summariesBench, summaryRows } from './summaries.mjs';
 import { cpuFrom, pinTo, postgresPids, splitCores, withChildren } from './cpu.mjs';
 import { withoutTally } from './tally-cost.mjs';
 import { startBare, startServer } from './processes.mjs';
@@ -284,17 +284,7 @@ for (const dialect of ['sqlite', ...(process.env.TEST_PG_URL ? ['postgres'] : []
     seconds: Number(process.env.BENCH_SECONDS || 8),
     pids: dialect === 'postgres' ? () => [server.pid, ...postgresPids()] : () => [server.pid],
   });
-  for (const w of watching.watched) {
-    const share = w.rate / watching.alone.rate;
-    const lookUpTimes = w.lookUpP99 / watching.alone.lookUpP99;
-    row(
-      `${dialect}: ${w.n} ${w.n === 1 ? 'summary' : 'summaries'} of the 100,000-line warehouse while ${TEAMS} teams register into it`,
-      `${w.forSummaries.toFixed(2)} cores for the summaries, a card shown p99 ${w.lagP99.toFixed(0)} ms after its event, registrations ${share.toFixed(2)}× unwatched, look-up p99 ${w.lookUpP99.toFixed(1)} ms (${lookUpTimes.toFixed(2)}× unwatched)`,
-      `unwatched: ${watching.alone.rate.toFixed(0)} registrations/s, look-up p99 ${watching.alone.lookUpP99.toFixed(1)} ms; the server${dialect === 'postgres' ? " and PostgreSQL's processes" : ' process'}`,
-      '≤ 0.5 core, < 2 s, ≥ 0.9×, ≤ 1.2×',
-      w.forSummaries <= 0.5 && w.lagP99 < 2000 && share >= 0.9 && lookUpTimes <= 1.2,
-    );
-  }
+  summaryRows(dialect, watching, TEAMS);
   await seeded.db.destroy();
   if (dialect !== 'sqlite') {
     server.stop();

@@ -3,6 +3,7 @@
 import { percentile } from '../../server/soak/services.mjs';
 import { cpuFrom } from './cpu.mjs';
 import { eventStream } from './streams.mjs';
+import { row } from './table.mjs';
 
 /** A GET with the session's token; its JSON. */
 const get = (url, token) =>
@@ -93,4 +94,24 @@ export async function summariesBench({ url, viewers, counts, warehouse, teams, l
     watched.push({ n, ...w, forSummaries: w.cores - alone.cores * (w.rate / alone.rate) });
   }
   return { alone, watched };
+}
+
+/**
+ * The rows of `summariesBench`: each number of summaries against the same load unwatched.
+ * @param {string} dialect
+ * @param {Awaited<ReturnType<typeof summariesBench>>} watching
+ * @param {number} teams
+ */
+export function summaryRows(dialect, watching, teams) {
+  for (const w of watching.watched) {
+    const share = w.rate / watching.alone.rate;
+    const lookUpTimes = w.lookUpP99 / watching.alone.lookUpP99;
+    row(
+      `${dialect}: ${w.n} ${w.n === 1 ? 'summary' : 'summaries'} of the 100,000-line warehouse while ${teams} teams register into it`,
+      `${w.forSummaries.toFixed(2)} cores for the summaries, a card shown p99 ${w.lagP99.toFixed(0)} ms after its event, registrations ${share.toFixed(2)}× unwatched, look-up p99 ${w.lookUpP99.toFixed(1)} ms (${lookUpTimes.toFixed(2)}× unwatched)`,
+      `unwatched: ${watching.alone.rate.toFixed(0)} registrations/s, look-up p99 ${watching.alone.lookUpP99.toFixed(1)} ms; the server${dialect === 'postgres' ? " and PostgreSQL's processes" : ' process'}`,
+      '≤ 0.5 core, < 2 s, ≥ 0.9×, ≤ 1.2×',
+      w.forSummaries <= 0.5 && w.lagP99 < 2000 && share >= 0.9 && lookUpTimes <= 1.2,
+    );
+  }
 }
