@@ -5,7 +5,7 @@ import { byVersion } from '../src/db/by-version.js';
 import { warehouseFigures } from '../src/count/warehouse-figures.js';
 import { NO_MOVES } from '../src/count/consolidation-lines.js';
 import { LARGEST } from '../src/scripts/consolidation.js';
-import { refreshKept } from '../src/count/kept-lines.js';
+import { refreshLines } from '../src/count/lines.js';
 import { countVersion } from '../src/count/count-version.js';
 import { cacheCheck } from '../src/db/cache.js';
 import type { Db } from '../src/db/db.js';
@@ -65,7 +65,7 @@ describe.each(DIALECTS)('the tally of the counts on %s', (dialect) => {
   const settle = () =>
     db()
       .transaction()
-      .execute((tx) => refreshKept(tx, { comp: 'DEMO', bod: 'B02', concepto_id: concept }));
+      .execute((tx) => refreshLines(tx, { comp: 'DEMO', bod: 'B02', concepto_id: concept }));
 
   beforeAll(async () => {
     admin = await server.login('admin');

@@ -2,7 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 import { countsOf, tidy } from '../rules/counts.js';
 import { dialectOf, type Db, type Dialect } from '../db/db.js';
 import { rounded } from './tally.js';
-import { refreshKept } from './kept-lines.js';
+import { refreshLines } from './lines.js';
 import { storeConsolidation, upsertConsolidation } from '../store/consolidations.js';
 import { writing } from '../db/watched-dialect.js';
 import type { RefusedMovement } from '../rules/movement.js';
@@ -174,7 +174,7 @@ export async function consolidate(
   heading: Heading,
   hecha: string,
 ): Promise<string> {
-  await refreshKept(db, w);
+  await refreshLines(db, w);
   const d = dialectOf(db);
   const stored = { comp: w.comp, bod: w.bod, concepto_id: w.concepto_id };
   if (d === 'sqlite') {

@@ -3,6 +3,6 @@ export { registration, type Registration } from './registration.js';
 export { warehouseFigures, zoneProgress } from './warehouse-figures.js';
 export { consolidate, stockBefore, NO_MOVES, type Heading, type Moves } from './consolidation-lines.js';
 export { passCounts, recountOfCounts, sparedByZone, zoneFinalCounts, zoneRecount } from './pass-counts.js';
-export { refreshKeptAside } from './kept-lines.js';
+export { refreshLinesAside } from './lines.js';
 export { installCountEngine } from './install.js';
 export { agreementMismatches, countsOff, lineMismatches, rebuildTally, tallyMismatches } from './tally.js';

@@ -2,13 +2,13 @@ import { byVersion } from '../db/by-version.js';
 import { countVersion } from './count-version.js';
 import type { Moves } from './consolidation-lines.js';
 import { differences, passAgreement } from './differences.js';
-import { hasMarks } from './kept-lines.js';
+import { hasPendingLines } from './lines.js';
 import { passProgress, secondPassProgress } from './pass-counts.js';
 import { readerOf } from '../db/reader-thread.js';
 
 /**
  * A warehouse's differences under a concept and how each team's passes agree, by the version of
- * its counts and the stock's movements, once its kept lines are worked out (`refreshKept`), read where long reads run. They
+ * its counts and the stock's movements, once its lines are worked out (`refreshLines`), read where long reads run. They
  * also read the assignments, the stock, the costs and the team names. Kept only when no article
  * was marked meanwhile: a registration after the lines were worked out moves the version on, and
  * figures read from lines without it must not stand for that version.
@@ -29,7 +29,7 @@ export const warehouseFigures = byVersion(
     return { ...(await differences(reader, w, moves, largest)), teams: await passAgreement(reader, w) };
   },
   (db, comp, bod) => countVersion(db, comp, bod),
-  async (db, comp, bod, concepto_id) => !(await hasMarks(db, { comp, bod, concepto_id })),
+  async (db, comp, bod, concepto_id) => !(await hasPendingLines(db, { comp, bod, concepto_id })),
 );
 
 /**

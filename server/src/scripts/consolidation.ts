@@ -7,7 +7,7 @@ import { conceptOfCompany } from '../store/concepts.js';
 import {
   consolidate,
   type Heading,
-  refreshKeptAside,
+  refreshLinesAside,
   warehouseFigures,
   sparedByZone,
   NO_MOVES,
@@ -80,7 +80,7 @@ export const consolidationScripts = {
       if (err instanceof Refusal) return err;
       throw err;
     });
-    await refreshKeptAside(ctx.db, ctx.write, w);
+    await refreshLinesAside(ctx.db, ctx.write, w);
     const names = new Map((await zonesOf(ctx.db, comp, bod)).map((z) => [z.cod, z.nombre]));
     const spared = await sparedByZone(ctx.db, w);
     const figures = await warehouseFigures(

@@ -19,7 +19,7 @@ import {
   recountOfCounts,
   zoneFinalCounts,
   stockBefore,
-  refreshKeptAside,
+  refreshLinesAside,
 } from '../count/index.js';
 import { sparedTotal } from '../rules/counts.js';
 import { warehouseStock } from '../store/consolidations.js';
@@ -99,7 +99,7 @@ export const reviewScripts = {
     if (!concept || !place) return [];
     const w = { comp, bod, concepto_id: zone.concepto_id, includeUncounted: concept.inccero === 'S' };
     const moves = await movesOf(ctx, w);
-    await refreshKeptAside(ctx.db, ctx.write, w);
+    await refreshLinesAside(ctx.db, ctx.write, w);
     const finals = await zoneFinalCounts(ctx.db, zone);
     const codes = [...finals.keys()];
     requireReadMovements(moves, new Set(codes));

@@ -19,7 +19,7 @@ import type { WarehouseRef } from '../store/zone-flags.js';
 const WHOLE_AT = 5000;
 
 /** What waits to be worked out again: the articles marked, and those of the adjustments' new items. */
-interface Marks {
+interface Pending {
   marked: { articulo: string; marca: number }[];
   /** Per adjustment with new items: how far its items go now, and what was read of it before. */
   seen: { ajus_id: number; item: number; cambio: number }[];
@@ -65,7 +65,7 @@ const unseenItems = (db: Db, w: WarehouseRef) => {
   ${items}`;
 };
 
-async function marksOf(db: Db, w: WarehouseRef): Promise<Marks> {
+async function pendingLinesOf(db: Db, w: WarehouseRef): Promise<Pending> {
   const marked = await pendingOf(db, w).select(['articulo', 'marca']).execute();
   const { rows } = await unseenItems(db, w).execute(db);
   const seen = new Map(
@@ -79,7 +79,7 @@ async function marksOf(db: Db, w: WarehouseRef): Promise<Marks> {
 }
 
 /** Whether an article of the warehouse waits to have its lines worked out again. */
-export const hasMarks = async (db: Db, w: WarehouseRef) =>
+export const hasPendingLines = async (db: Db, w: WarehouseRef) =>
   (await pendingOf(db, w).select('articulo').limit(1).executeTakeFirst()) !== undefined ||
   (
     await sql`select 1 from ajuste a left join item_visto v on v.ajus_id = a.id
@@ -99,7 +99,7 @@ function jsonRows(db: Db, rows: object[], columns: Record<string, 'text' | 'int'
 }
 
 /** What to work out again: the articles waiting, or the whole warehouse past `WHOLE_AT`. */
-function scope(db: Db, w: WarehouseRef, m: Marks) {
+function scope(db: Db, w: WarehouseRef, m: Pending) {
   const articles = sql`(select a.articulo from ${jsonRows(
     db,
     m.articles.map((articulo) => ({ articulo })),
@@ -108,7 +108,7 @@ function scope(db: Db, w: WarehouseRef, m: Marks) {
   const whole = m.articles.length > WHOLE_AT;
   const ofArticles = (column: string) => (whole ? sql`` : sql`and ${sql.ref(column)} in ${articles}`);
   return {
-    marks: m,
+    pending: m,
     ofArticles,
     tally: sql`where ${ofWarehouse(w, 'a')} ${ofArticles('i.articulo')}`,
   };
@@ -125,7 +125,7 @@ async function putInPlace(
   lines: RawBuilder<unknown>,
   agreements: RawBuilder<unknown>,
 ) {
-  const { marked, seen } = s.marks;
+  const { marked, seen } = s.pending;
   const statements = [
     writing(['linea'], sql`delete from linea where ${ofWarehouse(w, 'linea')} ${s.ofArticles('articulo')}`),
     writing(
@@ -164,12 +164,12 @@ async function putInPlace(
  * past what was read, waits for the next time. On PostgreSQL two processes that do it for one
  * warehouse take turns.
  */
-export async function refreshKept(tx: Db, w: WarehouseRef): Promise<void> {
+export async function refreshLines(tx: Db, w: WarehouseRef): Promise<void> {
   if (dialectOf(tx) === 'postgres')
     await sql`select pg_advisory_xact_lock(hashtext(${`${w.comp}|${w.bod}|${w.concepto_id}`}))`.execute(tx);
-  const marks = await marksOf(tx, w);
-  if (marks.articles.length === 0) return;
-  const s = scope(tx, w, marks);
+  const pending = await pendingLinesOf(tx, w);
+  if (pending.articles.length === 0) return;
+  const s = scope(tx, w, pending);
   await putInPlace(tx, w, s, linesOfTally(dialectOf(tx), s.tally), agreementOfTally(s.tally));
 }
 
@@ -178,18 +178,18 @@ const fromJson = (rows: object[], columns: readonly string[]) =>
   sql`select ${sql.join(columns.map((c) => sql`value ->> ${c}`))} from json_each(${JSON.stringify(rows)})`;
 
 /**
- * `refreshKept` outside any transaction of the caller's, one at a time for a warehouse however
+ * `refreshLines` outside any transaction of the caller's, one at a time for a warehouse however
  * many screens ask. On SQLite the lines are worked out by the reader thread and only put in place
  * by `write`, a short write: the server's one thread is not held by the tally's reading while the
  * counters register.
  */
-export function refreshKeptAside(db: Db, write: Transact, w: WarehouseRef): Promise<void> {
+export function refreshLinesAside(db: Db, write: Transact, w: WarehouseRef): Promise<void> {
   const reader = readerOf(db);
   return oneAtATime(reader, `${w.comp}\u0000${w.bod}\u0000${w.concepto_id}`, async () => {
-    if (reader === db) return write((tx) => refreshKept(tx, w));
-    const marks = await marksOf(db, w);
-    if (marks.articles.length === 0) return;
-    const s = scope(db, w, marks);
+    if (reader === db) return write((tx) => refreshLines(tx, w));
+    const pending = await pendingLinesOf(db, w);
+    if (pending.articles.length === 0) return;
+    const s = scope(db, w, pending);
     const { rows: lines } = await sql<LineaTable>`${linesOfTally('sqlite', s.tally)}`.execute(reader);
     const { rows: agreements } = await sql<AcuerdoTable>`${agreementOfTally(s.tally)}`.execute(reader);
     await write((tx) =>
