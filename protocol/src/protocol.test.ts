@@ -5,6 +5,7 @@ import { encodeQuery, encodeValue } from './encoding.js';
 import { requestOf } from './operations.js';
 import { cutSearch, passInProgress } from './rules.js';
 import { errorMessage, isSuccess } from './reply.js';
+import { concierne, type Evento } from './events.js';
 
 const entries = Object.entries(ENDPOINTS) as [string, Endpoint][];
 
@@ -164,5 +165,24 @@ describe('shared rules', () => {
     ['', 'N', 'N', null],
   ])('takes flags %s %s %s for the pass %s', (pasada1, pasada2, reconteo, pass) => {
     expect(passInProgress({ pasada1, pasada2, reconteo })).toBe(pass);
+  });
+});
+
+describe("who receives a warehouse's figures", () => {
+  const cifras: Evento = { tipo: 'cifras', comp: 'DEMO', bod: 'B01', zonas: [] };
+  const user = (adm: string, comp: string, conceptos = 'N') => ({
+    cod: 'u',
+    comp,
+    equipo_id: adm === 'S' ? null : 3,
+    adm,
+    conceptos,
+  });
+  it.each([
+    ['an administrator of the company', user('S', 'DEMO'), true],
+    ['an administrator of another company', user('S', 'OTRA'), false],
+    ['an administrator of every company', user('S', 'OTRA', 'S'), true],
+    ['a counter of the company', user('N', 'DEMO'), false],
+  ])('%s', (_who, u, receives) => {
+    expect(concierne(u, cifras)).toBe(receives);
   });
 });
