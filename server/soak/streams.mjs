@@ -172,7 +172,9 @@ export async function slowHeaders({ env = {} } = {}) {
  */
 export async function loginFlood() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quentora-limit-'));
-  const server = await startServer({ dataDir });
+  // A made-up code is checked against a stand-in hash, a thread of the pool each: with more of them
+  // the flood ends within the minute contador1 stays locked, as a flood from many machines would.
+  const server = await startServer({ dataDir, env: { UV_THREADPOOL_SIZE: '32' } });
   const { port } = new URL(server.url);
   /** A login sent from the address 127.0.x.y numbered `n`: its status. */
   const attempt = (usuario, clave, n) =>
@@ -197,6 +199,7 @@ export async function loginFlood() {
     });
   try {
     for (let i = 0; i < 10; i++) await attempt('contador1', 'mala', 1000 + i);
+    const started = Date.now();
     const flood = [];
     for (let i = 0; i < 10_500; i++) {
       flood.push(attempt(`falso${i}`, 'x', i % 420));
@@ -207,10 +210,12 @@ export async function loginFlood() {
     for (let i = 0; i < 30; i++)
       after.push(await attempt('contador1', i === 29 ? PASSWORD : 'mala', 2000 + i));
     const checked = after.filter((s) => s !== 429).length;
+    const floodMs = Date.now() - started;
     return {
       label: 'a locked user under a flood of 10,500 failed logins from 420 addresses',
-      ok: checked === 0,
+      ok: checked === 0 && floodMs < 60_000,
       passwordChecksAfterFlood: checked,
+      floodMs,
     };
   } finally {
     server.child.kill('SIGKILL');
