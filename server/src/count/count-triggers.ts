@@ -129,6 +129,9 @@ const sqliteTriggers = (): RawBuilder<unknown>[] => [
 ];
 
 const postgresTriggers = (): RawBuilder<unknown>[] => [
+  // Volatile: a fresh snapshot, what committed up to the moment it runs (`registration.ts`).
+  sql`create function conteo_siguiente_item(ajuste integer) returns integer language sql volatile as $$
+    select coalesce(max(item), 0) + 1 from item where ajus_id = ajuste $$`,
   sql`create function conteo_item() returns trigger language plpgsql as $$ begin
     if tg_op = 'INSERT' then ${body(itemTally('postgres', 'insert'))}
     elsif tg_op = 'UPDATE' then ${body(itemTally('postgres', 'update'))}

@@ -41,10 +41,19 @@ const facts = (r: Registration, lock: RawBuilder<unknown>) => sql<{
   left join articulo ar on ar.comp = a.comp and ar.cod = ${r.articulo}
   where a.id = ${r.ajusId} ${lock}`;
 
-/** The item under the next number: one more than the highest, read and written in one statement. */
-const insertItem = (r: Registration, from: RawBuilder<unknown>) => sql`insert into item
+/**
+ * The item under the next number: one more than the highest. On PostgreSQL read by a volatile
+ * function (`conteo_siguiente_item`, the count engine's), so it sees what committed while the
+ * statement waited for the adjustment's lock, not what its own start saw: without it a
+ * registration that waited read the number the one before it took, wrote nothing and went again.
+ */
+const insertItem = (
+  r: Registration,
+  from: RawBuilder<unknown>,
+  next: RawBuilder<unknown>,
+) => sql`insert into item
     (ajus_id, item, articulo, codbar, descripcion, unidad, lote, cantidad, registrado_en, registrado_por)
-  select f.id, (select coalesce(max(i.item), 0) + 1 from item i where i.ajus_id = f.id),
+  select f.id, ${next},
     ${r.articulo}, ${r.codbar}, f.descripcion, ${r.unidad}, ${r.lote}, cast(${r.cantidad} as numeric),
     ${r.registrado_en}, ${r.registrado_por}
   from ${from} f where f.veredicto = 'OK'`;
@@ -67,7 +76,11 @@ async function registerInTransaction(tx: Db, r: Registration): Promise<Verdict> 
   if (found.veredicto === 'OK') {
     await writing(
       ['item'],
-      insertItem(r, sql`(select ${found.id} as id, ${found.descripcion} as descripcion, 'OK' as veredicto)`),
+      insertItem(
+        r,
+        sql`(select ${found.id} as id, ${found.descripcion} as descripcion, 'OK' as veredicto)`,
+        sql`(select coalesce(max(i.item), 0) + 1 from item i where i.ajus_id = f.id)`,
+      ),
     ).execute(tx);
     await writing(
       ['consolidacion'],
@@ -81,16 +94,16 @@ async function registerInTransaction(tx: Db, r: Registration): Promise<Verdict> 
 /**
  * A registration on PostgreSQL in one statement, its own transaction: the checks with the
  * adjustment and its assignment locked (a confirmation waits for the item, or the item sees the
- * confirmation), the item, its audit line and the reply kept under its resend key. A
- * registration that waited for another on the same adjustment read the highest number before
- * that one's: its item is not written, and it is sent again.
+ * confirmation), the item, its audit line and the reply kept under its resend key. Should its
+ * number still be taken (an item written by another path meanwhile), its item is not written, and
+ * it is sent again.
  */
 async function registerAtOnce(db: Db, r: Registration, seal: Seal): Promise<Verdict> {
   const statement = writing(
     ['item', 'consolidacion', 'auditoria', 'idempotencia'],
     sql<{ veredicto: Verdict; guardados: number }>`with
       f as (${facts(r, sql`for update of a, ze`)}),
-      guardado as (${insertItem(r, sql`f`)} on conflict do nothing returning ajus_id),
+      guardado as (${insertItem(r, sql`f`, sql`conteo_siguiente_item(f.id)`)} on conflict do nothing returning ajus_id),
       vencida as (update consolidacion set vigente = 'N'
         where vigente = 'S' and exists (${sameWarehouse(sql`(select ajus_id from guardado)`)}))
       ${sealParts(seal)}
