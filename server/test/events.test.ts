@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { EVENTS_LISTENER_NAME } from '../src/db/events-listener.js';
 import { PUSH_MS } from '../src/pushed-figures.js';
 import { handlers } from '../src/scripts/index.js';
+import { zoneCards } from '../src/scripts/warehouses.js';
 import { DIALECTS, useServer } from './helpers.js';
 import { ok, zoneOf } from './zone-driver.js';
 import { listening, stream } from './stream-reader.js';
@@ -131,6 +132,16 @@ describe.each(DIALECTS)('the stream of changes on %s', (dialect) => {
     const received = viewers.map((v) => v.events.filter((e) => e.tipo === 'cifras' && e.diferencias).length);
     expect(new Set(received).size).toBe(1);
     for (const v of viewers) v.close();
+  });
+
+  it("gives the same cards whether a warehouse's zones are read one by one or in one piece", async () => {
+    const db = server.handle.db;
+    const every = await zoneCards(db, 'DEMO', 'B01', null);
+    const codes = every.map((z) => z.ZONA_COD);
+    expect(await zoneCards(db, 'DEMO', 'B01', codes)).toEqual(every);
+    // Past twenty zones named they are read in one piece; codes of no zone add nothing.
+    const many = [...codes, ...Array.from({ length: 20 }, (_, i) => `X${i}`)];
+    expect(await zoneCards(db, 'DEMO', 'B01', many)).toEqual(every);
   });
 
   it('reaches the streams of another process on the same database, and its own once', async () => {

@@ -34,6 +34,9 @@ const flagsOf = (z: { pasada1: string | null; pasada2: string | null; reconteo: 
   z.pasada1 === null ? undefined : { pasada1: z.pasada1, pasada2: z.pasada2!, reconteo: z.reconteo! };
 const yes = (b: boolean) => (b ? ('S' as const) : ('N' as const));
 
+/** The zones whose progress is read one by one; more are read in one piece. */
+const ZONES_APART = 20;
+
 /**
  * The cards of a warehouse's zones, or of those `zonas` names: each zone's stage under the concept
  * of its latest assignment and how far its passes have come. What the zones share is read once.
@@ -42,7 +45,8 @@ export async function zoneCards(db: Db, comp: string, bod: string, zonas: readon
   const zones = (await zonesOf(db, comp, bod)).filter((z) => !zonas || zonas.includes(z.cod));
   const { assignments, flags, consolidated } = await zoneStates(db, comp, bod);
   const progressOf = async (zona: string) => zoneProgress(db, comp, bod, zona);
-  const all = zonas ? null : await progressOf('');
+  // Past a few zones, one read of every zone's progress costs less than a read of each.
+  const all = !zonas || zonas.length > ZONES_APART ? await progressOf('') : null;
   const ofZone = new Map(
     await Promise.all(zones.map(async (z) => [z.cod, all ?? (await progressOf(z.cod))] as const)),
   );
